@@ -1,0 +1,116 @@
+/**
+ * The facilities the app needs from the phone. Pages and services use these, never a plugin or a
+ * browser API directly; `platform.ts` picks the web or the native adapter at start, tests inject fakes.
+ */
+
+/** Files in the app's private documents directory (settings file, legacy token file). */
+export interface AppFilesPort {
+  exists(name: string): Promise<boolean>;
+  readText(name: string): Promise<string>;
+  writeText(name: string, text: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** Protected credential storage (Android Keystore; sealed IndexedDB on the web). */
+export interface SecureStorePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export type PermissionName = 'microphone' | 'camera' | 'photos' | 'storage' | 'notifications';
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+export interface DevicePort {
+  /** Asks for the permissions on Android; on the web only reads their states (no prompts at launch). */
+  requestPermissions(names: PermissionName[]): Promise<Record<PermissionName, PermissionState>>;
+  openAppSettings(): Promise<void>;
+  /** Android SDK level; 0 on the web. */
+  sdkLevel(): Promise<number>;
+  appVersion(): Promise<string>;
+  /** BCP 47 tag of the phone's language, e.g. "zh-CN". */
+  locale(): string;
+  /** Logical screen size in CSS pixels. */
+  screenSize(): { width: number; height: number };
+  setStatusBar(style: 'light' | 'dark'): Promise<void>;
+  /** Android back key; returns an unsubscribe function. */
+  onBackButton(handler: () => void): () => void;
+  exitApp(): Promise<void>;
+}
+
+/** A file the user picked, readable as bytes. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  mimeType: string;
+  blob: Blob;
+}
+
+export interface PickerPort {
+  /** System file picker limited to the given extensions (without dots); null when cancelled. */
+  pickFile(extensions: string[]): Promise<PickedFile | null>;
+  /** Gallery image re-encoded as JPEG at the given quality (0-100); null when cancelled. */
+  pickImage(quality: number): Promise<PickedFile | null>;
+}
+
+export type AudioState = 'idle' | 'loading' | 'ready' | 'playing' | 'paused' | 'completed' | 'error';
+
+export interface AudioEngine {
+  /** Loads a URL for streaming; resolves with the duration in ms (0 when unknown). */
+  load(url: string): Promise<number>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  setRate(rate: number): void;
+  positionMs(): number;
+  durationMs(): number;
+  onPosition(listener: (positionMs: number) => void): () => void;
+  onState(listener: (state: AudioState) => void): () => void;
+  dispose(): void;
+}
+
+export interface AudioPort {
+  createEngine(): AudioEngine;
+  /** Length of a local (picked) file in ms; null when it cannot be read. */
+  lengthOfFile(file: PickedFile): Promise<number | null>;
+}
+
+export interface ObjectUploadRequest {
+  bucket: string;
+  region: string;
+  key: string;
+  file: PickedFile;
+  credentials: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string; startTime: number; expiredTime: number };
+  onProgress?: (fraction: number) => void;
+}
+
+export interface ObjectStoragePort {
+  /** Uploads into the bucket; resolves true on success, false on any refusal or transport failure. */
+  upload(request: ObjectUploadRequest): Promise<boolean>;
+}
+
+export interface QrScannerPort {
+  /** Starts the camera inside the element; calls onCode once, for the first code seen. */
+  start(element: HTMLElement, onCode: (text: string) => void): Promise<{ stop(): Promise<void> }>;
+}
+
+export interface ExportFolderPort {
+  /** Folder shown to the user (the download folder on Android). */
+  path(): Promise<string>;
+  writeText(fileName: string, text: string): Promise<string>;
+  writeBytes(fileName: string, bytes: Uint8Array): Promise<string>;
+  download(url: string, fileName: string): Promise<string>;
+}
+
+export interface Platform {
+  files: AppFilesPort;
+  secureStore: SecureStorePort;
+  device: DevicePort;
+  pickers: PickerPort;
+  audio: AudioPort;
+  objectStorage: ObjectStoragePort;
+  qrScanner: QrScannerPort;
+  exportFolder: ExportFolderPort;
+}

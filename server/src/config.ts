@@ -1,0 +1,87 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export type EngineName = 'offline' | 'openai';
+export type CodeSenderName = 'outbox';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Origin the app and object URLs are reached at, e.g. http://localhost:8080. */
+  publicOrigin: string;
+  /** Extra origins allowed by CORS besides the served one and the Android WebView's. */
+  corsOrigins: string[];
+  tokenSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  codeSender: CodeSenderName;
+  /** Bucket the service hands out; COS-style name (name-appid). */
+  bucket: string;
+  region: string;
+  /** Lifetime of the temporary upload credentials of /oss/config. */
+  uploadCredentialTtlSeconds: number;
+  engine: EngineName;
+  openai: { baseUrl: string; apiKey: string; transcribeModel: string; chatModel: string };
+  /** Jobs whose lease is older than this are taken again by a worker. */
+  jobLeaseSeconds: number;
+  workerConcurrency: number;
+  /** Recycle-bin entries older than this are removed for good. */
+  recycleRetentionDays: number;
+  monthlyGrantPoints: number;
+  webRoot: string;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Invalid integer setting: ${value}`);
+  return n;
+}
+
+/** The token secret comes from the environment, else from DATA_DIR, else is made once and kept there. */
+function resolveTokenSecret(dataDir: string, fromEnv: string | undefined): string {
+  if (fromEnv && fromEnv.length > 0) return fromEnv;
+  const file = join(dataDir, 'token-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = int(env.PORT, 8080);
+  const dataDir = resolve(env.DATA_DIR ?? './data');
+  mkdirSync(dataDir, { recursive: true });
+  const engine = (env.TRANSCRIBE_ENGINE ?? 'offline') as EngineName;
+  if (engine !== 'offline' && engine !== 'openai') throw new Error(`TRANSCRIBE_ENGINE must be offline or openai, not ${engine}`);
+  const codeSender = (env.CODE_SENDER ?? 'outbox') as CodeSenderName;
+  if (codeSender !== 'outbox') throw new Error(`CODE_SENDER must be outbox, not ${codeSender}`);
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir,
+    publicOrigin: (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/$/, ''),
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    tokenSecret: resolveTokenSecret(dataDir, env.TOKEN_SECRET),
+    accessTokenTtlSeconds: int(env.ACCESS_TOKEN_TTL, 2 * 3600),
+    refreshTokenTtlSeconds: int(env.REFRESH_TOKEN_TTL, 30 * 24 * 3600),
+    codeSender,
+    bucket: env.BUCKET ?? 'kelvo-1250000000',
+    region: env.REGION ?? 'ap-local',
+    uploadCredentialTtlSeconds: int(env.UPLOAD_CREDENTIAL_TTL, 1800),
+    engine,
+    openai: {
+      baseUrl: (env.OPENAI_BASE_URL ?? 'https://api.openai.com/v1').replace(/\/$/, ''),
+      apiKey: env.OPENAI_API_KEY ?? '',
+      transcribeModel: env.OPENAI_TRANSCRIBE_MODEL ?? 'whisper-1',
+      chatModel: env.OPENAI_CHAT_MODEL ?? 'gpt-4o-mini',
+    },
+    jobLeaseSeconds: int(env.JOB_LEASE_SECONDS, 120),
+    workerConcurrency: int(env.WORKER_CONCURRENCY, 2),
+    recycleRetentionDays: int(env.RECYCLE_RETENTION_DAYS, 30),
+    monthlyGrantPoints: int(env.MONTHLY_GRANT_POINTS, 300),
+    webRoot: resolve(env.WEB_ROOT ?? new URL('../../app/dist', import.meta.url).pathname),
+  };
+}

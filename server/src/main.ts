@@ -1,0 +1,46 @@
+import { join } from 'node:path';
+import { loadConfig } from './config.ts';
+import { openDatabase } from './store/db.ts';
+import { buildHttpServer } from './http/server.ts';
+import { registerUserService } from './user/routes.ts';
+import { createObjectStore } from './objects/objectStore.ts';
+import { registerBucketApi } from './objects/bucketApi.ts';
+import { registerOssConfig } from './objects/ossConfigRoute.ts';
+import { registerRecordService } from './record/routes.ts';
+import { registerAssistantRoutes } from './assistant/routes.ts';
+import { startTranscriptionWorker } from './transcription/worker.ts';
+import type { ServerContext } from './context.ts';
+
+export async function startServer(env: NodeJS.ProcessEnv = process.env) {
+  const config = loadConfig(env);
+  const db = openDatabase(join(config.dataDir, 'kelvo.sqlite'));
+  const app = await buildHttpServer(config);
+  const ctx: ServerContext = { config, db, log: app.log };
+
+  const objects = createObjectStore(ctx);
+  registerUserService(app, ctx);
+  registerOssConfig(app, ctx, objects);
+  registerBucketApi(app, ctx, objects);
+  registerRecordService(app, ctx, objects);
+  registerAssistantRoutes(app, ctx);
+  const worker = startTranscriptionWorker(ctx, objects);
+
+  app.addHook('onClose', async () => {
+    await worker.stop();
+    db.close();
+  });
+  await app.listen({ port: config.port, host: config.host });
+  return { app, ctx, config };
+}
+
+const isEntry = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
+if (isEntry) {
+  startServer()
+    .then(({ config }) => {
+      console.log(`Kelvo Pad is running: open ${config.publicOrigin}/ in a phone-sized browser window (data in ${config.dataDir})`);
+    })
+    .catch((err) => {
+      console.error(err);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,37 @@
+import Database from 'better-sqlite3';
+import { userMigrations } from './migrations/user.ts';
+import { recordMigrations } from './migrations/record.ts';
+import { objectMigrations } from './migrations/objects.ts';
+import { jobMigrations } from './migrations/jobs.ts';
+
+export type Db = Database.Database;
+
+export interface Migration {
+  /** Unique and never renamed: applied migrations are remembered by id. */
+  id: string;
+  sql: string;
+}
+
+const allMigrations: Migration[] = [...userMigrations, ...recordMigrations, ...objectMigrations, ...jobMigrations];
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db, allMigrations);
+  return db;
+}
+
+function migrate(db: Db, migrations: Migration[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[]);
+  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
+  for (const m of migrations) {
+    if (applied.has(m.id)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.id, Date.now());
+    })();
+  }
+}
