@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
 
 // Never let Playwright fetch a browser: use the Chromium on PATH, or CHROMIUM_PATH.
 function findChromium(): string {
@@ -14,17 +15,32 @@ function findChromium(): string {
   throw new Error('No Chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+const port = Number(process.env.E2E_PORT ?? 18080);
+// The journeys read verification codes from the server's outbox in this folder.
+process.env.E2E_DATA_DIR = resolve('test-results/e2e-data');
+process.env.E2E_BASE_URL = `http://localhost:${port}`;
+
 export default defineConfig({
   testDir: 'app/e2e',
   testMatch: '**/*.spec.ts',
+  outputDir: 'test-results/playwright',
   timeout: 120_000,
   expect: { timeout: 15_000 },
-  fullyParallel: false,
-  workers: 2,
+  fullyParallel: true,
+  workers: 3,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
-  globalSetup: './app/e2e/support/globalSetup.ts',
+  webServer: {
+    command: `rm -rf "${process.env.E2E_DATA_DIR}" && npm start -w server`,
+    url: `http://localhost:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { PORT: String(port), DATA_DIR: process.env.E2E_DATA_DIR, JOB_LEASE_SECONDS: '30' },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
   use: {
+    baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
