@@ -17,13 +17,13 @@ function findChromium(): string {
 
 const port = Number(process.env.E2E_PORT ?? 18080);
 // The journeys read verification codes from the server's outbox in this folder.
-process.env.E2E_DATA_DIR = resolve('test-results/e2e-data');
+process.env.E2E_DATA_DIR = resolve(`test-results/e2e-data-${port}`);
 process.env.E2E_BASE_URL = `http://localhost:${port}`;
 
 export default defineConfig({
   testDir: 'app/e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results/playwright',
+  outputDir: `test-results/playwright-${port}`,
   timeout: 120_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
@@ -35,7 +35,12 @@ export default defineConfig({
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: process.env.E2E_DATA_DIR, JOB_LEASE_SECONDS: '30' },
+    env: {
+      PORT: String(port),
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      JOB_LEASE_SECONDS: '30',
+      ...(process.env.E2E_WEB_ROOT ? { WEB_ROOT: process.env.E2E_WEB_ROOT } : {}),
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

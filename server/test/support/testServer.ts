@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../../src/main.ts';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface TestServer {
+  base: string;
+  dataDir: string;
+  app: Awaited<ReturnType<typeof startServer>>['app'];
+  ctx: Awaited<ReturnType<typeof startServer>>['ctx'];
+  close(): Promise<void>;
+}
+
+/** A real server on loopback with its own temporary data folder. */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-test-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const { app, ctx } = await startServer({
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    PUBLIC_ORIGIN: base,
+    ...env,
+  });
+  return {
+    base,
+    dataDir,
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
