@@ -1,0 +1,19 @@
+const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
+const MOBILE = /^[0-9]{8,15}$/;
+
+export type AccountKind = 'email' | 'phone';
+
+export function isEmail(account: string): boolean {
+  return EMAIL.test(account);
+}
+
+export function isMobile(account: string): boolean {
+  return MOBILE.test(account);
+}
+
+/** E-mail is tested first; null when the text is neither. */
+export function accountKind(account: string): AccountKind | null {
+  if (isEmail(account)) return 'email';
+  if (isMobile(account)) return 'phone';
+  return null;
+}
