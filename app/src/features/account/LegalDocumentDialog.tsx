@@ -1,0 +1,66 @@
+import { Box, Dialog, IconButton } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { baseUrlFor } from '../../api/apiConfig';
+import { translate } from '../../settings/LanguageTable';
+import { showDialog } from '../../shell/dialogs';
+
+export type LegalDocument = 'agreement' | 'privacy';
+
+const paths: Record<LegalDocument, string> = {
+  agreement: '/user/yhxy.html',
+  privacy: '/user/yszc.html',
+};
+
+export function legalDocumentUrl(document: LegalDocument): string {
+  return baseUrlFor(1) + paths[document];
+}
+
+/** Opens the user agreement or the privacy terms in a web view inside a dialog. */
+export function showLegalDocument(document: LegalDocument): Promise<unknown> {
+  return showHtmlDialog(legalDocumentUrl(document), document === 'agreement' ? translate('用户协议') : translate('隐私条款'));
+}
+
+export function showHtmlDialog(url: string, title: string): Promise<unknown> {
+  return showDialog((close) => (
+    <Dialog
+      open
+      onClose={() => close()}
+      fullScreen={false}
+      slotProps={{
+        paper: {
+          elevation: 12,
+          sx: {
+            m: '16px',
+            width: 'calc(100% - 32px)',
+            maxWidth: 'none',
+            height: 'calc(100% - 32px)',
+            maxHeight: 'none',
+            borderRadius: '20px',
+            overflow: 'hidden',
+            position: 'relative',
+            boxShadow: '0 8px 32px rgba(0,0,0,0.2)',
+          },
+        },
+      }}
+    >
+      <Box component="iframe" src={url} title={title} sx={{ border: 0, width: '100%', height: '100%', bgcolor: 'common.white' }} />
+      <IconButton
+        aria-label={translate('关闭')}
+        onClick={() => close()}
+        sx={{
+          position: 'absolute',
+          top: 12,
+          right: 12,
+          width: 36,
+          height: 36,
+          bgcolor: 'common.white',
+          color: 'grey.600',
+          boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
+          '&:hover': { bgcolor: 'common.white' },
+        }}
+      >
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    </Dialog>
+  ));
+}

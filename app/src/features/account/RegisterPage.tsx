@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import { Box, ButtonBase, Link, Typography } from '@mui/material';
+import CheckIcon from '@mui/icons-material/Check';
+import { blue, grey } from '@mui/material/colors';
+import { UserApiService } from '../../api/UserApiService';
+import { translate } from '../../settings/LanguageTable';
+import { showMessage } from '../../shell/messageBar';
+import { useNavigator } from '../../shell/navigator';
+import { loginPageRoute } from '../../shell/routes';
+import { isEmail } from './accountPatterns';
+import { trimmedForm, validateRegistration, type CodeForm } from './accountValidation';
+import { CodeAccountForm } from './CodeAccountForm';
+import { showLegalDocument } from './LegalDocumentDialog';
+import { describe, requestVerificationCode } from './requestVerificationCode';
+import { useCodeCountdown } from './useCodeCountdown';
+
+const emptyForm: CodeForm = { account: '', code: '', password: '', repeatedPassword: '' };
+
+export function RegisterPage() {
+  const navigator = useNavigator();
+  const [form, setForm] = useState(emptyForm);
+  const [agreed, setAgreed] = useState(false);
+  const countdown = useCodeCountdown();
+
+  function sendCode() {
+    void requestVerificationCode(form.account, countdown.remaining, countdown.start, {
+      wait: (remaining) => translate('请等待 ') + remaining + translate('秒后重新发送'),
+      exception: (description) => translate('发送验证码异常: ') + description,
+    });
+  }
+
+  async function register() {
+    if (!agreed) {
+      showMessage(translate('请先阅读并同意用户协议和隐私条款'));
+      return;
+    }
+    const trimmed = trimmedForm(form);
+    const error = validateRegistration(trimmed);
+    if (error) {
+      showMessage(translate(error));
+      return;
+    }
+    try {
+      const type = isEmail(trimmed.account) ? 'email' : 'phone';
+      const response = await UserApiService.register(
+        trimmed.code,
+        trimmed.account,
+        trimmed.account,
+        trimmed.password,
+        trimmed.repeatedPassword,
+        type,
+      );
+      if (response.success) {
+        navigator.pushAndRemoveAll(loginPageRoute());
+        showMessage(translate('注册成功'));
+      } else if (response.msg === '') {
+        showMessage(translate('注册失败') + translate('，请检查网络连接'));
+      } else {
+        showMessage(translate('注册失败') + ': ' + response.msg);
+      }
+    } catch (e) {
+      showMessage(translate('注册异常: ') + describe(e));
+    }
+  }
+
+  return (
+    <CodeAccountForm
+      title={translate('注册')}
+      form={form}
+      onChange={setForm}
+      remaining={countdown.remaining}
+      onSendCode={sendCode}
+      submitLabel={translate('注册')}
+      submitColor={agreed ? blue[700] : grey[400]}
+      onSubmit={() => void register()}
+      footer={<AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} />}
+    />
+  );
+}
+
+function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle(): void }) {
+  const linkSx = { color: blue[700], fontSize: 14, verticalAlign: 'baseline' };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1 }}>
+      <ButtonBase
+        role="checkbox"
+        aria-checked={agreed}
+        aria-label={translate('我已阅读并同意Kelvo Pad的 ')}
+        onClick={onToggle}
+        sx={{
+          width: 20,
+          height: 20,
+          mt: '1px',
+          flexShrink: 0,
+          borderRadius: '50%',
+          border: '1.5px solid',
+          borderColor: agreed ? blue[700] : grey[500],
+          bgcolor: agreed ? blue[700] : 'transparent',
+          color: 'common.white',
+        }}
+      >
+        {agreed && <CheckIcon sx={{ fontSize: 14 }} />}
+      </ButtonBase>
+      <Typography component="div" sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.5 }}>
+        {translate('我已阅读并同意Kelvo Pad的 ')}
+        <Link component="button" type="button" underline="none" onClick={() => showLegalDocument('agreement')} sx={linkSx}>
+          {translate('用户协议')}
+        </Link>
+        {translate(' 和 ')}
+        <Link component="button" type="button" underline="none" onClick={() => showLegalDocument('privacy')} sx={linkSx}>
+          {translate('隐私条款')}
+        </Link>
+      </Typography>
+    </Box>
+  );
+}
