@@ -33,4 +33,102 @@ export const recordMigrations: Migration[] = [
       CREATE INDEX recordings_user_live ON recordings(user_id, deleted_at_ms, id);
     `,
   },
+  // Device-side data hangs off the device row: unbinding deletes the row, and with it the
+  // device's alarms and dialogue, as the unbinding confirmation tells the user.
+  {
+    id: 'record-002-devices',
+    sql: `
+      CREATE TABLE devices (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        sn TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_type INTEGER NOT NULL DEFAULT 1,
+        -- unix seconds
+        binding_time INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX devices_user ON devices(user_id, binding_time);
+    `,
+  },
+  {
+    id: 'record-003-alarms',
+    sql: `
+      CREATE TABLE alarms (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+        message TEXT NOT NULL DEFAULT '',
+        alarm_date TEXT,
+        alarm_time TEXT NOT NULL,
+        repeat_type TEXT NOT NULL CHECK (repeat_type IN ('once', 'daily', 'weekdays', 'weekly')),
+        week TEXT,
+        enabled INTEGER NOT NULL DEFAULT 1,
+        alarm_type TEXT NOT NULL DEFAULT 'reminder',
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX alarms_device ON alarms(device_id, alarm_time, id);
+    `,
+  },
+  {
+    id: 'record-004-dialogue',
+    sql: `
+      CREATE TABLE dialogue_lines (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+        character_id INTEGER NOT NULL,
+        conversation_id TEXT NOT NULL,
+        speaker TEXT NOT NULL CHECK (speaker IN ('user', 'assistant', 'system')),
+        content TEXT NOT NULL,
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX dialogue_lines_device ON dialogue_lines(device_id, character_id, id);
+    `,
+  },
+  {
+    id: 'record-005-points',
+    sql: `
+      CREATE TABLE point_accounts (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        balance INTEGER NOT NULL CHECK (balance >= 0),
+        vip_type INTEGER NOT NULL DEFAULT 0,
+        -- 'YYYY-MM' of the monthly allowance the balance belongs to
+        period TEXT NOT NULL,
+        used_in_period INTEGER NOT NULL DEFAULT 0,
+        updated_at TEXT NOT NULL
+      );
+      -- Every change of a balance; type 1 transcription, 2 assistant, 3 purchase, 4 monthly grant, 5 monthly expiry.
+      CREATE TABLE points_history (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 5),
+        amount INTEGER NOT NULL CHECK (amount >= 0),
+        balance_after INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX points_history_user ON points_history(user_id, id);
+    `,
+  },
+  {
+    id: 'record-006-transcription-history',
+    sql: `
+      -- One row per transcription task, tied to the points entry that paid for it.
+      -- recording_id has no foreign key: the history outlives a recording deleted for good.
+      CREATE TABLE transcription_history (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        points_entry_id INTEGER NOT NULL UNIQUE REFERENCES points_history(id) ON DELETE CASCADE,
+        recording_id INTEGER NOT NULL,
+        radio_file_name TEXT NOT NULL,
+        radio_file_created_at TEXT NOT NULL,
+        language TEXT NOT NULL,
+        total_time INTEGER NOT NULL,
+        status INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX transcription_history_user ON transcription_history(user_id, id);
+      CREATE INDEX recordings_user_object ON recordings(user_id, object_key);
+      CREATE INDEX recordings_deleted ON recordings(deleted_at_ms) WHERE deleted_at_ms IS NOT NULL;
+    `,
+  },
 ];
