@@ -1,0 +1,42 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { latestCode, uniqueEmail } from './outbox';
+
+export interface TestAccount {
+  account: string;
+  password: string;
+}
+
+/** Registers through the user service directly (fast set-up for journeys about other things). */
+export async function registerAccount(request: APIRequestContext, account = uniqueEmail(), password = 'Secret123'): Promise<TestAccount> {
+  const base = process.env.E2E_BASE_URL;
+  const sent = await request.post(`${base}/ai-user/api/site/code`, { data: { email: account } });
+  expect((await sent.json()).code).toBe(0);
+  const code = await latestCode(account);
+  const registered = await request.post(`${base}/ai-user/api/user/register`, {
+    data: { password, code, repassword: password, type: 'email', email: account, mobile: account },
+  });
+  expect((await registered.json()).code).toBe(0);
+  return { account, password };
+}
+
+/** Opens the app on a fresh page and waits for the login page. */
+export async function openLoginPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
+/** Signs in through the login page and waits for the main page. */
+export async function signIn(page: Page, { account, password }: TestAccount): Promise<void> {
+  await page.getByPlaceholder('邮箱/手机号').fill(account);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+}
+
+/** A new account, signed in on the main page. */
+export async function registerAndSignIn(page: Page): Promise<TestAccount> {
+  const account = await registerAccount(page.request);
+  await openLoginPage(page);
+  await signIn(page, account);
+  return account;
+}
