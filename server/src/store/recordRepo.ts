@@ -1,0 +1,205 @@
+import type { Db } from './db.ts';
+
+/** What a recording list shows; the result itself is read only by the detail call. */
+export interface RecordingListRow {
+  id: number;
+  name: string;
+  style: string;
+  url: string;
+  status: number;
+  progress: number;
+  file_size: number;
+  created_at: string;
+  updated_at: string;
+  delete_time: string;
+  total_time: number;
+  keywords_json: string | null;
+  brief: string | null;
+}
+
+export interface RecordingRow extends RecordingListRow {
+  user_id: number;
+  object_key: string;
+  mime_type: string;
+  ext: string;
+  sn: string;
+  language: string;
+  speaker_num: number;
+  template_id: number;
+  result_json: string | null;
+  deleted_at_ms: number | null;
+}
+
+export interface NewRecording {
+  userId: number;
+  name: string;
+  url: string;
+  objectKey: string;
+  mimeType: string;
+  ext: string;
+  fileSize: number;
+  totalTime: number;
+  sn: string;
+  createdAt: string;
+}
+
+export interface ListQuery {
+  userId: number;
+  inRecycleBin: boolean;
+  limit: number;
+  offset: number;
+  /** Only these recordings, when given. */
+  ids?: number[];
+}
+
+const listColumns =
+  'id, name, style, url, status, progress, file_size, created_at, updated_at, delete_time, total_time, keywords_json, brief';
+
+export function insertRecording(db: Db, r: NewRecording): number {
+  const info = db
+    .prepare(
+      `INSERT INTO recordings (user_id, name, url, object_key, mime_type, ext, file_size, total_time, sn, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(r.userId, r.name, r.url, r.objectKey, r.mimeType, r.ext, r.fileSize, r.totalTime, r.sn, r.createdAt, r.createdAt);
+  return Number(info.lastInsertRowid);
+}
+
+export function findRecordingByObjectKey(db: Db, userId: number, objectKey: string): RecordingRow | undefined {
+  return db.prepare('SELECT * FROM recordings WHERE user_id = ? AND object_key = ? LIMIT 1').get(userId, objectKey) as
+    | RecordingRow
+    | undefined;
+}
+
+/** One recording of this user, live or in the recycle bin; another user's id reads as missing. */
+export function findOwnRecording(db: Db, userId: number, id: number): RecordingRow | undefined {
+  return db.prepare('SELECT * FROM recordings WHERE id = ? AND user_id = ?').get(id, userId) as RecordingRow | undefined;
+}
+
+/** Newest first: live recordings by creation, the recycle bin by the time they entered it. */
+export function listRecordings(db: Db, q: ListQuery): { rows: RecordingListRow[]; total: number } {
+  const where = ['user_id = ?', q.inRecycleBin ? 'deleted_at_ms IS NOT NULL' : 'deleted_at_ms IS NULL'];
+  const params: unknown[] = [q.userId];
+  if (q.ids) {
+    if (q.ids.length === 0) return { rows: [], total: 0 };
+    where.push(`id IN (${q.ids.map(() => '?').join(', ')})`);
+    params.push(...q.ids);
+  }
+  const clause = where.join(' AND ');
+  const order = q.inRecycleBin ? 'deleted_at_ms DESC, id DESC' : 'id DESC';
+  const total = db.prepare(`SELECT COUNT(*) FROM recordings WHERE ${clause}`).pluck().get(...params) as number;
+  const rows = db
+    .prepare(`SELECT ${listColumns} FROM recordings WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...params, q.limit, q.offset) as RecordingListRow[];
+  return { rows, total };
+}
+
+export function renameRecording(db: Db, userId: number, id: number, name: string, updatedAt: string): boolean {
+  return db.prepare('UPDATE recordings SET name = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(name, updatedAt, id, userId).changes === 1;
+}
+
+/** How many of these ids are recordings of this user (live or in the bin). */
+export function countOwnRecordings(db: Db, userId: number, ids: number[]): number {
+  if (ids.length === 0) return 0;
+  return db
+    .prepare(`SELECT COUNT(*) FROM recordings WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`)
+    .pluck()
+    .get(userId, ...ids) as number;
+}
+
+/** Moves live recordings into the bin; those already there keep the time they entered it. */
+export function moveToRecycleBin(db: Db, userId: number, ids: number[], nowMs: number, deleteTime: string): number {
+  if (ids.length === 0) return 0;
+  return db
+    .prepare(
+      `UPDATE recordings SET deleted_at_ms = ?, delete_time = ?, updated_at = ?
+       WHERE user_id = ? AND deleted_at_ms IS NULL AND id IN (${ids.map(() => '?').join(', ')})`,
+    )
+    .run(nowMs, deleteTime, deleteTime, userId, ...ids).changes;
+}
+
+export function restoreFromRecycleBin(db: Db, userId: number, ids: number[], updatedAt: string): number {
+  if (ids.length === 0) return 0;
+  return db
+    .prepare(
+      `UPDATE recordings SET deleted_at_ms = NULL, delete_time = '', updated_at = ?
+       WHERE user_id = ? AND deleted_at_ms IS NOT NULL AND id IN (${ids.map(() => '?').join(', ')})`,
+    )
+    .run(updatedAt, userId, ...ids).changes;
+}
+
+/** Removes one recording of the bin for good; answers its object key so the caller can drop the file. */
+export function deleteFromRecycleBin(db: Db, userId: number, id: number): string | undefined {
+  const row = db
+    .prepare('DELETE FROM recordings WHERE id = ? AND user_id = ? AND deleted_at_ms IS NOT NULL RETURNING object_key')
+    .get(id, userId) as { object_key: string } | undefined;
+  return row?.object_key;
+}
+
+export function emptyRecycleBin(db: Db, userId: number): string[] {
+  return db
+    .prepare('DELETE FROM recordings WHERE user_id = ? AND deleted_at_ms IS NOT NULL RETURNING object_key')
+    .pluck()
+    .all(userId) as string[];
+}
+
+/** Bin entries that entered it before the cut-off, across all users. */
+export function purgeRecycleBinBefore(db: Db, cutoffMs: number): string[] {
+  return db
+    .prepare('DELETE FROM recordings WHERE deleted_at_ms IS NOT NULL AND deleted_at_ms < ? RETURNING object_key')
+    .pluck()
+    .all(cutoffMs) as string[];
+}
+
+export function deleteAllRecordingsOf(db: Db, userId: number): string[] {
+  return db.prepare('DELETE FROM recordings WHERE user_id = ? RETURNING object_key').pluck().all(userId) as string[];
+}
+
+/** Is any recording still stored under this key (so its file must stay)? */
+export function isObjectKeyReferenced(db: Db, objectKey: string): boolean {
+  return db.prepare('SELECT 1 FROM recordings WHERE object_key = ? LIMIT 1').get(objectKey) !== undefined;
+}
+
+export interface TaskStart {
+  userId: number;
+  id: number;
+  language: string;
+  speakerNum: number;
+  templateId: number;
+  updatedAt: string;
+}
+
+/** Marks a live recording as transcribing unless it already is; false when nothing changed. */
+export function markTranscribing(db: Db, t: TaskStart): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE recordings SET status = 1, progress = 0, language = ?, speaker_num = ?, template_id = ?, updated_at = ?
+         WHERE id = ? AND user_id = ? AND deleted_at_ms IS NULL AND status != 1`,
+      )
+      .run(t.language, t.speakerNum, t.templateId, t.updatedAt, t.id, t.userId).changes === 1
+  );
+}
+
+export interface SearchableRecording {
+  id: number;
+  name: string;
+  created_at: string;
+  result_json: string;
+}
+
+/**
+ * Done, live recordings of this user whose stored result contains at least one of the terms
+ * (lower-cased). The caller matches properly on the decoded text; this only narrows the rows.
+ */
+export function findTranscribedContaining(db: Db, userId: number, terms: string[], limit: number): SearchableRecording[] {
+  if (terms.length === 0) return [];
+  const anyTerm = terms.map(() => 'instr(lower(result_json), ?) > 0').join(' OR ');
+  return db
+    .prepare(
+      `SELECT id, name, created_at, result_json FROM recordings
+       WHERE user_id = ? AND deleted_at_ms IS NULL AND status = 2 AND result_json IS NOT NULL AND (${anyTerm})
+       ORDER BY id DESC LIMIT ?`,
+    )
+    .all(userId, ...terms, limit) as SearchableRecording[];
+}
