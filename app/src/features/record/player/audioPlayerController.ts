@@ -1,0 +1,275 @@
+import type { AudioEngine, AudioState } from '../../../platform/ports';
+
+/** What the player control draws. A new object after every change, so React can compare by identity. */
+export interface AudioPlayerSnapshot {
+  isLoaded: boolean;
+  isPlaying: boolean;
+  /** Total used for display and as the seek limit (ms). */
+  durationMs: number;
+  positionMs: number;
+  isSeeking: boolean;
+  isDragging: boolean;
+  /** Slider value during a drag, in seconds. */
+  dragValue: number;
+  rate: number;
+}
+
+export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
+
+const SKIP_MS = 15_000;
+
+type Log = (line: string) => void;
+
+/**
+ * The player's logic over one audio engine: one seek at a time, and a paragraph playback started
+ * from outside (`playSegment`) that any user action cancels. Every failure is logged, none is thrown.
+ */
+export class AudioPlayerController {
+  /** Called with every position the engine reports (ms). */
+  onPositionChanged: ((positionMs: number) => void) | undefined;
+
+  private snapshot: AudioPlayerSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly unsubscribers: Array<() => void> = [];
+  private disposed = false;
+  private started = false;
+  private isSegmentActive = false;
+  private segmentEndMs: number | undefined;
+  private segmentTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly engine: AudioEngine,
+    private readonly url: string,
+    totalDurationSeconds: number,
+    private readonly log: Log = (line) => console.log(line),
+  ) {
+    this.snapshot = {
+      isLoaded: false,
+      isPlaying: false,
+      durationMs: Math.max(0, totalDurationSeconds) * 1000,
+      positionMs: 0,
+      isSeeking: false,
+      isDragging: false,
+      dragValue: 0,
+      rate: 1,
+    };
+  }
+
+  /** Subscribes to the engine and starts loading the audio; once per controller. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.unsubscribers.push(
+      this.engine.onState((state) => this.handleState(state)),
+      this.engine.onPosition((position) => this.handlePosition(position)),
+    );
+    void this.preload();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): AudioPlayerSnapshot => this.snapshot;
+
+  /** Plays from `start` and stops at `end` (whole seconds), unless the user takes over first. */
+  async playSegment(start: number, end: number): Promise<void> {
+    if (!this.snapshot.isLoaded || this.snapshot.isSeeking) {
+      this.log('音频尚未加载完成或正在跳转');
+      return;
+    }
+    this.cancelExternalControl();
+    this.isSegmentActive = true;
+    this.segmentEndMs = end * 1000;
+    const moved = await this.safeSeek(start * 1000);
+    // A failed seek leaves the player reset at the start: playing from there would not be the paragraph.
+    if (!moved) {
+      this.cancelExternalControl();
+      return;
+    }
+    if (!this.isSegmentActive || this.disposed) return;
+    this.engine.play().catch((error: unknown) => this.log(`播放错误: ${String(error)}`));
+    if (end - start > 0) this.startSegmentTimer((end - start) * 1000);
+  }
+
+  /** Stops the engine (the page closes or leaves for the main page). */
+  stop(): void {
+    this.engine.stop().catch((error: unknown) => this.log(`播放错误: ${String(error)}`));
+  }
+
+  async playPause(): Promise<void> {
+    if (this.snapshot.isSeeking) return;
+    this.cancelExternalControl();
+    try {
+      if (this.snapshot.isPlaying) {
+        await this.engine.pause();
+      } else {
+        const atEnd = Math.floor(this.snapshot.positionMs / 1000) >= Math.floor(this.snapshot.durationMs / 1000) - 2;
+        if (atEnd) await this.engine.seek(0);
+        await this.engine.play();
+      }
+    } catch (error) {
+      this.log(`播放/暂停操作失败: ${String(error)}`);
+      await this.resetAudioPlayer();
+    }
+  }
+
+  seekBackward(): Promise<void> {
+    return this.skip(-SKIP_MS);
+  }
+
+  seekForward(): Promise<void> {
+    return this.skip(SKIP_MS);
+  }
+
+  sliderChanged(valueSeconds: number): void {
+    if (this.snapshot.isSeeking) return;
+    this.update({ dragValue: valueSeconds, isDragging: true });
+  }
+
+  sliderChangeEnd(valueSeconds: number): void {
+    if (this.snapshot.isSeeking || !this.snapshot.isDragging) return;
+    this.cancelExternalControl();
+    this.update({ isDragging: false });
+    void this.seekTo(Math.trunc(valueSeconds) * 1000);
+  }
+
+  /** Changes the speed without ending a paragraph playback: its end timer is rescheduled for the new speed. */
+  setRate(rate: number): void {
+    this.engine.setRate(rate);
+    this.update({ rate });
+    if (this.isSegmentActive && this.segmentTimer !== undefined && this.segmentEndMs !== undefined) {
+      this.startSegmentTimer(Math.max(0, this.segmentEndMs - this.snapshot.positionMs));
+    }
+  }
+
+  /** The next speed of `PLAYBACK_RATES`, wrapping round. */
+  cycleRate(): void {
+    const index = PLAYBACK_RATES.indexOf(this.snapshot.rate as (typeof PLAYBACK_RATES)[number]);
+    this.setRate(PLAYBACK_RATES[(index + 1) % PLAYBACK_RATES.length]);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancelExternalControl();
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.engine.stop().catch(() => undefined);
+    this.engine.dispose();
+    this.listeners.clear();
+  }
+
+  private async preload(): Promise<void> {
+    try {
+      await this.engine.load(this.url);
+      if (this.disposed) return;
+      this.update({ isLoaded: true });
+    } catch (error) {
+      this.log(`音频加载失败: ${String(error)}`);
+    }
+  }
+
+  private handleState(state: AudioState): void {
+    if (this.disposed) return;
+    this.update({ isPlaying: state === 'playing' });
+    if (state === 'completed') {
+      this.engine.pause().catch(() => undefined);
+      this.engine.seek(0).catch((error: unknown) => this.log(`seek 失败: ${String(error)}`));
+      this.update({ isPlaying: false, positionMs: 0 });
+    } else if (state === 'error') {
+      this.log('播放错误: the audio engine reported a playback error');
+    }
+  }
+
+  private handlePosition(positionMs: number): void {
+    if (this.disposed) return;
+    this.onPositionChanged?.(positionMs);
+    if (!this.snapshot.isDragging) this.update({ positionMs });
+    if (
+      this.isSegmentActive &&
+      this.segmentTimer !== undefined &&
+      this.segmentEndMs !== undefined &&
+      positionMs >= this.segmentEndMs
+    ) {
+      this.stopPlayback();
+    }
+  }
+
+  private skip(deltaMs: number): Promise<void> {
+    if (this.snapshot.isSeeking) return Promise.resolve();
+    this.cancelExternalControl();
+    return this.seekTo(this.snapshot.positionMs + deltaMs).then(() => undefined);
+  }
+
+  private seekTo(targetMs: number): Promise<boolean> {
+    const clamped = Math.min(Math.max(targetMs, 0), this.snapshot.durationMs);
+    return this.safeSeek(clamped);
+  }
+
+  /** True when the engine moved; a seek asked for while another runs is dropped (false). */
+  private async safeSeek(targetMs: number): Promise<boolean> {
+    if (this.snapshot.isSeeking) return false;
+    this.update({ isSeeking: true });
+    try {
+      await this.engine.seek(targetMs);
+      return true;
+    } catch (error) {
+      this.log(`seek 失败: ${String(error)}`);
+      await this.resetAudioPlayer();
+      return false;
+    } finally {
+      this.update({ isSeeking: false });
+    }
+  }
+
+  private async resetAudioPlayer(): Promise<void> {
+    try {
+      await this.engine.stop();
+      await this.engine.load(this.url);
+      this.engine.setRate(this.snapshot.rate);
+      this.update({ isPlaying: false, positionMs: 0, isDragging: false });
+    } catch (error) {
+      this.log(`重置音频播放器失败: ${String(error)}`);
+    }
+  }
+
+  private startSegmentTimer(mediaMs: number): void {
+    if (this.segmentTimer !== undefined) clearTimeout(this.segmentTimer);
+    // The paragraph's length is media time; at another speed it passes faster or slower.
+    this.segmentTimer = setTimeout(() => {
+      if (this.isSegmentActive && !this.disposed) this.stopPlayback();
+    }, mediaMs / this.snapshot.rate);
+  }
+
+  private stopPlayback(): void {
+    this.engine.pause().catch((error: unknown) => this.log(`播放错误: ${String(error)}`));
+    this.cancelExternalControl();
+  }
+
+  private cancelExternalControl(): void {
+    this.isSegmentActive = false;
+    if (this.segmentTimer !== undefined) clearTimeout(this.segmentTimer);
+    this.segmentTimer = undefined;
+    this.segmentEndMs = undefined;
+  }
+
+  private update(change: Partial<AudioPlayerSnapshot>): void {
+    if (this.disposed) return;
+    const next = { ...this.snapshot, ...change };
+    const changed = (Object.keys(change) as Array<keyof AudioPlayerSnapshot>).some((key) => next[key] !== this.snapshot[key]);
+    if (!changed) return;
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** MM:SS, or HH:MM:SS from one hour on. */
+export function formatPlayerDuration(ms: number): string {
+  const totalSeconds = Math.floor(Math.max(0, ms) / 1000);
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor(totalSeconds / 60) - 60 * hours;
+  const seconds = totalSeconds - 60 * Math.floor(totalSeconds / 60);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return hours === 0 ? `${two(minutes)}:${two(seconds)}` : `${two(hours)}:${two(minutes)}:${two(seconds)}`;
+}
