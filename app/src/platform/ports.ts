@@ -19,12 +19,16 @@ export interface SecureStorePort {
   keys(): Promise<string[]>;
 }
 
-export type PermissionName = 'microphone' | 'camera' | 'photos' | 'storage' | 'notifications';
-export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported';
+/** Android runtime permissions by kind; photos, videos and audio are the media reads of Android 13+. */
+export type PermissionName = 'microphone' | 'camera' | 'photos' | 'videos' | 'audio' | 'storage' | 'notifications';
+/** `permanentlyDenied`: refused with "don't ask again"; only the system settings page can grant it now. */
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt' | 'unsupported';
+/** One state per permission asked about. */
+export type PermissionStatuses = Partial<Record<PermissionName, PermissionState>>;
 
 export interface DevicePort {
   /** Asks for the permissions on Android; on the web only reads their states (no prompts at launch). */
-  requestPermissions(names: PermissionName[]): Promise<Record<PermissionName, PermissionState>>;
+  requestPermissions(names: PermissionName[]): Promise<PermissionStatuses>;
   openAppSettings(): Promise<void>;
   /** Android SDK level; 0 on the web. */
   sdkLevel(): Promise<number>;
@@ -33,7 +37,8 @@ export interface DevicePort {
   locale(): string;
   /** Logical screen size in CSS pixels. */
   screenSize(): { width: number; height: number };
-  setStatusBar(style: 'light' | 'dark'): Promise<void>;
+  /** Transparent status bar with light or dark icons. */
+  setStatusBar(icons: 'light' | 'dark'): Promise<void>;
   /** Android back key; returns an unsubscribe function. */
   onBackButton(handler: () => void): () => void;
   exitApp(): Promise<void>;

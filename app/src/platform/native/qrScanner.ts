@@ -1,0 +1,44 @@
+import type { QrScannerPort } from '../ports';
+
+// The plugin draws the camera behind the web view; the page must let it show through.
+const SEE_THROUGH_CLASS = 'barcode-scanner-active';
+
+function seeThrough(on: boolean): void {
+  document.documentElement.classList.toggle(SEE_THROUGH_CLASS, on);
+  document.body.style.background = on ? 'transparent' : '';
+}
+
+/** ML Kit's live scanner on the back camera, every format; the first code with text ends the scan. */
+export function nativeQrScanner(): QrScannerPort {
+  return {
+    async start(_element, onCode) {
+      const { BarcodeScanner, LensFacing } = await import('@capacitor-mlkit/barcode-scanning');
+      const permission = await BarcodeScanner.requestPermissions();
+      if (permission.camera !== 'granted' && permission.camera !== 'limited') throw new Error('camera permission denied');
+
+      let done = false;
+      const stop = async () => {
+        done = true;
+        seeThrough(false);
+        await BarcodeScanner.removeAllListeners();
+        await BarcodeScanner.stopScan();
+      };
+      await BarcodeScanner.addListener('barcodesScanned', (event) => {
+        if (done) return;
+        const text = event.barcodes.map((barcode) => barcode.rawValue ?? barcode.displayValue).find((value) => value);
+        if (!text) return;
+        done = true;
+        void stop();
+        onCode(text);
+      });
+      seeThrough(true);
+      try {
+        await BarcodeScanner.startScan({ lensFacing: LensFacing.Back });
+      } catch (error) {
+        await stop();
+        throw error;
+      }
+      return { stop };
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { SecureStorePort } from '../ports';
+
+/** Values encrypted under a key held by the Android Keystore. */
+export function nativeSecureStore(): SecureStorePort {
+  return {
+    get: (key) => SecureStorage.getItem(key),
+    set: (key, value) => SecureStorage.setItem(key, value),
+    remove: (key) => SecureStorage.removeItem(key),
+    keys: () => SecureStorage.keys(),
+  };
+}

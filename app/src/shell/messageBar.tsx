@@ -1,0 +1,121 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+
+/** How long each message stays. */
+export const MESSAGE_MS = 3000;
+/** Pause between two queued messages, so the change is seen. */
+const GAP_MS = 150;
+
+interface Shown {
+  id: number;
+  text: string;
+}
+
+/**
+ * One queue of one-line messages for the whole app. The bar is drawn above every route, so a
+ * message shown just before a page change stays on the next page; messages in quick succession wait
+ * their turn.
+ */
+class MessageQueue {
+  private queue: Shown[] = [];
+  private current: Shown | null = null;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private listeners = new Set<() => void>();
+  private history: string[] = [];
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  currentMessage = (): Shown | null => this.current;
+
+  show(text: string): void {
+    // A text missing from the table translates to nothing: an empty bar would say nothing either.
+    if (text === '') return;
+    this.history.push(text);
+    this.queue.push({ id: this.nextId++, text });
+    if (this.current === null && this.timer === null) this.next();
+  }
+
+  /** Every message shown since the last reset, oldest first (tests). */
+  shownMessages(): string[] {
+    return [...this.history];
+  }
+
+  reset(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.queue = [];
+    this.current = null;
+    this.history = [];
+    this.changed();
+  }
+
+  private next(): void {
+    this.current = this.queue.shift() ?? null;
+    this.changed();
+    if (this.current === null) return;
+    this.timer = setTimeout(() => {
+      this.current = null;
+      this.changed();
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.next();
+      }, GAP_MS);
+    }, MESSAGE_MS);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const messageQueue = new MessageQueue();
+
+/** Shows one line in the app-wide message bar for 3 seconds (after those already waiting). */
+export function showMessage(text: string): void {
+  messageQueue.show(text);
+}
+
+const KEYFRAMES = `@keyframes kelvo-message-in { from { opacity: 0; transform: translate(-50%, 12px); } to { opacity: 1; transform: translate(-50%, 0); } }`;
+
+/** The bar itself; mounted once, above the navigator. */
+export function MessageBarHost(): ReactNode {
+  const shown = useSyncExternalStore(messageQueue.subscribe, messageQueue.currentMessage, messageQueue.currentMessage);
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  return (
+    <div role="status" aria-live="polite" data-testid="message-bar">
+      <style>{KEYFRAMES}</style>
+      {shown && (
+        <div
+          key={shown.id}
+          style={{
+            position: 'fixed',
+            left: '50%',
+            bottom: 'calc(12vh + env(safe-area-inset-bottom, 0px))',
+            transform: 'translate(-50%, 0)',
+            maxWidth: '86vw',
+            padding: '10px 18px',
+            borderRadius: 20,
+            background: dark ? 'rgba(240, 240, 240, 0.94)' : 'rgba(32, 32, 32, 0.9)',
+            color: dark ? '#111' : '#fff',
+            fontSize: 14,
+            lineHeight: '20px',
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            wordBreak: 'break-word',
+            boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
+            zIndex: 2000,
+            pointerEvents: 'none',
+            animation: 'kelvo-message-in 180ms ease-out',
+          }}
+        >
+          {shown.text}
+        </div>
+      )}
+    </div>
+  );
+}

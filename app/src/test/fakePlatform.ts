@@ -1,0 +1,396 @@
+import type {
+  AppFilesPort,
+  AudioEngine,
+  AudioPort,
+  AudioState,
+  DevicePort,
+  ExportFolderPort,
+  ObjectStoragePort,
+  ObjectUploadRequest,
+  PermissionName,
+  PermissionState,
+  PermissionStatuses,
+  PickedFile,
+  PickerPort,
+  Platform,
+  QrScannerPort,
+  SecureStorePort,
+} from '../platform/ports';
+
+/** In-memory app files; `failReads` / `failWrites` make the next calls throw. */
+export interface FakeFiles extends AppFilesPort {
+  readonly store: Map<string, string>;
+  failReads: boolean;
+  failWrites: boolean;
+  writes: number;
+}
+
+export function fakeFiles(initial: Record<string, string> = {}): FakeFiles {
+  const store = new Map(Object.entries(initial));
+  const files: FakeFiles = {
+    store,
+    failReads: false,
+    failWrites: false,
+    writes: 0,
+    exists: async (name) => store.has(name),
+    async readText(name) {
+      if (files.failReads) throw new Error(`cannot read ${name}`);
+      const text = store.get(name);
+      if (text === undefined) throw new Error(`file not found: ${name}`);
+      return text;
+    },
+    async writeText(name, text) {
+      if (files.failWrites) throw new Error(`cannot write ${name}`);
+      files.writes += 1;
+      store.set(name, text);
+    },
+    async remove(name) {
+      store.delete(name);
+    },
+  };
+  return files;
+}
+
+export interface FakeSecureStore extends SecureStorePort {
+  readonly store: Map<string, string>;
+  /** When set, every call rejects with this error. */
+  failWith: Error | null;
+}
+
+export function fakeSecureStore(initial: Record<string, string> = {}): FakeSecureStore {
+  const store = new Map(Object.entries(initial));
+  const secure: FakeSecureStore = {
+    store,
+    failWith: null,
+    async get(key) {
+      if (secure.failWith) throw secure.failWith;
+      return store.get(key) ?? null;
+    },
+    async set(key, value) {
+      if (secure.failWith) throw secure.failWith;
+      store.set(key, value);
+    },
+    async remove(key) {
+      if (secure.failWith) throw secure.failWith;
+      store.delete(key);
+    },
+    async keys() {
+      if (secure.failWith) throw secure.failWith;
+      return [...store.keys()];
+    },
+  };
+  return secure;
+}
+
+export interface FakeDevice extends DevicePort {
+  localeTag: string;
+  size: { width: number; height: number };
+  /** SDK level answered, or an error to fail with. */
+  sdk: number | Error;
+  version: string;
+  /** State answered per permission (default granted). */
+  permissionAnswers: Partial<Record<PermissionName, PermissionState>>;
+  readonly permissionRequests: PermissionName[][];
+  settingsOpened: number;
+  statusBar: 'light' | 'dark' | null;
+  exits: number;
+  /** Presses the Android back key. */
+  pressBack(): void;
+}
+
+export function fakeDevice(): FakeDevice {
+  const backHandlers = new Set<() => void>();
+  const device: FakeDevice = {
+    localeTag: 'zh-CN',
+    size: { width: 412, height: 915 },
+    sdk: 34,
+    version: '1.0.0',
+    permissionAnswers: {},
+    permissionRequests: [],
+    settingsOpened: 0,
+    statusBar: null,
+    exits: 0,
+    pressBack() {
+      for (const handler of [...backHandlers]) handler();
+    },
+    async requestPermissions(names) {
+      device.permissionRequests.push([...names]);
+      const statuses: PermissionStatuses = {};
+      for (const name of names) statuses[name] = device.permissionAnswers[name] ?? 'granted';
+      return statuses;
+    },
+    async openAppSettings() {
+      device.settingsOpened += 1;
+    },
+    async sdkLevel() {
+      if (device.sdk instanceof Error) throw device.sdk;
+      return device.sdk;
+    },
+    appVersion: async () => device.version,
+    locale: () => device.localeTag,
+    screenSize: () => ({ ...device.size }),
+    async setStatusBar(icons) {
+      device.statusBar = icons;
+    },
+    onBackButton(handler) {
+      backHandlers.add(handler);
+      return () => backHandlers.delete(handler);
+    },
+    async exitApp() {
+      device.exits += 1;
+    },
+  };
+  return device;
+}
+
+export interface FakePickers extends PickerPort {
+  /** The next pick answers this file (null = the user cancelled). */
+  queueFile(file: PickedFile | null): void;
+  queueImage(file: PickedFile | null): void;
+  readonly fileRequests: string[][];
+  readonly imageQualities: number[];
+}
+
+export function pickedFile(name: string, content: BlobPart = 'x', mimeType = ''): PickedFile {
+  const blob = new Blob([content], { type: mimeType });
+  return { name, size: blob.size, mimeType, blob };
+}
+
+export function fakePickers(): FakePickers {
+  const files: (PickedFile | null)[] = [];
+  const images: (PickedFile | null)[] = [];
+  const pickers: FakePickers = {
+    fileRequests: [],
+    imageQualities: [],
+    queueFile: (file) => void files.push(file),
+    queueImage: (file) => void images.push(file),
+    async pickFile(extensions) {
+      pickers.fileRequests.push([...extensions]);
+      return files.shift() ?? null;
+    },
+    async pickImage(quality) {
+      pickers.imageQualities.push(quality);
+      return images.shift() ?? null;
+    },
+  };
+  return pickers;
+}
+
+/** An audio engine whose position, duration and state the test moves by hand. */
+export interface FakeAudioEngine extends AudioEngine {
+  readonly calls: string[];
+  loadedUrl: string | null;
+  rate: number;
+  disposed: boolean;
+  /** Duration that `load` answers, or an error to fail with. */
+  loadResult: number | Error;
+  setPosition(ms: number): void;
+  setState(state: AudioState): void;
+  state(): AudioState;
+}
+
+export function fakeAudioEngine(): FakeAudioEngine {
+  const positionListeners = new Set<(ms: number) => void>();
+  const stateListeners = new Set<(s: AudioState) => void>();
+  let position = 0;
+  let duration = 0;
+  let current: AudioState = 'idle';
+  const engine: FakeAudioEngine = {
+    calls: [],
+    loadedUrl: null,
+    rate: 1,
+    disposed: false,
+    loadResult: 60_000,
+    setPosition(ms) {
+      position = ms;
+      for (const l of [...positionListeners]) l(ms);
+    },
+    setState(state) {
+      current = state;
+      for (const l of [...stateListeners]) l(state);
+    },
+    state: () => current,
+    async load(url) {
+      engine.calls.push(`load ${url}`);
+      engine.setState('loading');
+      if (engine.loadResult instanceof Error) {
+        engine.setState('error');
+        throw engine.loadResult;
+      }
+      engine.loadedUrl = url;
+      duration = engine.loadResult;
+      engine.setState('ready');
+      return duration;
+    },
+    async play() {
+      engine.calls.push('play');
+      engine.setState('playing');
+    },
+    async pause() {
+      engine.calls.push('pause');
+      engine.setState('paused');
+    },
+    async stop() {
+      engine.calls.push('stop');
+      engine.setPosition(0);
+      engine.setState('idle');
+    },
+    async seek(ms) {
+      engine.calls.push(`seek ${ms}`);
+      engine.setPosition(ms);
+    },
+    setRate(rate) {
+      engine.calls.push(`rate ${rate}`);
+      engine.rate = rate;
+    },
+    positionMs: () => position,
+    durationMs: () => duration,
+    onPosition(listener) {
+      positionListeners.add(listener);
+      return () => positionListeners.delete(listener);
+    },
+    onState(listener) {
+      stateListeners.add(listener);
+      return () => stateListeners.delete(listener);
+    },
+    dispose() {
+      engine.calls.push('dispose');
+      engine.disposed = true;
+      positionListeners.clear();
+      stateListeners.clear();
+    },
+  };
+  return engine;
+}
+
+export interface FakeAudio extends AudioPort {
+  readonly engines: FakeAudioEngine[];
+  /** Length answered for local files (null = unreadable). */
+  fileLengthMs: number | null;
+}
+
+export function fakeAudio(): FakeAudio {
+  const audio: FakeAudio = {
+    engines: [],
+    fileLengthMs: 60_000,
+    createEngine() {
+      const engine = fakeAudioEngine();
+      audio.engines.push(engine);
+      return engine;
+    },
+    lengthOfFile: async () => audio.fileLengthMs,
+  };
+  return audio;
+}
+
+export interface FakeObjectStorage extends ObjectStoragePort {
+  readonly uploads: ObjectUploadRequest[];
+  /** What the next uploads answer. */
+  result: boolean;
+}
+
+export function fakeObjectStorage(): FakeObjectStorage {
+  const storage: FakeObjectStorage = {
+    uploads: [],
+    result: true,
+    async upload(request) {
+      storage.uploads.push(request);
+      request.onProgress?.(1);
+      return storage.result;
+    },
+  };
+  return storage;
+}
+
+export interface FakeQrScanner extends QrScannerPort {
+  /** Delivers a code as if the camera saw it. */
+  emit(text: string): void;
+  running: boolean;
+  /** When set, `start` rejects with it (no camera, permission refused). */
+  failWith: Error | null;
+}
+
+export function fakeQrScanner(): FakeQrScanner {
+  let onCode: ((text: string) => void) | null = null;
+  const scanner: FakeQrScanner = {
+    running: false,
+    failWith: null,
+    emit(text) {
+      const deliver = onCode;
+      onCode = null;
+      deliver?.(text);
+    },
+    async start(_element, callback) {
+      if (scanner.failWith) throw scanner.failWith;
+      onCode = callback;
+      scanner.running = true;
+      return {
+        stop: async () => {
+          onCode = null;
+          scanner.running = false;
+        },
+      };
+    },
+  };
+  return scanner;
+}
+
+export interface FakeExportFolder extends ExportFolderPort {
+  readonly written: Map<string, string | Uint8Array>;
+  readonly downloads: { url: string; fileName: string }[];
+  /** When set, every write rejects with it. */
+  failWith: Error | null;
+}
+
+export function fakeExportFolder(): FakeExportFolder {
+  const folder = '/storage/emulated/0/Download/KelvoPadOutput';
+  const exports: FakeExportFolder = {
+    written: new Map(),
+    downloads: [],
+    failWith: null,
+    path: async () => folder,
+    async writeText(fileName, text) {
+      if (exports.failWith) throw exports.failWith;
+      exports.written.set(fileName, text);
+      return `${folder}/${fileName}`;
+    },
+    async writeBytes(fileName, bytes) {
+      if (exports.failWith) throw exports.failWith;
+      exports.written.set(fileName, bytes);
+      return `${folder}/${fileName}`;
+    },
+    async download(url, fileName) {
+      if (exports.failWith) throw exports.failWith;
+      exports.downloads.push({ url, fileName });
+      exports.written.set(fileName, url);
+      return `${folder}/${fileName}`;
+    },
+  };
+  return exports;
+}
+
+export interface FakePlatform extends Platform {
+  files: FakeFiles;
+  secureStore: FakeSecureStore;
+  device: FakeDevice;
+  pickers: FakePickers;
+  audio: FakeAudio;
+  objectStorage: FakeObjectStorage;
+  qrScanner: FakeQrScanner;
+  exportFolder: FakeExportFolder;
+}
+
+/** Every port as an in-memory fake; pass overrides to replace some of them. */
+export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  return {
+    files: fakeFiles(),
+    secureStore: fakeSecureStore(),
+    device: fakeDevice(),
+    pickers: fakePickers(),
+    audio: fakeAudio(),
+    objectStorage: fakeObjectStorage(),
+    qrScanner: fakeQrScanner(),
+    exportFolder: fakeExportFolder(),
+    ...overrides,
+  } as FakePlatform;
+}
