@@ -1,0 +1,102 @@
+import { ApiResponse } from './ApiResponse';
+import { baseUrlFor } from './apiConfig';
+import {
+  type Body,
+  FORM_CONTENT_TYPE,
+  FormatError,
+  JSON_CONTENT_TYPE,
+  discardBody,
+  httpErrorEnvelope,
+  networkErrorEnvelope,
+  parseAnswerObject,
+  readBodyText,
+  send,
+  wireRequest,
+} from './httpExchange';
+import { TokenManager } from './TokenManager';
+import { describeError, textForm } from './textForm';
+
+export interface PostOptions<T> {
+  /** 1: the record service; any other value (default 0): the user service. */
+  baseUrlType?: number;
+  /** Turns the payload into a record; not called when `data` is absent or null. */
+  fromJson?: (json: unknown) => T;
+  /** Sends the body as form fields instead of JSON. */
+  isFormUrlEncoded?: boolean;
+}
+
+/** Replaces the bearer value in the request log; the token itself never reaches a log. */
+const AUTHORIZATION_MASK = '******';
+
+/** The one door to the two services. Every call is a POST and ends as an envelope; nothing is thrown. */
+export class ApiClient {
+  static async post<T = unknown>(path: string, body?: Body | null, options: PostOptions<T> = {}): Promise<ApiResponse<T>> {
+    try {
+      const request = ApiClient.request(path, body, options);
+      const response = await send(request);
+      if (response.status !== 200) {
+        discardBody(response);
+        return httpErrorEnvelope<T>(response.status);
+      }
+      const text = await readBodyText(response);
+      if (text === '') throw new FormatError('服务器返回空 body，状态码：' + response.status);
+      return ApiResponse.fromJson(parseAnswerObject(text), options.fromJson);
+    } catch (error) {
+      return networkErrorEnvelope<T>(error);
+    }
+  }
+
+  /** Like `post`, and writes the whole exchange to the debug console (Authorization masked). */
+  static async post1<T = unknown>(path: string, body?: Body | null, options: PostOptions<T> = {}): Promise<ApiResponse<T>> {
+    const log = (label: string, value?: unknown) =>
+      console.debug('[post1] ' + (value === undefined ? label : label.padEnd(10, ' ') + '→ ' + String(value)));
+    const isForm = options.isFormUrlEncoded ?? false;
+    const url = baseUrlFor(options.baseUrlType ?? 0) + path;
+    const headers = ApiClient.getHeaders(isForm);
+    const logged = { ...headers };
+    if ('Authorization' in logged) logged.Authorization = AUTHORIZATION_MASK;
+
+    log('---------- 📡 REQUEST START ----------');
+    log('URL', url);
+    log('METHOD', 'POST');
+    log('HEADERS', textForm(logged));
+    log('BODY', textForm(body));
+    log('ENCODED', isForm);
+    const started = performance.now();
+    const elapsed = () => `${Math.round(performance.now() - started)}ms`;
+    try {
+      const response = await send(wireRequest(url, headers, body, isForm));
+      const text = await readBodyText(response);
+      log('---------- ✅ RESPONSE ----------');
+      log('STATUS', response.status);
+      log('TIME', elapsed());
+      log('HEADERS', textForm(Object.fromEntries(response.headers.entries())));
+      log('BODY', text);
+      if (response.status !== 200) return httpErrorEnvelope<T>(response.status);
+      return ApiResponse.fromJson(parseAnswerObject(text), options.fromJson);
+    } catch (error) {
+      log('---------- ❌ ERROR ----------');
+      log('TIME', elapsed());
+      log('EXCEPTION', describeError(error));
+      log('STACK', error instanceof Error ? error.stack : '');
+      return networkErrorEnvelope<T>(error);
+    } finally {
+      log('---------- 🏁 REQUEST END ----------');
+    }
+  }
+
+  /** Content type of the encoding, and the bearer access token when one is known (read now, not cached). */
+  static getHeaders(isFormUrlEncoded: boolean): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Content-Type': isFormUrlEncoded ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE,
+    };
+    const token = TokenManager.accessToken;
+    if (token !== undefined) headers.Authorization = 'Bearer ' + token;
+    return headers;
+  }
+
+  private static request<T>(path: string, body: Body | null | undefined, options: PostOptions<T>) {
+    const isForm = options.isFormUrlEncoded ?? false;
+    return wireRequest(baseUrlFor(options.baseUrlType ?? 0) + path, ApiClient.getHeaders(isForm), body, isForm);
+  }
+}

@@ -1,0 +1,24 @@
+import { ApiClient } from './ApiClient';
+import type { ApiResponse } from './ApiResponse';
+import { OssConfig } from './OssConfig';
+
+/** Verification codes and upload credentials (user service). */
+export class CommonApiService {
+  static sendMobileCode(mobile: string): Promise<ApiResponse> {
+    return ApiClient.post('/mobile/code', { mobile });
+  }
+
+  static sendEmailCode(email: string): Promise<ApiResponse> {
+    return ApiClient.post('/site/code', { email });
+  }
+
+  /** By e-mail when `type` is "email", otherwise by text message. */
+  static send(account: string, type: string): Promise<ApiResponse> {
+    return type === 'email' ? CommonApiService.sendEmailCode(account) : CommonApiService.sendMobileCode(account);
+  }
+
+  /** Bucket, object key and temporary credentials for one upload; `type` is "voice_file" or "avatar". */
+  static getOssConfig(ext: string, type: string): Promise<ApiResponse<OssConfig>> {
+    return ApiClient.post('/oss/config', { type, ext }, { fromJson: OssConfig.fromJson });
+  }
+}

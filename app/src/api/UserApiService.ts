@@ -1,0 +1,119 @@
+import { ApiClient } from './ApiClient';
+import { ApiResponse } from './ApiResponse';
+import { baseUrlFor, USER_SERVICE } from './apiConfig';
+import { asJsonObject, type JsonObject } from './decode';
+import {
+  FORM_CONTENT_TYPE,
+  discardBody,
+  httpErrorEnvelope,
+  networkErrorEnvelope,
+  parseAnswerObject,
+  readBodyText,
+  send,
+} from './httpExchange';
+import { TokenInfo } from './TokenInfo';
+import { TokenManager } from './TokenManager';
+import { UserInfo } from './UserInfo';
+
+/** Kind of account a sign-in, registration or reset names. */
+export type AccountType = 'email' | 'phone';
+
+/** A payload that must be a JSON object, copied into a fresh map. */
+function objectCopy(json: unknown): JsonObject {
+  return { ...asJsonObject(json, 'payload') };
+}
+
+/** Account calls of the user service. Every call returns an envelope; none throws. */
+export class UserApiService {
+  /** Loads the stored tokens; the result is read from the refresh that follows. */
+  static async init(): Promise<void> {
+    await TokenManager.loadTokens();
+  }
+
+  /**
+   * Exchanges the refresh token for a new pair. Sent with the refresh token as bearer and no body,
+   * outside `ApiClient`, which would carry the access token.
+   */
+  static async refreshToken(): Promise<ApiResponse<TokenInfo>> {
+    const refreshToken = TokenManager.refreshToken;
+    if (refreshToken === undefined) return new ApiResponse<TokenInfo>(-1, 'No refresh token available');
+    try {
+      const response = await send({
+        url: baseUrlFor(USER_SERVICE) + '/user/refreshToken',
+        headers: { 'Content-Type': FORM_CONTENT_TYPE, Authorization: 'Bearer ' + refreshToken },
+      });
+      if (response.status !== 200) {
+        discardBody(response);
+        return httpErrorEnvelope<TokenInfo>(response.status);
+      }
+      const envelope = ApiResponse.fromJson(parseAnswerObject(await readBodyText(response)), TokenInfo.fromJson);
+      if (envelope.success && envelope.data) {
+        await TokenManager.saveTokens(envelope.data.accessToken, envelope.data.refreshToken);
+      }
+      return envelope;
+    } catch (error) {
+      return networkErrorEnvelope<TokenInfo>(error);
+    }
+  }
+
+  /** Forgets the tokens; nothing is sent. */
+  static async logout(): Promise<void> {
+    await TokenManager.clearTokens();
+  }
+
+  /**
+   * Signs in; on success both tokens are saved before the envelope returns. A failure to store them
+   * comes back as a network-error envelope (the new pair is then in memory only).
+   */
+  static async login(account: string, password: string, type: AccountType): Promise<ApiResponse<TokenInfo>> {
+    const envelope = await ApiClient.post('/user/login', { username: account, password, type }, { fromJson: TokenInfo.fromJson });
+    if (envelope.success && envelope.data) {
+      try {
+        await TokenManager.saveTokens(envelope.data.accessToken, envelope.data.refreshToken);
+      } catch (error) {
+        return networkErrorEnvelope<TokenInfo>(error);
+      }
+    }
+    return envelope;
+  }
+
+  /** The registration page passes its one account text as both `email` and `mobile`; `type` says which it is. */
+  static register(
+    code: string,
+    email: string,
+    mobile: string,
+    password: string,
+    repassword: string,
+    type: AccountType,
+  ): Promise<ApiResponse> {
+    return ApiClient.post('/user/register', { password, code, repassword, type, email, mobile });
+  }
+
+  static forgotPassword(code: string, account: string, password: string, repassword: string, type: string): Promise<ApiResponse> {
+    const body: JsonObject = { code, password, repassword };
+    if (type === 'email') body.email = account;
+    else if (type === 'phone') body.mobile = account;
+    return ApiClient.post('/user/forgotPassword', body);
+  }
+
+  static getUserInfo(): Promise<ApiResponse<UserInfo>> {
+    return ApiClient.post('/user/info', {}, { fromJson: UserInfo.fromJson });
+  }
+
+  static updatePassword(oldPassword: string, password: string, repassword: string): Promise<ApiResponse> {
+    return ApiClient.post('/user/updatePassword', { old_password: oldPassword, password, repassword });
+  }
+
+  static updateNickname(nickname: string): Promise<ApiResponse<JsonObject>> {
+    return ApiClient.post('/user/updateNickname', { nickname }, { fromJson: objectCopy });
+  }
+
+  static updateAvatar(avatar: string): Promise<ApiResponse<JsonObject>> {
+    return ApiClient.post('/user/updateAvatar', { avatar }, { fromJson: objectCopy });
+  }
+
+  /** Form-encoded POST without any body. */
+  static deactivateAccount(): Promise<ApiResponse> {
+    return ApiClient.post('/user/deactivation', null, { isFormUrlEncoded: true });
+  }
+}
