@@ -31,7 +31,12 @@ export interface Config {
   recycleRetentionDays: number;
   monthlyGrantPoints: number;
   webRoot: string;
+  /** Least severe log level written: fatal, error, warn, info, debug or trace. */
+  logLevel: LogLevel;
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -58,6 +63,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (engine !== 'offline' && engine !== 'openai') throw new Error(`TRANSCRIBE_ENGINE must be offline or openai, not ${engine}`);
   const codeSender = (env.CODE_SENDER ?? 'outbox') as CodeSenderName;
   if (codeSender !== 'outbox') throw new Error(`CODE_SENDER must be outbox, not ${codeSender}`);
+  const logLevel = (env.LOG_LEVEL ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${logLevel}`);
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -83,5 +90,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     recycleRetentionDays: int(env.RECYCLE_RETENTION_DAYS, 30),
     monthlyGrantPoints: int(env.MONTHLY_GRANT_POINTS, 300),
     webRoot: resolve(env.WEB_ROOT ?? new URL('../../app/dist', import.meta.url).pathname),
+    logLevel,
   };
 }

@@ -1,0 +1,50 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { userSessionRepo } from '../store/userSessionRepo.ts';
+import { verifyAccessToken } from '../user/accessTokens.ts';
+import { Codes, refuse, type Envelope } from './envelope.ts';
+import { t } from './i18n.ts';
+
+export interface SignedIn {
+  userId: number;
+  sessionId: number;
+}
+
+/** The token of `Authorization: Bearer <token>`, or null. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(String(request.headers.authorization ?? ''));
+  return match ? match[1] : null;
+}
+
+/** Who sent the request: a well-signed, unexpired access token of a live session of an active account. */
+export function authenticate(ctx: ServerContext, request: FastifyRequest, nowMs = Date.now()): SignedIn | null {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const claims = verifyAccessToken(ctx.config.tokenSecret, token, nowMs);
+  if (!claims || !userSessionRepo.isSessionActive(ctx.db, claims.sid, claims.uid)) return null;
+  return { userId: claims.uid, sessionId: claims.sid };
+}
+
+/** The signed-in user's id, or null when the request carries no valid access token. */
+export function requireUser(ctx: ServerContext, request: FastifyRequest): number | null {
+  return authenticate(ctx, request)?.userId ?? null;
+}
+
+export function signInRequired(request: FastifyRequest): Envelope<null> {
+  return refuse(Codes.unauthorized, t(request, { zh: '请先登录', en: 'Please sign in' }));
+}
+
+type Handler<Who> = (request: FastifyRequest, who: Who, reply: FastifyReply) => Promise<Envelope> | Envelope;
+
+/** A route handler that runs only for a signed-in user and otherwise answers the sign-in refusal. */
+export function authedSession(ctx: ServerContext, handler: Handler<SignedIn>) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+    const who = authenticate(ctx, request);
+    return who ? handler(request, who, reply) : signInRequired(request);
+  };
+}
+
+/** Like authedSession, with just the user id: `app.post(path, authed(ctx, (request, userId) => ...))`. */
+export function authed(ctx: ServerContext, handler: Handler<number>) {
+  return authedSession(ctx, (request, who, reply) => handler(request, who.userId, reply));
+}

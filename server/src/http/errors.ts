@@ -1,0 +1,54 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Codes, refuse } from './envelope.ts';
+import { t, type Texts } from './i18n.ts';
+import { MALFORMED_BODY } from './bodyParsers.ts';
+import { describeValidationError } from './validate.ts';
+
+/** Paths answered by the services and the bucket API; everything else belongs to the web app. */
+export const API_PREFIXES = ['/ai-user/api/', '/ai-voice-record/api/', '/cos/'];
+const SERVICE_PREFIXES = ['/ai-user/api/', '/ai-voice-record/api/'];
+
+export function isApiPath(url: string): boolean {
+  return API_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
+function isServicePath(url: string): boolean {
+  return SERVICE_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
+const BAD_INPUT: Record<string, Texts> = {
+  [MALFORMED_BODY]: { zh: '请求内容格式错误', en: 'The request body is malformed' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { zh: '请求内容过大', en: 'The request body is too large' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { zh: '不支持的请求内容类型', en: 'Unsupported content type' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { zh: '请求内容长度不正确', en: 'The request body length is wrong' },
+};
+const GENERIC_BAD_INPUT: Texts = { zh: '请求无效', en: 'Invalid request' };
+const INTERNAL: Texts = { zh: '服务器内部错误，请稍后重试', en: 'Internal server error, please try again later' };
+const NOT_FOUND: Texts = { zh: '接口不存在', en: 'Not found' };
+
+function badInputMessage(request: FastifyRequest, error: FastifyError): string {
+  if (error.validation) return describeValidationError(request, error.validation);
+  return t(request, BAD_INPUT[error.code] ?? GENERIC_BAD_INPUT);
+}
+
+/**
+ * Bad input to a service is a handled answer: HTTP 200 with a refusal the app can show. Elsewhere it keeps its
+ * 4xx status. Only a fault of ours is a 500, logged with its stack.
+ */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = error.statusCode ?? 500;
+  if (error.validation || (status >= 400 && status < 500)) {
+    request.log.debug({ code: error.code, url: request.url }, 'refused bad input');
+    return reply.code(isServicePath(request.url) ? 200 : status).send(refuse(Codes.badRequest, badInputMessage(request, error)));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send(refuse(Codes.internal, t(request, INTERNAL)));
+}
+
+export function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply.code(404).send(refuse(Codes.notFound, t(request, NOT_FOUND)));
+}
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler(handleError);
+}

@@ -1,0 +1,35 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+import { registerBodyParsers } from './bodyParsers.ts';
+import { registerCors } from './cors.ts';
+import { registerErrorHandling } from './errors.ts';
+import { loggableUrl, loggerOptions } from './logging.ts';
+import { registerStaticSite } from './staticSite.ts';
+import { buildValidator } from './validate.ts';
+
+export interface HttpServerOptions {
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** The one HTTP server: both services, the bucket API and the built app on one port. */
+export async function buildHttpServer(config: Config, options: HttpServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    // The app polls every second or two; a line per request stays at debug level (onResponse below).
+    disableRequestLogging: true,
+    schemaController: { compilersFactory: { buildValidator } },
+    return503OnClosing: true,
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug(
+      { method: request.method, url: loggableUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request done',
+    );
+  });
+  registerBodyParsers(app);
+  registerCors(app, config);
+  registerErrorHandling(app);
+  await registerStaticSite(app, config.webRoot);
+  return app;
+}

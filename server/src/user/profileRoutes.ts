@@ -1,0 +1,119 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authedSession } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { t } from '../http/i18n.ts';
+import { withBody } from '../http/validate.ts';
+import { formatDateTime } from '../time.ts';
+import { userCodeRepo } from '../store/userCodeRepo.ts';
+import { userRepo, type User } from '../store/userRepo.ts';
+import { userSessionRepo } from '../store/userSessionRepo.ts';
+import { emitAccountDeactivated } from './accountEvents.ts';
+import type { UserServiceDeps } from './deps.ts';
+import { fields } from './fields.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { refusal, refuseWith, UserCodes } from './refusals.ts';
+
+interface PasswordChangeBody {
+  old_password: string;
+  password: string;
+  repassword: string;
+}
+
+/** The profile as the app reads it: the account shows under `email` or `mobile` by its kind. */
+export function profileOf(user: User) {
+  return {
+    id: user.id,
+    email: user.accountType === 'email' ? user.account : '',
+    mobile: user.accountType === 'phone' ? user.account : '',
+    username: user.account,
+    nickname: user.nickname,
+    avatar: user.avatar,
+  };
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export function registerProfileRoutes(app: FastifyInstance, { ctx, now }: UserServiceDeps): void {
+  const { db } = ctx;
+  const stamp = () => formatDateTime(new Date(now()));
+
+  app.post(
+    '/user/info',
+    authedSession(ctx, (request, { userId }) => {
+      const user = userRepo.findActiveById(db, userId);
+      return user ? ok(profileOf(user), 'success') : refusal(request, 'sessionExpired');
+    }),
+  );
+
+  app.post(
+    '/user/updateNickname',
+    withBody({ fields: { nickname: fields.nickname }, required: ['nickname'] }),
+    authedSession(ctx, (request: FastifyRequest, { userId }) => {
+      // Kept as typed, surrounding blanks included: the app shows exactly what the user entered.
+      const { nickname } = request.body as { nickname: string };
+      if (nickname.trim() === '') return refuseWith(request, UserCodes.invalidProfileValue, { zh: '名字不能为空', en: 'The name must not be empty' });
+      userRepo.updateNickname(db, userId, nickname, stamp());
+      return ok({ nickname }, t(request, { zh: '名字更新成功', en: 'Name updated' }));
+    }),
+  );
+
+  app.post(
+    '/user/updateAvatar',
+    withBody({ fields: { avatar: fields.avatar }, required: ['avatar'] }),
+    authedSession(ctx, (request: FastifyRequest, { userId }) => {
+      const { avatar } = request.body as { avatar: string };
+      if (!isWebAddress(avatar)) return refuseWith(request, UserCodes.invalidProfileValue, { zh: '头像地址无效', en: 'The avatar URL is not valid' });
+      userRepo.updateAvatar(db, userId, avatar, stamp());
+      return ok({ avatar }, t(request, { zh: '头像更新成功', en: 'Avatar updated' }));
+    }),
+  );
+
+  app.post(
+    '/user/updatePassword',
+    withBody({
+      fields: { old_password: fields.oldPassword, password: fields.changedPassword, repassword: fields.repassword },
+      required: ['old_password', 'password', 'repassword'],
+    }),
+    authedSession(ctx, async (request: FastifyRequest, { userId, sessionId }) => {
+      const body = request.body as PasswordChangeBody;
+      if (body.password !== body.repassword) {
+        return refuseWith(request, UserCodes.passwordsDiffer, { zh: '新密码与确认密码不一致', en: 'The new password and its confirmation differ' });
+      }
+      const user = userRepo.findActiveById(db, userId);
+      if (!user) return refusal(request, 'sessionExpired');
+      if (!(await verifyPassword(user.passwordHash, body.old_password))) return refusal(request, 'wrongOldPassword');
+      const passwordHash = await hashPassword(body.password);
+      const nowMs = now();
+      db.transaction(() => {
+        userRepo.updatePasswordHash(db, userId, passwordHash, formatDateTime(new Date(nowMs)));
+        // This phone stays signed in; every other sign-in made with the old password ends.
+        userSessionRepo.revokeUserSessions(db, userId, 'password-change', nowMs, sessionId);
+      })();
+      return ok(null, t(request, { zh: '密码修改成功', en: 'Password changed' }));
+    }),
+  );
+
+  // A form call without a body.
+  app.post(
+    '/user/deactivation',
+    authedSession(ctx, (request, { userId }) => {
+      const nowMs = now();
+      const user = userRepo.findActiveById(db, userId);
+      if (!user) return refusal(request, 'sessionExpired');
+      db.transaction(() => {
+        userRepo.deactivate(db, userId, nowMs, formatDateTime(new Date(nowMs)));
+        userSessionRepo.revokeUserSessions(db, userId, 'deactivation', nowMs);
+        userCodeRepo.removeAccountCodes(db, user.account);
+        emitAccountDeactivated(ctx, userId);
+      })();
+      return ok(null, t(request, { zh: '账号已注销', en: 'Account deleted' }));
+    }),
+  );
+}

@@ -1,0 +1,165 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Codes, ok, type Envelope } from '../http/envelope.ts';
+import { t } from '../http/i18n.ts';
+import { withBody } from '../http/validate.ts';
+import { formatDateTime } from '../time.ts';
+import type { CodePurpose } from '../store/userCodeRepo.ts';
+import { userRepo, type AccountType } from '../store/userRepo.ts';
+import { userSessionRepo } from '../store/userSessionRepo.ts';
+import { emitAccountCreated } from './accountEvents.ts';
+import { parseAccount } from './accountPatterns.ts';
+import type { UserServiceDeps } from './deps.ts';
+import { fields } from './fields.ts';
+import { hashPassword } from './passwords.ts';
+import { refusal, refuseWith, UserCodes } from './refusals.ts';
+import { checkCode, issueCode, withdrawCode, type CheckOutcome } from './verificationCodes.ts';
+
+interface RegisterBody {
+  password: string;
+  code: string;
+  repassword: string;
+  type: AccountType;
+  email?: string;
+  mobile?: string;
+}
+
+interface ResetBody {
+  code: string;
+  password: string;
+  repassword: string;
+  email?: string;
+  mobile?: string;
+}
+
+function codeRefusal(request: FastifyRequest, outcome: Exclude<CheckOutcome, 'ok'>): Envelope<null> {
+  if (outcome === 'wrong') return refusal(request, 'wrongCode');
+  return refusal(request, outcome === 'burned' ? 'codeBurned' : 'codeMissing');
+}
+
+function missingAccount(request: FastifyRequest, type: AccountType): Envelope<null> {
+  return type === 'email'
+    ? refuseWith(request, Codes.badRequest, { zh: '缺少邮箱', en: 'Missing e-mail address' })
+    : refuseWith(request, Codes.badRequest, { zh: '缺少手机号', en: 'Missing phone number' });
+}
+
+/** A new account's display name until the user sets one. */
+function defaultNickname(account: string, type: AccountType): string {
+  return type === 'email' ? account.slice(0, account.indexOf('@')).slice(0, 30) : `用户${account.slice(-4)}`;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function registerRegistrationRoutes(app: FastifyInstance, { ctx, now, sender }: UserServiceDeps): void {
+  const { db, config } = ctx;
+
+  async function sendCode(request: FastifyRequest, given: string, type: AccountType): Promise<Envelope> {
+    const account = parseAccount(given, type);
+    if (!account) return refusal(request, 'invalidAccount');
+    // The pages do not say what the code is for; an existing account can only want a reset.
+    const purpose: CodePurpose = userRepo.findActiveByAccount(db, account) ? 'reset' : 'register';
+    const sentAt = now();
+    const issued = issueCode(db, config.tokenSecret, account, purpose, sentAt);
+    if (!issued.ok) {
+      const s = issued.retryAfterSeconds;
+      return refuseWith(request, UserCodes.codeTooSoon, { zh: `发送过于频繁，请${s}秒后再试`, en: `Too many requests; try again in ${s} seconds` });
+    }
+    try {
+      await sender.send({ account, code: issued.code, purpose, at: new Date(sentAt).toISOString() });
+    } catch (error) {
+      withdrawCode(db, issued.id);
+      request.log.error({ err: error }, 'verification code could not be sent');
+      return refusal(request, 'codeNotDelivered');
+    }
+    return ok(null, t(request, { zh: '发送成功', en: 'Code sent' }));
+  }
+
+  app.post(
+    '/site/code',
+    withBody({ fields: { email: fields.email }, required: ['email'] }),
+    (request: FastifyRequest<{ Body: { email: string } }>) => sendCode(request, request.body.email, 'email'),
+  );
+
+  app.post(
+    '/mobile/code',
+    withBody({ fields: { mobile: fields.mobile }, required: ['mobile'] }),
+    (request: FastifyRequest<{ Body: { mobile: string } }>) => sendCode(request, request.body.mobile, 'phone'),
+  );
+
+  app.post(
+    '/user/register',
+    withBody({
+      fields: {
+        password: fields.newPassword,
+        code: fields.code,
+        repassword: fields.repassword,
+        type: fields.accountType,
+        email: fields.email,
+        mobile: fields.mobile,
+      },
+      required: ['password', 'code', 'repassword', 'type'],
+    }),
+    async (request: FastifyRequest<{ Body: RegisterBody }>) => {
+      const { password, repassword, code, type } = request.body;
+      // The app sends its one account text as both members; the type says which one it is.
+      const given = type === 'email' ? request.body.email : request.body.mobile;
+      if (given === undefined) return missingAccount(request, type);
+      const account = parseAccount(given, type);
+      if (!account) return refusal(request, 'invalidAccount');
+      if (password !== repassword) return refusal(request, 'passwordsDiffer');
+      if (userRepo.findActiveByAccount(db, account)) return refusal(request, 'accountExists');
+      const passwordHash = await hashPassword(password);
+      const nowMs = now();
+      try {
+        const outcome = db.transaction((): CheckOutcome => {
+          const checked = checkCode(db, config.tokenSecret, account, 'register', code, nowMs);
+          if (checked !== 'ok') return checked;
+          const userId = userRepo.insert(db, { account, accountType: type, passwordHash, nickname: defaultNickname(account, type), at: formatDateTime(new Date(nowMs)) });
+          emitAccountCreated(ctx, userId);
+          return 'ok';
+        })();
+        if (outcome !== 'ok') return codeRefusal(request, outcome);
+      } catch (error) {
+        // Someone registered the same account between the check above and the insert.
+        if (isUniqueViolation(error)) return refusal(request, 'accountExists');
+        throw error;
+      }
+      return ok(null, t(request, { zh: '注册成功', en: 'Registered' }));
+    },
+  );
+
+  app.post(
+    '/user/forgotPassword',
+    withBody({
+      fields: { code: fields.code, password: fields.newPassword, repassword: fields.repassword, email: fields.email, mobile: fields.mobile },
+      required: ['code', 'password', 'repassword'],
+    }),
+    async (request: FastifyRequest<{ Body: ResetBody }>) => {
+      const { code, password, repassword, email, mobile } = request.body;
+      if (email !== undefined && mobile !== undefined) {
+        return refuseWith(request, Codes.badRequest, { zh: '邮箱和手机号只能填写一个', en: 'Give either an e-mail address or a phone number, not both' });
+      }
+      if (email === undefined && mobile === undefined) {
+        return refuseWith(request, Codes.badRequest, { zh: '缺少邮箱或手机号', en: 'Missing e-mail address or phone number' });
+      }
+      const account = email !== undefined ? parseAccount(email, 'email') : parseAccount(mobile as string, 'phone');
+      if (!account) return refusal(request, 'invalidAccount');
+      if (password !== repassword) return refusal(request, 'passwordsDiffer');
+      const user = userRepo.findActiveByAccount(db, account);
+      if (!user) return refusal(request, 'accountNotFound');
+      const passwordHash = await hashPassword(password);
+      const nowMs = now();
+      const outcome = db.transaction((): CheckOutcome => {
+        const checked = checkCode(db, config.tokenSecret, account, 'reset', code, nowMs);
+        if (checked !== 'ok') return checked;
+        userRepo.updatePasswordHash(db, user.id, passwordHash, formatDateTime(new Date(nowMs)));
+        // Whoever knew the old password is signed out everywhere.
+        userSessionRepo.revokeUserSessions(db, user.id, 'password-reset', nowMs);
+        return 'ok';
+      })();
+      if (outcome !== 'ok') return codeRefusal(request, outcome);
+      return ok(null, t(request, { zh: '重置密码成功', en: 'Password reset' }));
+    },
+  );
+}

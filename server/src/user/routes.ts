@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { createCodeSender, type CodeSender } from './codeSender.ts';
+import { registerProfileRoutes } from './profileRoutes.ts';
+import { registerRegistrationRoutes } from './registrationRoutes.ts';
+import { registerSignInRoutes } from './signInRoutes.ts';
+
+export const USER_SERVICE_PREFIX = '/ai-user/api';
+
+export interface UserServiceOptions {
+  /** Milliseconds since 1970; tests move it to reach expiries. */
+  clock?: () => number;
+  sender?: CodeSender;
+}
+
+/** Accounts, sign-in and verification codes under /ai-user/api. */
+export function registerUserService(app: FastifyInstance, ctx: ServerContext, options: UserServiceOptions = {}): void {
+  const deps = { ctx, now: options.clock ?? Date.now, sender: options.sender ?? createCodeSender(ctx.config) };
+  app.register(
+    async (scope) => {
+      registerSignInRoutes(scope, deps);
+      registerRegistrationRoutes(scope, deps);
+      registerProfileRoutes(scope, deps);
+    },
+    { prefix: USER_SERVICE_PREFIX },
+  );
+}

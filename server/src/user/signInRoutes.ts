@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { t } from '../http/i18n.ts';
+import { withBody } from '../http/validate.ts';
+import type { AccountType } from '../store/userRepo.ts';
+import { userRepo } from '../store/userRepo.ts';
+import { parseAccount } from './accountPatterns.ts';
+import type { UserServiceDeps } from './deps.ts';
+import { fields } from './fields.ts';
+import { verifyPassword } from './passwords.ts';
+import { refusal } from './refusals.ts';
+import { rotateRefreshToken, startSession } from './sessions.ts';
+
+interface LoginBody {
+  username: string;
+  password: string;
+  type: AccountType;
+}
+
+export function registerSignInRoutes(app: FastifyInstance, { ctx, now }: UserServiceDeps): void {
+  app.post(
+    '/user/login',
+    withBody({ fields: { username: fields.username, password: fields.signInPassword, type: fields.accountType }, required: ['username', 'password', 'type'] }),
+    async (request: FastifyRequest<{ Body: LoginBody }>) => {
+      const { username, password, type } = request.body;
+      const account = parseAccount(username, type);
+      if (!account) return refusal(request, 'invalidAccount');
+      const user = userRepo.findActiveByAccount(ctx.db, account);
+      // Unknown account and wrong password look the same, in answer and in timing.
+      if (!(await verifyPassword(user?.passwordHash ?? null, password)) || !user) return refusal(request, 'wrongCredentials');
+      return ok(startSession(ctx, user.id, now()), t(request, { zh: '登录成功', en: 'Signed in' }));
+    },
+  );
+
+  // The refresh token comes as the bearer token, with a form content type and no body.
+  app.post('/user/refreshToken', async (request) => {
+    const refreshToken = bearerToken(request);
+    if (!refreshToken) return refusal(request, 'sessionExpired');
+    const outcome = rotateRefreshToken(ctx, refreshToken, now());
+    if (!outcome.ok) {
+      if (outcome.reason === 'reused') request.log.warn('a used refresh token was presented again; its session is revoked');
+      return refusal(request, 'sessionExpired');
+    }
+    return ok(outcome.tokens, t(request, { zh: '刷新成功', en: 'Tokens refreshed' }));
+  });
+}

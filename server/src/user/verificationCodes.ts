@@ -1,0 +1,53 @@
+import { createHmac, randomInt } from 'node:crypto';
+import type { Db } from '../store/db.ts';
+import { userCodeRepo, type CodePurpose } from '../store/userCodeRepo.ts';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const RESEND_INTERVAL_MS = 60 * 1000;
+export const MAX_FAILED_ATTEMPTS = 5;
+// Rows this old can neither be checked nor hold back a resend.
+const KEEP_ROWS_MS = 24 * 3600 * 1000;
+
+export type IssueOutcome = { ok: true; id: number; code: string } | { ok: false; retryAfterSeconds: number };
+export type CheckOutcome = 'ok' | 'wrong' | 'burned' | 'missing';
+
+function hashCode(secret: string, account: string, code: string): string {
+  return createHmac('sha256', secret).update(`${account}\n${code}`).digest('hex');
+}
+
+/** A new 6-digit code for the account, unless one was sent less than a minute ago. */
+export function issueCode(db: Db, secret: string, account: string, purpose: CodePurpose, nowMs: number): IssueOutcome {
+  return db.transaction((): IssueOutcome => {
+    const last = userCodeRepo.lastSentAtMs(db, account);
+    if (last !== null && nowMs - last < RESEND_INTERVAL_MS) {
+      return { ok: false, retryAfterSeconds: Math.ceil((RESEND_INTERVAL_MS - (nowMs - last)) / 1000) };
+    }
+    userCodeRepo.purgeOlderThan(db, nowMs - KEEP_ROWS_MS);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const id = userCodeRepo.replace(db, account, purpose, hashCode(secret, account, code), nowMs, nowMs + CODE_LIFETIME_MS);
+    return { ok: true, id, code };
+  })();
+}
+
+/** Takes back a code that could not be delivered, so the user may ask again at once. */
+export function withdrawCode(db: Db, id: number): void {
+  userCodeRepo.remove(db, id);
+}
+
+/**
+ * Checks and, when right, spends the account's code. The fifth wrong try spends it too, so six digits cannot be
+ * guessed. Call inside the transaction that does what the code allows, so a right code is spent exactly when that
+ * work is done.
+ */
+export function checkCode(db: Db, secret: string, account: string, purpose: CodePurpose, code: string, nowMs: number): CheckOutcome {
+  const stored = userCodeRepo.findUnspent(db, account, purpose);
+  if (!stored || stored.expiresAtMs <= nowMs) return 'missing';
+  if (stored.codeHash !== hashCode(secret, account, code)) {
+    const failures = userCodeRepo.recordFailure(db, stored.id);
+    if (failures < MAX_FAILED_ATTEMPTS) return 'wrong';
+    userCodeRepo.spend(db, stored.id, nowMs);
+    return 'burned';
+  }
+  userCodeRepo.spend(db, stored.id, nowMs);
+  return 'ok';
+}

@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface TestAccount {
+  account: string;
+  password: string;
+  accessToken: string;
+  refreshToken: string;
+  userId: number;
+}
+
+interface ServerAddress {
+  base: string;
+  dataDir: string;
+}
+
+let counter = 0;
+
+/** A fresh e-mail address per call, so tests never share an account. */
+export function uniqueAccount(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}.${process.pid}.${Date.now().toString(36)}.${counter}@example.com`;
+}
+
+/** The newest verification code the server wrote to its outbox for this account. */
+export function latestCode(dataDir: string, account: string): string {
+  const lines = readFileSync(join(dataDir, 'outbox.jsonl'), 'utf8').split('\n').filter(Boolean);
+  const mine = lines.map((line) => JSON.parse(line) as { account: string; code: string }).filter((line) => line.account === account);
+  if (mine.length === 0) throw new Error(`no code was sent to ${account}`);
+  return mine[mine.length - 1].code;
+}
+
+export interface Answer<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+interface TokenData {
+  access_token: string;
+  refresh_token: string;
+}
+
+/** POST a JSON body to the user service; the envelope of an HTTP 200 answer. */
+export async function postJson<T = unknown>(base: string, path: string, body: unknown, accessToken?: string): Promise<Answer<T>> {
+  const response = await fetch(`${base}/ai-user/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(accessToken ? { Authorization: `Bearer ${accessToken}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (response.status !== 200) throw new Error(`${path} answered HTTP ${response.status}`);
+  return (await response.json()) as Answer<T>;
+}
+
+/** Registers an account through the real routes (code read from the outbox) and signs it in. */
+export async function createUser(server: ServerAddress, opts: { account?: string; password?: string } = {}): Promise<TestAccount> {
+  const account = opts.account ?? uniqueAccount();
+  const password = opts.password ?? 'secret-123';
+  const isEmail = account.includes('@');
+  const type = isEmail ? 'email' : 'phone';
+  const sent = await postJson(server.base, isEmail ? '/site/code' : '/mobile/code', isEmail ? { email: account } : { mobile: account });
+  if (sent.code !== 0) throw new Error(`code request for ${account} refused: ${sent.msg}`);
+  const code = latestCode(server.dataDir, account.toLowerCase());
+  const registered = await postJson(server.base, '/user/register', { password, code, repassword: password, type, email: account, mobile: account });
+  if (registered.code !== 0) throw new Error(`registration of ${account} refused: ${registered.msg}`);
+  const signedIn = await postJson<TokenData>(server.base, '/user/login', { username: account, password, type });
+  if (signedIn.code !== 0) throw new Error(`sign-in of ${account} refused: ${signedIn.msg}`);
+  const info = await postJson<{ id: number }>(server.base, '/user/info', {}, signedIn.data.access_token);
+  return {
+    account,
+    password,
+    accessToken: signedIn.data.access_token,
+    refreshToken: signedIn.data.refresh_token,
+    userId: info.data.id,
+  };
+}

@@ -1,0 +1,47 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { loadConfig } from '../../src/config.ts';
+import type { ServerContext } from '../../src/context.ts';
+import { buildHttpServer } from '../../src/http/server.ts';
+import { openDatabase } from '../../src/store/db.ts';
+import { registerUserService, type UserServiceOptions } from '../../src/user/routes.ts';
+
+export interface UserServiceServer {
+  base: string;
+  dataDir: string;
+  app: FastifyInstance;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+/**
+ * The HTTP core with only the user service, on loopback with a temporary data folder: for tests that move the
+ * clock, swap the code sender or read the log.
+ */
+export async function startUserServiceServer(
+  options: UserServiceOptions & { env?: Record<string, string>; logStream?: NodeJS.WritableStream; extend?: (app: FastifyInstance, ctx: ServerContext) => void } = {},
+): Promise<UserServiceServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-user-test-'));
+  const config = loadConfig({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', WEB_ROOT: join(dataDir, 'no-web-build'), ...options.env });
+  const db = openDatabase(join(dataDir, 'kelvo.sqlite'));
+  const app = await buildHttpServer(config, { logStream: options.logStream });
+  const ctx: ServerContext = { config, db, log: app.log };
+  registerUserService(app, ctx, options);
+  options.extend?.(app, ctx);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    dataDir,
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
