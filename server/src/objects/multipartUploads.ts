@@ -1,0 +1,172 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { GrantRow, MultipartUploadRow, ObjectRepo, ObjectRow, PartRow } from '../store/objectRepo.ts';
+import type { WrittenBody } from './bodyToFile.ts';
+import { cosErrors } from './cosError.ts';
+import type { CompletedPart } from './cosXml.ts';
+import type { ObjectFiles } from './objectFiles.ts';
+import { uploadKinds } from './objectKinds.ts';
+import type { StoredObject } from './objectStore.ts';
+
+export const maxPartNumber = 10_000;
+
+interface Deps {
+  repo: ObjectRepo;
+  files: ObjectFiles;
+  receive(body: Readable, file: string, limit: number, declaredLength?: number): Promise<WrittenBody>;
+  checkDigest(file: string, written: WrittenBody, contentMd5: Buffer | undefined): Promise<void>;
+  uploadedRow(grant: GrantRow, size: number, etag: string): ObjectRow;
+  toStored(row: ObjectRow): StoredObject;
+}
+
+function unquote(etag: string): string {
+  return etag.replace(/^"|"$/g, '');
+}
+
+/** COS's multipart protocol: parts kept as files until completion joins them into the object. */
+export function createMultipartUploads({ repo, files, receive, checkDigest, uploadedRow, toStored }: Deps) {
+  // A repeated complete of an upload that is still being joined waits for the same result.
+  const completing = new Map<string, Promise<StoredObject>>();
+
+  function uploadOf(grant: GrantRow, uploadId: string): MultipartUploadRow {
+    const upload = /^[0-9a-f]{32}$/.test(uploadId) ? repo.upload(uploadId) : undefined;
+    if (!upload || upload.bucket !== grant.bucket || upload.objectKey !== grant.objectKey) throw cosErrors.noSuchUpload();
+    return upload;
+  }
+
+  function openUploadOf(grant: GrantRow, uploadId: string): MultipartUploadRow {
+    const upload = uploadOf(grant, uploadId);
+    if (upload.completedEtag !== null) throw cosErrors.noSuchUpload();
+    return upload;
+  }
+
+  async function join(grant: GrantRow, upload: MultipartUploadRow, requested: CompletedPart[]): Promise<StoredObject> {
+    const stored = new Map(repo.parts(upload.uploadId).map((part) => [part.partNumber, part]));
+    const chosen: PartRow[] = [];
+    for (const [index, want] of requested.entries()) {
+      if (index > 0 && want.partNumber <= requested[index - 1].partNumber) throw cosErrors.invalidPartOrder();
+      const part = stored.get(want.partNumber);
+      if (!part || unquote(part.etag) !== want.etag) throw cosErrors.invalidPart();
+      chosen.push(part);
+    }
+    const limit = uploadKinds[grant.kind].maxBytes;
+    const total = chosen.reduce((sum, part) => sum + part.size, 0);
+    if (total > limit) throw cosErrors.entityTooLarge(limit);
+
+    const temp = files.tempPath();
+    const out = createWriteStream(temp, { flags: 'wx', mode: 0o600 });
+    try {
+      for (const part of chosen) {
+        await pipeline(createReadStream(files.partPath(upload.uploadId, part.partNumber)), out, { end: false });
+      }
+      await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+    } catch (err) {
+      out.destroy();
+      await rm(temp, { force: true });
+      throw err;
+    }
+    const digests = Buffer.concat(chosen.map((part) => Buffer.from(unquote(part.etag), 'hex')));
+    const etag = `"${createHash('md5').update(digests).digest('hex')}-${chosen.length}"`;
+    await files.commit(temp, files.pathOf(grant.bucket, grant.objectKey));
+    const row = uploadedRow(grant, total, etag);
+    repo.completeUpload(upload.uploadId, row);
+    await rm(files.partsDirOf(upload.uploadId), { recursive: true, force: true });
+    return toStored(row);
+  }
+
+  return {
+    initiate(grant: GrantRow): string {
+      const uploadId = randomBytes(16).toString('hex');
+      repo.insertUpload({
+        uploadId,
+        bucket: grant.bucket,
+        objectKey: grant.objectKey,
+        grantId: grant.id,
+        initiatedAtMs: Date.now(),
+      });
+      return uploadId;
+    },
+
+    /** Unfinished uploads of the grant's key, when it falls under the prefix asked for. */
+    listOpen(grant: GrantRow, prefix: string): MultipartUploadRow[] {
+      return grant.objectKey.startsWith(prefix) ? repo.openUploadsForKey(grant.bucket, grant.objectKey) : [];
+    },
+
+    listParts(grant: GrantRow, uploadId: string): { upload: MultipartUploadRow; parts: PartRow[] } {
+      const upload = openUploadOf(grant, uploadId);
+      return { upload, parts: repo.parts(uploadId) };
+    },
+
+    async uploadPart(
+      grant: GrantRow,
+      uploadId: string,
+      partNumber: number,
+      body: Readable,
+      declaredLength: number | undefined,
+      contentMd5: Buffer | undefined,
+    ): Promise<string> {
+      openUploadOf(grant, uploadId);
+      if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > maxPartNumber) {
+        throw cosErrors.invalidArgument(`Part number must be an integer between 1 and ${maxPartNumber}.`);
+      }
+      // The object's size limit holds for the sum of its parts, not only for each part.
+      const limit = uploadKinds[grant.kind].maxBytes;
+      const room = limit - repo.partsTotalExcept(uploadId, partNumber);
+      if (declaredLength !== undefined && declaredLength > room) throw cosErrors.entityTooLarge(limit);
+      const temp = files.tempPath();
+      const written = await receive(body, temp, Math.max(room, 0), declaredLength);
+      await checkDigest(temp, written, contentMd5);
+
+      const target = files.partPath(uploadId, partNumber);
+      await mkdir(files.partsDirOf(uploadId), { recursive: true });
+      await rename(temp, target);
+      // Parts arriving side by side each saw room for themselves; the last to land re-checks the sum.
+      if (repo.partsTotalExcept(uploadId, partNumber) + written.size > limit) {
+        await rm(target, { force: true });
+        throw cosErrors.entityTooLarge(limit);
+      }
+      const etag = `"${written.md5.toString('hex')}"`;
+      try {
+        repo.upsertPart(uploadId, { partNumber, size: written.size, etag, uploadedAtMs: Date.now() });
+      } catch (err) {
+        // The upload was aborted while this part was on its way.
+        await rm(target, { force: true });
+        if (!repo.upload(uploadId)) throw cosErrors.noSuchUpload();
+        throw err;
+      }
+      return etag;
+    },
+
+    async complete(grant: GrantRow, uploadId: string, requested: CompletedPart[]): Promise<StoredObject> {
+      const running = completing.get(uploadId);
+      if (running) return running;
+      const upload = uploadOf(grant, uploadId);
+      if (upload.completedEtag !== null) {
+        const row = repo.object(grant.bucket, grant.objectKey);
+        if (row && row.etag === upload.completedEtag) return toStored(row);
+        throw cosErrors.noSuchUpload();
+      }
+      const joining = join(grant, upload, requested).finally(() => completing.delete(uploadId));
+      completing.set(uploadId, joining);
+      return joining;
+    },
+
+    async abort(grant: GrantRow, uploadId: string): Promise<void> {
+      openUploadOf(grant, uploadId);
+      repo.deleteUpload(uploadId);
+      await rm(files.partsDirOf(uploadId), { recursive: true, force: true });
+    },
+
+    async removeUploadsStartedBefore(cutoffMs: number): Promise<void> {
+      for (const upload of repo.uploadsStartedBefore(cutoffMs)) {
+        repo.deleteUpload(upload.uploadId);
+        await rm(files.partsDirOf(upload.uploadId), { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+export type MultipartUploads = ReturnType<typeof createMultipartUploads>;

@@ -1,0 +1,278 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { writeFile, rm } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
+import type { ServerContext } from '../context.ts';
+import { createObjectRepo, type GrantRow, type ObjectRow } from '../store/objectRepo.ts';
+import { BodyTooLargeError, IncompleteBodyError, writeBodyToFile, type WrittenBody } from './bodyToFile.ts';
+import { cosErrors } from './cosError.ts';
+import { createMultipartUploads } from './multipartUploads.ts';
+import { createObjectFiles } from './objectFiles.ts';
+import {
+  contentTypeOfKey,
+  extensionOf,
+  isValidObjectKey,
+  newObjectKey,
+  uploadKinds,
+  type ObjectKind,
+  type UploadKind,
+} from './objectKinds.ts';
+import { createCredentialMint, hashSessionToken } from './uploadCredentials.ts';
+
+export type { UploadKind, ObjectKind };
+
+/** Everything /oss/config hands the app for one upload. Times are Unix seconds. */
+export interface UploadGrant {
+  bucket: string;
+  region: string;
+  key: string;
+  kind: UploadKind;
+  tmpSecretId: string;
+  tmpSecretKey: string;
+  sessionToken: string;
+  startTime: number;
+  expiredTime: number;
+  /** expiredTime as an ISO 8601 text. */
+  expiration: string;
+  requestId: string;
+}
+
+export interface StoredObject {
+  bucket: string;
+  key: string;
+  size: number;
+  contentType: string;
+  /** Quoted, as COS sends it: "\"<md5>\"" or "\"<md5>-<parts>\"". */
+  etag: string;
+  ownerUserId: number;
+  kind: ObjectKind;
+  createdAtMs: number;
+  /** Public address, readable without signing. */
+  url: string;
+}
+
+/** What the other services use. */
+export interface ObjectStore {
+  issueUpload(userId: number, kind: UploadKind, fileName: string): UploadGrant;
+  /** The object behind a public address that this user's upload credentials put there; null for anything else. */
+  findUploadedObject(userId: number, url: string): StoredObject | null;
+  getObject(key: string): StoredObject | null;
+  publicUrl(key: string): string;
+  filePath(key: string): string;
+  putObject(key: string, bytes: Uint8Array, contentType: string, ownerUserId: number): Promise<StoredObject>;
+  removeObject(key: string): Promise<void>;
+}
+
+const hourMs = 3600_000;
+const staleUploadMs = 7 * 24 * hourMs;
+
+/** The local COS stand-in: files under DATA_DIR/objects, metadata in SQLite. */
+export function createObjectStore(ctx: ServerContext) {
+  const { config } = ctx;
+  const bucket = config.bucket;
+  const repo = createObjectRepo(ctx.db);
+  const files = createObjectFiles(config.dataDir);
+  const mint = createCredentialMint(config.tokenSecret);
+  let lastSweepMs = 0;
+
+  function publicUrl(key: string): string {
+    return `${config.publicOrigin}/cos/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}`;
+  }
+
+  function toStored(row: ObjectRow): StoredObject {
+    return {
+      bucket: row.bucket,
+      key: row.objectKey,
+      size: row.size,
+      contentType: row.contentType,
+      etag: row.etag,
+      ownerUserId: row.ownerUserId,
+      kind: row.kind,
+      createdAtMs: row.createdAtMs,
+      url: publicUrl(row.objectKey),
+    };
+  }
+
+  function getObject(key: string): StoredObject | null {
+    const row = repo.object(bucket, key);
+    return row ? toStored(row) : null;
+  }
+
+  /** Accepts this server's path form from any host, and COS's virtual-hosted form for this bucket. */
+  function keyOfUrl(url: string): string | null {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return null;
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+    if (parsed.search || parsed.hash || parsed.username || parsed.password) return null;
+    const pathPrefix = `/cos/${bucket}/`;
+    let encodedKey: string;
+    if (parsed.pathname.startsWith(pathPrefix)) encodedKey = parsed.pathname.slice(pathPrefix.length);
+    else if (parsed.hostname === `${bucket}.cos.${config.region}.myqcloud.com`) encodedKey = parsed.pathname.slice(1);
+    else return null;
+    try {
+      const key = decodeURIComponent(encodedKey);
+      return isValidObjectKey(key) ? key : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function sweep(nowMs: number): Promise<void> {
+    lastSweepMs = nowMs;
+    repo.deleteGrantsExpiredBefore(Math.floor((nowMs - 24 * hourMs) / 1000));
+    await multipart.removeUploadsStartedBefore(nowMs - staleUploadMs);
+    await files.removeScratchOlderThan(nowMs - 24 * hourMs);
+  }
+
+  function sweepNowAndThen(): void {
+    const now = Date.now();
+    if (now - lastSweepMs < hourMs) return;
+    sweep(now).catch((err) => ctx.log.warn({ err }, 'object store housekeeping failed'));
+  }
+
+  /** Turns a body's transfer failure into the refusal the client should see. */
+  async function receive(body: Readable, file: string, limit: number, declaredLength?: number): Promise<WrittenBody> {
+    try {
+      return await writeBodyToFile(body, file, limit, declaredLength);
+    } catch (err) {
+      if (err instanceof BodyTooLargeError) throw cosErrors.entityTooLarge(err.limit);
+      if (err instanceof IncompleteBodyError) throw cosErrors.incompleteBody();
+      throw err;
+    }
+  }
+
+  async function checkDigest(file: string, written: WrittenBody, contentMd5: Buffer | undefined): Promise<void> {
+    if (contentMd5 && !contentMd5.equals(written.md5)) {
+      await rm(file, { force: true });
+      throw cosErrors.badDigest();
+    }
+  }
+
+  function uploadedRow(grant: GrantRow, size: number, etag: string): ObjectRow {
+    return {
+      bucket: grant.bucket,
+      objectKey: grant.objectKey,
+      size,
+      contentType: contentTypeOfKey(grant.objectKey),
+      etag,
+      ownerUserId: grant.userId,
+      kind: grant.kind,
+      grantId: grant.id,
+      createdAtMs: Date.now(),
+    };
+  }
+
+  const multipart = createMultipartUploads({ repo, files, receive, checkDigest, uploadedRow, toStored });
+
+  sweepNowAndThen();
+
+  return {
+    bucket,
+    region: config.region,
+    multipart,
+
+    issueUpload(userId: number, kind: UploadKind, fileName: string): UploadGrant {
+      sweepNowAndThen();
+      const now = new Date();
+      const key = newObjectKey(kind, userId, extensionOf(fileName), now);
+      const credentials = mint.mint();
+      const startTime = Math.floor(now.getTime() / 1000);
+      const expiredTime = startTime + config.uploadCredentialTtlSeconds;
+      repo.insertGrant(
+        {
+          secretId: credentials.tmpSecretId,
+          sessionTokenHash: hashSessionToken(credentials.sessionToken),
+          userId,
+          bucket,
+          objectKey: key,
+          kind,
+          startTime,
+          expiredTime,
+        },
+        now.getTime(),
+      );
+      return {
+        bucket,
+        region: config.region,
+        key,
+        kind,
+        ...credentials,
+        startTime,
+        expiredTime,
+        expiration: new Date(expiredTime * 1000).toISOString(),
+        requestId: randomBytes(16).toString('hex'),
+      };
+    },
+
+    findUploadedObject(userId: number, url: string): StoredObject | null {
+      const key = keyOfUrl(url);
+      const row = key === null ? undefined : repo.object(bucket, key);
+      if (!row || row.grantId === null || row.ownerUserId !== userId) return null;
+      return toStored(row);
+    },
+
+    getObject,
+    publicUrl,
+    filePath: (key: string) => files.pathOf(bucket, key),
+
+    async putObject(key: string, bytes: Uint8Array, contentType: string, ownerUserId: number): Promise<StoredObject> {
+      if (!isValidObjectKey(key)) throw new RangeError(`Invalid object key: ${key}`);
+      const temp = files.tempPath();
+      await writeFile(temp, bytes, { flag: 'wx', mode: 0o600 });
+      await files.commit(temp, files.pathOf(bucket, key));
+      const row: ObjectRow = {
+        bucket,
+        objectKey: key,
+        size: bytes.byteLength,
+        contentType,
+        etag: `"${createHash('md5').update(bytes).digest('hex')}"`,
+        ownerUserId,
+        kind: 'generated',
+        grantId: null,
+        createdAtMs: Date.now(),
+      };
+      repo.upsertObject(row);
+      return toStored(row);
+    },
+
+    async removeObject(key: string): Promise<void> {
+      repo.deleteObject(bucket, key);
+      await rm(files.pathOf(bucket, key), { force: true });
+    },
+
+    /** Credentials as the bucket API checks them: the grant and the secret key of a key id. */
+    grantBySecretId: (secretId: string) => repo.grantBySecretId(secretId),
+    secretKeyFor: (secretId: string) => mint.secretKeyFor(secretId),
+
+    /** A simple PUT with the grant's credentials, streamed to disk. */
+    async writeUploadedObject(
+      grant: GrantRow,
+      body: Readable,
+      declaredLength: number | undefined,
+      contentMd5: Buffer | undefined,
+    ): Promise<StoredObject> {
+      const limit = uploadKinds[grant.kind].maxBytes;
+      if (declaredLength !== undefined && declaredLength > limit) throw cosErrors.entityTooLarge(limit);
+      const temp = files.tempPath();
+      const written = await receive(body, temp, limit, declaredLength);
+      await checkDigest(temp, written, contentMd5);
+      await files.commit(temp, files.pathOf(grant.bucket, grant.objectKey));
+      const row = uploadedRow(grant, written.size, `"${written.md5.toString('hex')}"`);
+      repo.upsertObject(row);
+      return toStored(row);
+    },
+
+    /** Removal by the uploader through the bucket API. */
+    async deleteUploadedObject(grant: GrantRow): Promise<void> {
+      const row = repo.object(grant.bucket, grant.objectKey);
+      if (!row || row.grantId !== grant.id) return;
+      repo.deleteObject(grant.bucket, grant.objectKey);
+      await rm(files.pathOf(grant.bucket, grant.objectKey), { force: true });
+    },
+  } satisfies ObjectStore & Record<string, unknown>;
+}
+
+export type LocalObjectStore = ReturnType<typeof createObjectStore>;

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { authed } from '../http/auth.ts';
+import { Codes, ok, refuse } from '../http/envelope.ts';
+import { t } from '../http/i18n.ts';
+import { withBody } from '../http/validate.ts';
+import { extensionOf, isAcceptedExtension, uploadKindOfType } from './objectKinds.ts';
+import type { ObjectStore, UploadGrant } from './objectStore.ts';
+
+interface OssConfigBody {
+  type: string;
+  ext: string;
+}
+
+/** The payload exactly as the app decodes it: lower camel case, times in Unix seconds. */
+export function ossConfigPayload(grant: UploadGrant) {
+  return {
+    expiredTime: grant.expiredTime,
+    expiration: grant.expiration,
+    credentials: {
+      sessionToken: grant.sessionToken,
+      tmpSecretId: grant.tmpSecretId,
+      tmpSecretKey: grant.tmpSecretKey,
+    },
+    requestId: grant.requestId,
+    startTime: grant.startTime,
+    bucket: grant.bucket,
+    cosRegion: grant.region,
+    file: grant.key,
+  };
+}
+
+/** POST /ai-user/api/oss/config: an object key and credentials for that one upload. */
+export function registerOssConfig(app: FastifyInstance, ctx: ServerContext, objects: Pick<ObjectStore, 'issueUpload'>): void {
+  app.post(
+    '/ai-user/api/oss/config',
+    withBody({
+      fields: {
+        type: { type: 'string', maxLength: 32, label: { zh: '上传类型', en: 'Upload type' } },
+        ext: { type: 'string', minLength: 1, maxLength: 16, label: { zh: '文件扩展名', en: 'File extension' } },
+      },
+      required: ['type', 'ext'],
+    }),
+    authed(ctx, (request, userId) => {
+      const body = request.body as OssConfigBody;
+      const kind = uploadKindOfType(body.type);
+      if (!kind) return refuse(Codes.badRequest, t(request, { zh: '不支持的上传类型', en: 'Unsupported upload type' }));
+      const ext = extensionOf(body.ext);
+      if (!isAcceptedExtension(kind, ext)) {
+        return refuse(Codes.badRequest, t(request, { zh: '不支持的文件格式', en: 'Unsupported file format' }));
+      }
+      return ok(ossConfigPayload(objects.issueUpload(userId, kind, ext)));
+    }),
+  );
+}
