@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { latestCode, uniqueEmail } from './support/outbox';
 import { openLoginPage, registerAccount, signIn } from './support/session';
 
-const message = (page: Page, text: string | RegExp) => page.getByRole('alert').filter({ hasText: text });
+const message = (page: Page, text: string | RegExp) => page.getByTestId('message-bar').getByText(text);
 
 async function fillCodeForm(page: Page, account: string, password: string, repeated = password) {
   await page.getByPlaceholder('邮箱/手机号').fill(account);
