@@ -67,7 +67,7 @@ export const LanguageTable = {
     return rows !== null;
   },
   /** Installs rows directly (tests, and a table already in memory). */
-  useRows(table: unknown): void {
+  loadRows(table: unknown): void {
     adopt(table);
   },
   /** Forgets the table, as before the first load (tests). */

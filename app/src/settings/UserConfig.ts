@@ -181,7 +181,7 @@ export class UserConfig {
       await platform().files.writeText(CONFIG_FILE, JSON.stringify(this.settings));
     } catch (error) {
       console.log(`Error saving config: ${String(error)}`);
-      throw new Error('Failed to save config');
+      throw new Error('Failed to save config', { cause: error });
     }
   }
 }

@@ -148,6 +148,11 @@ class NavigatorStore implements Navigator {
     return this.alive().map((e) => e.route.name);
   }
 
+  /** The id of the live entry showing this route object, if any. */
+  routeIdOf(route: Route): number | null {
+    return this.entries.find((e) => e.route === route && e.leaving === null)?.id ?? null;
+  }
+
   isAlive(id: number): boolean {
     return this.entries.some((e) => e.id === id && e.leaving === null);
   }

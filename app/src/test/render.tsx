@@ -1,0 +1,49 @@
+import type { ReactElement, ReactNode } from 'react';
+import { act, render, type RenderResult } from '@testing-library/react';
+import { setPlatform } from '../platform/platform';
+import { AppFrame } from '../shell/App';
+import { messageQueue } from '../shell/messageBar';
+import { appNavigator, page, resetNavigator } from '../shell/navigator';
+import { UserConfig } from '../settings/UserConfig';
+import { fakePlatform, type FakePlatform } from './fakePlatform';
+
+export interface AppRender extends RenderResult {
+  platform: FakePlatform;
+  /** Every message shown in the message bar so far, oldest first. */
+  messages(): string[];
+  /** The message on screen now, or null. */
+  currentMessage(): string | null;
+  /** Names of the routes on the stack, bottom first. */
+  routes(): string[];
+  /** Presses the Android back key. */
+  pressBack(): void;
+}
+
+export interface RenderOptions {
+  platform?: FakePlatform;
+  /** Route name of the page holding `ui` (default "test"). */
+  routeName?: string;
+}
+
+/**
+ * Mounts `ui` as the only page of a fresh app frame (theme, navigator, message bar) over in-memory
+ * platform fakes. The settings store starts empty, as on a first start.
+ */
+export function renderWithApp(ui: ReactElement | (() => ReactNode), options: RenderOptions = {}): AppRender {
+  const fake = options.platform ?? fakePlatform();
+  setPlatform(fake);
+  UserConfig.resetForTests();
+  resetNavigator();
+  messageQueue.reset();
+  const content = typeof ui === 'function' ? ui : () => ui;
+  void appNavigator.push(page(options.routeName ?? 'test', content));
+  const result = render(<AppFrame />);
+  return {
+    ...result,
+    platform: fake,
+    messages: () => messageQueue.shownMessages(),
+    currentMessage: () => messageQueue.currentMessage()?.text ?? null,
+    routes: () => appNavigator.names(),
+    pressBack: () => act(() => fake.device.pressBack()),
+  };
+}
