@@ -109,3 +109,10 @@ export function pageHistory(db: Db, userId: number, limit: number, offset: numbe
     .all(userId, limit, offset) as HistoryRow[];
   return { rows, total };
 }
+
+/** The account's balance, points history and transcription history, for an account that is deactivated. */
+export function deletePointsDataOf(db: Db, userId: number): void {
+  db.prepare('DELETE FROM transcription_history WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM points_history WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM point_accounts WHERE user_id = ?').run(userId);
+}

@@ -203,3 +203,20 @@ export function findTranscribedContaining(db: Db, userId: number, terms: string[
     )
     .all(userId, ...terms, limit) as SearchableRecording[];
 }
+
+export interface TranscriptionOutcome {
+  status: number;
+  resultJson: string | null;
+  keywordsJson: string | null;
+  brief: string | null;
+  style: string;
+  updatedAt: string;
+}
+
+/** Writes how a transcription ended (the worker's outcome; the demo seeds recordings with it). */
+export function saveTranscriptionOutcome(db: Db, id: number, o: TranscriptionOutcome): void {
+  db.prepare(
+    `UPDATE recordings SET status = ?, progress = 100, result_json = ?, keywords_json = ?, brief = ?, style = ?, updated_at = ?
+     WHERE id = ?`,
+  ).run(o.status, o.resultJson, o.keywordsJson, o.brief, o.style, o.updatedAt, id);
+}

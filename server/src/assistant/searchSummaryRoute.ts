@@ -1,0 +1,37 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { requireUser, signInRequired } from '../http/auth.ts';
+import { t } from '../http/i18n.ts';
+import { withBody } from '../http/validate.ts';
+import { chatCompletionEvents } from './chatCompletionStream.ts';
+import { searchSummaryPoints, summaryAnswerText } from './summarySearch.ts';
+
+/**
+ * Streams the key points found in the caller's own recordings as server-sent events. No match streams
+ * no content, which the app reports as "nothing found".
+ */
+export function registerSearchSummaryRoute(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
+  app.post(
+    `${prefix}/assistant/searchSummary`,
+    withBody({
+      fields: { content: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S', label: { zh: '搜索内容', en: 'Search text' } } },
+      required: ['content'],
+    }),
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const userId = requireUser(ctx, request);
+      if (userId === null) return signInRequired(request);
+      const { content } = request.body as { content: string };
+      const answer = summaryAnswerText(searchSummaryPoints(ctx.db, userId, content, (texts) => t(request, texts)));
+      // The response's close comes both at the normal end and when the client goes away; either way the
+      // stream has nothing more to do.
+      const stop = new AbortController();
+      reply.raw.on('close', () => stop.abort());
+      return reply
+        .header('Content-Type', 'text/event-stream; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('X-Accel-Buffering', 'no')
+        .send(Readable.from(chatCompletionEvents(answer, stop.signal)));
+    },
+  );
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { authed } from '../http/auth.ts';
+import { Codes, ok, refuse } from '../http/envelope.ts';
+import { t } from '../http/i18n.ts';
+import { withBody } from '../http/validate.ts';
+import { deleteOwnDevice, findDeviceBySn, insertDevice, listDevices } from '../store/deviceRepo.ts';
+import { formatDateTime } from '../time.ts';
+import { serialNumber } from './fields.ts';
+import { messages } from './messages.ts';
+
+type BindOutcome = 'bound' | 'alreadyYours' | 'taken';
+
+export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
+  const { db } = ctx;
+  const snBody = withBody({ fields: { sn: serialNumber }, required: ['sn'] });
+
+  app.post(
+    `${prefix}/device/binding`,
+    snBody,
+    authed(ctx, (request, userId) => {
+      const { sn } = request.body as { sn: string };
+      const outcome = db.transaction((): BindOutcome => {
+        const holder = findDeviceBySn(db, sn);
+        if (holder) return holder.user_id === userId ? 'alreadyYours' : 'taken';
+        const now = new Date();
+        insertDevice(db, userId, sn, Math.floor(now.getTime() / 1000), formatDateTime(now));
+        return 'bound';
+      })();
+      if (outcome === 'taken') {
+        return refuse(
+          Codes.conflict,
+          t(request, { zh: '该设备已绑定其他账号，请先在原账号中解绑', en: 'This device is bound to another account; unbind it there first' }),
+        );
+      }
+      return ok(null, t(request, { zh: '绑定成功', en: 'Device bound' }));
+    }),
+  );
+
+  app.post(
+    `${prefix}/device/unbinding`,
+    snBody,
+    authed(ctx, (request, userId) => {
+      const { sn } = request.body as { sn: string };
+      if (!deleteOwnDevice(db, userId, sn)) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
+      return ok(null, t(request, { zh: '解绑成功', en: 'Device unbound' }));
+    }),
+  );
+
+  app.post(
+    `${prefix}/device/index`,
+    authed(ctx, (_request, userId) =>
+      ok(listDevices(db, userId).map((d) => ({ sn: d.sn, binding_time: d.binding_time, device_type: d.device_type }))),
+    ),
+  );
+}

@@ -1,0 +1,45 @@
+import type { FieldSchema } from '../http/validate.ts';
+
+/** Body members shared by the record service's routes, with the names users read in messages. */
+
+const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+export const recordingId: FieldSchema = { type: 'integer', minimum: 1, maximum: MAX_ID, label: { zh: '录音编号', en: 'Recording id' } };
+
+export const recordingIds: FieldSchema = {
+  type: 'array',
+  minItems: 1,
+  maxItems: 1000,
+  items: { type: 'integer', minimum: 1, maximum: MAX_ID },
+  label: { zh: '录音编号列表', en: 'Recording ids' },
+};
+
+export const serialNumber: FieldSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 64,
+  pattern: '^[A-Za-z0-9][A-Za-z0-9._:-]*$',
+  label: { zh: '设备序列号', en: 'Serial number' },
+};
+
+export const page: FieldSchema = { type: 'integer', minimum: 1, maximum: 100000, label: { zh: '页码', en: 'Page' } };
+
+export function pageSize(max: number): FieldSchema {
+  return { type: 'integer', minimum: 1, maximum: max, label: { zh: '每页数量', en: 'Page size' } };
+}
+
+/** Paging members to the LIMIT/OFFSET pair a repository takes, and the paging keys of a list payload. */
+export function paging(body: { page?: number; limit?: number }, defaultLimit: number) {
+  const limit = body.limit ?? defaultLimit;
+  const current = body.page ?? 1;
+  return {
+    limit,
+    offset: (current - 1) * limit,
+    payload: (total: number) => ({
+      current_page: current,
+      last_page: Math.max(1, Math.ceil(total / limit)),
+      per_page: limit,
+      total,
+    }),
+  };
+}

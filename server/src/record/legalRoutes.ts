@@ -1,0 +1,21 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { requestLang } from '../http/i18n.ts';
+import { renderLegalPage, type LegalDocument } from './legalPages.ts';
+
+/** The user agreement and the privacy policy, shown in the app's web view; public, GET or POST. */
+export function registerLegalRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
+  const pages: [string, LegalDocument][] = [
+    ['/user/yhxy.html', 'agreement'],
+    ['/user/yszc.html', 'privacy'],
+  ];
+  for (const [path, doc] of pages) {
+    const handler = async (request: FastifyRequest, reply: FastifyReply) =>
+      reply
+        .header('Content-Type', 'text/html; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=3600')
+        .header('Vary', 'Accept-Language')
+        .send(renderLegalPage(doc, requestLang(request), { retentionDays: ctx.config.recycleRetentionDays }));
+    app.route({ method: ['GET', 'POST'], url: `${prefix}${path}`, handler });
+  }
+}

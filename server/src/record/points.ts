@@ -1,0 +1,73 @@
+import type { Config } from '../config.ts';
+import type { Db } from '../store/db.ts';
+import {
+  changeBalance,
+  findPointAccount,
+  insertPointAccount,
+  PointsEntryType,
+  startPeriod,
+  type PointAccountRow,
+} from '../store/pointsRepo.ts';
+import { formatDateTime } from '../time.ts';
+
+/** Membership levels and their monthly allowance; Starter's comes from the configuration. */
+export function monthlyAllowance(config: Pick<Config, 'monthlyGrantPoints'>, vipType: number): number {
+  if (vipType <= 0) return config.monthlyGrantPoints;
+  if (vipType === 1) return 1200;
+  return 5000;
+}
+
+/** The allowance period a moment belongs to, in the server's local calendar. */
+export function periodOf(nowMs: number): string {
+  const d = new Date(nowMs);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** Transcription is paid per started minute; even a recording of unknown length costs one. */
+export function transcriptionCost(totalTimeSeconds: number): number {
+  return Math.max(1, Math.ceil(totalTimeSeconds / 60));
+}
+
+/** A new account starts as Starter with this month's allowance. Call inside the registration transaction. */
+export function openPointAccount(db: Db, config: Pick<Config, 'monthlyGrantPoints'>, userId: number, nowMs: number): void {
+  if (findPointAccount(db, userId)) return;
+  const at = formatDateTime(new Date(nowMs));
+  insertPointAccount(db, userId, 0, periodOf(nowMs), at);
+  changeBalance(db, userId, PointsEntryType.monthlyGrant, monthlyAllowance(config, 0), false, at);
+}
+
+/**
+ * The account as of now. A month that has turned since the last visit expires what was left of the
+ * old allowance and grants the new one, each as a history entry. Run inside a transaction.
+ */
+export function currentPointAccount(db: Db, config: Pick<Config, 'monthlyGrantPoints'>, userId: number, nowMs: number): PointAccountRow {
+  let account = findPointAccount(db, userId);
+  if (!account) {
+    openPointAccount(db, config, userId, nowMs);
+    return findPointAccount(db, userId)!;
+  }
+  const period = periodOf(nowMs);
+  if (account.period !== period) {
+    const at = formatDateTime(new Date(nowMs));
+    if (account.balance > 0) changeBalance(db, userId, PointsEntryType.monthlyExpiry, -account.balance, false, at);
+    startPeriod(db, userId, period, at);
+    changeBalance(db, userId, PointsEntryType.monthlyGrant, monthlyAllowance(config, account.vip_type), false, at);
+    account = findPointAccount(db, userId)!;
+  }
+  return account;
+}
+
+/** The balance record the profile pages read. */
+export function leftMinutePayload(config: Pick<Config, 'monthlyGrantPoints'>, account: PointAccountRow) {
+  const allowance = monthlyAllowance(config, account.vip_type);
+  return {
+    minute: account.balance,
+    vip_type: account.vip_type,
+    expire_date: 0,
+    left_minute: account.balance,
+    coupon_minute: 0,
+    points_consumption: { vip_minute: allowance, coupon_minute: 0, vip_use_minute: account.used_in_period },
+    use_points: account.used_in_period,
+    total_points: allowance,
+  };
+}

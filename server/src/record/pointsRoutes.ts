@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { authed } from '../http/auth.ts';
+import { ok } from '../http/envelope.ts';
+import { withBody } from '../http/validate.ts';
+import { pageHistory, PointsEntryType, type HistoryRow } from '../store/pointsRepo.ts';
+import { page, pageSize, paging } from './fields.ts';
+import { currentPointAccount, leftMinutePayload } from './points.ts';
+
+/**
+ * One entry of the history both the transcription history and the points history read. Entries of a
+ * transcription carry its recording, language, length and status; other kinds leave those out.
+ */
+function historyItem(row: HistoryRow) {
+  const item = {
+    id: row.id,
+    user_id: row.user_id,
+    vip_minute: row.amount,
+    coupon_minute: 0,
+    radio_file_id: row.recording_id ?? 0,
+    created_at: row.created_at,
+    language: row.language ?? '',
+    updated_at: row.updated_at ?? row.created_at,
+    radio_file_name: row.radio_file_name ?? '',
+    radio_file_created_at: row.radio_file_created_at ?? '',
+    type: row.type,
+  };
+  if (row.type !== PointsEntryType.transcription || row.status === null) return item;
+  return { ...item, total_time: row.total_time ?? 0, status: row.status };
+}
+
+export function registerPointsRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
+  const { db, config } = ctx;
+
+  app.post(
+    `${prefix}/user/leftMinute`,
+    authed(ctx, (_request, userId) => {
+      const account = db.transaction(() => currentPointAccount(db, config, userId, Date.now()))();
+      return ok(leftMinutePayload(config, account));
+    }),
+  );
+
+  app.post(
+    `${prefix}/radio/translateHistory`,
+    withBody({ fields: { page, limit: pageSize(200) } }),
+    authed(ctx, (request, userId) => {
+      const { limit, offset, payload } = paging(request.body as { page?: number; limit?: number }, 100);
+      const { rows, total } = db.transaction(() => {
+        currentPointAccount(db, config, userId, Date.now());
+        return pageHistory(db, userId, limit, offset);
+      })();
+      return ok({ ...payload(total), list: rows.map(historyItem) });
+    }),
+  );
+}

@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { authed } from '../http/auth.ts';
+import { Codes, ok, refuse } from '../http/envelope.ts';
+import { requestLang, t } from '../http/i18n.ts';
+import { withBody } from '../http/validate.ts';
+import { changeBalance, insertTranscriptionHistory, PointsEntryType } from '../store/pointsRepo.ts';
+import { findOwnRecording, markTranscribing } from '../store/recordRepo.ts';
+import { formatDateTime } from '../time.ts';
+import { enqueueTranscription } from '../transcription/queue.ts';
+import { recordingId } from './fields.ts';
+import { messages } from './messages.ts';
+import { currentPointAccount, transcriptionCost } from './points.ts';
+import { findTemplate, summaryTemplates } from './templates.ts';
+
+/** The languages the transcription page offers, by the codes it sends. */
+export const transcriptionLanguages = [
+  'en', 'zh', 'yue', 'zh-PY', 'ja', 'ko', 'vi', 'ms', 'id', 'fil', 'th', 'pt', 'tr', 'ar', 'es', 'hi', 'fr', 'de',
+] as const;
+
+type Started =
+  | { kind: 'missing' }
+  | { kind: 'running' }
+  | { kind: 'short'; cost: number; balance: number }
+  | { kind: 'queued'; cost: number; balance: number; historyId: number };
+
+export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
+  const { db, config } = ctx;
+
+  app.post(
+    `${prefix}/task/prompt-template`,
+    withBody({
+      fields: {
+        language: { type: 'string', minLength: 1, maxLength: 16, pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$', label: { zh: '语言', en: 'Language' } },
+        model_type: { type: 'string', minLength: 1, maxLength: 8, pattern: '^[0-9]+$', label: { zh: '模型类型', en: 'Model type' } },
+      },
+    }),
+    authed(ctx, (request) => {
+      const { language } = (request.body ?? {}) as { language?: string };
+      const lang = language ? (language.toLowerCase().startsWith('en') ? 'en' : 'zh') : requestLang(request);
+      return ok({ list: summaryTemplates.map((tpl) => ({ id: tpl.id, name: tpl.name[lang], url: '' })) });
+    }),
+  );
+
+  app.post(
+    `${prefix}/task/create`,
+    withBody({
+      fields: {
+        id: recordingId,
+        language: { type: 'string', enum: [...transcriptionLanguages], label: { zh: '转写语言', en: 'Language' } },
+        speaker_num: { type: 'integer', minimum: 0, maximum: 10, label: { zh: '说话人数', en: 'Speaker count' } },
+        summary_prompt_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: { zh: '摘要模版', en: 'Summary template' } },
+      },
+      required: ['id', 'language', 'speaker_num', 'summary_prompt_id'],
+    }),
+    authed(ctx, (request, userId) => {
+      const body = request.body as { id: number; language: string; speaker_num: number; summary_prompt_id: number };
+      const template = findTemplate(body.summary_prompt_id);
+      if (!template) return refuse(Codes.badRequest, t(request, { zh: '摘要模版不存在', en: 'No such summary template' }));
+
+      // One transaction: the charge, the history entries, the status and the job stand or fall together,
+      // and the status check inside it makes a second submission of a running task fail instead of paying twice.
+      const started = db.transaction((): Started => {
+        const recording = findOwnRecording(db, userId, body.id);
+        if (!recording || recording.deleted_at_ms !== null) return { kind: 'missing' };
+        if (recording.status === 1) return { kind: 'running' };
+        const nowMs = Date.now();
+        const at = formatDateTime(new Date(nowMs));
+        const account = currentPointAccount(db, config, userId, nowMs);
+        const cost = transcriptionCost(recording.total_time);
+        if (account.balance < cost) return { kind: 'short', cost, balance: account.balance };
+        markTranscribing(db, {
+          userId,
+          id: recording.id,
+          language: body.language,
+          speakerNum: body.speaker_num,
+          templateId: template.id,
+          updatedAt: at,
+        });
+        const entryId = changeBalance(db, userId, PointsEntryType.transcription, -cost, true, at);
+        const historyId = insertTranscriptionHistory(db, {
+          userId,
+          pointsEntryId: entryId,
+          recordingId: recording.id,
+          recordingName: recording.name,
+          recordingCreatedAt: recording.created_at,
+          language: body.language,
+          totalTime: recording.total_time,
+          createdAt: at,
+        });
+        enqueueTranscription(db, {
+          recordingId: recording.id,
+          userId,
+          language: body.language,
+          speakerNum: body.speaker_num,
+          templateId: template.id,
+          templateName: template.name.zh,
+          templateInstruction: template.instruction,
+          historyId,
+        });
+        return { kind: 'queued', cost, balance: account.balance - cost, historyId };
+      })();
+
+      switch (started.kind) {
+        case 'missing':
+          return refuse(Codes.notFound, t(request, messages.recordingNotFound));
+        case 'running':
+          return refuse(Codes.conflict, t(request, { zh: '该录音正在转写中，请等待完成', en: 'This recording is already being transcribed' }));
+        case 'short':
+          return refuse(
+            Codes.insufficientPoints,
+            t(request, {
+              zh: `积分不足：本次转写需要 ${started.cost} 积分，当前余额 ${started.balance} 积分`,
+              en: `Not enough points: this transcription needs ${started.cost} points and your balance is ${started.balance}`,
+            }),
+          );
+        case 'queued':
+          return ok(
+            { history_id: started.historyId, points: started.cost, balance: started.balance },
+            t(request, { zh: '转写任务已创建', en: 'Transcription started' }),
+          );
+      }
+    }),
+  );
+}

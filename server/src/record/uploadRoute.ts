@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { authed } from '../http/auth.ts';
+import { Codes, ok, refuse } from '../http/envelope.ts';
+import { t } from '../http/i18n.ts';
+import { withBody } from '../http/validate.ts';
+import type { ObjectStore } from '../objects/objectStore.ts';
+import { findRecordingByObjectKey, insertRecording } from '../store/recordRepo.ts';
+import { formatDateTime } from '../time.ts';
+import { cleanFileName } from './names.ts';
+
+const audioExtensions = ['mp3', 'wav', 'aac', 'm4a', 'flac', 'ogg'];
+
+interface OssFileBody {
+  name: string;
+  url: string;
+  file_size: string;
+  mime_type: string;
+  ext: string;
+  total_time: number;
+  sn?: string;
+}
+
+/** Registers an audio file the app has just put into the bucket as a new recording (status 0). */
+export function registerUploadRoute(app: FastifyInstance, ctx: ServerContext, objects: Pick<ObjectStore, 'findUploadedObject'>, prefix: string): void {
+  const { db } = ctx;
+  app.post(
+    `${prefix}/upload/ossFile`,
+    withBody({
+      fields: {
+        name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S', label: { zh: '文件名称', en: 'Name' } },
+        url: { type: 'string', minLength: 1, maxLength: 2048, label: { zh: '文件地址', en: 'File address' } },
+        file_size: { type: 'string', pattern: '^(0|[1-9][0-9]{0,14})$', label: { zh: '文件大小', en: 'File size' } },
+        mime_type: { type: 'string', maxLength: 100, pattern: '^(audio/[A-Za-z0-9.+-]+)?$', label: { zh: '文件类型', en: 'MIME type' } },
+        ext: { type: 'string', enum: audioExtensions, label: { zh: '文件扩展名', en: 'Extension' } },
+        total_time: { type: 'integer', minimum: 0, maximum: 7 * 24 * 3600, label: { zh: '录音时长', en: 'Duration' } },
+        sn: { type: 'string', maxLength: 64, label: { zh: '设备序列号', en: 'Serial number' } },
+      },
+      required: ['name', 'url', 'file_size', 'mime_type', 'ext', 'total_time'],
+    }),
+    authed(ctx, (request, userId) => {
+      const body = request.body as OssFileBody;
+      const name = cleanFileName(body.name);
+      if (!name) return refuse(Codes.badRequest, t(request, { zh: '文件名称不能为空', en: 'The name must not be empty' }));
+      const stored = objects.findUploadedObject(userId, body.url);
+      if (!stored || stored.kind !== 'audio') {
+        return refuse(Codes.notFound, t(request, { zh: '未找到已上传的音频文件，请重新上传', en: 'No uploaded audio file at this address; please upload it again' }));
+      }
+      // Registering the same upload twice (a retry after a lost answer) must not make two recordings
+      // that share, and on deletion remove, one file.
+      const existing = findRecordingByObjectKey(db, userId, stored.key);
+      if (existing) return ok({ id: existing.id }, t(request, { zh: '文件已登记', en: 'The file is registered' }));
+      const id = insertRecording(db, {
+        userId,
+        name,
+        url: stored.url,
+        objectKey: stored.key,
+        mimeType: body.mime_type,
+        ext: body.ext,
+        fileSize: Number(body.file_size),
+        totalTime: body.total_time,
+        sn: body.sn ?? '',
+        createdAt: formatDateTime(),
+      });
+      return ok({ id }, t(request, { zh: '文件已登记', en: 'The file is registered' }));
+    }),
+  );
+}

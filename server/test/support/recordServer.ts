@@ -1,0 +1,97 @@
+import { registerAssistantRoutes } from '../../src/assistant/routes.ts';
+import { registerBucketApi } from '../../src/objects/bucketApi.ts';
+import { createObjectStore, type LocalObjectStore } from '../../src/objects/objectStore.ts';
+import { registerOssConfig } from '../../src/objects/ossConfigRoute.ts';
+import { registerRecordService } from '../../src/record/routes.ts';
+import { post, RECORD_API, uploadRecording, type Envelope } from '../../src/tools/serviceClient.ts';
+import { saveTranscriptionOutcome } from '../../src/store/recordRepo.ts';
+import { formatDateTime } from '../../src/time.ts';
+import { createUser, type TestAccount } from './accounts.ts';
+import { startUserServiceServer, type UserServiceServer } from './userServiceServer.ts';
+
+export interface RecordServer extends UserServiceServer {
+  objects: LocalObjectStore;
+}
+
+/**
+ * Both services and the bucket API on loopback, without the transcription worker: queued tasks stay
+ * at status 1 until a test writes their outcome, so what the record service did is all that is seen.
+ */
+export async function startRecordServer(env: Record<string, string> = {}): Promise<RecordServer> {
+  let objects: LocalObjectStore | undefined;
+  const server = await startUserServiceServer({
+    env,
+    extend: (app, ctx) => {
+      objects = createObjectStore(ctx);
+      registerOssConfig(app, ctx, objects);
+      registerBucketApi(app, ctx, objects);
+      registerRecordService(app, ctx, objects);
+      registerAssistantRoutes(app, ctx);
+    },
+  });
+  return { ...server, objects: objects! };
+}
+
+export function newUser(server: RecordServer): Promise<TestAccount> {
+  return createUser(server);
+}
+
+/** POST to the record service. */
+export function rec<T = unknown>(server: RecordServer, path: string, body: unknown, user?: TestAccount): Promise<Envelope<T>> {
+  return post<T>(server.base, `${RECORD_API}${path}`, body, user?.accessToken);
+}
+
+/** POST a raw body with a given content type to the record service; the envelope. */
+export async function recRaw(server: RecordServer, path: string, contentType: string, body: string, user?: TestAccount): Promise<Envelope> {
+  const response = await fetch(`${server.base}${RECORD_API}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType, ...(user ? { Authorization: `Bearer ${user.accessToken}` } : {}) },
+    body,
+  });
+  if (response.status !== 200) throw new Error(`${path} answered HTTP ${response.status}`);
+  return (await response.json()) as Envelope;
+}
+
+/** A small WAV of silence, as real audio bytes. */
+export function silentWav(seconds: number): Uint8Array {
+  const rate = 8000;
+  const samples = Math.max(1, Math.round(rate * Math.min(seconds, 2)));
+  const buffer = Buffer.alloc(44 + samples * 2);
+  buffer.write('RIFF', 0);
+  buffer.writeUInt32LE(36 + samples * 2, 4);
+  buffer.write('WAVEfmt ', 8);
+  buffer.writeUInt32LE(16, 16);
+  buffer.writeUInt16LE(1, 20);
+  buffer.writeUInt16LE(1, 22);
+  buffer.writeUInt32LE(rate, 24);
+  buffer.writeUInt32LE(rate * 2, 28);
+  buffer.writeUInt16LE(2, 32);
+  buffer.writeUInt16LE(16, 34);
+  buffer.write('data', 36);
+  buffer.writeUInt32LE(samples * 2, 40);
+  return new Uint8Array(buffer);
+}
+
+/** Uploads and registers a recording the way the app does; answers its id. */
+export function addRecording(server: RecordServer, user: TestAccount, opts: { name?: string; totalTime?: number; sn?: string } = {}): Promise<number> {
+  return uploadRecording(server.base, user.accessToken, {
+    name: opts.name ?? 'meeting.wav',
+    bytes: silentWav(1),
+    ext: 'wav',
+    mimeType: 'audio/wav',
+    totalTime: opts.totalTime ?? 90,
+    sn: opts.sn ?? '',
+  });
+}
+
+/** What the worker writes when a transcription is done. */
+export function completeTranscription(server: RecordServer, recordingId: number, result: Record<string, unknown>): void {
+  saveTranscriptionOutcome(server.ctx.db, recordingId, {
+    status: 2,
+    resultJson: JSON.stringify(result),
+    keywordsJson: JSON.stringify(result.keywords ?? []),
+    brief: typeof result.summary === 'string' ? result.summary.slice(0, 60) : null,
+    style: '',
+    updatedAt: formatDateTime(),
+  });
+}
