@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { writeFile, rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { ServerContext } from '../context.ts';
+import type { Db } from '../store/db.ts';
+import { onAccountDeactivated } from '../user/accountEvents.ts';
 import { createObjectRepo, type GrantRow, type ObjectRow } from '../store/objectRepo.ts';
 import { BodyTooLargeError, IncompleteBodyError, writeBodyToFile, type WrittenBody } from './bodyToFile.ts';
 import { cosErrors } from './cosError.ts';
@@ -64,6 +66,19 @@ export interface ObjectStore {
 
 const hourMs = 3600_000;
 const staleUploadMs = 7 * 24 * hourMs;
+
+// The listener is module-level (one per process); each server's store is found by its database.
+const storesByDb = new WeakMap<Db, { removeObjectsOf(userId: number): void }>();
+
+/**
+ * A closed account's upload credentials stop working at once (inside the closing transaction); its files go
+ * after the commit.
+ */
+function onDeactivated(db: Db, userId: number): void {
+  createObjectRepo(db).deleteGrantsOfUser(userId);
+  const store = storesByDb.get(db);
+  if (store) setImmediate(() => store.removeObjectsOf(userId));
+}
 
 /** The local COS stand-in: files under DATA_DIR/objects, metadata in SQLite. */
 export function createObjectStore(ctx: ServerContext) {
@@ -167,6 +182,19 @@ export function createObjectStore(ctx: ServerContext) {
 
   const multipart = createMultipartUploads({ repo, files, receive, checkDigest, uploadedRow, toStored });
 
+  async function removeObject(key: string): Promise<void> {
+    repo.deleteObject(bucket, key);
+    await rm(files.pathOf(bucket, key), { force: true });
+  }
+
+  storesByDb.set(ctx.db, {
+    removeObjectsOf(userId: number) {
+      Promise.all(repo.keysOwnedBy(bucket, userId).map(removeObject)).catch((err) =>
+        ctx.log.warn({ err }, 'could not remove the files of a closed account'),
+      );
+    },
+  });
+  onAccountDeactivated(onDeactivated);
   sweepNowAndThen();
 
   return {
@@ -238,10 +266,7 @@ export function createObjectStore(ctx: ServerContext) {
       return toStored(row);
     },
 
-    async removeObject(key: string): Promise<void> {
-      repo.deleteObject(bucket, key);
-      await rm(files.pathOf(bucket, key), { force: true });
-    },
+    removeObject,
 
     /** Credentials as the bucket API checks them: the grant and the secret key of a key id. */
     grantBySecretId: (secretId: string) => repo.grantBySecretId(secretId),

@@ -60,6 +60,8 @@ export function createObjectRepo(db: Db) {
     grantById: db.prepare(`SELECT ${grantColumns} FROM upload_grants WHERE id = ?`),
     deleteGrantsExpiredBefore: db.prepare(`DELETE FROM upload_grants WHERE expired_time < ?
       AND id NOT IN (SELECT grant_id FROM multipart_uploads WHERE completed_etag IS NULL)`),
+    deleteGrantsOfUser: db.prepare('DELETE FROM upload_grants WHERE user_id = ?'),
+    keysOwnedBy: db.prepare('SELECT object_key FROM stored_objects WHERE bucket = ? AND owner_user_id = ?').pluck(),
     upsertObject: db.prepare(`INSERT INTO stored_objects
       (bucket, object_key, size, content_type, etag, owner_user_id, kind, grant_id, created_at_ms)
       VALUES (@bucket, @objectKey, @size, @contentType, @etag, @ownerUserId, @kind, @grantId, @createdAtMs)
@@ -94,6 +96,9 @@ export function createObjectRepo(db: Db) {
     grantBySecretId: (secretId: string) => s.grantBySecretId.get(secretId) as GrantRow | undefined,
     grantById: (id: number) => s.grantById.get(id) as GrantRow | undefined,
     deleteGrantsExpiredBefore: (unixSeconds: number) => s.deleteGrantsExpiredBefore.run(unixSeconds).changes,
+
+    deleteGrantsOfUser: (userId: number) => s.deleteGrantsOfUser.run(userId).changes,
+    keysOwnedBy: (bucket: string, userId: number) => s.keysOwnedBy.all(bucket, userId) as string[],
 
     upsertObject(row: ObjectRow): void {
       s.upsertObject.run(row);
