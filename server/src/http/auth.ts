@@ -37,9 +37,9 @@ export function signInRequired(request: FastifyRequest): Envelope<null> {
 type Handler<Who> = (request: FastifyRequest, who: Who, reply: FastifyReply) => Promise<Envelope> | Envelope;
 
 /** A route handler that runs only for a signed-in user and otherwise answers the sign-in refusal. */
-export function authedSession(ctx: ServerContext, handler: Handler<SignedIn>) {
+export function authedSession(ctx: ServerContext, handler: Handler<SignedIn>, clock: () => number = Date.now) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
-    const who = authenticate(ctx, request);
+    const who = authenticate(ctx, request, clock());
     return who ? handler(request, who, reply) : signInRequired(request);
   };
 }

@@ -49,7 +49,7 @@ export function registerProfileRoutes(app: FastifyInstance, { ctx, now }: UserSe
     authedSession(ctx, (request, { userId }) => {
       const user = userRepo.findActiveById(db, userId);
       return user ? ok(profileOf(user), 'success') : refusal(request, 'sessionExpired');
-    }),
+    }, now),
   );
 
   app.post(
@@ -61,7 +61,7 @@ export function registerProfileRoutes(app: FastifyInstance, { ctx, now }: UserSe
       if (nickname.trim() === '') return refuseWith(request, UserCodes.invalidProfileValue, { zh: '名字不能为空', en: 'The name must not be empty' });
       userRepo.updateNickname(db, userId, nickname, stamp());
       return ok({ nickname }, t(request, { zh: '名字更新成功', en: 'Name updated' }));
-    }),
+    }, now),
   );
 
   app.post(
@@ -72,7 +72,7 @@ export function registerProfileRoutes(app: FastifyInstance, { ctx, now }: UserSe
       if (!isWebAddress(avatar)) return refuseWith(request, UserCodes.invalidProfileValue, { zh: '头像地址无效', en: 'The avatar URL is not valid' });
       userRepo.updateAvatar(db, userId, avatar, stamp());
       return ok({ avatar }, t(request, { zh: '头像更新成功', en: 'Avatar updated' }));
-    }),
+    }, now),
   );
 
   app.post(
@@ -97,7 +97,7 @@ export function registerProfileRoutes(app: FastifyInstance, { ctx, now }: UserSe
         userSessionRepo.revokeUserSessions(db, userId, 'password-change', nowMs, sessionId);
       })();
       return ok(null, t(request, { zh: '密码修改成功', en: 'Password changed' }));
-    }),
+    }, now),
   );
 
   // A form call without a body.
@@ -114,6 +114,6 @@ export function registerProfileRoutes(app: FastifyInstance, { ctx, now }: UserSe
         emitAccountDeactivated(ctx, userId);
       })();
       return ok(null, t(request, { zh: '账号已注销', en: 'Account deleted' }));
-    }),
+    }, now),
   );
 }

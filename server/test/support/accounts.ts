@@ -41,15 +41,31 @@ interface TokenData {
   refresh_token: string;
 }
 
-/** POST a JSON body to the user service; the envelope of an HTTP 200 answer. */
-export async function postJson<T = unknown>(base: string, path: string, body: unknown, accessToken?: string): Promise<Answer<T>> {
-  const response = await fetch(`${base}/ai-user/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(accessToken ? { Authorization: `Bearer ${accessToken}` } : {}) },
-    body: JSON.stringify(body),
-  });
+export interface CallOptions {
+  token?: string;
+  language?: string;
+  /** Send as a form with no body, the way the app calls deactivation and the token refresh. */
+  emptyForm?: boolean;
+  /** The body text exactly as given, for malformed input. */
+  rawBody?: string;
+}
+
+/** POST to the user service; the envelope of an HTTP 200 answer (anything else throws). */
+export async function callUserService<T = unknown>(base: string, path: string, body: unknown, options: CallOptions = {}): Promise<Answer<T>> {
+  const headers: Record<string, string> = {
+    'Content-Type': options.emptyForm ? 'application/x-www-form-urlencoded' : 'application/json; charset=utf-8',
+  };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.language) headers['Accept-Language'] = options.language;
+  const payload = options.emptyForm ? undefined : (options.rawBody ?? JSON.stringify(body));
+  const response = await fetch(`${base}/ai-user/api${path}`, { method: 'POST', headers, body: payload });
   if (response.status !== 200) throw new Error(`${path} answered HTTP ${response.status}`);
   return (await response.json()) as Answer<T>;
+}
+
+/** POST a JSON body to the user service, with the access token when given. */
+export function postJson<T = unknown>(base: string, path: string, body: unknown, accessToken?: string): Promise<Answer<T>> {
+  return callUserService<T>(base, path, body, { token: accessToken });
 }
 
 /** Registers an account through the real routes (code read from the outbox) and signs it in. */
@@ -66,6 +82,7 @@ export async function createUser(server: ServerAddress, opts: { account?: string
   const signedIn = await postJson<TokenData>(server.base, '/user/login', { username: account, password, type });
   if (signedIn.code !== 0) throw new Error(`sign-in of ${account} refused: ${signedIn.msg}`);
   const info = await postJson<{ id: number }>(server.base, '/user/info', {}, signedIn.data.access_token);
+  if (info.code !== 0) throw new Error(`profile of ${account} refused: ${info.msg}`);
   return {
     account,
     password,
