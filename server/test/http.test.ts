@@ -102,7 +102,7 @@ describe('HTTP core', () => {
       ['en;q=0.3, zh;q=0.8', '名称应为文本'],
     ])('%s', async (language, msg) => {
       const response = await post('/ai-voice-record/api/probe', '{"name":1}', { 'Content-Type': 'application/json', 'Accept-Language': language });
-      expect((await response.json()).msg).toBe(msg);
+      expect(((await response.json()) as { msg: string }).msg).toBe(msg);
     });
   });
 
@@ -196,7 +196,7 @@ describe('logging', () => {
       const refreshed = await fetch(`${server.base}/ai-user/api/user/refreshToken`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${user.refreshToken}` },
-      }).then((r) => r.json());
+      }).then((r) => r.json() as Promise<{ data: { access_token: string; refresh_token: string } }>);
       // Reuse of the old refresh token is logged as a warning; the token itself must not be.
       await fetch(`${server.base}/ai-user/api/user/refreshToken`, {
         method: 'POST',
