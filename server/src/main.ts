@@ -36,8 +36,20 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
 const isEntry = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isEntry) {
   startServer()
-    .then(({ config }) => {
+    .then(({ app, config }) => {
       console.log(`Kelvo Pad is running: open ${config.publicOrigin}/ in a phone-sized browser window (data in ${config.dataDir})`);
+      // Close cleanly on Ctrl+C or a stop signal: running jobs are handed back and the database is checkpointed.
+      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+        process.once(signal, () => {
+          app.close().then(
+            () => process.exit(0),
+            (err) => {
+              console.error(err);
+              process.exit(1);
+            },
+          );
+        });
+      }
     })
     .catch((err) => {
       console.error(err);
