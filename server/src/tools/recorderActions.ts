@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto';
+import { DEFAULT_CHARACTER_ID } from '../assistant/deviceDataRoutes.ts';
+import { insertAlarm, type RepeatType } from '../store/alarmRepo.ts';
+import type { Db } from '../store/db.ts';
+import { findDeviceBySn, type DeviceRow } from '../store/deviceRepo.ts';
+import { insertDialogueLine } from '../store/dialogueRepo.ts';
+import { formatDateTime } from '../time.ts';
+
+/** What the recorder itself writes to the service: its assistant dialogue and its alarms. */
+
+export const weekDays = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+
+export function boundDevice(db: Db, sn: string): DeviceRow {
+  const device = findDeviceBySn(db, sn);
+  if (!device) throw new Error(`No account has bound the recorder ${sn}; bind it in the app first.`);
+  return device;
+}
+
+/** The recorder's assistant: enough to hold a small conversation about the time and the wearer's day. */
+export function assistantReply(question: string, now: Date): string {
+  const q = question.toLowerCase();
+  const p = (n: number) => String(n).padStart(2, '0');
+  if (/几点|时间|time/.test(q)) return `现在是 ${p(now.getHours())}:${p(now.getMinutes())}。`;
+  if (/日期|几号|星期|date|day/.test(q)) {
+    const names = ['日', '一', '二', '三', '四', '五', '六'];
+    return `今天是 ${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日，星期${names[now.getDay()]}。`;
+  }
+  if (/心率|heart/.test(q)) return `刚才测得您的心率是 ${68 + (now.getSeconds() % 12)} 次/分钟，处于正常范围。`;
+  if (/步数|走了|steps/.test(q)) return `您今天已经走了 ${4000 + now.getMinutes() * 97} 步，继续加油！`;
+  if (/睡眠|sleep/.test(q)) return '您昨晚睡了 7 小时 20 分钟，其中深睡 1 小时 45 分钟。';
+  if (/你好|您好|hello|hi\b/.test(q)) return '您好！我是您的 AI 助手，可以帮您查看时间、心率、步数，或者回答问题。';
+  if (/闹钟|提醒|alarm|remind/.test(q)) return '好的，闹钟已经设置在设备上了，到时间我会提醒您。';
+  return `我记下了您的问题：“${question}”。稍后您可以在 App 的 AI 助手页面查看这段对话。`;
+}
+
+/** The wearer says something; the recorder stores the line and its assistant's answer as one conversation. */
+export function addDialogueExchange(db: Db, sn: string, said: string, now = new Date()): { user: number; assistant: number } {
+  const device = boundDevice(db, sn);
+  const conversationId = randomBytes(8).toString('hex');
+  const line = (speaker: 'user' | 'assistant', content: string, at: Date) =>
+    insertDialogueLine(db, {
+      deviceId: device.id,
+      characterId: DEFAULT_CHARACTER_ID,
+      conversationId,
+      speaker,
+      content,
+      createTime: formatDateTime(at),
+    });
+  return db.transaction(() => ({
+    user: line('user', said, now),
+    assistant: line('assistant', assistantReply(said, now), new Date(now.getTime() + 1000)),
+  }))();
+}
+
+export interface AlarmSpec {
+  time: string;
+  repeat: RepeatType;
+  message: string;
+  date?: string;
+  week?: string;
+  enabled?: boolean;
+}
+
+export const repeatTypes: readonly RepeatType[] = ['once', 'daily', 'weekdays', 'weekly'];
+
+export function addAlarm(db: Db, sn: string, spec: AlarmSpec, now = new Date()): number {
+  if (!repeatTypes.includes(spec.repeat)) throw new Error(`The repeat type is one of ${repeatTypes.join(', ')}, not ${spec.repeat}`);
+  if (!/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(spec.time)) throw new Error(`An alarm time is HH:MM, not ${spec.time}`);
+  if (spec.repeat === 'once' && !/^\d{4}-\d{2}-\d{2}$/.test(spec.date ?? '')) throw new Error('A one-time alarm needs --date YYYY-MM-DD');
+  if (spec.repeat === 'weekly' && !weekDays.includes((spec.week ?? '').toLowerCase() as (typeof weekDays)[number])) {
+    throw new Error(`A weekly alarm needs --week with one of ${weekDays.join(', ')}`);
+  }
+  const device = boundDevice(db, sn);
+  return insertAlarm(db, {
+    deviceId: device.id,
+    message: spec.message,
+    alarmDate: spec.repeat === 'once' ? spec.date! : null,
+    alarmTime: spec.time,
+    repeatType: spec.repeat,
+    week: spec.repeat === 'weekly' ? spec.week!.toLowerCase() : null,
+    enabled: spec.enabled === false ? 0 : 1,
+    alarmType: 'reminder',
+    createdAt: formatDateTime(now),
+  });
+}
+
+function isoDate(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** One alarm of every repeat type, around the current time so some are still to ring today. */
+export function addAlarmOfEveryKind(db: Db, sn: string, now = new Date()): number[] {
+  const later = new Date(now.getTime() + 2 * 3600_000);
+  const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const specs: AlarmSpec[] = [
+    { time: '07:30', repeat: 'daily', message: '起床，喝一杯温水' },
+    { time: hhmm(later), repeat: 'weekdays', message: '整理今天的会议录音' },
+    { time: '20:00', repeat: 'weekly', week: weekDays[(now.getDay() + 6) % 7], message: '每周复盘' },
+    { time: '09:00', repeat: 'once', date: isoDate(tomorrow), message: '项目评审会' },
+    { time: '22:30', repeat: 'daily', message: '给设备充电', enabled: false },
+  ];
+  return db.transaction(() => specs.map((spec) => addAlarm(db, sn, spec, now)))();
+}
