@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Box } from '@mui/material';
 import LockPersonIcon from '@mui/icons-material/LockPerson';
+import { IMAGES } from '../../shell/AssetIcon';
 
 /** The app logo; a blue lock-and-person symbol when the picture cannot be loaded. */
 export function AccountLogo({ height }: { height: number }) {
@@ -10,7 +11,7 @@ export function AccountLogo({ height }: { height: number }) {
       {failed ? (
         <LockPersonIcon sx={{ fontSize: 60, color: 'primary.main' }} />
       ) : (
-        <img src={`${import.meta.env.BASE_URL}assets/images/logo.svg`} alt="Kelvo Pad" style={{ height: '100%' }} onError={() => setFailed(true)} />
+        <img src={`${IMAGES}kelvo-pad-logo.svg`} alt="Kelvo Pad" style={{ height: '100%' }} onError={() => setFailed(true)} />
       )}
     </Box>
   );

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Link, Typography } from '@mui/material';
 import { UserApiService } from '../../api/UserApiService';
 import { AppData } from '../../session/AppData';
+import { IMAGES } from '../../shell/AssetIcon';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator } from '../../shell/navigator';
@@ -71,7 +72,7 @@ export function LoginPage() {
     >
       <Box sx={{ height: height * 0.1, flexShrink: 0 }} />
       <Box sx={{ height: height * 0.12, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
-        <img src={`${import.meta.env.BASE_URL}assets/images/logo.svg`} alt="Kelvo Pad" style={{ height: '100%' }} />
+        <img src={`${IMAGES}kelvo-pad-logo.svg`} alt="Kelvo Pad" style={{ height: '100%' }} />
       </Box>
       <Typography
         component="h1"

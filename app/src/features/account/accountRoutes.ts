@@ -1,23 +1,20 @@
-import { lazy, createElement, Suspense, type ComponentType } from 'react';
+import { createElement } from 'react';
+import { lazyComponent } from '../../shell/lazyPage';
 import { page, type Route } from '../../shell/navigator';
 
-const RegisterPage = lazy(() => import('./RegisterPage').then((m) => ({ default: m.RegisterPage })));
-const ForgotPasswordPage = lazy(() => import('./ForgotPasswordPage').then((m) => ({ default: m.ForgotPasswordPage })));
-const LoginPage = lazy(() => import('./LoginPage').then((m) => ({ default: m.LoginPage })));
-
-function lazyPage(name: string, component: ComponentType): Route {
-  return page(name, () => createElement(Suspense, { fallback: null }, createElement(component)));
-}
+const RegisterPage = lazyComponent(() => import('./RegisterPage'), (m) => m.RegisterPage);
+const ForgotPasswordPage = lazyComponent(() => import('./ForgotPasswordPage'), (m) => m.ForgotPasswordPage);
+const LoginPage = lazyComponent(() => import('./LoginPage'), (m) => m.LoginPage);
 
 export function registerPageRoute(): Route {
-  return lazyPage('register', RegisterPage);
+  return page('register', () => createElement(RegisterPage));
 }
 
 export function forgotPasswordPageRoute(): Route {
-  return lazyPage('forgotPassword', ForgotPasswordPage);
+  return page('forgotPassword', () => createElement(ForgotPasswordPage));
 }
 
 /** The back arrows of registration and reset open a fresh login page on top of themselves. */
 export function freshLoginPageRoute(): Route {
-  return lazyPage('login', LoginPage);
+  return page('login', () => createElement(LoginPage));
 }
