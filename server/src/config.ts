@@ -63,6 +63,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (engine !== 'offline' && engine !== 'openai') throw new Error(`TRANSCRIBE_ENGINE must be offline or openai, not ${engine}`);
   const codeSender = (env.CODE_SENDER ?? 'outbox') as CodeSenderName;
   if (codeSender !== 'outbox') throw new Error(`CODE_SENDER must be outbox, not ${codeSender}`);
+  const accessTokenTtlSeconds = int(env.ACCESS_TOKEN_TTL, 2 * 3600);
+  const refreshTokenTtlSeconds = int(env.REFRESH_TOKEN_TTL, 30 * 24 * 3600);
+  // Old sessions are cleared once their refresh tokens expire; an access token must not outlive that.
+  if (accessTokenTtlSeconds > refreshTokenTtlSeconds) throw new Error('ACCESS_TOKEN_TTL must not exceed REFRESH_TOKEN_TTL');
   const logLevel = (env.LOG_LEVEL ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${logLevel}`);
   return {
@@ -72,8 +76,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicOrigin: (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/$/, ''),
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     tokenSecret: resolveTokenSecret(dataDir, env.TOKEN_SECRET),
-    accessTokenTtlSeconds: int(env.ACCESS_TOKEN_TTL, 2 * 3600),
-    refreshTokenTtlSeconds: int(env.REFRESH_TOKEN_TTL, 30 * 24 * 3600),
+    accessTokenTtlSeconds,
+    refreshTokenTtlSeconds,
     codeSender,
     bucket: env.BUCKET ?? 'kelvo-1250000000',
     region: env.REGION ?? 'ap-local',

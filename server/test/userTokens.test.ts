@@ -14,7 +14,7 @@ interface Tokens {
 let server: UserServiceServer;
 let clockMs = Date.now();
 beforeAll(async () => {
-  server = await startUserServiceServer({ clock: () => clockMs, env: { REFRESH_TOKEN_TTL: '3600', LOG_LEVEL: 'error' } });
+  server = await startUserServiceServer({ clock: () => clockMs, env: { ACCESS_TOKEN_TTL: '600', REFRESH_TOKEN_TTL: '3600', LOG_LEVEL: 'error' } });
 });
 afterAll(() => server.close());
 
@@ -39,7 +39,7 @@ describe('token refresh', () => {
   it('rotates: a new pair each time, and the new refresh token works once', async () => {
     const first = await refresh(user.refreshToken);
     expect(first).toMatchObject({ code: 0, msg: '刷新成功' });
-    expect(first.data).toEqual({ access_token: expect.stringMatching(/^kp1\./), refresh_token: expect.any(String), expires_in: '7200', token_type: 'Bearer' });
+    expect(first.data).toEqual({ access_token: expect.stringMatching(/^kp1\./), refresh_token: expect.any(String), expires_in: '600', token_type: 'Bearer' });
     expect(first.data!.refresh_token).not.toBe(user.refreshToken);
     expect(first.data!.access_token).not.toBe(user.accessToken);
     expect(await info(first.data!.access_token)).toMatchObject({ code: 0 });
@@ -81,8 +81,9 @@ describe('token refresh', () => {
   });
 
   it('does not take an access token as a refresh token', async () => {
-    expect(await refresh(user.accessToken)).toMatchObject({ code: 401 });
-    expect(await info(user.accessToken)).toMatchObject({ code: 0 });
+    const fresh = await createUser(server);
+    expect(await refresh(fresh.accessToken)).toMatchObject({ code: 401 });
+    expect(await info(fresh.accessToken)).toMatchObject({ code: 0 });
   });
 });
 

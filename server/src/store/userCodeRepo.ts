@@ -49,8 +49,7 @@ export const userCodeRepo = {
 
   /** Returns the number of failed attempts after this one. */
   recordFailure(db: Db, id: number): number {
-    db.prepare('UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(id);
-    return db.prepare('SELECT failed_attempts FROM verification_codes WHERE id = ?').pluck().get(id) as number;
+    return db.prepare('UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE id = ? RETURNING failed_attempts').pluck().get(id) as number;
   },
 
   spend(db: Db, id: number, nowMs: number): void {

@@ -86,8 +86,12 @@ export const userSessionRepo = {
     return row !== undefined;
   },
 
-  /** Expired refresh tokens can no longer be presented, so their rows (and reuse evidence) can go. */
+  /**
+   * Expired refresh tokens can no longer be presented, so their rows (and reuse evidence) can go; a session left
+   * without any has no live access token either, since access tokens never outlive the refresh token issued with them.
+   */
   purgeExpired(db: Db, nowMs: number): void {
     db.prepare('DELETE FROM refresh_tokens WHERE expires_at_ms < ?').run(nowMs);
+    db.prepare('DELETE FROM auth_sessions WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.session_id = auth_sessions.id)').run();
   },
 };
