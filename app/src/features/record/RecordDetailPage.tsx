@@ -1,12 +1,187 @@
-import type { TranscriptionDetailResponse, TranscriptionListItem } from '../../api/transcriptionRecords';
+import { useCallback, useRef, useState } from 'react';
+import { Box, IconButton } from '@mui/material';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { TranscriptionService } from '../../api/TranscriptionService';
+import {
+  TranscriptionListItem,
+  TranscriptionSearchRequest,
+  type TranscriptionDetailResponse,
+} from '../../api/transcriptionRecords';
+import { showMenu } from '../../shell/dialogs';
+import { mainPageRoute } from '../../shell/MainPage';
+import { showMessage } from '../../shell/messageBar';
+import { useMounted, useNavigator } from '../../shell/navigator';
+import { PageHeader } from '../../shell/PageHeader';
+import { translate } from '../../settings/LanguageTable';
+import { transcriptionRoute } from '../recordings/transcription/transcriptionRoutes';
+import { showDeleteRecordDialog } from './deleteRecordDialog';
+import { DetailTabBar } from './DetailTabBar';
+import type { AudioPlayerHandle } from './player/AudioPlayer';
+import { RecordTitleBlock } from './RecordTitleBlock';
+import { decodeMindMapNodes, isSingleSpeaker, paragraphAt, recordTitle, sameJson, type MindMapNodes } from './recordDetailModel';
+import { scrollRowIntoView } from './scrollRowIntoView';
+import { InsightTab } from './tabs/InsightTab';
+import { MindMapTab } from './tabs/MindMapTab';
+import { SummaryTab } from './tabs/SummaryTab';
+import { TranscriptTab } from './tabs/TranscriptTab';
+import { usePolling } from './usePolling';
 
 export interface RecordDetailPageProps {
+  /** The record as the list knows it. */
   item: TranscriptionListItem;
+  /** Its result, or the empty detail when the list had none. */
   detail: TranscriptionDetailResponse;
 }
 
-/** The screen of one recording: title, four result tabs, the player under the transcript. */
-export default function RecordDetailPage({ item, detail }: RecordDetailPageProps) {
-  const title = detail.id === undefined ? item.name || item.created_at : detail.ai_title;
-  return <div>{title}</div>;
+type MenuChoice = 'option1' | 'option2';
+
+/** One recording: title, four result tabs, the player under the transcript; polls every second. */
+export function RecordDetailPage(props: RecordDetailPageProps) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  // The polling pass and the player's callbacks read the latest values through these refs.
+  const itemRef = useRef(props.item);
+  const detailRef = useRef(props.detail);
+  const activeRef = useRef<number | undefined>(undefined);
+  const [item, setItemState] = useState(props.item);
+  const [detail, setDetailState] = useState(props.detail);
+  const [mindMapNodes, setMindMapNodes] = useState<MindMapNodes | undefined>(() => decodeMindMapNodes(props.detail.xmindJson, undefined));
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [activeIndex, setActiveIndex] = useState<number | undefined>(undefined);
+
+  const playerRef = useRef<AudioPlayerHandle>(null);
+  const rowsRef = useRef(new Map<number, HTMLElement>());
+  const listRef = useRef<HTMLDivElement>(null);
+  const menuButtonRef = useRef<HTMLButtonElement>(null);
+
+  const setItem = (next: TranscriptionListItem) => {
+    itemRef.current = next;
+    setItemState(next);
+  };
+
+  const refreshDetail = async () => {
+    const response = await TranscriptionService.getTranscriptionDetail(itemRef.current.id);
+    if (!mounted()) return;
+    if (response.code !== 0 || response.data === undefined) {
+      if (response.code !== 0) console.log(`刷新详情数据失败: ${response.msg}`);
+      return;
+    }
+    const fresh = response.data;
+    if (sameJson(detailRef.current, fresh)) return;
+    detailRef.current = fresh;
+    setMindMapNodes(decodeMindMapNodes(fresh.xmindJson, []));
+    setDetailState(fresh);
+  };
+
+  const refreshItem = async () => {
+    const response = await TranscriptionService.searchTranscriptionList(new TranscriptionSearchRequest({ limit: 10000, page: 1 }));
+    if (!mounted()) return;
+    if (response.code !== 0) {
+      console.log(`刷新列表数据失败: ${response.msg}`);
+      return;
+    }
+    const current = itemRef.current;
+    const found = (response.data?.list ?? []).find((record) => record.id === current.id) ?? current;
+    if (!sameJson(current, found)) setItem(found);
+  };
+
+  usePolling(async () => {
+    await refreshDetail();
+    await refreshItem();
+  }, 1000);
+
+  const retranscribe = async () => {
+    const created = await navigator.push<boolean>(transcriptionRoute(itemRef.current));
+    if (created !== true) return;
+    const response = await TranscriptionService.searchTranscriptionList(new TranscriptionSearchRequest({ ids: [String(itemRef.current.id)] }));
+    if (!mounted()) return;
+    if (response.code !== 0) {
+      showMessage(translate('加载转写列表数据数据失败'));
+      return;
+    }
+    setItem(response.data?.list[0] ?? TranscriptionListItem.empty);
+  };
+
+  const openMenu = async () => {
+    const anchor = menuButtonRef.current;
+    if (!anchor) return;
+    const choice = await showMenu<MenuChoice>(anchor, [
+      { label: translate('重新转写'), value: 'option1' },
+      { label: translate('删除'), value: 'option2', destructive: true },
+    ]);
+    if (choice === 'option1') void retranscribe();
+    else if (choice === 'option2') void showDeleteRecordDialog(itemRef.current.id, () => playerRef.current?.stop());
+  };
+
+  const returnToMain = () => {
+    playerRef.current?.stop();
+    void navigator.pushAndRemoveAll(mainPageRoute(0));
+  };
+
+  const highlightAt = useCallback(
+    (positionMs: number) => {
+      const paragraphs = detailRef.current.paragraphs;
+      if (!mounted() || paragraphs.length === 0) return;
+      const index = paragraphAt(paragraphs, Math.floor(positionMs / 1000), activeRef.current);
+      if (index === undefined || index === activeRef.current) return;
+      activeRef.current = index;
+      setActiveIndex(index);
+      const row = rowsRef.current.get(index);
+      if (row && listRef.current) scrollRowIntoView(listRef.current, row, 0.3);
+    },
+    [mounted],
+  );
+
+  const playParagraph = useCallback((index: number) => {
+    const paragraph = detailRef.current.paragraphs[index];
+    if (!paragraph) return;
+    activeRef.current = index;
+    setActiveIndex(index);
+    playerRef.current?.playSegment(paragraph.startTime, paragraph.endTime);
+  }, []);
+
+  const registerRow = useCallback((index: number, row: HTMLElement | null) => {
+    if (row) rowsRef.current.set(index, row);
+  }, []);
+
+  const onTranscribe = () => void retranscribe();
+  const status = item.status;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <PageHeader
+        title=""
+        onBack={returnToMain}
+        trailing={
+          <IconButton ref={menuButtonRef} aria-label={translate('更多')} onClick={() => void openMenu()} sx={{ color: 'text.primary' }}>
+            <MoreVertIcon />
+          </IconButton>
+        }
+      />
+      <RecordTitleBlock title={recordTitle(item, detail)} createdAt={item.createdAt} totalTime={item.totalTime} />
+      <DetailTabBar selected={selectedTab} onSelect={setSelectedTab} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} role="tabpanel">
+        {selectedTab === 0 && <SummaryTab status={status} detail={detail} onTranscribe={onTranscribe} />}
+        {selectedTab === 1 && (
+          <TranscriptTab
+            status={status}
+            url={item.url}
+            totalTime={item.totalTime}
+            paragraphs={detail.paragraphs}
+            activeIndex={activeIndex}
+            showSpeakers={!isSingleSpeaker(detail.paragraphs)}
+            onTranscribe={onTranscribe}
+            onParagraphTap={playParagraph}
+            onPositionChanged={highlightAt}
+            registerRow={registerRow}
+            scrollRef={listRef}
+            playerRef={playerRef}
+          />
+        )}
+        {selectedTab === 2 && <InsightTab status={status} detail={detail} onTranscribe={onTranscribe} />}
+        {selectedTab === 3 && <MindMapTab status={status} nodes={mindMapNodes} onTranscribe={onTranscribe} />}
+      </Box>
+    </Box>
+  );
 }

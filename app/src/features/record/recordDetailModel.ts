@@ -1,0 +1,75 @@
+import type { ParagraphItem, TranscriptionDetailResponse, TranscriptionListItem } from '../../api/transcriptionRecords';
+
+/** Node list handed to the mind-map viewer: the decoded `xmind_json`. */
+export type MindMapNodes = unknown[];
+
+/** The detail of a recording that has no result yet carries no id (the list's placeholder). */
+export function detailHasId(detail: TranscriptionDetailResponse): boolean {
+  return typeof detail.id === 'number' && Number.isFinite(detail.id);
+}
+
+/** Title of the page: the AI title of a fetched result, else the file name, else its creation time. */
+export function recordTitle(item: TranscriptionListItem, detail: TranscriptionDetailResponse): string {
+  if (detailHasId(detail)) return detail.aiTitle;
+  return item.name !== '' ? item.name : item.createdAt;
+}
+
+/** HH:MM:SS of whole seconds, each field at least two digits. */
+export function formatHms(totalSeconds: number): string {
+  const s = Math.max(0, Math.trunc(totalSeconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+}
+
+/**
+ * The node list of a detail's `xmind_json`: an array as it is, any other JSON value as a list of one,
+ * text that is not JSON as an empty list. An empty text gives `whenEmpty` (nothing at the page's
+ * start, an empty list after a poll).
+ */
+export function decodeMindMapNodes(xmindJson: string, whenEmpty: MindMapNodes | undefined): MindMapNodes | undefined {
+  if (xmindJson === '') return whenEmpty;
+  try {
+    const decoded: unknown = JSON.parse(xmindJson);
+    return Array.isArray(decoded) ? decoded : [decoded];
+  } catch {
+    return [];
+  }
+}
+
+/** The list for the full-screen map, or nothing when `xmind_json` is empty or holds no JSON array. */
+export function fullScreenMindMapNodes(xmindJson: string): MindMapNodes | undefined {
+  if (xmindJson === '') return undefined;
+  try {
+    const decoded: unknown = JSON.parse(xmindJson);
+    return Array.isArray(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * True when speaker labels are hidden: every paragraph is from the first paragraph's speaker.
+ * Without paragraphs there is nothing to label, and the flag is false.
+ */
+export function isSingleSpeaker(paragraphs: readonly ParagraphItem[]): boolean {
+  if (paragraphs.length === 0) return false;
+  const first = paragraphs[0].speakerId;
+  return paragraphs.every((p) => p.speakerId === first);
+}
+
+/**
+ * Position of the paragraph being heard at whole second `seconds`, or none in a gap between
+ * paragraphs. Neighbours often share their boundary second; the highlighted one then keeps it, so a
+ * tapped paragraph is not handed back to the one before it.
+ */
+export function paragraphAt(paragraphs: readonly ParagraphItem[], seconds: number, current?: number): number | undefined {
+  const covers = (p: ParagraphItem | undefined) => p !== undefined && p.startTime <= seconds && seconds <= p.endTime;
+  if (current !== undefined && covers(paragraphs[current])) return current;
+  const index = paragraphs.findIndex(covers);
+  return index < 0 ? undefined : index;
+}
+
+/** Two records are the same when their JSON texts are: the page redraws only on a real change. */
+export function sameJson(a: { toJson(): unknown }, b: { toJson(): unknown }): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}

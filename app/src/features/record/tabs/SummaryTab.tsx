@@ -1,0 +1,24 @@
+import type { TranscriptionDetailResponse } from '../../../api/transcriptionRecords';
+import { translate } from '../../../settings/LanguageTable';
+import { SummaryIllustration, TooLittleIllustration } from '../illustrations';
+import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '../statusBodies';
+import { LazyMarkdown } from './LazyMarkdown';
+
+export function SummaryTab({ status, detail, onTranscribe }: { status: number; detail: TranscriptionDetailResponse; onTranscribe: () => void }) {
+  switch (status) {
+    case 0:
+      return (
+        <NoticeBody picture={<SummaryIllustration />} text={translate('转写将会自动生成摘要')} action={{ label: translate('AI 转写'), onClick: onTranscribe }} />
+      );
+    case 1:
+      return <TranscribingBody notice={transcribingNotice('summary')} />;
+    case 2:
+      if (detail.summary === '') return <NoticeBody picture={<TooLittleIllustration />} text={translate('摘要内容太短，\n无需生成摘要。')} />;
+      return <LazyMarkdown leading={`      ${translate('记录类型：')}${detail.style}`} source={detail.summary} />;
+    case 3:
+    case 10:
+      return <FailedBody status={status} onRetry={onTranscribe} />;
+    default:
+      return null;
+  }
+}

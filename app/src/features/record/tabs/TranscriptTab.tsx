@@ -1,0 +1,70 @@
+import type { ReactNode, Ref } from 'react';
+import { Box } from '@mui/material';
+import type { ParagraphItem } from '../../../api/transcriptionRecords';
+import { AppData } from '../../../session/AppData';
+import { translate } from '../../../settings/LanguageTable';
+import { TooLittleIllustration, TranscriptIllustration } from '../illustrations';
+import { ParagraphList } from '../ParagraphList';
+import { AudioPlayer, type AudioPlayerHandle } from '../player/AudioPlayer';
+import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '../statusBodies';
+
+export interface TranscriptTabProps {
+  status: number;
+  url: string;
+  totalTime: number;
+  paragraphs: readonly ParagraphItem[];
+  activeIndex: number | undefined;
+  showSpeakers: boolean;
+  onTranscribe: () => void;
+  onParagraphTap: (index: number) => void;
+  onPositionChanged: (positionMs: number) => void;
+  registerRow: (index: number, row: HTMLElement | null) => void;
+  scrollRef: Ref<HTMLDivElement>;
+  playerRef: Ref<AudioPlayerHandle>;
+}
+
+/** The transcript (or what stands for it) above the player. */
+export function TranscriptTab(props: TranscriptTabProps) {
+  const { status, paragraphs } = props;
+  const hasPlayer = [0, 1, 2, 3, 10].includes(status);
+  const listed = status === 2 && paragraphs.length > 0;
+
+  let body: ReactNode = null;
+  if (status === 0) {
+    body = <NoticeBody picture={<TranscriptIllustration />} text={translate('将录音转写成文字')} action={{ label: translate('AI 转写'), onClick: props.onTranscribe }} />;
+  } else if (status === 1) {
+    body = <TranscribingBody notice={transcribingNotice('other')} />;
+  } else if (status === 2 && !listed) {
+    body = <NoticeBody picture={<TooLittleIllustration />} text={translate('音频时长太短，\n未达到Ai转录要求。')} />;
+  } else if (listed) {
+    body = (
+      <ParagraphList
+        paragraphs={paragraphs}
+        activeIndex={props.activeIndex}
+        showSpeakers={props.showSpeakers}
+        onTap={props.onParagraphTap}
+        registerRow={props.registerRow}
+        scrollRef={props.scrollRef}
+      />
+    );
+  } else if (status === 3 || status === 10) {
+    body = <FailedBody status={status} onRetry={props.onTranscribe} />;
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {/* Always in this slot, so a change of status does not restart the audio. */}
+      {hasPlayer && (
+        <Box sx={{ height: AppData.screenHeight * 0.2, flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
+          <AudioPlayer
+            ref={props.playerRef}
+            url={props.url}
+            totalDuration={props.totalTime}
+            onPositionChanged={listed ? props.onPositionChanged : undefined}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,27 @@
+import { useNavigator } from '../../../shell/navigator';
+import { translate } from '../../../settings/LanguageTable';
+import { useUserConfig } from '../../../settings/UserConfig';
+import { OptionList } from './OptionList';
+import { TRANSCRIPTION_LANGUAGES } from './transcriptionLanguages';
+
+/** Picks the transcription language; the choice is stored as the entry's text in the display language. */
+export function TranscriptionLanguagePage() {
+  const config = useUserConfig();
+  const navigator = useNavigator();
+  const choose = async (text: string) => {
+    try {
+      await config.setLanguage(text);
+    } catch (error) {
+      console.log(`保存设置失败: ${String(error)}`);
+    }
+    navigator.pop();
+  };
+  return (
+    <OptionList
+      title={translate('选择语种')}
+      options={TRANSCRIPTION_LANGUAGES.map((entry) => translate(entry.text))}
+      selected={config.language}
+      onChoose={(text) => void choose(text)}
+    />
+  );
+}

@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, Divider, Switch, Typography } from '@mui/material';
+import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
+import { TranscriptionService } from '../../../api/TranscriptionService';
+import {
+  CreateTranscriptionTaskRequest,
+  PromptTemplateRequest,
+  type PromptTemplateItem,
+  type TranscriptionListItem,
+} from '../../../api/transcriptionRecords';
+import { UserData } from '../../../session/UserData';
+import { showMessage } from '../../../shell/messageBar';
+import { useMounted, useNavigator } from '../../../shell/navigator';
+import { PageHeader } from '../../../shell/PageHeader';
+import { translate } from '../../../settings/LanguageTable';
+import { useUserConfig } from '../../../settings/UserConfig';
+import { formatHms } from '../../record/recordDetailModel';
+import { summaryPromptIdFor } from './summaryTemplate';
+import { langToCode } from './transcriptionLanguages';
+import { summaryTemplateRoute, transcriptionLanguageRoute } from './transcriptionRoutes';
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2, py: 1 }}>
+      <Typography sx={{ flexShrink: 0, color: 'text.secondary', fontSize: 15 }}>{label}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box sx={{ mt: 2.5 }}>
+      <Typography sx={{ fontSize: 15, fontWeight: 600, mb: 1 }}>{label}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+function ChoiceButton({ value, onClick, label }: { value: string; onClick: () => void; label: string }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={label}
+      sx={{
+        width: '100%',
+        height: 48,
+        px: 2,
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 2,
+        justifyContent: 'space-between',
+        fontSize: 15,
+      }}
+    >
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {value}
+      </Box>
+      <KeyboardArrowDownRoundedIcon sx={{ color: 'text.secondary', flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
+
+/** Asks for a transcription of one recording; closes with true once the task was created. */
+export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
+  const config = useUserConfig();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  // Nothing on screen shows the templates, so loading them redraws nothing.
+  const templates = useRef<PromptTemplateItem[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+
+  const loadTemplates = async () => {
+    const response = await TranscriptionService.getPromptTemplate(new PromptTemplateRequest('zh', '1'));
+    if (!mounted()) return;
+    if (response.code === 0) templates.current = response.data?.list ?? [];
+    else showMessage(response.msg);
+  };
+
+  useEffect(() => {
+    void loadTemplates();
+    // Loaded once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = async () => {
+    const summaryPromptId = summaryPromptIdFor(templates.current, config.prompt);
+    if (summaryPromptId === undefined) {
+      showMessage(translate('摘要模版尚未加载，请稍后重试'));
+      void loadTemplates();
+      return;
+    }
+    const request = new CreateTranscriptionTaskRequest(item.id, langToCode(config.language), config.isSpeaker ? 1 : 0, summaryPromptId);
+    // One task per tap: a second tap while the first request runs would queue the recording twice.
+    setSubmitting(true);
+    const response = await TranscriptionService.createTranscriptionTask(request);
+    if (!mounted()) return;
+    setSubmitting(false);
+    if (response.code === 0) {
+      showMessage(translate('创建转写任务成功'));
+      navigator.pop(true);
+    } else {
+      showMessage(translate('创建转写任务失败') + response.msg);
+    }
+  };
+
+  const setIsSpeaker = (on: boolean) => {
+    config.setIsSpeaker(on).catch((error: unknown) => console.log(`保存设置失败: ${String(error)}`));
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageHeader title={translate('AI转写')} onBack={() => navigator.pop(false)} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 3, pb: 3, display: 'flex', flexDirection: 'column' }}>
+        <InfoRow label={translate('文件名称：')} value={item.name !== '' ? item.name : item.createdAt} />
+        <InfoRow label={translate('录音时长：')} value={formatHms(item.totalTime)} />
+        <InfoRow label={translate('积分余额：')} value={`${UserData.points}${translate('积分')}`} />
+        <Divider sx={{ my: 1 }} />
+        <Field label={translate('转写语言')}>
+          <ChoiceButton label={translate('转写语言')} value={config.language} onClick={() => void navigator.push(transcriptionLanguageRoute())} />
+        </Field>
+        <Field label={translate('区分说话人')}>
+          <Switch
+            checked={config.isSpeaker}
+            onChange={(_, on) => setIsSpeaker(on)}
+            slotProps={{ input: { 'aria-label': translate('区分说话人') } }}
+            sx={{ ml: -1.25 }}
+          />
+        </Field>
+        <Field label={translate('摘要模版')}>
+          <ChoiceButton
+            label={translate('摘要模版')}
+            value={config.prompt}
+            onClick={() => void navigator.push(summaryTemplateRoute(templates.current))}
+          />
+        </Field>
+        <Box sx={{ flex: 1, minHeight: 32 }} />
+        <Button
+          variant="contained"
+          disableElevation
+          size="large"
+          disabled={submitting}
+          onClick={() => void submit()}
+          startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : undefined}
+          sx={{ height: 50, borderRadius: 99, fontSize: 16, bgcolor: '#2f6cf6', '&:hover': { bgcolor: '#2458cc' } }}
+        >
+          {translate('提交')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
