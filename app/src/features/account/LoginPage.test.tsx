@@ -27,9 +27,10 @@ describe('LoginPage', () => {
     // While busy the button shows a progress ring instead of its label.
     fireEvent.click(app.container.querySelector('button[type="submit"]')!);
     await waitFor(() => expect(app.messages()).toContain('登录成功'));
-    expect(fetch).toHaveBeenCalledTimes(1);
-    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toMatch(/\/ai-user\/api\/user\/login$/);
+    // The main page then loads the profile; only one sign-in request went out.
+    const logins = (fetch.mock.calls as unknown as [string, RequestInit][]).filter(([url]) => url.endsWith('/ai-user/api/user/login'));
+    expect(logins).toHaveLength(1);
+    const [, init] = logins[0];
     expect(JSON.parse(String(init.body))).toEqual({ username: '13800138000', password: 'pw', type: 'phone' });
     expect(app.routes()).toEqual(['main']);
   });
