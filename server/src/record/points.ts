@@ -47,7 +47,8 @@ export function currentPointAccount(db: Db, config: Pick<Config, 'monthlyGrantPo
     return findPointAccount(db, userId)!;
   }
   const period = periodOf(nowMs);
-  if (account.period !== period) {
+  // Only forward: a clock set back must not expire and grant again ('YYYY-MM' texts order as dates do).
+  if (period > account.period) {
     const at = formatDateTime(new Date(nowMs));
     if (account.balance > 0) changeBalance(db, userId, PointsEntryType.monthlyExpiry, -account.balance, false, at);
     startPeriod(db, userId, period, at);

@@ -95,3 +95,31 @@ export function completeTranscription(server: RecordServer, recordingId: number,
     updatedAt: formatDateTime(),
   });
 }
+
+export interface SummaryStream {
+  status: number;
+  contentType: string | null;
+  /** Every "data: " payload in order, [DONE] included. */
+  events: string[];
+  /** The content fragments joined. */
+  text: string;
+}
+
+/** Reads the summary search stream to its end. */
+export async function searchSummary(server: RecordServer, user: TestAccount | undefined, content: unknown): Promise<SummaryStream> {
+  const response = await fetch(`${server.base}${RECORD_API}/assistant/searchSummary`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream', ...(user ? { Authorization: `Bearer ${user.accessToken}` } : {}) },
+    body: JSON.stringify({ content }),
+  });
+  const body = await response.text();
+  const events = body
+    .split(/\r\n|\r|\n/)
+    .filter((line) => line.startsWith('data: '))
+    .map((line) => line.slice(6).trim());
+  const text = events
+    .filter((e) => e !== '[DONE]')
+    .map((e) => (JSON.parse(e) as { choices: { delta: { content?: string } }[] }).choices[0]?.delta.content ?? '')
+    .join('');
+  return { status: response.status, contentType: response.headers.get('content-type'), events, text };
+}
