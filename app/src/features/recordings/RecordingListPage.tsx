@@ -1,10 +1,173 @@
-import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import AddRounded from '@mui/icons-material/AddRounded';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { TranscriptionDetailResponse, type TranscriptionListItem } from '../../api/transcriptionRecords';
+import { AppData } from '../../session/AppData';
+import { translate } from '../../settings/LanguageTable';
+import { UserConfig, useUserConfig } from '../../settings/UserConfig';
+import { useNavigator } from '../../shell/navigator';
+import { recordDetailRoute } from '../record/recordDetailRoute';
+import { alarmPageRoute, deviceBindRoute } from '../device/deviceRoutes';
+import { EmptyFolderPicture } from './art/EmptyFolderPicture';
+import { audioUploads } from './audioUploads';
+import { showGuideDeleteSheet, showProductGuideSheet } from './firstUseGuideSheets';
+import { PullToRefresh } from './PullToRefresh';
+import { showDeleteConfirmDialog, showLongPressMenu, showRenameDialog } from './recordingActions';
+import { CARD_HEIGHT, DoneRecordingCard, GuideEntryCard, LoadingRecordingCard, PlainRecordingCard } from './RecordingCards';
+import { RecordingListHeader } from './RecordingListHeader';
+import { RecordingListModel, type RecordingListState } from './recordingListModel';
+import { STATUS_DONE } from './recordingStatus';
+import { UploadProgressList } from './UploadProgressList';
 
-/** The files tab: the signed-in user's recordings. */
+const GAP = 10;
+/** Room under the last card so the upload button never covers it. */
+const END_SPACE = 96;
+
+type Row = { kind: 'guide' } | { kind: 'recording'; item: TranscriptionListItem };
+
+/** The files tab: the signed-in user's recordings, kept current by polling while a recorder is bound. */
 export function RecordingListPage() {
+  const config = useUserConfig();
+  const navigator = useNavigator();
+  const [model] = useState(() => new RecordingListModel());
+  const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
+  const uploads = useSyncExternalStore(audioUploads.subscribe, audioUploads.snapshot, audioUploads.snapshot);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const rows = useMemo<Row[]>(() => {
+    const recordings = state.recordings.map((item): Row => ({ kind: 'recording', item }));
+    return config.isShowFirstfile ? [{ kind: 'guide' }, ...recordings] : recordings;
+  }, [state.recordings, config.isShowFirstfile]);
+
+  const virtualizer = useVirtualizer({
+    count: state.loaded ? rows.length : 0,
+    getScrollElement: () => scroller,
+    estimateSize: () => CARD_HEIGHT + GAP,
+    overscan: 4,
+    paddingStart: GAP,
+    paddingEnd: END_SPACE,
+    getItemKey: (index) => {
+      const row = rows[index];
+      return row.kind === 'guide' ? 'guide' : row.item.id;
+    },
+  });
+  const drawn = virtualizer.getVirtualItems();
+
+  // Details are fetched for the done cards in view only: a long list never asks for all of them at once.
+  const drawnDoneIds = drawn
+    .map((v) => rows[v.index])
+    .flatMap((row) => (row?.kind === 'recording' && row.item.status === STATUS_DONE ? [row.item.id] : []));
+  const drawnDoneKey = drawnDoneIds.join(',');
+  useEffect(() => {
+    model.showDrawn(drawnDoneKey === '' ? [] : drawnDoneKey.split(',').map(Number));
+  }, [model, drawnDoneKey]);
+
+  const openRecording = (item: TranscriptionListItem) => {
+    const detail = item.status === STATUS_DONE ? state.details.get(item.id) : undefined;
+    void navigator.push(recordDetailRoute(item, detail ?? TranscriptionDetailResponse.empty));
+  };
+
+  const longPressRecording = async (item: TranscriptionListItem) => {
+    const choice = await showLongPressMenu(item.status !== STATUS_DONE);
+    if (choice === 'rename') {
+      const name = await showRenameDialog();
+      if (name !== undefined) void model.rename(item.id, name);
+    } else if (choice === 'delete') {
+      if (await showDeleteConfirmDialog()) void model.softDelete(item.id);
+    }
+  };
+
+  const longPressGuide = async () => {
+    if (await showGuideDeleteSheet()) await model.deleteGuideEntry();
+  };
+
+  const addDevice = () => {
+    if (UserConfig.instance.isBind) return;
+    void navigator.push(deviceBindRoute());
+  };
+
+  const openAlarms = () => {
+    const route = alarmPageRoute();
+    if (route) void navigator.push(route);
+  };
+
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
+    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <RecordingListHeader isBind={config.isBind} alarmCount={state.alarmCount} onAddDevice={addDevice} onAlarms={openAlarms} />
+      <UploadProgressList uploads={uploads} />
+      <PullToRefresh onRefresh={() => model.fullRefresh()} scrollRef={setScroller}>
+        <div style={{ position: 'relative', width: '90%', margin: '0 auto', minHeight: '120%', height: virtualizer.getTotalSize() }}>
+          {drawn.map((virtual) => (
+            <div
+              key={virtual.key}
+              data-index={virtual.index}
+              style={{ position: 'absolute', left: 0, right: 0, top: 0, height: CARD_HEIGHT, transform: `translateY(${virtual.start}px)` }}
+            >
+              <ListRow row={rows[virtual.index]} state={state} onOpen={openRecording} onLongPress={longPressRecording} onGuideLongPress={longPressGuide} />
+            </div>
+          ))}
+          {state.loaded && rows.length === 0 && <EmptyState />}
+          {!state.loaded && (
+            <div style={{ position: 'absolute', inset: 0, height: '83%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress aria-label={translate('加载中...')} />
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+      <Fab
+        onClick={() => void model.upload()}
+        aria-label={translate('上传音频')}
+        sx={{
+          position: 'absolute',
+          right: 20,
+          bottom: 20,
+          width: 56,
+          height: 56,
+          borderRadius: 4,
+          bgcolor: '#2f6bef',
+          color: '#ffffff',
+          boxShadow: '0 6px 18px rgba(47, 107, 239, 0.35)',
+          '&:hover': { bgcolor: '#2558cc' },
+          '&:active': { bgcolor: '#2558cc' },
+        }}
+      >
+        <AddRounded sx={{ fontSize: 34 }} />
+      </Fab>
+    </div>
+  );
+}
+
+interface ListRowProps {
+  row: Row | undefined;
+  state: RecordingListState;
+  onOpen(item: TranscriptionListItem): void;
+  onLongPress(item: TranscriptionListItem): Promise<void>;
+  onGuideLongPress(): Promise<void>;
+}
+
+function ListRow({ row, state, onOpen, onLongPress, onGuideLongPress }: ListRowProps) {
+  if (!row) return null;
+  if (row.kind === 'guide') return <GuideEntryCard onTap={() => void showProductGuideSheet()} onLongPress={() => void onGuideLongPress()} />;
+  const { item } = row;
+  const press = { onTap: () => onOpen(item), onLongPress: () => void onLongPress(item) };
+  if (item.status !== STATUS_DONE) return <PlainRecordingCard item={item} {...press} />;
+  const detail = state.details.get(item.id);
+  if (!detail || state.loadingDetails.has(item.id)) return <LoadingRecordingCard />;
+  return <DoneRecordingCard item={item} detail={detail} {...press} />;
+}
+
+function EmptyState() {
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top: '14%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <EmptyFolderPicture width={Math.round(AppData.screenWidth * 0.42)} />
+      <p style={{ margin: '16px 0 0', fontSize: 15, opacity: 0.55 }}>{translate('当前还没有文件')}</p>
+    </div>
   );
 }

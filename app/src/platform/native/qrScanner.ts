@@ -1,11 +1,21 @@
 import type { QrScannerPort } from '../ports';
 
-// The plugin draws the camera behind the web view; the page must let it show through.
+// The plugin draws the camera behind the web view: while it runs, the scanner page and everything under
+// it must let the camera show through.
 const SEE_THROUGH_CLASS = 'barcode-scanner-active';
+const SEE_THROUGH_CSS = `
+html.${SEE_THROUGH_CLASS}, html.${SEE_THROUGH_CLASS} body, html.${SEE_THROUGH_CLASS} #root,
+html.${SEE_THROUGH_CLASS} .kelvo-page:has(.qr-scan-page), html.${SEE_THROUGH_CLASS} .qr-scan-camera { background: transparent !important; }
+`;
 
 function seeThrough(on: boolean): void {
+  if (on && !document.getElementById('barcode-scanner-style')) {
+    const style = document.createElement('style');
+    style.id = 'barcode-scanner-style';
+    style.textContent = SEE_THROUGH_CSS;
+    document.head.appendChild(style);
+  }
   document.documentElement.classList.toggle(SEE_THROUGH_CLASS, on);
-  document.body.style.background = on ? 'transparent' : '';
 }
 
 /** ML Kit's live scanner on the back camera, every format; the first code with text ends the scan. */

@@ -1,0 +1,124 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { TranscriptionDetailResponse, TranscriptionListItem } from '../../api/transcriptionRecords';
+import { translate } from '../../settings/LanguageTable';
+import { RecordingPicture } from './art/RecordingPicture';
+import { durationText } from './durationText';
+import { STATUS_FAILED, listStatusText } from './recordingStatus';
+import { useLongPress } from './useLongPress';
+
+/** Every card has this height, so a long list can be laid out without measuring. */
+export const CARD_HEIGHT = 84;
+export const STATUS_BLUE = '#2f6bef';
+export const STATUS_RED = '#e5393b';
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+interface PressProps {
+  onTap(): void;
+  onLongPress(): void;
+}
+
+function CardSurface({ onTap, onLongPress, label, children }: PressProps & { label: string; children: ReactNode }) {
+  const press = useLongPress(onTap, onLongPress);
+  return (
+    <ButtonBase
+      {...press}
+      aria-label={label}
+      sx={{
+        width: '100%',
+        height: CARD_HEIGHT,
+        boxSizing: 'border-box',
+        px: 2,
+        gap: 1.5,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 3,
+        bgcolor: 'background.paper',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+function Title({ children }: { children: ReactNode }) {
+  return <span style={{ ...ellipsis, display: 'block', fontSize: 16, fontWeight: 700, lineHeight: '22px' }}>{children}</span>;
+}
+
+function GreyLine({ createdAt, totalTime }: { createdAt: string; totalTime: number | string }) {
+  const duration = typeof totalTime === 'number' ? durationText(totalTime) : totalTime;
+  return (
+    <span style={{ ...ellipsis, display: 'block', fontSize: 12.5, lineHeight: '18px', opacity: 0.62, whiteSpace: 'pre' }}>
+      {`${createdAt}    ${duration}`}
+    </span>
+  );
+}
+
+function Keywords({ children }: { children: string }) {
+  return <span style={{ ...ellipsis, display: 'block', fontSize: 13, lineHeight: '20px', color: STATUS_BLUE, whiteSpace: 'pre' }}>{children}</span>;
+}
+
+/** A recording that is not done: name, when and how long, and its status at the right. */
+export function PlainRecordingCard({ item, ...press }: PressProps & { item: TranscriptionListItem }) {
+  const title = item.name !== '' ? item.name : item.createdAt;
+  const status = listStatusText(item.status);
+  return (
+    <CardSurface {...press} label={title}>
+      <RecordingPicture size={40} />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <Title>{title}</Title>
+        <GreyLine createdAt={item.createdAt} totalTime={item.totalTime} />
+      </span>
+      {status !== '' && (
+        <span style={{ flex: 'none', maxWidth: '34%', fontSize: 13, fontWeight: 500, color: item.status === STATUS_FAILED ? STATUS_RED : STATUS_BLUE, ...ellipsis }}>
+          {translate(status)}
+        </span>
+      )}
+    </CardSurface>
+  );
+}
+
+/** A done recording: the title and keywords the transcription found. */
+export function DoneRecordingCard({ item, detail, ...press }: PressProps & { item: TranscriptionListItem; detail: TranscriptionDetailResponse }) {
+  return (
+    <CardSurface {...press} label={detail.aiTitle}>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Title>{detail.aiTitle}</Title>
+        <Keywords>{(detail.keywords ?? []).join('  ')}</Keywords>
+        <GreyLine createdAt={item.createdAt} totalTime={item.totalTime} />
+      </span>
+    </CardSurface>
+  );
+}
+
+/** A done recording whose detail is still on its way. */
+export function LoadingRecordingCard() {
+  return (
+    <Box
+      sx={{ height: CARD_HEIGHT, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', border: 1, borderColor: 'divider', borderRadius: 3 }}
+    >
+      <CircularProgress size={26} aria-label={translate('加载中...')} />
+    </Box>
+  );
+}
+
+/** The first-use guide entry: drawn like a done card, with fixed contents. */
+export function GuideEntryCard(press: PressProps) {
+  const title = translate('欢迎来到Kelvo Pad请查看产品使用说明');
+  return (
+    <CardSurface {...press} label={title}>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Title>{title}</Title>
+        <Keywords>{translate('关键词1  关键词2  关键词3')}</Keywords>
+        <GreyLine createdAt="2025-10-22 10:00:00" totalTime="01:01:01" />
+      </span>
+    </CardSurface>
+  );
+}

@@ -1,0 +1,277 @@
+import { AssistantService } from '../../api/AssistantService';
+import { DeviceService } from '../../api/DeviceService';
+import { TranscriptionService } from '../../api/TranscriptionService';
+import {
+  BatchDeleteRequest,
+  RenameRequest,
+  TranscriptionSearchRequest,
+  type TranscriptionDetailResponse,
+  type TranscriptionListItem,
+} from '../../api/transcriptionRecords';
+import { translate } from '../../settings/LanguageTable';
+import { UserConfig } from '../../settings/UserConfig';
+import { showMessage } from '../../shell/messageBar';
+import { calculateFutureAlarms } from '../device/alarmCount';
+import { audioUploads } from './audioUploads';
+import { hasListChanged } from './recordingListDiff';
+import { STATUS_DONE } from './recordingStatus';
+
+export const REFRESH_INTERVAL_MS = 1500;
+
+export interface RecordingListState {
+  /** In the order the service gives them; never sorted here. */
+  recordings: readonly TranscriptionListItem[];
+  /** Details of done recordings; an entry is never replaced or removed while the page lives. */
+  details: ReadonlyMap<number, TranscriptionDetailResponse>;
+  loadingDetails: ReadonlySet<number>;
+  alarmCount: number;
+  /** True once a list load has succeeded. */
+  loaded: boolean;
+}
+
+// The whole list in one page: the service's way of saying "everything".
+const wholeList = () => new TranscriptionSearchRequest({ limit: 10000, page: 1 });
+
+function storeIsBind(bound: boolean): void {
+  UserConfig.instance.setIsBind(bound).catch((error: unknown) => console.debug(`保存绑定状态失败: ${String(error)}`));
+}
+
+/**
+ * The recording list's data and work, one per page: device lookup, list loads, the 1.5-second poll of
+ * recordings and alarm count (never overlapping itself, only while a device is bound), detail fetches for
+ * done recordings, rename and delete.
+ */
+export class RecordingListModel {
+  private state: RecordingListState = { recordings: [], details: new Map(), loadingDetails: new Set(), alarmCount: 0, loaded: false };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private refreshing = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** Serial number of the bound device, read once at page start. */
+  private sn = '';
+  // A failed detail waits for the next successful poll (or list load) before it is asked for again,
+  // so a broken detail is fetched at most once per pass; its failure is reported once until it loads.
+  private readonly failedDetails = new Set<number>();
+  private readonly reportedDetailFailures = new Set<number>();
+  /** Done recordings whose cards are drawn now (a long list draws only what is in view). */
+  private drawnDoneIds: readonly number[] = [];
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): RecordingListState => this.state;
+
+  get deviceSerialNumber(): string {
+    return this.sn;
+  }
+
+  /** Page start: the device lookup (then the first list load) and the polling timer. */
+  start(): void {
+    this.disposed = false;
+    void this.loadDevice();
+    this.startAutoRefresh();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopAutoRefresh();
+  }
+
+  async loadDevice(): Promise<void> {
+    try {
+      const answer = await DeviceService.getDeviceList();
+      if (this.disposed) return;
+      if (answer.code !== 0) {
+        storeIsBind(false);
+        // The recordings do not depend on the device: show them even when the device lookup failed.
+        void this.loadTranscriptionData();
+        return;
+      }
+      const first = answer.data?.[0];
+      if (first && first.sn !== '') {
+        this.sn = first.sn;
+        storeIsBind(true);
+        void this.getAlarmData();
+        void this.loadTranscriptionData();
+      } else {
+        void this.loadTranscriptionData();
+        storeIsBind(false);
+      }
+    } catch (error) {
+      console.debug(`加载设备失败: ${String(error)}`);
+      if (!this.disposed) storeIsBind(false);
+    }
+  }
+
+  /** Full list load (page start, after rename and delete). */
+  async loadTranscriptionData(): Promise<void> {
+    try {
+      const answer = await TranscriptionService.searchTranscriptionList(wholeList());
+      if (this.disposed || answer.code !== 0) return;
+      this.set({ recordings: answer.data?.list ?? [], loaded: true });
+      this.retryFailedDetails();
+    } catch (error) {
+      console.debug(`加载转写列表失败: ${String(error)}`);
+      if (!this.disposed) showMessage(translate('加载转写列表数据数据失败'));
+    }
+  }
+
+  startAutoRefresh(): void {
+    this.stopAutoRefresh();
+    this.timer = setInterval(() => {
+      if (!this.disposed && !this.refreshing) void this.autoRefreshData();
+    }, REFRESH_INTERVAL_MS);
+  }
+
+  stopAutoRefresh(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** One polling pass: recordings, then the alarm count. Does nothing while no device is bound. */
+  async autoRefreshData(): Promise<void> {
+    if (this.disposed || this.refreshing || !UserConfig.instance.isBind) return;
+    this.refreshing = true;
+    try {
+      await this.refreshTranscriptionData();
+      await this.refreshAlarmData();
+    } catch (error) {
+      console.debug(`自动刷新出错: ${String(error)}`);
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  /** Pull to refresh: one pass with the timer held, then the timer again. */
+  async fullRefresh(): Promise<void> {
+    this.stopAutoRefresh();
+    try {
+      await this.autoRefreshData();
+    } finally {
+      if (!this.disposed) this.startAutoRefresh();
+    }
+  }
+
+  /** Quiet refresh: replaces the list only when ids, statuses or names changed. */
+  async refreshTranscriptionData(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      const answer = await TranscriptionService.searchTranscriptionList(wholeList());
+      if (this.disposed || answer.code !== 0) return;
+      const fresh = answer.data?.list ?? [];
+      // A first load that failed leaves the spinner; the first successful poll ends it.
+      if (hasListChanged(this.state.recordings, fresh) || !this.state.loaded) this.set({ recordings: fresh, loaded: true });
+      this.retryFailedDetails();
+    } catch (error) {
+      console.debug(`刷新转写列表失败: ${String(error)}`);
+    }
+  }
+
+  /** First alarm count after the device lookup; reports failures. */
+  async getAlarmData(): Promise<void> {
+    try {
+      const answer = await AssistantService.getAlarmList(this.sn);
+      if (this.disposed) return;
+      if (answer.code !== 0 || !answer.data) {
+        showMessage(translate('获取闹钟数据失败: ') + answer.msg);
+        return;
+      }
+      this.set({ alarmCount: calculateFutureAlarms(answer.data) });
+    } catch (error) {
+      if (!this.disposed) showMessage(translate('商闹钟接口时发生异常: ') + String(error));
+    }
+  }
+
+  /** Alarm count of a polling pass; silent, redraws only when the count changed. */
+  async refreshAlarmData(): Promise<void> {
+    if (this.disposed || this.sn === '') return;
+    try {
+      const answer = await AssistantService.getAlarmList(this.sn);
+      if (this.disposed || answer.code !== 0 || !answer.data) return;
+      const count = calculateFutureAlarms(answer.data);
+      if (count !== this.state.alarmCount) this.set({ alarmCount: count });
+    } catch (error) {
+      console.debug(`刷新闹钟失败: ${String(error)}`);
+    }
+  }
+
+  /** The view's report of the done cards it draws; their missing details are fetched. */
+  showDrawn(doneIds: readonly number[]): void {
+    this.drawnDoneIds = doneIds;
+    for (const id of doneIds) {
+      if (!this.state.details.has(id) && !this.state.loadingDetails.has(id) && !this.failedDetails.has(id)) void this.getDetail(id);
+    }
+  }
+
+  private retryFailedDetails(): void {
+    if (this.failedDetails.size === 0) return;
+    this.failedDetails.clear();
+    const stillDone = new Set(this.state.recordings.filter((r) => r.status === STATUS_DONE).map((r) => r.id));
+    this.showDrawn(this.drawnDoneIds.filter((id) => stillDone.has(id)));
+  }
+
+  async getDetail(id: number): Promise<void> {
+    if (this.disposed || this.state.details.has(id) || this.state.loadingDetails.has(id)) return;
+    this.set({ loadingDetails: new Set(this.state.loadingDetails).add(id) });
+    let detail: TranscriptionDetailResponse | undefined;
+    try {
+      const answer = await TranscriptionService.getTranscriptionDetail(id);
+      if (answer.code === 0) detail = answer.data;
+    } catch (error) {
+      console.debug(`加载转写数据失败: ${String(error)}`);
+    }
+    if (this.disposed) return;
+    const loadingDetails = new Set(this.state.loadingDetails);
+    loadingDetails.delete(id);
+    if (detail) {
+      this.reportedDetailFailures.delete(id);
+      this.set({ details: new Map(this.state.details).set(id, detail), loadingDetails });
+      return;
+    }
+    this.failedDetails.add(id);
+    if (!this.reportedDetailFailures.has(id)) {
+      this.reportedDetailFailures.add(id);
+      showMessage(translate('加载转写数据失败'));
+    }
+    this.set({ loadingDetails });
+  }
+
+  async rename(id: number, name: string): Promise<void> {
+    const answer = await TranscriptionService.rename(new RenameRequest(id, name));
+    if (answer.code === 0) {
+      showMessage(translate('重命名成功'));
+      void this.loadTranscriptionData();
+    } else {
+      showMessage(translate('重命名失败: ') + answer.msg);
+    }
+  }
+
+  /** Moves the recording to the recycle bin. */
+  async softDelete(id: number): Promise<void> {
+    const answer = await TranscriptionService.softDelete(new BatchDeleteRequest([id]));
+    if (answer.code === 0) {
+      showMessage(translate('删除成功'));
+      void this.loadTranscriptionData();
+    } else {
+      showMessage(translate('删除失败: ') + answer.msg);
+    }
+  }
+
+  /** Picks, uploads and registers an audio file; the new recording arrives with a later poll. */
+  upload(): Promise<void> {
+    return audioUploads.pickUploadAndRegister(this.sn);
+  }
+
+  /** Removes the first-use guide entry for good. */
+  async deleteGuideEntry(): Promise<void> {
+    await UserConfig.instance.setShowFirstfile();
+    void this.loadTranscriptionData();
+  }
+
+  private set(patch: Partial<RecordingListState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

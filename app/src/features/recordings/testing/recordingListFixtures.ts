@@ -1,0 +1,74 @@
+import { ApiResponse } from '../../../api/ApiResponse';
+import { AssistantService } from '../../../api/AssistantService';
+import { AlarmListItem } from '../../../api/assistantRecords';
+import { DeviceInfo } from '../../../api/DeviceInfo';
+import { DeviceService } from '../../../api/DeviceService';
+import { TranscriptionService } from '../../../api/TranscriptionService';
+import { TranscriptionDetailResponse, TranscriptionListItem, TranscriptionListResponse } from '../../../api/transcriptionRecords';
+import { LanguageTable } from '../../../settings/LanguageTable';
+import textTable from '../../../../public/assets/language/language.json';
+
+/** The real text table, so tests see the Chinese texts a user sees. */
+export function loadTextTable(): Promise<void> {
+  return LanguageTable.init(async () => textTable);
+}
+
+export function recording(json: Record<string, unknown>): TranscriptionListItem {
+  return TranscriptionListItem.fromJson({ name: `rec-${String(json.id)}.mp3`, created_at: '2025-10-22 09:30:00', total_time: 65, ...json });
+}
+
+export function listAnswer(items: TranscriptionListItem[]): ApiResponse<TranscriptionListResponse> {
+  return new ApiResponse(0, 'ok', TranscriptionListResponse.fromJson({ list: items.map((i) => i.toJson()) }));
+}
+
+export function detailAnswer(id: number, aiTitle: string, keywords: string[] = []): ApiResponse<TranscriptionDetailResponse> {
+  return new ApiResponse(0, 'ok', TranscriptionDetailResponse.fromJson({ id, ai_title: aiTitle, keywords }));
+}
+
+export function devices(...sns: string[]): ApiResponse<DeviceInfo[]> {
+  return new ApiResponse(0, 'ok', sns.map((sn) => DeviceInfo.fromJson({ sn })));
+}
+
+export function alarms(items: Record<string, unknown>[]): ApiResponse<AlarmListItem[]> {
+  return new ApiResponse(0, 'ok', items.map((item) => AlarmListItem.fromJson(item)));
+}
+
+export const ok = new ApiResponse(0, 'ok');
+export const networkDown = new ApiResponse<never>(-1, 'Network Error: Failed to fetch');
+
+/** Every record-service call the list makes, stubbed; tests change the answers they care about. */
+export function stubRecordService() {
+  return {
+    getDeviceList: vi.spyOn(DeviceService, 'getDeviceList').mockResolvedValue(devices('SN-1')),
+    searchTranscriptionList: vi.spyOn(TranscriptionService, 'searchTranscriptionList').mockResolvedValue(listAnswer([])),
+    getTranscriptionDetail: vi.spyOn(TranscriptionService, 'getTranscriptionDetail').mockImplementation(async (id) => detailAnswer(id, `title ${id}`)),
+    getAlarmList: vi.spyOn(AssistantService, 'getAlarmList').mockResolvedValue(alarms([])),
+    rename: vi.spyOn(TranscriptionService, 'rename').mockResolvedValue(ok),
+    softDelete: vi.spyOn(TranscriptionService, 'softDelete').mockResolvedValue(ok),
+    uploadOssFile: vi.spyOn(TranscriptionService, 'uploadOssFile').mockResolvedValue(ok),
+  };
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** jsdom lays nothing out: give the list's scroll area a phone-sized viewport so the virtual list draws rows. */
+export function giveListAViewport(height = 800): () => void {
+  const original = Object.getOwnPropertyDescriptors(HTMLElement.prototype);
+  const sized = (size: number, base: PropertyDescriptor | undefined) => ({
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.testid === 'recording-list-scroll' ? size : (base?.get?.call(this) ?? 0);
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', sized(height, original.clientHeight));
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', sized(400, original.clientWidth));
+  return () => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', original.clientHeight ?? { configurable: true, value: 0 });
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', original.clientWidth ?? { configurable: true, value: 0 });
+  };
+}
