@@ -26,7 +26,7 @@ export interface TranscriptTabProps {
 /** The transcript (or what stands for it) above the player. */
 export function TranscriptTab(props: TranscriptTabProps) {
   const { status, paragraphs } = props;
-  const hasPlayer = [0, 1, 2, 3, 10].includes(status);
+  if (![0, 1, 2, 3, 10].includes(status)) return null;
   const listed = status === 2 && paragraphs.length > 0;
 
   let body: ReactNode = null;
@@ -55,16 +55,14 @@ export function TranscriptTab(props: TranscriptTabProps) {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
       {/* Always in this slot, so a change of status does not restart the audio. */}
-      {hasPlayer && (
-        <Box sx={{ height: AppData.screenHeight * 0.2, flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
-          <AudioPlayer
-            ref={props.playerRef}
-            url={props.url}
-            totalDuration={props.totalTime}
-            onPositionChanged={listed ? props.onPositionChanged : undefined}
-          />
-        </Box>
-      )}
+      <Box sx={{ height: AppData.screenHeight * 0.2, flexShrink: 0, borderTop: 1, borderColor: 'divider' }}>
+        <AudioPlayer
+          ref={props.playerRef}
+          url={props.url}
+          totalDuration={props.totalTime}
+          onPositionChanged={listed ? props.onPositionChanged : undefined}
+        />
+      </Box>
     </Box>
   );
 }

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { ParagraphItem, TranscriptionDetailResponse } from '../../api/transcriptionRecords';
+import { decodeMindMapNodes, formatHms, fullScreenMindMapNodes, isSingleSpeaker, paragraphAt, recordTitle } from './recordDetailModel';
+import { getSpeakerData } from './speakerData';
+import { fetchedDetail, listItem } from './testing/recordFixtures';
+
+const paragraph = (speakerId: number, start: number, end: number) => ParagraphItem.fromJson({ speaker_id: speakerId, start_time: start, end_time: end });
+
+describe('recordTitle', () => {
+  it.each([
+    ['the AI title of a fetched detail', listItem(), fetchedDetail(), 'Weekly planning'],
+    ['the file name with the empty detail', listItem(), TranscriptionDetailResponse.empty, 'meeting.mp3'],
+    ['the creation time when the name is empty', listItem({ name: '' }), TranscriptionDetailResponse.empty, '2025-10-22 10:00:00'],
+  ])('shows %s', (_name, item, detail, title) => {
+    expect(recordTitle(item, detail)).toBe(title);
+  });
+});
+
+describe('formatHms', () => {
+  it.each([
+    [0, '00:00:00'],
+    [59, '00:00:59'],
+    [3600, '01:00:00'],
+    [3661, '01:01:01'],
+    [360000, '100:00:00'],
+  ])('%i s is %s', (s, text) => expect(formatHms(s)).toBe(text));
+});
+
+describe('decodeMindMapNodes', () => {
+  it.each([
+    ['an array as it is', '[{"id":"a"},{"id":"b","parentid":"a"}]', undefined, [{ id: 'a' }, { id: 'b', parentid: 'a' }]],
+    ['an object as a list of one', '{}', undefined, [{}]],
+    ['a number as a list of one', '5', undefined, [5]],
+    ['text that is not JSON as nothing', '{"id": ', undefined, []],
+    ['an empty text at start as absent', '', undefined, undefined],
+    ['an empty text after a poll as an empty list', '', [], []],
+  ])('reads %s', (_name, text, whenEmpty, nodes) => {
+    expect(decodeMindMapNodes(text, whenEmpty)).toEqual(nodes);
+  });
+
+  it.each([
+    ['', undefined],
+    ['{}', undefined],
+    ['not json', undefined],
+    ['[{"id":"a"}]', [{ id: 'a' }]],
+  ])('the full-screen map of %j is %j', (text, nodes) => {
+    expect(fullScreenMindMapNodes(text)).toEqual(nodes);
+  });
+});
+
+describe('speakers', () => {
+  it.each([
+    ['no paragraphs', [], false],
+    ['one speaker', [paragraph(3, 0, 1), paragraph(3, 1, 2)], true],
+    ['two speakers', [paragraph(3, 0, 1), paragraph(4, 1, 2)], false],
+  ])('%s: single speaker is %s', (_name, paragraphs, single) => {
+    expect(isSingleSpeaker(paragraphs)).toBe(single);
+  });
+
+  it('gives speakers 0 and 10 the same look, and -1 the last', () => {
+    expect(getSpeakerData(0)).toEqual({ color: 'rgb(212, 0, 212)', avatar: 'assets/images/speakers/S1.svg', name: 'SpeakerA' });
+    expect(getSpeakerData(10)).toEqual(getSpeakerData(0));
+    expect(getSpeakerData(-1)).toEqual({ color: 'rgb(255, 148, 0)', avatar: 'assets/images/speakers/S10.svg', name: 'SpeakerJ' });
+    expect(getSpeakerData(25).name).toBe('SpeakerF');
+  });
+});
+
+describe('paragraphAt', () => {
+  const paragraphs = [paragraph(0, 0, 5), paragraph(1, 5, 12), paragraph(0, 20, 30)];
+  it.each([
+    ['inside the first', 3, undefined, 0],
+    ['in a gap', 15, 1, undefined],
+    ['a shared boundary goes to the first', 5, undefined, 0],
+    ['a shared boundary stays with the highlighted one', 5, 1, 1],
+    ['moves on when the highlighted one no longer covers it', 21, 1, 2],
+  ])('%s', (_name, seconds, current, index) => {
+    expect(paragraphAt(paragraphs, seconds, current)).toBe(index);
+  });
+});
