@@ -4,25 +4,15 @@ import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { requestLang, t } from '../http/i18n.ts';
 import { withBody } from '../http/validate.ts';
-import { changeBalance, insertTranscriptionHistory, PointsEntryType } from '../store/pointsRepo.ts';
-import { findOwnRecording, markTranscribing } from '../store/recordRepo.ts';
-import { formatDateTime } from '../time.ts';
-import { enqueueTranscription } from '../transcription/queue.ts';
 import { recordingId } from './fields.ts';
 import { messages } from './messages.ts';
-import { currentPointAccount, transcriptionCost } from './points.ts';
 import { findTemplate, summaryTemplates } from './templates.ts';
+import { startTranscription } from './transcriptionTasks.ts';
 
 /** The languages the transcription page offers, by the codes it sends. */
 export const transcriptionLanguages = [
   'en', 'zh', 'yue', 'zh-PY', 'ja', 'ko', 'vi', 'ms', 'id', 'fil', 'th', 'pt', 'tr', 'ar', 'es', 'hi', 'fr', 'de',
 ] as const;
-
-type Started =
-  | { kind: 'missing' }
-  | { kind: 'running' }
-  | { kind: 'short'; cost: number; balance: number }
-  | { kind: 'queued'; cost: number; balance: number; historyId: number };
 
 export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
   const { db, config } = ctx;
@@ -58,48 +48,13 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, pre
       const template = findTemplate(body.summary_prompt_id);
       if (!template) return refuse(Codes.badRequest, t(request, { zh: '摘要模版不存在', en: 'No such summary template' }));
 
-      // One transaction: the charge, the history entries, the status and the job stand or fall together,
-      // and the status check inside it makes a second submission of a running task fail instead of paying twice.
-      const started = db.transaction((): Started => {
-        const recording = findOwnRecording(db, userId, body.id);
-        if (!recording || recording.deleted_at_ms !== null) return { kind: 'missing' };
-        if (recording.status === 1) return { kind: 'running' };
-        const nowMs = Date.now();
-        const at = formatDateTime(new Date(nowMs));
-        const account = currentPointAccount(db, config, userId, nowMs);
-        const cost = transcriptionCost(recording.total_time);
-        if (account.balance < cost) return { kind: 'short', cost, balance: account.balance };
-        markTranscribing(db, {
-          userId,
-          id: recording.id,
-          language: body.language,
-          speakerNum: body.speaker_num,
-          templateId: template.id,
-          updatedAt: at,
-        });
-        const entryId = changeBalance(db, userId, PointsEntryType.transcription, -cost, true, at);
-        const historyId = insertTranscriptionHistory(db, {
-          userId,
-          pointsEntryId: entryId,
-          recordingId: recording.id,
-          recordingName: recording.name,
-          recordingCreatedAt: recording.created_at,
-          language: body.language,
-          totalTime: recording.total_time,
-          createdAt: at,
-        });
-        enqueueTranscription(db, {
-          recordingId: recording.id,
-          userId,
-          language: body.language,
-          speakerNum: body.speaker_num,
-          templateId: template.id,
-          templateName: template.name.zh,
-          templateInstruction: template.instruction,
-          historyId,
-        });
-        return { kind: 'queued', cost, balance: account.balance - cost, historyId };
-      })();
+      const started = startTranscription(
+        db,
+        config,
+        userId,
+        { recordingId: body.id, language: body.language, speakerNum: body.speaker_num, template },
+        Date.now(),
+      );
 
       switch (started.kind) {
         case 'missing':

@@ -3,6 +3,7 @@ import { registerBucketApi } from '../../src/objects/bucketApi.ts';
 import { createObjectStore, type LocalObjectStore } from '../../src/objects/objectStore.ts';
 import { registerOssConfig } from '../../src/objects/ossConfigRoute.ts';
 import { registerRecordService } from '../../src/record/routes.ts';
+import { silence, wavFile } from '../../src/tools/wav.ts';
 import { post, RECORD_API, uploadRecording, type Envelope } from '../../src/tools/serviceClient.ts';
 import { saveTranscriptionOutcome } from '../../src/store/recordRepo.ts';
 import { formatDateTime } from '../../src/time.ts';
@@ -53,23 +54,8 @@ export async function recRaw(server: RecordServer, path: string, contentType: st
 }
 
 /** A small WAV of silence, as real audio bytes. */
-export function silentWav(seconds: number): Uint8Array {
-  const rate = 8000;
-  const samples = Math.max(1, Math.round(rate * Math.min(seconds, 2)));
-  const buffer = Buffer.alloc(44 + samples * 2);
-  buffer.write('RIFF', 0);
-  buffer.writeUInt32LE(36 + samples * 2, 4);
-  buffer.write('WAVEfmt ', 8);
-  buffer.writeUInt32LE(16, 16);
-  buffer.writeUInt16LE(1, 20);
-  buffer.writeUInt16LE(1, 22);
-  buffer.writeUInt32LE(rate, 24);
-  buffer.writeUInt32LE(rate * 2, 28);
-  buffer.writeUInt16LE(2, 32);
-  buffer.writeUInt16LE(16, 34);
-  buffer.write('data', 36);
-  buffer.writeUInt32LE(samples * 2, 40);
-  return new Uint8Array(buffer);
+export function silentWav(durationSeconds: number): Uint8Array {
+  return wavFile({ sampleRate: 8000, samples: silence(8000, Math.min(durationSeconds, 2)) });
 }
 
 /** Uploads and registers a recording the way the app does; answers its id. */

@@ -1,0 +1,75 @@
+import type { Config } from '../config.ts';
+import type { Db } from '../store/db.ts';
+import { changeBalance, insertTranscriptionHistory, PointsEntryType } from '../store/pointsRepo.ts';
+import { findOwnRecording, markTranscribing } from '../store/recordRepo.ts';
+import { formatDateTime } from '../time.ts';
+import { enqueueTranscription } from '../transcription/queue.ts';
+import { currentPointAccount, transcriptionCost } from './points.ts';
+import type { SummaryTemplate } from './templates.ts';
+
+export interface TaskRequest {
+  recordingId: number;
+  language: string;
+  speakerNum: number;
+  template: SummaryTemplate;
+}
+
+export type TaskStartOutcome =
+  | { kind: 'missing' }
+  | { kind: 'running' }
+  | { kind: 'short'; cost: number; balance: number }
+  | { kind: 'queued'; cost: number; balance: number; historyId: number };
+
+/**
+ * Starts a transcription of one of the user's live recordings. One transaction: the charge, the history
+ * entries, the status and the job stand or fall together, and the status check inside it makes a second
+ * submission of a running task fail instead of paying twice.
+ */
+export function startTranscription(
+  db: Db,
+  config: Pick<Config, 'monthlyGrantPoints'>,
+  userId: number,
+  task: TaskRequest,
+  nowMs: number,
+  enqueue: typeof enqueueTranscription = enqueueTranscription,
+): TaskStartOutcome {
+  return db.transaction((): TaskStartOutcome => {
+    const recording = findOwnRecording(db, userId, task.recordingId);
+    if (!recording || recording.deleted_at_ms !== null) return { kind: 'missing' };
+    if (recording.status === 1) return { kind: 'running' };
+    const at = formatDateTime(new Date(nowMs));
+    const account = currentPointAccount(db, config, userId, nowMs);
+    const cost = transcriptionCost(recording.total_time);
+    if (account.balance < cost) return { kind: 'short', cost, balance: account.balance };
+    markTranscribing(db, {
+      userId,
+      id: recording.id,
+      language: task.language,
+      speakerNum: task.speakerNum,
+      templateId: task.template.id,
+      updatedAt: at,
+    });
+    const entryId = changeBalance(db, userId, PointsEntryType.transcription, -cost, true, at);
+    const historyId = insertTranscriptionHistory(db, {
+      userId,
+      pointsEntryId: entryId,
+      recordingId: recording.id,
+      recordingName: recording.name,
+      recordingCreatedAt: recording.created_at,
+      language: task.language,
+      totalTime: recording.total_time,
+      createdAt: at,
+    });
+    enqueue(db, {
+      recordingId: recording.id,
+      userId,
+      language: task.language,
+      speakerNum: task.speakerNum,
+      templateId: task.template.id,
+      templateName: task.template.name.zh,
+      templateInstruction: task.template.instruction,
+      historyId,
+    });
+    return { kind: 'queued', cost, balance: account.balance - cost, historyId };
+  })();
+}
