@@ -76,8 +76,8 @@ export function TabPager({ count, initialIndex, onIndexChange, renderPage, handl
       const from = position.current;
       if (from === target) return;
       const start = performance.now();
-      const step = (now: number) => {
-        const t = Math.min((now - start) / durationMs, 1);
+      const step = () => {
+        const t = Math.min((performance.now() - start) / durationMs, 1);
         place(from + (target - from) * curve(t));
         animation.current = t < 1 ? requestAnimationFrame(step) : null;
       };

@@ -87,35 +87,37 @@ export function MessageBarHost(): ReactNode {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   return (
-    <div role="status" aria-live="polite" data-testid="message-bar">
+    <>
       <style>{KEYFRAMES}</style>
-      {shown && (
-        <div
-          key={shown.id}
-          style={{
-            position: 'fixed',
-            left: '50%',
-            bottom: 'calc(12vh + env(safe-area-inset-bottom, 0px))',
-            transform: 'translate(-50%, 0)',
-            maxWidth: '86vw',
-            padding: '10px 18px',
-            borderRadius: 20,
-            background: dark ? 'rgba(240, 240, 240, 0.94)' : 'rgba(32, 32, 32, 0.9)',
-            color: dark ? '#111' : '#fff',
-            fontSize: 14,
-            lineHeight: '20px',
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            wordBreak: 'break-word',
-            boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
-            zIndex: 2000,
-            pointerEvents: 'none',
-            animation: 'kelvo-message-in 180ms ease-out',
-          }}
-        >
-          {shown.text}
-        </div>
-      )}
-    </div>
+      <div role="status" aria-live="polite" data-testid="message-bar">
+        {shown && (
+          <div
+            key={shown.id}
+            style={{
+              position: 'fixed',
+              left: '50%',
+              bottom: 'calc(12vh + env(safe-area-inset-bottom, 0px))',
+              transform: 'translate(-50%, 0)',
+              maxWidth: '86vw',
+              padding: '10px 18px',
+              borderRadius: 20,
+              background: dark ? 'rgba(240, 240, 240, 0.94)' : 'rgba(32, 32, 32, 0.9)',
+              color: dark ? '#111' : '#fff',
+              fontSize: 14,
+              lineHeight: '20px',
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+              wordBreak: 'break-word',
+              boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
+              zIndex: 2000,
+              pointerEvents: 'none',
+              animation: 'kelvo-message-in 180ms ease-out',
+            }}
+          >
+            {shown.text}
+          </div>
+        )}
+      </div>
+    </>
   );
 }

@@ -1,0 +1,24 @@
+import { expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Opens the app at its start and waits until the load page has handed over to the first real screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-route="load"]')).toHaveCount(1);
+  await expect(page.locator('[data-route="load"]')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** Waits for a text in the app-wide message bar. */
+export async function expectMessage(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.getByTestId('message-bar').getByText(text)).toBeVisible();
+}
+
+/** Saves a picture of the screen as test-results/screens/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = resolve('test-results', 'screens');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
