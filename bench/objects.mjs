@@ -1,6 +1,7 @@
 // Object store under a full-size upload: the server's memory growth while a 500 MiB recording goes up through the
 // COS JavaScript SDK (multipart, the app's transfer settings, in Chromium from the Android WebView's origin), and the
-// upload throughput as a ratio to a plain loopback PUT of the same bytes measured in the same run.
+// upload throughput as a ratio to a plain loopback PUT of the same bytes measured in the same run (and to what the
+// browser manages with bare XMLHttpRequests of the same slices, which bounds any SDK upload from a page).
 //
 //   node bench/objects.mjs [sizeMiB]        (default 500)
 
@@ -87,6 +88,50 @@ function putFile(url, headers) {
   });
 }
 
+/**
+ * The browser's own ceiling: the same file sent by plain XMLHttpRequests in 1 MiB slices, three at a time, from the
+ * same page origin to a bare Node server that discards them. No SDK, no signing, no store.
+ */
+async function browserPartsBaseline(browser) {
+  const server = createServer((req, res) => {
+    const cors = {
+      'Access-Control-Allow-Origin': 'https://localhost',
+      'Access-Control-Allow-Methods': 'PUT',
+      'Access-Control-Allow-Headers': '*',
+      'Access-Control-Expose-Headers': 'ETag',
+    };
+    if (req.method === 'OPTIONS') return res.writeHead(204, cors).end();
+    req.resume();
+    req.on('end', () => res.writeHead(200, { ...cors, ETag: '"0"', 'Content-Length': 0 }).end());
+  });
+  await new Promise((d) => server.listen(0, '127.0.0.1', d));
+  const page = await openWebViewPage(browser);
+  const seconds = await page.evaluate(
+    async ({ port, mib }) => {
+      const file = document.getElementById('pick').files[0];
+      const parts = Math.ceil(file.size / mib);
+      let next = 0;
+      const put = (i) =>
+        new Promise((done, fail) => {
+          const xhr = new XMLHttpRequest();
+          xhr.open('PUT', `http://127.0.0.1:${port}/part?partNumber=${i + 1}`);
+          xhr.onload = done;
+          xhr.onerror = () => fail(new Error('XHR failed'));
+          xhr.send(file.slice(i * mib, (i + 1) * mib));
+        });
+      const started = performance.now();
+      await Promise.all([0, 1, 2].map(async () => {
+        while (next < parts) await put(next++);
+      }));
+      return (performance.now() - started) / 1000;
+    },
+    { port: server.address().port, mib },
+  );
+  await page.context().close();
+  server.close();
+  return seconds;
+}
+
 async function startKelvoServer(port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
@@ -127,16 +172,22 @@ async function signIn(base) {
   return (await post(base, '/user/login', { username: email, password, type: 'email' })).access_token;
 }
 
-/** One upload through the SDK in Chromium, with the app's client and transfer settings. */
-async function sdkUpload(browser, base, config) {
+/** A page at the Android WebView's origin with the source file picked, as the app has it. */
+async function openWebViewPage(browser) {
   const context = await browser.newContext({ permissions: ['local-network-access'] });
   const page = await context.newPage();
   await page.route('https://localhost/bench', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><input type="file" id="pick">' }),
   );
   await page.goto('https://localhost/bench');
-  await page.addScriptTag({ path: sdkPath });
   await page.setInputFiles('#pick', source);
+  return page;
+}
+
+/** One upload through the SDK in Chromium, with the app's client and transfer settings. */
+async function sdkUpload(browser, base, config) {
+  const page = await openWebViewPage(browser);
+  await page.addScriptTag({ path: sdkPath });
   const outcome = await page.evaluate(
     ({ config, domain, mib }) =>
       new Promise((done) => {
@@ -161,7 +212,7 @@ async function sdkUpload(browser, base, config) {
       }),
     { config, domain: `${new URL(base).host}/cos/{Bucket}`, mib },
   );
-  await context.close();
+  await page.context().close();
   if (outcome.error) throw new Error(`SDK upload failed: ${outcome.error}`);
   return outcome;
 }
@@ -206,26 +257,29 @@ async function main() {
     await sdkUpload(browser, base, { ...(await config()) });
 
     const plainSeconds = await plainLoopbackPut();
+    const browserSeconds = await browserPartsBaseline(browser);
 
     const signed = await config();
     const single = await sampleRss(child.pid, () => signedPut(base, signed));
 
     const viaSdk = await config();
     const multipart = await sampleRss(child.pid, () => sdkUpload(browser, base, viaSdk));
-    const expected = await md5OfFile(source);
-    const served = createHash('md5');
-    await pipeline((await fetch(`${base}/cos/${viaSdk.bucket}/${viaSdk.file}`)).body, served);
-    if (served.digest('hex') !== expected) throw new Error('the stored object differs from the source');
-
     console.log(`plain loopback PUT (baseline):      ${plainSeconds.toFixed(2)} s, ${rate(plainSeconds)}`);
     console.log(
       `signed single PUT to the bucket API: ${single.seconds.toFixed(2)} s, ${rate(single.seconds)}, ratio ${(plainSeconds / single.seconds).toFixed(2)}; ` +
         `server RSS ${fmt(single.before)} -> peak ${fmt(single.peak)} (+${fmt(single.peak - single.before)})`,
     );
+    console.log(`browser XHR, 1 MiB slices, no SDK:  ${browserSeconds.toFixed(2)} s, ${rate(browserSeconds)}, ratio ${(plainSeconds / browserSeconds).toFixed(2)}`);
     console.log(
-      `SDK multipart upload (1 MiB parts):  ${multipart.seconds.toFixed(2)} s, ${rate(multipart.seconds)}, ratio ${(plainSeconds / multipart.seconds).toFixed(2)}; ` +
+      `SDK multipart upload (1 MiB parts):  ${multipart.seconds.toFixed(2)} s, ${rate(multipart.seconds)}, ratio ${(plainSeconds / multipart.seconds).toFixed(2)} ` +
+        `(${(browserSeconds / multipart.seconds).toFixed(2)} of the browser's own); ` +
         `server RSS ${fmt(multipart.before)} -> peak ${fmt(multipart.peak)} (+${fmt(multipart.peak - multipart.before)}), ETag ${multipart.result.etag}`,
     );
+    const expected = await md5OfFile(source);
+    const served = createHash('md5');
+    await pipeline((await fetch(`${base}/cos/${viaSdk.bucket}/${viaSdk.file}`)).body, served);
+    if (served.digest('hex') !== expected) throw new Error('the stored object differs from the source');
+
     console.log('the stored object matches the source byte for byte');
   } finally {
     await browser.close();

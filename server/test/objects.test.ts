@@ -214,6 +214,29 @@ describe('simple upload and reads', () => {
     }
   });
 
+  it('takes a file whose type the browser left empty, and serves it by its extension', async () => {
+    const own = await ossConfig(alice, 'voice_file', 'm4a');
+    const body = Buffer.from('ftypM4A ');
+    const status = await new Promise<number>((resolve, reject) => {
+      const authorization = COS.getAuthorization({
+        SecretId: own.credentials.tmpSecretId,
+        SecretKey: own.credentials.tmpSecretKey,
+        Method: 'put',
+        Pathname: `/${own.file}`,
+        Headers: { Host: new URL(server.base).host },
+        KeyTime: `${own.startTime};${own.expiredTime}`,
+      } as never);
+      const req = httpRequest(`${server.base}/cos/${own.bucket}/${own.file}`, {
+        method: 'PUT',
+        headers: { Authorization: authorization, 'x-cos-security-token': own.credentials.sessionToken, 'Content-Type': '', 'Content-Length': body.length },
+      });
+      req.on('response', (res) => resolve(res.statusCode ?? 0)).on('error', reject);
+      req.end(body);
+    });
+    expect(status).toBe(200);
+    expect((await cos(null, { method: 'GET', key: own.file })).headers.get('content-type')).toBe('audio/mp4');
+  });
+
   it('lets the uploader delete the object with its credentials', async () => {
     const own = await ossConfig(alice);
     const body = Buffer.from('to be removed');

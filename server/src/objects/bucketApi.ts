@@ -12,6 +12,8 @@ import { parseCompleteMultipartUpload, xmlDocument, type XmlNode } from './cosXm
 import type { LocalObjectStore, StoredObject } from './objectStore.ts';
 import { authenticate } from './requestAuth.ts';
 
+const mediaType = /^\s*[\w!#$%&'*+.^`|~-]+\/[\w!#$%&'*+.^`|~-]+\s*(;.*)?$/;
+
 /** Largest CompleteMultipartUpload document: 10,000 parts fit in well under this. */
 const maxCompleteBodyBytes = 2 * 1024 * 1024;
 /** A refused body up to this size is read to its end, so the client gets the answer and not a broken connection. */
@@ -140,8 +142,12 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
       });
     });
 
-    bucketApi.addHook('onRequest', async (_request, reply) => {
+    bucketApi.addHook('onRequest', async (request, reply) => {
       reply.header('x-cos-request-id', randomBytes(12).toString('base64url'));
+      // The SDK sends the file's own type, which browsers leave empty for formats they do not know (m4a, flac on
+      // many phones). The served type comes from the key anyway, so an empty or odd one is simply dropped.
+      const type = request.raw.headers['content-type'];
+      if (type !== undefined && !mediaType.test(type)) delete request.raw.headers['content-type'];
     });
 
     const handle = (request: FastifyRequest, reply: FastifyReply) => dispatch(request, reply);

@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { GrantRow, MultipartUploadRow, ObjectRepo, ObjectRow, PartRow } from '../store/objectRepo.ts';
 import type { WrittenBody } from './bodyToFile.ts';
 import { cosErrors } from './cosError.ts';
@@ -20,6 +19,20 @@ interface Deps {
   checkDigest(file: string, written: WrittenBody, contentMd5: Buffer | undefined): Promise<void>;
   uploadedRow(grant: GrantRow, size: number, etag: string): ObjectRow;
   toStored(row: ObjectRow): StoredObject;
+}
+
+/** Joins files into a new one, a chunk at a time. */
+async function concatenate(sources: string[], target: string): Promise<void> {
+  const out = await open(target, 'wx', 0o600);
+  try {
+    for (const source of sources) {
+      for await (const chunk of createReadStream(source, { highWaterMark: 1024 * 1024 }) as AsyncIterable<Buffer>) {
+        for (let done = 0; done < chunk.length; ) done += (await out.write(chunk, done)).bytesWritten;
+      }
+    }
+  } finally {
+    await out.close();
+  }
 }
 
 function unquote(etag: string): string {
@@ -57,14 +70,9 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, uplo
     if (total > limit) throw cosErrors.entityTooLarge(limit);
 
     const temp = files.tempPath();
-    const out = createWriteStream(temp, { flags: 'wx', mode: 0o600 });
     try {
-      for (const part of chosen) {
-        await pipeline(createReadStream(files.partPath(upload.uploadId, part.partNumber)), out, { end: false });
-      }
-      await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+      await concatenate(chosen.map((part) => files.partPath(upload.uploadId, part.partNumber)), temp);
     } catch (err) {
-      out.destroy();
       await rm(temp, { force: true });
       throw err;
     }
