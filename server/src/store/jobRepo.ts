@@ -144,16 +144,31 @@ export function finishJob(db: Db, jobId: number, owner: string, state: FinalJobS
   return info.changes === 1;
 }
 
-/** Puts a job held by `owner` back in the queue, to be taken again from `availableAtMs` on. */
-export function requeueJob(db: Db, jobId: number, owner: string, availableAtMs: number, error: string, nowMs: number): boolean {
+/**
+ * Puts a job held by `owner` back in the queue, to be taken again from `availableAtMs` on. With
+ * `refundAttempt` the interrupted run does not count against the job's attempts.
+ */
+export function requeueJob(
+  db: Db,
+  jobId: number,
+  owner: string,
+  availableAtMs: number,
+  error: string,
+  nowMs: number,
+  options: { refundAttempt?: boolean } = {},
+): boolean {
   const info = db
     .prepare(
       `UPDATE transcription_jobs SET state = 'queued', available_at_ms = ?, last_error = ?, lease_owner = NULL,
-         lease_expires_at_ms = NULL, updated_at_ms = ?
+         lease_expires_at_ms = NULL, attempts = MAX(0, attempts - ?), updated_at_ms = ?
        WHERE id = ? AND state = 'running' AND lease_owner = ?`,
     )
-    .run(availableAtMs, error, nowMs, jobId, owner);
+    .run(availableAtMs, error, options.refundAttempt ? 1 : 0, nowMs, jobId, owner);
   return info.changes === 1;
+}
+
+export function listRunningJobs(db: Db): Job[] {
+  return (db.prepare(`SELECT * FROM transcription_jobs WHERE state = 'running' ORDER BY id`).all() as JobRow[]).map(toJob);
 }
 
 export function getJob(db: Db, jobId: number): Job | undefined {

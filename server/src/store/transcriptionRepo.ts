@@ -1,0 +1,70 @@
+import type { Db } from './db.ts';
+
+/** Recording status codes as the app reads them. */
+export const RecordingStatus = { untranscribed: 0, transcribing: 1, done: 2, failed: 3, empty: 10 } as const;
+
+export interface RecordingForJob {
+  id: number;
+  user_id: number;
+  url: string;
+  object_key: string;
+  total_time: number;
+  status: number;
+  deleted_at_ms: number | null;
+}
+
+export function findRecordingForJob(db: Db, recordingId: number): RecordingForJob | undefined {
+  return db
+    .prepare('SELECT id, user_id, url, object_key, total_time, status, deleted_at_ms FROM recordings WHERE id = ?')
+    .get(recordingId) as RecordingForJob | undefined;
+}
+
+/** Progress moves only while the recording is transcribing. */
+export function setProgress(db: Db, recordingId: number, progress: number): void {
+  db.prepare('UPDATE recordings SET progress = ? WHERE id = ? AND status = 1 AND progress != ?').run(progress, recordingId, progress);
+}
+
+export interface Outcome {
+  status: number;
+  updatedAt: string;
+  /** Only a finished transcription replaces the stored result; a failed one keeps the earlier result. */
+  result?: { resultJson: string; keywordsJson: string; brief: string; style: string };
+}
+
+export function saveOutcome(db: Db, recordingId: number, o: Outcome): void {
+  if (o.result) {
+    db.prepare(
+      `UPDATE recordings SET status = ?, progress = 100, result_json = ?, keywords_json = ?, brief = ?, style = ?, updated_at = ?
+       WHERE id = ?`,
+    ).run(o.status, o.result.resultJson, o.result.keywordsJson, o.result.brief, o.result.style, o.updatedAt, recordingId);
+  } else {
+    db.prepare('UPDATE recordings SET status = ?, progress = 100, updated_at = ? WHERE id = ?').run(o.status, o.updatedAt, recordingId);
+  }
+}
+
+export function setHistoryStatus(db: Db, historyId: number, status: number, updatedAt: string): void {
+  db.prepare('UPDATE transcription_history SET status = ?, updated_at = ? WHERE id = ?').run(status, updatedAt, historyId);
+}
+
+/**
+ * Recordings marked as transcribing that no unfinished job will ever finish (left so by a crash or by
+ * data from before the queue existed), failed with their open history entries.
+ */
+export function failStrandedRecordings(db: Db, updatedAt: string): number[] {
+  return db
+    .transaction(() => {
+      const ids = db
+        .prepare(
+          `SELECT r.id FROM recordings r WHERE r.status = 1 AND NOT EXISTS (
+             SELECT 1 FROM transcription_jobs j WHERE j.recording_id = r.id AND j.state IN ('queued', 'running'))`,
+        )
+        .pluck()
+        .all() as number[];
+      for (const id of ids) {
+        db.prepare('UPDATE recordings SET status = 3, progress = 100, updated_at = ? WHERE id = ?').run(updatedAt, id);
+        db.prepare('UPDATE transcription_history SET status = 3, updated_at = ? WHERE recording_id = ? AND status = 1').run(updatedAt, id);
+      }
+      return ids;
+    })
+    .immediate();
+}

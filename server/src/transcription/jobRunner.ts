@@ -1,0 +1,156 @@
+import { access } from 'node:fs/promises';
+import type { ServerContext } from '../context.ts';
+import { finishJob, getJob, holdsLease, requeueJob, type Job } from '../store/jobRepo.ts';
+import { findRecordingForJob, RecordingStatus, saveOutcome, setHistoryStatus, setProgress } from '../store/transcriptionRepo.ts';
+import { formatDateTime } from '../time.ts';
+import { EngineError, type TranscriptionEngine } from './engine.ts';
+import type { TranscriptionObjects } from './objectsPort.ts';
+import { buildResultDocument } from './resultDocument.ts';
+import { buildXmindFile, mindMapKeyOf } from './xmindFile.ts';
+
+export interface RunnerSettings {
+  owner: string;
+  maxAttempts: number;
+  /** Wait before the first retry; doubles with each further one. */
+  retryDelayMs: number;
+}
+
+/** Why a running job was interrupted from outside. */
+export class JobInterrupted extends Error {
+  constructor(readonly reason: 'shutdown' | 'lease-lost') {
+    super(reason === 'shutdown' ? 'the server is stopping' : 'the job is no longer held by this worker');
+  }
+}
+
+/** Progress of the stages, in percent: decoding and recognition take most of the time. */
+const stage = { leased: 1, recognitionStart: 5, recognitionEnd: 80, analysed: 92 };
+
+/**
+ * Runs one leased job to its end: recognition, analysis, the mind-map file and the result, then moves
+ * the recording and its history entry to done, failed or empty in one transaction, provided the job is
+ * still this worker's. A recording deleted meanwhile ends the job without a result.
+ */
+export async function runJob(
+  ctx: ServerContext,
+  objects: TranscriptionObjects,
+  engine: TranscriptionEngine,
+  job: Job,
+  settings: RunnerSettings,
+  signal: AbortSignal,
+): Promise<void> {
+  const { db, log } = ctx;
+  const now = () => formatDateTime();
+  const context = { jobId: job.id, recordingId: job.recordingId, attempt: job.attempts };
+
+  /** Ends the job and the recording together, unless someone else owns the job by now. */
+  const conclude = (state: 'done' | 'failed' | 'no_speech', status: number, error: string | null, result?: Parameters<typeof saveOutcome>[2]['result']) =>
+    db.transaction(() => {
+      if (!holdsLease(db, job.id, settings.owner)) return false;
+      finishJob(db, job.id, settings.owner, state, error, Date.now());
+      if (findRecordingForJob(db, job.recordingId)) saveOutcome(db, job.recordingId, { status, updatedAt: now(), result });
+      setHistoryStatus(db, job.historyId, status, now());
+      return true;
+    })();
+
+  const fail = (message: string) => {
+    if (conclude('failed', RecordingStatus.failed, message)) log.error(context, `transcription failed: ${message}`);
+  };
+
+  if (job.attempts > settings.maxAttempts) {
+    fail(`gave up after ${settings.maxAttempts} attempts (last error: ${job.lastError ?? 'the worker stopped while running it'})`);
+    return;
+  }
+  const recording = findRecordingForJob(db, job.recordingId);
+  if (!recording) {
+    finishJob(db, job.id, settings.owner, 'cancelled', 'the recording was deleted', Date.now());
+    setHistoryStatus(db, job.historyId, RecordingStatus.failed, now());
+    log.info(context, 'transcription dropped: the recording was deleted');
+    return;
+  }
+
+  let lastProgress = -1;
+  const progress = (percent: number) => {
+    const p = Math.max(lastProgress, Math.min(99, Math.round(percent)));
+    if (p === lastProgress || signal.aborted) return;
+    lastProgress = p;
+    setProgress(db, job.recordingId, p);
+  };
+
+  let mindMapKey: string | null = null;
+  try {
+    progress(stage.leased);
+    const audioPath = objects.filePath(recording.object_key);
+    await access(audioPath).catch((err: unknown) => {
+      throw new EngineError(`the audio file of the recording is missing (${recording.object_key})`, { permanent: true, cause: err });
+    });
+    progress(stage.recognitionStart);
+    const transcript = await engine.transcribe({
+      audioPath,
+      language: job.language,
+      separateSpeakers: job.speakerNum !== 0,
+      onProgress: (f) => progress(stage.recognitionStart + f * (stage.recognitionEnd - stage.recognitionStart)),
+      signal,
+    });
+    signal.throwIfAborted();
+    if (transcript.segments.length === 0) {
+      if (conclude('no_speech', RecordingStatus.empty, null)) log.info(context, 'transcription found no speech');
+      return;
+    }
+    progress(stage.recognitionEnd);
+    const template = { name: job.templateName, instruction: job.templateInstruction };
+    const analysis = await engine.analyse({ transcript, template, signal });
+    signal.throwIfAborted();
+    progress(stage.analysed);
+
+    mindMapKey = mindMapKeyOf(recording.object_key);
+    await objects.putObject(mindMapKey, buildXmindFile(analysis.mindMap, analysis.title), 'application/vnd.xmind.workbook', recording.user_id);
+    const document = buildResultDocument({
+      recordingId: recording.id,
+      audioUrl: recording.url,
+      templateName: job.templateName,
+      transcript,
+      analysis,
+      xmindUrl: objects.publicUrl(mindMapKey),
+    });
+    const saved = conclude('done', RecordingStatus.done, null, {
+      resultJson: JSON.stringify(document),
+      keywordsJson: JSON.stringify(analysis.keywords),
+      brief: analysis.brief,
+      style: job.templateName,
+    });
+    if (saved) log.info({ ...context, paragraphs: document.paragraphs.length }, 'transcription done');
+    else await settleLostJob(ctx, objects, job, mindMapKey);
+  } catch (err) {
+    // However an engine reports an abort, the interruption is what happened.
+    if (signal.aborted) {
+      const reason: unknown = signal.reason;
+      if (reason instanceof JobInterrupted && reason.reason === 'lease-lost') await settleLostJob(ctx, objects, job, mindMapKey);
+      throw reason;
+    }
+    const message = err instanceof Error ? err.message : String(err);
+    if (err instanceof EngineError && !err.permanent && job.attempts < settings.maxAttempts) {
+      const delay = settings.retryDelayMs * 2 ** (job.attempts - 1);
+      if (requeueJob(db, job.id, settings.owner, Date.now() + delay, message, Date.now())) {
+        log.warn({ ...context, retryInMs: delay }, `transcription attempt failed, will retry: ${message}`);
+      }
+      return;
+    }
+    if (!(err instanceof EngineError)) log.error({ ...context, err }, 'transcription crashed');
+    fail(message);
+  }
+}
+
+/**
+ * A job this worker no longer holds: when the recording is gone or the job was replaced, its history entry
+ * is failed and a mind-map file written for a deleted recording is removed. A job merely taken over by
+ * another worker is left to that worker.
+ */
+async function settleLostJob(ctx: ServerContext, objects: TranscriptionObjects, job: Job, mindMapKey: string | null): Promise<void> {
+  const current = getJob(ctx.db, job.id);
+  if (current && current.state !== 'cancelled') return;
+  setHistoryStatus(ctx.db, job.historyId, RecordingStatus.failed, formatDateTime());
+  if (mindMapKey && !findRecordingForJob(ctx.db, job.recordingId) && objects.removeObject) {
+    await objects.removeObject(mindMapKey).catch((err: unknown) => ctx.log.warn({ err, key: mindMapKey }, 'could not remove a mind-map file'));
+  }
+  ctx.log.info({ jobId: job.id, recordingId: job.recordingId }, current ? 'transcription replaced by a newer request' : 'transcription dropped: the recording was deleted');
+}

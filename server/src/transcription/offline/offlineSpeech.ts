@@ -1,0 +1,69 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { EngineError, type SpeechSegment, type TranscribeInput, type Transcript } from '../engine.ts';
+import { defaultChunking, isAudible, measureLoudness, planChunks, type ChunkOptions } from './chunkPlan.ts';
+import { mapWithLimit } from './concurrency.ts';
+import { decodeToPcm, openPcm } from './pcmAudio.ts';
+import { checkEnglishModel, englishModelDir, recogniseChunk } from './pocketsphinx.ts';
+import { sentencesFromUtterances } from './sentenceSegments.ts';
+import { separateSpeakersByPitch } from './speakerSeparation.ts';
+
+export interface OfflineSpeechOptions {
+  /** Scratch space for decoded audio; one folder per job inside it, removed afterwards. */
+  workDir: string;
+  /** Recogniser processes one job may run at once. */
+  parallelism: number;
+  modelDir?: string;
+  chunking?: ChunkOptions;
+}
+
+/** Whether the offline recogniser has a model for a transcription language code. */
+export function offlineSupportsLanguage(code: string): boolean {
+  return code === 'en' || code.startsWith('en-');
+}
+
+/**
+ * English speech recognition on this machine: ffmpeg decodes, pocketsphinx recognises chunks cut at
+ * pauses in parallel, and pitch tells two voices apart when asked.
+ */
+export async function transcribeOffline(input: TranscribeInput, options: OfflineSpeechOptions): Promise<Transcript> {
+  if (!offlineSupportsLanguage(input.language)) {
+    throw new EngineError(
+      `The offline engine recognises English only, and this recording was requested in "${input.language}". ` +
+        'Transcribe it as English, or set TRANSCRIBE_ENGINE=openai for other languages.',
+      { permanent: true },
+    );
+  }
+  const modelDir = options.modelDir ?? englishModelDir;
+  checkEnglishModel(modelDir);
+  await mkdir(options.workDir, { recursive: true });
+  const dir = await mkdtemp(join(options.workDir, 'job-'));
+  try {
+    const pcmPath = join(dir, 'audio.s16le');
+    await decodeToPcm(input.audioPath, pcmPath, input.signal);
+    const pcm = await openPcm(pcmPath);
+    try {
+      const transcript: Transcript = { segments: [], durationSeconds: pcm.durationSeconds, language: 'en' };
+      const loudness = await measureLoudness(pcmPath);
+      if (!isAudible(loudness)) return transcript;
+
+      const chunks = planChunks(loudness, options.chunking ?? defaultChunking);
+      let doneSeconds = 0;
+      const perChunk = await mapWithLimit(chunks, options.parallelism, input.signal, async (chunk, signal) => {
+        const scratch = join(dir, `chunk-${chunk.start.toFixed(2)}.s16le`);
+        const utterances = await recogniseChunk(pcmPath, chunk, scratch, signal, modelDir);
+        doneSeconds += chunk.end - chunk.start;
+        input.onProgress(Math.min(1, doneSeconds / Math.max(pcm.durationSeconds, 0.001)));
+        return utterances;
+      });
+      const sentences = sentencesFromUtterances(perChunk.flat());
+      const speakers = input.separateSpeakers ? await separateSpeakersByPitch(pcm, sentences) : sentences.map(() => 1);
+      transcript.segments = sentences.map((s, i): SpeechSegment => ({ ...s, speakerId: speakers[i] }));
+      return transcript;
+    } finally {
+      await pcm.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,101 @@
+import { existsSync } from 'node:fs';
+import { open, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { EngineError } from '../engine.ts';
+import { byteOffsetOf } from './pcmAudio.ts';
+import { runProcess } from './processes.ts';
+
+/** A recognised word; times in seconds from the start of the whole audio. */
+export interface RecognisedWord {
+  word: string;
+  start: number;
+  end: number;
+}
+
+/** A run of words the recogniser heard without a long pause (one of its utterances). */
+export type Utterance = RecognisedWord[];
+
+export const pocketsphinxHint = 'install the Debian packages pocketsphinx and pocketsphinx-en-us (apt-get install pocketsphinx pocketsphinx-en-us)';
+
+/** Debian's pocketsphinx-en-us model. */
+export const englishModelDir = '/usr/share/pocketsphinx/model/en-us';
+
+function modelArgs(modelDir: string): string[] {
+  return ['-hmm', join(modelDir, 'en-us'), '-lm', join(modelDir, 'en-us.lm.bin'), '-dict', join(modelDir, 'cmudict-en-us.dict')];
+}
+
+export function checkEnglishModel(modelDir: string = englishModelDir): void {
+  for (const path of [join(modelDir, 'en-us'), join(modelDir, 'en-us.lm.bin'), join(modelDir, 'cmudict-en-us.dict')]) {
+    if (!existsSync(path)) throw new EngineError(`The English speech model is missing (${path}): ${pocketsphinxHint}`, { permanent: true });
+  }
+}
+
+/**
+ * Recognises one stretch of a raw 16 kHz PCM file. The stretch is copied to a file of its own: the
+ * recogniser cannot read a socket, which is what Node hands a child as its standard input.
+ */
+export async function recogniseChunk(
+  pcmPath: string,
+  chunk: { start: number; end: number },
+  scratchPath: string,
+  signal: AbortSignal,
+  modelDir: string = englishModelDir,
+): Promise<Utterance[]> {
+  await copyRange(pcmPath, byteOffsetOf(chunk.start), byteOffsetOf(chunk.end), scratchPath);
+  try {
+    const { stdout } = await runProcess(
+      'pocketsphinx_continuous',
+      ['-infile', scratchPath, '-time', 'yes', '-logfn', '/dev/null', ...modelArgs(modelDir)],
+      { signal, installHint: pocketsphinxHint },
+    );
+    return parseRecognition(stdout, chunk.start);
+  } finally {
+    await rm(scratchPath, { force: true });
+  }
+}
+
+async function copyRange(from: string, start: number, end: number, to: string): Promise<void> {
+  const source = await open(from, 'r');
+  const target = await open(to, 'w', 0o600);
+  try {
+    const buffer = Buffer.alloc(1 << 20);
+    for (let at = start; at < end; ) {
+      const { bytesRead } = await source.read(buffer, 0, Math.min(buffer.length, end - at), at);
+      if (bytesRead === 0) break;
+      await target.write(buffer, 0, bytesRead);
+      at += bytesRead;
+    }
+  } finally {
+    await Promise.all([source.close(), target.close()]);
+  }
+}
+
+const wordLine = /^(\S+) (\d+(?:\.\d+)?) (\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?(?:e[-+]?\d+)?)$/;
+
+/**
+ * Reads pocketsphinx_continuous's "-time yes" output: per utterance a line with the hypothesis, then one
+ * "word start end confidence" line per word between "<s>" and "</s>". Fillers and silences are dropped,
+ * alternative pronunciations ("read(2)") named by their word.
+ */
+export function parseRecognition(output: string, offsetSeconds: number): Utterance[] {
+  const utterances: Utterance[] = [];
+  let current: Utterance = [];
+  const flush = () => {
+    if (current.length > 0) utterances.push(current);
+    current = [];
+  };
+  for (const line of output.split('\n')) {
+    const m = wordLine.exec(line.trim());
+    if (!m) continue;
+    const token = m[1];
+    if (token === '<s>' || token === '</s>') {
+      flush();
+      continue;
+    }
+    if (token.startsWith('<') || token.startsWith('[') || token.startsWith('+')) continue;
+    const word = token.replace(/\(\d+\)$/, '');
+    current.push({ word, start: offsetSeconds + Number(m[2]), end: offsetSeconds + Number(m[3]) });
+  }
+  flush();
+  return utterances;
+}

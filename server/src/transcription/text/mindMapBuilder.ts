@@ -1,0 +1,32 @@
+import type { MindMapNode } from '../engine.ts';
+import { capitalise, shorten } from './markdownText.ts';
+import { bestWithCue, sentencesAbout, type TextFacts } from './textFacts.ts';
+import type { Cue } from './sentenceCues.ts';
+
+const branchCues: { cue: Cue; topic: string }[] = [
+  { cue: 'decision', topic: 'Decisions' },
+  { cue: 'action', topic: 'Action items' },
+  { cue: 'question', topic: 'Questions' },
+];
+
+/**
+ * The mind map as the app's flat node list: the title at the root, a branch per main keyword with the
+ * sentences that say most about it, and branches for decisions, action items and questions.
+ */
+export function buildMindMap(facts: TextFacts, title: string): MindMapNode[] {
+  const nodes: MindMapNode[] = [{ id: 'root', parentid: null, topic: title }];
+  let branch = 0;
+  const add = (topic: string, leaves: string[]) => {
+    const id = String(++branch);
+    nodes.push({ id, parentid: 'root', topic });
+    leaves.forEach((leaf, i) => nodes.push({ id: `${id}.${i + 1}`, parentid: id, topic: leaf }));
+  };
+  for (const keyword of facts.keywords.slice(0, 5)) {
+    add(capitalise(keyword.text), sentencesAbout(facts, keyword, 2).map((s) => shorten(s.text, 80)));
+  }
+  for (const { cue, topic } of branchCues) {
+    const leaves = bestWithCue(facts, cue, 3).map((s) => shorten(s.text, 80));
+    if (leaves.length > 0) add(topic, leaves);
+  }
+  return nodes;
+}

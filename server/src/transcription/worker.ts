@@ -1,0 +1,118 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { hostname } from 'node:os';
+import { join } from 'node:path';
+import type { ServerContext } from '../context.ts';
+import { leaseNextJob, renewLease, requeueJob, type Job } from '../store/jobRepo.ts';
+import { failStrandedRecordings } from '../store/transcriptionRepo.ts';
+import { formatDateTime } from '../time.ts';
+import type { TranscriptionEngine } from './engine.ts';
+import { createEngine } from './engines.ts';
+import { JobInterrupted, runJob } from './jobRunner.ts';
+import type { TranscriptionObjects } from './objectsPort.ts';
+import { onJobQueued } from './queue.ts';
+import { releaseLeasesOfDeadLocalWorkers } from './leaseRecovery.ts';
+
+export interface WorkerOptions {
+  /** Replaces the configured engine (tests). */
+  engine?: TranscriptionEngine;
+  pollIntervalMs?: number;
+  maxAttempts?: number;
+  retryDelayMs?: number;
+}
+
+export interface TranscriptionWorker {
+  /** Interrupts running jobs, hands them back to the queue and waits until nothing runs. */
+  stop(): Promise<void>;
+}
+
+const staleWorkMs = 6 * 3600_000;
+
+async function removeStaleWork(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  for (const name of await readdir(dir)) {
+    const path = join(dir, name);
+    const info = await stat(path).catch(() => null);
+    if (info && Date.now() - info.mtimeMs > staleWorkMs) await rm(path, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Leases transcription jobs from the store and runs up to `workerConcurrency` of them at once. A lease
+ * is renewed while its job runs; a job whose worker died is leased again once its lease has run out (at
+ * once when that worker was a process on this machine), and a job that failed too often ends as failed.
+ */
+export function startTranscriptionWorker(ctx: ServerContext, objects: TranscriptionObjects, options: WorkerOptions = {}): TranscriptionWorker {
+  const { db, config, log } = ctx;
+  const owner = `${hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`;
+  const leaseMs = Math.max(1, config.jobLeaseSeconds) * 1000;
+  const concurrency = Math.max(1, config.workerConcurrency);
+  const workDir = join(config.dataDir, 'transcription-work');
+  const engine = options.engine ?? createEngine(config, { workDir });
+  const settings = { owner, maxAttempts: options.maxAttempts ?? 3, retryDelayMs: options.retryDelayMs ?? 5000 };
+  const running = new Map<number, { controller: AbortController; done: Promise<void> }>();
+  let stopping = false;
+
+  const stranded = failStrandedRecordings(db, formatDateTime());
+  if (stranded.length > 0) log.warn({ recordingIds: stranded }, 'recordings left transcribing without a job were marked as failed');
+  const released = releaseLeasesOfDeadLocalWorkers(db, owner);
+  if (released > 0) log.info({ jobs: released }, 'took back the jobs of a stopped worker');
+  const cleaned = removeStaleWork(workDir).catch((err: unknown) => log.warn({ err }, 'could not clean the transcription scratch folder'));
+
+  function start(job: Job): void {
+    const controller = new AbortController();
+    const heartbeat = setInterval(() => {
+      try {
+        if (!renewLease(db, job.id, owner, Date.now(), leaseMs)) controller.abort(new JobInterrupted('lease-lost'));
+      } catch (err) {
+        log.warn({ err, jobId: job.id }, 'could not renew a job lease');
+      }
+    }, Math.max(250, Math.floor(leaseMs / 3)));
+    const done = runJob(ctx, objects, engine, job, settings, controller.signal)
+      .catch((err: unknown) => {
+        if (err instanceof JobInterrupted && err.reason === 'shutdown') {
+          // Not the job's fault: back to the queue without using up an attempt.
+          requeueJob(db, job.id, owner, Date.now(), 'the server stopped while running it', Date.now(), { refundAttempt: true });
+        } else if (!(err instanceof JobInterrupted)) {
+          log.error({ err, jobId: job.id }, 'transcription job ended unexpectedly');
+        }
+      })
+      .finally(() => {
+        clearInterval(heartbeat);
+        running.delete(job.id);
+        if (!stopping) setImmediate(fill);
+      });
+    running.set(job.id, { controller, done });
+  }
+
+  function fill(): void {
+    if (stopping) return;
+    try {
+      while (running.size < concurrency) {
+        const job = leaseNextJob(db, owner, Date.now(), leaseMs);
+        if (!job) break;
+        start(job);
+      }
+    } catch (err) {
+      log.error({ err }, 'could not lease transcription jobs');
+    }
+  }
+
+  const poll = setInterval(fill, options.pollIntervalMs ?? 1000);
+  const unsubscribe = onJobQueued((queuedDb) => {
+    // Queued inside the caller's transaction: look after it has committed.
+    if (queuedDb === db) setImmediate(fill);
+  });
+  setImmediate(fill);
+
+  return {
+    async stop() {
+      stopping = true;
+      clearInterval(poll);
+      unsubscribe();
+      const jobs = [...running.values()];
+      for (const j of jobs) j.controller.abort(new JobInterrupted('shutdown'));
+      await Promise.all([cleaned, ...jobs.map((j) => j.done)]);
+    },
+  };
+}
