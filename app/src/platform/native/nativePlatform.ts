@@ -1,9 +1,11 @@
 import type { Platform } from '../ports';
-import { unavailableAudio, unavailableObjectStorage, unavailableQrScanner } from '../unavailable';
+import { webObjectStorage } from '../web/objectStorage';
 import { webPickers } from '../web/pickers';
 import { nativeAppFiles } from './appFiles';
+import { nativeAudioPort } from './audioPort';
 import { nativeDevice } from './device';
 import { nativeExportFolder } from './exportFolder';
+import { nativeQrScanner } from './qrScanner';
 import { nativeSecureStore } from './secureStore';
 
 export function nativePlatform(): Platform {
@@ -13,9 +15,10 @@ export function nativePlatform(): Platform {
     device: nativeDevice(),
     // The WebView's file chooser opens the system picker and the gallery.
     pickers: webPickers(),
-    audio: unavailableAudio,
-    objectStorage: unavailableObjectStorage,
-    qrScanner: unavailableQrScanner,
+    audio: nativeAudioPort(),
+    // The COS SDK speaks HTTP from the WebView as it does in a browser.
+    objectStorage: webObjectStorage(),
+    qrScanner: nativeQrScanner(),
     exportFolder: nativeExportFolder(),
   };
 }

@@ -1,9 +1,11 @@
 import type { Platform } from '../ports';
-import { unavailableAudio, unavailableObjectStorage, unavailableQrScanner } from '../unavailable';
 import { webAppFiles } from './appFiles';
+import { htmlAudioPort } from './audioPort';
 import { webDevice } from './device';
 import { webExportFolder } from './exportFolder';
+import { webObjectStorage } from './objectStorage';
 import { webPickers } from './pickers';
+import { webQrScanner } from './qrScanner';
 import { sealedSecureStore } from './secureStore';
 
 export function webPlatform(): Platform {
@@ -12,9 +14,9 @@ export function webPlatform(): Platform {
     secureStore: sealedSecureStore(),
     device: webDevice(),
     pickers: webPickers(),
-    audio: unavailableAudio,
-    objectStorage: unavailableObjectStorage,
-    qrScanner: unavailableQrScanner,
+    audio: htmlAudioPort(),
+    objectStorage: webObjectStorage(),
+    qrScanner: webQrScanner(),
     exportFolder: webExportFolder(),
   };
 }
