@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { registerBodyParsers } from './bodyParsers.ts';
 import { registerCors } from './cors.ts';
@@ -17,7 +17,7 @@ export async function buildHttpServer(config: Config, options: HttpServerOptions
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     // The app polls every second or two; a line per request stays at debug level (onResponse below).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     schemaController: { compilersFactory: { buildValidator } },
     return503OnClosing: true,
   });
