@@ -87,10 +87,33 @@ export function listRecordings(db: Db, q: ListQuery): { rows: RecordingListRow[]
   }
   const clause = where.join(' AND ');
   const order = q.inRecycleBin ? 'deleted_at_ms DESC, id DESC' : 'id DESC';
-  const total = db.prepare(`SELECT COUNT(*) FROM recordings WHERE ${clause}`).pluck().get(...params) as number;
-  const rows = db
+  // Whole lists of thousands are the common call: rows as arrays are built much faster than as objects.
+  const cells = db
     .prepare(`SELECT ${listColumns} FROM recordings WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, q.limit, q.offset) as RecordingListRow[];
+    .raw(true)
+    .all(...params, q.limit, q.offset) as unknown[][];
+  const rows = cells.map(
+    (c): RecordingListRow => ({
+      id: c[0] as number,
+      name: c[1] as string,
+      style: c[2] as string,
+      url: c[3] as string,
+      status: c[4] as number,
+      progress: c[5] as number,
+      file_size: c[6] as number,
+      created_at: c[7] as string,
+      updated_at: c[8] as string,
+      delete_time: c[9] as string,
+      total_time: c[10] as number,
+      keywords_json: c[11] as string | null,
+      brief: c[12] as string | null,
+    }),
+  );
+  // A page that is not full already tells the total.
+  const total =
+    rows.length > 0 && rows.length < q.limit
+      ? q.offset + rows.length
+      : (db.prepare(`SELECT COUNT(*) FROM recordings WHERE ${clause}`).pluck().get(...params) as number);
   return { rows, total };
 }
 

@@ -131,4 +131,15 @@ export const recordMigrations: Migration[] = [
       CREATE INDEX recordings_deleted ON recordings(deleted_at_ms) WHERE deleted_at_ms IS NOT NULL;
     `,
   },
+  {
+    id: 'record-007-recording-list-index',
+    sql: `
+      -- The list reads every column of this index and nothing else, so it never touches the table rows, whose
+      -- stored results (tens of kilobytes each) would otherwise be read page by page for every listed recording.
+      CREATE INDEX recordings_list ON recordings(
+        user_id, deleted_at_ms, id, name, style, url, status, progress, file_size, created_at, updated_at, delete_time,
+        total_time, keywords_json, brief
+      );
+    `,
+  },
 ];
