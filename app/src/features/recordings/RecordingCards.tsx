@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { TranscriptionDetailResponse, TranscriptionListItem } from '../../api/transcriptionRecords';
 import { translate } from '../../settings/LanguageTable';
@@ -21,30 +22,28 @@ interface PressProps {
   onLongPress(): void;
 }
 
+// Static styles: cards come and go with every scrolled frame, so they skip per-render style work.
+const Surface = styled(ButtonBase)(({ theme }) => ({
+  width: '100%',
+  height: CARD_HEIGHT,
+  boxSizing: 'border-box',
+  padding: '0 16px',
+  gap: 12,
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+  border: `1px solid ${theme.palette.divider}`,
+  borderRadius: 12,
+  backgroundColor: theme.palette.background.paper,
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+}));
+
 function CardSurface({ onTap, onLongPress, label, children }: PressProps & { label: string; children: ReactNode }) {
   const press = useLongPress(onTap, onLongPress);
   return (
-    <ButtonBase
-      {...press}
-      aria-label={label}
-      sx={{
-        width: '100%',
-        height: CARD_HEIGHT,
-        boxSizing: 'border-box',
-        px: 2,
-        gap: 1.5,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: 3,
-        bgcolor: 'background.paper',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
-    >
+    <Surface {...press} aria-label={label}>
       {children}
-    </ButtonBase>
+    </Surface>
   );
 }
 

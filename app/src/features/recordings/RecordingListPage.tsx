@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -69,24 +69,33 @@ export function RecordingListPage() {
     model.showDrawn(drawnDoneKey === '' ? [] : drawnDoneKey.split(',').map(Number));
   }, [model, drawnDoneKey]);
 
-  const openRecording = (item: TranscriptionListItem) => {
-    const detail = item.status === STATUS_DONE ? state.details.get(item.id) : undefined;
-    void navigator.push(recordDetailRoute(item, detail ?? TranscriptionDetailResponse.empty));
-  };
+  // Stable handlers, so rows that stay in view are not drawn again while the list scrolls.
+  const details = useRef(state.details);
+  details.current = state.details;
+  const openRecording = useCallback(
+    (item: TranscriptionListItem) => {
+      const detail = item.status === STATUS_DONE ? details.current.get(item.id) : undefined;
+      void navigator.push(recordDetailRoute(item, detail ?? TranscriptionDetailResponse.empty));
+    },
+    [navigator],
+  );
 
-  const longPressRecording = async (item: TranscriptionListItem) => {
-    const choice = await showLongPressMenu(item.status !== STATUS_DONE);
-    if (choice === 'rename') {
-      const name = await showRenameDialog();
-      if (name !== undefined) void model.rename(item.id, name);
-    } else if (choice === 'delete') {
-      if (await showDeleteConfirmDialog()) void model.softDelete(item.id);
-    }
-  };
+  const longPressRecording = useCallback(
+    async (item: TranscriptionListItem) => {
+      const choice = await showLongPressMenu(item.status !== STATUS_DONE);
+      if (choice === 'rename') {
+        const name = await showRenameDialog();
+        if (name !== undefined) void model.rename(item.id, name);
+      } else if (choice === 'delete') {
+        if (await showDeleteConfirmDialog()) void model.softDelete(item.id);
+      }
+    },
+    [model],
+  );
 
-  const longPressGuide = async () => {
+  const longPressGuide = useCallback(async () => {
     if (await showGuideDeleteSheet()) await model.deleteGuideEntry();
-  };
+  }, [model]);
 
   const addDevice = () => {
     if (UserConfig.instance.isBind) return;
@@ -110,7 +119,13 @@ export function RecordingListPage() {
               data-index={virtual.index}
               style={{ position: 'absolute', left: 0, right: 0, top: 0, height: CARD_HEIGHT, transform: `translateY(${virtual.start}px)` }}
             >
-              <ListRow row={rows[virtual.index]} state={state} onOpen={openRecording} onLongPress={longPressRecording} onGuideLongPress={longPressGuide} />
+              <ListRow
+                row={rows[virtual.index]}
+                detail={detailOf(rows[virtual.index], state)}
+                onOpen={openRecording}
+                onLongPress={longPressRecording}
+                onGuideLongPress={longPressGuide}
+              />
             </div>
           ))}
           {state.loaded && rows.length === 0 && <EmptyState />}
@@ -144,24 +159,29 @@ export function RecordingListPage() {
   );
 }
 
+/** The detail a done card shows; undefined while it is missing or being fetched (the card shows a spinner). */
+function detailOf(row: Row | undefined, state: RecordingListState): TranscriptionDetailResponse | undefined {
+  if (row?.kind !== 'recording' || row.item.status !== STATUS_DONE || state.loadingDetails.has(row.item.id)) return undefined;
+  return state.details.get(row.item.id);
+}
+
 interface ListRowProps {
   row: Row | undefined;
-  state: RecordingListState;
+  detail: TranscriptionDetailResponse | undefined;
   onOpen(item: TranscriptionListItem): void;
   onLongPress(item: TranscriptionListItem): Promise<void>;
   onGuideLongPress(): Promise<void>;
 }
 
-function ListRow({ row, state, onOpen, onLongPress, onGuideLongPress }: ListRowProps) {
+const ListRow = memo(function ListRow({ row, detail, onOpen, onLongPress, onGuideLongPress }: ListRowProps) {
   if (!row) return null;
   if (row.kind === 'guide') return <GuideEntryCard onTap={() => void showProductGuideSheet()} onLongPress={() => void onGuideLongPress()} />;
   const { item } = row;
   const press = { onTap: () => onOpen(item), onLongPress: () => void onLongPress(item) };
   if (item.status !== STATUS_DONE) return <PlainRecordingCard item={item} {...press} />;
-  const detail = state.details.get(item.id);
-  if (!detail || state.loadingDetails.has(item.id)) return <LoadingRecordingCard />;
+  if (!detail) return <LoadingRecordingCard />;
   return <DoneRecordingCard item={item} detail={detail} {...press} />;
-}
+});
 
 function EmptyState() {
   return (
