@@ -69,7 +69,7 @@ export function describeValidationError(request: FastifyRequest, errors: Fastify
   const path = (error?.instancePath ?? '').split('/').filter(Boolean);
   if (error?.keyword === 'required') {
     const label = fieldLabel(request, String(params.missingProperty));
-    return t(request, { zh: `缺少${label.zh}`, en: `Missing ${label.en}` });
+    return t(request, { zh: `缺少${label.zh}`, en: `${label.en} is required` });
   }
   if (path.length === 0) {
     return t(request, { zh: '请求内容必须是 JSON 对象', en: 'The request body must be a JSON object' });
