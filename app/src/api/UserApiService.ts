@@ -14,6 +14,18 @@ import {
 import { TokenInfo } from './TokenInfo';
 import { TokenManager } from './TokenManager';
 import { UserInfo } from './UserInfo';
+import { describeError } from './textForm';
+
+/**
+ * The service signed the user in but the phone could not keep the tokens. Still a failed envelope
+ * (code -1, a network-error text), so callers that only look at `success` stay correct; the login
+ * page tells it apart to report it as a sign-in exception rather than a refusal.
+ */
+export class TokenStoreFailure extends ApiResponse<TokenInfo> {
+  constructor(readonly description: string) {
+    super(-1, 'Network Error: ' + description);
+  }
+}
 
 /** Kind of account a sign-in, registration or reset names. */
 export type AccountType = 'email' | 'phone';
@@ -63,7 +75,7 @@ export class UserApiService {
 
   /**
    * Signs in; on success both tokens are saved before the envelope returns. A failure to store them
-   * comes back as a network-error envelope (the new pair is then in memory only).
+   * comes back as a `TokenStoreFailure` (the new pair is then in memory only).
    */
   static async login(account: string, password: string, type: AccountType): Promise<ApiResponse<TokenInfo>> {
     const envelope = await ApiClient.post('/user/login', { username: account, password, type }, { fromJson: TokenInfo.fromJson });
@@ -71,7 +83,7 @@ export class UserApiService {
       try {
         await TokenManager.saveTokens(envelope.data.accessToken, envelope.data.refreshToken);
       } catch (error) {
-        return networkErrorEnvelope<TokenInfo>(error);
+        return new TokenStoreFailure(describeError(error));
       }
     }
     return envelope;

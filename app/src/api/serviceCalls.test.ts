@@ -109,11 +109,12 @@ describe('sign-in and token refresh', () => {
     expect(fake.secureStore.store.size).toBe(0);
   });
 
-  it('a storage failure during login comes back as an envelope, with the pair in memory', async () => {
+  it('a storage failure during login comes back as a token-store failure, with the pair in memory', async () => {
     gateway.answer(`${USER}/user/login`, { body: tokenAnswer('A1', 'R1') });
     fake.secureStore.failWith = new Error('keystore locked');
     const envelope = await api.UserApiService.login('a@b.cn', 'pw', 'email');
     expect(envelope).toMatchObject({ code: -1, msg: 'Network Error: Error: keystore locked', success: false });
+    expect(envelope).toBeInstanceOf(api.TokenStoreFailure);
     expect(api.TokenManager.accessToken).toBe('A1');
   });
 

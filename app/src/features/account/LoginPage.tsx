@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Link, Typography } from '@mui/material';
-import { UserApiService } from '../../api/UserApiService';
+import { TokenStoreFailure, UserApiService } from '../../api/UserApiService';
 import { AppData } from '../../session/AppData';
 import { IMAGES } from '../../shell/AssetIcon';
 import { translate } from '../../settings/LanguageTable';
@@ -39,6 +39,8 @@ export function LoginPage() {
       if (response.success) {
         navigator.pushAndRemoveAll(mainPageRoute(0));
         showMessage(translate('登录成功'));
+      } else if (response instanceof TokenStoreFailure) {
+        showMessage(translate('登录异常') + ': ' + response.description);
       } else {
         showMessage(translate('登录失败') + ': ' + response.msg);
       }
