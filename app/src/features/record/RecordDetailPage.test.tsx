@@ -8,6 +8,7 @@ import {
 } from '../../api/transcriptionRecords';
 import { appNavigator } from '../../shell/navigator';
 import { UserConfig } from '../../settings/UserConfig';
+import { fakePlatform } from '../../test/fakePlatform';
 import { renderWithApp } from '../../test/render';
 import { RecordDetailPage } from './RecordDetailPage';
 import { failed, fetchedDetail, listItem, ok } from './testing/recordFixtures';
@@ -180,6 +181,17 @@ describe('transcript and player', () => {
     act(() => engine.setPosition(25_000));
     expect(row(2)).toHaveAttribute('data-active', 'true');
     expect(row(1)).not.toHaveAttribute('data-active');
+  });
+
+  it('keeps the page working when the phone offers no audio engine', () => {
+    const platform = fakePlatform();
+    platform.audio.createEngine = () => {
+      throw new Error('audio engine not available');
+    };
+    renderWithApp(<RecordDetailPage item={listItem()} detail={fetchedDetail()} />, { platform });
+    tab('转写');
+    expect(screen.getByText('Good morning everyone.')).toBeInTheDocument();
+    expect(screen.getByLabelText('加载中...')).toBeInTheDocument();
   });
 
   it('stops the player when the page returns to the main page', async () => {

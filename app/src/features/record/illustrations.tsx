@@ -89,7 +89,7 @@ export function TooLittleIllustration() {
 
 /** A pulsing sound wave behind the caption, while the server transcribes. */
 export function TranscribingAnimation({ caption }: { caption: string }) {
-  const bars = [14, 26, 40, 30, 46, 30, 40, 26, 14];
+  const bars = [10, 18, 30, 22, 38, 26, 44, 30, 44, 26, 38, 22, 30, 18, 10];
   return (
     <Box sx={{ position: 'relative', width: '56vw', maxWidth: 260, aspectRatio: '1.6' }}>
       <Box
@@ -111,7 +111,7 @@ export function TranscribingAnimation({ caption }: { caption: string }) {
           <rect
             key={i}
             className="kelvo-wave-bar"
-            x={38 + i * 10}
+            x={11 + i * 9.6}
             y={50 - h / 2}
             width="5"
             height={h}
@@ -121,20 +121,21 @@ export function TranscribingAnimation({ caption }: { caption: string }) {
           />
         ))}
       </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 700,
-          fontSize: 18,
-          color: '#1d3f8f',
-          textShadow: '0 0 6px #fff, 0 0 12px #fff',
-        }}
-      >
-        {caption}
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            px: 2,
+            py: 0.75,
+            borderRadius: 99,
+            bgcolor: 'rgba(255, 255, 255, 0.92)',
+            boxShadow: '0 2px 10px rgba(47, 108, 246, 0.18)',
+            fontWeight: 700,
+            fontSize: 16,
+            color: '#1d3f8f',
+          }}
+        >
+          {caption}
+        </Box>
       </Box>
     </Box>
   );

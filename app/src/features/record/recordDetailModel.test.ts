@@ -11,6 +11,7 @@ describe('recordTitle', () => {
     ['the AI title of a fetched detail', listItem(), fetchedDetail(), 'Weekly planning'],
     ['the file name with the empty detail', listItem(), TranscriptionDetailResponse.empty, 'meeting.mp3'],
     ['the creation time when the name is empty', listItem({ name: '' }), TranscriptionDetailResponse.empty, '2025-10-22 10:00:00'],
+    ['the file name when a fetched detail has no AI title yet', listItem(), fetchedDetail({ ai_title: '' }), 'meeting.mp3'],
   ])('shows %s', (_name, item, detail, title) => {
     expect(recordTitle(item, detail)).toBe(title);
   });

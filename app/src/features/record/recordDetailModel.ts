@@ -8,9 +8,12 @@ export function detailHasId(detail: TranscriptionDetailResponse): boolean {
   return typeof detail.id === 'number' && Number.isFinite(detail.id);
 }
 
-/** Title of the page: the AI title of a fetched result, else the file name, else its creation time. */
+/**
+ * Title of the page: the AI title of a fetched result, else the file name, else its creation time.
+ * A record not transcribed yet is fetched too (by polling), with an empty AI title: it keeps its name.
+ */
 export function recordTitle(item: TranscriptionListItem, detail: TranscriptionDetailResponse): string {
-  if (detailHasId(detail)) return detail.aiTitle;
+  if (detailHasId(detail) && detail.aiTitle !== '') return detail.aiTitle;
   return item.name !== '' ? item.name : item.createdAt;
 }
 

@@ -3,8 +3,10 @@ import { Box, ButtonBase, CircularProgress, IconButton, Slider, Tooltip, Typogra
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import { platform } from '../../../platform/platform';
+import type { AudioEngine } from '../../../platform/ports';
 import { translate } from '../../../settings/LanguageTable';
 import { AudioPlayerController, formatPlayerDuration, type AudioPlayerSnapshot } from './audioPlayerController';
+import { ACCENT_BLUE } from '../recordColors';
 import { Back15Icon, Forward15Icon } from './skipIcons';
 
 /** What the record page may ask of the player. */
@@ -47,7 +49,15 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: Audi
 
   // One engine per control, made when it appears and released when it goes.
   useEffect(() => {
-    const created = new AudioPlayerController(platform().audio.createEngine(), url, totalDuration);
+    let engine: AudioEngine;
+    try {
+      engine = platform().audio.createEngine();
+    } catch (error) {
+      // Without an engine the control stays at its spinner, as for audio that cannot be loaded.
+      console.log(`音频加载失败: ${String(error)}`);
+      return;
+    }
+    const created = new AudioPlayerController(engine, url, totalDuration);
     controllerRef.current = created;
     created.start();
     setController(created);
@@ -78,7 +88,7 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: Audi
   if (!controller || !state.isLoaded) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 96 }}>
-        <CircularProgress size={28} aria-label="loading audio" />
+        <CircularProgress size={28} aria-label={translate('加载中...')} />
       </Box>
     );
   }
@@ -104,6 +114,7 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: Audi
         onChangeCommitted={(_, value) => controller.sliderChangeEnd(value as number)}
         sx={{
           py: 1.25,
+          color: ACCENT_BLUE,
           '& .MuiSlider-rail, & .MuiSlider-track': { height: 4 },
           '& .MuiSlider-thumb': {
             width: 16,
@@ -135,9 +146,8 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: Audi
             <IconButton
               aria-label={playLabel}
               disabled={controlsLocked}
-              color="primary"
               onClick={() => void controller.playPause()}
-              sx={{ p: 0.25 }}
+              sx={{ p: 0.25, color: ACCENT_BLUE }}
             >
               {state.isPlaying ? <PauseCircleIcon sx={{ fontSize: 52 }} /> : <PlayCircleIcon sx={{ fontSize: 52 }} />}
             </IconButton>
@@ -162,8 +172,8 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: Audi
               px: 1,
               borderRadius: 14,
               border: 1,
-              borderColor: state.rate === 1 ? 'divider' : 'primary.main',
-              color: state.rate === 1 ? 'text.secondary' : 'primary.main',
+              borderColor: state.rate === 1 ? 'divider' : ACCENT_BLUE,
+              color: state.rate === 1 ? 'text.secondary' : ACCENT_BLUE,
               fontSize: 13,
               fontWeight: 600,
               fontVariantNumeric: 'tabular-nums',

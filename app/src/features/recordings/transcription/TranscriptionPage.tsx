@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, Divider, Switch, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Switch, Typography } from '@mui/material';
 import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
 import { TranscriptionService } from '../../../api/TranscriptionService';
 import {
@@ -117,7 +117,7 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
         <InfoRow label={translate('文件名称：')} value={item.name !== '' ? item.name : item.createdAt} />
         <InfoRow label={translate('录音时长：')} value={formatHms(item.totalTime)} />
         <InfoRow label={translate('积分余额：')} value={`${UserData.points}${translate('积分')}`} />
-        <Divider sx={{ my: 1 }} />
+        <Box role="separator" sx={{ my: 1, borderTop: 1, borderColor: 'divider' }} />
         <Field label={translate('转写语言')}>
           <ChoiceButton label={translate('转写语言')} value={config.language} onClick={() => void navigator.push(transcriptionLanguageRoute())} />
         </Field>
