@@ -5,10 +5,8 @@ import { join } from 'node:path';
 import COS from 'cos-js-sdk-v5';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createObjectStore, type LocalObjectStore } from '../src/objects/objectStore.ts';
-import { registerBucketApi } from '../src/objects/bucketApi.ts';
-import { registerOssConfig } from '../src/objects/ossConfigRoute.ts';
 import { createUser, postJson, type TestAccount } from './support/accounts.ts';
-import { startUserServiceServer, type UserServiceServer } from './support/userServiceServer.ts';
+import { startTestServer, type TestServer } from './support/testServer.ts';
 
 interface OssConfig {
   expiredTime: number;
@@ -21,19 +19,15 @@ interface OssConfig {
   file: string;
 }
 
-let server: UserServiceServer;
+let server: TestServer;
+// A second handle on the running server's store: all its state lives in the database and the data folder.
 let objects: LocalObjectStore;
 let alice: TestAccount;
 let bob: TestAccount;
 
 beforeAll(async () => {
-  server = await startUserServiceServer({
-    extend(app, ctx) {
-      objects = createObjectStore(ctx);
-      registerOssConfig(app, ctx, objects);
-      registerBucketApi(app, ctx, objects);
-    },
-  });
+  server = await startTestServer();
+  objects = createObjectStore(server.ctx);
   [alice, bob] = await Promise.all([createUser(server), createUser(server)]);
 });
 afterAll(() => server.close());
