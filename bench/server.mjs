@@ -174,6 +174,7 @@ async function polling(url, tokens, durationMs) {
   const latencies = [];
   let errors = 0;
   let skipped = 0;
+  let due = 0;
   const started = performance.now();
   const end = started + durationMs;
   await Promise.all(
@@ -182,6 +183,7 @@ async function polling(url, tokens, durationMs) {
       while (true) {
         await sleep(Math.max(0, next - performance.now()));
         if (performance.now() >= end) return;
+        due += 1;
         try {
           const r = await listOnce(url, token);
           if (r.ok) latencies.push(r.ms);
@@ -192,13 +194,15 @@ async function polling(url, tokens, durationMs) {
         next += pollMs;
         while (next < performance.now()) {
           next += pollMs;
-          skipped += 1;
+          if (next < end) {
+            due += 1;
+            skipped += 1;
+          }
         }
       }
     }),
   );
-  const elapsed = (performance.now() - started) / 1000;
-  return { ...stats(latencies), rps: latencies.length / elapsed, errors, skipped, expectedRps: tokens.length / (pollMs / 1000) };
+  return { ...stats(latencies), rps: latencies.length / (durationMs / 1000), errors, skipped, due };
 }
 
 /** The floor: a bare Node HTTP server answering the given bytes, with no auth, database or serialisation. */
@@ -217,9 +221,10 @@ async function bareServer(body) {
 async function main() {
   const port = await freePort();
   console.log(`Record service benchmark: ${recordings} recordings for one account; ${clients} clients x ${perClient} recordings polling every ${pollMs / 1000} s for ${seconds} s`);
+  // Seeded before the server starts, so that the one long write does not hold up the worker's leases.
+  const seeded = seed();
   const { child, base } = await startServer(port);
   try {
-    const seeded = seed();
     const listUrl = `${base}/ai-voice-record/api/task/index`;
     const heavyToken = await signIn(base, seeded.heavy);
     const clientTokens = await inBatches(seeded.clients, 16, (account) => signIn(base, account));
@@ -241,7 +246,7 @@ async function main() {
     smallBare.server.close();
 
     console.log(`\n${clients} clients polling /task/index every ${pollMs / 1000} s (${perClient} recordings each, ${smallBody.byteLength} bytes per answer):`);
-    console.log(`  served ${load.rps.toFixed(0)} requests/s of ${load.expectedRps.toFixed(0)} asked; errors ${load.errors}; ticks skipped while busy ${load.skipped}`);
+    console.log(`  ${load.rps.toFixed(0)} requests/s: ${load.n} answered of ${load.due} polls due; errors ${load.errors}; polls skipped while busy ${load.skipped}`);
     console.log(`  latency p50 ${ms(load.p50)}  p95 ${ms(load.p95)}  p99 ${ms(load.p99)}  max ${ms(load.max)}  (n=${load.n})`);
     console.log(`  bare server, same load and bytes: p50 ${ms(loadFloor.p50)}  p99 ${ms(loadFloor.p99)}  ->  p99 ratio ${(load.p99 / loadFloor.p99).toFixed(1)}x`);
   } finally {
