@@ -10,7 +10,7 @@ import type { ObjectFiles } from './objectFiles.ts';
 import { uploadKinds } from './objectKinds.ts';
 import type { StoredObject } from './objectStore.ts';
 
-export const maxPartNumber = 10_000;
+const maxPartNumber = 10_000;
 
 interface Deps {
   repo: ObjectRepo;
@@ -176,5 +176,3 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, uplo
     },
   };
 }
-
-export type MultipartUploads = ReturnType<typeof createMultipartUploads>;

@@ -13,7 +13,7 @@ interface OssConfigBody {
 }
 
 /** The payload exactly as the app decodes it: lower camel case, times in Unix seconds. */
-export function ossConfigPayload(grant: UploadGrant) {
+function ossConfigPayload(grant: UploadGrant) {
   return {
     expiredTime: grant.expiredTime,
     expiration: grant.expiration,
