@@ -98,11 +98,11 @@ async function historyStatuses(): Promise<(number | undefined)[]> {
   return answer.data.list.map((h) => h.status).filter((s) => s !== undefined && s !== null);
 }
 
-function waitFor<T>(probe: () => Promise<T> | T, timeout = 15_000): Promise<T> {
+function waitFor<T>(probe: () => Promise<T> | T, timeout = 15_000): Promise<NonNullable<T>> {
   return vi.waitFor(async () => {
     const value = await probe();
     if (!value) throw new Error('not yet');
-    return value;
+    return value as NonNullable<T>;
   }, { timeout, interval: 30 });
 }
 
