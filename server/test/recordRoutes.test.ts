@@ -440,6 +440,7 @@ describe('legal pages', () => {
     });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^text\/html; charset=utf-8/);
+    expect(response.headers.get('vary')).toContain('Accept-Language');
     const html = await response.text();
     expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
     expect(html).toContain(title);

@@ -265,7 +265,8 @@ const style = `
   h1 { font-size: 22px; line-height: 1.35; margin: 0 0 6px; padding-right: 40px; }
   .updated { color: #8a8f99; font-size: 13px; margin: 0 0 20px; }
   h2 { font-size: 17px; margin: 26px 0 8px; color: #1565c0; }
-  p { margin: 0 0 10px; text-align: justify; word-break: break-word; }
+  p { margin: 0 0 10px; overflow-wrap: anywhere; }
+  :lang(zh) p { text-align: justify; }
 `;
 
 export function renderLegalPage(doc: LegalDocument, lang: Lang, facts: Facts): string {

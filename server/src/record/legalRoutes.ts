@@ -10,12 +10,14 @@ export function registerLegalRoutes(app: FastifyInstance, ctx: ServerContext, pr
     ['/user/yszc.html', 'privacy'],
   ];
   for (const [path, doc] of pages) {
-    const handler = async (request: FastifyRequest, reply: FastifyReply) =>
-      reply
+    const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+      const vary = reply.getHeader('Vary');
+      return reply
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Cache-Control', 'public, max-age=3600')
-        .header('Vary', 'Accept-Language')
+        .header('Vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language')
         .send(renderLegalPage(doc, requestLang(request), { retentionDays: ctx.config.recycleRetentionDays }));
+    };
     app.route({ method: ['GET', 'POST'], url: `${prefix}${path}`, handler });
   }
 }
