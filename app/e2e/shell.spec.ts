@@ -8,10 +8,17 @@ test('a first start goes from the load page to the login page, without any messa
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(page.getByTestId('message-bar')).toHaveText('');
-  // The back button leaves the login page where it is: the load page is gone for good.
+});
+
+test('the back button pops the top page, and on the only page leaves the app instead of returning to the load page', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();
   await page.goBack();
+  await expect(page.getByRole('heading', { name: '注册' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
-  await expect(page.getByTestId('load-status')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 for (const { locale, signIn, account } of [

@@ -18,10 +18,13 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 }
 
 async function main(): Promise<void> {
+  // The table's download overlaps the local steps before it; it is awaited in its turn.
+  const textTable = LanguageTable.init();
+  textTable.catch(() => undefined);
   await step('status bar', () => platform().device.setStatusBar('dark'));
   await step('tokens', () => UserApiService.init());
   await step('settings', () => UserConfig.instance.init());
-  await step('text table', () => LanguageTable.init());
+  await step('text table', () => textTable);
   await step('display language', printSystemLocale);
   void appNavigator.push(loadPageRoute());
   const root = document.getElementById('root');

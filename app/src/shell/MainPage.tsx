@@ -12,6 +12,11 @@ import { TabPager, type TabPagerHandle } from './TabPager';
 
 const RecordingListPage = lazyComponent(() => import('../features/recordings/RecordingListPage'), (m) => m.RecordingListPage);
 
+/** Loads the code of the tab the main page opens on at start. */
+export function preloadMainPage(): Promise<unknown> {
+  return RecordingListPage.preload();
+}
+
 // The assistant and profile tabs arrive as their features are built; until then a tab shows its title.
 const laterPages = import.meta.glob<Record<string, ComponentType>>(['../features/assistant/ChatPage.tsx', '../features/profile/ProfilePage.tsx']);
 
@@ -86,7 +91,16 @@ function BottomNavigationBar({ current, onTap }: { current: number; onTap(index:
             role="tab"
             aria-selected={selected}
             onClick={() => onTap(index)}
-            sx={{ flex: 1, flexDirection: 'column', gap: '3px', py: `${Math.round(width * 0.02)}px`, color: selected ? selectedColor : idleColor }}
+            disableRipple
+            sx={{
+              flex: 1,
+              flexDirection: 'column',
+              gap: '3px',
+              py: `${Math.round(width * 0.02)}px`,
+              color: selected ? selectedColor : idleColor,
+              transition: 'opacity 120ms',
+              '&:active': { opacity: 0.6 },
+            }}
           >
             <AssetIcon file={selected ? tab.selectedIcon : tab.icon} size={Math.round(width * 0.05)} />
             <span style={{ fontSize: width * (selected ? 0.035 : 0.03), fontWeight: selected ? 600 : 500, lineHeight: 1.2 }}>{translate(tab.label)}</span>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -11,14 +11,37 @@ export function PageLoading(): ReactNode {
   );
 }
 
-/** A component whose module loads on first use; `pick` names the export. */
-export function lazyComponent<P extends object, M>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: pick(await load()) }));
-  return function LazyComponent(props: P) {
+export type LazyComponent<P extends object> = ComponentType<P> & {
+  /** Starts loading the code now, so the first render needs no wait. */
+  preload(): Promise<unknown>;
+};
+
+/** A component whose module loads on first use (or on `preload`); `pick` names the export. */
+export function lazyComponent<P extends object, M>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const preload = () => {
+    loading ??= load().then((module) => {
+      loaded = pick(module);
+      return { default: loaded };
+    });
+    loading.catch(() => {
+      // A failed download may be retried by the next render.
+      loading = null;
+    });
+    return loading;
+  };
+  const Lazy = lazy(preload);
+  function LazyPage(props: P) {
+    // Code already here renders at once: suspending would hold the page back for a frame or more.
+    // The choice is made once per mount, so the tree never changes shape under a mounted page.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<PageLoading />}>
         <Lazy {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyPage, { preload });
 }

@@ -1,3 +1,4 @@
+import { TokenManager } from '../api/TokenManager';
 import { UserApiService } from '../api/UserApiService';
 import { platform } from '../platform/platform';
 import type { PermissionName } from '../platform/ports';
@@ -5,7 +6,7 @@ import { AppData } from '../session/AppData';
 import { UserData } from '../session/UserData';
 import { appNavigator } from './navigator';
 import { mainPageRoute } from './MainPage';
-import { loginPageRoute, preloadFirstScreens } from './routes';
+import { loginPageRoute, preloadFirstScreen } from './routes';
 
 /** What the sequence needs from the load page. */
 export interface LoadPageView {
@@ -92,7 +93,7 @@ export async function initializeApp(view: LoadPageView): Promise<void> {
   } catch (error) {
     console.log(`读取登录凭据失败: ${String(error)}`);
   }
-  preloadFirstScreens();
+  preloadFirstScreen(TokenManager.refreshToken !== undefined);
   await wait(SETTLE_MS);
   view.setStatus('验证登录状态...', 0.8);
   const refreshed = await UserApiService.refreshToken();
