@@ -39,6 +39,8 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: process.env.E2E_DATA_DIR,
       JOB_LEASE_SECONDS: '30',
+      // Journeys ask for several codes for one account within a minute.
+      CODE_RESEND_SECONDS: '1',
       ...(process.env.E2E_WEB_ROOT ? { WEB_ROOT: process.env.E2E_WEB_ROOT } : {}),
     },
     stdout: 'ignore',

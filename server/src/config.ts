@@ -17,6 +17,8 @@ export interface Config {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   codeSender: CodeSenderName;
+  /** One verification code per account per this many seconds. */
+  codeResendSeconds: number;
   /** Bucket the service hands out; COS-style name (name-appid). */
   bucket: string;
   region: string;
@@ -79,6 +81,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     accessTokenTtlSeconds,
     refreshTokenTtlSeconds,
     codeSender,
+    codeResendSeconds: int(env.CODE_RESEND_SECONDS, 60),
     bucket: env.BUCKET ?? 'kelvo-1250000000',
     region: env.REGION ?? 'ap-local',
     uploadCredentialTtlSeconds: int(env.UPLOAD_CREDENTIAL_TTL, 1800),

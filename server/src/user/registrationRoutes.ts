@@ -60,7 +60,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, { ctx, now, sen
     // The pages do not say what the code is for; an existing account can only want a reset.
     const purpose: CodePurpose = userRepo.findActiveByAccount(db, account) ? 'reset' : 'register';
     const sentAt = now();
-    const issued = issueCode(db, config.tokenSecret, account, purpose, sentAt);
+    const issued = issueCode(db, config.tokenSecret, account, purpose, sentAt, config.codeResendSeconds * 1000);
     if (!issued.ok) {
       const s = issued.retryAfterSeconds;
       return refuseWith(request, UserCodes.codeTooSoon, { zh: `发送过于频繁，请${s}秒后再试`, en: `Too many requests; try again in ${s} seconds` });

@@ -3,7 +3,6 @@ import type { Db } from '../store/db.ts';
 import { userCodeRepo, type CodePurpose } from '../store/userCodeRepo.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const RESEND_INTERVAL_MS = 60 * 1000;
 export const MAX_FAILED_ATTEMPTS = 5;
 // Rows this old can neither be checked nor hold back a resend.
 const KEEP_ROWS_MS = 24 * 3600 * 1000;
@@ -15,12 +14,19 @@ function hashCode(secret: string, account: string, code: string): string {
   return createHmac('sha256', secret).update(`${account}\n${code}`).digest('hex');
 }
 
-/** A new 6-digit code for the account, unless one was sent less than a minute ago. */
-export function issueCode(db: Db, secret: string, account: string, purpose: CodePurpose, nowMs: number): IssueOutcome {
+/** A new 6-digit code for the account, unless one was sent less than `resendIntervalMs` ago. */
+export function issueCode(
+  db: Db,
+  secret: string,
+  account: string,
+  purpose: CodePurpose,
+  nowMs: number,
+  resendIntervalMs: number,
+): IssueOutcome {
   return db.transaction((): IssueOutcome => {
     const last = userCodeRepo.lastSentAtMs(db, account);
-    if (last !== null && nowMs - last < RESEND_INTERVAL_MS) {
-      return { ok: false, retryAfterSeconds: Math.ceil((RESEND_INTERVAL_MS - (nowMs - last)) / 1000) };
+    if (last !== null && nowMs - last < resendIntervalMs) {
+      return { ok: false, retryAfterSeconds: Math.ceil((resendIntervalMs - (nowMs - last)) / 1000) };
     }
     userCodeRepo.purgeOlderThan(db, nowMs - KEEP_ROWS_MS);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
