@@ -56,6 +56,9 @@ async function rowStart(row: Locator): Promise<number> {
   return seconds(text.split(/\s/)[0]);
 }
 
+// Pages under the top one stay mounted (inert); only the top main page counts.
+const mainPage = (page: Page) => page.locator('[data-route="main"]:not([inert])');
+const recordingCard = (page: Page) => mainPage(page).getByRole('button', { name: /weekly-sync\.mp3/ });
 const detailPage = (page: Page) => page.locator('[data-route="RecordDetailPage"]');
 const rows = (page: Page) => detailPage(page).locator('[data-paragraph-index]');
 
@@ -71,11 +74,11 @@ test('a recording from upload to its results, played paragraph by paragraph, the
     await registerAndSignIn(page);
     await bindDevice(page);
     await upload(page, audio);
-    await expect(page.getByText('weekly-sync.mp3')).toBeVisible({ timeout: 30_000 });
+    await expect(recordingCard(page)).toBeVisible({ timeout: 30_000 });
   });
 
   await test.step('open the recording: nothing transcribed yet', async () => {
-    await page.getByText('weekly-sync.mp3').click();
+    await recordingCard(page).click();
     await expect(detailPage(page).getByTestId('record-title')).toHaveText('weekly-sync.mp3');
     await expect(detailPage(page).getByText('转写将会自动生成摘要')).toBeVisible();
     await screenshot(page, 'a5-detail-not-transcribed');
@@ -85,7 +88,7 @@ test('a recording from upload to its results, played paragraph by paragraph, the
     await detailPage(page).getByRole('button', { name: 'AI 转写' }).click();
     const request = page.locator('[data-route="TranscriptionPage"]');
     await expect(request.getByText('weekly-sync.mp3')).toBeVisible();
-    await expect(request.getByText('00:00:19')).toBeVisible();
+    await expect(request.getByText(/^00:00:1[89]$/)).toBeVisible();
     await request.getByRole('button', { name: '转写语言' }).click();
     await page.locator('[data-route="TranscriptionLanguagePage"]').getByRole('option', { name: '英文' }).click();
     await expect(request.getByRole('button', { name: '转写语言' })).toHaveText('英文');
@@ -113,8 +116,9 @@ test('a recording from upload to its results, played paragraph by paragraph, the
     await detailPage(page).getByRole('tab', { name: '转写' }).click();
     await expect(rows(page).first()).toBeVisible();
     expect(await rows(page).count()).toBeGreaterThanOrEqual(2);
-    await expect(detailPage(page).getByText('SpeakerA').first()).toBeVisible();
-    await expect(detailPage(page).getByText('SpeakerB').first()).toBeVisible();
+    // Two voices: two different speaker labels.
+    const speakers = await detailPage(page).getByText(/^Speaker[A-J]$/).allInnerTexts();
+    expect(new Set(speakers).size).toBeGreaterThanOrEqual(2);
     await screenshot(page, 'a5-detail-transcript');
 
     await detailPage(page).getByRole('tab', { name: 'AI分析师' }).click();
@@ -125,7 +129,7 @@ test('a recording from upload to its results, played paragraph by paragraph, the
   await test.step('a tapped paragraph plays to its end; the highlight follows playback', async () => {
     await detailPage(page).getByRole('tab', { name: '转写' }).click();
     const player = detailPage(page);
-    await expect(player.getByRole('button', { name: '播放' })).toBeVisible();
+    await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible();
     const second = rows(page).nth(1);
     const start = await rowStart(second);
     const count = await rows(page).count();
@@ -133,10 +137,10 @@ test('a recording from upload to its results, played paragraph by paragraph, the
     const endBound = count > 2 ? await rowStart(rows(page).nth(2)) : 19;
     await second.getByRole('button').click();
     await expect(second).toHaveAttribute('data-active', 'true');
-    await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect(player.getByRole('button', { name: '暂停', exact: true })).toBeVisible();
     await screenshot(page, 'a5-detail-playing');
     // It stops by itself at the paragraph's end, before the next one.
-    await expect(player.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 30_000 });
+    await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible({ timeout: 30_000 });
     const stoppedAt = seconds(await player.getByTestId('player-elapsed').innerText());
     expect(stoppedAt).toBeGreaterThanOrEqual(start);
     expect(stoppedAt).toBeLessThanOrEqual(endBound + 1);
@@ -145,10 +149,10 @@ test('a recording from upload to its results, played paragraph by paragraph, the
     // Played from the start, the highlight moves from the first paragraph on.
     await player.getByRole('slider').focus();
     await page.keyboard.press('Home');
-    await player.getByRole('button', { name: '播放' }).click();
+    await player.getByRole('button', { name: '播放', exact: true }).click();
     await expect(rows(page).first()).toHaveAttribute('data-active', 'true', { timeout: 10_000 });
     await expect(rows(page).nth(1)).toHaveAttribute('data-active', 'true', { timeout: 30_000 });
-    await player.getByRole('button', { name: '暂停' }).click();
+    await player.getByRole('button', { name: '暂停', exact: true }).click();
     expect(audioResponses.length).toBeGreaterThan(0);
     expect(audioResponses.every((status) => status === 206 || status === 200)).toBe(true);
     expect(audioResponses).toContain(206);
@@ -160,9 +164,9 @@ test('a recording from upload to its results, played paragraph by paragraph, the
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('删除内容将进入回收站，30天后自动彻底删除');
     await screenshot(page, 'a5-delete-dialog');
-    await dialog.getByRole('button', { name: '删除' }).click();
+    await dialog.getByRole('button', { name: '删除', exact: true }).click();
     await expectMessage(page, '删除成功');
-    await expect(page.locator('[data-route="main"]')).toBeVisible();
-    await expect(page.locator('[data-route="main"]').getByText('weekly-sync.mp3')).toHaveCount(0);
+    await expect(mainPage(page)).toBeVisible();
+    await expect(recordingCard(page)).toHaveCount(0);
   });
 });

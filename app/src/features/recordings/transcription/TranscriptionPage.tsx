@@ -14,6 +14,7 @@ import { useMounted, useNavigator } from '../../../shell/navigator';
 import { PageHeader } from '../../../shell/PageHeader';
 import { translate } from '../../../settings/LanguageTable';
 import { useUserConfig } from '../../../settings/UserConfig';
+import { ACCENT_BLUE } from '../../record/recordColors';
 import { formatHms } from '../../record/recordDetailModel';
 import { summaryPromptIdFor } from './summaryTemplate';
 import { langToCode } from './transcriptionLanguages';
@@ -126,7 +127,11 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
             checked={config.isSpeaker}
             onChange={(_, on) => setIsSpeaker(on)}
             slotProps={{ input: { 'aria-label': translate('区分说话人') } }}
-            sx={{ ml: -1.25 }}
+            sx={{
+              ml: -1.25,
+              '& .MuiSwitch-switchBase.Mui-checked': { color: ACCENT_BLUE },
+              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: ACCENT_BLUE },
+            }}
           />
         </Field>
         <Field label={translate('摘要模版')}>
@@ -144,7 +149,7 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
           disabled={submitting}
           onClick={() => void submit()}
           startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : undefined}
-          sx={{ height: 50, borderRadius: 99, fontSize: 16, bgcolor: '#2f6cf6', '&:hover': { bgcolor: '#2458cc' } }}
+          sx={{ height: 50, borderRadius: 99, fontSize: 16, bgcolor: ACCENT_BLUE, '&:hover': { bgcolor: '#2458cc' } }}
         >
           {translate('提交')}
         </Button>
