@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes } from '../src/http/envelope.ts';
 import { putToBucket, type UploadConfig } from '../src/tools/cosUpload.ts';
 import { post, USER_API } from '../src/tools/serviceClient.ts';
+import { mindMapKeyOf } from '../src/transcription/xmindFile.ts';
 import type { TestAccount } from './support/accounts.ts';
 import {
   addRecording,
@@ -281,17 +282,21 @@ describe('renaming, recycle bin and deletion', () => {
     );
   }
 
-  it('deletes a recording of the bin for good, file included, and refuses one that is not in the bin', async () => {
+  it('deletes a recording of the bin for good, audio and mind-map files included, and refuses one that is not in the bin', async () => {
     const id = await addRecording(server, user);
     const url = (await list(user, { ids: [String(id)] })).list[0].url;
     const fileAt = `${server.base}${new URL(url).pathname}`;
+    const audioKey = decodeURIComponent(new URL(url).pathname.replace(/^\/cos\/[^/]+\//, ''));
+    const mindMap = await server.objects.putObject(mindMapKeyOf(audioKey), new Uint8Array([1, 2, 3]), 'application/vnd.xmind.workbook', user.userId);
     expect((await fetch(fileAt)).status).toBe(200);
+    expect((await fetch(mindMap.url.replace(/^https?:\/\/[^/]+/, server.base))).status).toBe(200);
 
     expect((await rec(server, '/radio/delete', { id }, user)).code).toBe(Codes.notFound);
     await rec(server, '/radio/softDelete', { ids: [id] }, user);
     expect((await rec(server, '/radio/delete', { id }, user)).code).toBe(0);
     expect((await list(user, { limit: 100, isDelete: true })).list.some((r) => r.id === id)).toBe(false);
     expect((await fetch(fileAt)).status).toBe(404);
+    expect((await fetch(mindMap.url.replace(/^https?:\/\/[^/]+/, server.base))).status).toBe(404);
     expect((await rec(server, '/task/detail', { id }, user)).code).toBe(Codes.notFound);
   });
 

@@ -16,6 +16,8 @@ import { setTranscriptionHistoryStatus } from '../store/pointsRepo.ts';
 import { insertRecording, moveToRecycleBin, saveTranscriptionOutcome } from '../store/recordRepo.ts';
 import { userRepo } from '../store/userRepo.ts';
 import { formatDateTime } from '../time.ts';
+import type { MindMapNode } from '../transcription/engine.ts';
+import { buildXmindFile, mindMapKeyOf } from '../transcription/xmindFile.ts';
 import { hashPassword } from '../user/passwords.ts';
 import { demoDialogue, demoRecordings, type DemoRecording, type DemoResult } from './demoContent.ts';
 import { addAlarmOfEveryKind, addDialogueExchange } from './recorderActions.ts';
@@ -75,8 +77,8 @@ async function record(rec: DemoRecording): Promise<SpokenRecording> {
   return { bytes: wavFile(pcm), totalTime: Math.max(1, Math.round(seconds(pcm))), paragraphs };
 }
 
-function mindMapNodes(map: DemoResult['mindMap']) {
-  const nodes: { id: string; parentid?: string; topic: string }[] = [{ id: 'root', topic: map.topic }];
+function mindMapNodes(map: DemoResult['mindMap']): MindMapNode[] {
+  const nodes: MindMapNode[] = [{ id: 'root', parentid: null, topic: map.topic }];
   map.children.forEach((branch, i) => {
     nodes.push({ id: `n${i + 1}`, parentid: 'root', topic: branch.topic });
     branch.children.forEach((leaf, j) => nodes.push({ id: `n${i + 1}-${j + 1}`, parentid: `n${i + 1}`, topic: leaf }));
@@ -84,13 +86,13 @@ function mindMapNodes(map: DemoResult['mindMap']) {
   return nodes;
 }
 
-function resultJson(result: DemoResult, paragraphs: SpokenRecording['paragraphs']): string {
+function resultJson(result: DemoResult, paragraphs: SpokenRecording['paragraphs'], style: string, xmindUrl: string): string {
   const { mindMap, ...texts } = result;
   return JSON.stringify({
     ...texts,
     xmind_json: JSON.stringify(mindMapNodes(mindMap)),
-    xmind_url: '',
-    style: '',
+    xmind_url: xmindUrl,
+    style,
     summary_json: {},
     finance: [],
     needs: [],
@@ -132,8 +134,8 @@ async function main(): Promise<void> {
       return id;
     })();
 
-    const template = findTemplate(1)!;
     for (const demo of demoRecordings) {
+      const template = findTemplate(demo.templateId)!;
       const spoken = await record(demo);
       const stored = await objects.putObject(newObjectKey('audio', userId, 'wav', new Date()), spoken.bytes, 'audio/wav', userId);
       const recordingId = insertRecording(db, {
@@ -161,12 +163,20 @@ async function main(): Promise<void> {
       if (started.kind !== 'queued') throw new Error(`Could not start the transcription of ${demo.name}: ${started.kind}`);
       if (demo.status !== 1) {
         const at = formatDateTime();
+        const mindMap = demo.result
+          ? await objects.putObject(
+              mindMapKeyOf(stored.key),
+              buildXmindFile(mindMapNodes(demo.result.mindMap), demo.result.ai_title),
+              'application/vnd.xmind.workbook',
+              userId,
+            )
+          : null;
         saveTranscriptionOutcome(db, recordingId, {
           status: demo.status,
-          resultJson: demo.result ? resultJson(demo.result, spoken.paragraphs) : null,
+          resultJson: demo.result ? resultJson(demo.result, spoken.paragraphs, template.name.zh, mindMap!.url) : null,
           keywordsJson: demo.result ? JSON.stringify(demo.result.keywords) : null,
           brief: demo.result ? demo.result.summary.replace(/[#\-\n]+/g, ' ').trim().slice(0, 60) : null,
-          style: '',
+          style: demo.result ? template.name.zh : '',
           updatedAt: at,
         });
         setTranscriptionHistoryStatus(db, started.historyId, demo.status, at);

@@ -24,6 +24,8 @@ export interface DemoRecording {
   lines: DemoLine[];
   /** 0 uploaded, 1 transcribing (a real job), 2 done, 3 failed, 10 empty; binned ones end in the recycle bin. */
   status: 0 | 1 | 2 | 3 | 10;
+  /** Summary template the transcription used. */
+  templateId: number;
   binned?: boolean;
   result?: DemoResult;
 }
@@ -33,6 +35,7 @@ export const demoRecordings: DemoRecording[] = [
     name: '产品路线图评审会.wav',
     language: 'zh',
     status: 2,
+    templateId: 2,
     lines: [
       { speaker: 1, text: '大家好，今天我们评审第三季度的产品路线图，先请各组汇报项目进度。' },
       { speaker: 2, text: '后端这边，新的同步服务已经完成百分之八十，预计下周五可以提测。' },
@@ -69,6 +72,7 @@ export const demoRecordings: DemoRecording[] = [
     name: '机器学习导论第三讲.wav',
     language: 'zh',
     status: 2,
+    templateId: 3,
     lines: [
       { speaker: 1, text: '同学们好，今天我们讲监督学习。监督学习的数据都带有标签。' },
       { speaker: 1, text: '比如判断一封邮件是不是垃圾邮件，标签就是是或者不是，这是一个分类问题。' },
@@ -100,6 +104,7 @@ export const demoRecordings: DemoRecording[] = [
     name: 'Customer interview.wav',
     language: 'en',
     status: 1,
+    templateId: 4,
     lines: [
       { speaker: 1, text: 'Thank you for joining us today. How do you use the recorder at work?' },
       { speaker: 2, text: 'I record every client meeting and read the summary on the train home.' },
@@ -111,24 +116,28 @@ export const demoRecordings: DemoRecording[] = [
     name: '灵感备忘.wav',
     language: 'zh',
     status: 0,
+    templateId: 1,
     lines: [{ speaker: 1, text: '记一下：周末去图书馆借那本关于产品设计的书，顺便买咖啡豆。' }],
   },
   {
     name: '客户回访电话.wav',
     language: 'zh',
     status: 3,
+    templateId: 1,
     lines: [{ speaker: 1, text: '喂，您好，这里是客服中心，想回访一下您上周的使用体验。' }],
   },
   {
     name: '电梯里的录音.wav',
     language: 'zh',
     status: 10,
+    templateId: 1,
     lines: [],
   },
   {
     name: '上个月的周会.wav',
     language: 'zh',
     status: 2,
+    templateId: 2,
     binned: true,
     lines: [{ speaker: 1, text: '上周的问题都已经解决了，本周继续推进测试工作。' }],
     result: {
