@@ -78,6 +78,7 @@ for (const size of [
       await screenshot(page, `shell-login-${size.width}x${size.height}`);
       await registerAndSignIn(page);
       await expect(page.getByRole('tab', { name: '文件' })).toBeVisible();
+      await expect(page.locator('[data-route]')).toHaveCount(1);
       const bar = (await page.getByRole('tablist').boundingBox())!;
       expect(bar.y + bar.height).toBeLessThanOrEqual(size.height + 1);
       await screenshot(page, `shell-main-${size.width}x${size.height}`);
@@ -87,3 +88,18 @@ for (const size of [
     });
   });
 }
+
+test.describe('a phone set to dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+  test('gets the dark scheme on every page', async ({ page }) => {
+    await openApp(page);
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const [r, g, b] = background.match(/\d+/g)!.map(Number);
+    expect(r + g + b).toBeLessThan(120);
+    await screenshot(page, 'shell-login-dark');
+    await registerAndSignIn(page);
+    await expect(page.getByRole('tab', { name: '文件' })).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await screenshot(page, 'shell-main-dark');
+  });
+});
