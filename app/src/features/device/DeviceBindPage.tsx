@@ -18,7 +18,7 @@ function ChoiceButton({ picture, label, explanation, onClick }: { picture: React
         justifyContent: 'flex-start',
         gap: 2,
         p: 2.5,
-        borderRadius: 4,
+        borderRadius: '16px',
         border: 1,
         borderColor: 'divider',
         bgcolor: 'background.paper',

@@ -38,7 +38,7 @@ export function QrCodeBindPage() {
           fullWidth
           disabled={binding}
           onClick={() => void navigator.push(qrScanRoute((code) => void onScanned(code)))}
-          sx={{ borderRadius: 6, height: 50, fontSize: 16 }}
+          sx={{ borderRadius: '25px', height: 50, fontSize: 16 }}
         >
           {translate('扫描二维码')}
         </Button>

@@ -36,7 +36,7 @@ export function SerialNumberBindPage() {
           }}
         />
         <HelpText text={translate('*设备机身上都带有唯一的SN号码\n*请寻找出机身上的SN码进行输入\n*绑定后设备才能访问服务器。')} />
-        <Button variant="contained" size="large" disableElevation disabled={binding} onClick={() => void bind()} sx={{ borderRadius: 6, height: 50, fontSize: 16 }}>
+        <Button variant="contained" size="large" disableElevation disabled={binding} onClick={() => void bind()} sx={{ borderRadius: '25px', height: 50, fontSize: 16 }}>
           {translate('绑定设备')}
         </Button>
       </div>

@@ -101,7 +101,7 @@ export function DoneRecordingCard({ item, detail, ...press }: PressProps & { ite
 export function LoadingRecordingCard() {
   return (
     <Box
-      sx={{ height: CARD_HEIGHT, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', border: 1, borderColor: 'divider', borderRadius: 3 }}
+      sx={{ height: CARD_HEIGHT, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', border: 1, borderColor: 'divider', borderRadius: '12px' }}
     >
       <CircularProgress size={26} aria-label={translate('加载中...')} />
     </Box>

@@ -35,7 +35,7 @@ export function RecordingListHeader({ isBind, alarmCount, onAddDevice, onAlarms 
         <Button
           onClick={onAddDevice}
           variant="outlined"
-          sx={{ borderRadius: 5, px: 2, height: 36, fontSize: 14, fontWeight: 600, whiteSpace: 'pre', color: 'text.primary', borderColor: 'divider' }}
+          sx={{ borderRadius: '18px', px: 2, height: 36, fontSize: 14, fontWeight: 600, whiteSpace: 'pre', color: 'text.primary', borderColor: 'divider' }}
         >
           {translate('+  添加设备')}
         </Button>

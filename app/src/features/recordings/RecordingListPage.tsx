@@ -145,12 +145,10 @@ export function RecordingListPage() {
           bottom: 20,
           width: 56,
           height: 56,
-          borderRadius: 4,
-          bgcolor: '#2f6bef',
-          color: '#ffffff',
-          boxShadow: '0 6px 18px rgba(47, 107, 239, 0.35)',
-          '&:hover': { bgcolor: '#2558cc' },
-          '&:active': { bgcolor: '#2558cc' },
+          borderRadius: '16px',
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          '&:hover, &:active': { bgcolor: 'primary.dark' },
         }}
       >
         <AddRounded sx={{ fontSize: 34 }} />

@@ -14,7 +14,7 @@ export function UploadProgressList({ uploads }: { uploads: readonly UploadInFlig
             <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', opacity: 0.7 }}>{upload.name}</span>
             <span style={{ flex: 'none', fontVariantNumeric: 'tabular-nums' }}>{`${upload.percent}%`}</span>
           </div>
-          <LinearProgress variant="determinate" value={upload.percent} sx={{ height: 4, borderRadius: 2 }} aria-label={upload.name} />
+          <LinearProgress variant="determinate" value={upload.percent} sx={{ height: 4, borderRadius: '2px' }} aria-label={upload.name} />
         </div>
       ))}
     </div>

@@ -48,10 +48,10 @@ export async function showGuideDeleteSheet(): Promise<boolean> {
     <GuideSheet close={() => close(false)}>
       <Box sx={{ px: 3, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <p style={{ margin: '0 0 12px', textAlign: 'center', fontSize: 16 }}>{translate('请注意：删除后无法恢复')}</p>
-        <Button variant="outlined" fullWidth size="large" onClick={() => close(true)} sx={{ color: STATUS_RED, borderColor: STATUS_RED, borderRadius: 3 }}>
+        <Button variant="outlined" fullWidth size="large" onClick={() => close(true)} sx={{ color: STATUS_RED, borderColor: STATUS_RED, borderRadius: '12px' }}>
           {translate('删除')}
         </Button>
-        <Button variant="outlined" fullWidth size="large" onClick={() => close(false)} sx={{ color: STATUS_BLUE, borderColor: STATUS_BLUE, borderRadius: 3 }}>
+        <Button variant="outlined" fullWidth size="large" onClick={() => close(false)} sx={{ color: STATUS_BLUE, borderColor: STATUS_BLUE, borderRadius: '12px' }}>
           {translate('取消')}
         </Button>
       </Box>

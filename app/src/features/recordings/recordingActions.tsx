@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -25,7 +26,7 @@ function SheetEntry({ icon, label, color, onClick }: { icon?: ReactNode; label: 
 }
 
 function Panel({ children }: { children: ReactNode }) {
-  return <Box sx={{ bgcolor: 'background.paper', borderRadius: 4, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>{children}</Box>;
+  return <Box sx={{ bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>{children}</Box>;
 }
 
 /** The sheet of a long-pressed recording; renaming is offered only before the transcription is done. */
@@ -41,6 +42,7 @@ export function showLongPressMenu(offerRename: boolean): Promise<LongPressChoice
         {offerRename && (
           <SheetEntry icon={<EditOutlined fontSize="small" />} label={translate('重命名')} color={STATUS_BLUE} onClick={() => close('rename')} />
         )}
+        {offerRename && <Divider />}
         <SheetEntry icon={<DeleteOutlineRounded fontSize="small" />} label={translate('删除')} color={STATUS_RED} onClick={() => close('delete')} />
       </Panel>
       <Panel>

@@ -12,11 +12,11 @@ export function DeviceQrPicture({ width }: { width: number }) {
         <path d="M105 71h4v4h-4zM131 71h4v4h-4zM105 97h4v4h-4z" fill="#ffffff" />
         <path d="M118 68h4v4h-4zM118 76h4v6h-4zM127 93h5v5h-5zM134 100h5v5h-5zM127 100h4v5h-4zM117 86h6v5h-6zM101 84h5v4h-5zM134 86h5v5h-5zM118 96h4v9h-4z" />
       </g>
-      <text x="120" y="132" textAnchor="middle" fontSize="9" fontFamily="system-ui, sans-serif" fill="#aab3c8" letterSpacing="1">
+      <text x="120" y="142" textAnchor="middle" fontSize="9" fontFamily="system-ui, sans-serif" fill="#aab3c8" letterSpacing="1">
         SN · KP-0001
       </text>
       <g fill="none" stroke="#3a6df0" strokeWidth="4" strokeLinecap="round">
-        <path d="M84 58v-12a6 6 0 0 1 6-6h12M138 40h12a6 6 0 0 1 6 6v12M156 114v12a6 6 0 0 1-6 6h-12M102 132h-12a6 6 0 0 1-6-6v-12" />
+        <path d="M86 66v-10a6 6 0 0 1 6-6h10M138 50h10a6 6 0 0 1 6 6v10M154 106v10a6 6 0 0 1-6 6h-10M102 122h-10a6 6 0 0 1-6-6v-10" />
       </g>
     </svg>
   );

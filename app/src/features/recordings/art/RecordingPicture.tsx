@@ -2,7 +2,7 @@
 export function RecordingPicture({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 40 40" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
-      <rect x="0" y="0" width="40" height="40" rx="11" fill="#e8efff" />
+      <rect x="0" y="0" width="40" height="40" rx="11" fill="#3a6df0" fillOpacity="0.12" />
       <g stroke="#3a6df0" strokeWidth="3" strokeLinecap="round">
         <path d="M9 18v4" />
         <path d="M14.5 13v14" />

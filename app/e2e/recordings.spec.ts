@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { expectMessage, screenshot } from './support/app';
+import { registerAndSignIn } from './support/session';
+import { bindBySerialNumber, mainPage, chooseUpload, longPress, recordingCard, speechFile } from './fixtures/recordingJourneys';
+
+test('a recording is renamed, then moved to the recycle bin, from its long-press menu', async ({ page }) => {
+  await registerAndSignIn(page);
+  await bindBySerialNumber(page);
+  await chooseUpload(page, speechFile('first-take', 'wav'));
+  await expectMessage(page, '上传成功');
+  const card = recordingCard(page, 'first-take.wav');
+  await expect(card).toBeVisible();
+
+  await longPress(page, card);
+  await expect(page.getByRole('button', { name: '重命名' })).toBeVisible();
+  await screenshot(page, 'a4-long-press-menu');
+  await page.getByRole('button', { name: '重命名' }).click();
+  const field = page.getByPlaceholder('请输入新名称');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('');
+  await field.fill('客户访谈');
+  await screenshot(page, 'a4-rename-dialog');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expectMessage(page, '重命名成功');
+  const renamed = recordingCard(page, '客户访谈');
+  await expect(renamed).toBeVisible();
+  await expect(card).toHaveCount(0);
+
+  await longPress(page, renamed);
+  await page.getByRole('button', { name: '删除' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('删除内容将进入回收站，30天后自动彻底删除')).toBeVisible();
+  await screenshot(page, 'a4-delete-dialog');
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expectMessage(page, '删除成功');
+  await expect(renamed).toHaveCount(0);
+  await expect(mainPage(page).getByText('当前还没有文件')).toBeVisible();
+});
