@@ -4,11 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.kelvo.pad',
   appName: 'Kelvo Pad',
   webDir: 'dist',
-  android: {
-    // The app talks to its own services over HTTPS only.
-    allowMixedContent: false,
-  },
   plugins: {
+    // Transparent bar with dark icons from the first frame, before the app sets it again at start.
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
   },
 };

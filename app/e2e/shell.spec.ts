@@ -7,7 +7,21 @@ test('a first start goes from the load page to the login page, without any messa
   await expect(page.getByTestId('load-status')).toBeVisible();
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  await expect(page.getByTestId('message-bar')).toHaveText('');
+  await expect(page.getByTestId('message-bar')).toBeEmpty();
+});
+
+test('with a stored sign-in but the services out of reach, the start ends on the login page without a message', async ({ page }) => {
+  await registerAndSignIn(page);
+  await expect(page.getByRole('tab', { name: '文件' })).toBeVisible();
+  await page.route(/\/ai-(user|voice-record)\//, (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('tab', { name: '文件' })).toHaveCount(0);
+  await expect(page.getByTestId('message-bar')).toBeEmpty();
+  // The stored tokens are kept: with the services back, the next start is signed in again.
+  await page.unroute(/\/ai-(user|voice-record)\//);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '文件' })).toBeVisible({ timeout: 20_000 });
 });
 
 test('the back button pops the top page, and on the only page leaves the app instead of returning to the load page', async ({ page }) => {
