@@ -153,6 +153,16 @@ test('a recording from upload to its results, played paragraph by paragraph, the
     await expect(rows(page).first()).toHaveAttribute('data-active', 'true', { timeout: 10_000 });
     await expect(rows(page).nth(1)).toHaveAttribute('data-active', 'true', { timeout: 30_000 });
     await player.getByRole('button', { name: '暂停', exact: true }).click();
+
+    // Forward 15 s near the end stops at the total; playing on to the end rewinds to the start, paused.
+    await player.getByRole('button', { name: '快进15秒' }).click();
+    await expect(player.getByTestId('player-elapsed')).toHaveText(await player.getByTestId('player-total').innerText());
+    await player.getByRole('button', { name: '后退15秒' }).click();
+    await player.getByRole('button', { name: '播放', exact: true }).click();
+    await expect(player.getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+    await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(player.getByTestId('player-elapsed')).toHaveText('00:00');
+
     expect(audioResponses.length).toBeGreaterThan(0);
     expect(audioResponses.every((status) => status === 206 || status === 200)).toBe(true);
     expect(audioResponses).toContain(206);
