@@ -26,7 +26,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, pre
       },
     }),
     authed(ctx, (request) => {
-      const { language } = (request.body ?? {}) as { language?: string };
+      const { language } = request.body as { language?: string };
       const lang = language ? (language.toLowerCase().startsWith('en') ? 'en' : 'zh') : requestLang(request);
       return ok({ list: summaryTemplates.map((tpl) => ({ id: tpl.id, name: tpl.name[lang], url: '' })) });
     }),
