@@ -36,3 +36,26 @@ test('a recording is renamed, then moved to the recycle bin, from its long-press
   await expect(renamed).toHaveCount(0);
   await expect(mainPage(page).getByText('当前还没有文件')).toBeVisible();
 });
+
+test('while the record service is out of reach the list stays quiet, and the next poll catches up', async ({ page }) => {
+  await registerAndSignIn(page);
+  await bindBySerialNumber(page);
+  await expect(mainPage(page).getByText('当前还没有文件')).toBeVisible();
+
+  // The list and alarm polls fail as if the server had stopped; uploading still works.
+  const unreachable = '**/ai-voice-record/api/{task/index,alarm/index}';
+  let refused = 0;
+  await page.route(unreachable, (route) => {
+    refused += 1;
+    return route.abort('connectionrefused');
+  });
+  await chooseUpload(page, speechFile('while-offline', 'wav'));
+  await expectMessage(page, '上传成功');
+  // Several polling passes go by without an answer.
+  await expect.poll(() => refused).toBeGreaterThanOrEqual(6);
+  await expect(recordingCard(page, 'while-offline.wav')).toHaveCount(0);
+  await expect(page.getByTestId('message-bar')).not.toContainText('失败');
+
+  await page.unroute(unreachable);
+  await expect(recordingCard(page, 'while-offline.wav')).toBeVisible();
+});
