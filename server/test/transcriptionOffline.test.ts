@@ -163,6 +163,7 @@ describe('recogniser output', () => {
 describe('chunk plan', () => {
   const loud = -20;
   const quiet = -90;
+  const thirtySeconds = { targetSeconds: 30, searchSeconds: 10 };
   /** 10 ms frames: speech everywhere except pauses at the given seconds (each 0.6 s long). */
   function profile(seconds: number, pauses: number[]) {
     const frames = new Float32Array(seconds * 100).fill(loud);
@@ -171,11 +172,11 @@ describe('chunk plan', () => {
   }
 
   it('keeps short audio in one piece', () => {
-    expect(planChunks(profile(35, [10]))).toEqual([{ start: 0, end: 35 }]);
+    expect(planChunks(profile(35, [10]), thirtySeconds)).toEqual([{ start: 0, end: 35 }]);
   });
 
   it('cuts long audio inside the pauses near each preferred length', () => {
-    const chunks = planChunks(profile(100, [27, 61, 88]));
+    const chunks = planChunks(profile(100, [27, 61, 88]), thirtySeconds);
     expect(chunks.map((c) => [Math.round(c.start * 10) / 10, Math.round(c.end * 10) / 10])).toEqual([
       [0, 27.3],
       [27.3, 61.3],

@@ -56,7 +56,7 @@ export interface ChunkOptions {
   searchSeconds: number;
 }
 
-export const defaultChunking: ChunkOptions = { targetSeconds: 30, searchSeconds: 10 };
+export const defaultChunking: ChunkOptions = { targetSeconds: 15, searchSeconds: 5 };
 
 /**
  * Cuts the audio into chunks that can be recognised independently: each cut lies in the middle of the
