@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 
 // The detail page's own pictures: soft shapes in the page's blue, drawn to sit on white or black.
 
-const SOFT = '#e8effe';
+const SOFT = 'rgba(47, 108, 246, 0.11)';
 const MID = '#bcd0fb';
 const BLUE = '#2f6cf6';
 
