@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { open, rm } from 'node:fs/promises';
+import { open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { EngineError } from '../engine.ts';
 import { byteOffsetOf } from './pcmAudio.ts';
@@ -41,16 +41,25 @@ export async function recogniseChunk(
   signal: AbortSignal,
   modelDir: string = englishModelDir,
 ): Promise<Utterance[]> {
+  const logPath = `${scratchPath}.log`;
   await copyRange(pcmPath, byteOffsetOf(chunk.start), byteOffsetOf(chunk.end), scratchPath);
   try {
     const { stdout } = await runProcess(
       'pocketsphinx_continuous',
-      ['-infile', scratchPath, '-time', 'yes', '-logfn', '/dev/null', ...modelArgs(modelDir)],
+      ['-infile', scratchPath, '-time', 'yes', '-logfn', logPath, ...modelArgs(modelDir)],
       { signal, installHint: pocketsphinxHint },
     );
     return parseRecognition(stdout, chunk.start);
+  } catch (err) {
+    // The recogniser writes its reasons to its log, not to the error stream.
+    const reasons = (await readFile(logPath, 'utf8').catch(() => ''))
+      .split('\n')
+      .filter((line) => /^(ERROR|FATAL)/.test(line))
+      .slice(-2);
+    if (err instanceof EngineError && reasons.length > 0) throw new EngineError(`${err.message}: ${reasons.join(' | ')}`, { permanent: err.permanent });
+    throw err;
   } finally {
-    await rm(scratchPath, { force: true });
+    await Promise.all([rm(scratchPath, { force: true }), rm(logPath, { force: true })]);
   }
 }
 
