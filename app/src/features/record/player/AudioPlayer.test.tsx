@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { fakePlatform } from '../../../test/fakePlatform';
+import { fakeAudioEngine, fakePlatform } from '../../../test/fakePlatform';
 import { renderWithApp } from '../../../test/render';
 import { AudioPlayer } from './AudioPlayer';
 
@@ -13,12 +13,9 @@ function renderPlayer(totalDuration: number) {
 describe('AudioPlayer', () => {
   it('shows a spinner until the audio is loaded, and keeps it when loading fails', async () => {
     const platform = fakePlatform();
-    const original = platform.audio.createEngine.bind(platform.audio);
-    platform.audio.createEngine = () => {
-      const engine = original();
-      engine.loadResult = new Error('404');
-      return engine;
-    };
+    const engine = fakeAudioEngine();
+    engine.loadResult = new Error('404');
+    platform.audio.createEngine = () => engine;
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     renderWithApp(<AudioPlayer url="http://cos.local/gone.mp3" totalDuration={30} />, { platform });
     await act(async () => undefined);
