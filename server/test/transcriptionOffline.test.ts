@@ -84,7 +84,7 @@ describe('offline engine on generated speech', () => {
     expect(progress.at(-1)).toBe(1);
 
     const paragraphs = toParagraphJson(transcript.segments, transcript.durationSeconds, 'en', []);
-    expect(new Set(paragraphs.map((p) => p.speaker_id))).toEqual(new Set([1, 2]));
+    expect(new Set(paragraphs.map((p) => p.speaker_id))).toEqual(new Set([0, 1]));
     for (const [i, p] of paragraphs.entries()) {
       expect(Number.isInteger(p.start_time) && Number.isInteger(p.end_time)).toBe(true);
       expect(p.end_time).toBeGreaterThanOrEqual(p.start_time);

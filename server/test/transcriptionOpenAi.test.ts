@@ -175,7 +175,7 @@ describe('OpenAI-compatible adapter', () => {
     expect(request.model).toBe('gpt-4o-mini');
     expect(request.response_format).toEqual({ type: 'json_object' });
     expect(request.messages[0].content).toContain('Write meeting minutes.');
-    expect(request.messages[1].content).toBe('SpeakerB: Let us review the launch budget.\nSpeakerC: The design costs went up.');
+    expect(request.messages[1].content).toBe('SpeakerA: Let us review the launch budget.\nSpeakerB: The design costs went up.');
 
     expect(analysis).toMatchObject({
       title: 'Launch budget review',

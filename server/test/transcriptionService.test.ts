@@ -66,7 +66,7 @@ describe('transcription through the record service with the offline engine', () 
       user,
     )).data;
     expect(detail.paragraphs.length).toBeGreaterThan(1);
-    expect(new Set(detail.paragraphs.map((p) => p.speaker_id))).toEqual(new Set([1, 2]));
+    expect(new Set(detail.paragraphs.map((p) => p.speaker_id))).toEqual(new Set([0, 1]));
     expect(detail.ai_title).not.toBe('');
     expect(detail.xmind_url).toMatch(/\.xmind$/);
   });

@@ -60,7 +60,7 @@ describe('extractive analysis', () => {
     expect(section('Decisions')).toContain('We agreed to keep the marketing budget at fifty thousand dollars.');
     expect(section('Open questions')).toContain('Did the customers find the login screen easy?');
     expect(section('Action items')).toContain('Please send me the numbers for the launch budget by Friday.');
-    expect(section('Action items')).toContain('**SpeakerC:** We should fix the login screen before the release.');
+    expect(section('Action items')).toContain('**SpeakerB:** We should fix the login screen before the release.');
     expect(conclusion).toEqual(['We agreed to keep the marketing budget at fifty thousand dollars.']);
     expect(question).toEqual(['Did the customers find the login screen easy?']);
     expect(todo).toContain('Please send me the numbers for the launch budget by Friday.');
@@ -70,7 +70,7 @@ describe('extractive analysis', () => {
     const { insight } = analyseExtractive(meeting, templates.default);
     expect(headings(insight)).toEqual(['Focus', 'Conversation balance', 'Open ends', 'Suggestions']);
     expect(insight).toContain('**login screen**');
-    expect(insight).toMatch(/SpeakerB: \d+% of the words/);
+    expect(insight).toMatch(/SpeakerA: \d+% of the words/);
   });
 
   it('answers the same text with the same results', () => {

@@ -131,12 +131,12 @@ describe('transcription worker', () => {
     expect(detail.summary).toMatch(/^## /m);
     expect(detail.keywords).toContain('launch budget');
     expect(detail.paragraphs.map((p) => [p.speaker_id, p.start_time, p.end_time])).toEqual([
-      [1, 0, 5],
-      [2, 5, 10],
-      [1, 10, 16],
-      [2, 16, 22],
+      [0, 0, 5],
+      [1, 5, 10],
+      [0, 10, 16],
+      [1, 16, 22],
     ]);
-    expect(detail.paragraphs[1].speaker).toBe('SpeakerC');
+    expect(detail.paragraphs.map((p) => p.speaker)).toEqual(['SpeakerA', 'SpeakerB', 'SpeakerA', 'SpeakerB']);
     const nodes = JSON.parse(detail.xmind_json) as { id: string; parentid: string | null; topic: string }[];
     expect(nodes[0]).toEqual({ id: 'root', parentid: null, topic: detail.ai_title });
 

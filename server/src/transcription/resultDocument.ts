@@ -1,6 +1,6 @@
 import type { Analysis, SpeechSegment, Transcript } from './engine.ts';
 import { joinIntoParagraphs } from './paragraphs.ts';
-import { speakerLabel } from './speakers.ts';
+import { speakerLabel, wireSpeakerId } from './speakers.ts';
 
 export interface ParagraphJson {
   id: string;
@@ -53,7 +53,7 @@ export function toParagraphJson(segments: SpeechSegment[], durationSeconds: numb
       id: String(i + 1),
       content: p.text,
       speaker: speakerLabel(p.speakerId),
-      speaker_id: p.speakerId,
+      speaker_id: wireSpeakerId(p.speakerId),
       start_time: start,
       end_time: end,
       keywords: keywords.filter((k) => lower.includes(k.toLowerCase())),
