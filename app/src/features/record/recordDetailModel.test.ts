@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ParagraphItem, TranscriptionDetailResponse } from '../../api/transcriptionRecords';
-import { decodeMindMapNodes, formatHms, fullScreenMindMapNodes, isSingleSpeaker, paragraphAt, recordTitle } from './recordDetailModel';
+import { decodeMindMapNodes, formatHms, isSingleSpeaker, paragraphAt, recordTitle } from './recordDetailModel';
 import { getSpeakerData } from './speakerData';
 import { fetchedDetail, listItem } from './testing/recordFixtures';
 
@@ -37,15 +37,6 @@ describe('decodeMindMapNodes', () => {
     ['an empty text after a poll as an empty list', '', [], []],
   ])('reads %s', (_name, text, whenEmpty, nodes) => {
     expect(decodeMindMapNodes(text, whenEmpty)).toEqual(nodes);
-  });
-
-  it.each([
-    ['', undefined],
-    ['{}', undefined],
-    ['not json', undefined],
-    ['[{"id":"a"}]', [{ id: 'a' }]],
-  ])('the full-screen map of %j is %j', (text, nodes) => {
-    expect(fullScreenMindMapNodes(text)).toEqual(nodes);
   });
 });
 

@@ -39,17 +39,6 @@ export function decodeMindMapNodes(xmindJson: string, whenEmpty: MindMapNodes | 
   }
 }
 
-/** The list for the full-screen map, or nothing when `xmind_json` is empty or holds no JSON array. */
-export function fullScreenMindMapNodes(xmindJson: string): MindMapNodes | undefined {
-  if (xmindJson === '') return undefined;
-  try {
-    const decoded: unknown = JSON.parse(xmindJson);
-    return Array.isArray(decoded) ? decoded : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * True when speaker labels are hidden: every paragraph is from the first paragraph's speaker.
  * Without paragraphs there is nothing to label, and the flag is false.
