@@ -19,8 +19,8 @@ export function scrollRowIntoView(container: HTMLElement, row: HTMLElement, alig
   if (previous !== undefined) cancelAnimationFrame(previous);
   if (Math.abs(target - start) < 1) return;
   const began = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - began) / DURATION_MS);
+  const step = () => {
+    const t = Math.min(1, (performance.now() - began) / DURATION_MS);
     container.scrollTop = start + (target - start) * easeInOut(t);
     if (t < 1) running.set(container, requestAnimationFrame(step));
     else running.delete(container);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { translate } from '../../settings/LanguageTable';
-import { MUTED_GREY } from './recordColors';
+import { ACCENT_BLUE, MUTED_GREY } from './recordColors';
 import { TranscribingAnimation } from './illustrations';
 
 function CenteredColumn({ children }: { children: ReactNode }) {
@@ -28,7 +28,7 @@ function CenteredColumn({ children }: { children: ReactNode }) {
 
 export function ActionButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Button variant="contained" disableElevation onClick={onClick} sx={{ mt: 3, minWidth: 160, borderRadius: 99, bgcolor: '#2f6cf6', '&:hover': { bgcolor: '#2458cc' } }}>
+    <Button variant="contained" disableElevation onClick={onClick} sx={{ mt: 3, minWidth: 160, borderRadius: 99, bgcolor: ACCENT_BLUE, '&:hover': { bgcolor: '#2458cc' } }}>
       {label}
     </Button>
   );
