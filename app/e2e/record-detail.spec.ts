@@ -96,9 +96,11 @@ test('a recording from upload to its results, played paragraph by paragraph, the
     await request.getByRole('button', { name: '摘要模版' }).click();
     const templates = page.locator('[data-route="SummaryTemplatePage"]');
     await expect(templates.getByRole('option', { name: '默认模板' })).toHaveAttribute('aria-selected', 'true');
+    await expect(templates).toHaveCSS('transform', 'none');
     await screenshot(page, 'a5-template-picker');
     await templates.getByRole('option', { name: '会议纪要' }).click();
     await expect(request.getByRole('button', { name: '摘要模版' })).toHaveText('会议纪要');
+    await expect(templates).toHaveCount(0);
     await screenshot(page, 'a5-transcription-request');
     await request.getByRole('button', { name: '提交' }).click();
     await expectMessage(page, '创建转写任务成功');
