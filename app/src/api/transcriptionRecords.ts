@@ -97,23 +97,20 @@ export class TranscriptionListItem {
   }
 }
 
-/** Payload of `searchTranscriptionList`. */
-export class TranscriptionListResponse {
+/** The paged list both list payloads carry; the client asks for everything in one page. */
+abstract class PagedListResponse<T extends { toJson(): JsonObject }> {
   constructor(
     readonly currentPage: number,
     readonly lastPage: number,
-    readonly list: TranscriptionListItem[],
+    readonly list: T[],
     readonly total: number,
   ) {}
 
-  static fromJson(json: unknown): TranscriptionListResponse {
-    const r = new JsonReader(json, 'TranscriptionListResponse');
-    return new TranscriptionListResponse(
-      r.int('current_page', 1),
-      r.int('last_page', 1),
-      r.list('list', TranscriptionListItem.fromJson),
-      r.int('total', 0),
-    );
+  protected abstract recordName(): string;
+
+  protected static readPage<T>(json: unknown, recordName: string, itemFromJson: (json: unknown) => T): [number, number, T[], number] {
+    const r = new JsonReader(json, recordName);
+    return [r.int('current_page', 1), r.int('last_page', 1), r.list('list', itemFromJson), r.int('total', 0)];
   }
 
   toJson(): JsonObject {
@@ -126,12 +123,23 @@ export class TranscriptionListResponse {
   }
 
   toString(): string {
-    return recordText('TranscriptionListResponse', [
+    return recordText(this.recordName(), [
       ['currentPage', this.currentPage],
       ['lastPage', this.lastPage],
       ['list', this.list],
       ['total', this.total],
     ]);
+  }
+}
+
+/** Payload of `searchTranscriptionList`. */
+export class TranscriptionListResponse extends PagedListResponse<TranscriptionListItem> {
+  static fromJson(json: unknown): TranscriptionListResponse {
+    return new TranscriptionListResponse(...PagedListResponse.readPage(json, 'TranscriptionListResponse', TranscriptionListItem.fromJson));
+  }
+
+  protected recordName(): string {
+    return 'TranscriptionListResponse';
   }
 }
 
@@ -506,40 +514,15 @@ export class TranscriptionRecordItem {
 }
 
 /** Payload of `getTranscriptionRecordHistory`. */
-export class TranscriptionRecordListResponse {
-  constructor(
-    readonly currentPage: number,
-    readonly lastPage: number,
-    readonly list: TranscriptionRecordItem[],
-    readonly total: number,
-  ) {}
-
+export class TranscriptionRecordListResponse extends PagedListResponse<TranscriptionRecordItem> {
   static fromJson(json: unknown): TranscriptionRecordListResponse {
-    const r = new JsonReader(json, 'TranscriptionRecordListResponse');
     return new TranscriptionRecordListResponse(
-      r.int('current_page', 1),
-      r.int('last_page', 1),
-      r.list('list', TranscriptionRecordItem.fromJson),
-      r.int('total', 0),
+      ...PagedListResponse.readPage(json, 'TranscriptionRecordListResponse', TranscriptionRecordItem.fromJson),
     );
   }
 
-  toJson(): JsonObject {
-    return {
-      current_page: this.currentPage,
-      last_page: this.lastPage,
-      list: this.list.map((item) => item.toJson()),
-      total: this.total,
-    };
-  }
-
-  toString(): string {
-    return recordText('TranscriptionRecordListResponse', [
-      ['currentPage', this.currentPage],
-      ['lastPage', this.lastPage],
-      ['list', this.list],
-      ['total', this.total],
-    ]);
+  protected recordName(): string {
+    return 'TranscriptionRecordListResponse';
   }
 }
 

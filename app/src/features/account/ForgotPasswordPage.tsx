@@ -2,19 +2,15 @@ import { useState } from 'react';
 import { blue } from '@mui/material/colors';
 import { UserApiService } from '../../api/UserApiService';
 import { translate } from '../../settings/LanguageTable';
-import { showMessage } from '../../shell/messageBar';
-import { useNavigator } from '../../shell/navigator';
-import { loginPageRoute } from '../../shell/routes';
-import { isEmail } from './accountPatterns';
-import { trimmedForm, validateReset, type CodeForm } from './accountValidation';
+import { validateReset, type CodeForm } from './accountValidation';
 import { CodeAccountForm } from './CodeAccountForm';
-import { describe, requestVerificationCode } from './requestVerificationCode';
+import { requestVerificationCode } from './requestVerificationCode';
+import { submitCodeForm } from './submitCodeForm';
 import { useCodeCountdown } from './useCodeCountdown';
 
 const emptyForm: CodeForm = { account: '', code: '', password: '', repeatedPassword: '' };
 
 export function ForgotPasswordPage() {
-  const navigator = useNavigator();
   const [form, setForm] = useState(emptyForm);
   const countdown = useCodeCountdown();
 
@@ -26,32 +22,13 @@ export function ForgotPasswordPage() {
   }
 
   async function resetPassword() {
-    const trimmed = trimmedForm(form);
-    const error = validateReset(trimmed);
-    if (error) {
-      showMessage(translate(error));
-      return;
-    }
-    try {
-      const type = isEmail(trimmed.account) ? 'email' : 'phone';
-      const response = await UserApiService.forgotPassword(
-        trimmed.code,
-        trimmed.account,
-        trimmed.password,
-        trimmed.repeatedPassword,
-        type,
-      );
-      if (response.success) {
-        navigator.pushAndRemoveAll(loginPageRoute());
-        showMessage(translate('重置密码成功'));
-      } else if (response.msg === '') {
-        showMessage(translate('重置密码失败') + translate('，请检查网络连接'));
-      } else {
-        showMessage(translate('重置密码失败') + ': ' + response.msg);
-      }
-    } catch (e) {
-      showMessage(translate('重置密码异常') + ': ' + describe(e));
-    }
+    await submitCodeForm(form, {
+      validate: validateReset,
+      send: (f, type) => UserApiService.forgotPassword(f.code, f.account, f.password, f.repeatedPassword, type),
+      successText: '重置密码成功',
+      failureText: '重置密码失败',
+      exception: (description) => translate('重置密码异常') + ': ' + description,
+    });
   }
 
   return (

@@ -5,19 +5,16 @@ import { blue, grey } from '@mui/material/colors';
 import { UserApiService } from '../../api/UserApiService';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
-import { useNavigator } from '../../shell/navigator';
-import { loginPageRoute } from '../../shell/routes';
-import { isEmail } from './accountPatterns';
-import { trimmedForm, validateRegistration, type CodeForm } from './accountValidation';
+import { validateRegistration, type CodeForm } from './accountValidation';
 import { CodeAccountForm } from './CodeAccountForm';
 import { showLegalDocument } from './LegalDocumentDialog';
-import { describe, requestVerificationCode } from './requestVerificationCode';
+import { requestVerificationCode } from './requestVerificationCode';
+import { submitCodeForm } from './submitCodeForm';
 import { useCodeCountdown } from './useCodeCountdown';
 
 const emptyForm: CodeForm = { account: '', code: '', password: '', repeatedPassword: '' };
 
 export function RegisterPage() {
-  const navigator = useNavigator();
   const [form, setForm] = useState(emptyForm);
   const [agreed, setAgreed] = useState(false);
   const countdown = useCodeCountdown();
@@ -34,33 +31,13 @@ export function RegisterPage() {
       showMessage(translate('请先阅读并同意用户协议和隐私条款'));
       return;
     }
-    const trimmed = trimmedForm(form);
-    const error = validateRegistration(trimmed);
-    if (error) {
-      showMessage(translate(error));
-      return;
-    }
-    try {
-      const type = isEmail(trimmed.account) ? 'email' : 'phone';
-      const response = await UserApiService.register(
-        trimmed.code,
-        trimmed.account,
-        trimmed.account,
-        trimmed.password,
-        trimmed.repeatedPassword,
-        type,
-      );
-      if (response.success) {
-        navigator.pushAndRemoveAll(loginPageRoute());
-        showMessage(translate('注册成功'));
-      } else if (response.msg === '') {
-        showMessage(translate('注册失败') + translate('，请检查网络连接'));
-      } else {
-        showMessage(translate('注册失败') + ': ' + response.msg);
-      }
-    } catch (e) {
-      showMessage(translate('注册异常: ') + describe(e));
-    }
+    await submitCodeForm(form, {
+      validate: validateRegistration,
+      send: (f, type) => UserApiService.register(f.code, f.account, f.account, f.password, f.repeatedPassword, type),
+      successText: '注册成功',
+      failureText: '注册失败',
+      exception: (description) => translate('注册异常: ') + description,
+    });
   }
 
   return (
