@@ -309,3 +309,18 @@ describe('deactivation', () => {
     }
   });
 });
+
+describe('password guessing', () => {
+  it('refuses an account after ten wrong passwords in fifteen minutes, even with the right one, until the window passes', async () => {
+    const account = uniqueAccount('guessed');
+    expect(await call('/user/register', registration(account, await sendCode(account)))).toMatchObject({ code: 0 });
+    for (let i = 0; i < 10; i += 1) expect(await login(account, `wrong-${i}`)).toMatchObject({ code: 1002 });
+    expect(await login(account, 'secret-123')).toMatchObject({ code: 1014, msg: '密码错误次数过多，请15分钟后再试或重置密码' });
+    // Another account is not held back by it.
+    const other = uniqueAccount('bystander');
+    expect(await call('/user/register', registration(other, await sendCode(other)))).toMatchObject({ code: 0 });
+    expect(await login(other, 'secret-123')).toMatchObject({ code: 0 });
+    clockMs += 15 * 60 * 1000;
+    expect(await login(account, 'secret-123')).toMatchObject({ code: 0 });
+  });
+});

@@ -15,6 +15,7 @@ export const UserCodes = {
   codeUnusable: 1011,
   codeTooSoon: 1012,
   codeNotDelivered: 1013,
+  tooManySignIns: 1014,
 } as const;
 
 const TEXTS = {
@@ -29,6 +30,7 @@ const TEXTS = {
   codeMissing: { zh: '验证码无效或已过期，请重新获取', en: 'The verification code is invalid or has expired; please request a new one' },
   codeNotDelivered: { zh: '验证码发送失败，请稍后重试', en: 'The code could not be sent; please try again later' },
   sessionExpired: { zh: '登录已失效，请重新登录', en: 'Your sign-in has expired; please sign in again' },
+  tooManySignIns: { zh: '密码错误次数过多，请15分钟后再试或重置密码', en: 'Too many wrong passwords; try again in 15 minutes or reset the password' },
 } satisfies Record<string, Texts>;
 
 export type RefusalName = keyof typeof TEXTS;
@@ -45,6 +47,7 @@ const CODE_OF: Record<RefusalName, number> = {
   codeMissing: UserCodes.codeUnusable,
   codeNotDelivered: UserCodes.codeNotDelivered,
   sessionExpired: Codes.unauthorized,
+  tooManySignIns: UserCodes.tooManySignIns,
 };
 
 export function refusal(request: FastifyRequest, name: RefusalName): Envelope<null> {

@@ -11,6 +11,7 @@ import { fields } from './fields.ts';
 import { verifyPassword } from './passwords.ts';
 import { refusal } from './refusals.ts';
 import { rotateRefreshToken, startSession } from './sessions.ts';
+import { SignInThrottle } from './signInThrottle.ts';
 
 interface LoginBody {
   username: string;
@@ -19,6 +20,7 @@ interface LoginBody {
 }
 
 export function registerSignInRoutes(app: FastifyInstance, { ctx, now }: UserServiceDeps): void {
+  const throttle = new SignInThrottle();
   app.post(
     '/user/login',
     withBody({ fields: { username: fields.username, password: fields.signInPassword, type: fields.accountType }, required: ['username', 'password', 'type'] }),
@@ -26,9 +28,14 @@ export function registerSignInRoutes(app: FastifyInstance, { ctx, now }: UserSer
       const { username, password, type } = request.body;
       const account = parseAccount(username, type);
       if (!account) return refusal(request, 'invalidAccount');
+      if (throttle.retryAfterSeconds(account, now()) > 0) return refusal(request, 'tooManySignIns');
       const user = userRepo.findActiveByAccount(ctx.db, account);
       // Unknown account and wrong password look the same, in answer and in timing.
-      if (!(await verifyPassword(user?.passwordHash ?? null, password)) || !user) return refusal(request, 'wrongCredentials');
+      if (!(await verifyPassword(user?.passwordHash ?? null, password)) || !user) {
+        throttle.recordFailure(account, now());
+        return refusal(request, 'wrongCredentials');
+      }
+      throttle.recordSuccess(account);
       return ok(startSession(ctx, user.id, now()), t(request, { zh: '登录成功', en: 'Signed in' }));
     },
   );
