@@ -102,10 +102,8 @@ export function RecordingListPage() {
     void navigator.push(deviceBindRoute());
   };
 
-  const openAlarms = () => {
-    const route = alarmPageRoute();
-    if (route) void navigator.push(route);
-  };
+  const alarmPage = alarmPageRoute();
+  const openAlarms = alarmPage ? () => void navigator.push(alarmPage) : undefined;
 
   return (
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
