@@ -35,6 +35,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     PUBLIC_ORIGIN: base,
+    // Quiet unless a run asks: refusals and failed jobs are what these tests provoke.
+    LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'fatal',
     ...env,
   });
   return {
