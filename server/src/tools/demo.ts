@@ -22,6 +22,7 @@ import { hashPassword } from '../user/passwords.ts';
 import { demoDialogue, demoRecordings, type DemoRecording, type DemoResult } from './demoContent.ts';
 import { addAlarmOfEveryKind, addDialogueExchange } from './recorderActions.ts';
 import { readWav, seconds, silence, wavFile, type Pcm } from './wav.ts';
+import { speakerLabel, wireSpeakerId } from '../transcription/speakers.ts';
 
 const usage = `Kelvo Pad demo: creates an account with a bound recorder, recordings in every status, alarms and dialogue.
 
@@ -62,8 +63,8 @@ async function record(rec: DemoRecording): Promise<SpokenRecording> {
     const length = pcmAtRate.length / 2 / SAMPLE_RATE;
     paragraphs.push({
       content: line.text,
-      speaker: rec.language === 'en' ? `Speaker ${line.speaker}` : `说话人${line.speaker}`,
-      speaker_id: line.speaker,
+      speaker: speakerLabel(line.speaker),
+      speaker_id: wireSpeakerId(line.speaker),
       start_time: Math.floor(at),
       end_time: Math.ceil(at + length),
       id: String(i + 1),
