@@ -25,10 +25,16 @@ function decodeSize(video: HTMLVideoElement): { width: number; height: number } 
 export function webQrScanner(load: () => Promise<Decode> = loadDecoder): QrScannerPort {
   return {
     async start(element, onCode) {
-      const [decode, stream] = await Promise.all([
-        load(),
-        navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }),
-      ]);
+      const camera = navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+      let decode: Decode;
+      try {
+        decode = await load();
+      } catch (error) {
+        // Without a decoder there is no scan: a camera that opens anyway must not be left running.
+        camera.then((opened) => opened.getTracks().forEach((track) => track.stop())).catch(() => {});
+        throw error;
+      }
+      const stream = await camera;
       const video = document.createElement('video');
       video.muted = true;
       video.playsInline = true;
