@@ -15,14 +15,18 @@ beforeAll(async () => {
   const roadmap = await addRecording(server, user, { name: 'roadmap.wav' });
   completeTranscription(server, roadmap, {
     ai_title: '产品路线图评审',
-    summary: '## 要点\n- 第三季度发布移动端新版本\n- 预算增加百分之十，由财务部审批',
+    summary: '## 要点\n- 第三季度发布移动端新版本\n- 预算增加百分之十，由财务部审批\n- 3月底前完成上线测试',
     paragraphs: [
       { content: '我们先看一下项目进度，目前后端已经完成百分之八十。', speaker: '说话人1', start_time: 75, end_time: 80 },
       { content: 'The Budget review is scheduled for Friday.', speaker: '说话人2', start_time: 3725, end_time: 3730 },
     ],
   });
   const lecture = await addRecording(server, user, { name: 'lecture.wav' });
-  completeTranscription(server, lecture, { ai_title: '机器学习导论', summary: '介绍了监督学习与项目实践', paragraphs: [] });
+  completeTranscription(server, lecture, {
+    ai_title: '机器学习导论',
+    summary: '介绍了监督学习与项目实践',
+    paragraphs: [{ content: 'Über den Zeitplan sprechen wir morgen.', speaker: '说话人1', start_time: 5, end_time: 9 }],
+  });
   const binned = await addRecording(server, user, { name: 'binned.wav' });
   completeTranscription(server, binned, { ai_title: '废弃会议', summary: '项目进度已取消', paragraphs: [] });
   await rec(server, '/radio/softDelete', { ids: [binned] }, user);
@@ -64,6 +68,8 @@ describe('summary search stream /assistant/searchSummary', () => {
   it.each([
     ['an English word in another case', 'budget', 'The Budget review is scheduled for Friday.', '"产品路线图评审"'],
     ['a summary line, without its list marker', '财务部审批', '预算增加百分之十，由财务部审批', '摘要'],
+    ['a summary line that begins with a number, the number kept', '上线测试', '3月底前完成上线测试', '摘要'],
+    ['a word whose capital is not ASCII, in lower case', 'über', 'Über den Zeitplan sprechen wir morgen.', '"机器学习导论"'],
   ])('finds %s', async (_label, query, content, sourcePart) => {
     const { text } = await searchSummary(server, user, query);
     const points = Object.values(JSON.parse(text) as Record<string, { content: string; source: string }>);

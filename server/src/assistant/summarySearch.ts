@@ -42,12 +42,18 @@ interface Passage {
   startTime?: number;
 }
 
+/**
+ * Markdown heading, quote and bullet marks and list numbers ("1. ", "2、", "3)") at the start of a summary
+ * line; a number that is part of the text ("2025年", "1.5倍") stays.
+ */
+const listMarkers = /^(?:[\s#>*\-•]|\d{1,3}(?:、|[.)．）](?!\d)))+/u;
+
 function passagesOf(result: Record<string, unknown>): Passage[] {
   const passages: Passage[] = [];
   const summary = result.summary;
   const summaryText = Array.isArray(summary) ? summary.filter((s) => typeof s === 'string').join('\n') : typeof summary === 'string' ? summary : '';
   for (const line of summaryText.split(/\n+/)) {
-    const text = line.replace(/^[\s#>*\-•\d.、]+/u, '').trim();
+    const text = line.replace(listMarkers, '').trim();
     if (text) passages.push({ text, where: 'summary' });
   }
   if (Array.isArray(result.paragraphs)) {

@@ -217,7 +217,9 @@ export interface SearchableRecording {
  */
 export function findTranscribedContaining(db: Db, userId: number, terms: string[], limit: number): SearchableRecording[] {
   if (terms.length === 0) return [];
-  const anyTerm = terms.map(() => 'instr(lower(result_json), ?) > 0').join(' OR ');
+  // The slower full folding only where a term has a letter outside ASCII that has case ("über" must find "Über").
+  const needsUnicodeFold = (term: string) => /[^ -~]/.test(term) && term.toUpperCase() !== term;
+  const anyTerm = terms.map((term) => `instr(${needsUnicodeFold(term) ? 'unicode_lower' : 'lower'}(result_json), ?) > 0`).join(' OR ');
   return db
     .prepare(
       `SELECT id, name, created_at, result_json FROM recordings
