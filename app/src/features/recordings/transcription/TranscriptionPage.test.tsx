@@ -108,6 +108,19 @@ describe('the request page', () => {
     expect(sentRequest()).toMatchObject({ summary_prompt_id: 7 });
   });
 
+  it('closes itself with true even when a picker was opened while the request ran', async () => {
+    let answer: (response: ApiResponse) => void = () => undefined;
+    createCalls.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { view, result } = openRequest();
+    await waitFor(() => expect(templateCalls).toHaveBeenCalled());
+    fireEvent.click(await screen.findByRole('button', { name: '提交' }));
+    fireEvent.click(screen.getByRole('button', { name: '转写语言' }));
+    await waitFor(() => expect(view.routes()).toEqual(['RecordDetailPage', 'TranscriptionPage', 'TranscriptionLanguagePage']));
+    await act(async () => answer(new ApiResponse(0, 'ok')));
+    await waitFor(() => expect(result()).toBe(true));
+    expect(view.routes()).toEqual(['RecordDetailPage', 'TranscriptionLanguagePage']);
+  });
+
   it('stays open and says why when the task is refused', async () => {
     createCalls.mockResolvedValue(new ApiResponse(50010, '积分不足'));
     const { view, result } = openRequest();

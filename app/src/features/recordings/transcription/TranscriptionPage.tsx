@@ -10,7 +10,7 @@ import {
 } from '../../../api/transcriptionRecords';
 import { UserData } from '../../../session/UserData';
 import { showMessage } from '../../../shell/messageBar';
-import { useMounted, useNavigator } from '../../../shell/navigator';
+import { useMounted, useNavigator, useRouteId } from '../../../shell/navigator';
 import { PageHeader } from '../../../shell/PageHeader';
 import { translate } from '../../../settings/LanguageTable';
 import { useUserConfig } from '../../../settings/UserConfig';
@@ -69,6 +69,7 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
   const config = useUserConfig();
   const navigator = useNavigator();
   const mounted = useMounted();
+  const routeId = useRouteId();
   // Nothing on screen shows the templates, so loading them redraws nothing.
   const templates = useRef<PromptTemplateItem[]>([]);
   const [submitting, setSubmitting] = useState(false);
@@ -101,7 +102,9 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
     setSubmitting(false);
     if (response.code === 0) {
       showMessage(translate('创建转写任务成功'));
-      navigator.pop(true);
+      // A picker opened while the request ran may lie on top: close this page, not whatever is topmost.
+      if (routeId !== null) navigator.remove(routeId, true);
+      else navigator.pop(true);
     } else {
       showMessage(translate('创建转写任务失败') + response.msg);
     }
