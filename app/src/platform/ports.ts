@@ -91,9 +91,12 @@ export interface ObjectUploadRequest {
   onProgress?: (fraction: number) => void;
 }
 
+/** How an upload ended; a refusal carries the storage service's or the client's reason. */
+export type ObjectUploadOutcome = { ok: true } | { ok: false; reason: string };
+
 export interface ObjectStoragePort {
-  /** Uploads into the bucket; resolves true on success, false on any refusal or transport failure. */
-  upload(request: ObjectUploadRequest): Promise<boolean>;
+  /** Uploads into the bucket; never rejects: a refusal or transport failure is an outcome too. */
+  upload(request: ObjectUploadRequest): Promise<ObjectUploadOutcome>;
 }
 
 export interface QrScannerPort {

@@ -6,6 +6,7 @@ import type {
   DevicePort,
   ExportFolderPort,
   ObjectStoragePort,
+  ObjectUploadOutcome,
   ObjectUploadRequest,
   PermissionName,
   PermissionState,
@@ -286,13 +287,13 @@ export function fakeAudio(): FakeAudio {
 export interface FakeObjectStorage extends ObjectStoragePort {
   readonly uploads: ObjectUploadRequest[];
   /** What the next uploads answer. */
-  result: boolean;
+  result: ObjectUploadOutcome;
 }
 
 export function fakeObjectStorage(): FakeObjectStorage {
   const storage: FakeObjectStorage = {
     uploads: [],
-    result: true,
+    result: { ok: true },
     async upload(request) {
       storage.uploads.push(request);
       request.onProgress?.(1);

@@ -4,7 +4,7 @@ import { ApiResponse } from '../../api/ApiResponse';
 import { CommonApiService } from '../../api/CommonApiService';
 import { OssConfig, OssCredentials } from '../../api/OssConfig';
 import { TranscriptionDetailResponse, type TranscriptionListItem } from '../../api/transcriptionRecords';
-import type { ObjectUploadRequest, PickedFile } from '../../platform/ports';
+import type { ObjectUploadOutcome, ObjectUploadRequest, PickedFile } from '../../platform/ports';
 import { UserConfig } from '../../settings/UserConfig';
 import { page } from '../../shell/navigator';
 import { fakePlatform, pickedFile } from '../../test/fakePlatform';
@@ -461,7 +461,7 @@ describe('upload', () => {
 
   it('shows the progress of a long upload while the list stays usable', async () => {
     const platform = fakePlatform();
-    const finish = deferred<boolean>();
+    const finish = deferred<ObjectUploadOutcome>();
     let sent: ObjectUploadRequest | undefined;
     platform.objectStorage.upload = (request) => {
       sent = request;
@@ -481,7 +481,7 @@ describe('upload', () => {
     await userEvent.click(card('a.mp3'));
     expect(app.routes()).toContain('RecordDetailPage');
 
-    await act(async () => finish.resolve(true));
+    await act(async () => finish.resolve({ ok: true }));
     await waitFor(() => expect(app.messages()).toEqual(['上传成功']));
     expect(screen.queryByText('上传中')).not.toBeInTheDocument();
   });

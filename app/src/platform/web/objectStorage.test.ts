@@ -46,7 +46,7 @@ describe('webObjectStorage', () => {
     const progress: number[] = [];
     const ok = await webObjectStorage(LOCAL, sdk.load).upload(request((f) => progress.push(f)));
 
-    expect(ok).toBe(true);
+    expect(ok).toEqual({ ok: true });
     const [{ options, params }] = sdk.made;
     expect(options).toMatchObject({ Protocol: 'http:', Domain: 'localhost:18104/cos/{Bucket}', ChunkSize: PART_SIZE, UploadCheckContentMd5: true });
     expect(options).not.toHaveProperty('ForcePathStyle');
@@ -60,12 +60,12 @@ describe('webObjectStorage', () => {
     expect(handed).toEqual([{ TmpSecretId: 'sid', TmpSecretKey: 'skey', SecurityToken: 'tok', StartTime: 100, ExpiredTime: 200 }]);
   });
 
-  it('answers false on a refusal and keeps the secrets out of the console', async () => {
+  it('answers a refusal with its reason and keeps the secrets out of the console', async () => {
     const lines: string[] = [];
     vi.mocked(console.debug).mockImplementation((line: string) => void lines.push(line));
     const refusal = { code: 'AccessDenied', message: 'Access Denied.', error: { Code: 'AccessDenied', Message: 'Access Denied.' } } as COS.CosSdkError;
     const sdk = fakeSdk((_params, done) => done(refusal));
-    expect(await webObjectStorage(LOCAL, sdk.load).upload(request())).toBe(false);
+    expect(await webObjectStorage(LOCAL, sdk.load).upload(request())).toEqual({ ok: false, reason: 'AccessDenied - Access Denied. (权限被拒绝)' });
     expect(lines).toEqual(['上传失败: AccessDenied - Access Denied. (权限被拒绝)']);
     expect(lines.join()).not.toMatch(/sid|skey|tok/);
   });

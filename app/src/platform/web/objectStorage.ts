@@ -1,12 +1,12 @@
 import type COS from 'cos-js-sdk-v5';
-import type { ObjectStoragePort, ObjectUploadRequest } from '../ports';
+import type { ObjectStoragePort, ObjectUploadOutcome, ObjectUploadRequest } from '../ports';
 import { objectStorageEndpoint, type ObjectStorageEndpoint } from './objectStorageEndpoint';
 
 /** Files above this size go up in parts. */
 export const MULTIPART_THRESHOLD = 2 * 1024 * 1024;
 export const PART_SIZE = 1024 * 1024;
 
-/** The failure as the storage service or the client reported it, for the debug console. */
+/** The failure as the storage service or the client reported it. */
 export function describeUploadFailure(error: COS.CosError | undefined): string {
   if (!error) return '上传未知错误';
   const body = typeof error.error === 'object' && error.error !== null && 'Code' in error.error ? error.error : null;
@@ -49,7 +49,7 @@ export function webObjectStorage(endpoint: ObjectStorageEndpoint = objectStorage
     async upload(request) {
       const Cos = await load();
       const client = new Cos(clientOptions(request, endpoint));
-      return new Promise<boolean>((resolve) => {
+      return new Promise<ObjectUploadOutcome>((resolve) => {
         client.uploadFile(
           {
             Bucket: request.bucket,
@@ -61,10 +61,11 @@ export function webObjectStorage(endpoint: ObjectStorageEndpoint = objectStorage
           },
           (error) => {
             if (error) {
-              console.debug(`上传失败: ${describeUploadFailure(error)}`);
-              resolve(false);
+              const reason = describeUploadFailure(error);
+              console.debug(`上传失败: ${reason}`);
+              resolve({ ok: false, reason });
             } else {
-              resolve(true);
+              resolve({ ok: true });
             }
           },
         );

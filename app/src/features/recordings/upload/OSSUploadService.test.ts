@@ -107,10 +107,10 @@ describe('uploadAudio', () => {
     expect(fake.objectStorage.uploads).toHaveLength(0);
   });
 
-  it('fails when the storage refuses the object', async () => {
-    fake.objectStorage.result = false;
+  it('fails with the reason the storage service gives when it refuses the object', async () => {
+    fake.objectStorage.result = { ok: false, reason: 'AccessDenied - Request has expired (权限被拒绝)' };
     const result = await OSSUploadService.uploadAudio(pickedFile('a.ogg'));
-    expect(result).toMatchObject({ issuccess: 'false', url: '', errorMessage: '上传未知错误' });
+    expect(result).toMatchObject({ issuccess: 'false', url: '', errorMessage: 'AccessDenied - Request has expired (权限被拒绝)' });
   });
 
   it('never starts an error text with "Exception: "', async () => {
@@ -123,7 +123,7 @@ describe('uploadAudio', () => {
     const lines: string[] = [];
     vi.mocked(console.debug).mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
     await OSSUploadService.uploadAudio(pickedFile('a.mp3'));
-    fake.objectStorage.result = false;
+    fake.objectStorage.result = { ok: false, reason: 'AccessDenied - Access Denied. (权限被拒绝)' };
     await OSSUploadService.uploadAudio(pickedFile('b.mp3'));
     expect(lines.join('\n')).toContain(`cos://kelvo-1250000000/${KEY}`);
     expect(lines.join('\n')).not.toMatch(/token-s|id-s|key-s/);

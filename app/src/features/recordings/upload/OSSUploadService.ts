@@ -63,8 +63,7 @@ export const OSSUploadService = {
       },
       onProgress,
     });
-    // The storage adapter has already written the service's or the client's reason to the debug console.
-    if (!stored) throw new Error('上传未知错误');
+    if (!stored.ok) throw new Error(stored.reason);
     return objectUrl(config.bucket, config.cosRegion, config.file);
   },
 
