@@ -1,4 +1,4 @@
-import { useNavigator } from '../../../shell/navigator';
+import { useNavigator, useRouteId } from '../../../shell/navigator';
 import { translate } from '../../../settings/LanguageTable';
 import { useUserConfig } from '../../../settings/UserConfig';
 import { OptionList } from './OptionList';
@@ -8,13 +8,16 @@ import { TRANSCRIPTION_LANGUAGES } from './transcriptionLanguages';
 export function TranscriptionLanguagePage() {
   const config = useUserConfig();
   const navigator = useNavigator();
+  const routeId = useRouteId();
   const choose = async (text: string) => {
     try {
       await config.setLanguage(text);
     } catch (error) {
       console.log(`保存设置失败: ${String(error)}`);
     }
-    navigator.pop();
+    // Closes this picker only: a second tap before the first choice was stored must not close the page below.
+    if (routeId !== null) navigator.remove(routeId);
+    else navigator.pop();
   };
   return (
     <OptionList

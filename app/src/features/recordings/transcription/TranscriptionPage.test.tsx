@@ -167,6 +167,21 @@ describe('the pickers', () => {
     expect(screen.getByRole('button', { name: '转写语言' })).toHaveTextContent('英文');
   });
 
+  it.each([
+    ['转写语言', '英文'],
+    ['摘要模版', '会议纪要'],
+  ])('closes only itself when %s is tapped twice in a row', async (button, option) => {
+    const { view } = openRequest();
+    await waitFor(() => expect(templateCalls).toHaveBeenCalled());
+    fireEvent.click(await screen.findByRole('button', { name: button }));
+    const entry = await screen.findByRole('option', { name: option });
+    fireEvent.click(entry);
+    fireEvent.click(entry);
+    await waitFor(() => expect(view.routes()).toEqual(['RecordDetailPage', 'TranscriptionPage']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(view.routes()).toEqual(['RecordDetailPage', 'TranscriptionPage']);
+  });
+
   it('lists the templates as the service named them and stores the chosen name', async () => {
     const { view } = openRequest();
     await waitFor(() => expect(templateCalls).toHaveBeenCalled());
