@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 
 /** How long each message stays. */
 export const MESSAGE_MS = 3000;
+const HISTORY_LIMIT = 200;
 /** Pause between two queued messages, so the change is seen. */
 const GAP_MS = 150;
 
@@ -35,11 +36,13 @@ class MessageQueue {
     // A text missing from the table translates to nothing: an empty bar would say nothing either.
     if (text === '') return;
     this.history.push(text);
+    // A long session must not grow this without end; tests look at far fewer.
+    if (this.history.length > HISTORY_LIMIT) this.history.splice(0, this.history.length - HISTORY_LIMIT);
     this.queue.push({ id: this.nextId++, text });
     if (this.current === null && this.timer === null) this.next();
   }
 
-  /** Every message shown since the last reset, oldest first (tests). */
+  /** The latest messages shown since the last reset, oldest first (tests). */
   shownMessages(): string[] {
     return [...this.history];
   }
