@@ -33,7 +33,7 @@ async function bindDevice(page: Page): Promise<void> {
   await page.getByRole('button', { name: '+  添加设备' }).click();
   await page.getByText('输入SN号绑定设备').click();
   await page.getByRole('textbox', { name: '请输入设备的sn号' }).fill(`KP${Date.now().toString(36).toUpperCase()}`);
-  await page.getByRole('button', { name: '绑定设备' }).click();
+  await page.getByRole('button', { name: '绑定设备', exact: true }).click();
   await expectMessage(page, '绑定成功');
 }
 
