@@ -1,6 +1,8 @@
 import type { AudioPort, PickedFile } from '../ports';
 import { HtmlAudioEngine } from './audioEngine';
 
+const LENGTH_TIMEOUT_MS = 10_000;
+
 /** Reads the length from the file's own header, without playing it; null when the browser cannot decode it. */
 function lengthOfFile(file: PickedFile): Promise<number | null> {
   return new Promise((resolve) => {
@@ -31,6 +33,8 @@ function lengthOfFile(file: PickedFile): Promise<number | null> {
       audio.currentTime = Number.MAX_SAFE_INTEGER;
     });
     audio.addEventListener('error', () => finish(null), { once: true });
+    // A file the element can neither read nor refuse must not hold the upload that waits for it.
+    setTimeout(() => finish(null), LENGTH_TIMEOUT_MS);
     audio.src = url;
   });
 }
