@@ -55,6 +55,15 @@ describe('signature check against the SDK signer', () => {
       'unsigned-parameter',
     ],
     [
+      'a second value of a signed parameter, which the signature does not cover',
+      () =>
+        checkCosSignature(parseCosAuthorization(sign())!, secretKey, {
+          ...request,
+          query: [...request.query, ['partNumber', '4']],
+        }),
+      'unsigned-parameter',
+    ],
+    [
       'a signed header left out',
       () => checkCosSignature(parseCosAuthorization(sign())!, secretKey, { ...request, headers: { host: 'localhost:8080' } }),
       'missing-signed-part',

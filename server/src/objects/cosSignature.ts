@@ -74,8 +74,9 @@ function canonicalPairs(pairs: Array<[string, string]>): string {
 export type SignatureProblem = 'unsigned-parameter' | 'missing-signed-part' | 'mismatch';
 
 /**
- * Checks the HMAC-SHA1 signature the COS SDK computes. Every query parameter of the request must be signed:
- * otherwise a captured request could be replayed against another part or upload.
+ * Checks the HMAC-SHA1 signature the COS SDK computes. Every query parameter of the request must be signed, once:
+ * otherwise a captured request could be replayed against another part or upload (a repeated name would add a
+ * value the signature never saw, and the handler reads the last one).
  */
 export function checkCosSignature(
   auth: CosAuthorization,
@@ -87,8 +88,7 @@ export function checkCosSignature(
   const seen = new Set<string>();
   for (const [name, value] of request.query) {
     const listed = cosEncode(name).toLowerCase();
-    if (!signedParams.has(listed)) return 'unsigned-parameter';
-    if (seen.has(listed)) continue;
+    if (!signedParams.has(listed) || seen.has(listed)) return 'unsigned-parameter';
     seen.add(listed);
     params.push([name, value]);
   }
