@@ -474,6 +474,20 @@ describe('multipart upload', () => {
     const listed = await (await cos(mine, { method: 'GET', key: '', query: { uploads: '', prefix: theirs.file } })).text();
     expect(listed).not.toContain(uploadId);
   });
+
+  it("does not hand another key's credentials the result of a completion still running", async () => {
+    const [theirs, mine] = await Promise.all([ossConfig(bob), ossConfig(alice)]);
+    const init = await cos(theirs, { method: 'POST', query: { uploads: '' } });
+    const uploadId = /<UploadId>([^<]+)<\/UploadId>/.exec(await init.text())![1];
+    const etag = (await cos(theirs, { method: 'PUT', query: { partNumber: 1, uploadId }, body: parts[0] })).headers.get('etag')!;
+    const theirGrant = objects.grantBySecretId(theirs.credentials.tmpSecretId)!;
+    const myGrant = objects.grantBySecretId(mine.credentials.tmpSecretId)!;
+    const requested = [{ partNumber: 1, etag: etag.replace(/"/g, '') }];
+
+    const running = objects.multipart.complete(theirGrant, uploadId, requested);
+    await expect(objects.multipart.complete(myGrant, uploadId, requested)).rejects.toMatchObject({ code: 'NoSuchUpload' });
+    expect((await running).key).toBe(theirs.file);
+  });
 });
 
 describe('findUploadedObject', () => {

@@ -149,9 +149,10 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, uplo
     },
 
     async complete(grant: GrantRow, uploadId: string, requested: CompletedPart[]): Promise<StoredObject> {
+      // The grant is checked first: a join still running belongs to its own key's credentials only.
+      const upload = uploadOf(grant, uploadId);
       const running = completing.get(uploadId);
       if (running) return running;
-      const upload = uploadOf(grant, uploadId);
       if (upload.completedEtag !== null) {
         const row = repo.object(grant.bucket, grant.objectKey);
         if (row && row.etag === upload.completedEtag) return toStored(row);
