@@ -323,4 +323,13 @@ describe('password guessing', () => {
     clockMs += 15 * 60 * 1000;
     expect(await login(account, 'secret-123')).toMatchObject({ code: 0 });
   });
+
+  it('counts guesses sent side by side before their passwords are checked', async () => {
+    const account = uniqueAccount('parallel');
+    expect(await call('/user/register', registration(account, await sendCode(account)))).toMatchObject({ code: 0 });
+    const answers = await Promise.all(Array.from({ length: 16 }, (_, i) => login(account, `wrong-${i}`)));
+    expect(answers.filter((answer) => answer.code === 1002)).toHaveLength(10);
+    expect(answers.filter((answer) => answer.code === 1014)).toHaveLength(6);
+    clockMs += 15 * 60 * 1000;
+  });
 });

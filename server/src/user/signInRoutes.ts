@@ -29,12 +29,11 @@ export function registerSignInRoutes(app: FastifyInstance, { ctx, now }: UserSer
       const account = parseAccount(username, type);
       if (!account) return refusal(request, 'invalidAccount');
       if (throttle.retryAfterSeconds(account, now()) > 0) return refusal(request, 'tooManySignIns');
+      // Counted as a failure before the slow check, so guesses sent side by side cannot all slip under the limit.
+      throttle.recordFailure(account, now());
       const user = userRepo.findActiveByAccount(ctx.db, account);
       // Unknown account and wrong password look the same, in answer and in timing.
-      if (!(await verifyPassword(user?.passwordHash ?? null, password)) || !user) {
-        throttle.recordFailure(account, now());
-        return refusal(request, 'wrongCredentials');
-      }
+      if (!(await verifyPassword(user?.passwordHash ?? null, password)) || !user) return refusal(request, 'wrongCredentials');
       throttle.recordSuccess(account);
       return ok(startSession(ctx, user.id, now()), t(request, { zh: '登录成功', en: 'Signed in' }));
     },
