@@ -6,38 +6,64 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
+/**
+ * Runs the operations on one file one after another, in call order. The browser can finish two
+ * overlapping writes of a file in either order, which would leave the older text on disk.
+ */
+function oneAtATimePerFile(): <T>(name: string, op: () => Promise<T>) => Promise<T> {
+  const tails = new Map<string, Promise<unknown>>();
+  return (name, op) => {
+    const result = (tails.get(name) ?? Promise.resolve()).then(op, op);
+    const tail = result.catch(() => undefined);
+    tails.set(name, tail);
+    void tail.then(() => {
+      if (tails.get(name) === tail) tails.delete(name);
+    });
+    return result;
+  };
+}
+
 /** Files in the Origin Private File System. */
 export function opfsAppFiles(root: () => Promise<FileSystemDirectoryHandle>): AppFilesPort {
+  const inOrder = oneAtATimePerFile();
   return {
     async exists(name) {
       checkPlainName(name);
-      try {
-        await (await root()).getFileHandle(name);
-        return true;
-      } catch (error) {
-        if (isNotFound(error)) return false;
-        throw error;
-      }
+      return inOrder(name, async () => {
+        try {
+          await (await root()).getFileHandle(name);
+          return true;
+        } catch (error) {
+          if (isNotFound(error)) return false;
+          throw error;
+        }
+      });
     },
     async readText(name) {
       checkPlainName(name);
-      const handle = await (await root()).getFileHandle(name);
-      return (await handle.getFile()).text();
+      return inOrder(name, async () => {
+        const handle = await (await root()).getFileHandle(name);
+        return (await handle.getFile()).text();
+      });
     },
     async writeText(name, text) {
       checkPlainName(name);
-      const handle = await (await root()).getFileHandle(name, { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(text);
-      await writable.close();
+      await inOrder(name, async () => {
+        const handle = await (await root()).getFileHandle(name, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(text);
+        await writable.close();
+      });
     },
     async remove(name) {
       checkPlainName(name);
-      try {
-        await (await root()).removeEntry(name);
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-      }
+      await inOrder(name, async () => {
+        try {
+          await (await root()).removeEntry(name);
+        } catch (error) {
+          if (!isNotFound(error)) throw error;
+        }
+      });
     },
   };
 }
