@@ -318,6 +318,42 @@ describe('refused writes', () => {
     expect(response.status).toBe(403);
     expect(await errorCode(response)).toBe('InvalidAccessKeyId');
   });
+
+  it('keeps nothing of an upload that was still arriving when its account was closed', async () => {
+    const dave = await createUser(server);
+    const grantOfDave = await ossConfig(dave);
+    const scratch = join(server.dataDir, 'objects', 'tmp');
+    const scratchBefore = new Set(readdirSync(scratch));
+    const url = new URL(`${server.base}/cos/${grantOfDave.bucket}/${grantOfDave.file}`);
+    const authorization = COS.getAuthorization({
+      SecretId: grantOfDave.credentials.tmpSecretId,
+      SecretKey: grantOfDave.credentials.tmpSecretKey,
+      Method: 'put',
+      Pathname: `/${grantOfDave.file}`,
+      Headers: { Host: url.host, 'Content-Length': 2048 },
+      KeyTime: `${grantOfDave.startTime};${grantOfDave.expiredTime}`,
+    } as never);
+    const req = httpRequest(url, {
+      method: 'PUT',
+      headers: { Authorization: authorization, 'x-cos-security-token': grantOfDave.credentials.sessionToken, 'Content-Length': 2048 },
+    });
+    const answered = new Promise<number>((resolve, reject) => {
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+    });
+    req.write(Buffer.alloc(1024, 1));
+    // The body is being written to scratch: the credentials were accepted.
+    await expect.poll(() => readdirSync(scratch).some((name) => !scratchBefore.has(name))).toBe(true);
+    expect((await postJson(server.base, '/user/deactivation', {}, dave.accessToken)).code).toBe(0);
+    req.end(Buffer.alloc(1024, 2));
+
+    expect(await answered).toBe(403);
+    expect(objects.getObject(grantOfDave.file)).toBeNull();
+    expect(existsSync(objects.filePath(grantOfDave.file))).toBe(false);
+  });
 });
 
 /** Sends only the headers and a few bytes of a body declared larger than the limit, and waits for the answer. */

@@ -17,6 +17,7 @@ interface Deps {
   files: ObjectFiles;
   receive(body: Readable, file: string, limit: number, declaredLength?: number): Promise<WrittenBody>;
   checkDigest(file: string, written: WrittenBody, contentMd5: Buffer | undefined): Promise<void>;
+  dropIfWithdrawn(grant: GrantRow, file: string): Promise<void>;
   uploadedRow(grant: GrantRow, size: number, etag: string): ObjectRow;
   toStored(row: ObjectRow): StoredObject;
 }
@@ -40,7 +41,7 @@ function unquote(etag: string): string {
 }
 
 /** COS's multipart protocol: parts kept as files until completion joins them into the object. */
-export function createMultipartUploads({ repo, files, receive, checkDigest, uploadedRow, toStored }: Deps) {
+export function createMultipartUploads({ repo, files, receive, checkDigest, dropIfWithdrawn, uploadedRow, toStored }: Deps) {
   // A repeated complete of an upload that is still being joined waits for the same result.
   const completing = new Map<string, Promise<StoredObject>>();
 
@@ -78,7 +79,9 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, uplo
     }
     const digests = Buffer.concat(chosen.map((part) => Buffer.from(unquote(part.etag), 'hex')));
     const etag = `"${createHash('md5').update(digests).digest('hex')}-${chosen.length}"`;
-    await files.commit(temp, files.pathOf(grant.bucket, grant.objectKey));
+    const target = files.pathOf(grant.bucket, grant.objectKey);
+    await files.commit(temp, target);
+    await dropIfWithdrawn(grant, target);
     const row = uploadedRow(grant, total, etag);
     repo.completeUpload(upload.uploadId, row);
     await rm(files.partsDirOf(upload.uploadId), { recursive: true, force: true });

@@ -180,7 +180,17 @@ export function createObjectStore(ctx: ServerContext) {
     };
   }
 
-  const multipart = createMultipartUploads({ repo, files, receive, checkDigest, uploadedRow, toStored });
+  /**
+   * Called once a received upload sits at its key: when the account closed while the body was arriving, its
+   * credentials are gone and so must the file be, since the closing already removed the files it knew of.
+   */
+  async function dropIfWithdrawn(grant: GrantRow, file: string): Promise<void> {
+    if (repo.grantById(grant.id)) return;
+    await rm(file, { force: true });
+    throw cosErrors.accessDenied('These credentials were withdrawn while the upload was arriving.');
+  }
+
+  const multipart = createMultipartUploads({ repo, files, receive, checkDigest, dropIfWithdrawn, uploadedRow, toStored });
 
   async function removeObject(key: string): Promise<void> {
     repo.deleteObject(bucket, key);
@@ -284,7 +294,9 @@ export function createObjectStore(ctx: ServerContext) {
       const temp = files.tempPath();
       const written = await receive(body, temp, limit, declaredLength);
       await checkDigest(temp, written, contentMd5);
-      await files.commit(temp, files.pathOf(grant.bucket, grant.objectKey));
+      const target = files.pathOf(grant.bucket, grant.objectKey);
+      await files.commit(temp, target);
+      await dropIfWithdrawn(grant, target);
       const row = uploadedRow(grant, written.size, `"${written.md5.toString('hex')}"`);
       repo.upsertObject(row);
       return toStored(row);
