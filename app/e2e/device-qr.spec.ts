@@ -7,10 +7,10 @@ import { expectMessage, screenshot } from './support/app';
 import { registerAndSignIn } from './support/session';
 import { addDeviceButton, fixtureDir, mainPage } from './fixtures/recordingJourneys';
 
-// The fake camera is fixed when the browser starts, so the serial number in its picture is chosen once per run
-// (the runner's environment is passed on to its workers) and a retry binds the same number to its new account.
-process.env.KELVO_QR_SN ??= `KPQR-${Date.now().toString(36).toUpperCase()}`;
-const SN = process.env.KELVO_QR_SN;
+// The fake camera is fixed when the worker starts its browser, so the serial number in its picture is chosen
+// once per worker. A retry runs in a new worker and so scans a new number: the one the failed attempt bound
+// stays taken.
+const SN = `KPQR-${Date.now().toString(36).toUpperCase()}${process.pid.toString(36).toUpperCase()}`;
 
 /** The QR code of `text` as a greyscale PGM picture: `scale` pixels per module, a four-module quiet zone. */
 function qrPicture(text: string, scale = 10): Buffer {
