@@ -2,13 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
-import { useMounted, useNavigator } from '../../shell/navigator';
+import { useMounted, useNavigator, useRouteId } from '../../shell/navigator';
 import { PageHeader } from '../../shell/PageHeader';
 
 /** The live camera, reading QR codes; the first code with text is handed on and the page closes. */
 export function QrScanPage({ onScanned }: { onScanned(code: string): void }) {
   const navigator = useNavigator();
   const isShown = useMounted();
+  const routeId = useRouteId();
   const view = useRef<HTMLDivElement | null>(null);
   const [result, setResult] = useState('');
   const [failed, setFailed] = useState(false);
@@ -30,7 +31,9 @@ export function QrScanPage({ onScanned }: { onScanned(code: string): void }) {
       setResult(text);
       void session?.stop();
       latest.current(text);
-      navigator.pop();
+      // Close this page, not whatever the callback may have opened above it.
+      if (routeId !== null) navigator.remove(routeId);
+      else navigator.pop();
     };
 
     platform()
@@ -51,7 +54,7 @@ export function QrScanPage({ onScanned }: { onScanned(code: string): void }) {
       stopped = true;
       void session?.stop();
     };
-  }, [navigator, isShown]);
+  }, [navigator, isShown, routeId]);
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} className="qr-scan-page">
