@@ -44,7 +44,11 @@ export interface MindMapNode {
   topic: string;
 }
 
-export interface Analysis {
+/** The lists of short texts a result sorts its sentences into, under the keys the app reads. */
+export const TOPIC_LISTS = ['todo', 'conclusion', 'knowledge', 'finance', 'question', 'needs'] as const;
+export type TopicLists = Record<(typeof TOPIC_LISTS)[number], string[]>;
+
+export interface Analysis extends TopicLists {
   title: string;
   /** Markdown. Empty when there is too little text to summarise. */
   summary: string;
@@ -54,12 +58,6 @@ export interface Analysis {
   mindMap: MindMapNode[];
   /** One or two plain sentences for lists. */
   brief: string;
-  todo: string[];
-  conclusion: string[];
-  knowledge: string[];
-  finance: string[];
-  question: string[];
-  needs: string[];
 }
 
 export interface TranscriptionEngine {

@@ -1,4 +1,4 @@
-import type { Analysis, SpeechSegment, Transcript } from './engine.ts';
+import { TOPIC_LISTS, type Analysis, type SpeechSegment, type TopicLists, type Transcript } from './engine.ts';
 import { joinIntoParagraphs } from './paragraphs.ts';
 import { speakerLabel, wireSpeakerId } from './speakers.ts';
 
@@ -15,7 +15,7 @@ export interface ParagraphJson {
 }
 
 /** The transcription result exactly as the detail call hands it to the app. */
-export interface ResultDocument {
+export interface ResultDocument extends TopicLists {
   id: number;
   url: string;
   play_url: string;
@@ -28,12 +28,6 @@ export interface ResultDocument {
   keywords: string[];
   summary: string;
   summary_json: Record<string, never>;
-  todo: string[];
-  conclusion: string[];
-  knowledge: string[];
-  finance: string[];
-  question: string[];
-  needs: string[];
   paragraphs: ParagraphJson[];
 }
 
@@ -84,12 +78,11 @@ export function buildResultDocument(args: {
     keywords: analysis.keywords,
     summary: analysis.summary,
     summary_json: {},
-    todo: analysis.todo,
-    conclusion: analysis.conclusion,
-    knowledge: analysis.knowledge,
-    finance: analysis.finance,
-    question: analysis.question,
-    needs: analysis.needs,
+    ...topicListsOf(analysis),
     paragraphs: toParagraphJson(transcript.segments, transcript.durationSeconds, transcript.language, analysis.keywords),
   };
+}
+
+function topicListsOf(analysis: Analysis): TopicLists {
+  return Object.fromEntries(TOPIC_LISTS.map((name) => [name, analysis[name]])) as TopicLists;
 }

@@ -1,4 +1,4 @@
-import { insightTooShort, type AnalyseInput, type Analysis, type MindMapNode } from '../engine.ts';
+import { insightTooShort, TOPIC_LISTS, type AnalyseInput, type Analysis, type MindMapNode, type TopicLists } from '../engine.ts';
 import { EngineError } from '../engine.ts';
 import { speakerLabel } from '../speakers.ts';
 import { callOpenAi, type OpenAiSettings } from './openAiClient.ts';
@@ -90,11 +90,6 @@ export async function analyseWithOpenAi(settings: OpenAiSettings, input: Analyse
     keywords,
     mindMap: flattenMindMap(reply.mind_map, title, keywords),
     brief: text(reply.brief),
-    todo: texts(reply.todo),
-    conclusion: texts(reply.conclusion),
-    knowledge: texts(reply.knowledge),
-    finance: texts(reply.finance),
-    question: texts(reply.question),
-    needs: texts(reply.needs),
+    ...(Object.fromEntries(TOPIC_LISTS.map((name) => [name, texts(reply[name])])) as TopicLists),
   };
 }
