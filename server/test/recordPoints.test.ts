@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes } from '../src/http/envelope.ts';
 import { currentPointAccount, transcriptionCost } from '../src/record/points.ts';
+import { closeTranscriptionHistory } from '../src/store/transcriptionRepo.ts';
+import { formatDateTime } from '../src/time.ts';
 import type { TestAccount } from './support/accounts.ts';
 import { addRecording, completeTranscription, newUser, rec, startRecordServer, type RecordServer } from './support/recordServer.ts';
 
@@ -101,5 +103,38 @@ describe('monthly allowance', () => {
       [1, 10],
       [4, 300],
     ]);
+  });
+});
+
+describe('giving back the points of a task that brought nothing', () => {
+  const openHistoryOf = (id: number) =>
+    server.ctx.db.prepare('SELECT id FROM transcription_history WHERE recording_id = ? AND status = 1').pluck().get(id) as number;
+
+  it.each([
+    ['failed', 3, 0],
+    ['empty', 10, 0],
+    ['done', 2, 10],
+  ])('a task that ended %s costs %i points', async (_outcome, status, charged) => {
+    const user = await newUser(server);
+    const id = await addRecording(server, user, { totalTime: 600 });
+    await rec(server, '/task/create', task(id), user);
+    const historyId = openHistoryOf(id);
+    closeTranscriptionHistory(server.ctx.db, historyId, status, formatDateTime());
+    closeTranscriptionHistory(server.ctx.db, historyId, status, formatDateTime());
+    expect(await balance(user)).toMatchObject({ minute: 300 - charged, use_points: charged });
+    expect((await history(user)).find((h) => h.type === 1)).toMatchObject({ status, vip_minute: charged });
+  });
+
+  it('leaves expired what a later month already took, yet shows the task free', async () => {
+    const user = await newUser(server);
+    const id = await addRecording(server, user, { totalTime: 600 });
+    await rec(server, '/task/create', task(id), user);
+    const { db, config } = server.ctx;
+    const now = new Date();
+    const nextMonth = new Date(now.getFullYear(), now.getMonth() + 1, 2, 9).getTime();
+    db.transaction(() => currentPointAccount(db, config, user.userId, nextMonth))();
+    closeTranscriptionHistory(db, openHistoryOf(id), 3, formatDateTime(new Date(nextMonth)));
+    expect(db.transaction(() => currentPointAccount(db, config, user.userId, nextMonth))()).toMatchObject({ balance: 300 });
+    expect((await history(user)).find((h) => h.type === 1)).toMatchObject({ status: 3, vip_minute: 0 });
   });
 });

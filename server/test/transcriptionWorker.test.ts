@@ -93,9 +93,17 @@ async function statusOf(recordingId: number): Promise<number | undefined> {
   return (await listItem(recordingId))?.status;
 }
 
+async function transcriptionHistory(): Promise<{ status?: number; vip_minute: number }[]> {
+  const answer = await rec<{ list: { type: number; status?: number; vip_minute: number }[] }>(server, '/radio/translateHistory', { page: 1 }, user);
+  return answer.data.list.filter((h) => h.type === 1);
+}
+
 async function historyStatuses(): Promise<(number | undefined)[]> {
-  const answer = await rec<{ list: { status?: number }[] }>(server, '/radio/translateHistory', { page: 1 }, user);
-  return answer.data.list.map((h) => h.status).filter((s) => s !== undefined && s !== null);
+  return (await transcriptionHistory()).map((h) => h.status);
+}
+
+async function balance(): Promise<{ minute: number; use_points: number }> {
+  return (await rec<{ minute: number; use_points: number }>(server, '/user/leftMinute', {}, user)).data;
 }
 
 function waitFor<T>(probe: () => Promise<T> | T, timeout = 15_000): Promise<NonNullable<T>> {
@@ -161,6 +169,7 @@ describe('transcription worker', () => {
       },
       status: 3,
       calls: 1,
+      charged: 0,
     },
     {
       outcome: 'a failure that keeps coming back fails the task after the last attempt',
@@ -169,8 +178,9 @@ describe('transcription worker', () => {
       },
       status: 3,
       calls: 3,
+      charged: 0,
     },
-    { outcome: 'no speech ends as an empty result', transcribe: async (): Promise<Transcript> => ({ ...speech, segments: [] }), status: 10, calls: 1 },
+    { outcome: 'no speech ends as an empty result', transcribe: async (): Promise<Transcript> => ({ ...speech, segments: [] }), status: 10, calls: 1, charged: 0 },
     {
       outcome: 'a passing failure is retried and then succeeds',
       transcribe: (() => {
@@ -182,8 +192,9 @@ describe('transcription worker', () => {
       })(),
       status: 2,
       calls: 2,
+      charged: 2,
     },
-  ])('$outcome', async ({ transcribe, status, calls }) => {
+  ])('$outcome', async ({ transcribe, status, calls, charged }) => {
     const engine = fakeEngine(transcribe);
     startWorker(engine);
     const id = await addRecording(server, user);
@@ -191,7 +202,9 @@ describe('transcription worker', () => {
     await waitFor(async () => [2, 3, 10].includes((await statusOf(id)) ?? 1));
     expect(await statusOf(id)).toBe(status);
     expect(engine.calls).toHaveLength(calls);
-    expect(await historyStatuses()).toEqual([status]);
+    // Only a result is paid for: a failed or empty task gives its points back and its entry shows 0.
+    expect(await transcriptionHistory()).toEqual([expect.objectContaining({ status, vip_minute: charged })]);
+    expect(await balance()).toMatchObject({ minute: 300 - charged, use_points: charged });
   });
 
   it('reports progress while recognising', async () => {
@@ -267,6 +280,7 @@ describe('transcription worker', () => {
     await waitFor(async () => (await historyStatuses())[0] === 3);
     g.open();
     expect(await listItem(id, true)).toBeUndefined();
+    expect((await balance()).minute).toBe(300);
   });
 });
 
@@ -303,11 +317,14 @@ describe('after a restart', () => {
     expect(await historyStatuses()).toEqual([3]);
   });
 
-  it('fails recordings left transcribing without any job', async () => {
+  it('fails recordings left transcribing without any job, and gives their points back', async () => {
     const id = await addRecording(server, user);
-    server.ctx.db.prepare('UPDATE recordings SET status = 1 WHERE id = ?').run(id);
+    await createTask(id);
+    server.ctx.db.prepare('DELETE FROM transcription_jobs WHERE recording_id = ?').run(id);
     startWorker(fakeEngine(async () => speech));
     expect(await statusOf(id)).toBe(3);
+    expect(await transcriptionHistory()).toEqual([expect.objectContaining({ status: 3, vip_minute: 0 })]);
+    expect((await balance()).minute).toBe(300);
   });
 
   it('hands a job interrupted by a shutdown to the next worker without using up an attempt', async () => {

@@ -116,8 +116,3 @@ export function deletePointsDataOf(db: Db, userId: number): void {
   db.prepare('DELETE FROM points_history WHERE user_id = ?').run(userId);
   db.prepare('DELETE FROM point_accounts WHERE user_id = ?').run(userId);
 }
-
-/** How a transcription task ended (the worker sets it; the demo seeds finished tasks with it). */
-export function setTranscriptionHistoryStatus(db: Db, id: number, status: number, updatedAt: string): void {
-  db.prepare('UPDATE transcription_history SET status = ?, updated_at = ? WHERE id = ?').run(status, updatedAt, id);
-}

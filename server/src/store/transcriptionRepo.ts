@@ -42,8 +42,29 @@ export function saveOutcome(db: Db, recordingId: number, o: Outcome): void {
   }
 }
 
-export function setHistoryStatus(db: Db, historyId: number, status: number, updatedAt: string): void {
-  db.prepare('UPDATE transcription_history SET status = ?, updated_at = ? WHERE id = ?').run(status, updatedAt, historyId);
+/**
+ * Ends a transcription task's history entry with the recording's final status, once. A task that ends failed
+ * or empty gives its points back and its points entry shows 0 charged; points of an allowance period that
+ * has since expired stay expired.
+ */
+export function closeTranscriptionHistory(db: Db, historyId: number, status: number, updatedAt: string): void {
+  db.transaction(() => {
+    const open = db
+      .prepare(
+        `SELECT t.user_id AS userId, p.id AS entryId, p.amount, substr(p.created_at, 1, 7) AS period
+         FROM transcription_history t JOIN points_history p ON p.id = t.points_entry_id
+         WHERE t.id = ? AND t.status = ?`,
+      )
+      .get(historyId, RecordingStatus.transcribing) as { userId: number; entryId: number; amount: number; period: string } | undefined;
+    if (!open) return;
+    db.prepare('UPDATE transcription_history SET status = ?, updated_at = ? WHERE id = ?').run(status, updatedAt, historyId);
+    if (status !== RecordingStatus.failed && status !== RecordingStatus.empty) return;
+    db.prepare(
+      `UPDATE point_accounts SET balance = balance + ?, used_in_period = max(0, used_in_period - ?), updated_at = ?
+       WHERE user_id = ? AND period = ?`,
+    ).run(open.amount, open.amount, updatedAt, open.userId, open.period);
+    db.prepare('UPDATE points_history SET amount = 0 WHERE id = ?').run(open.entryId);
+  })();
 }
 
 /**
@@ -62,7 +83,8 @@ export function failStrandedRecordings(db: Db, updatedAt: string): number[] {
         .all() as number[];
       for (const id of ids) {
         db.prepare('UPDATE recordings SET status = 3, progress = 100, updated_at = ? WHERE id = ?').run(updatedAt, id);
-        db.prepare('UPDATE transcription_history SET status = 3, updated_at = ? WHERE recording_id = ? AND status = 1').run(updatedAt, id);
+        const open = db.prepare('SELECT id FROM transcription_history WHERE recording_id = ? AND status = 1').pluck().all(id) as number[];
+        for (const historyId of open) closeTranscriptionHistory(db, historyId, RecordingStatus.failed, updatedAt);
       }
       return ids;
     })

@@ -12,8 +12,8 @@ import { findTemplate } from '../record/templates.ts';
 import { startTranscription } from '../record/transcriptionTasks.ts';
 import { openDatabase } from '../store/db.ts';
 import { findDeviceBySn, insertDevice } from '../store/deviceRepo.ts';
-import { setTranscriptionHistoryStatus } from '../store/pointsRepo.ts';
 import { insertRecording, moveToRecycleBin, saveTranscriptionOutcome } from '../store/recordRepo.ts';
+import { closeTranscriptionHistory } from '../store/transcriptionRepo.ts';
 import { userRepo } from '../store/userRepo.ts';
 import { formatDateTime } from '../time.ts';
 import type { MindMapNode } from '../transcription/engine.ts';
@@ -180,7 +180,7 @@ async function main(): Promise<void> {
           style: demo.result ? template.name.zh : '',
           updatedAt: at,
         });
-        setTranscriptionHistoryStatus(db, started.historyId, demo.status, at);
+        closeTranscriptionHistory(db, started.historyId, demo.status, at);
       }
       if (demo.binned) moveToRecycleBin(db, userId, [recordingId], Date.now(), formatDateTime());
     }

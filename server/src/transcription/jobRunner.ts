@@ -1,7 +1,7 @@
 import { access } from 'node:fs/promises';
 import type { ServerContext } from '../context.ts';
 import { finishJob, getJob, holdsLease, requeueJob, type Job } from '../store/jobRepo.ts';
-import { findRecordingForJob, RecordingStatus, saveOutcome, setHistoryStatus, setProgress } from '../store/transcriptionRepo.ts';
+import { closeTranscriptionHistory, findRecordingForJob, RecordingStatus, saveOutcome, setProgress } from '../store/transcriptionRepo.ts';
 import { formatDateTime } from '../time.ts';
 import { EngineError, type TranscriptionEngine } from './engine.ts';
 import type { TranscriptionObjects } from './objectsPort.ts';
@@ -48,7 +48,7 @@ export async function runJob(
       if (!holdsLease(db, job.id, settings.owner)) return false;
       finishJob(db, job.id, settings.owner, state, error, Date.now());
       if (findRecordingForJob(db, job.recordingId)) saveOutcome(db, job.recordingId, { status, updatedAt: now(), result });
-      setHistoryStatus(db, job.historyId, status, now());
+      closeTranscriptionHistory(db, job.historyId, status, now());
       return true;
     })();
 
@@ -63,7 +63,7 @@ export async function runJob(
   const recording = findRecordingForJob(db, job.recordingId);
   if (!recording) {
     finishJob(db, job.id, settings.owner, 'cancelled', 'the recording was deleted', Date.now());
-    setHistoryStatus(db, job.historyId, RecordingStatus.failed, now());
+    closeTranscriptionHistory(db, job.historyId, RecordingStatus.failed, now());
     log.info(context, 'transcription dropped: the recording was deleted');
     return;
   }
@@ -148,7 +148,7 @@ export async function runJob(
 async function settleLostJob(ctx: ServerContext, objects: TranscriptionObjects, job: Job, mindMapKey: string | null): Promise<void> {
   const current = getJob(ctx.db, job.id);
   if (current && current.state !== 'cancelled') return;
-  setHistoryStatus(ctx.db, job.historyId, RecordingStatus.failed, formatDateTime());
+  closeTranscriptionHistory(ctx.db, job.historyId, RecordingStatus.failed, formatDateTime());
   if (mindMapKey && !findRecordingForJob(ctx.db, job.recordingId) && objects.removeObject) {
     await objects.removeObject(mindMapKey).catch((err: unknown) => ctx.log.warn({ err, key: mindMapKey }, 'could not remove a mind-map file'));
   }
