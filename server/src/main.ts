@@ -8,6 +8,7 @@ import { registerBucketApi } from './objects/bucketApi.ts';
 import { registerOssConfig } from './objects/ossConfigRoute.ts';
 import { registerRecordService } from './record/routes.ts';
 import { registerAssistantRoutes } from './assistant/routes.ts';
+import { checkEngineStatus, engineStatusLine } from './transcription/engineStatus.ts';
 import { startTranscriptionWorker } from './transcription/worker.ts';
 import type { ServerContext } from './context.ts';
 
@@ -17,11 +18,12 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const app = await buildHttpServer(config);
   const ctx: ServerContext = { config, db, log: app.log };
 
+  const engine = checkEngineStatus(config, env.PATH ?? '');
   const objects = createObjectStore(ctx);
   registerUserService(app, ctx);
   registerOssConfig(app, ctx, objects);
   registerBucketApi(app, ctx, objects);
-  registerRecordService(app, ctx, objects);
+  registerRecordService(app, ctx, objects, engine);
   registerAssistantRoutes(app, ctx);
   const worker = startTranscriptionWorker(ctx, objects);
 
@@ -30,13 +32,14 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
     db.close();
   });
   await app.listen({ port: config.port, host: config.host });
-  return { app, ctx, config };
+  return { app, ctx, config, engine };
 }
 
 const isEntry = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isEntry) {
   startServer()
-    .then(({ app, config }) => {
+    .then(({ app, config, engine }) => {
+      console.log(engineStatusLine(engine));
       console.log(`Kelvo Pad is running: open ${config.publicOrigin}/ in a phone-sized browser window (data in ${config.dataDir})`);
       // Close cleanly on Ctrl+C or a stop signal: running jobs are handed back and the database is checkpointed.
       for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -71,7 +71,7 @@ const cases: [string, string, () => unknown, Expectation][] = [
   ['move to the bin along with an own id', '/radio/softDelete', () => ({ ids: [live, done] }), notFound],
   ['restore', '/radio/recycle', () => ({ ids: [binned] }), notFound],
   ['delete for good', '/radio/delete', () => ({ id: binned }), notFound],
-  ['transcribe', '/task/create', () => ({ id: live, language: 'zh', speaker_num: 1, summary_prompt_id: 1 }), notFound],
+  ['transcribe', '/task/create', () => ({ id: live, language: 'en', speaker_num: 1, summary_prompt_id: 1 }), notFound],
   [
     'register the other user\u2019s upload',
     '/upload/ossFile',
@@ -120,7 +120,7 @@ describe('sign-in', () => {
   ];
   const validBodies: Record<string, unknown> = {
     '/task/detail': { id: 1 },
-    '/task/create': { id: 1, language: 'zh', speaker_num: 1, summary_prompt_id: 1 },
+    '/task/create': { id: 1, language: 'en', speaker_num: 1, summary_prompt_id: 1 },
     '/upload/ossFile': { name: 'a.wav', url: 'x', file_size: '1', mime_type: 'audio/wav', ext: 'wav', total_time: 1 },
     '/radio/rename': { id: 1, name: 'a' },
     '/radio/softDelete': { ids: [1] },

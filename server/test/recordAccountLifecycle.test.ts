@@ -18,7 +18,7 @@ describe('account deactivation', () => {
     await rec(server, '/device/binding', { sn }, leaving);
     addAlarmOfEveryKind(server.ctx.db, sn);
     const id = await addRecording(server, leaving);
-    await rec(server, '/task/create', { id, language: 'zh', speaker_num: 1, summary_prompt_id: 1 }, leaving);
+    await rec(server, '/task/create', { id, language: 'en', speaker_num: 1, summary_prompt_id: 1 }, leaving);
     const listed = await rec<{ list: { url: string }[] }>(server, '/task/index', { limit: 10, page: 1 }, leaving);
     const fileAt = `${server.base}${new URL(listed.data.list[0].url).pathname}`;
 

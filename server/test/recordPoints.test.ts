@@ -23,7 +23,7 @@ interface HistoryItem {
 
 const balance = async (user: TestAccount) => (await rec<{ minute: number; use_points: number }>(server, '/user/leftMinute', {}, user)).data;
 const history = async (user: TestAccount) => (await rec<{ list: HistoryItem[] }>(server, '/radio/translateHistory', { page: 1 }, user)).data.list;
-const task = (id: number) => ({ id, language: 'zh', speaker_num: 0, summary_prompt_id: 2 });
+const task = (id: number) => ({ id, language: 'en', speaker_num: 0, summary_prompt_id: 2 });
 
 describe('charging per started minute', () => {
   it.each([

@@ -359,7 +359,7 @@ describe('transcription task /task/create', () => {
   beforeAll(async () => {
     user = await newUser(server);
   });
-  const task = (id: number) => ({ id, language: 'zh', speaker_num: 1, summary_prompt_id: 1 });
+  const task = (id: number) => ({ id, language: 'en', speaker_num: 1, summary_prompt_id: 1 });
 
   it('starts a transcription: status 1, progress 0, a running history entry', async () => {
     const id = await addRecording(server, user, { totalTime: 61 });
@@ -368,7 +368,7 @@ describe('transcription task /task/create', () => {
     expect(answer.data.points).toBe(2);
     expect((await list(user, { ids: [String(id)] })).list[0]).toMatchObject({ status: 1, progress: 0 });
     const history = await rec<{ list: Record<string, unknown>[] }>(server, '/radio/translateHistory', { page: 1 }, user);
-    expect(history.data.list[0]).toMatchObject({ type: 1, status: 1, radio_file_id: id, language: 'zh', total_time: 61, vip_minute: 2 });
+    expect(history.data.list[0]).toMatchObject({ type: 1, status: 1, radio_file_id: id, language: 'en', total_time: 61, vip_minute: 2 });
   });
 
   it.each([
@@ -386,13 +386,22 @@ describe('transcription task /task/create', () => {
     expect(answer.msg).not.toBe('');
   });
 
+  it.each(['zh', 'yue', 'ja'])('refuses %s, which the offline engine cannot transcribe, before charging', async (language) => {
+    const id = await addRecording(server, user);
+    const before = (await rec<{ minute: number }>(server, '/user/leftMinute', {}, user)).data.minute;
+    const answer = await rec(server, '/task/create', { ...task(id), language }, user);
+    expect(answer).toMatchObject({ code: Codes.badRequest, msg: '此服务器的转写引擎只支持英文，请换用英文后再试' });
+    expect((await rec<{ minute: number }>(server, '/user/leftMinute', {}, user)).data.minute).toBe(before);
+    expect((await list(user, { ids: [String(id)] })).list[0]).toMatchObject({ status: 0 });
+  });
+
   refusesMalformed(
     '/task/create',
     [
       ['a language not offered', { ...task(1), language: 'xx' }],
       ['a negative speaker count', { ...task(1), speaker_num: -1 }],
       ['a speaker count as text', { ...task(1), speaker_num: '1' }],
-      ['a missing template', { id: 1, language: 'zh', speaker_num: 1 }],
+      ['a missing template', { id: 1, language: 'en', speaker_num: 1 }],
       ['an id as text', { ...task(1), id: '1' }],
     ],
     () => user,

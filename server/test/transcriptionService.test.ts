@@ -11,15 +11,9 @@ let server: RecordServer;
 let worker: TranscriptionWorker;
 let user: TestAccount;
 let recordingId: number;
-const log: string[] = [];
 
 beforeAll(async () => {
   server = await startRecordServer({ WORKER_CONCURRENCY: '1' });
-  const original = server.ctx.log.error.bind(server.ctx.log);
-  server.ctx.log.error = ((obj: unknown, msg?: string) => {
-    log.push(typeof obj === 'string' ? obj : (msg ?? ''));
-    return original(obj as object, msg as string);
-  }) as typeof server.ctx.log.error;
   worker = startTranscriptionWorker(server.ctx, server.objects, { pollIntervalMs: 100 });
   user = await newUser(server);
   const speech = synthesiseSpeech(server.dataDir, 'meeting', [
@@ -71,8 +65,13 @@ describe('transcription through the record service with the offline engine', () 
     expect(detail.xmind_url).toMatch(/\.xmind$/);
   });
 
-  it('fails a Chinese request and says why in the log', async () => {
-    expect(await transcribe('zh')).toBe(3);
-    expect(log.some((line) => line.includes('English only'))).toBe(true);
+  it('refuses a Chinese request before queueing or charging it', async () => {
+    const balance = async () => (await rec<{ minute: number }>(server, '/user/leftMinute', {}, user)).data.minute;
+    const before = await balance();
+    const refused = await rec(server, '/task/create', { id: recordingId, language: 'zh', speaker_num: 1, summary_prompt_id: 1 }, user);
+    expect(refused.msg).toBe('此服务器的转写引擎只支持英文，请换用英文后再试');
+    expect(await balance()).toBe(before);
+    const list = await rec<{ list: { id: number; status: number }[] }>(server, '/task/index', { ids: [String(recordingId)] }, user);
+    expect(list.data.list[0].status).toBe(2);
   });
 });

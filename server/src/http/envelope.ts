@@ -24,4 +24,5 @@ export const Codes = {
   tooManyRequests: 429,
   insufficientPoints: 4001,
   internal: 500,
+  unavailable: 503,
 } as const;

@@ -4,6 +4,7 @@ import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { requestLang, t } from '../http/i18n.ts';
 import { withBody } from '../http/validate.ts';
+import { transcriptionRefusal, type EngineStatus } from '../transcription/engineStatus.ts';
 import { recordingId } from './fields.ts';
 import { messages } from './messages.ts';
 import { findTemplate, summaryTemplates } from './templates.ts';
@@ -14,7 +15,7 @@ export const transcriptionLanguages = [
   'en', 'zh', 'yue', 'zh-PY', 'ja', 'ko', 'vi', 'ms', 'id', 'fil', 'th', 'pt', 'tr', 'ar', 'es', 'hi', 'fr', 'de',
 ] as const;
 
-export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
+export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string, engine: EngineStatus): void {
   const { db, config } = ctx;
 
   app.post(
@@ -47,6 +48,9 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, pre
       const body = request.body as { id: number; language: string; speaker_num: number; summary_prompt_id: number };
       const template = findTemplate(body.summary_prompt_id);
       if (!template) return refuse(Codes.badRequest, t(request, { zh: '摘要模版不存在', en: 'No such summary template' }));
+      // Refused before any charge: a task this machine cannot transcribe would only fail and cost points.
+      const refusal = transcriptionRefusal(engine, body.language);
+      if (refusal) return refuse(engine.missing.length > 0 ? Codes.unavailable : Codes.badRequest, t(request, refusal));
 
       const started = startTranscription(
         db,

@@ -3,6 +3,7 @@ import { registerBucketApi } from '../../src/objects/bucketApi.ts';
 import { createObjectStore, type LocalObjectStore } from '../../src/objects/objectStore.ts';
 import { registerOssConfig } from '../../src/objects/ossConfigRoute.ts';
 import { registerRecordService } from '../../src/record/routes.ts';
+import { checkEngineStatus } from '../../src/transcription/engineStatus.ts';
 import { silence, wavFile } from '../../src/tools/wav.ts';
 import { post, RECORD_API, uploadRecording, type Envelope } from '../../src/tools/serviceClient.ts';
 import { saveTranscriptionOutcome } from '../../src/store/recordRepo.ts';
@@ -26,7 +27,8 @@ export async function startRecordServer(env: Record<string, string> = {}): Promi
       objects = createObjectStore(ctx);
       registerOssConfig(app, ctx, objects);
       registerBucketApi(app, ctx, objects);
-      registerRecordService(app, ctx, objects);
+      // No engine runs here, so its programs count as present; its languages are the configured engine's.
+      registerRecordService(app, ctx, objects, { ...checkEngineStatus(ctx.config, ''), missing: [] });
       registerAssistantRoutes(app, ctx);
     },
   });

@@ -1,0 +1,90 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import type { Config } from '../config.ts';
+import type { Texts } from '../http/i18n.ts';
+import { offlineSupportsLanguage } from './offline/offlineSpeech.ts';
+import { checkEnglishModel } from './offline/pocketsphinx.ts';
+
+/** What the configured engine can do on this machine, found once at start. */
+export interface EngineStatus {
+  engine: Config['engine'];
+  /** The languages it transcribes, as a person names them. */
+  languages: Texts;
+  supportsLanguage(code: string): boolean;
+  /** What stops every transcription; empty when the engine can run. */
+  missing: Texts[];
+  /** What stops only some tasks (long recordings, speaker separation), for the start line. */
+  limits: string[];
+}
+
+/** Whether a program of this name can be run from the search path. */
+export function programOnPath(name: string, searchPath: string): boolean {
+  return searchPath.split(delimiter).some((dir) => {
+    if (dir === '') return false;
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+function notFound(program: string, debianPackage: string): Texts {
+  return {
+    zh: `服务器未安装 ${program}（Debian 软件包 ${debianPackage}）`,
+    en: `${program} not found (Debian package ${debianPackage})`,
+  };
+}
+
+function hasEnglishModel(): boolean {
+  try {
+    checkEnglishModel();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function checkEngineStatus(config: Pick<Config, 'engine' | 'openai'>, searchPath: string): EngineStatus {
+  const ffmpeg = programOnPath('ffmpeg', searchPath);
+  if (config.engine === 'openai') {
+    return {
+      engine: 'openai',
+      languages: { zh: '转写页提供的全部语言', en: 'every language the transcription page offers' },
+      supportsLanguage: () => true,
+      missing: config.openai.apiKey ? [] : [{ zh: '服务器未设置 OPENAI_API_KEY', en: 'OPENAI_API_KEY not set' }],
+      limits: ffmpeg ? [] : ['ffmpeg not found — recordings over 24 MB and speaker separation fail'],
+    };
+  }
+  const missing: Texts[] = [];
+  if (!ffmpeg) missing.push(notFound('ffmpeg', 'ffmpeg'));
+  if (!programOnPath('pocketsphinx_continuous', searchPath)) missing.push(notFound('pocketsphinx_continuous', 'pocketsphinx'));
+  if (!hasEnglishModel()) missing.push({ zh: '服务器缺少英文语音模型（Debian 软件包 pocketsphinx-en-us）', en: 'the English speech model not found (Debian package pocketsphinx-en-us)' });
+  return { engine: 'offline', languages: { zh: '英文', en: 'English' }, supportsLanguage: offlineSupportsLanguage, missing, limits: [] };
+}
+
+/** The line the server prints at start, e.g. "offline engine: English; ffmpeg not found — transcription is off". */
+export function engineStatusLine(status: EngineStatus): string {
+  const parts = [`${status.engine} engine: ${status.languages.en}`];
+  if (status.missing.length > 0) parts.push(`${status.missing.map((m) => m.en).join(', ')} — transcription is off`);
+  parts.push(...status.limits);
+  return parts.join('; ');
+}
+
+/** Why a task in this language cannot be transcribed here, or null when it can. */
+export function transcriptionRefusal(status: EngineStatus, language: string): Texts | null {
+  if (status.missing.length > 0) {
+    return {
+      zh: `转写暂不可用：${status.missing.map((m) => m.zh).join('，')}`,
+      en: `Transcription is off on this server: ${status.missing.map((m) => m.en).join(', ')}`,
+    };
+  }
+  if (!status.supportsLanguage(language)) {
+    return {
+      zh: `此服务器的转写引擎只支持${status.languages.zh}，请换用${status.languages.zh}后再试`,
+      en: `This server's transcription engine supports ${status.languages.en} only; choose ${status.languages.en} and try again`,
+    };
+  }
+  return null;
+}
