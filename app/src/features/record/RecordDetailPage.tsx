@@ -12,6 +12,8 @@ import { mainPageRoute } from '../../shell/MainPage';
 import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator } from '../../shell/navigator';
 import { PageHeader } from '../../shell/PageHeader';
+import { usePoller } from '../../shell/poller';
+import { UserConfig } from '../../settings/UserConfig';
 import { translate } from '../../settings/LanguageTable';
 import { transcriptionRoute } from '../recordings/transcription/transcriptionRoutes';
 import { showDeleteRecordDialog } from './deleteRecordDialog';
@@ -24,7 +26,6 @@ import { InsightTab } from './tabs/InsightTab';
 import { MindMapTab } from './tabs/MindMapTab';
 import { SummaryTab } from './tabs/SummaryTab';
 import { TranscriptTab } from './tabs/TranscriptTab';
-import { usePolling } from './usePolling';
 
 export interface RecordDetailPageProps {
   /** The record as the list knows it. */
@@ -86,7 +87,8 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
     if (!sameJson(current, found)) setItem(found);
   };
 
-  usePolling(async () => {
+  usePoller(async () => {
+    if (!UserConfig.instance.isBind) return;
     await refreshDetail();
     await refreshItem();
   }, 1000);

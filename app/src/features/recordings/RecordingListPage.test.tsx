@@ -6,7 +6,7 @@ import { OssConfig, OssCredentials } from '../../api/OssConfig';
 import { TranscriptionDetailResponse, type TranscriptionListItem } from '../../api/transcriptionRecords';
 import type { ObjectUploadOutcome, ObjectUploadRequest, PickedFile } from '../../platform/ports';
 import { UserConfig } from '../../settings/UserConfig';
-import { page } from '../../shell/navigator';
+import { appNavigator, page } from '../../shell/navigator';
 import { fakePlatform, pickedFile } from '../../test/fakePlatform';
 import { renderWithApp } from '../../test/render';
 import { STATUS_BLUE, STATUS_RED } from './RecordingCards';
@@ -175,6 +175,22 @@ describe('polling', () => {
     expect(service.getAlarmList).toHaveBeenLastCalledWith('SN-1');
     await tick();
     expect(service.searchTranscriptionList).toHaveBeenCalledTimes(3);
+  });
+
+  it('pauses while another page lies on top and resumes when it is on top again', async () => {
+    fakePolling();
+    renderList();
+    await screen.findByText('当前还没有文件');
+    await tick();
+    expect(service.searchTranscriptionList).toHaveBeenCalledTimes(2);
+
+    act(() => void appNavigator.push(page('MainPage', () => null)));
+    await tick(4);
+    expect(service.searchTranscriptionList).toHaveBeenCalledTimes(2);
+
+    act(() => appNavigator.pop());
+    await tick(2);
+    expect(service.searchTranscriptionList).toHaveBeenCalledTimes(4);
   });
 
   it('does nothing at all while no recorder is bound, and a pull loads nothing', async () => {

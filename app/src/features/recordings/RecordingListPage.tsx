@@ -8,6 +8,7 @@ import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { UserConfig, useUserConfig } from '../../settings/UserConfig';
 import { useNavigator } from '../../shell/navigator';
+import { usePauseBeneath } from '../../shell/poller';
 import { recordDetailRoute } from '../record/recordDetailRoute';
 import { alarmPageRoute, deviceBindRoute } from '../device/deviceRoutes';
 import { EmptyFolderPicture } from './art/EmptyFolderPicture';
@@ -40,6 +41,8 @@ export function RecordingListPage() {
     model.start();
     return () => model.dispose();
   }, [model]);
+  // A main page left beneath a newer one (binding opens a fresh one on top) must not poll as well.
+  usePauseBeneath(model.poller);
 
   const rows = useMemo<Row[]>(() => {
     const recordings = state.recordings.map((item): Row => ({ kind: 'recording', item }));

@@ -11,6 +11,7 @@ import {
 import { translate } from '../../settings/LanguageTable';
 import { UserConfig } from '../../settings/UserConfig';
 import { showMessage } from '../../shell/messageBar';
+import { Poller } from '../../shell/poller';
 import { calculateFutureAlarms } from '../device/alarmCount';
 import { audioUploads } from './audioUploads';
 import { hasListChanged } from './recordingListDiff';
@@ -38,15 +39,15 @@ function storeIsBind(bound: boolean): void {
 
 /**
  * The recording list's data and work, one per page: device lookup, list loads, the 1.5-second poll of
- * recordings and alarm count (never overlapping itself, only while a device is bound), detail fetches for
- * done recordings, rename and delete.
+ * recordings and alarm count (never overlapping itself, only while a device is bound and the page is the
+ * top-most route), detail fetches for done recordings, rename and delete.
  */
 export class RecordingListModel {
   private state: RecordingListState = { recordings: [], details: new Map(), loadingDetails: new Set(), alarmCount: 0, loaded: false };
   private readonly listeners = new Set<() => void>();
   private disposed = false;
-  private refreshing = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  /** The 1.5-second poll; the page pauses it while another route lies on top. */
+  readonly poller = new Poller(() => this.autoRefreshData(), REFRESH_INTERVAL_MS);
   /** Serial number of the bound device, read once at page start. */
   private sn = '';
   // A failed detail waits for the next successful poll (or list load) before it is asked for again,
@@ -71,12 +72,12 @@ export class RecordingListModel {
   start(): void {
     this.disposed = false;
     void this.loadDevice();
-    this.startAutoRefresh();
+    this.poller.start();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.stopAutoRefresh();
+    this.poller.dispose();
   }
 
   async loadDevice(): Promise<void> {
@@ -118,40 +119,16 @@ export class RecordingListModel {
     }
   }
 
-  startAutoRefresh(): void {
-    this.stopAutoRefresh();
-    this.timer = setInterval(() => {
-      if (!this.disposed && !this.refreshing) void this.autoRefreshData();
-    }, REFRESH_INTERVAL_MS);
-  }
-
-  stopAutoRefresh(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
   /** One polling pass: recordings, then the alarm count. Does nothing while no device is bound. */
   async autoRefreshData(): Promise<void> {
-    if (this.disposed || this.refreshing || !UserConfig.instance.isBind) return;
-    this.refreshing = true;
-    try {
-      await this.refreshTranscriptionData();
-      await this.refreshAlarmData();
-    } catch (error) {
-      console.debug(`自动刷新出错: ${String(error)}`);
-    } finally {
-      this.refreshing = false;
-    }
+    if (this.disposed || !UserConfig.instance.isBind) return;
+    await this.refreshTranscriptionData();
+    await this.refreshAlarmData();
   }
 
   /** Pull to refresh: one pass with the timer held, then the timer again. */
-  async fullRefresh(): Promise<void> {
-    this.stopAutoRefresh();
-    try {
-      await this.autoRefreshData();
-    } finally {
-      if (!this.disposed) this.startAutoRefresh();
-    }
+  fullRefresh(): Promise<void> {
+    return this.poller.runNow();
   }
 
   /** Quiet refresh: replaces the list only when ids, statuses or names changed. */
