@@ -59,6 +59,8 @@ export interface ObjectStore {
   findUploadedObject(userId: number, url: string): StoredObject | null;
   getObject(key: string): StoredObject | null;
   publicUrl(key: string): string;
+  /** A stored address of this bucket at the origin the server answers at now, whatever origin served it then. */
+  servedUrl(storedUrl: string): string;
   filePath(key: string): string;
   putObject(key: string, bytes: Uint8Array, contentType: string, ownerUserId: number): Promise<StoredObject>;
   removeObject(key: string): Promise<void>;
@@ -91,6 +93,17 @@ export function createObjectStore(ctx: ServerContext) {
 
   function publicUrl(key: string): string {
     return `${config.publicOrigin}/cos/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}`;
+  }
+
+  function servedUrl(storedUrl: string): string {
+    if (storedUrl === '') return storedUrl;
+    let parsed: URL;
+    try {
+      parsed = new URL(storedUrl, config.publicOrigin);
+    } catch {
+      return storedUrl;
+    }
+    return parsed.pathname.startsWith(`/cos/${bucket}/`) ? `${config.publicOrigin}${parsed.pathname}` : storedUrl;
   }
 
   function toStored(row: ObjectRow): StoredObject {
@@ -254,6 +267,7 @@ export function createObjectStore(ctx: ServerContext) {
 
     getObject,
     publicUrl,
+    servedUrl,
     filePath: (key: string) => files.pathOf(bucket, key),
 
     async putObject(key: string, bytes: Uint8Array, contentType: string, ownerUserId: number): Promise<StoredObject> {

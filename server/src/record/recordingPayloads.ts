@@ -14,13 +14,16 @@ function textList(value: unknown): string[] | null {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : null;
 }
 
+/** Rewrites a stored object address to the origin the server answers at now. */
+export type ServedUrl = (storedUrl: string) => string;
+
 /** One recording as the lists read it: exactly the keys of a list item, each of its expected type. */
-export function listItemPayload(row: RecordingListRow) {
+export function listItemPayload(row: RecordingListRow, servedUrl: ServedUrl) {
   return {
     id: row.id,
     name: row.name,
     style: row.style,
-    url: row.url,
+    url: servedUrl(row.url),
     status: row.status,
     progress: row.progress,
     file_size: row.file_size,
@@ -37,9 +40,10 @@ export function listItemPayload(row: RecordingListRow) {
  * The detail of one recording. Without a result yet (never transcribed, running or failed) it is the
  * same shape with empty contents, so a client never has to tell "no result" from "malformed".
  */
-export function detailPayload(row: RecordingRow, playUrl: string) {
+export function detailPayload(row: RecordingRow, playUrl: string, servedUrl: ServedUrl) {
   const stored = parseJson(row.result_json);
   const result = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  if (typeof result.xmind_url === 'string') result.xmind_url = servedUrl(result.xmind_url);
   return {
     insight_content: '',
     xmind_json: '{}',
@@ -58,7 +62,7 @@ export function detailPayload(row: RecordingRow, playUrl: string) {
     paragraphs: [],
     ...result,
     id: row.id,
-    url: row.url,
+    url: servedUrl(row.url),
     play_url: playUrl,
     name: row.name,
     status: row.status,

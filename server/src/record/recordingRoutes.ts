@@ -22,7 +22,7 @@ import { cleanFileName } from './names.ts';
 import { removeRecordingObjects } from './objectRemoval.ts';
 import { detailPayload, listItemPayload } from './recordingPayloads.ts';
 
-type RecordObjects = Pick<ObjectStore, 'publicUrl' | 'removeObject'>;
+type RecordObjects = Pick<ObjectStore, 'publicUrl' | 'servedUrl' | 'removeObject'>;
 
 /** The whole list is what the app asks for (limit 10000, page 1). */
 const MAX_LIST = 10000;
@@ -62,7 +62,7 @@ export function registerRecordingRoutes(app: FastifyInstance, ctx: ServerContext
         offset,
         ids: body.ids?.map(Number),
       });
-      return ok({ ...payload(total), list: rows.map(listItemPayload) });
+      return ok({ ...payload(total), list: rows.map((row) => listItemPayload(row, objects.servedUrl)) });
     }),
   );
 
@@ -73,7 +73,7 @@ export function registerRecordingRoutes(app: FastifyInstance, ctx: ServerContext
       const { id } = request.body as { id: number };
       const row = findOwnRecording(db, userId, id);
       if (!row) return refuse(Codes.notFound, t(request, messages.recordingNotFound));
-      return ok(detailPayload(row, objects.publicUrl(row.object_key)));
+      return ok(detailPayload(row, objects.publicUrl(row.object_key), objects.servedUrl));
     }),
   );
 

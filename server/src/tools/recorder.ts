@@ -86,7 +86,8 @@ async function main(): Promise<void> {
   if (command === 'upload') {
     if (!argument || !values.account || !values.password) throw new Error('upload needs a file, --account and --password');
     const origin = (values.server ?? `http://localhost:${process.env.PORT ?? 8080}`).replace(/\/$/, '');
-    await upload(origin, sn, resolve(argument), values.account, values.password);
+    // npm runs the script in server/; the file is named relative to where the command was typed.
+    await upload(origin, sn, resolve(process.env.INIT_CWD ?? '.', argument), values.account, values.password);
     return;
   }
 
