@@ -1,11 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   base: './',
   build: {
     outDir: 'dist',
+    // Hash-named files only: the server caches this folder for a year (public/assets keeps its names).
+    assetsDir: 'bundle',
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
   },

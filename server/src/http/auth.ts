@@ -34,11 +34,13 @@ export function signInRequired(request: FastifyRequest): Envelope<null> {
   return refuse(Codes.unauthorized, t(request, { zh: '请先登录', en: 'Please sign in' }));
 }
 
-type Handler<Who> = (request: FastifyRequest, who: Who, reply: FastifyReply) => Promise<Envelope> | Envelope;
+/** An envelope, or the reply itself once the handler has sent a different answer (a 304, pre-built JSON). */
+type Answer = Envelope | FastifyReply;
+type Handler<Who> = (request: FastifyRequest, who: Who, reply: FastifyReply) => Promise<Answer> | Answer;
 
 /** A route handler that runs only for a signed-in user and otherwise answers the sign-in refusal. */
 export function authedSession(ctx: ServerContext, handler: Handler<SignedIn>, clock: () => number = Date.now) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
     const who = authenticate(ctx, request, clock());
     return who ? handler(request, who, reply) : signInRequired(request);
   };

@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { registerBodyParsers } from './bodyParsers.ts';
+import { registerCompression } from './compression.ts';
 import { registerCors } from './cors.ts';
 import { registerErrorHandling } from './errors.ts';
 import { loggableUrl, loggerOptions } from './logging.ts';
@@ -29,6 +30,7 @@ export async function buildHttpServer(config: Config, options: HttpServerOptions
   });
   registerBodyParsers(app);
   registerCors(app, config);
+  registerCompression(app);
   registerErrorHandling(app);
   await registerStaticSite(app, config.webRoot);
   return app;

@@ -1,4 +1,5 @@
 import type { RecordingListRow, RecordingRow } from '../store/recordRepo.ts';
+import { RecordingStatus } from '../store/transcriptionRepo.ts';
 
 /** Stored JSON written by the worker; anything unreadable counts as nothing rather than failing the list. */
 function parseJson(text: string | null): unknown {
@@ -17,9 +18,12 @@ function textList(value: unknown): string[] | null {
 /** Rewrites a stored object address to the origin the server answers at now. */
 export type ServedUrl = (storedUrl: string) => string;
 
-/** One recording as the lists read it: exactly the keys of a list item, each of its expected type. */
+/**
+ * One recording as the lists read it: the keys of a list item, each of its expected type, and for a done
+ * recording what its card shows (`ai_title`, with `keywords`), so the card needs no detail download.
+ */
 export function listItemPayload(row: RecordingListRow, servedUrl: ServedUrl) {
-  return {
+  const item = {
     id: row.id,
     name: row.name,
     style: row.style,
@@ -34,6 +38,7 @@ export function listItemPayload(row: RecordingListRow, servedUrl: ServedUrl) {
     keywords: textList(parseJson(row.keywords_json)),
     brief: row.brief,
   };
+  return row.status === RecordingStatus.done && row.ai_title !== null ? { ...item, ai_title: row.ai_title } : item;
 }
 
 /**

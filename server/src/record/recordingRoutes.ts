@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { AnswerCache } from '../http/answerCache.ts';
 import { authed } from '../http/auth.ts';
+import { compressOncePerTag } from '../http/compression.ts';
+import { answeredUnchanged } from '../http/conditional.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import { withBody } from '../http/validate.ts';
@@ -15,11 +18,13 @@ import {
   renameRecording,
   restoreFromRecycleBin,
 } from '../store/recordRepo.ts';
+import { recordingListVersion } from '../store/recordingVersionRepo.ts';
 import { formatDateTime } from '../time.ts';
 import { page, pageSize, paging, recordingId, recordingIds } from './fields.ts';
 import { messages } from './messages.ts';
 import { cleanFileName } from './names.ts';
 import { removeRecordingObjects } from './objectRemoval.ts';
+import { recordingTags } from './recordingTags.ts';
 import { detailPayload, listItemPayload } from './recordingPayloads.ts';
 
 type RecordObjects = Pick<ObjectStore, 'publicUrl' | 'servedUrl' | 'removeObject'>;
@@ -36,6 +41,9 @@ interface ListBody {
 
 export function registerRecordingRoutes(app: FastifyInstance, ctx: ServerContext, objects: RecordObjects, prefix: string): void {
   const { db } = ctx;
+  const tags = recordingTags(db, (key) => objects.publicUrl(key));
+  // Whole lists of thousands serialise in tens of milliseconds; an unchanged list is serialised once.
+  const listAnswers = new AnswerCache<string>(32 * 1024 * 1024);
 
   app.post(
     `${prefix}/task/index`,
@@ -52,27 +60,40 @@ export function registerRecordingRoutes(app: FastifyInstance, ctx: ServerContext
         },
       },
     }),
-    authed(ctx, (request, userId) => {
+    authed(ctx, (request, userId, reply) => {
       const body = request.body as ListBody;
+      // An unchanged list costs one counter read: no query, no serialising.
+      if (answeredUnchanged(request, reply, tags.list(userId, recordingListVersion(db, userId), body))) return reply;
       const { limit, offset, payload } = paging(body, 20);
-      const { rows, total } = listRecordings(db, {
-        userId,
-        inRecycleBin: body.isDelete === true,
-        limit,
-        offset,
-        ids: body.ids?.map(Number),
-      });
-      return ok({ ...payload(total), list: rows.map((row) => listItemPayload(row, objects.servedUrl)) });
+      // The counter and the rows from one snapshot, so the tag never names rows older than it.
+      const { version, rows, total } = db.transaction(() => ({
+        version: recordingListVersion(db, userId),
+        ...listRecordings(db, { userId, inRecycleBin: body.isDelete === true, limit, offset, ids: body.ids?.map(Number) }),
+      }))();
+      const tag = tags.list(userId, version, body);
+      let json = listAnswers.get(tag);
+      if (json === undefined) {
+        json = JSON.stringify(ok({ ...payload(total), list: rows.map((row) => listItemPayload(row, objects.servedUrl)) }));
+        listAnswers.set(tag, json);
+      }
+      compressOncePerTag(reply);
+      return reply.header('ETag', tag).type('application/json; charset=utf-8').send(json);
     }),
   );
 
   app.post(
     `${prefix}/task/detail`,
     withBody({ fields: { id: recordingId }, required: ['id'] }),
-    authed(ctx, (request, userId) => {
+    authed(ctx, (request, userId, reply) => {
       const { id } = request.body as { id: number };
-      const row = findOwnRecording(db, userId, id);
-      if (!row) return refuse(Codes.notFound, t(request, messages.recordingNotFound));
+      if (answeredUnchanged(request, reply, tags.detail(userId, recordingListVersion(db, userId), id))) return reply;
+      const { version, row } = db.transaction(() => ({ version: recordingListVersion(db, userId), row: findOwnRecording(db, userId, id) }))();
+      if (!row) {
+        reply.removeHeader('etag');
+        return refuse(Codes.notFound, t(request, messages.recordingNotFound));
+      }
+      reply.header('ETag', tags.detail(userId, version, id));
+      compressOncePerTag(reply);
       return ok(detailPayload(row, objects.publicUrl(row.object_key), objects.servedUrl));
     }),
   );

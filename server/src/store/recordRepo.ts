@@ -15,6 +15,8 @@ export interface RecordingListRow {
   total_time: number;
   keywords_json: string | null;
   brief: string | null;
+  /** The stored result's title; null while there is no readable result. */
+  ai_title: string | null;
 }
 
 export interface RecordingRow extends RecordingListRow {
@@ -53,7 +55,7 @@ export interface ListQuery {
 }
 
 const listColumns =
-  'id, name, style, url, status, progress, file_size, created_at, updated_at, delete_time, total_time, keywords_json, brief';
+  'id, name, style, url, status, progress, file_size, created_at, updated_at, delete_time, total_time, keywords_json, brief, ai_title';
 
 export function insertRecording(db: Db, r: NewRecording): number {
   const info = db
@@ -107,6 +109,7 @@ export function listRecordings(db: Db, q: ListQuery): { rows: RecordingListRow[]
       total_time: c[10] as number,
       keywords_json: c[11] as string | null,
       brief: c[12] as string | null,
+      ai_title: c[13] === null ? null : String(c[13]),
     }),
   );
   // A page that is not full already tells the total.

@@ -142,4 +142,47 @@ export const recordMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'record-008-list-versions',
+    sql: `
+      -- Which store answered: a tag handed out by an earlier database never matches one of this database.
+      CREATE TABLE store_identity (only INTEGER PRIMARY KEY CHECK (only = 1), epoch TEXT NOT NULL);
+      INSERT INTO store_identity (only, epoch) VALUES (1, lower(hex(randomblob(6))));
+
+      -- A counter per user that moves at every change of any of the user's recordings, so a client's list or
+      -- detail can be told "unchanged" without reading a recording. Kept by triggers: no writer can forget it.
+      -- No foreign key: a closed account's counter stays, so its numbers are never handed out again.
+      CREATE TABLE recording_list_versions (user_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+      CREATE TRIGGER recordings_version_insert AFTER INSERT ON recordings BEGIN
+        INSERT INTO recording_list_versions (user_id, version) VALUES (NEW.user_id, 1)
+          ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+      END;
+      CREATE TRIGGER recordings_version_update AFTER UPDATE ON recordings BEGIN
+        INSERT INTO recording_list_versions (user_id, version) VALUES (NEW.user_id, 1)
+          ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+      END;
+      CREATE TRIGGER recordings_version_delete AFTER DELETE ON recordings BEGIN
+        INSERT INTO recording_list_versions (user_id, version) VALUES (OLD.user_id, 1)
+          ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+      END;
+
+      -- The title a card shows, kept beside the stored result so the list never reads the result itself.
+      -- NULL: no readable result.
+      ALTER TABLE recordings ADD COLUMN ai_title TEXT;
+      UPDATE recordings SET ai_title = CASE WHEN json_valid(result_json) AND json_type(result_json) = 'object'
+        THEN COALESCE(json_extract(result_json, '$.ai_title'), '') END
+        WHERE result_json IS NOT NULL;
+      CREATE TRIGGER recordings_ai_title AFTER UPDATE OF result_json ON recordings BEGIN
+        UPDATE recordings SET ai_title = CASE WHEN json_valid(NEW.result_json) AND json_type(NEW.result_json) = 'object'
+          THEN COALESCE(json_extract(NEW.result_json, '$.ai_title'), '') END
+          WHERE id = NEW.id;
+      END;
+
+      DROP INDEX recordings_list;
+      CREATE INDEX recordings_list ON recordings(
+        user_id, deleted_at_ms, id, name, style, url, status, progress, file_size, created_at, updated_at, delete_time,
+        total_time, keywords_json, brief, ai_title
+      );
+    `,
+  },
 ];

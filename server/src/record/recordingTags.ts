@@ -1,0 +1,29 @@
+import { createHash } from 'node:crypto';
+import type { Db } from '../store/db.ts';
+import { storeEpoch } from '../store/recordingVersionRepo.ts';
+import { entityTag } from '../http/conditional.ts';
+
+/** Moved when the list or detail answer changes shape, so a tag from an older server never matches. */
+const ANSWER_FORMAT = 1;
+
+const shortHash = (text: string) => createHash('sha256').update(text).digest('base64url').slice(0, 12);
+
+/**
+ * Entity tags of the list and detail answers: the store, the user, the user's change counter, and what
+ * was asked. The same parts always name the same answer, in every process that shares the store.
+ */
+export function recordingTags(db: Db, objectUrlOf: (key: string) => string) {
+  let epoch: string | undefined;
+  const storeId = () => (epoch ??= storeEpoch(db));
+  // Object addresses are part of both answers; a server moved to another address must not answer "unchanged".
+  const addresses = shortHash(objectUrlOf('k'));
+  return {
+    list(userId: number, version: number, query: { isDelete?: boolean; limit?: number; page?: number; ids?: (string | number)[] }): string {
+      const asked = JSON.stringify([query.isDelete === true, query.limit ?? null, query.page ?? null, query.ids?.map(Number) ?? null]);
+      return entityTag([`l${ANSWER_FORMAT}`, storeId(), userId, version, shortHash(asked), addresses]);
+    },
+    detail(userId: number, version: number, id: number): string {
+      return entityTag([`d${ANSWER_FORMAT}`, storeId(), userId, version, id, addresses]);
+    },
+  };
+}
