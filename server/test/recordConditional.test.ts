@@ -77,7 +77,7 @@ describe('conditional list answers', () => {
   it.each([
     ['another page', { limit: 1, page: 2 }],
     ['the recycle bin', { ...whole, isDelete: true }],
-    ['some ids', { ids: [String(ids?.[1] ?? 1)] }],
+    ['some ids', { ids: ['1'] }],
   ])('never answers %s as unchanged with the whole list’s tag', async (_label, body) => {
     const { tag } = await ask('/task/index', whole, user);
     const answer = await ask('/task/index', body, user, tag);
