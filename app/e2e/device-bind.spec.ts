@@ -26,7 +26,7 @@ test('binding the recorder by its serial number removes the add-device button', 
 
   // The binding lives on the service: a fresh start finds the recorder again.
   await page.reload();
-  await expect(page.locator('[data-route="main"]').getByText('当前还没有文件')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-route="MainPage"]').getByText('当前还没有文件')).toBeVisible({ timeout: 20_000 });
   await expect(addDeviceButton(page)).toHaveCount(0);
 });
 

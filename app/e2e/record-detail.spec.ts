@@ -57,7 +57,7 @@ async function rowStart(row: Locator): Promise<number> {
 }
 
 // Pages under the top one stay mounted (inert); only the top main page counts.
-const mainPage = (page: Page) => page.locator('[data-route="main"]:not([inert])');
+const mainPage = (page: Page) => page.locator('[data-route="MainPage"]:not([inert])');
 const recordingCard = (page: Page) => mainPage(page).getByRole('button', { name: /weekly-sync\.mp3/ });
 const detailPage = (page: Page) => page.locator('[data-route="RecordDetailPage"]');
 const rows = (page: Page) => detailPage(page).locator('[data-paragraph-index]');

@@ -5,8 +5,8 @@ import { join, resolve } from 'node:path';
 /** Opens the app at its start and waits until the load page has handed over to the first real screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('[data-route="load"]')).toHaveCount(1);
-  await expect(page.locator('[data-route="load"]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('[data-route="LoadPage"]')).toHaveCount(1);
+  await expect(page.locator('[data-route="LoadPage"]')).toHaveCount(0, { timeout: 20_000 });
 }
 
 /** Waits for a text in the app-wide message bar. */

@@ -98,5 +98,5 @@ export function LoadPage() {
 }
 
 export function loadPageRoute(): Route {
-  return page('load', () => <LoadPage />);
+  return page('LoadPage', () => <LoadPage />);
 }

@@ -28,7 +28,7 @@ const mountedPages = () => [...document.querySelectorAll('[data-tab-page]')].fil
 const slide = () => act(() => new Promise((resolve) => setTimeout(resolve, TAB_SLIDE_MS + 100)));
 
 test('opened on the profile tab, it shows that tab first with "我的" selected, and refreshes the user once', async () => {
-  renderWithApp(<MainPage initialTab={2} />);
+  renderWithApp(<MainPage initialTab="profile" />);
   expect(tab('我的')).toHaveAttribute('aria-selected', 'true');
   expect(tab('文件')).toHaveAttribute('aria-selected', 'false');
   expect(mountedPages()).toEqual(['2']);

@@ -5,25 +5,15 @@ import { AppData } from '../session/AppData';
 import { UserData } from '../session/UserData';
 import { translate } from '../settings/LanguageTable';
 import { AssetIcon } from './AssetIcon';
-import { lazyComponent } from './lazyPage';
-import { page, type Route } from './navigator';
+import { RecordingListPage } from '../features/recordings/recordingsRoutes';
 import { PageHeader } from './PageHeader';
+import { MAIN_TABS, type MainTab } from './routeNames';
 import { TabPager, type TabPagerHandle } from './TabPager';
 
-const RecordingListPage = lazyComponent(() => import('../features/recordings/RecordingListPage'), (m) => m.RecordingListPage);
-
-/** Loads the code of the tab the main page opens on at start. */
-export function preloadMainPage(): Promise<unknown> {
-  return RecordingListPage.preload();
-}
-
-// The assistant and profile tabs arrive as their features are built; until then a tab shows its title.
-const laterPages = import.meta.glob<Record<string, ComponentType>>(['../features/assistant/ChatPage.tsx', '../features/profile/ProfilePage.tsx']);
-
-function tabPage(path: string, exportName: string, title: string): ComponentType {
-  const load = laterPages[path];
-  if (load) return lazyComponent(load, (m) => m[exportName]);
-  return function TabTitleOnly() {
+// A tab whose page is built later shows its title until then; wiring the page is a one-line change of
+// its entry below to `lazyComponent(() => import('../features/…/XxxPage'), (m) => m.XxxPage)`.
+function titleOnlyTab(title: string): ComponentType {
+  return function TitleOnlyTab() {
     return <PageHeader title={translate(title)} onBack={null} />;
   };
 }
@@ -35,15 +25,21 @@ interface Tab {
   page: ComponentType;
 }
 
-const TABS: Tab[] = [
-  { label: '文件', icon: 'tab-files.svg', selectedIcon: 'tab-files-selected.svg', page: RecordingListPage },
-  { label: 'AI助手', icon: 'tab-assistant.svg', selectedIcon: 'tab-assistant-selected.svg', page: tabPage('../features/assistant/ChatPage.tsx', 'ChatPage', 'AI助手') },
-  { label: '我的', icon: 'tab-profile.svg', selectedIcon: 'tab-profile-selected.svg', page: tabPage('../features/profile/ProfilePage.tsx', 'ProfilePage', '我的') },
-];
+const TABS: Record<MainTab, Tab> = {
+  recordings: { label: '文件', icon: 'tab-files.svg', selectedIcon: 'tab-files-selected.svg', page: RecordingListPage },
+  assistant: { label: 'AI助手', icon: 'tab-assistant.svg', selectedIcon: 'tab-assistant-selected.svg', page: titleOnlyTab('AI助手') },
+  profile: { label: '我的', icon: 'tab-profile.svg', selectedIcon: 'tab-profile-selected.svg', page: titleOnlyTab('我的') },
+};
+
+/** Loads the code of the tab the main page opens on at start. */
+export function preloadMainPage(): Promise<unknown> {
+  return RecordingListPage.preload();
+}
 
 /** The home of a signed-in user: the three tabs, switched by swiping or with the bottom bar. */
-export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
-  const [current, setCurrent] = useState(initialTab);
+export function MainPage({ initialTab = 'recordings' }: { initialTab?: MainTab }) {
+  const first = MAIN_TABS.indexOf(initialTab);
+  const [current, setCurrent] = useState(first);
   const pager = useRef<TabPagerHandle | null>(null);
   const setPager = useCallback((handle: TabPagerHandle | null) => {
     pager.current = handle;
@@ -61,7 +57,7 @@ export function MainPage({ initialTab = 0 }: { initialTab?: number }) {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <TabPager count={TABS.length} initialIndex={initialTab} onIndexChange={setCurrent} renderPage={(i) => createElement(TABS[i].page)} handleRef={setPager} />
+      <TabPager count={MAIN_TABS.length} initialIndex={first} onIndexChange={setCurrent} renderPage={(i) => createElement(TABS[MAIN_TABS[i]].page)} handleRef={setPager} />
       <BottomNavigationBar current={current} onTap={onItemTapped} />
     </div>
   );
@@ -83,11 +79,12 @@ function BottomNavigationBar({ current, onTap }: { current: number; onTap(index:
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      {TABS.map((tab, index) => {
+      {MAIN_TABS.map((name, index) => {
+        const tab = TABS[name];
         const selected = index === current;
         return (
           <ButtonBase
-            key={tab.label}
+            key={name}
             role="tab"
             aria-selected={selected}
             onClick={() => onTap(index)}
@@ -109,9 +106,4 @@ function BottomNavigationBar({ current, onTap }: { current: number; onTap(index:
       })}
     </nav>
   );
-}
-
-/** The main page, showing the given tab first (0 recordings, 1 assistant, 2 profile). */
-export function mainPageRoute(tab = 0): Route {
-  return page('main', () => <MainPage initialTab={tab} />);
 }

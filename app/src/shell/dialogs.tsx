@@ -14,6 +14,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { translate } from '../settings/LanguageTable';
 import { appNavigator, overlay, useRouteId, useRouteLeaving } from './navigator';
+import type { OverlayName } from './routeNames';
 
 // Dialogs, sheets, menus and the progress overlay are routes: the back key closes them, and a page
 // under one is not the top-most route while it is shown.
@@ -48,7 +49,7 @@ function OverlayBody<T>(props: {
 }
 
 function pushOverlay<T>(
-  name: string,
+  name: OverlayName,
   render: (close: Close<T>) => ReactNode,
   wrap: (content: ReactNode, open: boolean, close: Close<T>) => ReactNode,
   options: OverlayOptions,

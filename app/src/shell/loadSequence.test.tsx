@@ -65,7 +65,7 @@ describe('the permissions asked for at start', () => {
     await initializeApp(view);
     expect(dialogs).toEqual([['camera', 'audio']]);
     expect(logged()).toContain('以下权限被拒绝: camera, photos, audio');
-    expect(appNavigator.names()).toEqual(['login']);
+    expect(appNavigator.names()).toEqual(['LoginPage']);
   });
 
   test('refusals that can still be asked again show no dialog', async () => {
@@ -98,7 +98,7 @@ describe('the way to the first real screen', () => {
 
   test('a refresh that fails opens the login page as the only page', async () => {
     await initializeApp(recordingView().view);
-    expect(appNavigator.names()).toEqual(['login']);
+    expect(appNavigator.names()).toEqual(['LoginPage']);
     expect(UserData.loadUserData).not.toHaveBeenCalled();
   });
 
@@ -111,13 +111,13 @@ describe('the way to the first real screen', () => {
     });
     await initializeApp(recordingView().view);
     expect(loaded).toBe(true);
-    expect(appNavigator.names()).toEqual(['main']);
+    expect(appNavigator.names()).toEqual(['MainPage']);
   });
 
   test('an empty version text does not stop the start', async () => {
     fake.device.version = '';
     await initializeApp(recordingView().view);
-    expect(appNavigator.names()).toEqual(['login']);
+    expect(appNavigator.names()).toEqual(['LoginPage']);
   });
 
   test('a load page that is no longer shown opens nothing', async () => {
@@ -127,10 +127,10 @@ describe('the way to the first real screen', () => {
 });
 
 test('the load page shows its ring from 0% and hands over to the login page', async () => {
-  renderWithApp(<LoadPage />, { routeName: 'load', platform: fake });
+  renderWithApp(<LoadPage />, { routeName: 'LoadPage', platform: fake });
   expect(screen.getByTestId('load-percent')).toHaveTextContent('0%');
   expect(screen.getByText('请稍候...')).toBeInTheDocument();
   await waitFor(() => expect(screen.getByTestId('load-percent')).toHaveTextContent('50%'));
-  await waitFor(() => expect(appNavigator.names()).toEqual(['login']), { timeout: 3000 });
+  await waitFor(() => expect(appNavigator.names()).toEqual(['LoginPage']), { timeout: 3000 });
   await act(async () => undefined);
 });

@@ -5,8 +5,8 @@ import type { PermissionName } from '../platform/ports';
 import { AppData } from '../session/AppData';
 import { UserData } from '../session/UserData';
 import { appNavigator } from './navigator';
-import { mainPageRoute } from './MainPage';
-import { loginPageRoute, preloadFirstScreen } from './routes';
+import { loginPageRoute } from '../features/account/accountRoutes';
+import { mainPageRoute, preloadFirstScreen } from './shellRoutes';
 
 /** What the sequence needs from the load page. */
 export interface LoadPageView {
@@ -99,7 +99,7 @@ export async function initializeApp(view: LoadPageView): Promise<void> {
   const refreshed = await UserApiService.refreshToken();
   if (refreshed.success) {
     await UserData.loadUserData();
-    if (view.isShown()) void appNavigator.pushAndRemoveAll(mainPageRoute(0));
+    if (view.isShown()) void appNavigator.pushAndRemoveAll(mainPageRoute('recordings'));
   } else if (view.isShown()) {
     void appNavigator.pushAndRemoveAll(loginPageRoute());
   }

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
-import { renderWithApp } from '../test/render';
+import { renderWithApp, testPage } from '../test/render';
 import { MESSAGE_MS, showMessage } from './messageBar';
-import { appNavigator, page } from './navigator';
+import { appNavigator } from './navigator';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -28,7 +28,7 @@ test('a message shown just before a page change stays visible on the next page',
   renderWithApp(<div>home</div>);
   act(() => {
     showMessage('保存成功');
-    void appNavigator.pushAndRemoveAll(page('next', () => <div>next</div>));
+    void appNavigator.pushAndRemoveAll(testPage('next', () => <div>next</div>));
   });
   act(() => void vi.advanceTimersByTime(1000));
   expect(screen.getByText('next')).toBeInTheDocument();

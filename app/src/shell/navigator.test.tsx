@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { renderWithApp } from '../test/render';
-import { appNavigator, EXIT_MS, overlay, page, useBackHandler, useIsTopRoute, useMounted } from './navigator';
+import { renderWithApp, testOverlay, testPage } from '../test/render';
+import { appNavigator, EXIT_MS, overlay, useBackHandler, useIsTopRoute, useMounted } from './navigator';
 
 function Probe({ label }: { label: string }) {
   const top = useIsTopRoute();
   return <div data-testid={`probe-${label}`}>{`${label}:${top ? 'top' : 'below'}`}</div>;
 }
 
-const probePage = (label: string) => page(label, () => <Probe label={label} />);
+const probePage = (label: string) => testPage(label, () => <Probe label={label} />);
 
 async function settle() {
   await act(async () => {
@@ -83,7 +83,7 @@ describe('the route stack', () => {
     const app = renderWithApp(<Counter />);
     act(() => screen.getByRole('button').click());
     act(() => {
-      void appNavigator.push(overlay('sheet', () => <div>sheet</div>));
+      void appNavigator.push(testOverlay('sheet', () => <div>sheet</div>));
     });
     expect(screen.getByRole('button', { hidden: true })).toHaveTextContent('1:below');
     app.pressBack();
@@ -117,7 +117,7 @@ describe('the route stack', () => {
     }
     const app = renderWithApp(<Probe label="home" />, { routeName: 'home' });
     act(() => {
-      void appNavigator.push(page('guarded', () => <Guarded />));
+      void appNavigator.push(testPage('guarded', () => <Guarded />));
     });
     app.pressBack();
     expect(handled).toEqual(['back']);
@@ -137,7 +137,7 @@ describe('useMounted', () => {
     }
     renderWithApp(<Probe label="home" />, { routeName: 'home' });
     act(() => {
-      void appNavigator.push(page('page', () => <Page />));
+      void appNavigator.push(testPage('page', () => <Page />));
     });
     expect(isShown?.()).toBe(true);
     act(() => appNavigator.pop());

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { platform } from '../platform/platform';
+import type { OverlayName, PageName } from './routeNames';
 
 /**
  * The app's screens as a stack of routes. Pages fill the screen and slide in from the right;
@@ -18,6 +19,7 @@ import { platform } from '../platform/platform';
  * route stays mounted until it is removed, so the pages beneath keep their state.
  */
 export interface Route {
+  /** A `PageName` or an `OverlayName` (tests use names of their own). */
   name: string;
   kind: 'page' | 'overlay';
   render: () => ReactNode;
@@ -25,11 +27,11 @@ export interface Route {
   dismissible?: boolean;
 }
 
-export function page(name: string, render: () => ReactNode): Route {
+export function page(name: PageName, render: () => ReactNode): Route {
   return { name, kind: 'page', render };
 }
 
-export function overlay(name: string, render: () => ReactNode, options: { dismissible?: boolean } = {}): Route {
+export function overlay(name: OverlayName, render: () => ReactNode, options: { dismissible?: boolean } = {}): Route {
   return { name, kind: 'overlay', render, dismissible: options.dismissible };
 }
 

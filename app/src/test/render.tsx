@@ -3,7 +3,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import { setPlatform } from '../platform/platform';
 import { AppFrame } from '../shell/App';
 import { messageQueue } from '../shell/messageBar';
-import { appNavigator, page, resetNavigator } from '../shell/navigator';
+import { appNavigator, resetNavigator, type Route } from '../shell/navigator';
 import { UserConfig } from '../settings/UserConfig';
 import { fakePlatform, type FakePlatform } from './fakePlatform';
 
@@ -17,6 +17,16 @@ export interface AppRender extends RenderResult {
   routes(): string[];
   /** Presses the Android back key. */
   pressBack(): void;
+}
+
+/** A page under a name of the test's own, outside the app's registry of page names. */
+export function testPage(name: string, render: () => ReactNode = () => null): Route {
+  return { name, kind: 'page', render };
+}
+
+/** An overlay under a name of the test's own. */
+export function testOverlay(name: string, render: () => ReactNode): Route {
+  return { name, kind: 'overlay', render };
 }
 
 export interface RenderOptions {
@@ -36,7 +46,7 @@ export function renderWithApp(ui: ReactElement | (() => ReactNode), options: Ren
   resetNavigator();
   messageQueue.reset();
   const content = typeof ui === 'function' ? ui : () => ui;
-  void appNavigator.push(page(options.routeName ?? 'test', content));
+  void appNavigator.push(testPage(options.routeName ?? 'test', content));
   const result = render(<AppFrame />);
   return {
     ...result,

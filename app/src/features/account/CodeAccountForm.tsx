@@ -8,7 +8,7 @@ import { AccountInput } from './AccountInput';
 import { AccountLogo } from './AccountLogo';
 import { VerificationCodeInput } from './VerificationCodeInput';
 import type { CodeForm } from './accountValidation';
-import { freshLoginPageRoute } from './accountRoutes';
+import { loginPageRoute } from './accountRoutes';
 
 interface CodeAccountFormProps {
   title: string;
@@ -31,7 +31,7 @@ export function CodeAccountForm(props: CodeAccountFormProps) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', overflow: 'hidden' }}>
-      <PageHeader title={props.title} onBack={() => void navigator.push(freshLoginPageRoute())} />
+      <PageHeader title={props.title} onBack={() => void navigator.push(loginPageRoute())} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pb: 4 }}>
         <Box sx={{ my: 3 }}>
           <AccountLogo height={AppData.screenHeight * 0.1} />

@@ -22,7 +22,7 @@ describe('LoginPage', () => {
   it('sends the trimmed account and password once, even when tapped twice, and opens the main page', async () => {
     const fetch = vi.fn(async () => answer({ code: 0, msg: 'ok', data: tokenRecord }));
     vi.stubGlobal('fetch', fetch);
-    const app = renderWithApp(<LoginPage />, { routeName: 'login' });
+    const app = renderWithApp(<LoginPage />, { routeName: 'LoginPage' });
     fillAndSubmit('  13800138000 ', ' pw ');
     // While busy the button shows a progress ring instead of its label.
     fireEvent.click(app.container.querySelector('button[type="submit"]')!);
@@ -32,7 +32,7 @@ describe('LoginPage', () => {
     expect(logins).toHaveLength(1);
     const [, init] = logins[0];
     expect(JSON.parse(String(init.body))).toEqual({ username: '13800138000', password: 'pw', type: 'phone' });
-    expect(app.routes()).toEqual(['main']);
+    expect(app.routes()).toEqual(['MainPage']);
   });
 
   it.each([
@@ -40,20 +40,20 @@ describe('LoginPage', () => {
     ['the server answers 502', async () => new Response('', { status: 502 }), '登录失败: HTTP Error: 502'],
   ])('shows the failure when %s and keeps the inputs', async (_case, reply, expected) => {
     vi.stubGlobal('fetch', vi.fn(reply));
-    const app = renderWithApp(<LoginPage />, { routeName: 'login' });
+    const app = renderWithApp(<LoginPage />, { routeName: 'LoginPage' });
     fillAndSubmit('a@b.co', 'pw');
     await waitFor(() => expect(app.messages()).toContain(expected));
     expect(screen.getByPlaceholderText('邮箱/手机号')).toHaveValue('a@b.co');
-    expect(app.routes()).toEqual(['login']);
+    expect(app.routes()).toEqual(['LoginPage']);
   });
 
   it('reports a token store that cannot be written as a sign-in exception', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => answer({ code: 0, msg: 'ok', data: tokenRecord })));
     const platform = fakePlatform();
     platform.secureStore.failWith = new Error('keystore locked');
-    const app = renderWithApp(<LoginPage />, { routeName: 'login', platform });
+    const app = renderWithApp(<LoginPage />, { routeName: 'LoginPage', platform });
     fillAndSubmit('a@b.co', 'pw');
     await waitFor(() => expect(app.messages().some((m) => m.startsWith('登录异常: ') && m.includes('keystore locked'))).toBe(true));
-    expect(app.routes()).toEqual(['login']);
+    expect(app.routes()).toEqual(['LoginPage']);
   });
 });

@@ -6,7 +6,7 @@ import { IMAGES } from '../../shell/AssetIcon';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator } from '../../shell/navigator';
-import { mainPageRoute } from '../../shell/MainPage';
+import { mainPageRoute } from '../../shell/shellRoutes';
 import { accountKind } from './accountPatterns';
 import { validateLogin } from './accountValidation';
 import { AccountInput } from './AccountInput';
@@ -37,7 +37,7 @@ export function LoginPage() {
       const type = accountKind(trimmedAccount) === 'email' ? 'email' : 'phone';
       const response = await UserApiService.login(trimmedAccount, password.trim(), type);
       if (response.success) {
-        navigator.pushAndRemoveAll(mainPageRoute(0));
+        navigator.pushAndRemoveAll(mainPageRoute('recordings'));
         showMessage(translate('登录成功'));
       } else if (response instanceof TokenStoreFailure) {
         showMessage(translate('登录异常') + ': ' + response.description);

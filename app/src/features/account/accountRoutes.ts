@@ -2,19 +2,27 @@ import { createElement } from 'react';
 import { lazyComponent } from '../../shell/lazyPage';
 import { page, type Route } from '../../shell/navigator';
 
+const LoginPage = lazyComponent(() => import('./LoginPage'), (m) => m.LoginPage);
 const RegisterPage = lazyComponent(() => import('./RegisterPage'), (m) => m.RegisterPage);
 const ForgotPasswordPage = lazyComponent(() => import('./ForgotPasswordPage'), (m) => m.ForgotPasswordPage);
-const LoginPage = lazyComponent(() => import('./LoginPage'), (m) => m.LoginPage);
+
+/** Fetches the login page's code ahead of its first opening (start-up without a stored sign-in). */
+export function preloadLoginPage(): Promise<unknown> {
+  return LoginPage.preload();
+}
+
+/**
+ * The sign-in page. Start-up, sign-out and account deletion open it as the only page; the back arrows
+ * of registration and reset open a fresh one on top of themselves.
+ */
+export function loginPageRoute(): Route {
+  return page('LoginPage', () => createElement(LoginPage));
+}
 
 export function registerPageRoute(): Route {
-  return page('register', () => createElement(RegisterPage));
+  return page('RegisterPage', () => createElement(RegisterPage));
 }
 
 export function forgotPasswordPageRoute(): Route {
-  return page('forgotPassword', () => createElement(ForgotPasswordPage));
-}
-
-/** The back arrows of registration and reset open a fresh login page on top of themselves. */
-export function freshLoginPageRoute(): Route {
-  return page('login', () => createElement(LoginPage));
+  return page('ForgotPasswordPage', () => createElement(ForgotPasswordPage));
 }

@@ -2,7 +2,7 @@ import type { ApiResponse } from '../../api/ApiResponse';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
 import { appNavigator } from '../../shell/navigator';
-import { loginPageRoute } from '../../shell/routes';
+import { loginPageRoute } from './accountRoutes';
 import { isEmail, type AccountKind } from './accountPatterns';
 import { trimmedForm, type CodeForm } from './accountValidation';
 import { describe } from './requestVerificationCode';

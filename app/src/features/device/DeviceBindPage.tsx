@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
-import { mainPageRoute } from '../../shell/MainPage';
+import { mainPageRoute } from '../../shell/shellRoutes';
 import { useNavigator } from '../../shell/navigator';
 import { PageHeader } from '../../shell/PageHeader';
 import { QrScanPicture } from './art/QrScanPicture';
@@ -40,7 +40,7 @@ export function DeviceBindPage() {
   const pictureSize = Math.round(AppData.screenWidth * 0.13);
   return (
     <>
-      <PageHeader title={translate('设备绑定')} onBack={() => void navigator.push(mainPageRoute(0))} />
+      <PageHeader title={translate('设备绑定')} onBack={() => void navigator.push(mainPageRoute('recordings'))} />
       <div style={{ padding: '8px 20px', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <ChoiceButton
           picture={<SerialNumberPicture size={pictureSize} />}

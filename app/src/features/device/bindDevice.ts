@@ -1,7 +1,7 @@
 import { DeviceService } from '../../api/DeviceService';
 import { translate } from '../../settings/LanguageTable';
 import { UserConfig } from '../../settings/UserConfig';
-import { mainPageRoute } from '../../shell/MainPage';
+import { mainPageRoute } from '../../shell/shellRoutes';
 import { showMessage } from '../../shell/messageBar';
 import { appNavigator } from '../../shell/navigator';
 
@@ -19,7 +19,7 @@ export async function bindDevice(sn: string, isShown: () => boolean): Promise<bo
     }
     showMessage(translate('绑定成功'));
     await UserConfig.instance.setIsBind(true);
-    void appNavigator.push(mainPageRoute(0));
+    void appNavigator.push(mainPageRoute('recordings'));
     return true;
   } catch (error) {
     if (isShown()) showMessage(`${translate('绑定失败')}: ${error instanceof Error ? error.message : String(error)}`);

@@ -3,15 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { ApiResponse } from '../../api/ApiResponse';
 import { DeviceService } from '../../api/DeviceService';
 import { UserConfig } from '../../settings/UserConfig';
-import { page } from '../../shell/navigator';
 import { fakePlatform } from '../../test/fakePlatform';
-import { renderWithApp } from '../../test/render';
+import { renderWithApp, testPage } from '../../test/render';
 import { loadTextTable } from '../recordings/testing/recordingListFixtures';
 import { DeviceBindPage } from './DeviceBindPage';
 import { QrCodeBindPage } from './QrCodeBindPage';
 import { SerialNumberBindPage } from './SerialNumberBindPage';
 
-vi.mock('../../shell/MainPage', () => ({ mainPageRoute: (tab: number) => page(`main:${tab}`, () => null) }));
+vi.mock('../../shell/shellRoutes', () => ({ mainPageRoute: (tab: string) => testPage(`main:${tab}`) }));
 
 beforeAll(loadTextTable);
 let bindDevice: ReturnType<typeof vi.spyOn>;
@@ -35,7 +34,7 @@ describe('DeviceBindPage', () => {
     const app = renderWithApp(<DeviceBindPage />);
     expect(screen.getByText('设备绑定')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(app.routes()).toEqual(['test', 'main:0']);
+    expect(app.routes()).toEqual(['test', 'main:recordings']);
   });
 });
 
@@ -48,7 +47,7 @@ describe('SerialNumberBindPage', () => {
     await waitFor(() => expect(app.messages()).toEqual(['绑定成功']));
     expect(bindDevice).toHaveBeenCalledWith('KP-0042');
     expect(UserConfig.instance.isBind).toBe(true);
-    expect(app.routes()).toEqual(['test', 'main:0']);
+    expect(app.routes()).toEqual(['test', 'main:recordings']);
   });
 
   it.each<[string, () => void, string]>([
@@ -100,7 +99,7 @@ describe('QrCodeBindPage with the scanner', () => {
     expect(bindDevice).toHaveBeenCalledTimes(1);
     expect(bindDevice).toHaveBeenCalledWith(' KP-7 ');
     expect(platform.qrScanner.running).toBe(false);
-    expect(app.routes()).toEqual(['test', 'main:0']);
+    expect(app.routes()).toEqual(['test', 'main:recordings']);
   });
 
   it('shows a refusal on the QR page the scanner returned to', async () => {

@@ -198,7 +198,7 @@ describe('transcript and player', () => {
     const { engine, view } = await transcriptWithLoadedPlayer();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(engine.calls).toContain('stop');
-    await waitFor(() => expect(view.routes()).toEqual(['main']));
+    await waitFor(() => expect(view.routes()).toEqual(['MainPage']));
   });
 });
 
@@ -326,7 +326,7 @@ describe('delete', () => {
     vi.spyOn(TranscriptionService, 'softDelete').mockResolvedValue(ok());
     const { view, dialog } = await openDeleteDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: '删除' }));
-    await waitFor(() => expect(view.routes()).toEqual(['RecordDetailPage', 'main']));
+    await waitFor(() => expect(view.routes()).toEqual(['RecordDetailPage', 'MainPage']));
     expect(view.messages()).toContain('删除成功');
   });
 

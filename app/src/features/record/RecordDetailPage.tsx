@@ -8,14 +8,14 @@ import {
   type TranscriptionDetailResponse,
 } from '../../api/transcriptionRecords';
 import { showMenu } from '../../shell/dialogs';
-import { mainPageRoute } from '../../shell/MainPage';
+import { mainPageRoute } from '../../shell/shellRoutes';
 import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator } from '../../shell/navigator';
 import { PageHeader } from '../../shell/PageHeader';
 import { usePoller } from '../../shell/poller';
 import { UserConfig } from '../../settings/UserConfig';
 import { translate } from '../../settings/LanguageTable';
-import { transcriptionRoute } from '../recordings/transcription/transcriptionRoutes';
+import { transcriptionRoute } from '../recordings/recordingsRoutes';
 import { showDeleteRecordDialog } from './deleteRecordDialog';
 import { DetailTabBar } from './DetailTabBar';
 import type { AudioPlayerHandle } from './player/AudioPlayer';
@@ -118,7 +118,7 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
 
   const returnToMain = () => {
     playerRef.current?.stop();
-    void navigator.pushAndRemoveAll(mainPageRoute(0));
+    void navigator.pushAndRemoveAll(mainPageRoute('recordings'));
   };
 
   const highlightAt = useCallback(

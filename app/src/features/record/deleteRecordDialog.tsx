@@ -3,7 +3,7 @@ import { Button, CircularProgress, DialogActions, DialogContent, DialogContentTe
 import { TranscriptionService } from '../../api/TranscriptionService';
 import { BatchDeleteRequest } from '../../api/transcriptionRecords';
 import { showDialog } from '../../shell/dialogs';
-import { mainPageRoute } from '../../shell/MainPage';
+import { mainPageRoute } from '../../shell/shellRoutes';
 import { showMessage } from '../../shell/messageBar';
 import { appNavigator } from '../../shell/navigator';
 import { translate } from '../../settings/LanguageTable';
@@ -21,7 +21,7 @@ function DeleteRecordDialog({ recordId, close, beforeLeave }: { recordId: number
     }
     beforeLeave();
     // The main page takes the dialog's place; the record page stays below it.
-    void appNavigator.pushReplacement(mainPageRoute(0));
+    void appNavigator.pushReplacement(mainPageRoute('recordings'));
     showMessage(translate('删除成功'));
   };
 

@@ -26,7 +26,7 @@ import {
 } from './testing/recordingListFixtures';
 
 const opened = vi.hoisted(() => [] as { item: unknown; detail: unknown }[]);
-vi.mock('../record/recordDetailRoute', () => ({
+vi.mock('../record/recordRoutes', () => ({
   recordDetailRoute: (item: unknown, detail: unknown) => {
     opened.push({ item, detail });
     return page('RecordDetailPage', () => null);

@@ -9,7 +9,7 @@ import { translate } from '../../settings/LanguageTable';
 import { UserConfig, useUserConfig } from '../../settings/UserConfig';
 import { useNavigator } from '../../shell/navigator';
 import { usePauseBeneath } from '../../shell/poller';
-import { recordDetailRoute } from '../record/recordDetailRoute';
+import { recordDetailRoute } from '../record/recordRoutes';
 import { alarmPageRoute, deviceBindRoute } from '../device/deviceRoutes';
 import { EmptyFolderPicture } from './art/EmptyFolderPicture';
 import { audioUploads } from './audioUploads';

@@ -9,7 +9,7 @@ import { setLanguageIndex } from '../../../settings/LanguageTable';
 import { UserConfig } from '../../../settings/UserConfig';
 import { renderWithApp } from '../../../test/render';
 import { langToCode } from './transcriptionLanguages';
-import { transcriptionRoute } from './transcriptionRoutes';
+import { transcriptionRoute } from '../recordingsRoutes';
 
 const item = (json: Record<string, unknown> = {}) =>
   TranscriptionListItem.fromJson({ id: 42, name: 'standup.m4a', created_at: '2025-10-22 10:00:00', total_time: 59, ...json });

@@ -18,7 +18,7 @@ import { ACCENT_BLUE } from '../../record/recordColors';
 import { formatHms } from '../../record/recordDetailModel';
 import { summaryPromptIdFor } from './summaryTemplate';
 import { langToCode } from './transcriptionLanguages';
-import { summaryTemplateRoute, transcriptionLanguageRoute } from './transcriptionRoutes';
+import { summaryTemplateRoute, transcriptionLanguageRoute } from '../recordingsRoutes';
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (

@@ -1,0 +1,23 @@
+import { createElement } from 'react';
+import type { PromptTemplateItem, TranscriptionListItem } from '../../api/transcriptionRecords';
+import { lazyComponent } from '../../shell/lazyPage';
+import { page, type Route } from '../../shell/navigator';
+
+/** The recordings tab of the main page. */
+export const RecordingListPage = lazyComponent(() => import('./RecordingListPage'), (m) => m.RecordingListPage);
+const TranscriptionPage = lazyComponent(() => import('./transcription/TranscriptionPage'), (m) => m.TranscriptionPage);
+const TranscriptionLanguagePage = lazyComponent(() => import('./transcription/TranscriptionLanguagePage'), (m) => m.TranscriptionLanguagePage);
+const SummaryTemplatePage = lazyComponent(() => import('./transcription/SummaryTemplatePage'), (m) => m.SummaryTemplatePage);
+
+/** The transcription request; resolves true after a task was created, false from its back button. */
+export function transcriptionRoute(item: TranscriptionListItem): Route {
+  return page('TranscriptionPage', () => createElement(TranscriptionPage, { item }));
+}
+
+export function transcriptionLanguageRoute(): Route {
+  return page('TranscriptionLanguagePage', () => createElement(TranscriptionLanguagePage));
+}
+
+export function summaryTemplateRoute(templates: readonly PromptTemplateItem[]): Route {
+  return page('SummaryTemplatePage', () => createElement(SummaryTemplatePage, { templates }));
+}

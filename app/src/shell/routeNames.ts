@@ -1,0 +1,25 @@
+/**
+ * Every page of the app, named after its component. A route's name is one of these, so a page wired
+ * under a wrong name is a type error; add a page's name here when the page is built.
+ */
+export type PageName =
+  | 'LoadPage'
+  | 'LoginPage'
+  | 'RegisterPage'
+  | 'ForgotPasswordPage'
+  | 'MainPage'
+  | 'RecordDetailPage'
+  | 'TranscriptionPage'
+  | 'TranscriptionLanguagePage'
+  | 'SummaryTemplatePage'
+  | 'DeviceBindPage'
+  | 'SerialNumberBindPage'
+  | 'QrCodeBindPage'
+  | 'QrScanPage';
+
+/** The overlays: dialogs, sheets, menus and the progress overlay of `shell/dialogs.tsx`. */
+export type OverlayName = 'dialog' | 'bottomSheet' | 'menu' | 'progress';
+
+/** The main page's tabs, left to right. */
+export const MAIN_TABS = ['recordings', 'assistant', 'profile'] as const;
+export type MainTab = (typeof MAIN_TABS)[number];
