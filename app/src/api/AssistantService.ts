@@ -1,8 +1,10 @@
 import { ApiClient } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
-import { RECORD_SERVICE } from './apiConfig';
+import { RECORD_SERVICE, recordServiceBaseUrl } from './apiConfig';
 import { AlarmListItem, CharacterDialogueData } from './assistantRecords';
 import { DecodeError } from './decode';
+import { SearchSummaryData } from './summaryRecords';
+import { ssePostClean, type SseProgress } from './summaryStream';
 
 /** The assistant character whose dialogue the app shows; its meaning is the record service's. */
 const CHARACTER_ID = 167;
@@ -15,8 +17,16 @@ function alarmList(json: unknown): AlarmListItem[] {
   return json.map(AlarmListItem.fromJson);
 }
 
-/** Alarms and the device dialogue (record service). */
+/** Alarms, the device dialogue and the summary search (record service). */
 export class AssistantService {
+  /**
+   * Key points from the user's own recordings for a free-text query, streamed. Success is code 200
+   * with the data; `progress` hears the text as it grows.
+   */
+  static searchSummary(content: string, progress?: SseProgress): Promise<ApiResponse<SearchSummaryData>> {
+    return ssePostClean(recordServiceBaseUrl + '/assistant/searchSummary', { content }, SearchSummaryData.fromJson, progress);
+  }
+
   static getAlarmList(sn: string): Promise<ApiResponse<AlarmListItem[]>> {
     return ApiClient.post('/alarm/index', { sn }, { baseUrlType: RECORD_SERVICE, fromJson: alarmList });
   }

@@ -2,7 +2,7 @@
  * A real HTTP listener on loopback standing in for the gateway in tests: it records every request
  * and answers with whatever the test set for the path.
  */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -22,6 +22,10 @@ export interface Answer {
   neverEnd?: boolean;
   /** Closes the connection without any answer. */
   drop?: boolean;
+  /** The body written piece by piece, each piece a separate write a few milliseconds apart. */
+  chunks?: Array<string | Uint8Array>;
+  /** After the chunks: leave the answer open, or break the connection as a crashed server would. */
+  after?: 'end' | 'stayOpen' | 'breakConnection';
 }
 
 export interface LoopbackGateway {
@@ -31,6 +35,17 @@ export interface LoopbackGateway {
   answer(path: string, answer: Answer | ((request: RecordedRequest) => Answer)): void;
   reset(): void;
   close(): Promise<void>;
+}
+
+async function writeChunks(res: ServerResponse, chunks: Array<string | Uint8Array>, after: 'end' | 'stayOpen' | 'breakConnection'): Promise<void> {
+  res.flushHeaders();
+  for (const chunk of chunks) {
+    if (res.destroyed) return;
+    res.write(chunk);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  if (after === 'end') res.end();
+  else if (after === 'breakConnection') res.socket?.destroy();
 }
 
 export async function startLoopbackGateway(): Promise<LoopbackGateway> {
@@ -58,6 +73,10 @@ export async function startLoopbackGateway(): Promise<LoopbackGateway> {
       const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
       if (contentType !== null) headers['Content-Type'] = contentType;
       res.writeHead(answer.status ?? 200, headers);
+      if (answer.chunks) {
+        void writeChunks(res, answer.chunks, answer.after ?? 'end');
+        return;
+      }
       if (answer.neverEnd) res.write(answer.body ?? ' ');
       else res.end(answer.body ?? '');
     });
@@ -99,6 +118,7 @@ export async function loadServiceLayer(origin: string) {
     ...(await import('../transcriptionRecords')),
     ...(await import('../DeviceService')),
     ...(await import('../AssistantService')),
+    ...(await import('../summaryRecords')),
     ...(await import('../../platform/platform')),
   };
 }
