@@ -31,7 +31,7 @@ const point = (content: string, source: string) => ({ content, source });
 describe('AssistantService.searchSummary against a server writing the bytes', () => {
   it.each<[string, Answer, number, string, Record<string, { content: string; source: string }> | null]>([
     ['two fragments form one point, then [DONE]', stream([chunk('{"1": {"content": "A", '), chunk('"source": "B"}}'), 'data: [DONE]\n\n']), 200, 'Success', { '1': point('A', 'B') }],
-    ['a fragment split inside a token, and each write split inside a line', stream([chunk('{"1": {"cont'), chunk('ent": "项目'), 'data: {"choices":[{"delta":{"content":"进度\\"', ', "source": "会"}}"}}]}\n', '\ndata: [DONE]\n']), 200, 'Success', { '1': point('项目进度', '会') }],
+    ['a fragment split inside a token, and each write split inside a line', stream([chunk('{"1": {"cont'), chunk('ent": "项目'), chunk('进度", "source": "会"}}').slice(0, 30), chunk('进度", "source": "会"}}').slice(30), 'data: [DONE]\n']), 200, 'Success', { '1': point('项目进度', '会') }],
     ['a multi-byte character split across two writes', stream([Buffer.from(chunk('{"1":{"content":"进度","source":""}}')).subarray(0, 47), Buffer.from(chunk('{"1":{"content":"进度","source":""}}')).subarray(47), 'data: [DONE]\n']), 200, 'Success', { '1': point('进度', '') }],
     ['"data:" without a blank is ignored, even the end marker; the end of the body completes', stream([chunk('{"1":{"content":"A","source":"B"}}'), 'data:[DONE]\n', 'data:' + chunk('x').slice(6)]), 200, 'Success', { '1': point('A', 'B') }],
     ['"[DONE]" with blanks around it completes while the server keeps the answer open', stream([chunk('{"1":{"content":"A","source":"B"}}'), 'data:    [DONE]   \n'], 'stayOpen'), 200, 'Success', { '1': point('A', 'B') }],
