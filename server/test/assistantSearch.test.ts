@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatCompletionEvents } from '../src/assistant/chatCompletionStream.ts';
-import { searchTerms } from '../src/assistant/summarySearch.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { searchSummaryPoints, searchTerms } from '../src/assistant/summarySearch.ts';
+import { openDatabase } from '../src/store/db.ts';
 import { Codes } from '../src/http/envelope.ts';
 import { post, RECORD_API } from '../src/tools/serviceClient.ts';
 import type { TestAccount } from './support/accounts.ts';
@@ -8,11 +12,28 @@ import { addRecording, completeTranscription, newUser, rec, searchSummary, start
 
 let server: RecordServer;
 let user: TestAccount;
+let roadmap: number;
+let lecture: number;
+
+interface StreamedPoint {
+  content: string;
+  source: string;
+  radio_file_id: number;
+  start_time?: number;
+}
+
+/** A point's text without the match marks. */
+const plain = (content: string) => content.replace(/\*\*/g, '');
+
+async function pointsFor(query: string): Promise<StreamedPoint[]> {
+  const { text } = await searchSummary(server, user, query);
+  return text === '' ? [] : Object.values(JSON.parse(text) as Record<string, StreamedPoint>);
+}
 
 beforeAll(async () => {
   server = await startRecordServer({ LOG_LEVEL: 'fatal' });
   user = await newUser(server);
-  const roadmap = await addRecording(server, user, { name: 'roadmap.wav' });
+  roadmap = await addRecording(server, user, { name: 'roadmap.wav' });
   completeTranscription(server, roadmap, {
     ai_title: '产品路线图评审',
     summary: '## 要点\n- 第三季度发布移动端新版本\n- 预算增加百分之十，由财务部审批\n- 3月底前完成上线测试',
@@ -21,7 +42,7 @@ beforeAll(async () => {
       { content: 'The Budget review is scheduled for Friday.', speaker: '说话人2', start_time: 3725, end_time: 3730 },
     ],
   });
-  const lecture = await addRecording(server, user, { name: 'lecture.wav' });
+  lecture = await addRecording(server, user, { name: 'lecture.wav' });
   completeTranscription(server, lecture, {
     ai_title: '机器学习导论',
     summary: '介绍了监督学习与项目实践',
@@ -53,16 +74,68 @@ describe('summary search stream /assistant/searchSummary', () => {
     for (const piece of pieces) expect(Array.from(piece).length).toBeLessThanOrEqual(12);
   });
 
-  it('joins into the object of numbered points, each with content and source, best match first', async () => {
+  it('joins into the object of numbered points, each with a marked snippet, its source and its recording', async () => {
     const { text } = await searchSummary(server, user, '项目进度');
-    const points = JSON.parse(text) as Record<string, { content: string; source: string }>;
+    const points = JSON.parse(text) as Record<string, StreamedPoint>;
     expect(Object.keys(points)).toEqual(Object.keys(points).map((_, i) => String(i + 1)));
-    for (const point of Object.values(points)) expect(Object.keys(point).sort()).toEqual(['content', 'source']);
-    expect(points['1'].content).toBe('我们先看一下项目进度，目前后端已经完成百分之八十。');
-    expect(points['1'].source).toMatch(/^《产品路线图评审》 · 转写 00:01:15 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    const contents = Object.values(points).map((p) => p.content);
-    expect(contents).toContain('介绍了监督学习与项目实践');
-    expect(contents.join('')).not.toContain('已取消');
+    expect(points['1']).toEqual({
+      content: '我们先看一下**项目进度**，目前后端已经完成百分之八十。',
+      source: expect.stringMatching(/^《产品路线图评审》 · 转写 00:01:15 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) as unknown,
+      radio_file_id: roadmap,
+      start_time: 75,
+    });
+    expect(Object.values(points).map((p) => p.content).join('')).not.toContain('已取消');
+  });
+
+  it('finds a longer Chinese query by its three-character pieces, a summary line without a time', async () => {
+    const points = await pointsFor('监督学习怎么做');
+    expect(points[0]).toEqual({ content: '介绍了**监督学习**与项目实践', source: expect.stringContaining('摘要') as unknown, radio_file_id: lecture });
+  });
+
+  it('finds a two-character Chinese word, which the trigram index cannot look up, by a direct scan', async () => {
+    const points = await pointsFor('预算');
+    expect(points.map((p) => p.content)).toEqual(['**预算**增加百分之十，由财务部审批']);
+  });
+
+  it('ranks the passage that matches more of the query first', async () => {
+    const points = await pointsFor('budget review friday');
+    expect(plain(points[0].content)).toBe('The Budget review is scheduled for Friday.');
+  });
+
+  it.each(['budget OR NOT', '"budget', 'budget*', 'NEAR(budget review)', 'budget^', '-- budget'])('reads %j as plain words, never as index syntax', async (query) => {
+    const points = await pointsFor(query);
+    expect(points.map((p) => plain(p.content))).toContain('The Budget review is scheduled for Friday.');
+  });
+
+  it("never finds another user's recordings", async () => {
+    const other = await newUser(server);
+    expect((await searchSummary(server, other, '项目进度')).text).toBe('');
+  });
+
+  it('follows transcription results: a new result replaces the old passages, the bin hides them, a restore brings them back', async () => {
+    const id = await addRecording(server, user, { name: 'redo.wav' });
+    completeTranscription(server, id, { ai_title: '旧会议', summary: '蓝鲸计划启动', paragraphs: [] });
+    expect((await pointsFor('蓝鲸计划')).map((p) => p.radio_file_id)).toEqual([id]);
+    completeTranscription(server, id, { ai_title: '新会议', summary: '白鹭计划启动', paragraphs: [] });
+    expect(await pointsFor('蓝鲸计划')).toEqual([]);
+    expect((await pointsFor('白鹭计划')).map((p) => p.radio_file_id)).toEqual([id]);
+    await rec(server, '/radio/softDelete', { ids: [id] }, user);
+    expect(await pointsFor('白鹭计划')).toEqual([]);
+    await rec(server, '/radio/recycle', { ids: [id] }, user);
+    expect((await pointsFor('白鹭计划')).map((p) => p.radio_file_id)).toEqual([id]);
+  });
+
+  it('arrives in many pieces, also when the client accepts compressed answers', async () => {
+    const response = await fetch(`${server.base}${RECORD_API}/assistant/searchSummary`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip, deflate, br', Authorization: `Bearer ${user.accessToken}` },
+      body: JSON.stringify({ content: '项目进度' }),
+    });
+    expect(response.headers.get('content-encoding')).toBeNull();
+    const reader = response.body!.getReader();
+    let reads = 0;
+    while (!(await reader.read()).done) reads += 1;
+    expect(reads).toBeGreaterThan(5);
   });
 
   it.each([
@@ -71,9 +144,8 @@ describe('summary search stream /assistant/searchSummary', () => {
     ['a summary line that begins with a number, the number kept', '上线测试', '3月底前完成上线测试', '摘要'],
     ['a word whose capital is not ASCII, in lower case', 'über', 'Über den Zeitplan sprechen wir morgen.', '"机器学习导论"'],
   ])('finds %s', async (_label, query, content, sourcePart) => {
-    const { text } = await searchSummary(server, user, query);
-    const points = Object.values(JSON.parse(text) as Record<string, { content: string; source: string }>);
-    expect(points[0].content).toBe(content);
+    const points = await pointsFor(query);
+    expect(plain(points[0].content)).toBe(content);
     expect(points[0].source).toContain(sourcePart.replace(/"/g, ''));
   });
 
@@ -111,8 +183,30 @@ describe('summary search stream /assistant/searchSummary', () => {
 });
 
 describe('search terms', () => {
-  it('takes whole words of other scripts and Chinese runs with their two-character pieces', () => {
-    expect(searchTerms('项目进度 Budget, Q3!')).toEqual(['项目进度', '项目', '目进', '进度', 'budget', 'q3']);
+  it('takes whole words of other scripts and Chinese runs with their three-character pieces, and keeps short ones apart', () => {
+    expect(searchTerms('项目进度 Budget, Q3! 会')).toEqual({ indexed: ['项目进度', '项目进', '目进度', 'budget'], short: ['q3', '会'] });
+  });
+});
+
+describe('the index of stored results', () => {
+  it('is built when a store with results from before the index is opened', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvo-fts-'));
+    const file = join(dir, 'old.sqlite');
+    const db = openDatabase(file);
+    const userId = Number(db.prepare("INSERT INTO users (account, account_type, password_hash, created_at, updated_at) VALUES ('a@b.c', 'email', 'x', '2026-01-01', '2026-01-01')").run().lastInsertRowid);
+    const id = Number(
+      db
+        .prepare("INSERT INTO recordings (user_id, name, url, object_key, status, result_json, created_at, updated_at) VALUES (?, 'old.wav', '', '', 2, ?, '2026-01-01 00:00:00', '2026-01-01 00:00:00')")
+        .run(userId, JSON.stringify({ summary: '- 旧数据里的黑天鹅事件' })).lastInsertRowid,
+    );
+    // As a store written before the index existed: no passages, and the index marked as not yet built.
+    db.exec("DELETE FROM recording_passages; DELETE FROM schema_migrations WHERE id = 'search-001-passages'; DROP TABLE recording_passages_fts; DROP TABLE recording_passages; DROP TABLE search_backfill;");
+    db.close();
+    const reopened = openDatabase(file);
+    const points = searchSummaryPoints(reopened, userId, '黑天鹅', (texts) => texts.zh);
+    reopened.close();
+    rmSync(dir, { recursive: true, force: true });
+    expect(points.map((p) => [p.radio_file_id, p.content])).toEqual([[id, '旧数据里的**黑天鹅**事件']]);
   });
 });
 
@@ -120,7 +214,7 @@ describe('chat completion events', () => {
   it('stop without [DONE] once the signal aborts', async () => {
     const stop = new AbortController();
     const seen: string[] = [];
-    for await (const event of chatCompletionEvents('x'.repeat(500), stop.signal, { pieceLength: 10, pauseMs: 1 })) {
+    for await (const event of chatCompletionEvents(['x'.repeat(500)], stop.signal, { pieceLength: 10, pauseMs: 1 })) {
       seen.push(event);
       if (seen.length === 3) stop.abort();
     }

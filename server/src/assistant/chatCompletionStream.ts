@@ -14,11 +14,11 @@ function event(value: unknown): string {
 }
 
 /**
- * Server-sent events in the shape of an OpenAI chat completion stream: a role chunk, the text in small
- * content chunks with short pauses (so the reader sees it arrive), a finish chunk, then [DONE].
+ * Server-sent events in the shape of an OpenAI chat completion stream: a role chunk, each piece of text in
+ * small content chunks with short pauses (so the reader sees it arrive), a finish chunk, then [DONE].
  * Stops quietly when the signal aborts, which is how a client that went away ends the work.
  */
-export async function* chatCompletionEvents(text: string, signal: AbortSignal, pacing: StreamPacing = defaultPacing): AsyncGenerator<string> {
+export async function* chatCompletionEvents(pieces: Iterable<string>, signal: AbortSignal, pacing: StreamPacing = defaultPacing): AsyncGenerator<string> {
   const id = `chatcmpl-${randomBytes(9).toString('base64url')}`;
   const created = Math.floor(Date.now() / 1000);
   const chunk = (delta: Record<string, string>, finish: string | null = null) => ({
@@ -29,15 +29,17 @@ export async function* chatCompletionEvents(text: string, signal: AbortSignal, p
     choices: [{ index: 0, delta, finish_reason: finish }],
   });
   yield event(chunk({ role: 'assistant', content: '' }));
-  const chars = Array.from(text);
-  for (let i = 0; i < chars.length; i += pacing.pieceLength) {
-    if (signal.aborted) return;
-    yield event(chunk({ content: chars.slice(i, i + pacing.pieceLength).join('') }));
-    if (pacing.pauseMs > 0) {
-      try {
-        await sleep(pacing.pauseMs, undefined, { signal });
-      } catch {
-        return;
+  for (const text of pieces) {
+    const chars = Array.from(text);
+    for (let i = 0; i < chars.length; i += pacing.pieceLength) {
+      if (signal.aborted) return;
+      yield event(chunk({ content: chars.slice(i, i + pacing.pieceLength).join('') }));
+      if (pacing.pauseMs > 0) {
+        try {
+          await sleep(pacing.pauseMs, undefined, { signal });
+        } catch {
+          return;
+        }
       }
     }
   }

@@ -5,7 +5,7 @@ import { requireUser, signInRequired } from '../http/auth.ts';
 import { t } from '../http/i18n.ts';
 import { withBody } from '../http/validate.ts';
 import { chatCompletionEvents } from './chatCompletionStream.ts';
-import { searchSummaryPoints, summaryAnswerText } from './summarySearch.ts';
+import { searchSummaryPoints, summaryAnswerPieces } from './summarySearch.ts';
 
 /**
  * Streams the key points found in the caller's own recordings as server-sent events. No match streams
@@ -22,7 +22,7 @@ export function registerSearchSummaryRoute(app: FastifyInstance, ctx: ServerCont
       const userId = requireUser(ctx, request);
       if (userId === null) return signInRequired(request);
       const { content } = request.body as { content: string };
-      const answer = summaryAnswerText(searchSummaryPoints(ctx.db, userId, content, (texts) => t(request, texts)));
+      const points = searchSummaryPoints(ctx.db, userId, content, (texts) => t(request, texts));
       // The response's close comes both at the normal end and when the client goes away; either way the
       // stream has nothing more to do.
       const stop = new AbortController();
@@ -31,7 +31,7 @@ export function registerSearchSummaryRoute(app: FastifyInstance, ctx: ServerCont
         .header('Content-Type', 'text/event-stream; charset=utf-8')
         .header('Cache-Control', 'no-cache')
         .header('X-Accel-Buffering', 'no')
-        .send(Readable.from(chatCompletionEvents(answer, stop.signal)));
+        .send(Readable.from(chatCompletionEvents(summaryAnswerPieces(points), stop.signal)));
     },
   );
 }

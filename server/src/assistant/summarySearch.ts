@@ -1,76 +1,68 @@
 import type { Db } from '../store/db.ts';
-import { findTranscribedContaining, type SearchableRecording } from '../store/recordRepo.ts';
+import { HIGHLIGHT_CLOSE, HIGHLIGHT_OPEN, matchPassages, passagesContaining, type PassageHit } from '../store/searchIndexRepo.ts';
 import type { Texts } from '../http/i18n.ts';
 
+/** One key point as the app reads it, with the recording it comes from (and where, for transcript lines). */
 export interface SummaryPoint {
   content: string;
   source: string;
+  radio_file_id: number;
+  start_time?: number;
 }
 
 const hanRun = /\p{Script=Han}+/gu;
 const MAX_TERMS = 24;
 const MAX_POINTS = 5;
 const MAX_POINTS_PER_RECORDING = 2;
-const CANDIDATE_RECORDINGS = 200;
-const POINT_LENGTH = 160;
+/** Ranked passages read to pick the points from, so one long recording cannot crowd out the rest. */
+const CANDIDATE_PASSAGES = 200;
+/** The trigram index looks up nothing shorter. */
+const TRIGRAM = 3;
+/** A passage found without the index is cut around its first match to about this many characters. */
+const SNIPPET_CHARS = 48;
+
+export interface SearchTerms {
+  /** Looked up in the full-text index. */
+  indexed: string[];
+  /** Too short for the index; searched directly, only when no term is indexed. */
+  short: string[];
+}
 
 /**
- * Search terms of a query: whole words of other scripts, and for Chinese (written without spaces)
- * each run of Han characters plus its two-character pieces, so "项目进度" also finds "进度".
+ * Terms of a query, lower-cased: whole words of other scripts, and for Chinese (written without spaces)
+ * each run of Han characters plus its three-character pieces, so "项目进度怎么样" also finds "项目进度".
  */
-export function searchTerms(query: string): string[] {
-  const terms = new Set<string>();
+export function searchTerms(query: string): SearchTerms {
+  const indexed = new Set<string>();
+  const short = new Set<string>();
+  const add = (term: string) => (Array.from(term).length >= TRIGRAM ? indexed : short).add(term);
   for (const token of query.toLowerCase().split(/[\s\p{P}\p{S}]+/u)) {
     if (!token) continue;
-    const runs = token.match(hanRun) ?? [];
-    for (const run of runs) {
+    for (const run of token.match(hanRun) ?? []) {
+      add(run);
       const chars = Array.from(run);
-      if (chars.length <= 8) terms.add(run);
-      for (let i = 0; i + 1 < chars.length; i++) terms.add(chars[i] + chars[i + 1]);
-      if (chars.length === 1) terms.add(run);
+      for (let i = 0; chars.length > TRIGRAM && i + TRIGRAM <= chars.length; i++) add(chars.slice(i, i + TRIGRAM).join(''));
     }
-    for (const rest of token.replace(hanRun, ' ').split(' ')) {
-      if (Array.from(rest).length >= 2) terms.add(rest);
-    }
+    for (const rest of token.replace(hanRun, ' ').split(' ')) if (rest) add(rest);
   }
-  return [...terms].slice(0, MAX_TERMS);
+  return { indexed: [...indexed].slice(0, MAX_TERMS), short: [...short].slice(0, MAX_TERMS) };
 }
 
-interface Passage {
-  text: string;
-  where: 'summary' | 'transcript';
-  startTime?: number;
+/** FTS5 query: any of the terms, each as a quoted phrase (so no term is read as an operator). */
+export function ftsQuery(terms: string[]): string {
+  return terms.map((term) => `"${term.replace(/"/g, '""')}"`).join(' OR ');
 }
 
-/**
- * Markdown heading, quote and bullet marks and list numbers ("1. ", "2、", "3)") at the start of a summary
- * line; a number that is part of the text ("2025年", "1.5倍") stays.
- */
-const listMarkers = /^(?:[\s#>*\-•]|\d{1,3}(?:、|[.)．）](?!\d)))+/u;
-
-function passagesOf(result: Record<string, unknown>): Passage[] {
-  const passages: Passage[] = [];
-  const summary = result.summary;
-  const summaryText = Array.isArray(summary) ? summary.filter((s) => typeof s === 'string').join('\n') : typeof summary === 'string' ? summary : '';
-  for (const line of summaryText.split(/\n+/)) {
-    const text = line.replace(listMarkers, '').trim();
-    if (text) passages.push({ text, where: 'summary' });
-  }
-  if (Array.isArray(result.paragraphs)) {
-    for (const p of result.paragraphs) {
-      if (!p || typeof p !== 'object') continue;
-      const para = p as Record<string, unknown>;
-      const text = typeof para.content === 'string' ? para.content.trim() : '';
-      const start = Number(para.start_time);
-      if (text) passages.push({ text, where: 'transcript', startTime: Number.isFinite(start) ? Math.max(0, Math.floor(start)) : undefined });
-    }
-  }
-  return passages;
-}
-
-function clip(text: string): string {
-  const chars = Array.from(text);
-  return chars.length <= POINT_LENGTH ? text : chars.slice(0, POINT_LENGTH - 1).join('') + '…';
+/** A window of the passage around its first match, the matches marked as the index's snippets are. */
+export function markedWindow(text: string, terms: string[]): string {
+  const lower = text.toLowerCase();
+  const first = Math.min(...terms.map((t) => lower.indexOf(t)).filter((i) => i >= 0));
+  const start = Number.isFinite(first) ? Math.max(0, first - SNIPPET_CHARS / 3) : 0;
+  const end = Math.min(text.length, start + SNIPPET_CHARS);
+  let window = text.slice(start, end);
+  const pattern = new RegExp(terms.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'giu');
+  window = window.replace(pattern, (m) => HIGHLIGHT_OPEN + m + HIGHLIGHT_CLOSE);
+  return (start > 0 ? '…' : '') + window + (end < text.length ? '…' : '');
 }
 
 function clock(seconds: number): string {
@@ -80,60 +72,52 @@ function clock(seconds: number): string {
 
 export type Translate = (texts: Texts) => string;
 
-function sourceOf(rec: SearchableRecording, result: Record<string, unknown>, passage: Passage, tr: Translate): string {
-  const title = typeof result.ai_title === 'string' && result.ai_title.trim() ? result.ai_title.trim() : rec.name || rec.created_at;
-  const at = passage.where === 'transcript' ? ` ${clock(passage.startTime ?? 0)}` : '';
+function sourceOf(hit: Omit<PassageHit, 'snippet'>, tr: Translate): string {
+  const title = typeof hit.title === 'string' && hit.title.trim() ? hit.title.trim() : hit.name || hit.created_at;
+  const at = hit.kind === 'transcript' ? ` ${clock(hit.start_time ?? 0)}` : '';
   return tr({
-    zh: `《${title}》 · ${passage.where === 'summary' ? '摘要' : '转写' + at} · ${rec.created_at}`,
-    en: `"${title}" · ${passage.where === 'summary' ? 'summary' : 'transcript' + at} · ${rec.created_at}`,
+    zh: `《${title}》 · ${hit.kind === 'summary' ? '摘要' : '转写' + at} · ${hit.created_at}`,
+    en: `"${title}" · ${hit.kind === 'summary' ? 'summary' : 'transcript' + at} · ${hit.created_at}`,
   });
 }
 
 /**
- * Key points for a query from this user's own transcribed recordings: the passages (summary lines and
- * transcript paragraphs) that contain most of the query's terms, best first, newest recording on a tie.
+ * Key points for a query from this user's own transcribed recordings: matching summary lines and
+ * transcript paragraphs, best bm25 rank first, at most two per recording, each passage once.
  */
 export function searchSummaryPoints(db: Db, userId: number, query: string, tr: Translate): SummaryPoint[] {
   const terms = searchTerms(query);
-  const scored: { score: number; order: number; recordingId: number; point: SummaryPoint }[] = [];
-  let order = 0;
-  for (const rec of findTranscribedContaining(db, userId, terms, CANDIDATE_RECORDINGS)) {
-    let result: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(rec.result_json);
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) continue;
-      result = parsed as Record<string, unknown>;
-    } catch {
-      continue;
-    }
-    for (const passage of passagesOf(result)) {
-      const lower = passage.text.toLowerCase();
-      let score = 0;
-      for (const term of terms) if (lower.includes(term)) score += Array.from(term).length;
-      if (score > 0) {
-        scored.push({ score, order: order++, recordingId: rec.id, point: { content: clip(passage.text), source: sourceOf(rec, result, passage, tr) } });
-      }
-    }
-  }
-  scored.sort((a, b) => b.score - a.score || a.order - b.order);
+  const hits: Array<Omit<PassageHit, 'snippet'> & { snippet?: string }> =
+    terms.indexed.length > 0 ? matchPassages(db, userId, ftsQuery(terms.indexed), CANDIDATE_PASSAGES) : passagesContaining(db, userId, terms.short, CANDIDATE_PASSAGES);
   const perRecording = new Map<number, number>();
   const seen = new Set<string>();
   const points: SummaryPoint[] = [];
-  for (const s of scored) {
+  for (const hit of hits) {
     if (points.length === MAX_POINTS) break;
-    const used = perRecording.get(s.recordingId) ?? 0;
-    if (used === MAX_POINTS_PER_RECORDING || seen.has(s.point.content)) continue;
-    perRecording.set(s.recordingId, used + 1);
-    seen.add(s.point.content);
-    points.push(s.point);
+    const used = perRecording.get(hit.recording_id) ?? 0;
+    if (used === MAX_POINTS_PER_RECORDING || seen.has(hit.text)) continue;
+    perRecording.set(hit.recording_id, used + 1);
+    seen.add(hit.text);
+    const point: SummaryPoint = {
+      content: hit.snippet ?? markedWindow(hit.text, terms.short),
+      source: sourceOf(hit, tr),
+      radio_file_id: hit.recording_id,
+    };
+    if (hit.kind === 'transcript' && hit.start_time !== null) point.start_time = hit.start_time;
+    points.push(point);
   }
   return points;
 }
 
-/** The answer text the app parses: an object whose members "1", "2", ... are the points. */
-export function summaryAnswerText(points: SummaryPoint[]): string {
-  if (points.length === 0) return '';
-  const members: Record<string, SummaryPoint> = {};
-  points.forEach((p, i) => (members[String(i + 1)] = p));
-  return JSON.stringify(members);
+/**
+ * The answer text the app parses, one piece per point: an object whose members "1", "2", ... are the
+ * points. No points, no text at all, which the app reads as "nothing found".
+ */
+export function* summaryAnswerPieces(points: Iterable<SummaryPoint>): Generator<string> {
+  let n = 0;
+  for (const point of points) {
+    n += 1;
+    yield `${n === 1 ? '{' : ','}${JSON.stringify(String(n))}:${JSON.stringify(point)}`;
+  }
+  if (n > 0) yield '}';
 }

@@ -3,6 +3,8 @@ import { userMigrations } from './migrations/user.ts';
 import { recordMigrations } from './migrations/record.ts';
 import { objectMigrations } from './migrations/objects.ts';
 import { jobMigrations } from './migrations/jobs.ts';
+import { searchMigrations } from './migrations/search.ts';
+import { drainSearchBackfill } from './searchIndexRepo.ts';
 
 export type Db = Database.Database;
 
@@ -12,7 +14,7 @@ export interface Migration {
   sql: string;
 }
 
-const allMigrations: Migration[] = [...userMigrations, ...recordMigrations, ...objectMigrations, ...jobMigrations];
+const allMigrations: Migration[] = [...userMigrations, ...recordMigrations, ...objectMigrations, ...jobMigrations, ...searchMigrations];
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -22,6 +24,7 @@ export function openDatabase(file: string): Db {
   // SQLite's own lower() folds only ASCII letters.
   db.function('unicode_lower', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
   migrate(db, allMigrations);
+  drainSearchBackfill(db);
   return db;
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { reindexRecording } from './searchIndexRepo.ts';
 
 /** What a recording list shows; the result itself is read only by the detail call. */
 export interface RecordingListRow {
@@ -207,31 +208,6 @@ export function markTranscribing(db: Db, t: TaskStart): boolean {
   );
 }
 
-export interface SearchableRecording {
-  id: number;
-  name: string;
-  created_at: string;
-  result_json: string;
-}
-
-/**
- * Done, live recordings of this user whose stored result contains at least one of the terms
- * (lower-cased). The caller matches properly on the decoded text; this only narrows the rows.
- */
-export function findTranscribedContaining(db: Db, userId: number, terms: string[], limit: number): SearchableRecording[] {
-  if (terms.length === 0) return [];
-  // The slower full folding only where a term has a letter outside ASCII that has case ("über" must find "Über").
-  const needsUnicodeFold = (term: string) => /[^ -~]/.test(term) && term.toUpperCase() !== term;
-  const anyTerm = terms.map((term) => `instr(${needsUnicodeFold(term) ? 'unicode_lower' : 'lower'}(result_json), ?) > 0`).join(' OR ');
-  return db
-    .prepare(
-      `SELECT id, name, created_at, result_json FROM recordings
-       WHERE user_id = ? AND deleted_at_ms IS NULL AND status = 2 AND result_json IS NOT NULL AND (${anyTerm})
-       ORDER BY id DESC LIMIT ?`,
-    )
-    .all(userId, ...terms, limit) as SearchableRecording[];
-}
-
 export interface TranscriptionOutcome {
   status: number;
   resultJson: string | null;
@@ -243,8 +219,11 @@ export interface TranscriptionOutcome {
 
 /** Writes how a transcription ended (the worker's outcome; the demo seeds recordings with it). */
 export function saveTranscriptionOutcome(db: Db, id: number, o: TranscriptionOutcome): void {
-  db.prepare(
-    `UPDATE recordings SET status = ?, progress = 100, result_json = ?, keywords_json = ?, brief = ?, style = ?, updated_at = ?
-     WHERE id = ?`,
-  ).run(o.status, o.resultJson, o.keywordsJson, o.brief, o.style, o.updatedAt, id);
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE recordings SET status = ?, progress = 100, result_json = ?, keywords_json = ?, brief = ?, style = ?, updated_at = ?
+       WHERE id = ?`,
+    ).run(o.status, o.resultJson, o.keywordsJson, o.brief, o.style, o.updatedAt, id);
+    reindexRecording(db, id, o.resultJson);
+  })();
 }

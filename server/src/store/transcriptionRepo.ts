@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { reindexRecording } from './searchIndexRepo.ts';
 
 /** Recording status codes as the app reads them. */
 export const RecordingStatus = { untranscribed: 0, transcribing: 1, done: 2, failed: 3, empty: 10 } as const;
@@ -33,10 +34,14 @@ export interface Outcome {
 
 export function saveOutcome(db: Db, recordingId: number, o: Outcome): void {
   if (o.result) {
-    db.prepare(
-      `UPDATE recordings SET status = ?, progress = 100, result_json = ?, keywords_json = ?, brief = ?, style = ?, updated_at = ?
-       WHERE id = ?`,
-    ).run(o.status, o.result.resultJson, o.result.keywordsJson, o.result.brief, o.result.style, o.updatedAt, recordingId);
+    const result = o.result;
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE recordings SET status = ?, progress = 100, result_json = ?, keywords_json = ?, brief = ?, style = ?, updated_at = ?
+         WHERE id = ?`,
+      ).run(o.status, result.resultJson, result.keywordsJson, result.brief, result.style, o.updatedAt, recordingId);
+      reindexRecording(db, recordingId, result.resultJson);
+    })();
   } else {
     db.prepare('UPDATE recordings SET status = ?, progress = 100, updated_at = ? WHERE id = ?').run(o.status, o.updatedAt, recordingId);
   }
