@@ -106,6 +106,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** The confirm button in the error colour (deleting, unbinding). */
   destructive?: boolean;
+  /** False: only the two buttons close it, not a tap outside (default true). */
+  dismissible?: boolean;
 }
 
 /** Asks a yes/no question; true only when the confirm button was pressed. */
@@ -127,7 +129,7 @@ export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
         </Button>
       </DialogActions>
     </>
-  ));
+  ), { dismissible: options.dismissible });
   return answer === true;
 }
 

@@ -33,3 +33,10 @@ export function qrScanRoute(onScanned: (code: string) => void): Route {
 export function alarmPageRoute(): Route | null {
   return null;
 }
+
+const MyDevicePage = lazyComponent(() => import('./MyDevicePage'), (m) => m.MyDevicePage);
+
+/** The bound recorder and its unbinding (the profile's "我的设备"). */
+export function myDevicePageRoute(): Route {
+  return page('MyDevicePage', () => <MyDevicePage />);
+}
