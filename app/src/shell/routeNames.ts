@@ -15,7 +15,8 @@ export type PageName =
   | 'DeviceBindPage'
   | 'SerialNumberBindPage'
   | 'QrCodeBindPage'
-  | 'QrScanPage';
+  | 'QrScanPage'
+  | 'MyDevicePage';
 
 /** The overlays: dialogs, sheets, menus and the progress overlay of `shell/dialogs.tsx`. */
 export type OverlayName = 'dialog' | 'bottomSheet' | 'menu' | 'progress';

@@ -4,12 +4,12 @@ import { ApiResponse } from '../../api/ApiResponse';
 import { DeviceInfo } from '../../api/DeviceInfo';
 import { DeviceService } from '../../api/DeviceService';
 import { UserConfig } from '../../settings/UserConfig';
-import { appNavigator, page } from '../../shell/navigator';
-import { renderWithApp } from '../../test/render';
+import { appNavigator } from '../../shell/navigator';
+import { renderWithApp, testPage } from '../../test/render';
 import { loadTextTable } from '../recordings/testing/recordingListFixtures';
 import { MyDevicePage } from './MyDevicePage';
 
-vi.mock('../../shell/MainPage', () => ({ mainPageRoute: (tab: number) => page(`main:${tab}`, () => null) }));
+vi.mock('../../shell/shellRoutes', () => ({ mainPageRoute: (tab: string) => testPage(`main:${tab}`) }));
 
 const device = (sn: string) => DeviceInfo.fromJson({ sn, binding_time: 1, device_type: 1 });
 const listed = (...sns: string[]) => new ApiResponse(0, 'ok', sns.map(device));
@@ -21,7 +21,7 @@ afterEach(() => vi.restoreAllMocks());
 async function openPage(isBind: boolean) {
   const app = renderWithApp(() => null, { routeName: 'profile' });
   await UserConfig.instance.setIsBind(isBind);
-  void appNavigator.push(page('MyDevicePage', () => <MyDevicePage />));
+  void appNavigator.push(testPage('MyDevicePage', () => <MyDevicePage />));
   await screen.findByRole('button', { name: '返回' });
   return app;
 }
@@ -87,6 +87,6 @@ describe('MyDevicePage', () => {
     await waitFor(() => expect(app.routes()).toEqual(['profile', 'MyDevicePage', 'DeviceBindPage']));
     appNavigator.pop();
     await userEvent.click(await screen.findByRole('button', { name: '返回' }));
-    await waitFor(() => expect(app.routes().at(-1)).toBe('main:2'));
+    await waitFor(() => expect(app.routes().at(-1)).toBe('main:profile'));
   });
 });

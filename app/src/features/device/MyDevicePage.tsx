@@ -5,7 +5,7 @@ import Paper from '@mui/material/Paper';
 import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { useUserConfig } from '../../settings/UserConfig';
-import { mainPageRoute } from '../../shell/MainPage';
+import { mainPageRoute } from '../../shell/shellRoutes';
 import { useMounted, useNavigator } from '../../shell/navigator';
 import { PageHeader } from '../../shell/PageHeader';
 import { NoDevicePicture } from './art/NoDevicePicture';
@@ -46,7 +46,7 @@ export function MyDevicePage() {
   const width = AppData.screenWidth;
   return (
     <>
-      <PageHeader title={config.isBind ? translate('我的设备') : ''} onBack={() => void navigator.push(mainPageRoute(2))} />
+      <PageHeader title={config.isBind ? translate('我的设备') : ''} onBack={() => void navigator.push(mainPageRoute('profile'))} />
       {config.isBind ? (
         <div style={{ padding: '8px 20px', display: 'flex', flexDirection: 'column', gap: 20 }}>
           <Paper variant="outlined" sx={{ p: 2.5, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

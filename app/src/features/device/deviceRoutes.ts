@@ -38,5 +38,5 @@ const MyDevicePage = lazyComponent(() => import('./MyDevicePage'), (m) => m.MyDe
 
 /** The bound recorder and its unbinding (the profile's "我的设备"). */
 export function myDevicePageRoute(): Route {
-  return page('MyDevicePage', () => <MyDevicePage />);
+  return page('MyDevicePage', () => createElement(MyDevicePage));
 }
