@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './store/db.ts';
-import { buildHttpServer } from './http/server.ts';
-import { registerUserService } from './user/routes.ts';
+import { buildHttpServer, mountService } from './http/server.ts';
+import { registerUserService, USER_SERVICE_PREFIX } from './user/routes.ts';
 import { createObjectStore } from './objects/objectStore.ts';
 import { registerBucketApi } from './objects/bucketApi.ts';
 import { registerOssConfig } from './objects/ossConfigRoute.ts';
@@ -21,7 +21,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const engine = checkEngineStatus(config, env.PATH ?? '');
   const objects = createObjectStore(ctx);
   registerUserService(app, ctx);
-  registerOssConfig(app, ctx, objects);
+  mountService(app, USER_SERVICE_PREFIX, (scope) => registerOssConfig(scope, ctx, objects));
   registerBucketApi(app, ctx, objects);
   registerRecordService(app, ctx, objects, engine);
   registerAssistantRoutes(app, ctx);

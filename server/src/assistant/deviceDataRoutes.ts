@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
-import { withBody } from '../http/validate.ts';
+import type { HttpApp } from '../http/server.ts';
+import { withBody, type BodyRequest } from '../http/validate.ts';
 import { page, pageSize, paging, serialNumber } from '../record/fields.ts';
 import { messages } from '../record/messages.ts';
 import { deleteAlarm, listAlarms, type AlarmRow } from '../store/alarmRepo.ts';
@@ -43,27 +43,39 @@ function dialogueItem(d: DialogueRow) {
 }
 
 /** The bound recorder's alarms and assistant dialogue; only for the account that holds the device. */
-export function registerDeviceDataRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
+const snBody = withBody({ fields: { sn: serialNumber }, required: ['sn'] });
+const alarmBody = withBody({
+  fields: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: { zh: '闹钟编号', en: 'Alarm id' } }, sn: serialNumber },
+  required: ['id', 'sn'],
+});
+const dialogueBody = withBody({
+  fields: {
+    sn: serialNumber,
+    character_id: { type: 'integer', minimum: 1, maximum: 1_000_000, label: { zh: '助手角色', en: 'Character' } },
+    page,
+    limit: pageSize(100),
+  },
+  required: ['sn'],
+});
+
+export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.post(
-    `${prefix}/alarm/index`,
-    withBody({ fields: { sn: serialNumber }, required: ['sn'] }),
-    authed(ctx, (request, userId) => {
-      const device = findOwnDevice(db, userId, (request.body as { sn: string }).sn);
+    '/alarm/index',
+    snBody,
+    authed(ctx, (request: BodyRequest<typeof snBody>, userId) => {
+      const device = findOwnDevice(db, userId, request.body.sn);
       if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
       return ok(listAlarms(db, device.id).map(alarmItem));
     }),
   );
 
   app.post(
-    `${prefix}/alarm/delete`,
-    withBody({
-      fields: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: { zh: '闹钟编号', en: 'Alarm id' } }, sn: serialNumber },
-      required: ['id', 'sn'],
-    }),
-    authed(ctx, (request, userId) => {
-      const { id, sn } = request.body as { id: number; sn: string };
+    '/alarm/delete',
+    alarmBody,
+    authed(ctx, (request: BodyRequest<typeof alarmBody>, userId) => {
+      const { id, sn } = request.body;
       const device = findOwnDevice(db, userId, sn);
       if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
       if (!deleteAlarm(db, device.id, id)) return refuse(Codes.notFound, t(request, { zh: '闹钟不存在', en: 'No such alarm' }));
@@ -72,18 +84,10 @@ export function registerDeviceDataRoutes(app: FastifyInstance, ctx: ServerContex
   );
 
   app.post(
-    `${prefix}/assistant/characterDialogue`,
-    withBody({
-      fields: {
-        sn: serialNumber,
-        character_id: { type: 'integer', minimum: 1, maximum: 1_000_000, label: { zh: '助手角色', en: 'Character' } },
-        page,
-        limit: pageSize(100),
-      },
-      required: ['sn'],
-    }),
-    authed(ctx, (request, userId) => {
-      const body = request.body as { sn: string; character_id?: number; page?: number; limit?: number };
+    '/assistant/characterDialogue',
+    dialogueBody,
+    authed(ctx, (request: BodyRequest<typeof dialogueBody>, userId) => {
+      const { body } = request;
       const device = findOwnDevice(db, userId, body.sn);
       if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
       const { limit, offset, payload } = paging(body, 50);

@@ -1,11 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { mountService, type HttpApp } from '../http/server.ts';
 import { RECORD_SERVICE_PREFIX } from '../record/routes.ts';
 import { registerDeviceDataRoutes } from './deviceDataRoutes.ts';
 import { registerSearchSummaryRoute } from './searchSummaryRoute.ts';
 
 /** The assistant part of the record service: summary search, the device's dialogue and its alarms. */
-export function registerAssistantRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  registerSearchSummaryRoute(app, ctx, RECORD_SERVICE_PREFIX);
-  registerDeviceDataRoutes(app, ctx, RECORD_SERVICE_PREFIX);
+export function registerAssistantRoutes(app: HttpApp, ctx: ServerContext): void {
+  mountService(app, RECORD_SERVICE_PREFIX, (scope) => {
+    registerSearchSummaryRoute(scope, ctx);
+    registerDeviceDataRoutes(scope, ctx);
+  });
 }

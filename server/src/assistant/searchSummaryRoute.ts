@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import type { HttpApp } from '../http/server.ts';
 import { requireUser, signInRequired } from '../http/auth.ts';
 import { t } from '../http/i18n.ts';
 import { withBody } from '../http/validate.ts';
@@ -11,17 +11,17 @@ import { searchSummaryPoints, summaryAnswerPieces } from './summarySearch.ts';
  * Streams the key points found in the caller's own recordings as server-sent events. No match streams
  * no content, which the app reports as "nothing found".
  */
-export function registerSearchSummaryRoute(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
+export function registerSearchSummaryRoute(app: HttpApp, ctx: ServerContext): void {
   app.post(
-    `${prefix}/assistant/searchSummary`,
+    '/assistant/searchSummary',
     withBody({
       fields: { content: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S', label: { zh: '搜索内容', en: 'Search text' } } },
       required: ['content'],
     }),
-    async (request: FastifyRequest, reply: FastifyReply) => {
+    async (request, reply) => {
       const userId = requireUser(ctx, request);
       if (userId === null) return signInRequired(request);
-      const { content } = request.body as { content: string };
+      const { content } = request.body;
       const points = searchSummaryPoints(ctx.db, userId, content, (texts) => t(request, texts));
       // The response's close comes both at the normal end and when the client goes away; either way the
       // stream has nothing more to do.

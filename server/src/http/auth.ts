@@ -36,17 +36,24 @@ export function signInRequired(request: FastifyRequest): Envelope<null> {
 
 /** An envelope, or the reply itself once the handler has sent a different answer (a 304, pre-built JSON). */
 type Answer = Envelope | FastifyReply;
-type Handler<Who> = (request: FastifyRequest, who: Who, reply: FastifyReply) => Promise<Answer> | Answer;
+type Handler<Who, Request, Reply> = (request: Request, who: Who, reply: Reply) => Promise<Answer> | Answer;
 
-/** A route handler that runs only for a signed-in user and otherwise answers the sign-in refusal. */
-export function authedSession(ctx: ServerContext, handler: Handler<SignedIn>, clock: () => number = Date.now) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
+/**
+ * A route handler that runs only for a signed-in user and otherwise answers the sign-in refusal. Generic in the
+ * request, so a body typed from the route's schema reaches the handler as it is.
+ */
+export function authedSession<Request extends FastifyRequest, Reply extends FastifyReply>(
+  ctx: ServerContext,
+  handler: Handler<SignedIn, Request, Reply>,
+  clock: () => number = Date.now,
+) {
+  return async (request: Request, reply: Reply): Promise<Answer> => {
     const who = authenticate(ctx, request, clock());
     return who ? handler(request, who, reply) : signInRequired(request);
   };
 }
 
 /** Like authedSession, with just the user id: `app.post(path, authed(ctx, (request, userId) => ...))`. */
-export function authed(ctx: ServerContext, handler: Handler<number>) {
-  return authedSession(ctx, (request, who, reply) => handler(request, who.userId, reply));
+export function authed<Request extends FastifyRequest, Reply extends FastifyReply>(ctx: ServerContext, handler: Handler<number, Request, Reply>) {
+  return authedSession<Request, Reply>(ctx, (request, who, reply) => handler(request, who.userId, reply));
 }

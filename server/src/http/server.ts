@@ -1,4 +1,6 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify';
 import type { Config } from '../config.ts';
 import { registerBodyParsers } from './bodyParsers.ts';
 import { registerCompression } from './compression.ts';
@@ -13,8 +15,16 @@ export interface HttpServerOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+/** The server as route modules see it: request bodies typed from their schemas. */
+export type HttpApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, JsonSchemaToTsProvider>;
+
+/** Mounts a service's route modules under its path prefix: the one way routes get a prefix. */
+export function mountService(app: HttpApp, prefix: string, register: (scope: HttpApp) => void): void {
+  app.register(async (scope) => register(scope), { prefix });
+}
+
 /** The one HTTP server: both services, the bucket API and the built app on one port. */
-export async function buildHttpServer(config: Config, options: HttpServerOptions = {}): Promise<FastifyInstance> {
+export async function buildHttpServer(config: Config, options: HttpServerOptions = {}): Promise<HttpApp> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     // The app polls every second or two; a line per request stays at debug level (onResponse below).
@@ -33,5 +43,5 @@ export async function buildHttpServer(config: Config, options: HttpServerOptions
   registerCompression(app);
   registerErrorHandling(app);
   await registerStaticSite(app, config.webRoot);
-  return app;
+  return app.withTypeProvider<JsonSchemaToTsProvider>();
 }

@@ -1,5 +1,7 @@
 import AjvCompiler from '@fastify/ajv-compiler';
-import type { FastifyRequest, FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest, FastifySchema, FastifySchemaValidationError, RawServerDefault, RouteGenericInterface } from 'fastify';
 import { t, type Texts } from './i18n.ts';
 
 declare module 'fastify' {
@@ -9,30 +11,48 @@ declare module 'fastify' {
   }
 }
 
-/** A JSON schema for one body member, plus how to name it in messages. */
+/** A JSON schema for one body member, plus how to name it in messages. Declare shared ones `as const`. */
 export type FieldSchema = Record<string, unknown> & { label: Texts };
 
-export interface BodySpec {
-  fields: Record<string, FieldSchema>;
-  required?: string[];
+type WithoutLabel<F> = { [K in keyof F as K extends 'label' ? never : K]: F[K] };
+
+/** The body schema of a route, exact enough for the type provider to derive the body's type from it. */
+export interface BodySchema<F extends Record<string, FieldSchema>, R extends readonly string[]> {
+  type: 'object';
+  properties: { [K in keyof F]: WithoutLabel<F[K]> };
+  required: R;
 }
 
 /**
- * Route options that validate the body: `app.post(path, withBody({...}), handler)`. A body that fails becomes a
- * refusal envelope whose message names the member in the request's language.
+ * Route options that validate the body: `app.post(path, withBody({...}), handler)`; the handler's
+ * `request.body` has the type the schema describes. A body that fails becomes a refusal envelope whose message
+ * names the member in the request's language.
  */
-export function withBody(spec: BodySpec): Pick<RouteShorthandOptions, 'schema' | 'config'> {
+export function withBody<const F extends Record<string, FieldSchema>, const R extends readonly (keyof F & string)[] = readonly []>(spec: {
+  fields: F;
+  required?: R;
+}): { schema: { body: BodySchema<F, R> }; config: { fieldLabels: Record<string, Texts> } } {
   const properties: Record<string, unknown> = {};
   const fieldLabels: Record<string, Texts> = {};
   for (const [name, { label, ...schema }] of Object.entries(spec.fields)) {
     properties[name] = schema;
     fieldLabels[name] = label;
   }
-  return {
-    schema: { body: { type: 'object', properties, required: spec.required ?? [] } },
-    config: { fieldLabels },
-  };
+  const body = { type: 'object', properties, required: spec.required ?? [] } as BodySchema<F, R>;
+  return { schema: { body }, config: { fieldLabels } };
 }
+
+/**
+ * The request a handler of `withBody` options receives: `(request: BodyRequest<typeof taskBody>, userId) => ...`.
+ * Named where the handler is wrapped (as by `authed`), which hides the route's schema from inference.
+ */
+export type BodyRequest<Options extends { schema: FastifySchema }> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  IncomingMessage,
+  Options['schema'],
+  JsonSchemaToTsProvider
+>;
 
 type ValidatorFactory = ReturnType<typeof AjvCompiler>;
 

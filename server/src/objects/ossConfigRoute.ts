@@ -1,16 +1,19 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
-import { withBody } from '../http/validate.ts';
+import type { HttpApp } from '../http/server.ts';
+import { withBody, type BodyRequest } from '../http/validate.ts';
 import { extensionOf, isAcceptedExtension, uploadKindOfType } from './objectKinds.ts';
 import type { ObjectStore, UploadGrant } from './objectStore.ts';
 
-interface OssConfigBody {
-  type: string;
-  ext: string;
-}
+const ossConfigBody = withBody({
+  fields: {
+    type: { type: 'string', maxLength: 32, label: { zh: '上传类型', en: 'Upload type' } },
+    ext: { type: 'string', minLength: 1, maxLength: 16, label: { zh: '文件扩展名', en: 'File extension' } },
+  },
+  required: ['type', 'ext'],
+});
 
 /** The payload exactly as the app decodes it: lower camel case, times in Unix seconds. */
 function ossConfigPayload(grant: UploadGrant) {
@@ -30,19 +33,13 @@ function ossConfigPayload(grant: UploadGrant) {
   };
 }
 
-/** POST /ai-user/api/oss/config: an object key and credentials for that one upload. */
-export function registerOssConfig(app: FastifyInstance, ctx: ServerContext, objects: Pick<ObjectStore, 'issueUpload'>): void {
+/** POST /oss/config of the user service: an object key and credentials for that one upload. */
+export function registerOssConfig(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'issueUpload'>): void {
   app.post(
-    '/ai-user/api/oss/config',
-    withBody({
-      fields: {
-        type: { type: 'string', maxLength: 32, label: { zh: '上传类型', en: 'Upload type' } },
-        ext: { type: 'string', minLength: 1, maxLength: 16, label: { zh: '文件扩展名', en: 'File extension' } },
-      },
-      required: ['type', 'ext'],
-    }),
-    authed(ctx, (request, userId) => {
-      const body = request.body as OssConfigBody;
+    '/oss/config',
+    ossConfigBody,
+    authed(ctx, (request: BodyRequest<typeof ossConfigBody>, userId) => {
+      const { body } = request;
       const kind = uploadKindOfType(body.type);
       if (!kind) return refuse(Codes.badRequest, t(request, { zh: '不支持的上传类型', en: 'Unsupported upload type' }));
       const ext = extensionOf(body.ext);

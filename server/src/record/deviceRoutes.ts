@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
-import { withBody } from '../http/validate.ts';
+import type { HttpApp } from '../http/server.ts';
+import { withBody, type BodyRequest } from '../http/validate.ts';
 import { deleteOwnDevice, findDeviceBySn, insertDevice, listDevices } from '../store/deviceRepo.ts';
 import { formatDateTime } from '../time.ts';
 import { serialNumber } from './fields.ts';
@@ -11,15 +11,16 @@ import { messages } from './messages.ts';
 
 type BindOutcome = 'bound' | 'alreadyYours' | 'taken';
 
-export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
+const snBody = withBody({ fields: { sn: serialNumber }, required: ['sn'] });
+
+export function registerDeviceRoutes(app: HttpApp, ctx: ServerContext): void {
   const { db } = ctx;
-  const snBody = withBody({ fields: { sn: serialNumber }, required: ['sn'] });
 
   app.post(
-    `${prefix}/device/binding`,
+    '/device/binding',
     snBody,
-    authed(ctx, (request, userId) => {
-      const { sn } = request.body as { sn: string };
+    authed(ctx, (request: BodyRequest<typeof snBody>, userId) => {
+      const { sn } = request.body;
       const outcome = db.transaction((): BindOutcome => {
         const holder = findDeviceBySn(db, sn);
         if (holder) return holder.user_id === userId ? 'alreadyYours' : 'taken';
@@ -38,17 +39,17 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, p
   );
 
   app.post(
-    `${prefix}/device/unbinding`,
+    '/device/unbinding',
     snBody,
-    authed(ctx, (request, userId) => {
-      const { sn } = request.body as { sn: string };
+    authed(ctx, (request: BodyRequest<typeof snBody>, userId) => {
+      const { sn } = request.body;
       if (!deleteOwnDevice(db, userId, sn)) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
       return ok(null, t(request, { zh: '解绑成功', en: 'Device unbound' }));
     }),
   );
 
   app.post(
-    `${prefix}/device/index`,
+    '/device/index',
     authed(ctx, (_request, userId) =>
       ok(listDevices(db, userId).map((d) => ({ sn: d.sn, binding_time: d.binding_time, device_type: d.device_type }))),
     ),

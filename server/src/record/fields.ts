@@ -4,28 +4,28 @@ import type { FieldSchema } from '../http/validate.ts';
 
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
-export const recordingId: FieldSchema = { type: 'integer', minimum: 1, maximum: MAX_ID, label: { zh: '录音编号', en: 'Recording id' } };
+export const recordingId = { type: 'integer', minimum: 1, maximum: MAX_ID, label: { zh: '录音编号', en: 'Recording id' } } as const satisfies FieldSchema;
 
-export const recordingIds: FieldSchema = {
+export const recordingIds = {
   type: 'array',
   minItems: 1,
   maxItems: 1000,
   items: { type: 'integer', minimum: 1, maximum: MAX_ID },
   label: { zh: '录音编号列表', en: 'Recording ids' },
-};
+} as const satisfies FieldSchema;
 
-export const serialNumber: FieldSchema = {
+export const serialNumber = {
   type: 'string',
   minLength: 1,
   maxLength: 64,
   pattern: '^[A-Za-z0-9][A-Za-z0-9._:-]*$',
   label: { zh: '设备序列号', en: 'Serial number' },
-};
+} as const satisfies FieldSchema;
 
-export const page: FieldSchema = { type: 'integer', minimum: 1, maximum: 100000, label: { zh: '页码', en: 'Page' } };
+export const page = { type: 'integer', minimum: 1, maximum: 100000, label: { zh: '页码', en: 'Page' } } as const satisfies FieldSchema;
 
-export function pageSize(max: number): FieldSchema {
-  return { type: 'integer', minimum: 1, maximum: max, label: { zh: '每页数量', en: 'Page size' } };
+export function pageSize(max: number) {
+  return { type: 'integer', minimum: 1, maximum: max, label: { zh: '每页数量', en: 'Page size' } } as const satisfies FieldSchema;
 }
 
 /** Paging members to the LIMIT/OFFSET pair a repository takes, and the paging keys of a list payload. */

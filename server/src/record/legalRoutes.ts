@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import type { HttpApp } from '../http/server.ts';
 import { requestLang } from '../http/i18n.ts';
 import { renderLegalPage, type LegalDocument } from './legalPages.ts';
 
 /** The user agreement and the privacy policy, shown in the app's web view; public, GET or POST. */
-export function registerLegalRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
+export function registerLegalRoutes(app: HttpApp, ctx: ServerContext): void {
   const pages: [string, LegalDocument][] = [
     ['/user/yhxy.html', 'agreement'],
     ['/user/yszc.html', 'privacy'],
@@ -18,6 +19,6 @@ export function registerLegalRoutes(app: FastifyInstance, ctx: ServerContext, pr
         .header('Vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language')
         .send(renderLegalPage(doc, requestLang(request), { retentionDays: ctx.config.recycleRetentionDays }));
     };
-    app.route({ method: ['GET', 'POST'], url: `${prefix}${path}`, handler });
+    app.route({ method: ['GET', 'POST'], url: path, handler });
   }
 }

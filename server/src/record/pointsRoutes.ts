@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { authed } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
-import { withBody } from '../http/validate.ts';
+import type { HttpApp } from '../http/server.ts';
+import { withBody, type BodyRequest } from '../http/validate.ts';
 import { pageHistory, PointsEntryType, type HistoryRow } from '../store/pointsRepo.ts';
 import { page, pageSize, paging } from './fields.ts';
 import { currentPointAccount, leftMinutePayload } from './points.ts';
@@ -29,11 +29,13 @@ function historyItem(row: HistoryRow) {
   return { ...item, total_time: row.total_time ?? 0, status: row.status };
 }
 
-export function registerPointsRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string): void {
+const historyBody = withBody({ fields: { page, limit: pageSize(200) } });
+
+export function registerPointsRoutes(app: HttpApp, ctx: ServerContext): void {
   const { db, config } = ctx;
 
   app.post(
-    `${prefix}/user/leftMinute`,
+    '/user/leftMinute',
     authed(ctx, (_request, userId) => {
       const account = db.transaction(() => currentPointAccount(db, config, userId, Date.now()))();
       return ok(leftMinutePayload(config, account));
@@ -41,10 +43,10 @@ export function registerPointsRoutes(app: FastifyInstance, ctx: ServerContext, p
   );
 
   app.post(
-    `${prefix}/radio/translateHistory`,
-    withBody({ fields: { page, limit: pageSize(200) } }),
-    authed(ctx, (request, userId) => {
-      const { limit, offset, payload } = paging(request.body as { page?: number; limit?: number }, 100);
+    '/radio/translateHistory',
+    historyBody,
+    authed(ctx, (request: BodyRequest<typeof historyBody>, userId) => {
+      const { limit, offset, payload } = paging(request.body, 100);
       const { rows, total } = db.transaction(() => {
         currentPointAccount(db, config, userId, Date.now());
         return pageHistory(db, userId, limit, offset);

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { AnswerCache } from '../http/answerCache.ts';
 import { authed } from '../http/auth.ts';
@@ -6,7 +5,8 @@ import { compressOncePerTag } from '../http/compression.ts';
 import { answeredUnchanged } from '../http/conditional.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
-import { withBody } from '../http/validate.ts';
+import type { HttpApp } from '../http/server.ts';
+import { withBody, type BodyRequest } from '../http/validate.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
 import {
   countOwnRecordings,
@@ -32,36 +32,40 @@ type RecordObjects = Pick<ObjectStore, 'publicUrl' | 'servedUrl' | 'removeObject
 /** The whole list is what the app asks for (limit 10000, page 1). */
 const MAX_LIST = 10000;
 
-interface ListBody {
-  limit?: number;
-  isDelete?: boolean;
-  page?: number;
-  ids?: (string | number)[];
-}
+const listBody = withBody({
+  fields: {
+    limit: pageSize(MAX_LIST),
+    isDelete: { type: 'boolean', label: { zh: '回收站标记', en: 'isDelete' } },
+    page,
+    ids: {
+      type: 'array',
+      maxItems: 1000,
+      items: { anyOf: [{ type: 'string', pattern: '^[1-9][0-9]{0,15}$' }, { type: 'integer', minimum: 1 }] },
+      label: { zh: '录音编号列表', en: 'Recording ids' },
+    },
+  },
+});
+const idBody = withBody({ fields: { id: recordingId }, required: ['id'] });
+const idsBody = withBody({ fields: { ids: recordingIds }, required: ['ids'] });
+const renameBody = withBody({
+  fields: {
+    id: recordingId,
+    name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S', label: { zh: '文件名称', en: 'Name' } },
+  },
+  required: ['id', 'name'],
+});
 
-export function registerRecordingRoutes(app: FastifyInstance, ctx: ServerContext, objects: RecordObjects, prefix: string): void {
+export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, objects: RecordObjects): void {
   const { db } = ctx;
   const tags = recordingTags(db, (key) => objects.publicUrl(key));
   // Whole lists of thousands serialise in tens of milliseconds; an unchanged list is serialised once.
   const listAnswers = new AnswerCache<string>(32 * 1024 * 1024);
 
   app.post(
-    `${prefix}/task/index`,
-    withBody({
-      fields: {
-        limit: pageSize(MAX_LIST),
-        isDelete: { type: 'boolean', label: { zh: '回收站标记', en: 'isDelete' } },
-        page,
-        ids: {
-          type: 'array',
-          maxItems: 1000,
-          items: { anyOf: [{ type: 'string', pattern: '^[1-9][0-9]{0,15}$' }, { type: 'integer', minimum: 1 }] },
-          label: { zh: '录音编号列表', en: 'Recording ids' },
-        },
-      },
-    }),
-    authed(ctx, (request, userId, reply) => {
-      const body = request.body as ListBody;
+    '/task/index',
+    listBody,
+    authed(ctx, (request: BodyRequest<typeof listBody>, userId, reply) => {
+      const { body } = request;
       // An unchanged list costs one counter read: no query, no serialising.
       if (answeredUnchanged(request, reply, tags.list(userId, recordingListVersion(db, userId), body))) return reply;
       const { limit, offset, payload } = paging(body, 20);
@@ -82,10 +86,10 @@ export function registerRecordingRoutes(app: FastifyInstance, ctx: ServerContext
   );
 
   app.post(
-    `${prefix}/task/detail`,
-    withBody({ fields: { id: recordingId }, required: ['id'] }),
-    authed(ctx, (request, userId, reply) => {
-      const { id } = request.body as { id: number };
+    '/task/detail',
+    idBody,
+    authed(ctx, (request: BodyRequest<typeof idBody>, userId, reply) => {
+      const { id } = request.body;
       if (answeredUnchanged(request, reply, tags.detail(userId, recordingListVersion(db, userId), id))) return reply;
       const { version, row } = db.transaction(() => ({ version: recordingListVersion(db, userId), row: findOwnRecording(db, userId, id) }))();
       if (!row) {
@@ -99,16 +103,10 @@ export function registerRecordingRoutes(app: FastifyInstance, ctx: ServerContext
   );
 
   app.post(
-    `${prefix}/radio/rename`,
-    withBody({
-      fields: {
-        id: recordingId,
-        name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S', label: { zh: '文件名称', en: 'Name' } },
-      },
-      required: ['id', 'name'],
-    }),
-    authed(ctx, (request, userId) => {
-      const { id, name } = request.body as { id: number; name: string };
+    '/radio/rename',
+    renameBody,
+    authed(ctx, (request: BodyRequest<typeof renameBody>, userId) => {
+      const { id, name } = request.body;
       const clean = cleanFileName(name);
       if (!clean) return refuse(Codes.badRequest, t(request, { zh: '文件名称不能为空', en: 'The name must not be empty' }));
       if (!renameRecording(db, userId, id, clean, formatDateTime())) return refuse(Codes.notFound, t(request, messages.recordingNotFound));
@@ -119,10 +117,10 @@ export function registerRecordingRoutes(app: FastifyInstance, ctx: ServerContext
   /** Every id must be this user's; otherwise nothing changes, so a foreign id cannot be probed by partial success. */
   function batch(path: string, apply: (userId: number, ids: number[]) => void, done: { zh: string; en: string }) {
     app.post(
-      `${prefix}${path}`,
-      withBody({ fields: { ids: recordingIds }, required: ['ids'] }),
-      authed(ctx, (request, userId) => {
-        const ids = [...new Set((request.body as { ids: number[] }).ids)];
+      path,
+      idsBody,
+      authed(ctx, (request: BodyRequest<typeof idsBody>, userId) => {
+        const ids = [...new Set(request.body.ids)];
         const applied = db.transaction(() => {
           if (countOwnRecordings(db, userId, ids) !== ids.length) return false;
           apply(userId, ids);
@@ -145,10 +143,10 @@ export function registerRecordingRoutes(app: FastifyInstance, ctx: ServerContext
   batch('/radio/recycle', (userId, ids) => restoreFromRecycleBin(db, userId, ids, formatDateTime()), { zh: '恢复成功', en: 'Restored' });
 
   app.post(
-    `${prefix}/radio/delete`,
-    withBody({ fields: { id: recordingId }, required: ['id'] }),
-    authed(ctx, async (request, userId) => {
-      const { id } = request.body as { id: number };
+    '/radio/delete',
+    idBody,
+    authed(ctx, async (request: BodyRequest<typeof idBody>, userId) => {
+      const { id } = request.body;
       const key = deleteFromRecycleBin(db, userId, id);
       if (key === undefined) {
         return refuse(Codes.notFound, t(request, { zh: '回收站中没有这条录音', en: 'This recording is not in the recycle bin' }));
@@ -159,7 +157,7 @@ export function registerRecordingRoutes(app: FastifyInstance, ctx: ServerContext
   );
 
   app.post(
-    `${prefix}/radio/clearDelete`,
+    '/radio/clearDelete',
     authed(ctx, async (request, userId) => {
       const keys = emptyRecycleBin(db, userId);
       await removeRecordingObjects(ctx, objects, keys);

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { mountService, type HttpApp } from '../http/server.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
 import type { EngineStatus } from '../transcription/engineStatus.ts';
 import { registerAccountLifecycle } from './accountLifecycle.ts';
@@ -14,15 +14,16 @@ import { registerUploadRoute } from './uploadRoute.ts';
 export const RECORD_SERVICE_PREFIX = '/ai-voice-record/api';
 
 /** The record service: recordings, transcription tasks, points, devices and the legal pages. */
-export function registerRecordService(app: FastifyInstance, ctx: ServerContext, objects: ObjectStore, engine: EngineStatus): void {
-  const prefix = RECORD_SERVICE_PREFIX;
+export function registerRecordService(app: HttpApp, ctx: ServerContext, objects: ObjectStore, engine: EngineStatus): void {
   registerAccountLifecycle(ctx, objects);
-  registerRecordingRoutes(app, ctx, objects, prefix);
-  registerTaskRoutes(app, ctx, prefix, engine);
-  registerUploadRoute(app, ctx, objects, prefix);
-  registerPointsRoutes(app, ctx, prefix);
-  registerDeviceRoutes(app, ctx, prefix);
-  registerLegalRoutes(app, ctx, prefix);
+  mountService(app, RECORD_SERVICE_PREFIX, (scope) => {
+    registerRecordingRoutes(scope, ctx, objects);
+    registerTaskRoutes(scope, ctx, engine);
+    registerUploadRoute(scope, ctx, objects);
+    registerPointsRoutes(scope, ctx);
+    registerDeviceRoutes(scope, ctx);
+    registerLegalRoutes(scope, ctx);
+  });
   const stopPurge = startRecycleBinPurge(ctx, objects);
   app.addHook('onClose', async () => stopPurge());
 }

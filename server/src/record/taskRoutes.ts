@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { requestLang, t } from '../http/i18n.ts';
-import { withBody } from '../http/validate.ts';
+import type { HttpApp } from '../http/server.ts';
+import { withBody, type BodyRequest } from '../http/validate.ts';
 import { transcriptionRefusal, type EngineStatus } from '../transcription/engineStatus.ts';
 import { recordingId } from './fields.ts';
 import { messages } from './messages.ts';
@@ -15,37 +15,41 @@ export const transcriptionLanguages = [
   'en', 'zh', 'yue', 'zh-PY', 'ja', 'ko', 'vi', 'ms', 'id', 'fil', 'th', 'pt', 'tr', 'ar', 'es', 'hi', 'fr', 'de',
 ] as const;
 
-export function registerTaskRoutes(app: FastifyInstance, ctx: ServerContext, prefix: string, engine: EngineStatus): void {
+const templateListBody = withBody({
+  fields: {
+    language: { type: 'string', minLength: 1, maxLength: 16, pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$', label: { zh: '语言', en: 'Language' } },
+    model_type: { type: 'string', minLength: 1, maxLength: 8, pattern: '^[0-9]+$', label: { zh: '模型类型', en: 'Model type' } },
+  },
+});
+
+const taskBody = withBody({
+  fields: {
+    id: recordingId,
+    language: { type: 'string', enum: transcriptionLanguages, label: { zh: '转写语言', en: 'Language' } },
+    speaker_num: { type: 'integer', minimum: 0, maximum: 10, label: { zh: '说话人数', en: 'Speaker count' } },
+    summary_prompt_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: { zh: '摘要模版', en: 'Summary template' } },
+  },
+  required: ['id', 'language', 'speaker_num', 'summary_prompt_id'],
+});
+
+export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, engine: EngineStatus): void {
   const { db, config } = ctx;
 
   app.post(
-    `${prefix}/task/prompt-template`,
-    withBody({
-      fields: {
-        language: { type: 'string', minLength: 1, maxLength: 16, pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$', label: { zh: '语言', en: 'Language' } },
-        model_type: { type: 'string', minLength: 1, maxLength: 8, pattern: '^[0-9]+$', label: { zh: '模型类型', en: 'Model type' } },
-      },
-    }),
-    authed(ctx, (request) => {
-      const { language } = request.body as { language?: string };
+    '/task/prompt-template',
+    templateListBody,
+    authed(ctx, (request: BodyRequest<typeof templateListBody>) => {
+      const { language } = request.body;
       const lang = language ? (language.toLowerCase().startsWith('en') ? 'en' : 'zh') : requestLang(request);
       return ok({ list: summaryTemplates.map((tpl) => ({ id: tpl.id, name: tpl.name[lang], url: '' })) });
     }),
   );
 
   app.post(
-    `${prefix}/task/create`,
-    withBody({
-      fields: {
-        id: recordingId,
-        language: { type: 'string', enum: [...transcriptionLanguages], label: { zh: '转写语言', en: 'Language' } },
-        speaker_num: { type: 'integer', minimum: 0, maximum: 10, label: { zh: '说话人数', en: 'Speaker count' } },
-        summary_prompt_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: { zh: '摘要模版', en: 'Summary template' } },
-      },
-      required: ['id', 'language', 'speaker_num', 'summary_prompt_id'],
-    }),
-    authed(ctx, (request, userId) => {
-      const body = request.body as { id: number; language: string; speaker_num: number; summary_prompt_id: number };
+    '/task/create',
+    taskBody,
+    authed(ctx, (request: BodyRequest<typeof taskBody>, userId) => {
+      const { body } = request;
       const template = findTemplate(body.summary_prompt_id);
       if (!template) return refuse(Codes.badRequest, t(request, { zh: '摘要模版不存在', en: 'No such summary template' }));
       // Refused before any charge: a task this machine cannot transcribe would only fail and cost points.

@@ -1,45 +1,37 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
-import { withBody } from '../http/validate.ts';
+import type { HttpApp } from '../http/server.ts';
+import { withBody, type BodyRequest } from '../http/validate.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
 import { findRecordingByObjectKey, insertRecording } from '../store/recordRepo.ts';
 import { formatDateTime } from '../time.ts';
 import { cleanFileName } from './names.ts';
 
-const audioExtensions = ['mp3', 'wav', 'aac', 'm4a', 'flac', 'ogg'];
+const audioExtensions = ['mp3', 'wav', 'aac', 'm4a', 'flac', 'ogg'] as const;
 
-interface OssFileBody {
-  name: string;
-  url: string;
-  file_size: string;
-  mime_type: string;
-  ext: string;
-  total_time: number;
-  sn?: string;
-}
+const ossFileBody = withBody({
+  fields: {
+    name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S', label: { zh: '文件名称', en: 'Name' } },
+    url: { type: 'string', minLength: 1, maxLength: 2048, label: { zh: '文件地址', en: 'File address' } },
+    file_size: { type: 'string', pattern: '^(0|[1-9][0-9]{0,14})$', label: { zh: '文件大小', en: 'File size' } },
+    mime_type: { type: 'string', maxLength: 100, pattern: '^(audio/[A-Za-z0-9.+-]+)?$', label: { zh: '文件类型', en: 'MIME type' } },
+    ext: { type: 'string', enum: audioExtensions, label: { zh: '文件扩展名', en: 'Extension' } },
+    total_time: { type: 'integer', minimum: 0, maximum: 7 * 24 * 3600, label: { zh: '录音时长', en: 'Duration' } },
+    sn: { type: 'string', maxLength: 64, label: { zh: '设备序列号', en: 'Serial number' } },
+  },
+  required: ['name', 'url', 'file_size', 'mime_type', 'ext', 'total_time'],
+});
 
 /** Registers an audio file the app has just put into the bucket as a new recording (status 0). */
-export function registerUploadRoute(app: FastifyInstance, ctx: ServerContext, objects: Pick<ObjectStore, 'findUploadedObject'>, prefix: string): void {
+export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'findUploadedObject'>): void {
   const { db } = ctx;
   app.post(
-    `${prefix}/upload/ossFile`,
-    withBody({
-      fields: {
-        name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S', label: { zh: '文件名称', en: 'Name' } },
-        url: { type: 'string', minLength: 1, maxLength: 2048, label: { zh: '文件地址', en: 'File address' } },
-        file_size: { type: 'string', pattern: '^(0|[1-9][0-9]{0,14})$', label: { zh: '文件大小', en: 'File size' } },
-        mime_type: { type: 'string', maxLength: 100, pattern: '^(audio/[A-Za-z0-9.+-]+)?$', label: { zh: '文件类型', en: 'MIME type' } },
-        ext: { type: 'string', enum: audioExtensions, label: { zh: '文件扩展名', en: 'Extension' } },
-        total_time: { type: 'integer', minimum: 0, maximum: 7 * 24 * 3600, label: { zh: '录音时长', en: 'Duration' } },
-        sn: { type: 'string', maxLength: 64, label: { zh: '设备序列号', en: 'Serial number' } },
-      },
-      required: ['name', 'url', 'file_size', 'mime_type', 'ext', 'total_time'],
-    }),
-    authed(ctx, (request, userId) => {
-      const body = request.body as OssFileBody;
+    '/upload/ossFile',
+    ossFileBody,
+    authed(ctx, (request: BodyRequest<typeof ossFileBody>, userId) => {
+      const { body } = request;
       const name = cleanFileName(body.name);
       if (!name) return refuse(Codes.badRequest, t(request, { zh: '文件名称不能为空', en: 'The name must not be empty' }));
       const stored = objects.findUploadedObject(userId, body.url);

@@ -5,14 +5,19 @@ const PASSWORD_MAX = 128;
 const PASSWORD_MIN = 6;
 const ADDRESS_MAX = 254;
 
-function text(label: FieldSchema['label'], minLength: number, maxLength: number, extra: Record<string, unknown> = {}): FieldSchema {
-  return { type: 'string', minLength, maxLength, label, ...extra };
+function text<const Extra extends Record<string, unknown> = Record<never, never>>(
+  label: FieldSchema['label'],
+  minLength: number,
+  maxLength: number,
+  extra?: Extra,
+) {
+  return { type: 'string', minLength, maxLength, label, ...extra } as { type: 'string'; minLength: number; maxLength: number; label: FieldSchema['label'] } & Extra;
 }
 
 /** Body members of the user service, as the app names them. */
 export const fields = {
   username: text({ zh: '账号', en: 'Account' }, 1, ADDRESS_MAX),
-  accountType: { type: 'string', enum: ['email', 'phone'], label: { zh: '账号类型', en: 'Account type' } },
+  accountType: { type: 'string', enum: ['email', 'phone'], label: { zh: '账号类型', en: 'Account type' } } as const,
   email: text({ zh: '邮箱', en: 'E-mail address' }, 1, ADDRESS_MAX),
   mobile: text({ zh: '手机号', en: 'Phone number' }, 1, ADDRESS_MAX),
   code: text({ zh: '验证码', en: 'Verification code' }, 1, 6, { pattern: '^[0-9]{6}$' }),

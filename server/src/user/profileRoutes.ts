@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authedSession } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
-import { withBody } from '../http/validate.ts';
+import type { HttpApp } from '../http/server.ts';
+import { withBody, type BodyRequest } from '../http/validate.ts';
 import { formatDateTime } from '../time.ts';
 import { userCodeRepo } from '../store/userCodeRepo.ts';
 import { userRepo, type User } from '../store/userRepo.ts';
@@ -13,11 +13,12 @@ import { fields } from './fields.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { refusal, refuseWith, UserCodes } from './refusals.ts';
 
-interface PasswordChangeBody {
-  old_password: string;
-  password: string;
-  repassword: string;
-}
+const nicknameBody = withBody({ fields: { nickname: fields.nickname }, required: ['nickname'] });
+const avatarBody = withBody({ fields: { avatar: fields.avatar }, required: ['avatar'] });
+const passwordChangeBody = withBody({
+  fields: { old_password: fields.oldPassword, password: fields.changedPassword, repassword: fields.repassword },
+  required: ['old_password', 'password', 'repassword'],
+});
 
 /** The profile as the app reads it: the account shows under `email` or `mobile` by its kind. */
 export function profileOf(user: User) {
@@ -40,7 +41,7 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-export function registerProfileRoutes(app: FastifyInstance, { ctx, now }: UserServiceDeps): void {
+export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDeps): void {
   const { db } = ctx;
   const stamp = () => formatDateTime(new Date(now()));
 
@@ -54,10 +55,10 @@ export function registerProfileRoutes(app: FastifyInstance, { ctx, now }: UserSe
 
   app.post(
     '/user/updateNickname',
-    withBody({ fields: { nickname: fields.nickname }, required: ['nickname'] }),
-    authedSession(ctx, (request: FastifyRequest, { userId }) => {
+    nicknameBody,
+    authedSession(ctx, (request: BodyRequest<typeof nicknameBody>, { userId }) => {
       // Kept as typed, surrounding blanks included: the app shows exactly what the user entered.
-      const { nickname } = request.body as { nickname: string };
+      const { nickname } = request.body;
       if (nickname.trim() === '') return refuseWith(request, UserCodes.invalidProfileValue, { zh: '名字不能为空', en: 'The name must not be empty' });
       userRepo.updateNickname(db, userId, nickname, stamp());
       return ok({ nickname }, t(request, { zh: '名字更新成功', en: 'Name updated' }));
@@ -66,9 +67,9 @@ export function registerProfileRoutes(app: FastifyInstance, { ctx, now }: UserSe
 
   app.post(
     '/user/updateAvatar',
-    withBody({ fields: { avatar: fields.avatar }, required: ['avatar'] }),
-    authedSession(ctx, (request: FastifyRequest, { userId }) => {
-      const { avatar } = request.body as { avatar: string };
+    avatarBody,
+    authedSession(ctx, (request: BodyRequest<typeof avatarBody>, { userId }) => {
+      const { avatar } = request.body;
       if (!isWebAddress(avatar)) return refuseWith(request, UserCodes.invalidProfileValue, { zh: '头像地址无效', en: 'The avatar URL is not valid' });
       userRepo.updateAvatar(db, userId, avatar, stamp());
       return ok({ avatar }, t(request, { zh: '头像更新成功', en: 'Avatar updated' }));
@@ -77,12 +78,9 @@ export function registerProfileRoutes(app: FastifyInstance, { ctx, now }: UserSe
 
   app.post(
     '/user/updatePassword',
-    withBody({
-      fields: { old_password: fields.oldPassword, password: fields.changedPassword, repassword: fields.repassword },
-      required: ['old_password', 'password', 'repassword'],
-    }),
-    authedSession(ctx, async (request: FastifyRequest, { userId, sessionId }) => {
-      const body = request.body as PasswordChangeBody;
+    passwordChangeBody,
+    authedSession(ctx, async (request: BodyRequest<typeof passwordChangeBody>, { userId, sessionId }) => {
+      const { body } = request;
       if (body.password !== body.repassword) {
         return refuseWith(request, UserCodes.passwordsDiffer, { zh: '新密码与确认密码不一致', en: 'The new password and its confirmation differ' });
       }

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { HttpApp } from '../http/server.ts';
 import { Codes, ok, type Envelope } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import { withBody } from '../http/validate.ts';
@@ -13,23 +14,6 @@ import { fields } from './fields.ts';
 import { hashPassword } from './passwords.ts';
 import { refusal, refuseWith, UserCodes } from './refusals.ts';
 import { checkCode, issueCode, withdrawCode, type CheckOutcome } from './verificationCodes.ts';
-
-interface RegisterBody {
-  password: string;
-  code: string;
-  repassword: string;
-  type: AccountType;
-  email?: string;
-  mobile?: string;
-}
-
-interface ResetBody {
-  code: string;
-  password: string;
-  repassword: string;
-  email?: string;
-  mobile?: string;
-}
 
 function codeRefusal(request: FastifyRequest, outcome: Exclude<CheckOutcome, 'ok'>): Envelope<null> {
   if (outcome === 'wrong') return refusal(request, 'wrongCode');
@@ -51,7 +35,7 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function registerRegistrationRoutes(app: FastifyInstance, { ctx, now, sender }: UserServiceDeps): void {
+export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: UserServiceDeps): void {
   const { db, config } = ctx;
 
   async function sendCode(request: FastifyRequest, given: string, type: AccountType): Promise<Envelope> {
@@ -78,13 +62,13 @@ export function registerRegistrationRoutes(app: FastifyInstance, { ctx, now, sen
   app.post(
     '/site/code',
     withBody({ fields: { email: fields.email }, required: ['email'] }),
-    (request: FastifyRequest<{ Body: { email: string } }>) => sendCode(request, request.body.email, 'email'),
+    (request) => sendCode(request, request.body.email, 'email'),
   );
 
   app.post(
     '/mobile/code',
     withBody({ fields: { mobile: fields.mobile }, required: ['mobile'] }),
-    (request: FastifyRequest<{ Body: { mobile: string } }>) => sendCode(request, request.body.mobile, 'phone'),
+    (request) => sendCode(request, request.body.mobile, 'phone'),
   );
 
   app.post(
@@ -100,7 +84,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, { ctx, now, sen
       },
       required: ['password', 'code', 'repassword', 'type'],
     }),
-    async (request: FastifyRequest<{ Body: RegisterBody }>) => {
+    async (request) => {
       const { password, repassword, code, type } = request.body;
       // The app sends its one account text as both members; the type says which one it is.
       const given = type === 'email' ? request.body.email : request.body.mobile;
@@ -135,7 +119,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, { ctx, now, sen
       fields: { code: fields.code, password: fields.newPassword, repassword: fields.repassword, email: fields.email, mobile: fields.mobile },
       required: ['code', 'password', 'repassword'],
     }),
-    async (request: FastifyRequest<{ Body: ResetBody }>) => {
+    async (request) => {
       const { code, password, repassword, email, mobile } = request.body;
       if (email !== undefined && mobile !== undefined) {
         return refuseWith(request, Codes.badRequest, { zh: '邮箱和手机号只能填写一个', en: 'Give either an e-mail address or a phone number, not both' });

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { mountService, type HttpApp } from '../http/server.ts';
 import { createCodeSender, type CodeSender } from './codeSender.ts';
 import { registerProfileRoutes } from './profileRoutes.ts';
 import { registerRegistrationRoutes } from './registrationRoutes.ts';
@@ -14,14 +14,11 @@ export interface UserServiceOptions {
 }
 
 /** Accounts, sign-in and verification codes under /ai-user/api. */
-export function registerUserService(app: FastifyInstance, ctx: ServerContext, options: UserServiceOptions = {}): void {
+export function registerUserService(app: HttpApp, ctx: ServerContext, options: UserServiceOptions = {}): void {
   const deps = { ctx, now: options.clock ?? Date.now, sender: options.sender ?? createCodeSender(ctx.config) };
-  app.register(
-    async (scope) => {
-      registerSignInRoutes(scope, deps);
-      registerRegistrationRoutes(scope, deps);
-      registerProfileRoutes(scope, deps);
-    },
-    { prefix: USER_SERVICE_PREFIX },
-  );
+  mountService(app, USER_SERVICE_PREFIX, (scope) => {
+    registerSignInRoutes(scope, deps);
+    registerRegistrationRoutes(scope, deps);
+    registerProfileRoutes(scope, deps);
+  });
 }

@@ -1,9 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
+import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
-import type { AccountType } from '../store/userRepo.ts';
 import { userRepo } from '../store/userRepo.ts';
 import { parseAccount } from './accountPatterns.ts';
 import type { UserServiceDeps } from './deps.ts';
@@ -13,18 +12,12 @@ import { refusal } from './refusals.ts';
 import { rotateRefreshToken, startSession } from './sessions.ts';
 import { SignInThrottle } from './signInThrottle.ts';
 
-interface LoginBody {
-  username: string;
-  password: string;
-  type: AccountType;
-}
-
-export function registerSignInRoutes(app: FastifyInstance, { ctx, now }: UserServiceDeps): void {
+export function registerSignInRoutes(app: HttpApp, { ctx, now }: UserServiceDeps): void {
   const throttle = new SignInThrottle();
   app.post(
     '/user/login',
     withBody({ fields: { username: fields.username, password: fields.signInPassword, type: fields.accountType }, required: ['username', 'password', 'type'] }),
-    async (request: FastifyRequest<{ Body: LoginBody }>) => {
+    async (request) => {
       const { username, password, type } = request.body;
       const account = parseAccount(username, type);
       if (!account) return refusal(request, 'invalidAccount');

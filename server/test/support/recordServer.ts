@@ -3,6 +3,8 @@ import { registerBucketApi } from '../../src/objects/bucketApi.ts';
 import { createObjectStore, type LocalObjectStore } from '../../src/objects/objectStore.ts';
 import { registerOssConfig } from '../../src/objects/ossConfigRoute.ts';
 import { registerRecordService } from '../../src/record/routes.ts';
+import { mountService } from '../../src/http/server.ts';
+import { USER_SERVICE_PREFIX } from '../../src/user/routes.ts';
 import { checkEngineStatus } from '../../src/transcription/engineStatus.ts';
 import { silence, wavFile } from '../../src/tools/wav.ts';
 import { post, RECORD_API, uploadRecording, type Envelope } from '../../src/tools/serviceClient.ts';
@@ -25,7 +27,7 @@ export async function startRecordServer(env: Record<string, string> = {}): Promi
     env,
     extend: (app, ctx) => {
       objects = createObjectStore(ctx);
-      registerOssConfig(app, ctx, objects);
+      mountService(app, USER_SERVICE_PREFIX, (scope) => registerOssConfig(scope, ctx, objects!));
       registerBucketApi(app, ctx, objects);
       // No engine runs here, so its programs count as present; its languages are the configured engine's.
       registerRecordService(app, ctx, objects, { ...checkEngineStatus(ctx.config, ''), missing: [] });

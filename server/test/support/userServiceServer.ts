@@ -1,17 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../../src/config.ts';
 import type { ServerContext } from '../../src/context.ts';
-import { buildHttpServer } from '../../src/http/server.ts';
+import { buildHttpServer, type HttpApp } from '../../src/http/server.ts';
 import { openDatabase } from '../../src/store/db.ts';
 import { registerUserService, type UserServiceOptions } from '../../src/user/routes.ts';
 
 export interface UserServiceServer {
   base: string;
   dataDir: string;
-  app: FastifyInstance;
+  app: HttpApp;
   ctx: ServerContext;
   close(): Promise<void>;
 }
@@ -21,7 +20,7 @@ export interface UserServiceServer {
  * clock, swap the code sender or read the log.
  */
 export async function startUserServiceServer(
-  options: UserServiceOptions & { env?: Record<string, string>; logStream?: NodeJS.WritableStream; extend?: (app: FastifyInstance, ctx: ServerContext) => void } = {},
+  options: UserServiceOptions & { env?: Record<string, string>; logStream?: NodeJS.WritableStream; extend?: (app: HttpApp, ctx: ServerContext) => void } = {},
 ): Promise<UserServiceServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-user-test-'));
   const config = loadConfig({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', WEB_ROOT: join(dataDir, 'no-web-build'), ...options.env });
