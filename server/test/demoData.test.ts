@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,10 +21,11 @@ interface Item {
 }
 
 beforeAll(async () => {
-  execFileSync('npm', ['run', 'demo', '--', '--account', account, '--password', password, '--data-dir', dataDir], {
+  const demo = spawnSync('npm', ['run', 'demo', '--', '--account', account, '--password', password, '--data-dir', dataDir], {
     cwd: join(import.meta.dirname, '../..'),
-    stdio: 'pipe',
+    encoding: 'utf8',
   });
+  if (demo.status !== 0) throw new Error(`npm run demo failed (${demo.status ?? demo.signal}):\n${demo.stdout}\n${demo.stderr}`);
   server = await startTestServer({ DATA_DIR: dataDir });
   token = await signIn(server.base, account, password);
 }, 120_000);
