@@ -85,7 +85,7 @@ function seed() {
     import { join } from 'node:path';
     import { loadConfig } from './src/config.ts';
     import { openDatabase } from './src/store/db.ts';
-    import { userRepo } from './src/store/userRepo.ts';
+    import * as userRepo from './src/store/userRepo.ts';
     import { hashPassword } from './src/user/passwords.ts';
     import { openPointAccount } from './src/record/points.ts';
     import { insertRecording, saveTranscriptionOutcome } from './src/store/recordRepo.ts';

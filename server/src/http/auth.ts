@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { userSessionRepo } from '../store/userSessionRepo.ts';
+import * as userSessionRepo from '../store/userSessionRepo.ts';
 import { verifyAccessToken } from '../user/accessTokens.ts';
 import { Codes, refuse, type Envelope } from './envelope.ts';
 import { t } from './i18n.ts';

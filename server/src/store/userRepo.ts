@@ -45,51 +45,49 @@ export interface NewUser {
 }
 
 /** Only accounts that are not deactivated are ever found. */
-export const userRepo = {
-  findActiveByAccount(db: Db, account: string): User | null {
-    const row = db
-      .prepare(`SELECT ${COLUMNS} FROM users WHERE account = ? AND deactivated_at_ms IS NULL`)
-      .get(account) as UserRow | undefined;
-    return row ? toUser(row) : null;
-  },
+export function findActiveByAccount(db: Db, account: string): User | null {
+  const row = db
+    .prepare(`SELECT ${COLUMNS} FROM users WHERE account = ? AND deactivated_at_ms IS NULL`)
+    .get(account) as UserRow | undefined;
+  return row ? toUser(row) : null;
+}
 
-  findActiveById(db: Db, id: number): User | null {
-    const row = db
-      .prepare(`SELECT ${COLUMNS} FROM users WHERE id = ? AND deactivated_at_ms IS NULL`)
-      .get(id) as UserRow | undefined;
-    return row ? toUser(row) : null;
-  },
+export function findActiveById(db: Db, id: number): User | null {
+  const row = db
+    .prepare(`SELECT ${COLUMNS} FROM users WHERE id = ? AND deactivated_at_ms IS NULL`)
+    .get(id) as UserRow | undefined;
+  return row ? toUser(row) : null;
+}
 
-  insert(db: Db, user: NewUser): number {
-    const result = db
-      .prepare(
-        `INSERT INTO users (account, account_type, password_hash, nickname, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(user.account, user.accountType, user.passwordHash, user.nickname, user.at, user.at);
-    return Number(result.lastInsertRowid);
-  },
+export function insert(db: Db, user: NewUser): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (account, account_type, password_hash, nickname, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(user.account, user.accountType, user.passwordHash, user.nickname, user.at, user.at);
+  return Number(result.lastInsertRowid);
+}
 
-  updatePasswordHash(db: Db, id: number, passwordHash: string, at: string): void {
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND deactivated_at_ms IS NULL').run(passwordHash, at, id);
-  },
+export function updatePasswordHash(db: Db, id: number, passwordHash: string, at: string): void {
+  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND deactivated_at_ms IS NULL').run(passwordHash, at, id);
+}
 
-  updateNickname(db: Db, id: number, nickname: string, at: string): void {
-    db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ? AND deactivated_at_ms IS NULL').run(nickname, at, id);
-  },
+export function updateNickname(db: Db, id: number, nickname: string, at: string): void {
+  db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ? AND deactivated_at_ms IS NULL').run(nickname, at, id);
+}
 
-  updateAvatar(db: Db, id: number, avatar: string, at: string): void {
-    db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ? AND deactivated_at_ms IS NULL').run(avatar, at, id);
-  },
+export function updateAvatar(db: Db, id: number, avatar: string, at: string): void {
+  db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ? AND deactivated_at_ms IS NULL').run(avatar, at, id);
+}
 
-  /** Keeps the row for the records that point at it, but nothing that could sign in or identify the person. */
-  deactivate(db: Db, id: number, nowMs: number, at: string): boolean {
-    const result = db
-      .prepare(
-        `UPDATE users SET deactivated_at_ms = ?, password_hash = '', nickname = '', avatar = '', updated_at = ?
-         WHERE id = ? AND deactivated_at_ms IS NULL`,
-      )
-      .run(nowMs, at, id);
-    return result.changes === 1;
-  },
-};
+/** Keeps the row for the records that point at it, but nothing that could sign in or identify the person. */
+export function deactivate(db: Db, id: number, nowMs: number, at: string): boolean {
+  const result = db
+    .prepare(
+      `UPDATE users SET deactivated_at_ms = ?, password_hash = '', nickname = '', avatar = '', updated_at = ?
+       WHERE id = ? AND deactivated_at_ms IS NULL`,
+    )
+    .run(nowMs, at, id);
+  return result.changes === 1;
+}

@@ -14,7 +14,7 @@ import { openDatabase } from '../store/db.ts';
 import { findDeviceBySn, insertDevice } from '../store/deviceRepo.ts';
 import { insertRecording, moveToRecycleBin, saveTranscriptionOutcome } from '../store/recordRepo.ts';
 import { closeTranscriptionHistory } from '../store/transcriptionRepo.ts';
-import { userRepo } from '../store/userRepo.ts';
+import * as userRepo from '../store/userRepo.ts';
 import { formatDateTime } from '../time.ts';
 import type { MindMapNode } from '../transcription/engine.ts';
 import { buildXmindFile, mindMapKeyOf } from '../transcription/xmindFile.ts';

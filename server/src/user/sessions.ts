@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
-import { userSessionRepo } from '../store/userSessionRepo.ts';
+import * as userSessionRepo from '../store/userSessionRepo.ts';
 import { signAccessToken } from './accessTokens.ts';
 
 /** The token record exactly as the app reads it; `expires_in` is text. */

@@ -3,7 +3,7 @@ import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
-import { userRepo } from '../store/userRepo.ts';
+import * as userRepo from '../store/userRepo.ts';
 import { parseAccount } from './accountPatterns.ts';
 import type { UserServiceDeps } from './deps.ts';
 import { fields } from './fields.ts';

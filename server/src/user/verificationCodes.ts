@@ -1,6 +1,7 @@
 import { createHmac, randomInt } from 'node:crypto';
 import type { Db } from '../store/db.ts';
-import { userCodeRepo, type CodePurpose } from '../store/userCodeRepo.ts';
+import * as userCodeRepo from '../store/userCodeRepo.ts';
+import type { CodePurpose } from '../store/userCodeRepo.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_FAILED_ATTEMPTS = 5;
