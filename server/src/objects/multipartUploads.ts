@@ -2,7 +2,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
-import type { GrantRow, MultipartUploadRow, ObjectRepo, ObjectRow, PartRow } from '../store/objectRepo.ts';
+import type { Db } from '../store/db.ts';
+import * as objectRepo from '../store/objectRepo.ts';
+import type { GrantRow, MultipartUploadRow, ObjectRow, PartRow } from '../store/objectRepo.ts';
 import type { WrittenBody } from './bodyToFile.ts';
 import { cosErrors } from './cosError.ts';
 import type { CompletedPart } from './cosXml.ts';
@@ -13,7 +15,7 @@ import type { StoredObject } from './objectStore.ts';
 const maxPartNumber = 10_000;
 
 interface Deps {
-  repo: ObjectRepo;
+  db: Db;
   files: ObjectFiles;
   receive(body: Readable, file: string, limit: number, declaredLength?: number): Promise<WrittenBody>;
   checkDigest(file: string, written: WrittenBody, contentMd5: Buffer | undefined): Promise<void>;
@@ -41,12 +43,12 @@ function unquote(etag: string): string {
 }
 
 /** COS's multipart protocol: parts kept as files until completion joins them into the object. */
-export function createMultipartUploads({ repo, files, receive, checkDigest, dropIfWithdrawn, uploadedRow, toStored }: Deps) {
+export function createMultipartUploads({ db, files, receive, checkDigest, dropIfWithdrawn, uploadedRow, toStored }: Deps) {
   // A repeated complete of an upload that is still being joined waits for the same result.
   const completing = new Map<string, Promise<StoredObject>>();
 
   function uploadOf(grant: GrantRow, uploadId: string): MultipartUploadRow {
-    const upload = /^[0-9a-f]{32}$/.test(uploadId) ? repo.upload(uploadId) : undefined;
+    const upload = /^[0-9a-f]{32}$/.test(uploadId) ? objectRepo.upload(db, uploadId) : undefined;
     if (!upload || upload.bucket !== grant.bucket || upload.objectKey !== grant.objectKey) throw cosErrors.noSuchUpload();
     return upload;
   }
@@ -58,7 +60,7 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, drop
   }
 
   async function join(grant: GrantRow, upload: MultipartUploadRow, requested: CompletedPart[]): Promise<StoredObject> {
-    const stored = new Map(repo.parts(upload.uploadId).map((part) => [part.partNumber, part]));
+    const stored = new Map(objectRepo.parts(db, upload.uploadId).map((part) => [part.partNumber, part]));
     const chosen: PartRow[] = [];
     for (const [index, want] of requested.entries()) {
       if (index > 0 && want.partNumber <= requested[index - 1].partNumber) throw cosErrors.invalidPartOrder();
@@ -83,7 +85,7 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, drop
     await files.commit(temp, target);
     await dropIfWithdrawn(grant, target);
     const row = uploadedRow(grant, total, etag);
-    repo.completeUpload(upload.uploadId, row);
+    objectRepo.completeUpload(db, upload.uploadId, row);
     await rm(files.partsDirOf(upload.uploadId), { recursive: true, force: true });
     return toStored(row);
   }
@@ -91,7 +93,7 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, drop
   return {
     initiate(grant: GrantRow): string {
       const uploadId = randomBytes(16).toString('hex');
-      repo.insertUpload({
+      objectRepo.insertUpload(db, {
         uploadId,
         bucket: grant.bucket,
         objectKey: grant.objectKey,
@@ -103,12 +105,12 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, drop
 
     /** Unfinished uploads of the grant's key, when it falls under the prefix asked for. */
     listOpen(grant: GrantRow, prefix: string): MultipartUploadRow[] {
-      return grant.objectKey.startsWith(prefix) ? repo.openUploadsForKey(grant.bucket, grant.objectKey) : [];
+      return grant.objectKey.startsWith(prefix) ? objectRepo.openUploadsForKey(db, grant.bucket, grant.objectKey) : [];
     },
 
     listParts(grant: GrantRow, uploadId: string): { upload: MultipartUploadRow; parts: PartRow[] } {
       const upload = openUploadOf(grant, uploadId);
-      return { upload, parts: repo.parts(uploadId) };
+      return { upload, parts: objectRepo.parts(db, uploadId) };
     },
 
     async uploadPart(
@@ -125,7 +127,7 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, drop
       }
       // The object's size limit holds for the sum of its parts, not only for each part.
       const limit = uploadKinds[grant.kind].maxBytes;
-      const room = limit - repo.partsTotalExcept(uploadId, partNumber);
+      const room = limit - objectRepo.partsTotalExcept(db, uploadId, partNumber);
       if (declaredLength !== undefined && declaredLength > room) throw cosErrors.entityTooLarge(limit);
       const temp = files.tempPath();
       const written = await receive(body, temp, Math.max(room, 0), declaredLength);
@@ -135,17 +137,17 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, drop
       await mkdir(files.partsDirOf(uploadId), { recursive: true });
       await rename(temp, target);
       // Parts arriving side by side each saw room for themselves; the last to land re-checks the sum.
-      if (repo.partsTotalExcept(uploadId, partNumber) + written.size > limit) {
+      if (objectRepo.partsTotalExcept(db, uploadId, partNumber) + written.size > limit) {
         await rm(target, { force: true });
         throw cosErrors.entityTooLarge(limit);
       }
       const etag = `"${written.md5.toString('hex')}"`;
       try {
-        repo.upsertPart(uploadId, { partNumber, size: written.size, etag, uploadedAtMs: Date.now() });
+        objectRepo.upsertPart(db, uploadId, { partNumber, size: written.size, etag, uploadedAtMs: Date.now() });
       } catch (err) {
         // The upload was aborted while this part was on its way.
         await rm(target, { force: true });
-        if (!repo.upload(uploadId)) throw cosErrors.noSuchUpload();
+        if (!objectRepo.upload(db, uploadId)) throw cosErrors.noSuchUpload();
         throw err;
       }
       return etag;
@@ -157,7 +159,7 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, drop
       const running = completing.get(uploadId);
       if (running) return running;
       if (upload.completedEtag !== null) {
-        const row = repo.object(grant.bucket, grant.objectKey);
+        const row = objectRepo.object(db, grant.bucket, grant.objectKey);
         if (row && row.etag === upload.completedEtag) return toStored(row);
         throw cosErrors.noSuchUpload();
       }
@@ -168,13 +170,13 @@ export function createMultipartUploads({ repo, files, receive, checkDigest, drop
 
     async abort(grant: GrantRow, uploadId: string): Promise<void> {
       openUploadOf(grant, uploadId);
-      repo.deleteUpload(uploadId);
+      objectRepo.deleteUpload(db, uploadId);
       await rm(files.partsDirOf(uploadId), { recursive: true, force: true });
     },
 
     async removeUploadsStartedBefore(cutoffMs: number): Promise<void> {
-      for (const upload of repo.uploadsStartedBefore(cutoffMs)) {
-        repo.deleteUpload(upload.uploadId);
+      for (const upload of objectRepo.uploadsStartedBefore(db, cutoffMs)) {
+        objectRepo.deleteUpload(db, upload.uploadId);
         await rm(files.partsDirOf(upload.uploadId), { recursive: true, force: true });
       }
     },

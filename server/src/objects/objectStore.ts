@@ -4,7 +4,8 @@ import type { Readable } from 'node:stream';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../store/db.ts';
 import { onAccountDeactivated } from '../user/accountEvents.ts';
-import { createObjectRepo, type GrantRow, type ObjectRow } from '../store/objectRepo.ts';
+import * as objectRepo from '../store/objectRepo.ts';
+import type { GrantRow, ObjectRow } from '../store/objectRepo.ts';
 import { BodyTooLargeError, IncompleteBodyError, writeBodyToFile, type WrittenBody } from './bodyToFile.ts';
 import { cosErrors } from './cosError.ts';
 import { createMultipartUploads } from './multipartUploads.ts';
@@ -77,16 +78,15 @@ const storesByDb = new WeakMap<Db, { removeObjectsOf(userId: number): void }>();
  * after the commit.
  */
 function onDeactivated(db: Db, userId: number): void {
-  createObjectRepo(db).deleteGrantsOfUser(userId);
+  objectRepo.deleteGrantsOfUser(db, userId);
   const store = storesByDb.get(db);
   if (store) setImmediate(() => store.removeObjectsOf(userId));
 }
 
 /** The local COS stand-in: files under DATA_DIR/objects, metadata in SQLite. */
 export function createObjectStore(ctx: ServerContext) {
-  const { config } = ctx;
+  const { config, db } = ctx;
   const bucket = config.bucket;
-  const repo = createObjectRepo(ctx.db);
   const files = createObjectFiles(config.dataDir);
   const mint = createCredentialMint(config.tokenSecret);
   let lastSweepMs = 0;
@@ -121,7 +121,7 @@ export function createObjectStore(ctx: ServerContext) {
   }
 
   function getObject(key: string): StoredObject | null {
-    const row = repo.object(bucket, key);
+    const row = objectRepo.object(db, bucket, key);
     return row ? toStored(row) : null;
   }
 
@@ -150,7 +150,7 @@ export function createObjectStore(ctx: ServerContext) {
 
   async function sweep(nowMs: number): Promise<void> {
     lastSweepMs = nowMs;
-    repo.deleteGrantsExpiredBefore(Math.floor((nowMs - 24 * hourMs) / 1000));
+    objectRepo.deleteGrantsExpiredBefore(db, Math.floor((nowMs - 24 * hourMs) / 1000));
     await multipart.removeUploadsStartedBefore(nowMs - staleUploadMs);
     await files.removeScratchOlderThan(nowMs - 24 * hourMs);
   }
@@ -198,21 +198,21 @@ export function createObjectStore(ctx: ServerContext) {
    * credentials are gone and so must the file be, since the closing already removed the files it knew of.
    */
   async function dropIfWithdrawn(grant: GrantRow, file: string): Promise<void> {
-    if (repo.grantById(grant.id)) return;
+    if (objectRepo.grantById(db, grant.id)) return;
     await rm(file, { force: true });
     throw cosErrors.accessDenied('These credentials were withdrawn while the upload was arriving.');
   }
 
-  const multipart = createMultipartUploads({ repo, files, receive, checkDigest, dropIfWithdrawn, uploadedRow, toStored });
+  const multipart = createMultipartUploads({ db, files, receive, checkDigest, dropIfWithdrawn, uploadedRow, toStored });
 
   async function removeObject(key: string): Promise<void> {
-    repo.deleteObject(bucket, key);
+    objectRepo.deleteObject(db, bucket, key);
     await rm(files.pathOf(bucket, key), { force: true });
   }
 
   storesByDb.set(ctx.db, {
     removeObjectsOf(userId: number) {
-      Promise.all(repo.keysOwnedBy(bucket, userId).map(removeObject)).catch((err) =>
+      Promise.all(objectRepo.keysOwnedBy(db, bucket, userId).map(removeObject)).catch((err) =>
         ctx.log.warn({ err }, 'could not remove the files of a closed account'),
       );
     },
@@ -232,7 +232,7 @@ export function createObjectStore(ctx: ServerContext) {
       const credentials = mint.mint();
       const startTime = Math.floor(now.getTime() / 1000);
       const expiredTime = startTime + config.uploadCredentialTtlSeconds;
-      repo.insertGrant(
+      objectRepo.insertGrant(db, 
         {
           secretId: credentials.tmpSecretId,
           sessionTokenHash: hashSessionToken(credentials.sessionToken),
@@ -260,7 +260,7 @@ export function createObjectStore(ctx: ServerContext) {
 
     findUploadedObject(userId: number, url: string): StoredObject | null {
       const key = keyOfUrl(url);
-      const row = key === null ? undefined : repo.object(bucket, key);
+      const row = key === null ? undefined : objectRepo.object(db, bucket, key);
       if (!row || row.grantId === null || row.ownerUserId !== userId) return null;
       return toStored(row);
     },
@@ -286,14 +286,14 @@ export function createObjectStore(ctx: ServerContext) {
         grantId: null,
         createdAtMs: Date.now(),
       };
-      repo.upsertObject(row);
+      objectRepo.upsertObject(db, row);
       return toStored(row);
     },
 
     removeObject,
 
     /** Credentials as the bucket API checks them: the grant and the secret key of a key id. */
-    grantBySecretId: (secretId: string) => repo.grantBySecretId(secretId),
+    grantBySecretId: (secretId: string) => objectRepo.grantBySecretId(db, secretId),
     secretKeyFor: (secretId: string) => mint.secretKeyFor(secretId),
 
     /** A simple PUT with the grant's credentials, streamed to disk. */
@@ -312,15 +312,15 @@ export function createObjectStore(ctx: ServerContext) {
       await files.commit(temp, target);
       await dropIfWithdrawn(grant, target);
       const row = uploadedRow(grant, written.size, `"${written.md5.toString('hex')}"`);
-      repo.upsertObject(row);
+      objectRepo.upsertObject(db, row);
       return toStored(row);
     },
 
     /** Removal by the uploader through the bucket API. */
     async deleteUploadedObject(grant: GrantRow): Promise<void> {
-      const row = repo.object(grant.bucket, grant.objectKey);
+      const row = objectRepo.object(db, grant.bucket, grant.objectKey);
       if (!row || row.grantId !== grant.id) return;
-      repo.deleteObject(grant.bucket, grant.objectKey);
+      objectRepo.deleteObject(db, grant.bucket, grant.objectKey);
       await rm(files.pathOf(grant.bucket, grant.objectKey), { force: true });
     },
   } satisfies ObjectStore & Record<string, unknown>;
