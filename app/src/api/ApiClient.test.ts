@@ -165,6 +165,52 @@ describe('ApiClient.post: requests on the wire', () => {
   });
 });
 
+describe('ApiClient.postIfChanged: polls that cost nothing while nothing changed', () => {
+  const tagged = { body: '{"code":0,"msg":"ok","data":{"n":1}}', headers: { ETag: '"v2"' } };
+
+  it('sends the tag it holds and reads a 304 as "unchanged"', async () => {
+    gateway.answer(`${RECORD}/task/index`, { status: 304, body: '' });
+    const answer = await api.ApiClient.postIfChanged('/task/index', { page: 1 }, '"v1"', { baseUrlType: 1 });
+    expect(answer).toEqual({ unchanged: true });
+    expect(gateway.requests[0].headers['if-none-match']).toBe('"v1"');
+  });
+
+  it('answers in full, with the new tag, when the list changed', async () => {
+    gateway.answer(`${RECORD}/task/index`, tagged);
+    const answer = await api.ApiClient.postIfChanged('/task/index', {}, '"v1"', { baseUrlType: 1 });
+    expect(answer.unchanged).toBe(false);
+    if (answer.unchanged) return;
+    expect(answer.tag).toBe('"v2"');
+    expect(answer.response.code).toBe(0);
+    expect(answer.response.data).toEqual({ n: 1 });
+  });
+
+  it('without a tag sends no If-None-Match and reads the answer as post does', async () => {
+    gateway.answer(`${RECORD}/task/index`, tagged);
+    const answer = await api.ApiClient.postIfChanged('/task/index', {}, undefined, { baseUrlType: 1 });
+    expect(gateway.requests[0].headers['if-none-match']).toBeUndefined();
+    expect(answer).toMatchObject({ unchanged: false, tag: '"v2"', response: { code: 0, data: { n: 1 } } });
+  });
+
+  it.each([
+    ['an HTTP error', { status: 502, body: 'bad gateway' }, 502, 'HTTP Error: 502'],
+    ['a dropped connection', { drop: true }, -1, 'Network Error: '],
+    ['an empty 200', { body: '' }, -1, 'Network Error: '],
+  ])('turns %s into an envelope, never into "unchanged"', async (_label, reply, code, msg) => {
+    gateway.answer(`${RECORD}/task/index`, reply);
+    const answer = await api.ApiClient.postIfChanged('/task/index', {}, '"v1"', { baseUrlType: 1 });
+    expect(answer.unchanged).toBe(false);
+    if (answer.unchanged) return;
+    expect(answer.response.code).toBe(code);
+    expect(answer.response.msg.startsWith(msg)).toBe(true);
+  });
+
+  it('reads a 304 that answers a call without a tag as an HTTP error', async () => {
+    gateway.answer(`${RECORD}/task/index`, { status: 304, body: '' });
+    expect(await api.ApiClient.post('/task/index', {}, { baseUrlType: 1 })).toMatchObject({ code: 304, msg: 'HTTP Error: 304' });
+  });
+});
+
 describe('ApiClient.post1', () => {
   function capturedLog() {
     const lines: string[] = [];

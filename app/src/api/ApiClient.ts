@@ -25,24 +25,52 @@ export interface PostOptions<T> {
   isFormUrlEncoded?: boolean;
 }
 
+/**
+ * The answer to a conditional call: `unchanged` when the service confirmed that what the caller holds for
+ * `tag` is still current (HTTP 304), otherwise the envelope (every failure one, as with `post`) and the
+ * tag that names this answer, when the service sent one.
+ */
+export type ConditionalResponse<T> = { unchanged: true } | { unchanged: false; response: ApiResponse<T>; tag?: string };
+
 /** Replaces the bearer value in the request log; the token itself never reaches a log. */
 const AUTHORIZATION_MASK = '******';
 
 /** The one door to the two services. Every call is a POST and ends as an envelope; nothing is thrown. */
 export class ApiClient {
   static async post<T = unknown>(path: string, body?: Body | null, options: PostOptions<T> = {}): Promise<ApiResponse<T>> {
+    const answer = await ApiClient.exchange(path, body, options, undefined);
+    // Without a tag sent, a 304 is an HTTP error like any other status.
+    return answer.unchanged ? httpErrorEnvelope<T>(304) : answer.response;
+  }
+
+  /**
+   * Like `post`, sending `tag` (from an earlier answer) as If-None-Match: a poll whose answer did not change
+   * costs the service one counter read and the phone no download. Without a tag it is exactly `post`.
+   */
+  static postIfChanged<T = unknown>(path: string, body: Body | null | undefined, tag: string | undefined, options: PostOptions<T> = {}): Promise<ConditionalResponse<T>> {
+    return ApiClient.exchange(path, body, options, tag);
+  }
+
+  private static async exchange<T>(path: string, body: Body | null | undefined, options: PostOptions<T>, tag: string | undefined): Promise<ConditionalResponse<T>> {
+    const answered = (response: ApiResponse<T>, sentTag?: string | null): ConditionalResponse<T> =>
+      sentTag ? { unchanged: false, response, tag: sentTag } : { unchanged: false, response };
     try {
       const request = ApiClient.request(path, body, options);
+      if (tag !== undefined) request.headers['If-None-Match'] = tag;
       const response = await send(request);
+      if (response.status === 304 && tag !== undefined) {
+        discardBody(response);
+        return { unchanged: true };
+      }
       if (response.status !== 200) {
         discardBody(response);
-        return httpErrorEnvelope<T>(response.status);
+        return answered(httpErrorEnvelope<T>(response.status));
       }
       const text = await readBodyText(response);
       if (text === '') throw new FormatError('服务器返回空 body，状态码：' + response.status);
-      return ApiResponse.fromJson(parseAnswerObject(text), options.fromJson);
+      return answered(ApiResponse.fromJson(parseAnswerObject(text), options.fromJson), response.headers.get('ETag'));
     } catch (error) {
-      return networkErrorEnvelope<T>(error);
+      return answered(networkErrorEnvelope<T>(error));
     }
   }
 

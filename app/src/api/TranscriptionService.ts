@@ -1,4 +1,4 @@
-import { ApiClient } from './ApiClient';
+import { ApiClient, type ConditionalResponse } from './ApiClient';
 import { ApiResponse } from './ApiResponse';
 import { RECORD_SERVICE } from './apiConfig';
 import {
@@ -17,17 +17,30 @@ import {
 
 const record = { baseUrlType: RECORD_SERVICE } as const;
 
+function withAskedId(id: number, envelope: ApiResponse<TranscriptionDetailResponse>): ApiResponse<TranscriptionDetailResponse> {
+  return envelope.data === undefined ? envelope : new ApiResponse(envelope.code, envelope.msg, envelope.data.copyWith(id));
+}
+
 /** Recording calls of the record service. Every call returns an envelope; none throws. */
 export class TranscriptionService {
   static searchTranscriptionList(request: TranscriptionSearchRequest): Promise<ApiResponse<TranscriptionListResponse>> {
     return ApiClient.post('/task/index', request.toJson(), { ...record, fromJson: TranscriptionListResponse.fromJson });
   }
 
+  /** The list poll: "unchanged" when the list named by `tag` is still current. */
+  static searchTranscriptionListIfChanged(request: TranscriptionSearchRequest, tag: string | undefined): Promise<ConditionalResponse<TranscriptionListResponse>> {
+    return ApiClient.postIfChanged('/task/index', request.toJson(), tag, { ...record, fromJson: TranscriptionListResponse.fromJson });
+  }
+
   /** The result always carries the id it was asked for, whatever "id" the service sent. */
   static async getTranscriptionDetail(id: number): Promise<ApiResponse<TranscriptionDetailResponse>> {
-    const envelope = await ApiClient.post('/task/detail', { id }, { ...record, fromJson: TranscriptionDetailResponse.fromJson });
-    if (envelope.data === undefined) return envelope;
-    return new ApiResponse(envelope.code, envelope.msg, envelope.data.copyWith(id));
+    return withAskedId(id, await ApiClient.post('/task/detail', { id }, { ...record, fromJson: TranscriptionDetailResponse.fromJson }));
+  }
+
+  /** The detail poll: "unchanged" when the detail named by `tag` is still current. */
+  static async getTranscriptionDetailIfChanged(id: number, tag: string | undefined): Promise<ConditionalResponse<TranscriptionDetailResponse>> {
+    const answer = await ApiClient.postIfChanged('/task/detail', { id }, tag, { ...record, fromJson: TranscriptionDetailResponse.fromJson });
+    return answer.unchanged ? answer : { ...answer, response: withAskedId(id, answer.response) };
   }
 
   static createTranscriptionTask(request: CreateTranscriptionTaskRequest): Promise<ApiResponse> {

@@ -11,6 +11,14 @@ import {
 } from './transcriptionRecords';
 
 describe('TranscriptionListItem', () => {
+  it('reads the title a service puts in a done item, as any value read as text, and writes it back only when present', () => {
+    const item = TranscriptionListItem.fromJson({ id: 3, status: 2, ai_title: 'Weekly sync', keywords: ['plan'] });
+    expect(item.aiTitle).toBe('Weekly sync');
+    expect(item.toJson()).toMatchObject({ ai_title: 'Weekly sync', keywords: ['plan'] });
+    expect(TranscriptionListItem.fromJson({ ai_title: 12 }).aiTitle).toBe('12');
+    expect(TranscriptionListItem.fromJson({ id: 3 }).toJson()).not.toHaveProperty('ai_title');
+  });
+
   it('decodes an empty object to the empty record', () => {
     const item = TranscriptionListItem.fromJson({});
     expect(item).toEqual(TranscriptionListItem.empty);

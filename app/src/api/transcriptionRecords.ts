@@ -39,6 +39,8 @@ export class TranscriptionListItem {
     readonly totalTime: number,
     readonly keywords?: string[],
     readonly brief?: string,
+    /** A done recording's title, when the service puts it in the list (read like the detail's); the card needs no detail then. */
+    readonly aiTitle?: string,
   ) {}
 
   static fromJson(json: unknown): TranscriptionListItem {
@@ -57,11 +59,12 @@ export class TranscriptionListItem {
       r.int('total_time', 0),
       r.optTextList('keywords'),
       r.optText('brief'),
+      r.optAnyText('ai_title'),
     );
   }
 
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       id: this.id,
       name: this.name,
       style: this.style,
@@ -76,6 +79,8 @@ export class TranscriptionListItem {
       keywords: this.keywords ?? null,
       brief: this.brief ?? null,
     };
+    if (this.aiTitle !== undefined) json.ai_title = this.aiTitle;
+    return json;
   }
 
   toString(): string {
@@ -93,6 +98,7 @@ export class TranscriptionListItem {
       ['totalTime', this.totalTime],
       ['keywords', this.keywords],
       ['brief', this.brief],
+      ...(this.aiTitle === undefined ? [] : [['aiTitle', this.aiTitle] as [string, unknown]]),
     ]);
   }
 }

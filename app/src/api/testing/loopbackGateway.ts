@@ -26,6 +26,8 @@ export interface Answer {
   chunks?: Array<string | Uint8Array>;
   /** After the chunks: leave the answer open, or break the connection as a crashed server would. */
   after?: 'end' | 'stayOpen' | 'breakConnection';
+  /** More answer headers (an ETag, say). */
+  headers?: Record<string, string>;
 }
 
 export interface LoopbackGateway {
@@ -69,7 +71,7 @@ export async function startLoopbackGateway(): Promise<LoopbackGateway> {
         req.socket.destroy();
         return;
       }
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...answer.headers };
       const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
       if (contentType !== null) headers['Content-Type'] = contentType;
       res.writeHead(answer.status ?? 200, headers);
