@@ -29,6 +29,15 @@ let searchCalls: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   detailCalls = vi.spyOn(TranscriptionService, 'getTranscriptionDetail').mockResolvedValue(failed(500, 'HTTP Error: 500'));
   searchCalls = vi.spyOn(TranscriptionService, 'searchTranscriptionList').mockResolvedValue(failed(500, 'HTTP Error: 500'));
+  // The polls' conditional calls answer in full with what the plain calls are set to, unless a test sets them.
+  vi.spyOn(TranscriptionService, 'getTranscriptionDetailIfChanged').mockImplementation(async (id) => ({
+    unchanged: false,
+    response: await TranscriptionService.getTranscriptionDetail(id),
+  }));
+  vi.spyOn(TranscriptionService, 'searchTranscriptionListIfChanged').mockImplementation(async (request) => ({
+    unchanged: false,
+    response: await TranscriptionService.searchTranscriptionList(request),
+  }));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -213,6 +222,36 @@ describe('polling', () => {
     expect(await screen.findByRole('heading', { name: 'Plan' }, { timeout: 3000 })).toBeInTheDocument();
     expect(screen.getByTestId('record-title')).toHaveTextContent('Weekly planning');
     expect(detailCalls).toHaveBeenCalledWith(7);
+  });
+
+  it('fetches at once the detail of a done recording opened with the list\'s title, showing that title until it arrives', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => undefined;
+    detailCalls.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    openPage(listItem({ ai_title: 'Listed title' }), TranscriptionDetailResponse.empty);
+    expect(screen.getByTestId('record-title')).toHaveTextContent('Listed title');
+    await waitFor(() => expect(detailCalls).toHaveBeenCalledWith(7));
+    await act(async () => answer(ok(fetchedDetail())));
+    expect(screen.getByTestId('record-title')).toHaveTextContent('Weekly planning');
+    expect(await screen.findByRole('heading', { name: 'Plan' })).toBeInTheDocument();
+    expect(detailCalls).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends back the tags it holds and keeps the page as it is while the service answers "unchanged"', async () => {
+    const detailIfChanged = vi
+      .spyOn(TranscriptionService, 'getTranscriptionDetailIfChanged')
+      .mockResolvedValueOnce({ unchanged: false, response: ok(fetchedDetail()), tag: '"d1"' })
+      .mockResolvedValue({ unchanged: true });
+    const listIfChanged = vi
+      .spyOn(TranscriptionService, 'searchTranscriptionListIfChanged')
+      .mockResolvedValueOnce({ unchanged: false, response: listOf(listItem()), tag: '"l1"' })
+      .mockResolvedValue({ unchanged: true });
+    openPage(listItem(), TranscriptionDetailResponse.empty);
+    await act(() => UserConfig.instance.setIsBind(true));
+    expect(await screen.findByRole('heading', { name: 'Plan' })).toBeInTheDocument();
+    await waitFor(() => expect(listIfChanged).toHaveBeenCalledTimes(2), { timeout: 3000 });
+    expect(detailIfChanged).toHaveBeenLastCalledWith(7, '"d1"');
+    expect(listIfChanged).toHaveBeenLastCalledWith(expect.anything(), '"l1"');
+    expect(screen.getByTestId('record-title')).toHaveTextContent('Weekly planning');
   });
 
   it('does not poll without a bound device', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, IconButton } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { TranscriptionService } from '../../api/TranscriptionService';
@@ -20,7 +20,7 @@ import { showDeleteRecordDialog } from './deleteRecordDialog';
 import { DetailTabBar } from './DetailTabBar';
 import type { AudioPlayerHandle } from './player/AudioPlayer';
 import { RecordTitleBlock } from './RecordTitleBlock';
-import { decodeMindMapNodes, isSingleSpeaker, paragraphAt, recordTitle, sameJson, type MindMapNodes } from './recordDetailModel';
+import { decodeMindMapNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, recordTitle, sameJson, type MindMapNodes } from './recordDetailModel';
 import { scrollRowIntoView } from './scrollRowIntoView';
 import { InsightTab } from './tabs/InsightTab';
 import { MindMapTab } from './tabs/MindMapTab';
@@ -61,13 +61,19 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
     setItemState(next);
   };
 
+  // Tags of the detail and list last taken: the polls send them back, and an unchanged answer costs nothing.
+  const detailTag = useRef<string | undefined>(undefined);
+  const listTag = useRef<string | undefined>(undefined);
+
   const refreshDetail = async () => {
-    const response = await TranscriptionService.getTranscriptionDetail(itemRef.current.id);
-    if (!mounted()) return;
+    const answer = await TranscriptionService.getTranscriptionDetailIfChanged(itemRef.current.id, detailTag.current);
+    if (!mounted() || answer.unchanged) return;
+    const { response } = answer;
     if (response.code !== 0 || response.data === undefined) {
       if (response.code !== 0) console.log(`刷新详情数据失败: ${response.msg}`);
       return;
     }
+    detailTag.current = answer.tag;
     const fresh = response.data;
     if (sameJson(detailRef.current, fresh)) return;
     detailRef.current = fresh;
@@ -76,12 +82,14 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
   };
 
   const refreshItem = async () => {
-    const response = await TranscriptionService.searchTranscriptionList(new TranscriptionSearchRequest({ limit: 10000, page: 1 }));
-    if (!mounted()) return;
+    const answer = await TranscriptionService.searchTranscriptionListIfChanged(new TranscriptionSearchRequest({ limit: 10000, page: 1 }), listTag.current);
+    if (!mounted() || answer.unchanged) return;
+    const { response } = answer;
     if (response.code !== 0) {
       console.log(`刷新列表数据失败: ${response.msg}`);
       return;
     }
+    listTag.current = answer.tag;
     const current = itemRef.current;
     const found = (response.data?.list ?? []).find((record) => record.id === current.id) ?? current;
     if (!sameJson(current, found)) setItem(found);
@@ -92,6 +100,14 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
     await refreshDetail();
     await refreshItem();
   }, 1000);
+
+  // Opened from a card that showed the list's title: the detail is fetched at once, bound device or not.
+  const fetchOnOpen = useRef(needsDetailOnOpen(props.item, props.detail) ? refreshDetail : undefined);
+  useEffect(() => {
+    const fetchNow = fetchOnOpen.current;
+    fetchOnOpen.current = undefined;
+    void fetchNow?.();
+  }, []);
 
   const retranscribe = async () => {
     const created = await navigator.push<boolean>(transcriptionRoute(itemRef.current));

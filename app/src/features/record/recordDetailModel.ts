@@ -1,4 +1,5 @@
 import type { ParagraphItem, TranscriptionDetailResponse, TranscriptionListItem } from '../../api/transcriptionRecords';
+import { STATUS_DONE } from '../recordings/recordingStatus';
 
 /** Node list handed to the mind-map viewer: the decoded `xmind_json`. */
 export type MindMapNodes = unknown[];
@@ -9,12 +10,19 @@ export function detailHasId(detail: TranscriptionDetailResponse): boolean {
 }
 
 /**
- * Title of the page: the AI title of a fetched result, else the file name, else its creation time.
- * A record not transcribed yet is fetched too (by polling), with an empty AI title: it keeps its name.
+ * Title of the page: the AI title of a fetched result, else the title the list item carries (shown until the
+ * detail arrives), else the file name, else its creation time. A record not transcribed yet is fetched too
+ * (by polling), with an empty AI title: it keeps its name.
  */
 export function recordTitle(item: TranscriptionListItem, detail: TranscriptionDetailResponse): string {
   if (detailHasId(detail) && detail.aiTitle !== '') return detail.aiTitle;
+  if (item.aiTitle !== undefined && item.aiTitle !== '') return item.aiTitle;
   return item.name !== '' ? item.name : item.createdAt;
+}
+
+/** A done recording opened before its detail was fetched (its card showed the list's title): fetch it at once. */
+export function needsDetailOnOpen(item: TranscriptionListItem, detail: TranscriptionDetailResponse): boolean {
+  return item.status === STATUS_DONE && !detailHasId(detail);
 }
 
 /** HH:MM:SS of whole seconds, each field at least two digits. */

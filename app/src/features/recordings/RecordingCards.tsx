@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { TranscriptionDetailResponse, TranscriptionListItem } from '../../api/transcriptionRecords';
+import type { TranscriptionListItem } from '../../api/transcriptionRecords';
 import { translate } from '../../settings/LanguageTable';
 import { RecordingPicture } from './art/RecordingPicture';
 import { durationText } from './durationText';
@@ -84,13 +84,13 @@ export function PlainRecordingCard({ item, ...press }: PressProps & { item: Tran
   );
 }
 
-/** A done recording: the title and keywords the transcription found. */
-export function DoneRecordingCard({ item, detail, ...press }: PressProps & { item: TranscriptionListItem; detail: TranscriptionDetailResponse }) {
+/** A done recording: the title and keywords the transcription found (from the list item or the detail). */
+export function DoneRecordingCard({ item, title, keywords, ...press }: PressProps & { item: TranscriptionListItem; title: string; keywords?: readonly string[] }) {
   return (
-    <CardSurface {...press} label={detail.aiTitle}>
+    <CardSurface {...press} label={title}>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <Title>{detail.aiTitle}</Title>
-        <Keywords>{(detail.keywords ?? []).join('  ')}</Keywords>
+        <Title>{title}</Title>
+        <Keywords>{(keywords ?? []).join('  ')}</Keywords>
         <GreyLine createdAt={item.createdAt} totalTime={item.totalTime} />
       </span>
     </CardSurface>

@@ -295,6 +295,81 @@ describe('polling', () => {
   });
 });
 
+describe('conditional polls', () => {
+  const listed = (name: string) => listAnswer([recording({ id: 1, name })]);
+
+  it('sends back the tag of the list it holds, and keeps the list as it is when the service answers "unchanged"', async () => {
+    fakePolling();
+    service.searchTranscriptionListIfChanged.mockResolvedValueOnce({ unchanged: false, response: listed('a.mp3'), tag: '"v1"' });
+    renderList();
+    await screen.findByText('a.mp3');
+    expect(service.searchTranscriptionListIfChanged).toHaveBeenLastCalledWith(expect.anything(), undefined);
+
+    service.searchTranscriptionListIfChanged.mockResolvedValue({ unchanged: true });
+    const shown = card('a.mp3');
+    await tick(2);
+    expect(service.searchTranscriptionListIfChanged).toHaveBeenCalledTimes(3);
+    expect(service.searchTranscriptionListIfChanged).toHaveBeenLastCalledWith(expect.anything(), '"v1"');
+    expect(card('a.mp3')).toBe(shown);
+
+    service.searchTranscriptionListIfChanged.mockResolvedValueOnce({ unchanged: false, response: listed('renamed.mp3'), tag: '"v2"' });
+    await tick();
+    expect(await screen.findByText('renamed.mp3')).toBeInTheDocument();
+    await tick();
+    expect(service.searchTranscriptionListIfChanged).toHaveBeenLastCalledWith(expect.anything(), '"v2"');
+  });
+
+  it('starts no poll while the first load is still on its way', async () => {
+    fakePolling();
+    const first = deferred<ReturnType<typeof listAnswer>>();
+    service.searchTranscriptionList.mockReturnValueOnce(first.promise);
+    renderList();
+    await tick(6);
+    expect(service.searchTranscriptionList).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve(listed('slow.mp3')));
+    await screen.findByText('slow.mp3');
+    await tick();
+    expect(service.searchTranscriptionList).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a failed poll from replacing the list or its tag', async () => {
+    fakePolling();
+    service.searchTranscriptionListIfChanged.mockResolvedValueOnce({ unchanged: false, response: listed('a.mp3'), tag: '"v1"' });
+    renderList();
+    await screen.findByText('a.mp3');
+    service.searchTranscriptionListIfChanged.mockResolvedValueOnce({ unchanged: false, response: networkDown });
+    await tick();
+    expect(card('a.mp3')).toBeInTheDocument();
+    service.searchTranscriptionListIfChanged.mockResolvedValueOnce({ unchanged: true });
+    await tick();
+    expect(service.searchTranscriptionListIfChanged).toHaveBeenLastCalledWith(expect.anything(), '"v1"');
+  });
+});
+
+describe('cards of done recordings', () => {
+  it('shows the title and keywords the list item carries and asks for no detail', async () => {
+    fakePolling();
+    service.searchTranscriptionList.mockResolvedValue(listAnswer([recording({ id: 7, status: 2, ai_title: '周会纪要', keywords: ['预算', '排期'] })]));
+    renderList();
+    const done = await screen.findByRole('button', { name: '周会纪要' });
+    expect(within(done).getByText('预算  排期', asWritten)).toBeInTheDocument();
+    await tick(2);
+    expect(service.getTranscriptionDetail).not.toHaveBeenCalled();
+
+    await userEvent.click(done);
+    expect((opened[0].item as TranscriptionListItem).aiTitle).toBe('周会纪要');
+    expect(opened[0].detail).toBe(TranscriptionDetailResponse.empty);
+  });
+
+  it('asks for the detail of a done card whose list item has no title (an older service)', async () => {
+    service.searchTranscriptionList.mockResolvedValue(listAnswer([recording({ id: 8, status: 2 }), recording({ id: 9, status: 2, ai_title: 'listed' })]));
+    renderList();
+    expect(await screen.findByRole('button', { name: 'title 8' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'listed' })).toBeInTheDocument();
+    expect(service.getTranscriptionDetail.mock.calls).toEqual([[8]]);
+  });
+});
+
 describe('opening a recording', () => {
   it('passes the empty detail for a recording that is not done', async () => {
     service.searchTranscriptionList.mockResolvedValue(listAnswer([recording({ id: 3, name: 'c.mp3', status: 1 })]));

@@ -18,7 +18,7 @@ import { PullToRefresh } from './PullToRefresh';
 import { showDeleteConfirmDialog, showLongPressMenu, showRenameDialog } from './recordingActions';
 import { CARD_HEIGHT, DoneRecordingCard, GuideEntryCard, LoadingRecordingCard, PlainRecordingCard } from './RecordingCards';
 import { RecordingListHeader } from './RecordingListHeader';
-import { RecordingListModel, type RecordingListState } from './recordingListModel';
+import { cardNeedsDetail, RecordingListModel, type RecordingListState } from './recordingListModel';
 import { STATUS_DONE } from './recordingStatus';
 import { UploadProgressList } from './UploadProgressList';
 
@@ -63,10 +63,11 @@ export function RecordingListPage() {
   });
   const drawn = virtualizer.getVirtualItems();
 
-  // Details are fetched for the done cards in view only: a long list never asks for all of them at once.
+  // Details are fetched only for done cards in view whose list item lacks the title: a long list never asks
+  // for all of them at once, and a service that lists titles is never asked for one.
   const drawnDoneIds = drawn
     .map((v) => rows[v.index])
-    .flatMap((row) => (row?.kind === 'recording' && row.item.status === STATUS_DONE ? [row.item.id] : []));
+    .flatMap((row) => (row?.kind === 'recording' && cardNeedsDetail(row.item) ? [row.item.id] : []));
   const drawnDoneKey = drawnDoneIds.join(',');
   useEffect(() => {
     model.showDrawn(drawnDoneKey === '' ? [] : drawnDoneKey.split(',').map(Number));
@@ -158,9 +159,9 @@ export function RecordingListPage() {
   );
 }
 
-/** The detail a done card shows; undefined while it is missing or being fetched (the card shows a spinner). */
+/** The detail a done card without a listed title shows; undefined while it is missing or being fetched (a spinner). */
 function detailOf(row: Row | undefined, state: RecordingListState): TranscriptionDetailResponse | undefined {
-  if (row?.kind !== 'recording' || row.item.status !== STATUS_DONE || state.loadingDetails.has(row.item.id)) return undefined;
+  if (row?.kind !== 'recording' || !cardNeedsDetail(row.item) || state.loadingDetails.has(row.item.id)) return undefined;
   return state.details.get(row.item.id);
 }
 
@@ -178,8 +179,9 @@ const ListRow = memo(function ListRow({ row, detail, onOpen, onLongPress, onGuid
   const { item } = row;
   const press = { onTap: () => onOpen(item), onLongPress: () => void onLongPress(item) };
   if (item.status !== STATUS_DONE) return <PlainRecordingCard item={item} {...press} />;
+  if (item.aiTitle !== undefined) return <DoneRecordingCard item={item} title={item.aiTitle} keywords={item.keywords} {...press} />;
   if (!detail) return <LoadingRecordingCard />;
-  return <DoneRecordingCard item={item} detail={detail} {...press} />;
+  return <DoneRecordingCard item={item} title={detail.aiTitle} keywords={detail.keywords} {...press} />;
 });
 
 function EmptyState() {

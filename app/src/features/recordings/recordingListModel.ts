@@ -37,17 +37,27 @@ function storeIsBind(bound: boolean): void {
   UserConfig.instance.setIsBind(bound).catch((error: unknown) => console.debug(`保存绑定状态失败: ${String(error)}`));
 }
 
+/** A done recording whose list item lacks its title (an older service): its card needs the detail. */
+export function cardNeedsDetail(item: TranscriptionListItem): boolean {
+  return item.status === STATUS_DONE && item.aiTitle === undefined;
+}
+
 /**
  * The recording list's data and work, one per page: device lookup, list loads, the 1.5-second poll of
- * recordings and alarm count (never overlapping itself, only while a device is bound and the page is the
- * top-most route), detail fetches for done recordings, rename and delete.
+ * recordings and alarm count (never overlapping itself nor the first load, only while a device is bound and
+ * the page is the top-most route), detail fetches for done cards whose list item lacks the title, rename and
+ * delete. Polls are conditional: while the list is unchanged the service answers "unchanged" and nothing is
+ * downloaded or decoded.
  */
 export class RecordingListModel {
   private state: RecordingListState = { recordings: [], details: new Map(), loadingDetails: new Set(), alarmCount: 0, loaded: false };
   private readonly listeners = new Set<() => void>();
   private disposed = false;
-  /** The 1.5-second poll; the page pauses it while another route lies on top. */
-  readonly poller = new Poller(() => this.autoRefreshData(), REFRESH_INTERVAL_MS);
+  /** The first load, then the 1.5-second poll, as one sequence; the page pauses it while another route lies on top. */
+  readonly poller = new Poller(() => (this.firstLoadDone ? this.autoRefreshData() : this.firstLoad()), REFRESH_INTERVAL_MS);
+  private firstLoadDone = false;
+  /** Names the list last taken from the service; sent back so an unchanged list is not sent again. */
+  private listTag: string | undefined;
   /** Serial number of the bound device, read once at page start. */
   private sn = '';
   // A failed detail waits for the next successful poll (or list load) before it is asked for again,
@@ -68,11 +78,16 @@ export class RecordingListModel {
     return this.sn;
   }
 
-  /** Page start: the device lookup (then the first list load) and the polling timer. */
+  /** Page start: the device lookup and the first list load now, the polls only once that has finished. */
   start(): void {
     this.disposed = false;
-    void this.loadDevice();
     this.poller.start();
+    void this.poller.runNow();
+  }
+
+  private async firstLoad(): Promise<void> {
+    this.firstLoadDone = true;
+    await this.loadDevice();
   }
 
   dispose(): void {
@@ -87,18 +102,17 @@ export class RecordingListModel {
       if (answer.code !== 0) {
         storeIsBind(false);
         // The recordings do not depend on the device: show them even when the device lookup failed.
-        void this.loadTranscriptionData();
+        await this.loadTranscriptionData();
         return;
       }
       const first = answer.data?.[0];
       if (first && first.sn !== '') {
         this.sn = first.sn;
         storeIsBind(true);
-        void this.getAlarmData();
-        void this.loadTranscriptionData();
+        await Promise.all([this.getAlarmData(), this.loadTranscriptionData()]);
       } else {
-        void this.loadTranscriptionData();
         storeIsBind(false);
+        await this.loadTranscriptionData();
       }
     } catch (error) {
       console.debug(`加载设备失败: ${String(error)}`);
@@ -109,9 +123,16 @@ export class RecordingListModel {
   /** Full list load (page start, after rename and delete). */
   async loadTranscriptionData(): Promise<void> {
     try {
-      const answer = await TranscriptionService.searchTranscriptionList(wholeList());
-      if (this.disposed || answer.code !== 0) return;
-      this.set({ recordings: answer.data?.list ?? [], loaded: true });
+      const answer = await TranscriptionService.searchTranscriptionListIfChanged(wholeList(), this.listTag);
+      if (this.disposed) return;
+      if (answer.unchanged) {
+        if (!this.state.loaded) this.set({ loaded: true });
+        this.retryFailedDetails();
+        return;
+      }
+      if (answer.response.code !== 0) return;
+      this.listTag = answer.tag;
+      this.set({ recordings: answer.response.data?.list ?? [], loaded: true });
       this.retryFailedDetails();
     } catch (error) {
       console.debug(`加载转写列表失败: ${String(error)}`);
@@ -135,9 +156,15 @@ export class RecordingListModel {
   async refreshTranscriptionData(): Promise<void> {
     if (this.disposed) return;
     try {
-      const answer = await TranscriptionService.searchTranscriptionList(wholeList());
-      if (this.disposed || answer.code !== 0) return;
-      const fresh = answer.data?.list ?? [];
+      const answer = await TranscriptionService.searchTranscriptionListIfChanged(wholeList(), this.listTag);
+      if (this.disposed) return;
+      if (answer.unchanged) {
+        this.retryFailedDetails();
+        return;
+      }
+      if (answer.response.code !== 0) return;
+      this.listTag = answer.tag;
+      const fresh = answer.response.data?.list ?? [];
       // A first load that failed leaves the spinner; the first successful poll ends it.
       if (hasListChanged(this.state.recordings, fresh) || !this.state.loaded) this.set({ recordings: fresh, loaded: true });
       this.retryFailedDetails();
@@ -174,7 +201,7 @@ export class RecordingListModel {
     }
   }
 
-  /** The view's report of the done cards it draws; their missing details are fetched. */
+  /** The view's report of the done cards it draws that need a detail; the missing ones are fetched. */
   showDrawn(doneIds: readonly number[]): void {
     this.drawnDoneIds = doneIds;
     for (const id of doneIds) {
@@ -185,7 +212,7 @@ export class RecordingListModel {
   private retryFailedDetails(): void {
     if (this.failedDetails.size === 0) return;
     this.failedDetails.clear();
-    const stillDone = new Set(this.state.recordings.filter((r) => r.status === STATUS_DONE).map((r) => r.id));
+    const stillDone = new Set(this.state.recordings.filter(cardNeedsDetail).map((r) => r.id));
     this.showDrawn(this.drawnDoneIds.filter((id) => stillDone.has(id)));
   }
 

@@ -38,9 +38,14 @@ export const networkDown = new ApiResponse<never>(-1, 'Network Error: Failed to 
 
 /** Every record-service call the list makes, stubbed; tests change the answers they care about. */
 export function stubRecordService() {
+  const searchTranscriptionList = vi.spyOn(TranscriptionService, 'searchTranscriptionList').mockResolvedValue(listAnswer([]));
   return {
     getDeviceList: vi.spyOn(DeviceService, 'getDeviceList').mockResolvedValue(devices('SN-1')),
-    searchTranscriptionList: vi.spyOn(TranscriptionService, 'searchTranscriptionList').mockResolvedValue(listAnswer([])),
+    searchTranscriptionList,
+    /** The list's conditional call answers in full with whatever `searchTranscriptionList` is set to, unless a test sets it. */
+    searchTranscriptionListIfChanged: vi
+      .spyOn(TranscriptionService, 'searchTranscriptionListIfChanged')
+      .mockImplementation(async (request) => ({ unchanged: false, response: await TranscriptionService.searchTranscriptionList(request) })),
     getTranscriptionDetail: vi.spyOn(TranscriptionService, 'getTranscriptionDetail').mockImplementation(async (id) => detailAnswer(id, `title ${id}`)),
     getAlarmList: vi.spyOn(AssistantService, 'getAlarmList').mockResolvedValue(alarms([])),
     rename: vi.spyOn(TranscriptionService, 'rename').mockResolvedValue(ok),
