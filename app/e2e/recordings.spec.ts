@@ -59,3 +59,36 @@ test('while the record service is out of reach the list stays quiet, and the nex
   await page.unroute(unreachable);
   await expect(recordingCard(page, 'while-offline.wav')).toBeVisible();
 });
+
+test('an unchanged poll is answered 304 and leaves the list as it was; a rename on another phone shows at the next poll', async ({ page }) => {
+  const account = await registerAndSignIn(page);
+  await bindBySerialNumber(page);
+  const polls: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('/ai-voice-record/api/task/index')) polls.push(response.status());
+  });
+  await chooseUpload(page, speechFile('standup', 'wav'));
+  await expectMessage(page, '上传成功');
+  const card = recordingCard(page, 'standup.wav');
+  await expect(card).toBeVisible();
+
+  // Nothing changes now: the polls come back 304, without a body, and the card stays as it is.
+  const seen = polls.length;
+  await expect.poll(() => polls.slice(seen).filter((status) => status === 304).length).toBeGreaterThanOrEqual(2);
+  expect(polls.slice(seen).every((status) => status === 304)).toBe(true);
+  await expect(card).toBeVisible();
+
+  // The same account renames the recording elsewhere (another phone, straight through the service).
+  const base = process.env.E2E_BASE_URL;
+  const login = await page.request.post(`${base}/ai-user/api/user/login`, { data: { username: account.account, password: account.password, type: 'email' } });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const auth = { Authorization: `Bearer ${token}` };
+  const listed = await page.request.post(`${base}/ai-voice-record/api/task/index`, { headers: auth, data: { limit: 10000, page: 1 } });
+  const [recording] = ((await listed.json()) as { data: { list: { id: number }[] } }).data.list;
+  const renamed = await page.request.post(`${base}/ai-voice-record/api/radio/rename`, { headers: auth, data: { id: recording.id, name: '晨会' } });
+  expect(((await renamed.json()) as { code: number }).code).toBe(0);
+
+  await expect(recordingCard(page, '晨会')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  expect(polls).toContain(200);
+});
