@@ -67,16 +67,17 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
     authed(ctx, (request: BodyRequest<typeof listBody>, userId, reply) => {
       const { body } = request;
       // An unchanged list costs one counter read: no query, no serialising.
-      if (answeredUnchanged(request, reply, tags.list(userId, recordingListVersion(db, userId), body))) return reply;
-      const { limit, offset, payload } = paging(body, 20);
-      // The counter and the rows from one snapshot, so the tag never names rows older than it.
-      const { version, rows, total } = db.transaction(() => ({
-        version: recordingListVersion(db, userId),
-        ...listRecordings(db, { userId, inRecycleBin: body.isDelete === true, limit, offset, ids: body.ids?.map(Number) }),
-      }))();
-      const tag = tags.list(userId, version, body);
+      let tag = tags.list(userId, recordingListVersion(db, userId), body);
+      if (answeredUnchanged(request, reply, tag)) return reply;
       let json = listAnswers.get(tag);
       if (json === undefined) {
+        const { limit, offset, payload } = paging(body, 20);
+        // The counter and the rows from one snapshot, so the tag never names rows older than it.
+        const { version, rows, total } = db.transaction(() => ({
+          version: recordingListVersion(db, userId),
+          ...listRecordings(db, { userId, inRecycleBin: body.isDelete === true, limit, offset, ids: body.ids?.map(Number) }),
+        }))();
+        tag = tags.list(userId, version, body);
         json = JSON.stringify(ok({ ...payload(total), list: rows.map((row) => listItemPayload(row, objects.servedUrl)) }));
         listAnswers.set(tag, json);
       }
