@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { accountKind } from './accountPatterns';
-import { validateLogin, validateRegistration, validateReset, validateCodeRequest } from './accountValidation';
+import { validateCodeRequest, validateLogin, validateNickname, validatePasswordChange, validateRegistration, validateReset } from './accountValidation';
 
 describe('account recognition', () => {
   it.each([
@@ -50,5 +50,30 @@ describe('form checks, first failure wins', () => {
   ])('%j → register %s, reset %s', (form, registration, reset) => {
     expect(validateRegistration(form)).toBe(registration);
     expect(validateReset(form)).toBe(reset);
+  });
+});
+
+describe('profile changes, first failure wins', () => {
+  it.each([
+    ['', '名字不能为空'],
+    ['   ', '名字不能为空'],
+    ['\t\n', '名字不能为空'],
+    ['  Ann  ', null],
+    ['王', null],
+  ])('name %j → %s', (name, expected) => {
+    expect(validateNickname(name)).toBe(expected);
+  });
+
+  it.each([
+    [['', 'secret1', 'secret1'], '请填写所有密码字段'],
+    [['old', '', ''], '请填写所有密码字段'],
+    [['old', 'secret1', ''], '请填写所有密码字段'],
+    [['old', 'abc', 'abd'], '新密码与确认密码不一致'],
+    [['old', 'abcde', 'abcde'], '密码长度至少6位'],
+    [['old', 'abcdef', 'abcdef'], null],
+    [['old', ' abcd ', ' abcd '], null],
+    [['old', 'abcdef ', 'abcdef'], '新密码与确认密码不一致'],
+  ])('password change %j → %s', ([oldPassword, password, repeatedPassword], expected) => {
+    expect(validatePasswordChange({ oldPassword, password, repeatedPassword })).toBe(expected);
   });
 });

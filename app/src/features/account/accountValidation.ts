@@ -51,3 +51,22 @@ export function trimmedForm(form: CodeForm): CodeForm {
     repeatedPassword: form.repeatedPassword.trim(),
   };
 }
+
+/** The new display name is sent as typed; only a name of blanks alone is refused. */
+export function validateNickname(name: string): string | null {
+  return name.trim() === '' ? '名字不能为空' : null;
+}
+
+export interface PasswordChange {
+  oldPassword: string;
+  password: string;
+  repeatedPassword: string;
+}
+
+/** The three texts as typed: a password may begin or end with a blank. */
+export function validatePasswordChange(form: PasswordChange): string | null {
+  if (form.oldPassword === '' || form.password === '' || form.repeatedPassword === '') return '请填写所有密码字段';
+  if (form.password !== form.repeatedPassword) return '新密码与确认密码不一致';
+  if (form.password.length < 6) return '密码长度至少6位';
+  return null;
+}
