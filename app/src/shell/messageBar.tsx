@@ -7,9 +7,13 @@ const HISTORY_LIMIT = 200;
 /** Pause between two queued messages, so the change is seen. */
 const GAP_MS = 150;
 
+/** An error bar is drawn red; every other message in the usual colours. */
+export type MessageTone = 'normal' | 'error';
+
 interface Shown {
   id: number;
   text: string;
+  tone: MessageTone;
 }
 
 /**
@@ -32,13 +36,13 @@ class MessageQueue {
 
   currentMessage = (): Shown | null => this.current;
 
-  show(text: string): void {
+  show(text: string, tone: MessageTone = 'normal'): void {
     // A text missing from the table translates to nothing: an empty bar would say nothing either.
     if (text === '') return;
     this.history.push(text);
     // A long session must not grow this without end; tests look at far fewer.
     if (this.history.length > HISTORY_LIMIT) this.history.splice(0, this.history.length - HISTORY_LIMIT);
-    this.queue.push({ id: this.nextId++, text });
+    this.queue.push({ id: this.nextId++, text, tone });
     if (this.current === null && this.timer === null) this.next();
   }
 
@@ -78,8 +82,8 @@ class MessageQueue {
 export const messageQueue = new MessageQueue();
 
 /** Shows one line in the app-wide message bar for 3 seconds (after those already waiting). */
-export function showMessage(text: string): void {
-  messageQueue.show(text);
+export function showMessage(text: string, options: { tone?: MessageTone } = {}): void {
+  messageQueue.show(text, options.tone);
 }
 
 const KEYFRAMES = `@keyframes kelvo-message-in { from { opacity: 0; transform: translate(-50%, 12px); } to { opacity: 1; transform: translate(-50%, 0); } }`;
@@ -96,6 +100,7 @@ export function MessageBarHost(): ReactNode {
         {shown && (
           <div
             key={shown.id}
+            data-tone={shown.tone}
             style={{
               position: 'fixed',
               left: '50%',
@@ -104,8 +109,8 @@ export function MessageBarHost(): ReactNode {
               maxWidth: '86vw',
               padding: '10px 18px',
               borderRadius: 20,
-              background: dark ? 'rgba(240, 240, 240, 0.94)' : 'rgba(32, 32, 32, 0.9)',
-              color: dark ? '#111' : '#fff',
+              background: shown.tone === 'error' ? theme.palette.error.main : dark ? 'rgba(240, 240, 240, 0.94)' : 'rgba(32, 32, 32, 0.9)',
+              color: shown.tone === 'error' ? theme.palette.error.contrastText : dark ? '#111' : '#fff',
               fontSize: 14,
               lineHeight: '20px',
               textAlign: 'center',

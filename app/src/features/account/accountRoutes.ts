@@ -26,3 +26,14 @@ export function registerPageRoute(): Route {
 export function forgotPasswordPageRoute(): Route {
   return page('ForgotPasswordPage', () => createElement(ForgotPasswordPage));
 }
+
+const PersonalInfoPage = lazyComponent(() => import('./PersonalInfoPage'), (m) => m.PersonalInfoPage);
+const DeleteAccountPage = lazyComponent(() => import('./DeleteAccountPage'), (m) => m.DeleteAccountPage);
+
+export function personalInfoPageRoute(): Route {
+  return page('PersonalInfoPage', () => createElement(PersonalInfoPage));
+}
+
+export function deleteAccountPageRoute(): Route {
+  return page('DeleteAccountPage', () => createElement(DeleteAccountPage));
+}

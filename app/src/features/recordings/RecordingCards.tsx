@@ -65,9 +65,9 @@ function Keywords({ children }: { children: string }) {
 }
 
 /** A recording that is not done: name, when and how long, and its status at the right. */
-export function PlainRecordingCard({ item, ...press }: PressProps & { item: TranscriptionListItem }) {
+export function PlainRecordingCard({ item, statusText = listStatusText, ...press }: PressProps & { item: TranscriptionListItem; statusText?: (status: number) => string }) {
   const title = item.name !== '' ? item.name : item.createdAt;
-  const status = listStatusText(item.status);
+  const status = statusText(item.status);
   return (
     <CardSurface {...press} label={title}>
       <RecordingPicture size={40} />

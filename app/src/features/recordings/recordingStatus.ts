@@ -20,3 +20,8 @@ export function listStatusText(status: number): string {
       return '转写失败';
   }
 }
+
+/** The status text a recycle-bin card shows: an empty result counts as failed there. */
+export function binStatusText(status: number): string {
+  return status === STATUS_EMPTY_RESULT ? '转写失败' : listStatusText(status);
+}

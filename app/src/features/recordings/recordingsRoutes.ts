@@ -21,3 +21,14 @@ export function transcriptionLanguageRoute(): Route {
 export function summaryTemplateRoute(templates: readonly PromptTemplateItem[]): Route {
   return page('SummaryTemplatePage', () => createElement(SummaryTemplatePage, { templates }));
 }
+
+const RecycleBinPage = lazyComponent(() => import('./recycleBin/RecycleBinPage'), (m) => m.RecycleBinPage);
+const TranscriptionHistoryPage = lazyComponent(() => import('./history/TranscriptionHistoryPage'), (m) => m.TranscriptionHistoryPage);
+
+export function recycleBinPageRoute(): Route {
+  return page('RecycleBinPage', () => createElement(RecycleBinPage));
+}
+
+export function transcriptionHistoryPageRoute(): Route {
+  return page('TranscriptionHistoryPage', () => createElement(TranscriptionHistoryPage));
+}

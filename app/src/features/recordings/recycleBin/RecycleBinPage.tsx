@@ -1,0 +1,159 @@
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import type { TranscriptionDetailResponse, TranscriptionListItem } from '../../../api/transcriptionRecords';
+import { AppData } from '../../../session/AppData';
+import { translate } from '../../../settings/LanguageTable';
+import { AssetIcon } from '../../../shell/AssetIcon';
+import { showBottomSheet, showDialog } from '../../../shell/dialogs';
+import { mainPageRoute } from '../../../shell/MainPage';
+import { useNavigator } from '../../../shell/navigator';
+import { PageHeader } from '../../../shell/PageHeader';
+import { VirtualCardList } from '../../../shell/VirtualCardList';
+import { EmptyBinPicture } from '../art/EmptyBinPicture';
+import { CARD_HEIGHT, DoneRecordingCard, LoadingRecordingCard, PlainRecordingCard } from '../RecordingCards';
+import { binStatusText, STATUS_DONE } from '../recordingStatus';
+import { RecycleBinModel } from './recycleBinModel';
+
+type ItemChoice = 'delete' | 'restore';
+
+/** Recordings moved out of the list: restored one by one, deleted for good one by one, or all at once. */
+export function RecycleBinPage() {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const [model] = useState(() => new RecycleBinModel());
+  const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const openItemSheet = useCallback(
+    async (item: TranscriptionListItem) => {
+      const choice = await showItemSheet();
+      if (choice === 'delete') void model.deleteForGood(item.id);
+      else if (choice === 'restore') void model.restore(item.id);
+    },
+    [model],
+  );
+
+  const emptyBin = async () => {
+    if (await showEmptyBinDialog()) void model.deleteAll();
+  };
+
+  const { recordings } = state;
+  const reportDrawn = useCallback(
+    (indexes: readonly number[]) => {
+      model.showDrawn(indexes.flatMap((i) => (recordings[i]?.status === STATUS_DONE ? [recordings[i].id] : [])));
+    },
+    [model, recordings],
+  );
+
+  let overlay;
+  if (!state.loaded) overlay = <CircularProgress sx={{ mt: '45%' }} aria-label={translate('加载中...')} />;
+  else if (recordings.length === 0) overlay = <EmptyBin />;
+
+  const count = state.loaded ? recordings.length : 0;
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageHeader
+        title={`${translate('回收站')} (${count})`}
+        onBack={() => void navigator.push(mainPageRoute(2))}
+        trailing={
+          <IconButton aria-label={translate('清空回收站')} onClick={() => void emptyBin()} sx={{ color: 'text.primary' }}>
+            <AssetIcon file="empty-bin.svg" size={Math.round(AppData.screenWidth * 0.06)} color={theme.palette.text.primary} />
+          </IconButton>
+        }
+      />
+      <VirtualCardList
+        count={state.loaded ? recordings.length : 0}
+        estimateHeight={CARD_HEIGHT}
+        rowKey={(i) => recordings[i].id}
+        renderRow={(i) => (
+          <BinCard
+            item={recordings[i]}
+            detail={state.loadingDetails.has(recordings[i].id) ? undefined : state.details.get(recordings[i].id)}
+            onPress={openItemSheet}
+          />
+        )}
+        onDrawn={reportDrawn}
+        overlay={overlay}
+        testId="recycle-bin"
+      />
+    </div>
+  );
+}
+
+const BinCard = memo(function BinCard({
+  item,
+  detail,
+  onPress,
+}: {
+  item: TranscriptionListItem;
+  detail: TranscriptionDetailResponse | undefined;
+  onPress(item: TranscriptionListItem): Promise<void>;
+}) {
+  // A tap and a long press both open the item's sheet.
+  const press = { onTap: () => void onPress(item), onLongPress: () => void onPress(item) };
+  if (item.status !== STATUS_DONE) return <PlainRecordingCard item={item} statusText={binStatusText} {...press} />;
+  if (!detail) return <LoadingRecordingCard />;
+  return <DoneRecordingCard item={item} detail={detail} {...press} />;
+});
+
+function EmptyBin() {
+  const theme = useTheme();
+  return (
+    <div style={{ marginTop: '18%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <EmptyBinPicture width={Math.round(AppData.screenWidth * 0.42)} />
+      <p style={{ margin: 0, fontSize: 15, color: theme.palette.text.secondary, whiteSpace: 'pre-line' }}>{'\n' + translate('当前还没有文件')}</p>
+    </div>
+  );
+}
+
+function showItemSheet(): Promise<ItemChoice | undefined> {
+  return showBottomSheet<ItemChoice>((close) => (
+    <div style={{ padding: '20px 7% 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <p style={{ margin: '0 0 4px', textAlign: 'center', fontSize: 14, opacity: 0.7 }}>{translate('提示：永久删除后无法恢复')}</p>
+      <Button variant="outlined" color="error" size="large" onClick={() => close('delete')}>
+        {translate('永久删除')}
+      </Button>
+      <Button variant="outlined" size="large" onClick={() => close('restore')}>
+        {translate('恢复文件')}
+      </Button>
+      <Button variant="outlined" size="large" onClick={() => close()}>
+        {translate('取消')}
+      </Button>
+    </div>
+  ));
+}
+
+/** A tap beside this dialog leaves it open: emptying the bin is answered with a button only. */
+async function showEmptyBinDialog(): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>{translate('提示')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{translate('记录一旦被永久删除就无法恢复，您确定要清空回收站中的所有文件吗？')}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button color="inherit" onClick={() => close(false)}>
+            {translate('取消')}
+          </Button>
+          <Button color="error" variant="contained" disableElevation onClick={() => close(true)}>
+            {translate('确定')}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible: false },
+  );
+  return answer === true;
+}
