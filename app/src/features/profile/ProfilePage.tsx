@@ -10,6 +10,7 @@ import { AssetIcon } from '../../shell/AssetIcon';
 import { AvatarPicture } from '../../shell/AvatarPicture';
 import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator, type Route } from '../../shell/navigator';
+import { ACCENT_BLUE } from '../record/recordColors';
 import { personalInfoPageRoute } from '../account/accountRoutes';
 import { recycleBinPageRoute, transcriptionHistoryPageRoute } from '../recordings/recordingsRoutes';
 import { isPayingMember, memberLevel, unusedAllowanceShare } from './memberLevel';
@@ -86,7 +87,6 @@ function MemberCard({ usePoints }: { usePoints: number }) {
   const paying = isPayingMember(level);
   const share = unusedAllowanceShare(usePoints, monthlyAllowance);
   const width = AppData.screenWidth;
-  const blue = theme.palette.primary.main;
   return (
     <section
       aria-label={translate(label)}
@@ -101,9 +101,9 @@ function MemberCard({ usePoints }: { usePoints: number }) {
         justifyContent: 'center',
         gap: 8,
         borderRadius: 16,
-        background: paying ? blue : theme.palette.background.paper,
+        background: paying ? ACCENT_BLUE : theme.palette.background.paper,
         border: paying ? 'none' : `1px solid ${theme.palette.divider}`,
-        color: paying ? theme.palette.primary.contrastText : theme.palette.text.primary,
+        color: paying ? '#ffffff' : theme.palette.text.primary,
       }}
     >
       <span style={{ ...ellipsis, fontSize: Math.round(width * 0.045), fontWeight: 700 }}>{translate(label)}</span>
@@ -118,7 +118,7 @@ function MemberCard({ usePoints }: { usePoints: number }) {
         aria-valuenow={Math.round(share * 100)}
         style={{ height: 5, borderRadius: 3, overflow: 'hidden', background: paying ? 'rgba(255,255,255,0.35)' : theme.palette.grey[300] }}
       >
-        <div data-testid="allowance-left" style={{ width: `${share * 100}%`, height: '100%', borderRadius: 3, background: paying ? '#ffffff' : blue }} />
+        <div data-testid="allowance-left" style={{ width: `${share * 100}%`, height: '100%', borderRadius: 3, background: paying ? '#ffffff'   : ACCENT_BLUE }} />
       </div>
     </section>
   );
@@ -145,7 +145,7 @@ function ProfileMenu({ balance }: { balance: number }) {
   ];
   const iconSize = Math.round(width * 0.06);
   const chevron = <AssetIcon file="chevron-right.svg" size={Math.round(width * 0.05)} color={theme.palette.text.secondary} />;
-  const labelStyle = { ...ellipsis, flex: 1, minWidth: 0, fontSize: Math.round(width * 0.04), fontWeight: 700 } as const;
+  const labelStyle = { ...ellipsis, flex: 1, minWidth: 0, textAlign: 'left', fontSize: Math.round(width * 0.04), fontWeight: 700 } as const;
   return (
     <nav style={{ flex: 1, minHeight: 0, width: '100%', overflowY: 'auto', marginTop: AppData.screenHeight * 0.01 }}>
       {entries.map((entry) => (
@@ -154,7 +154,7 @@ function ProfileMenu({ balance }: { balance: number }) {
           onClick={() => entry.route && void navigator.push(entry.route())}
           sx={{ width: '100%', height: rowHeight, px: '5%', gap: 2, justifyContent: 'flex-start', borderBottom: 1, borderColor: 'divider' }}
         >
-          <AssetIcon file={entry.icon} size={iconSize} color={theme.palette.primary.main} />
+          <AssetIcon file={entry.icon} size={iconSize} color={ACCENT_BLUE} />
           <span style={labelStyle}>{entry.label}</span>
           {entry.icon === 'menu-points.svg' && (
             <span style={{ flex: 'none', fontSize: Math.round(width * 0.036), color: theme.palette.text.secondary }}>{`${balance} ${translate('积分')}`}</span>
@@ -163,7 +163,7 @@ function ProfileMenu({ balance }: { balance: number }) {
         </ButtonBase>
       ))}
       <div role="group" aria-label={translate('版本')} style={{ width: '100%', height: rowHeight, boxSizing: 'border-box', padding: '0 5%', display: 'flex', alignItems: 'center', gap: 16 }}>
-        <AssetIcon file="menu-version.svg" size={iconSize} color={theme.palette.primary.main} />
+        <AssetIcon file="menu-version.svg" size={iconSize} color={ACCENT_BLUE} />
         <span style={labelStyle}>{translate('版本')}</span>
         <span aria-hidden style={{ width: 8, height: 8, borderRadius: '50%', background: theme.palette.error.main, border: '1.5px solid #ffffff', boxShadow: `0 0 0 0.5px ${theme.palette.divider}` }} />
         <span style={{ fontSize: Math.round(width * 0.036), fontWeight: 700, color: theme.palette.text.secondary }}>{'V' + AppData.version}</span>
