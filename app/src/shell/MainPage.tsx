@@ -5,6 +5,7 @@ import { AppData } from '../session/AppData';
 import { UserData } from '../session/UserData';
 import { translate } from '../settings/LanguageTable';
 import { AssetIcon } from './AssetIcon';
+import { ProfilePage } from '../features/profile/profileRoutes';
 import { RecordingListPage } from '../features/recordings/recordingsRoutes';
 import { PageHeader } from './PageHeader';
 import { MAIN_TABS, type MainTab } from './routeNames';
@@ -28,7 +29,7 @@ interface Tab {
 const TABS: Record<MainTab, Tab> = {
   recordings: { label: '文件', icon: 'tab-files.svg', selectedIcon: 'tab-files-selected.svg', page: RecordingListPage },
   assistant: { label: 'AI助手', icon: 'tab-assistant.svg', selectedIcon: 'tab-assistant-selected.svg', page: titleOnlyTab('AI助手') },
-  profile: { label: '我的', icon: 'tab-profile.svg', selectedIcon: 'tab-profile-selected.svg', page: titleOnlyTab('我的') },
+  profile: { label: '我的', icon: 'tab-profile.svg', selectedIcon: 'tab-profile-selected.svg', page: ProfilePage },
 };
 
 /** Loads the code of the tab the main page opens on at start. */

@@ -16,10 +16,18 @@ export type PageName =
   | 'SerialNumberBindPage'
   | 'QrCodeBindPage'
   | 'QrScanPage'
-  | 'MyDevicePage';
+  | 'MyDevicePage'
+  | 'ProfilePage'
+  | 'PersonalInfoPage'
+  | 'DeleteAccountPage'
+  | 'PointsHistoryPage'
+  | 'TranscriptionHistoryPage'
+  | 'RecycleBinPage'
+  | 'AboutPage'
+  | 'MultilanguagePage';
 
 /** The overlays: dialogs, sheets, menus and the progress overlay of `shell/dialogs.tsx`. */
-export type OverlayName = 'dialog' | 'bottomSheet' | 'menu' | 'progress';
+export type OverlayName = 'dialog' | 'bottomSheet' | 'menu' | 'progress' | 'busyDialog';
 
 /** The main page's tabs, left to right. */
 export const MAIN_TABS = ['recordings', 'assistant', 'profile'] as const;

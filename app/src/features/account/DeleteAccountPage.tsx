@@ -12,8 +12,7 @@ import { showMessage } from '../../shell/messageBar';
 import { useNavigator } from '../../shell/navigator';
 import { showNoticeDialog } from '../../shell/noticeDialog';
 import { PageHeader } from '../../shell/PageHeader';
-import { loginPageRoute } from '../../shell/routes';
-import { personalInfoPageRoute } from './accountRoutes';
+import { loginPageRoute, personalInfoPageRoute } from './accountRoutes';
 import { DELETION_NOTICE } from './deletionNotice';
 
 /** The login page follows the confirmed deletion after this pause. */

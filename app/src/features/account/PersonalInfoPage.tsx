@@ -10,14 +10,13 @@ import { translate } from '../../settings/LanguageTable';
 import { AssetIcon } from '../../shell/AssetIcon';
 import { AvatarPicture } from '../../shell/AvatarPicture';
 import { showBusyDialog } from '../../shell/busyDialog';
-import { mainPageRoute } from '../../shell/MainPage';
+import { mainPageRoute } from '../../shell/shellRoutes';
 import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator } from '../../shell/navigator';
 import { showNoticeDialog } from '../../shell/noticeDialog';
 import { PageHeader } from '../../shell/PageHeader';
-import { loginPageRoute } from '../../shell/routes';
 import { OSSUploadService } from '../recordings/upload/OSSUploadService';
-import { deleteAccountPageRoute } from './accountRoutes';
+import { deleteAccountPageRoute, loginPageRoute } from './accountRoutes';
 import { askNewName, askPasswordChange } from './profileDialogs';
 
 /** Sign-out waits this long before the login page, so "退出中..." can be read. */
@@ -90,7 +89,7 @@ export function PersonalInfoPage() {
   const chevron = <AssetIcon file="chevron-right.svg" size={Math.round(width * 0.05)} color={theme.palette.text.secondary} />;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader title={translate('我的信息')} onBack={() => void navigator.push(mainPageRoute(2))} />
+      <PageHeader title={translate('我的信息')} onBack={() => void navigator.push(mainPageRoute('profile'))} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 5%' }}>
         <InfoRow label={translate('头像')} onTap={() => void changeAvatar()}>
           <AvatarPicture url={UserData.avatar} size={Math.round(width * 0.15)} ring={theme.palette.divider} />

@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { AssetIcon } from '../../shell/AssetIcon';
-import { mainPageRoute } from '../../shell/MainPage';
+import { mainPageRoute } from '../../shell/shellRoutes';
 import { useNavigator } from '../../shell/navigator';
 import { PageHeader } from '../../shell/PageHeader';
 import { legalDocumentUrl, showHtmlDialog, type LegalDocument } from '../account/LegalDocumentDialog';
@@ -20,7 +20,7 @@ export function AboutPage() {
   const width = AppData.screenWidth;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader title={translate('关于Kelvo Pad')} onBack={() => void navigator.push(mainPageRoute(2))} />
+      <PageHeader title={translate('关于Kelvo Pad')} onBack={() => void navigator.push(mainPageRoute('profile'))} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 5%', display: 'flex', flexDirection: 'column', gap: 12 }}>
         {DOCUMENTS.map(({ document, label }) => {
           const title = translate(label);

@@ -1,6 +1,6 @@
 import { translate } from '../../settings/LanguageTable';
 import { useUserConfig } from '../../settings/UserConfig';
-import { mainPageRoute } from '../../shell/MainPage';
+import { mainPageRoute } from '../../shell/shellRoutes';
 import { useNavigator } from '../../shell/navigator';
 import { OptionList } from '../recordings/transcription/OptionList';
 import { INTERFACE_LANGUAGE_OPTIONS, setLanguage } from './interfaceLanguage';
@@ -15,7 +15,7 @@ export function MultilanguagePage() {
     const option = INTERFACE_LANGUAGE_OPTIONS[names.indexOf(name)];
     if (!option) return;
     setLanguage(option.value);
-    void navigator.push(mainPageRoute(2));
+    void navigator.push(mainPageRoute('profile'));
   };
   return <OptionList title={translate('选择语种')} options={names} selected={stored >= 0 ? names[stored] : ''} onChoose={choose} />;
 }

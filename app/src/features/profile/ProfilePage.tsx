@@ -12,6 +12,7 @@ import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator, type Route } from '../../shell/navigator';
 import { ACCENT_BLUE } from '../record/recordColors';
 import { personalInfoPageRoute } from '../account/accountRoutes';
+import { myDevicePageRoute } from '../device/deviceRoutes';
 import { recycleBinPageRoute, transcriptionHistoryPageRoute } from '../recordings/recordingsRoutes';
 import { isPayingMember, memberLevel, unusedAllowanceShare } from './memberLevel';
 import { aboutPageRoute, multilanguagePageRoute, pointsHistoryPageRoute } from './profileRoutes';
@@ -127,7 +128,7 @@ function MemberCard({ usePoints }: { usePoints: number }) {
 interface MenuEntry {
   label: string;
   icon: string;
-  route?: () => Route;
+  route: () => Route;
 }
 
 function ProfileMenu({ balance }: { balance: number }) {
@@ -136,7 +137,7 @@ function ProfileMenu({ balance }: { balance: number }) {
   const width = AppData.screenWidth;
   const rowHeight = AppData.screenHeight * 0.1;
   const entries: MenuEntry[] = [
-    { label: translate('我的设备'), icon: 'menu-device.svg' },
+    { label: translate('我的设备'), icon: 'menu-device.svg', route: myDevicePageRoute },
     { label: translate('我的积分'), icon: 'menu-points.svg', route: pointsHistoryPageRoute },
     { label: translate('转写记录'), icon: 'menu-history.svg', route: transcriptionHistoryPageRoute },
     { label: translate('回收站'), icon: 'menu-recycle-bin.svg', route: recycleBinPageRoute },
@@ -151,7 +152,7 @@ function ProfileMenu({ balance }: { balance: number }) {
       {entries.map((entry) => (
         <ButtonBase
           key={entry.icon}
-          onClick={() => entry.route && void navigator.push(entry.route())}
+          onClick={() => void navigator.push(entry.route())}
           sx={{ width: '100%', height: rowHeight, px: '5%', gap: 2, justifyContent: 'flex-start', borderBottom: 1, borderColor: 'divider' }}
         >
           <AssetIcon file={entry.icon} size={iconSize} color={ACCENT_BLUE} />

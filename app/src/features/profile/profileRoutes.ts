@@ -2,6 +2,8 @@ import { createElement } from 'react';
 import { lazyComponent } from '../../shell/lazyPage';
 import { page, type Route } from '../../shell/navigator';
 
+/** The profile tab of the main page. */
+export const ProfilePage = lazyComponent(() => import('./ProfilePage'), (m) => m.ProfilePage);
 const PointsHistoryPage = lazyComponent(() => import('./PointsHistoryPage'), (m) => m.PointsHistoryPage);
 const AboutPage = lazyComponent(() => import('./AboutPage'), (m) => m.AboutPage);
 const MultilanguagePage = lazyComponent(() => import('./MultilanguagePage'), (m) => m.MultilanguagePage);

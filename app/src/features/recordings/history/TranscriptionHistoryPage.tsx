@@ -4,9 +4,10 @@ import { useTheme } from '@mui/material/styles';
 import type { TranscriptionRecordItem } from '../../../api/transcriptionRecords';
 import { AppData } from '../../../session/AppData';
 import { translate } from '../../../settings/LanguageTable';
-import { mainPageRoute } from '../../../shell/MainPage';
+import { mainPageRoute } from '../../../shell/shellRoutes';
 import { useNavigator } from '../../../shell/navigator';
 import { PageHeader } from '../../../shell/PageHeader';
+import { usePauseBeneath } from '../../../shell/poller';
 import { VirtualCardList } from '../../../shell/VirtualCardList';
 import { EmptyHistoryPicture } from './EmptyHistoryPicture';
 import { TranscriptionHistoryModel, type EntryTitle } from './transcriptionHistoryModel';
@@ -24,6 +25,7 @@ export function TranscriptionHistoryPage() {
     model.start();
     return () => model.dispose();
   }, [model]);
+  usePauseBeneath(model.poller);
 
   const { entries } = state;
   const reportDrawn = useCallback((indexes: readonly number[]) => model.showDrawn(indexes.flatMap((i) => (entries[i] ? [entries[i].id] : []))), [model, entries]);
@@ -34,7 +36,7 @@ export function TranscriptionHistoryPage() {
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader title={translate('转写记录')} onBack={() => void navigator.push(mainPageRoute(2))} />
+      <PageHeader title={translate('转写记录')} onBack={() => void navigator.push(mainPageRoute('profile'))} />
       <VirtualCardList
         count={state.loaded ? entries.length : 0}
         estimateHeight={250}

@@ -1,6 +1,7 @@
 import { TranscriptionService } from '../../../api/TranscriptionService';
 import type { TranscriptionRecordItem } from '../../../api/transcriptionRecords';
 import { showMessage } from '../../../shell/messageBar';
+import { Poller } from '../../../shell/poller';
 import { hasDataChanged, hasEntryChanged, isTranscriptionEntry } from './transcriptionHistoryRules';
 
 export const HISTORY_REFRESH_MS = 1000;
@@ -22,16 +23,16 @@ const DONE = 2;
 const transcriptionsOf = (list: readonly TranscriptionRecordItem[]) => list.filter(isTranscriptionEntry);
 
 /**
- * The transcription history: the first load, a one-second poll that never overlaps itself and
- * redraws only when an entry changed, and the AI titles of the finished entries in view. A title is
+ * The transcription history: the first load, a one-second poll (never overlapping itself, paused
+ * beneath another page) that redraws only when an entry changed, and the AI titles of the finished entries in view. A title is
  * fetched once per entry and asked for again only when its entry changed or the fetch failed.
  */
 export class TranscriptionHistoryModel {
   private state: TranscriptionHistoryState = { entries: [], titles: new Map(), loaded: false };
   private readonly listeners = new Set<() => void>();
   private disposed = false;
-  private refreshing = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  /** The one-second poll; the page pauses it while another route lies on top. */
+  readonly poller = new Poller(() => this.refreshTData(), HISTORY_REFRESH_MS);
   private drawnIds: readonly number[] = [];
   /** The newest title request per entry; an older answer that arrives later is dropped. */
   private readonly titleRequests = new Map<number, object>();
@@ -46,24 +47,12 @@ export class TranscriptionHistoryModel {
   start(): void {
     this.disposed = false;
     void this.getData();
-    this.startAutoRefresh();
+    this.poller.start();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.stopAutoRefresh();
-  }
-
-  startAutoRefresh(): void {
-    this.stopAutoRefresh();
-    this.timer = setInterval(() => {
-      if (!this.disposed && !this.refreshing) void this.autoRefreshData();
-    }, HISTORY_REFRESH_MS);
-  }
-
-  stopAutoRefresh(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.poller.dispose();
   }
 
   async getData(): Promise<void> {
@@ -80,18 +69,6 @@ export class TranscriptionHistoryModel {
     } catch (error) {
       console.debug(`加载转写记录数据失败: ${String(error)}`);
       if (!this.disposed) showMessage('加载转写记录数据失败');
-    }
-  }
-
-  async autoRefreshData(): Promise<void> {
-    if (this.disposed || this.refreshing) return;
-    this.refreshing = true;
-    try {
-      await this.refreshTData();
-    } catch (error) {
-      console.debug(`自动刷新出错: ${String(error)}`);
-    } finally {
-      this.refreshing = false;
     }
   }
 

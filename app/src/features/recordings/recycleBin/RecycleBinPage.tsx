@@ -12,7 +12,7 @@ import { AppData } from '../../../session/AppData';
 import { translate } from '../../../settings/LanguageTable';
 import { AssetIcon } from '../../../shell/AssetIcon';
 import { showBottomSheet, showDialog } from '../../../shell/dialogs';
-import { mainPageRoute } from '../../../shell/MainPage';
+import { mainPageRoute } from '../../../shell/shellRoutes';
 import { useNavigator } from '../../../shell/navigator';
 import { PageHeader } from '../../../shell/PageHeader';
 import { VirtualCardList } from '../../../shell/VirtualCardList';
@@ -65,7 +65,7 @@ export function RecycleBinPage() {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageHeader
         title={`${translate('回收站')} (${count})`}
-        onBack={() => void navigator.push(mainPageRoute(2))}
+        onBack={() => void navigator.push(mainPageRoute('profile'))}
         trailing={
           <IconButton aria-label={translate('清空回收站')} onClick={() => void emptyBin()} sx={{ color: 'text.primary' }}>
             <AssetIcon file="empty-bin.svg" size={Math.round(AppData.screenWidth * 0.06)} color={theme.palette.text.primary} />

@@ -62,12 +62,12 @@ export function deferred<T>() {
 }
 
 /** jsdom lays nothing out: give the list's scroll area a phone-sized viewport so the virtual list draws rows. */
-export function giveListAViewport(height = 800): () => void {
+export function giveListAViewport(height = 800, scrollAreas: readonly string[] = ['recording-list-scroll']): () => void {
   const original = Object.getOwnPropertyDescriptors(HTMLElement.prototype);
   const sized = (size: number, base: PropertyDescriptor | undefined) => ({
     configurable: true,
     get(this: HTMLElement) {
-      return this.dataset.testid === 'recording-list-scroll' ? size : (base?.get?.call(this) ?? 0);
+      return scrollAreas.includes(this.dataset.testid ?? '') ? size : (base?.get?.call(this) ?? 0);
     },
   });
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', sized(height, original.clientHeight));
