@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
 import { ApiResponse } from '../../../api/ApiResponse';
 import { TranscriptionService } from '../../../api/TranscriptionService';
 import { TranscriptionRecordListResponse } from '../../../api/transcriptionRecords';
@@ -33,8 +34,8 @@ beforeAll(async () => {
 });
 afterAll(() => restoreLayout());
 
-let history: ReturnType<typeof vi.spyOn<typeof TranscriptionService, 'getTranscriptionRecordHistory'>>;
-let detail: ReturnType<typeof vi.spyOn<typeof TranscriptionService, 'getTranscriptionDetail'>>;
+let history: MockInstance<typeof TranscriptionService.getTranscriptionRecordHistory>;
+let detail: MockInstance<typeof TranscriptionService.getTranscriptionDetail>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
