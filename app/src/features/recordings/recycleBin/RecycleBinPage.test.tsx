@@ -41,6 +41,13 @@ test('asks for the whole bin and counts it in the title; done cards show their d
   expect(await screen.findByRole('button', { name: 'title 2' })).toBeInTheDocument();
 });
 
+test('a done card with the title in its list item asks for no detail', async () => {
+  binOf(recording({ id: 4, status: 2, ai_title: 'Quarterly review', keywords: ['budget'] }));
+  renderWithApp(<RecycleBinPage />);
+  expect(await screen.findByRole('button', { name: 'Quarterly review' })).toHaveTextContent('budget');
+  expect(service.getTranscriptionDetail).not.toHaveBeenCalled();
+});
+
 test('restoring from the item sheet reloads the bin without the recording', async () => {
   binOf(recording({ id: 1 }), recording({ id: 2 }));
   const app = renderWithApp(<RecycleBinPage />);

@@ -19,6 +19,7 @@ import { VirtualCardList } from '../../../shell/VirtualCardList';
 import { EmptyBinPicture } from '../art/EmptyBinPicture';
 import { CARD_HEIGHT, DoneRecordingCard, LoadingRecordingCard, PlainRecordingCard } from '../RecordingCards';
 import { binStatusText, STATUS_DONE } from '../recordingStatus';
+import { cardNeedsDetail } from '../recordingListModel';
 import { RecycleBinModel } from './recycleBinModel';
 
 type ItemChoice = 'delete' | 'restore';
@@ -51,7 +52,7 @@ export function RecycleBinPage() {
   const { recordings } = state;
   const reportDrawn = useCallback(
     (indexes: readonly number[]) => {
-      model.showDrawn(indexes.flatMap((i) => (recordings[i]?.status === STATUS_DONE ? [recordings[i].id] : [])));
+      model.showDrawn(indexes.flatMap((i) => (recordings[i] && cardNeedsDetail(recordings[i]) ? [recordings[i].id] : [])));
     },
     [model, recordings],
   );
@@ -103,8 +104,10 @@ const BinCard = memo(function BinCard({
   // A tap and a long press both open the item's sheet.
   const press = { onTap: () => void onPress(item), onLongPress: () => void onPress(item) };
   if (item.status !== STATUS_DONE) return <PlainRecordingCard item={item} statusText={binStatusText} {...press} />;
+  // The list item carries the title when the service puts it there; otherwise it comes with the detail.
+  if (item.aiTitle !== undefined) return <DoneRecordingCard item={item} title={item.aiTitle} keywords={item.keywords} {...press} />;
   if (!detail) return <LoadingRecordingCard />;
-  return <DoneRecordingCard item={item} detail={detail} {...press} />;
+  return <DoneRecordingCard item={item} title={detail.aiTitle} keywords={detail.keywords} {...press} />;
 });
 
 function EmptyBin() {
