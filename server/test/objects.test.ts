@@ -488,6 +488,30 @@ describe('multipart upload', () => {
     expect(await errorCode(response)).toBe(code);
   });
 
+  it.each([['&#9999999;'], ['&#x110000;']])('refuses a completion whose ETag is %s as malformed XML', async (reference) => {
+    const grant = await ossConfig(alice);
+    const init = await cos(grant, { method: 'POST', query: { uploads: '' } });
+    const uploadId = /<UploadId>([^<]+)<\/UploadId>/.exec(await init.text())![1];
+    await cos(grant, { method: 'PUT', query: { partNumber: 1, uploadId }, body: parts[0] });
+    const xml = `<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${reference}</ETag></Part></CompleteMultipartUpload>`;
+    const response = await cos(grant, { method: 'POST', query: { uploadId }, body: xml });
+    expect(response.status).toBe(400);
+    expect(await errorCode(response)).toBe('MalformedXML');
+  });
+
+  it("refuses a completion of another key's upload, or of none, without reading its body", async () => {
+    const [mine, theirs] = await Promise.all([ossConfig(alice), ossConfig(bob)]);
+    const init = await cos(theirs, { method: 'POST', query: { uploads: '' } });
+    const uploadId = /<UploadId>([^<]+)<\/UploadId>/.exec(await init.text())![1];
+    for (const id of [uploadId, '0'.repeat(32)]) {
+      for (const body of ['not xml', '<Part>'.repeat(400_000)]) {
+        const response = await cos(mine, { method: 'POST', query: { uploadId: id }, body });
+        expect(response.status).toBe(404);
+        expect(await errorCode(response)).toBe('NoSuchUpload');
+      }
+    }
+  });
+
   it('forgets an aborted upload and its parts', async () => {
     const grant = await ossConfig(alice);
     const init = await cos(grant, { method: 'POST', query: { uploads: '' } });

@@ -111,6 +111,8 @@ describe('byte ranges', () => {
 });
 
 describe('CompleteMultipartUpload bodies', () => {
+  const part = (etag: string) => `<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${etag}</ETag></Part></CompleteMultipartUpload>`;
+
   it('reads the SDK document, quoted ETags escaped or not', () => {
     const xml =
       '<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>&quot;aa&quot;</ETag></Part>' +
@@ -126,8 +128,42 @@ describe('CompleteMultipartUpload bodies', () => {
     ['no parts', '<CompleteMultipartUpload></CompleteMultipartUpload>'],
     ['a part without number', '<CompleteMultipartUpload><Part><ETag>a</ETag></Part></CompleteMultipartUpload>'],
     ['stray content', '<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>a</ETag></Part>junk</CompleteMultipartUpload>'],
+    ['an ETag naming a code point past Unicode', part('&#9999999;')],
+    ['an ETag naming a code point past Unicode in hex', part('&#x110000;')],
+    ['an ETag naming a surrogate', part('&#xD800;')],
+    ['an ETag naming NUL', part('&#0;')],
+    ['an unknown entity', part('&nbsp;aa')],
+    ['a bare ampersand', part('a&b')],
+    ['a part number given twice', '<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><PartNumber>2</PartNumber><ETag>a</ETag></Part></CompleteMultipartUpload>'],
+    ['an unclosed part', '<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>a</ETag></CompleteMultipartUpload>'],
+    ['a nested element in an ETag', part('<b>a</b>')],
+    ['an ETag longer than any part has', part('a'.repeat(257))],
+    ['content after the root', `${part('a')}<x/>`],
+    ['more than 10,000 parts', `<CompleteMultipartUpload>${'<Part><PartNumber>1</PartNumber><ETag>a</ETag></Part>'.repeat(10_001)}</CompleteMultipartUpload>`],
   ])('refuses %s', (_case, xml) => {
     expect(parseCompleteMultipartUpload(xml)).toBeNull();
+  });
+
+  it('reads references to characters that exist, with a declaration and white space around', () => {
+    const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<CompleteMultipartUpload xmlns="http://example.com/doc/2006-03-01/">\n  <Part>\n    <PartNumber> 3 </PartNumber>\n    <ETag>&#34;&#x61;&#x1F600;&#98;&#34;</ETag>\n  </Part>\n</CompleteMultipartUpload>\n`;
+    expect(parseCompleteMultipartUpload(xml)).toEqual([{ partNumber: 3, etag: 'a\u{1F600}b' }]);
+  });
+
+  // The regular expression this reader replaced took minutes over 2 MiB of these; a single pass takes milliseconds,
+  // so the bound below separates the two by orders of magnitude even on a busy machine (bench/xmlReader.mjs measures it).
+  it.each([
+    ['unclosed parts', '<Part>'],
+    ['unclosed part numbers', '<Part><PartNumber>'],
+    ['parts without an end', '<Part><PartNumber>1</PartNumber><ETag>a</ETag>'],
+    ['lone angle brackets', '<'],
+    ['ampersands', '&'],
+  ])('refuses 2 MiB of %s in one pass', (_case, unit) => {
+    const hostile = `<CompleteMultipartUpload>${unit.repeat(Math.ceil((2 * 1024 * 1024) / unit.length))}`;
+    for (const xml of [hostile, `${hostile}</CompleteMultipartUpload>`]) {
+      const started = performance.now();
+      expect(parseCompleteMultipartUpload(xml)).toBeNull();
+      expect(performance.now() - started).toBeLessThan(1000);
+    }
   });
 });
 

@@ -228,6 +228,8 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
   }
 
   async function complete(request: FastifyRequest, reply: FastifyReply, grant: GrantRow, uploadId: string) {
+    // Nobody may make the server read a body for an upload that is not theirs.
+    objects.multipart.checkUpload(grant, uploadId);
     const xml = await readSmallBody(request.raw, maxCompleteBodyBytes);
     const expectedMd5 = contentMd5(request);
     if (expectedMd5 && !createHash('md5').update(xml, 'utf8').digest().equals(expectedMd5)) throw cosErrors.badDigest();

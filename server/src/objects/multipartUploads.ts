@@ -108,6 +108,11 @@ export function createMultipartUploads({ db, files, receive, checkDigest, dropIf
       return grant.objectKey.startsWith(prefix) ? objectRepo.openUploadsForKey(db, grant.bucket, grant.objectKey) : [];
     },
 
+    /** Throws NoSuchUpload unless the upload exists and belongs to the grant's key. */
+    checkUpload(grant: GrantRow, uploadId: string): void {
+      uploadOf(grant, uploadId);
+    },
+
     listParts(grant: GrantRow, uploadId: string): { upload: MultipartUploadRow; parts: PartRow[] } {
       const upload = openUploadOf(grant, uploadId);
       return { upload, parts: objectRepo.parts(db, uploadId) };
