@@ -41,6 +41,8 @@ export default defineConfig({
       JOB_LEASE_SECONDS: '30',
       // Journeys ask for several codes for one account within a minute.
       CODE_RESEND_SECONDS: '1',
+      // Every journey registers its accounts from this one address.
+      CODE_CLIENT_LIMIT: '100000',
       ...(process.env.E2E_WEB_ROOT ? { WEB_ROOT: process.env.E2E_WEB_ROOT } : {}),
     },
     stdout: 'ignore',

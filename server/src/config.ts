@@ -19,6 +19,8 @@ export interface Config {
   codeSender: CodeSenderName;
   /** One verification code per account per this many seconds. */
   codeResendSeconds: number;
+  /** Verification codes one client address may have sent per hour. */
+  codeClientLimit: number;
   /** Bucket the service hands out; COS-style name (name-appid). */
   bucket: string;
   region: string;
@@ -82,6 +84,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     refreshTokenTtlSeconds,
     codeSender,
     codeResendSeconds: int(env.CODE_RESEND_SECONDS, 60),
+    codeClientLimit: int(env.CODE_CLIENT_LIMIT, 10),
     bucket: env.BUCKET ?? 'kelvo-1250000000',
     region: env.REGION ?? 'ap-local',
     uploadCredentialTtlSeconds: int(env.UPLOAD_CREDENTIAL_TTL, 1800),

@@ -35,8 +35,8 @@ function registration(account: string, code: string, password = 'secret-123', re
   return { password, code, repassword, type, email: account, mobile: account };
 }
 
-function login(account: string, password: string, type = account.includes('@') ? 'email' : 'phone') {
-  return call<{ access_token: string; refresh_token: string }>('/user/login', { username: account, password, type });
+function login(account: string, password: string, type = account.includes('@') ? 'email' : 'phone', from?: string) {
+  return call<{ access_token: string; refresh_token: string }>('/user/login', { username: account, password, type }, { from });
 }
 
 describe('registration', () => {
@@ -322,6 +322,33 @@ describe('password guessing', () => {
     expect(await login(other, 'secret-123')).toMatchObject({ code: 0 });
     clockMs += 15 * 60 * 1000;
     expect(await login(account, 'secret-123')).toMatchObject({ code: 0 });
+  });
+
+  it("keeps the owner signing in on his own phone while a stranger's guesses are refused", async () => {
+    const account = uniqueAccount('owner');
+    expect(await call('/user/register', registration(account, await sendCode(account)))).toMatchObject({ code: 0 });
+    const stranger = '127.0.0.2';
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 10; i += 1) await login(account, `guess-${round}-${i}`, 'email', stranger);
+      expect(await login(account, 'secret-123', 'email', stranger)).toMatchObject({ code: 1014 });
+      expect(await login(account, 'secret-123')).toMatchObject({ code: 0 });
+      clockMs += 60_000;
+    }
+    clockMs += 15 * 60 * 1000;
+  });
+
+  it('slows an address that guesses across many accounts, without refusing its other users for long', async () => {
+    const guesser = '127.0.0.3';
+    for (let i = 0; i < 20; i += 1) expect(await login(uniqueAccount('victim'), 'guess', 'email', guesser)).toMatchObject({ code: 1002 });
+    const slowed = await login(uniqueAccount('victim'), 'guess', 'email', guesser);
+    expect(slowed).toMatchObject({ code: 1014, msg: '尝试过于频繁，请10秒后再试' });
+    clockMs += 10_000;
+    expect(await login(uniqueAccount('victim'), 'guess', 'email', guesser)).toMatchObject({ code: 1002 });
+    expect(await login(uniqueAccount('victim'), 'guess', 'email', guesser)).toMatchObject({ code: 1014 });
+    // Other addresses are not affected.
+    expect(await login(uniqueAccount('victim'), 'guess', 'email', '127.0.0.4')).toMatchObject({ code: 1002 });
+    clockMs += 15 * 60 * 1000;
+    expect(await login(uniqueAccount('victim'), 'guess', 'email', guesser)).toMatchObject({ code: 1002 });
   });
 
   it('counts guesses sent side by side before their passwords are checked', async () => {

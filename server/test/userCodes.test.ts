@@ -103,6 +103,47 @@ describe('sending codes', () => {
   });
 });
 
+describe('codes per client address', () => {
+  let limited: UserServiceServer;
+  beforeAll(async () => {
+    limited = await startUserServiceServer({ clock: () => clockMs, env: { LOG_LEVEL: 'fatal', CODE_CLIENT_LIMIT: '10' } });
+  });
+  afterAll(() => limited.close());
+
+  const ask = (path: '/site/code' | '/mobile/code', account: string, from: string) =>
+    callUserService(limited.base, path, path === '/site/code' ? { email: account } : { mobile: account }, { from });
+
+  it('sends one address at most ten codes an hour, to e-mail addresses and phone numbers together, and not another address', async () => {
+    const asker = '127.0.0.5';
+    for (let i = 0; i < 5; i += 1) {
+      expect(await ask('/site/code', uniqueAccount('new'), asker)).toMatchObject({ code: 0 });
+      expect(await ask('/mobile/code', `1390000${String(i).padStart(4, '0')}`, asker)).toMatchObject({ code: 0 });
+      clockMs += 60_000;
+    }
+    const refused = await ask('/site/code', uniqueAccount('new'), asker);
+    expect(refused).toEqual({ code: 1012, msg: `发送过于频繁，请${60 * 60 - 5 * 60}秒后再试`, data: null });
+    expect(await ask('/mobile/code', '13900009999', asker)).toMatchObject({ code: 1012 });
+    expect(await ask('/site/code', uniqueAccount('new'), '127.0.0.6')).toMatchObject({ code: 0 });
+    clockMs += 55 * 60_000;
+    expect(await ask('/site/code', uniqueAccount('new'), asker)).toMatchObject({ code: 0 });
+  });
+
+  it('does not count a code it could not deliver', async () => {
+    const failing = await startUserServiceServer({
+      clock: () => clockMs,
+      sender: { send: () => Promise.reject(new Error('mail gateway down')) },
+      env: { LOG_LEVEL: 'fatal', CODE_CLIENT_LIMIT: '1' },
+    });
+    try {
+      for (let i = 0; i < 3; i += 1) {
+        expect(await callUserService(failing.base, '/site/code', { email: uniqueAccount() })).toMatchObject({ code: 1013 });
+      }
+    } finally {
+      await failing.close();
+    }
+  });
+});
+
 describe('checking codes', () => {
   it('refuses a code older than ten minutes', async () => {
     const email = uniqueAccount();

@@ -22,12 +22,17 @@ export function lastSentAtMs(db: Db, account: string): number | null {
   return value ?? null;
 }
 
+/** Send times of the codes this client asked for since the cutoff, oldest first. */
+export function sentForClientSince(db: Db, client: string, sinceMs: number): number[] {
+  return db.prepare('SELECT sent_at_ms FROM verification_codes WHERE client = ? AND sent_at_ms > ? ORDER BY sent_at_ms').pluck().all(client, sinceMs) as number[];
+}
+
 /** A new code replaces every earlier unspent code of the account. */
-export function replace(db: Db, account: string, purpose: CodePurpose, codeHash: string, nowMs: number, expiresAtMs: number): number {
-  db.prepare('UPDATE verification_codes SET spent_at_ms = ? WHERE account = ? AND spent_at_ms IS NULL').run(nowMs, account);
+export function replace(db: Db, code: { account: string; purpose: CodePurpose; codeHash: string; client: string }, nowMs: number, expiresAtMs: number): number {
+  db.prepare('UPDATE verification_codes SET spent_at_ms = ? WHERE account = ? AND spent_at_ms IS NULL').run(nowMs, code.account);
   const result = db
-    .prepare('INSERT INTO verification_codes (account, purpose, code_hash, sent_at_ms, expires_at_ms) VALUES (?, ?, ?, ?, ?)')
-    .run(account, purpose, codeHash, nowMs, expiresAtMs);
+    .prepare('INSERT INTO verification_codes (account, purpose, code_hash, client, sent_at_ms, expires_at_ms) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(code.account, code.purpose, code.codeHash, code.client, nowMs, expiresAtMs);
   return Number(result.lastInsertRowid);
 }
 

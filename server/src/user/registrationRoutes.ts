@@ -45,7 +45,10 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
     // The pages do not say what the code is for; an existing account can only want a reset.
     const purpose: CodePurpose = userRepo.findActiveByAccount(db, account) ? 'reset' : 'register';
     const sentAt = now();
-    const issued = issueCode(db, config.tokenSecret, account, purpose, sentAt, config.codeResendSeconds * 1000);
+    const issued = issueCode(db, config.tokenSecret, { account, purpose, client: request.ip }, sentAt, {
+      resendIntervalMs: config.codeResendSeconds * 1000,
+      perClientPerHour: config.codeClientLimit,
+    });
     if (!issued.ok) {
       const s = issued.retryAfterSeconds;
       return refuseWith(request, UserCodes.codeTooSoon, { zh: `发送过于频繁，请${s}秒后再试`, en: `Too many requests; try again in ${s} seconds` });

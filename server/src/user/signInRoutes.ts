@@ -8,12 +8,11 @@ import { parseAccount } from './accountPatterns.ts';
 import type { UserServiceDeps } from './deps.ts';
 import { fields } from './fields.ts';
 import { verifyPassword } from './passwords.ts';
-import { refusal } from './refusals.ts';
+import { refusal, refuseWith, UserCodes } from './refusals.ts';
 import { rotateRefreshToken, startSession } from './sessions.ts';
-import { SignInThrottle } from './signInThrottle.ts';
+import { admitSignIn, signInSucceeded } from './signInThrottle.ts';
 
 export function registerSignInRoutes(app: HttpApp, { ctx, now }: UserServiceDeps): void {
-  const throttle = new SignInThrottle();
   app.post(
     '/user/login',
     withBody({ fields: { username: fields.username, password: fields.signInPassword, type: fields.accountType }, required: ['username', 'password', 'type'] }),
@@ -21,13 +20,16 @@ export function registerSignInRoutes(app: HttpApp, { ctx, now }: UserServiceDeps
       const { username, password, type } = request.body;
       const account = parseAccount(username, type);
       if (!account) return refusal(request, 'invalidAccount');
-      if (throttle.retryAfterSeconds(account, now()) > 0) return refusal(request, 'tooManySignIns');
-      // Counted as a failure before the slow check, so guesses sent side by side cannot all slip under the limit.
-      throttle.recordFailure(account, now());
+      const admission = admitSignIn(ctx.db, account, request.ip, now());
+      if (!admission.ok) {
+        if (admission.reason === 'pair') return refusal(request, 'tooManySignIns');
+        const s = admission.retryAfterSeconds;
+        return refuseWith(request, UserCodes.tooManySignIns, { zh: `尝试过于频繁，请${s}秒后再试`, en: `Too many sign-in attempts; try again in ${s} seconds` });
+      }
       const user = userRepo.findActiveByAccount(ctx.db, account);
       // Unknown account and wrong password look the same, in answer and in timing.
       if (!(await verifyPassword(user?.passwordHash ?? null, password)) || !user) return refusal(request, 'wrongCredentials');
-      throttle.recordSuccess(account);
+      signInSucceeded(ctx.db, account, request.ip);
       return ok(startSession(ctx, user.id, now()), t(request, { zh: '登录成功', en: 'Signed in' }));
     },
   );

@@ -1,41 +1,43 @@
-/** Failed sign-ins an account may have within the window before further tries are refused. */
+import type { Db } from '../store/db.ts';
+import * as signInFailureRepo from '../store/signInFailureRepo.ts';
+
+/** Failed sign-ins one client address may have on one account within the window before that pair is refused. */
 export const MAX_FAILED_SIGN_INS = 10;
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+/** Failures one address may have over all accounts within the window before it is slowed down. */
+export const CLIENT_FREE_FAILURES = 20;
+/** A slowed address may try once per this interval. */
+export const CLIENT_SLOW_INTERVAL_MS = 10_000;
+
+export type SignInAdmission = { ok: true } | { ok: false; reason: 'pair' | 'client'; retryAfterSeconds: number };
+
+const secondsUntil = (atMs: number, nowMs: number) => Math.max(1, Math.ceil((atMs - nowMs) / 1000));
 
 /**
- * Slows password guessing against one account: after too many failures in the window, sign-in is
- * refused without checking the password until the oldest failure leaves the window. Kept in memory:
- * a restart forgets it, which costs an attacker nothing they could not get by waiting.
+ * Decides whether this client may try a password on this account, and if so counts the try as a failure until
+ * it proves right, all in one transaction, so guesses sent side by side cannot slip under the limit. Failures
+ * count per account and address together: a stranger's guesses do not lock the owner out on his own phone. An
+ * address guessing across many accounts is slowed to one try per interval instead of being shut out, since many
+ * phones can share one address behind a carrier's NAT.
  */
-export class SignInThrottle {
-  private readonly failures = new Map<string, number[]>();
+export function admitSignIn(db: Db, account: string, client: string, nowMs: number): SignInAdmission {
+  return db.transaction((): SignInAdmission => {
+    const since = nowMs - SIGN_IN_WINDOW_MS;
+    signInFailureRepo.purgeOlderThan(db, since);
+    const pair = signInFailureRepo.pairFailuresSince(db, account, client, since);
+    if (pair.length >= MAX_FAILED_SIGN_INS) {
+      return { ok: false, reason: 'pair', retryAfterSeconds: secondsUntil(pair[pair.length - MAX_FAILED_SIGN_INS] + SIGN_IN_WINDOW_MS, nowMs) };
+    }
+    const fromClient = signInFailureRepo.clientFailuresSince(db, client, since);
+    if (fromClient.count >= CLIENT_FREE_FAILURES && fromClient.lastAtMs !== null && nowMs - fromClient.lastAtMs < CLIENT_SLOW_INTERVAL_MS) {
+      return { ok: false, reason: 'client', retryAfterSeconds: secondsUntil(fromClient.lastAtMs + CLIENT_SLOW_INTERVAL_MS, nowMs) };
+    }
+    signInFailureRepo.record(db, account, client, nowMs);
+    return { ok: true };
+  })();
+}
 
-  constructor(
-    private readonly maxFailures = MAX_FAILED_SIGN_INS,
-    private readonly windowMs = SIGN_IN_WINDOW_MS,
-  ) {}
-
-  /** Seconds until the account may try again; 0 when it may try now. */
-  retryAfterSeconds(account: string, nowMs: number): number {
-    const recent = this.recent(account, nowMs);
-    if (recent.length < this.maxFailures) return 0;
-    return Math.ceil((recent[0] + this.windowMs - nowMs) / 1000);
-  }
-
-  recordFailure(account: string, nowMs: number): void {
-    const recent = this.recent(account, nowMs);
-    recent.push(nowMs);
-    this.failures.set(account, recent);
-  }
-
-  recordSuccess(account: string): void {
-    this.failures.delete(account);
-  }
-
-  private recent(account: string, nowMs: number): number[] {
-    const kept = (this.failures.get(account) ?? []).filter((at) => nowMs - at < this.windowMs);
-    if (kept.length === 0) this.failures.delete(account);
-    else this.failures.set(account, kept);
-    return kept;
-  }
+/** A right password: the pair's failures are forgotten. */
+export function signInSucceeded(db: Db, account: string, client: string): void {
+  signInFailureRepo.clearPair(db, account, client);
 }

@@ -7,6 +7,7 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_FAILED_ATTEMPTS = 5;
 // Rows this old can neither be checked nor hold back a resend.
 const KEEP_ROWS_MS = 24 * 3600 * 1000;
+const HOUR_MS = 3600 * 1000;
 
 export type IssueOutcome = { ok: true; id: number; code: string } | { ok: false; retryAfterSeconds: number };
 export type CheckOutcome = 'ok' | 'wrong' | 'burned' | 'missing';
@@ -15,23 +16,38 @@ function hashCode(secret: string, account: string, code: string): string {
   return createHmac('sha256', secret).update(`${account}\n${code}`).digest('hex');
 }
 
-/** A new 6-digit code for the account, unless one was sent less than `resendIntervalMs` ago. */
+export interface CodeLimits {
+  /** One code per account per this interval. */
+  resendIntervalMs: number;
+  /** Codes one client address may have sent within an hour, to whatever accounts. */
+  perClientPerHour: number;
+}
+
+/**
+ * A new 6-digit code for the account, unless one was sent to it less than the resend interval ago, or the asking
+ * client has used up its codes of the hour (one address must not have codes sent to address after address).
+ */
 export function issueCode(
   db: Db,
   secret: string,
-  account: string,
-  purpose: CodePurpose,
+  request: { account: string; purpose: CodePurpose; client: string },
   nowMs: number,
-  resendIntervalMs: number,
+  limits: CodeLimits,
 ): IssueOutcome {
+  const { account, purpose, client } = request;
   return db.transaction((): IssueOutcome => {
     const last = userCodeRepo.lastSentAtMs(db, account);
-    if (last !== null && nowMs - last < resendIntervalMs) {
-      return { ok: false, retryAfterSeconds: Math.ceil((resendIntervalMs - (nowMs - last)) / 1000) };
+    if (last !== null && nowMs - last < limits.resendIntervalMs) {
+      return { ok: false, retryAfterSeconds: Math.ceil((limits.resendIntervalMs - (nowMs - last)) / 1000) };
+    }
+    const sentForClient = userCodeRepo.sentForClientSince(db, client, nowMs - HOUR_MS);
+    if (sentForClient.length >= limits.perClientPerHour) {
+      const oldestCounted = sentForClient[sentForClient.length - limits.perClientPerHour];
+      return { ok: false, retryAfterSeconds: Math.max(1, Math.ceil((oldestCounted + HOUR_MS - nowMs) / 1000)) };
     }
     userCodeRepo.purgeOlderThan(db, nowMs - KEEP_ROWS_MS);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = userCodeRepo.replace(db, account, purpose, hashCode(secret, account, code), nowMs, nowMs + CODE_LIFETIME_MS);
+    const id = userCodeRepo.replace(db, { account, purpose, codeHash: hashCode(secret, account, code), client }, nowMs, nowMs + CODE_LIFETIME_MS);
     return { ok: true, id, code };
   })();
 }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 export interface TestAccount {
@@ -48,6 +49,22 @@ export interface CallOptions {
   emptyForm?: boolean;
   /** The body text exactly as given, for malformed input. */
   rawBody?: string;
+  /** A loopback address to call from (127.0.0.2, ...), so the server sees another client. */
+  from?: string;
+}
+
+/** POST from a chosen local address; fetch cannot pick one. */
+function postFrom(url: string, from: string, headers: Record<string, string>, payload: string | undefined): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: 'POST', headers, localAddress: from }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 /** POST to the user service; the envelope of an HTTP 200 answer (anything else throws). */
@@ -58,7 +75,13 @@ export async function callUserService<T = unknown>(base: string, path: string, b
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   if (options.language) headers['Accept-Language'] = options.language;
   const payload = options.emptyForm ? undefined : (options.rawBody ?? JSON.stringify(body));
-  const response = await fetch(`${base}/ai-user/api${path}`, { method: 'POST', headers, body: payload });
+  const url = `${base}/ai-user/api${path}`;
+  if (options.from) {
+    const answer = await postFrom(url, options.from, headers, payload);
+    if (answer.status !== 200) throw new Error(`${path} answered HTTP ${answer.status}`);
+    return JSON.parse(answer.text) as Answer<T>;
+  }
+  const response = await fetch(url, { method: 'POST', headers, body: payload });
   if (response.status !== 200) throw new Error(`${path} answered HTTP ${response.status}`);
   return (await response.json()) as Answer<T>;
 }

@@ -37,6 +37,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     PUBLIC_ORIGIN: base,
     // Quiet unless a run asks: refusals and failed jobs are what these tests provoke.
     LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'fatal',
+    // The tests register account after account from this one address.
+    CODE_CLIENT_LIMIT: '100000',
     ...env,
   });
   return {

@@ -23,7 +23,11 @@ export async function startUserServiceServer(
   options: UserServiceOptions & { env?: Record<string, string>; logStream?: NodeJS.WritableStream; extend?: (app: HttpApp, ctx: ServerContext) => void } = {},
 ): Promise<UserServiceServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-user-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', WEB_ROOT: join(dataDir, 'no-web-build'), ...options.env });
+  const config = loadConfig({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', WEB_ROOT: join(dataDir, 'no-web-build'),
+    // The tests register account after account from this one address.
+    CODE_CLIENT_LIMIT: '100000',
+    ...options.env,
+  });
   const db = openDatabase(join(dataDir, 'kelvo.sqlite'));
   const app = await buildHttpServer(config, { logStream: options.logStream });
   const ctx: ServerContext = { config, db, log: app.log };

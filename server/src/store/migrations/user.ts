@@ -53,4 +53,23 @@ export const userMigrations: Migration[] = [
       CREATE INDEX verification_codes_account ON verification_codes(account, sent_at_ms);
     `,
   },
+  {
+    id: 'user-002-client-limits',
+    sql: `
+      -- the sign-in throttle counts failures per account and client address together, and per address alone
+      CREATE TABLE sign_in_failures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        account TEXT NOT NULL,
+        client TEXT NOT NULL,
+        at_ms INTEGER NOT NULL
+      );
+      CREATE INDEX sign_in_failures_pair ON sign_in_failures(account, client, at_ms);
+      CREATE INDEX sign_in_failures_client ON sign_in_failures(client, at_ms);
+      CREATE INDEX sign_in_failures_time ON sign_in_failures(at_ms);
+
+      -- who asked for a code, so that one client cannot have codes sent to address after address
+      ALTER TABLE verification_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX verification_codes_client ON verification_codes(client, sent_at_ms);
+    `,
+  },
 ];
