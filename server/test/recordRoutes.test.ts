@@ -10,7 +10,7 @@ import {
   newUser,
   rec,
   recRaw,
-  silentWav,
+  silenceLasting,
   startRecordServer,
   type RecordServer,
 } from './support/recordServer.ts';
@@ -172,13 +172,15 @@ describe('file registration /upload/ossFile', () => {
     user = await newUser(server);
   });
 
-  async function uploaded(kind: 'voice_file' | 'avatar', ext: string): Promise<string> {
+  async function uploadedWith(kind: 'voice_file' | 'avatar', ext: string, bytes: Uint8Array): Promise<{ url: string; config: UploadConfig }> {
     const config = await post<UploadConfig>(server.base, `${USER_API}/oss/config`, { type: kind, ext }, user.accessToken);
     expect(config.code, config.msg).toBe(0);
-    return putToBucket(server.base, config.data, silentWav(1), kind === 'avatar' ? 'image/png' : 'audio/wav');
+    return { url: await putToBucket(server.base, config.data, bytes, kind === 'avatar' ? 'image/png' : 'audio/wav'), config: config.data };
   }
+  const uploaded = async (kind: 'voice_file' | 'avatar', ext: string) => (await uploadedWith(kind, ext, silenceLasting(125))).url;
 
   const body = (url: string) => ({ name: 'Talk.wav', url, file_size: '16044', mime_type: 'audio/wav', ext: 'wav', total_time: 125, sn: 'KP-1' });
+  const balance = async () => (await rec<{ minute: number }>(server, '/user/leftMinute', {}, user)).data.minute;
 
   it('registers an uploaded file as a new recording with the members as sent', async () => {
     const url = await uploaded('voice_file', 'wav');
@@ -187,6 +189,33 @@ describe('file registration /upload/ossFile', () => {
     const item = (await list(user)).list.find((r) => r.id === answer.data.id)!;
     expect(item).toMatchObject({ name: 'Talk.wav', status: 0, total_time: 125, file_size: 16044 });
     expect(new URL(item.url).pathname).toBe(new URL(url).pathname);
+  });
+
+  it('lists and charges a 10-minute file registered as 0 s by the length it measured in the file', async () => {
+    const { url } = await uploadedWith('voice_file', 'wav', silenceLasting(600));
+    const answer = await rec<{ id: number }>(server, '/upload/ossFile', { ...body(url), total_time: 0 }, user);
+    expect(answer.code, answer.msg).toBe(0);
+    expect((await list(user)).list.find((r) => r.id === answer.data.id)).toMatchObject({ total_time: 600 });
+    const before = await balance();
+    const started = await rec<{ points: number }>(server, '/task/create', { id: answer.data.id, language: 'en', speaker_num: 0, summary_prompt_id: 2 }, user);
+    expect(started).toMatchObject({ code: 0, data: { points: 10 } });
+    expect(await balance()).toBe(before - 10);
+  });
+
+  it('stops the upload credentials of a file once it is registered, so the recording cannot be replaced', async () => {
+    const { url, config } = await uploadedWith('voice_file', 'wav', silenceLasting(3));
+    expect((await rec(server, '/upload/ossFile', body(url), user)).code).toBe(0);
+    await expect(putToBucket(server.base, config, silenceLasting(600), 'audio/wav')).rejects.toThrow(/HTTP 403/);
+    const served = await fetch(url);
+    expect(Buffer.from(await served.arrayBuffer()).equals(Buffer.from(silenceLasting(3)))).toBe(true);
+  });
+
+  it('refuses a file that holds no audio, and registers nothing', async () => {
+    const before = (await list(user)).total;
+    const { url } = await uploadedWith('voice_file', 'wav', new TextEncoder().encode('<html>not a recording</html>'));
+    const answer = await rec(server, '/upload/ossFile', body(url), user);
+    expect(answer).toMatchObject({ code: Codes.badRequest, msg: '无法读取该音频文件，请检查文件后重新上传' });
+    expect((await list(user)).total).toBe(before);
   });
 
   it('registers a retried upload once', async () => {

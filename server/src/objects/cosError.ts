@@ -11,6 +11,7 @@ export class CosError extends Error {
 
 export const cosErrors = {
   accessDenied: (message = 'Access Denied.') => new CosError(403, 'AccessDenied', message),
+  sealed: () => new CosError(403, 'AccessDenied', 'These credentials no longer work: their object is registered as a recording.'),
   expired: () => new CosError(403, 'AccessDenied', 'Request has expired'),
   invalidAccessKeyId: () => new CosError(403, 'InvalidAccessKeyId', 'The access key Id format you provided is invalid.'),
   signatureDoesNotMatch: () =>

@@ -19,6 +19,7 @@ interface Deps {
   files: ObjectFiles;
   receive(body: Readable, file: string, limit: number, declaredLength?: number): Promise<WrittenBody>;
   checkDigest(file: string, written: WrittenBody, contentMd5: Buffer | undefined): Promise<void>;
+  refuseIfSealed(grant: GrantRow, temp: string): Promise<void>;
   dropIfWithdrawn(grant: GrantRow, file: string): Promise<void>;
   uploadedRow(grant: GrantRow, size: number, etag: string): ObjectRow;
   toStored(row: ObjectRow): StoredObject;
@@ -43,7 +44,7 @@ function unquote(etag: string): string {
 }
 
 /** COS's multipart protocol: parts kept as files until completion joins them into the object. */
-export function createMultipartUploads({ db, files, receive, checkDigest, dropIfWithdrawn, uploadedRow, toStored }: Deps) {
+export function createMultipartUploads({ db, files, receive, checkDigest, refuseIfSealed, dropIfWithdrawn, uploadedRow, toStored }: Deps) {
   // A repeated complete of an upload that is still being joined waits for the same result.
   const completing = new Map<string, Promise<StoredObject>>();
 
@@ -81,6 +82,7 @@ export function createMultipartUploads({ db, files, receive, checkDigest, dropIf
     }
     const digests = Buffer.concat(chosen.map((part) => Buffer.from(unquote(part.etag), 'hex')));
     const etag = `"${createHash('md5').update(digests).digest('hex')}-${chosen.length}"`;
+    await refuseIfSealed(grant, temp);
     const target = files.pathOf(grant.bucket, grant.objectKey);
     await files.commit(temp, target);
     await dropIfWithdrawn(grant, target);

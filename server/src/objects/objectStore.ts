@@ -65,6 +65,8 @@ export interface ObjectStore {
   filePath(key: string): string;
   putObject(key: string, bytes: Uint8Array, contentType: string, ownerUserId: number): Promise<StoredObject>;
   removeObject(key: string): Promise<void>;
+  /** The object became a recording: the credentials that uploaded it can no longer write or delete it. */
+  sealUploadedObject(key: string): void;
 }
 
 const hourMs = 3600_000;
@@ -194,6 +196,16 @@ export function createObjectStore(ctx: ServerContext) {
   }
 
   /**
+   * Called just before a received upload replaces what is at its key: once the object is a recording, the
+   * credentials that put it there may no longer change it, even with a body that was on its way.
+   */
+  async function refuseIfSealed(grant: GrantRow, temp: string): Promise<void> {
+    if (objectRepo.grantById(db, grant.id)?.sealedAtMs == null) return;
+    await rm(temp, { force: true });
+    throw cosErrors.sealed();
+  }
+
+  /**
    * Called once a received upload sits at its key: when the account closed while the body was arriving, its
    * credentials are gone and so must the file be, since the closing already removed the files it knew of.
    */
@@ -203,7 +215,7 @@ export function createObjectStore(ctx: ServerContext) {
     throw cosErrors.accessDenied('These credentials were withdrawn while the upload was arriving.');
   }
 
-  const multipart = createMultipartUploads({ db, files, receive, checkDigest, dropIfWithdrawn, uploadedRow, toStored });
+  const multipart = createMultipartUploads({ db, files, receive, checkDigest, refuseIfSealed, dropIfWithdrawn, uploadedRow, toStored });
 
   async function removeObject(key: string): Promise<void> {
     objectRepo.deleteObject(db, bucket, key);
@@ -292,6 +304,10 @@ export function createObjectStore(ctx: ServerContext) {
 
     removeObject,
 
+    sealUploadedObject(key: string): void {
+      objectRepo.sealGrantsOfKey(db, bucket, key, Date.now());
+    },
+
     /** Credentials as the bucket API checks them: the grant and the secret key of a key id. */
     grantBySecretId: (secretId: string) => objectRepo.grantBySecretId(db, secretId),
     secretKeyFor: (secretId: string) => mint.secretKeyFor(secretId),
@@ -308,6 +324,7 @@ export function createObjectStore(ctx: ServerContext) {
       const temp = files.tempPath();
       const written = await receive(body, temp, limit, declaredLength);
       await checkDigest(temp, written, contentMd5);
+      await refuseIfSealed(grant, temp);
       const target = files.pathOf(grant.bucket, grant.objectKey);
       await files.commit(temp, target);
       await dropIfWithdrawn(grant, target);

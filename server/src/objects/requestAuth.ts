@@ -36,6 +36,8 @@ export function authenticate(source: CredentialSource, request: SignedRequest, n
   if (!token) throw cosErrors.accessDenied('The x-cos-security-token header is missing.');
   if (!sessionTokenMatches(token, grant.sessionTokenHash)) throw cosErrors.accessDenied('The security token is invalid.');
 
+  if (grant.sealedAtMs !== null) throw cosErrors.sealed();
+
   const [signStart, signEnd] = auth.signTime;
   if (nowSeconds > grant.expiredTime || nowSeconds > signEnd) throw cosErrors.expired();
   if (nowSeconds + startSkewSeconds < Math.max(grant.startTime, signStart)) {

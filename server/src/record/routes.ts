@@ -18,7 +18,7 @@ export function registerRecordService(app: HttpApp, ctx: ServerContext, objects:
   registerAccountLifecycle(ctx, objects);
   mountService(app, RECORD_SERVICE_PREFIX, (scope) => {
     registerRecordingRoutes(scope, ctx, objects);
-    registerTaskRoutes(scope, ctx, engine);
+    registerTaskRoutes(scope, ctx, objects, engine);
     registerUploadRoute(scope, ctx, objects);
     registerPointsRoutes(scope, ctx);
     registerDeviceRoutes(scope, ctx);

@@ -1,10 +1,13 @@
 import type { ServerContext } from '../context.ts';
 import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
-import { requestLang, t } from '../http/i18n.ts';
+import { requestLang, t, type Texts } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
 import { transcriptionRefusal, type EngineStatus } from '../transcription/engineStatus.ts';
+import type { ObjectStore } from '../objects/objectStore.ts';
+import { findOwnRecording, saveMeasuredLength } from '../store/recordRepo.ts';
+import { measureAudioLength } from './audioLength.ts';
 import { recordingId } from './fields.ts';
 import { messages } from './messages.ts';
 import { findTemplate, summaryTemplates } from './templates.ts';
@@ -32,7 +35,23 @@ const taskBody = withBody({
   required: ['id', 'language', 'speaker_num', 'summary_prompt_id'],
 });
 
-export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, engine: EngineStatus): void {
+/**
+ * A recording registered before its length could be measured is measured now, once; the answer is a refusal when
+ * that fails, since the task could not be charged.
+ */
+async function measureIfNeeded(ctx: ServerContext, objects: Pick<ObjectStore, 'filePath'>, userId: number, id: number): Promise<Texts | null> {
+  const recording = findOwnRecording(ctx.db, userId, id);
+  if (!recording || recording.measured_seconds !== null) return null;
+  const length = await measureAudioLength(objects.filePath(recording.object_key));
+  if (length.kind === 'measured') {
+    saveMeasuredLength(ctx.db, userId, id, length.seconds);
+    return null;
+  }
+  ctx.log.warn({ recordingId: id, reason: length.reason }, 'could not measure a recording for its transcription');
+  return length.kind === 'unreadable' ? messages.unreadableAudio : messages.lengthUnavailable;
+}
+
+export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'filePath'>, engine: EngineStatus): void {
   const { db, config } = ctx;
 
   app.post(
@@ -48,13 +67,15 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, engine: Eng
   app.post(
     '/task/create',
     taskBody,
-    authed(ctx, (request: BodyRequest<typeof taskBody>, userId) => {
+    authed(ctx, async (request: BodyRequest<typeof taskBody>, userId) => {
       const { body } = request;
       const template = findTemplate(body.summary_prompt_id);
       if (!template) return refuse(Codes.badRequest, t(request, { zh: '摘要模版不存在', en: 'No such summary template' }));
       // Refused before any charge: a task this machine cannot transcribe would only fail and cost points.
       const refusal = transcriptionRefusal(engine, body.language);
       if (refusal) return refuse(engine.missing.length > 0 ? Codes.unavailable : Codes.badRequest, t(request, refusal));
+      const unmeasurable = await measureIfNeeded(ctx, objects, userId, body.id);
+      if (unmeasurable) return refuse(Codes.badRequest, t(request, unmeasurable));
 
       const started = startTranscription(
         db,
@@ -67,6 +88,8 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, engine: Eng
       switch (started.kind) {
         case 'missing':
           return refuse(Codes.notFound, t(request, messages.recordingNotFound));
+        case 'unmeasured':
+          return refuse(Codes.badRequest, t(request, messages.lengthUnavailable));
         case 'running':
           return refuse(Codes.conflict, t(request, { zh: '该录音正在转写中，请等待完成', en: 'This recording is already being transcribed' }));
         case 'short':

@@ -17,6 +17,7 @@ export interface TaskRequest {
 export type TaskStartOutcome =
   | { kind: 'missing' }
   | { kind: 'running' }
+  | { kind: 'unmeasured' }
   | { kind: 'short'; cost: number; balance: number }
   | { kind: 'queued'; cost: number; balance: number; historyId: number };
 
@@ -37,9 +38,11 @@ export function startTranscription(
     const recording = findOwnRecording(db, userId, task.recordingId);
     if (!recording || recording.deleted_at_ms !== null) return { kind: 'missing' };
     if (recording.status === 1) return { kind: 'running' };
+    // Charged by the length this server measured in the file, never by the length the phone reported.
+    if (recording.measured_seconds === null) return { kind: 'unmeasured' };
     const at = formatDateTime(new Date(nowMs));
     const account = currentPointAccount(db, config, userId, nowMs);
-    const cost = transcriptionCost(recording.total_time);
+    const cost = transcriptionCost(recording.measured_seconds);
     if (account.balance < cost) return { kind: 'short', cost, balance: account.balance };
     markTranscribing(db, {
       userId,
@@ -57,7 +60,7 @@ export function startTranscription(
       recordingName: recording.name,
       recordingCreatedAt: recording.created_at,
       language: task.language,
-      totalTime: recording.total_time,
+      totalTime: recording.measured_seconds,
       createdAt: at,
     });
     enqueue(db, {

@@ -7,6 +7,8 @@ import { withBody, type BodyRequest } from '../http/validate.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
 import { findRecordingByObjectKey, insertRecording } from '../store/recordRepo.ts';
 import { formatDateTime } from '../time.ts';
+import { measureAudioLength } from './audioLength.ts';
+import { messages } from './messages.ts';
 import { cleanFileName } from './names.ts';
 
 const audioExtensions = ['mp3', 'wav', 'aac', 'm4a', 'flac', 'ogg'] as const;
@@ -25,12 +27,12 @@ const ossFileBody = withBody({
 });
 
 /** Registers an audio file the app has just put into the bucket as a new recording (status 0). */
-export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'findUploadedObject'>): void {
+export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'findUploadedObject' | 'sealUploadedObject' | 'filePath'>): void {
   const { db } = ctx;
   app.post(
     '/upload/ossFile',
     ossFileBody,
-    authed(ctx, (request: BodyRequest<typeof ossFileBody>, userId) => {
+    authed(ctx, async (request: BodyRequest<typeof ossFileBody>, userId) => {
       const { body } = request;
       const name = cleanFileName(body.name);
       if (!name) return refuse(Codes.badRequest, t(request, { zh: '文件名称不能为空', en: 'The name must not be empty' }));
@@ -40,8 +42,23 @@ export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: P
       }
       // Registering the same upload twice (a retry after a lost answer) must not make two recordings
       // that share, and on deletion remove, one file.
-      const existing = findRecordingByObjectKey(db, userId, stored.key);
+      const registered = () => findRecordingByObjectKey(db, userId, stored.key);
+      const existing = registered();
       if (existing) return ok({ id: existing.id }, t(request, { zh: '文件已登记', en: 'The file is registered' }));
+
+      // Sealed before it is measured, so the file that is charged for is the file that stays.
+      objects.sealUploadedObject(stored.key);
+      const length = await measureAudioLength(objects.filePath(stored.key));
+      if (length.kind === 'unreadable') {
+        request.log.info({ key: stored.key, reason: length.reason }, 'refused to register a file that holds no readable audio');
+        return refuse(Codes.badRequest, t(request, messages.unreadableAudio));
+      }
+      // Without the measuring tool the recording is still registered; its length is measured when a task asks.
+      if (length.kind === 'unavailable') request.log.warn({ key: stored.key, reason: length.reason }, 'could not measure an uploaded recording');
+      const measuredSeconds = length.kind === 'measured' ? length.seconds : null;
+
+      const meanwhile = registered();
+      if (meanwhile) return ok({ id: meanwhile.id }, t(request, { zh: '文件已登记', en: 'The file is registered' }));
       const id = insertRecording(db, {
         userId,
         name,
@@ -50,7 +67,8 @@ export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: P
         mimeType: body.mime_type,
         ext: body.ext,
         fileSize: Number(body.file_size),
-        totalTime: body.total_time,
+        totalTime: measuredSeconds ?? body.total_time,
+        measuredSeconds,
         sn: body.sn ?? '',
         createdAt: formatDateTime(),
       });

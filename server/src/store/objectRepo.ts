@@ -13,6 +13,8 @@ export interface GrantRow {
   kind: UploadKind;
   startTime: number;
   expiredTime: number;
+  /** When the object became a recording and these credentials stopped working for it. */
+  sealedAtMs: number | null;
 }
 
 export interface ObjectRow {
@@ -44,7 +46,7 @@ export interface PartRow {
 }
 
 const grantColumns = `id, secret_id AS secretId, session_token_hash AS sessionTokenHash, user_id AS userId, bucket,
-  object_key AS objectKey, kind, start_time AS startTime, expired_time AS expiredTime`;
+  object_key AS objectKey, kind, start_time AS startTime, expired_time AS expiredTime, sealed_at_ms AS sealedAtMs`;
 const objectColumns = `bucket, object_key AS objectKey, size, content_type AS contentType, etag,
   owner_user_id AS ownerUserId, kind, grant_id AS grantId, created_at_ms AS createdAtMs`;
 const uploadColumns = `upload_id AS uploadId, bucket, object_key AS objectKey, grant_id AS grantId,
@@ -52,7 +54,7 @@ const uploadColumns = `upload_id AS uploadId, bucket, object_key AS objectKey, g
 
 // Every SQL statement of the object store.
 
-export function insertGrant(db: Db, grant: Omit<GrantRow, 'id'>, createdAtMs: number): number {
+export function insertGrant(db: Db, grant: Omit<GrantRow, 'id' | 'sealedAtMs'>, createdAtMs: number): number {
   const info = db
     .prepare(`INSERT INTO upload_grants
       (secret_id, session_token_hash, user_id, bucket, object_key, kind, start_time, expired_time, created_at_ms)
@@ -78,6 +80,11 @@ export function deleteGrantsExpiredBefore(db: Db, unixSeconds: number): number {
 
 export function deleteGrantsOfUser(db: Db, userId: number): number {
   return db.prepare('DELETE FROM upload_grants WHERE user_id = ?').run(userId).changes;
+}
+
+/** The object became a recording: every grant for its key stops working for it. */
+export function sealGrantsOfKey(db: Db, bucket: string, key: string, nowMs: number): number {
+  return db.prepare('UPDATE upload_grants SET sealed_at_ms = ? WHERE bucket = ? AND object_key = ? AND sealed_at_ms IS NULL').run(nowMs, bucket, key).changes;
 }
 
 export function keysOwnedBy(db: Db, bucket: string, userId: number): string[] {

@@ -31,6 +31,7 @@ export interface RecordingRow extends RecordingListRow {
   template_id: number;
   result_json: string | null;
   deleted_at_ms: number | null;
+  measured_seconds: number | null;
 }
 
 export interface NewRecording {
@@ -41,7 +42,9 @@ export interface NewRecording {
   mimeType: string;
   ext: string;
   fileSize: number;
+  /** What the file measured, else what the phone said. */
   totalTime: number;
+  measuredSeconds: number | null;
   sn: string;
   createdAt: string;
 }
@@ -61,11 +64,21 @@ const listColumns =
 export function insertRecording(db: Db, r: NewRecording): number {
   const info = db
     .prepare(
-      `INSERT INTO recordings (user_id, name, url, object_key, mime_type, ext, file_size, total_time, sn, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO recordings (user_id, name, url, object_key, mime_type, ext, file_size, total_time, measured_seconds, sn, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(r.userId, r.name, r.url, r.objectKey, r.mimeType, r.ext, r.fileSize, r.totalTime, r.sn, r.createdAt, r.createdAt);
+    .run(r.userId, r.name, r.url, r.objectKey, r.mimeType, r.ext, r.fileSize, r.totalTime, r.measuredSeconds, r.sn, r.createdAt, r.createdAt);
   return Number(info.lastInsertRowid);
+}
+
+/** Keeps the length measured for a recording registered before it could be measured; the first measurement stays. */
+export function saveMeasuredLength(db: Db, userId: number, id: number, seconds: number): void {
+  db.prepare('UPDATE recordings SET measured_seconds = ?, total_time = ? WHERE id = ? AND user_id = ? AND measured_seconds IS NULL').run(
+    seconds,
+    seconds,
+    id,
+    userId,
+  );
 }
 
 export function findRecordingByObjectKey(db: Db, userId: number, objectKey: string): RecordingRow | undefined {

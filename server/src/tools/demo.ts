@@ -148,6 +148,7 @@ async function main(): Promise<void> {
         ext: 'wav',
         fileSize: spoken.bytes.byteLength,
         totalTime: spoken.totalTime,
+        measuredSeconds: spoken.totalTime,
         sn,
         createdAt: formatDateTime(),
       });

@@ -62,11 +62,19 @@ export function silentWav(durationSeconds: number): Uint8Array {
   return wavFile({ sampleRate: 8000, samples: silence(8000, Math.min(durationSeconds, 2)) });
 }
 
-/** Uploads and registers a recording the way the app does; answers its id. */
+/**
+ * A WAV of silence that really lasts this long, at a sample rate low enough to keep hours small (100 Hz, 200 bytes
+ * a second): the server measures what it is charged by.
+ */
+export function silenceLasting(seconds: number): Uint8Array {
+  return wavFile({ sampleRate: 100, samples: silence(100, Math.max(seconds, 0.01)) });
+}
+
+/** Uploads and registers a recording the way the app does, its audio as long as the length it reports; its id. */
 export function addRecording(server: RecordServer, user: TestAccount, opts: { name?: string; totalTime?: number; sn?: string } = {}): Promise<number> {
   return uploadRecording(server.base, user.accessToken, {
     name: opts.name ?? 'meeting.wav',
-    bytes: silentWav(1),
+    bytes: silenceLasting(opts.totalTime ?? 90),
     ext: 'wav',
     mimeType: 'audio/wav',
     totalTime: opts.totalTime ?? 90,

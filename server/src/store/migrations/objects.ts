@@ -57,4 +57,12 @@ export const objectMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'objects-002-sealed-grants',
+    sql: `
+      -- set when the uploaded object became a recording: from then on the credentials can no longer replace it
+      ALTER TABLE upload_grants ADD COLUMN sealed_at_ms INTEGER;
+      CREATE INDEX upload_grants_key ON upload_grants(bucket, object_key);
+    `,
+  },
 ];

@@ -185,4 +185,12 @@ export const recordMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 'record-009-measured-length',
+    sql: `
+      -- the length this server measured in the stored file (seconds), which transcription is charged by; NULL
+      -- until measured. total_time shows it once known.
+      ALTER TABLE recordings ADD COLUMN measured_seconds INTEGER;
+    `,
+  },
 ];
