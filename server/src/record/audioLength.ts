@@ -11,8 +11,8 @@ export type AudioLength =
 const measureTimeoutMs = 60_000;
 
 /**
- * The length of a stored audio file in whole seconds, as this server measures it: the end of the last packet of
- * its first audio stream. The packets are read rather than the header, because a header (or a bitrate estimate)
+ * The length of a stored audio file in whole seconds (cut down, as the app counts them), as this server measures
+ * it: the end of the last packet of its first audio stream. The packets are read rather than the header, because a header (or a bitrate estimate)
  * can claim far less than the stream holds, and the transcription decodes the packets.
  */
 export function measureAudioLength(file: string): Promise<AudioLength> {
@@ -56,7 +56,7 @@ export function measureAudioLength(file: string): Promise<AudioLength> {
     child.on('close', (code) => {
       if (code !== 0) return settle({ kind: 'unreadable', reason: errors.trim().split('\n').pop() || `ffprobe exited with ${code}` });
       if (packets === 0) return settle({ kind: 'unreadable', reason: 'the file holds no audio' });
-      settle({ kind: 'measured', seconds: Math.round(Math.max(lastEnd, summed)) });
+      settle({ kind: 'measured', seconds: Math.floor(Math.max(lastEnd, summed)) });
     });
   });
 }
