@@ -8,14 +8,13 @@ import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { UserConfig, useUserConfig } from '../../settings/UserConfig';
 import { useNavigator } from '../../shell/navigator';
+import { onDemand } from '../../shell/onDemand';
 import { usePauseBeneath } from '../../shell/poller';
 import { recordDetailRoute } from '../record/recordRoutes';
 import { alarmPageRoute, deviceBindRoute } from '../device/deviceRoutes';
 import { EmptyFolderPicture } from './art/EmptyFolderPicture';
 import { audioUploads } from './audioUploads';
-import { showGuideDeleteSheet, showProductGuideSheet } from './firstUseGuideSheets';
 import { PullToRefresh } from './PullToRefresh';
-import { showDeleteConfirmDialog, showLongPressMenu, showRenameDialog } from './recordingActions';
 import { CARD_HEIGHT, DoneRecordingCard, GuideEntryCard, LoadingRecordingCard, PlainRecordingCard } from './RecordingCards';
 import { RecordingListHeader } from './RecordingListHeader';
 import { cardNeedsDetail, RecordingListModel, type RecordingListState } from './recordingListModel';
@@ -27,6 +26,10 @@ const GAP = 10;
 const END_SPACE = 96;
 
 type Row = { kind: 'guide' } | { kind: 'recording'; item: TranscriptionListItem };
+
+// The menus, dialogs and sheets (and the rename text field) load when first opened: the list draws without them.
+const recordingActions = onDemand(() => import('./recordingActions'));
+const guideSheets = onDemand(() => import('./firstUseGuideSheets'));
 
 /** The files tab: the signed-in user's recordings, kept current by polling while a recorder is bound. */
 export function RecordingListPage() {
@@ -86,19 +89,22 @@ export function RecordingListPage() {
 
   const longPressRecording = useCallback(
     async (item: TranscriptionListItem) => {
-      const choice = await showLongPressMenu(item.status !== STATUS_DONE);
+      const actions = await recordingActions();
+      if (!actions) return;
+      const choice = await actions.showLongPressMenu(item.status !== STATUS_DONE);
       if (choice === 'rename') {
-        const name = await showRenameDialog();
+        const name = await actions.showRenameDialog();
         if (name !== undefined) void model.rename(item.id, name);
       } else if (choice === 'delete') {
-        if (await showDeleteConfirmDialog()) void model.softDelete(item.id);
+        if (await actions.showDeleteConfirmDialog()) void model.softDelete(item.id);
       }
     },
     [model],
   );
 
   const longPressGuide = useCallback(async () => {
-    if (await showGuideDeleteSheet()) await model.deleteGuideEntry();
+    const sheets = await guideSheets();
+    if (sheets && (await sheets.showGuideDeleteSheet())) await model.deleteGuideEntry();
   }, [model]);
 
   const addDevice = () => {
@@ -175,7 +181,7 @@ interface ListRowProps {
 
 const ListRow = memo(function ListRow({ row, detail, onOpen, onLongPress, onGuideLongPress }: ListRowProps) {
   if (!row) return null;
-  if (row.kind === 'guide') return <GuideEntryCard onTap={() => void showProductGuideSheet()} onLongPress={() => void onGuideLongPress()} />;
+  if (row.kind === 'guide') return <GuideEntryCard onTap={() => void guideSheets().then((sheets) => sheets?.showProductGuideSheet())} onLongPress={() => void onGuideLongPress()} />;
   const { item } = row;
   const press = { onTap: () => onOpen(item), onLongPress: () => void onLongPress(item) };
   if (item.status !== STATUS_DONE) return <PlainRecordingCard item={item} {...press} />;
