@@ -12,11 +12,14 @@ export interface ConfigValues {
   isBind: boolean;
   multilanguage: number;
   searchHistory: string[];
+  /** The assistant tab's presentation: 0 the device dialogue, 1 the search across recordings. */
+  assistantMode: number;
 }
 
 export type ConfigKey = keyof ConfigValues;
 
-const DEFAULTS: Readonly<ConfigValues> = Object.freeze({
+/** The keys a first start writes to the file. */
+const FIRST_FILE: Readonly<Omit<ConfigValues, 'assistantMode'>> = Object.freeze({
   isShowFirstfile: false,
   language: '中文',
   prompt: '默认模板',
@@ -25,6 +28,9 @@ const DEFAULTS: Readonly<ConfigValues> = Object.freeze({
   multilanguage: 100,
   searchHistory: [],
 });
+
+// Keys added later are written only once they are set, so a first start's file stays as it was.
+const DEFAULTS: Readonly<ConfigValues> = Object.freeze({ ...FIRST_FILE, assistantMode: 0 });
 
 /** Display-language setting that means "follow the phone's language". */
 export const FOLLOW_SYSTEM_LANGUAGE = 100;
@@ -76,7 +82,7 @@ export class UserConfig {
     await this.loadConfig();
     if (Object.keys(this.settings).length === 0) {
       this.settings = {};
-      for (const key of Object.keys(DEFAULTS) as ConfigKey[]) this.settings[key] = defaultOf(key);
+      for (const key of Object.keys(FIRST_FILE) as ConfigKey[]) this.settings[key] = defaultOf(key);
       await this.saveConfig();
     }
   }
@@ -138,6 +144,12 @@ export class UserConfig {
   }
   setMultilanguage(index: number): Promise<void> {
     return this.setValue('multilanguage', index);
+  }
+  get assistantMode(): number {
+    return this.typed('assistantMode');
+  }
+  setAssistantMode(mode: number): Promise<void> {
+    return this.setValue('assistantMode', mode);
   }
 
   subscribe = (listener: Listener): (() => void) => {

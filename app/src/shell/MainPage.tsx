@@ -6,18 +6,10 @@ import { UserData } from '../session/UserData';
 import { translate } from '../settings/LanguageTable';
 import { AssetIcon } from './AssetIcon';
 import { ProfilePage } from '../features/profile/profileRoutes';
+import { lazyComponent } from './lazyPage';
 import { RecordingListPage } from '../features/recordings/recordingsRoutes';
-import { PageHeader } from './PageHeader';
 import { MAIN_TABS, type MainTab } from './routeNames';
 import { TabPager, type TabPagerHandle } from './TabPager';
-
-// A tab whose page is built later shows its title until then; wiring the page is a one-line change of
-// its entry below to `lazyComponent(() => import('../features/…/XxxPage'), (m) => m.XxxPage)`.
-function titleOnlyTab(title: string): ComponentType {
-  return function TitleOnlyTab() {
-    return <PageHeader title={translate(title)} onBack={null} />;
-  };
-}
 
 interface Tab {
   label: string;
@@ -28,7 +20,7 @@ interface Tab {
 
 const TABS: Record<MainTab, Tab> = {
   recordings: { label: '文件', icon: 'tab-files.svg', selectedIcon: 'tab-files-selected.svg', page: RecordingListPage },
-  assistant: { label: 'AI助手', icon: 'tab-assistant.svg', selectedIcon: 'tab-assistant-selected.svg', page: titleOnlyTab('AI助手') },
+  assistant: { label: 'AI助手', icon: 'tab-assistant.svg', selectedIcon: 'tab-assistant-selected.svg', page: lazyComponent(() => import('../features/assistant/ChatPage'), (m) => m.ChatPage) },
   profile: { label: '我的', icon: 'tab-profile.svg', selectedIcon: 'tab-profile-selected.svg', page: ProfilePage },
 };
 

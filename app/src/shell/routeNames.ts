@@ -24,7 +24,8 @@ export type PageName =
   | 'TranscriptionHistoryPage'
   | 'RecycleBinPage'
   | 'AboutPage'
-  | 'MultilanguagePage';
+  | 'MultilanguagePage'
+  | 'TimePage';
 
 /** The overlays: dialogs, sheets, menus and the progress overlay of `shell/dialogs.tsx`. */
 export type OverlayName = 'dialog' | 'bottomSheet' | 'menu' | 'progress' | 'busyDialog';

@@ -26,12 +26,11 @@ export function qrScanRoute(onScanned: (code: string) => void): Route {
   return page('QrScanPage', () => createElement(QrScanPage, { onScanned }));
 }
 
-/**
- * The device's alarms, or null while that page is not part of the app (the alarm button then does
- * nothing). The alarm page is wired here, with its name in `shell/routeNames.ts`, when it is built.
- */
-export function alarmPageRoute(): Route | null {
-  return null;
+const TimePage = lazyComponent(() => import('./TimePage'), (m) => m.TimePage);
+
+/** The device's alarms (the alarm button of the recording list). */
+export function alarmPageRoute(): Route {
+  return page('TimePage', () => createElement(TimePage));
 }
 
 const MyDevicePage = lazyComponent(() => import('./MyDevicePage'), (m) => m.MyDevicePage);

@@ -32,6 +32,8 @@ export interface RecordDetailPageProps {
   item: TranscriptionListItem;
   /** Its result, or the empty detail when the list had none. */
   detail: TranscriptionDetailResponse;
+  /** Opens on the transcript at the paragraph that covers this second (a search result's source). */
+  startAt?: number;
 }
 
 type MenuChoice = 'option1' | 'option2';
@@ -44,12 +46,14 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
   // The polling pass and the player's callbacks read the latest values through these refs.
   const itemRef = useRef(props.item);
   const detailRef = useRef(props.detail);
-  const activeRef = useRef<number | undefined>(undefined);
+  const activeRef = useRef<number | undefined>(props.startAt === undefined ? undefined : paragraphAt(props.detail.paragraphs, props.startAt));
   const [item, setItemState] = useState(props.item);
   const [detail, setDetailState] = useState(props.detail);
   const [mindMapNodes, setMindMapNodes] = useState<MindMapNodes | undefined>(() => decodeMindMapNodes(props.detail.xmindJson, undefined));
-  const [selectedTab, setSelectedTab] = useState(0);
-  const [activeIndex, setActiveIndex] = useState<number | undefined>(undefined);
+  const [selectedTab, setSelectedTab] = useState(props.startAt === undefined ? 0 : 1);
+  const [activeIndex, setActiveIndex] = useState<number | undefined>(() =>
+    props.startAt === undefined ? undefined : paragraphAt(props.detail.paragraphs, props.startAt),
+  );
 
   const playerRef = useRef<AudioPlayerHandle>(null);
   const rowsRef = useRef(new Map<number, HTMLElement>());
@@ -162,6 +166,13 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
   const registerRow = useCallback((index: number, row: HTMLElement | null) => {
     if (row) rowsRef.current.set(index, row);
   }, []);
+
+  // Opened at a transcript time: bring its paragraph into view once the rows exist.
+  useEffect(() => {
+    const index = activeRef.current;
+    const row = index === undefined ? undefined : rowsRef.current.get(index);
+    if (props.startAt !== undefined && row && listRef.current) scrollRowIntoView(listRef.current, row, 0.3);
+  }, [props.startAt]);
 
   const onTranscribe = () => void retranscribe();
   const status = item.status;

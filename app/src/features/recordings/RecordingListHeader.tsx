@@ -3,20 +3,21 @@ import IconButton from '@mui/material/IconButton';
 import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { AlarmClockPicture } from '../device/art/AlarmClockPicture';
+import { alarmButtonLabel } from '../device/alarmDates';
 import { BadgeImage } from '../device/BadgeImage';
 
 interface RecordingListHeaderProps {
   isBind: boolean;
   alarmCount: number;
   onAddDevice(): void;
-  /** Opens the alarm page; without it the count is shown but is not a control. */
-  onAlarms?: () => void;
+  /** Opens the alarm page. */
+  onAlarms(): void;
 }
 
 /** Add-device button while no recorder is bound; the alarm clock with the count of coming alarms. */
 export function RecordingListHeader({ isBind, alarmCount, onAddDevice, onAlarms }: RecordingListHeaderProps) {
   const iconSize = Math.round(AppData.screenHeight * 0.02);
-  const label = alarmCount > 0 ? `${translate('闹钟提醒')} (${alarmCount})` : translate('闹钟提醒');
+  const label = alarmButtonLabel(alarmCount);
   const badge = <BadgeImage picture={<AlarmClockPicture size={iconSize} />} pictureSize={iconSize} count={alarmCount} badgeSize={iconSize} />;
   return (
     <header
@@ -42,15 +43,9 @@ export function RecordingListHeader({ isBind, alarmCount, onAddDevice, onAlarms 
           {translate('+  添加设备')}
         </Button>
       )}
-      {onAlarms ? (
-        <IconButton onClick={onAlarms} aria-label={label} sx={{ width: 44, height: 44 }}>
-          {badge}
-        </IconButton>
-      ) : (
-        <span role="img" aria-label={label} style={{ width: 44, height: 44, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-          {badge}
-        </span>
-      )}
+      <IconButton onClick={onAlarms} aria-label={label} sx={{ width: 44, height: 44 }}>
+        {badge}
+      </IconButton>
     </header>
   );
 }

@@ -602,6 +602,15 @@ describe('alarm badge', () => {
     expect(screen.queryByTestId('badge')).not.toBeInTheDocument();
   });
 
+  it('is a button that says its count and opens the alarm page', async () => {
+    fakePolling(EIGHT);
+    service.getAlarmList.mockResolvedValue(alarms([daily('08:01'), daily('09:00')]));
+    const app = renderList();
+    const button = await screen.findByRole('button', { name: '闹钟提醒，2' });
+    await act(async () => button.click());
+    await waitFor(() => expect(app.routes().at(-1)).toBe('TimePage'));
+  });
+
   it('reports a failed first count and keeps quiet about failed polls', async () => {
     fakePolling(EIGHT);
     service.getAlarmList.mockResolvedValue(new ApiResponse(500, '服务繁忙'));

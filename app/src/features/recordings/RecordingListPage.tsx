@@ -112,8 +112,7 @@ export function RecordingListPage() {
     void navigator.push(deviceBindRoute());
   };
 
-  const alarmPage = alarmPageRoute();
-  const openAlarms = alarmPage ? () => void navigator.push(alarmPage) : undefined;
+  const openAlarms = () => void navigator.push(alarmPageRoute());
 
   return (
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
