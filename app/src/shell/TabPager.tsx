@@ -168,7 +168,9 @@ export function TabPager({ count, initialIndex, onIndexChange, renderPage, handl
   }, [animateTo, count, place]);
 
   return (
-    <div ref={viewport} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}>
+    // Clip, not hidden: a hidden overflow can still be scrolled sideways (focusing a field in a tab did),
+    // which left the tabs half-way between two pages.
+    <div ref={viewport} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'clip', touchAction: 'pan-y' }}>
       {Array.from({ length: count }, (_, i) => (
         <div
           key={i}

@@ -20,7 +20,7 @@ import { showDeleteRecordDialog } from './deleteRecordDialog';
 import { DetailTabBar } from './DetailTabBar';
 import type { AudioPlayerHandle } from './player/AudioPlayer';
 import { RecordTitleBlock } from './RecordTitleBlock';
-import { decodeMindMapNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, recordTitle, sameJson, type MindMapNodes } from './recordDetailModel';
+import { decodeMindMapNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, paragraphFrom, recordTitle, sameJson, type MindMapNodes } from './recordDetailModel';
 import { scrollRowIntoView } from './scrollRowIntoView';
 import { InsightTab } from './tabs/InsightTab';
 import { MindMapTab } from './tabs/MindMapTab';
@@ -46,13 +46,13 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
   // The polling pass and the player's callbacks read the latest values through these refs.
   const itemRef = useRef(props.item);
   const detailRef = useRef(props.detail);
-  const activeRef = useRef<number | undefined>(props.startAt === undefined ? undefined : paragraphAt(props.detail.paragraphs, props.startAt));
+  const activeRef = useRef<number | undefined>(props.startAt === undefined ? undefined : paragraphFrom(props.detail.paragraphs, props.startAt));
   const [item, setItemState] = useState(props.item);
   const [detail, setDetailState] = useState(props.detail);
   const [mindMapNodes, setMindMapNodes] = useState<MindMapNodes | undefined>(() => decodeMindMapNodes(props.detail.xmindJson, undefined));
   const [selectedTab, setSelectedTab] = useState(props.startAt === undefined ? 0 : 1);
   const [activeIndex, setActiveIndex] = useState<number | undefined>(() =>
-    props.startAt === undefined ? undefined : paragraphAt(props.detail.paragraphs, props.startAt),
+    props.startAt === undefined ? undefined : paragraphFrom(props.detail.paragraphs, props.startAt),
   );
 
   const playerRef = useRef<AudioPlayerHandle>(null);

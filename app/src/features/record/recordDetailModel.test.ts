@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ParagraphItem, TranscriptionDetailResponse } from '../../api/transcriptionRecords';
-import { decodeMindMapNodes, formatHms, isSingleSpeaker, needsDetailOnOpen, paragraphAt, recordTitle } from './recordDetailModel';
+import { decodeMindMapNodes, formatHms, isSingleSpeaker, needsDetailOnOpen, paragraphAt, paragraphFrom, recordTitle } from './recordDetailModel';
 import { getSpeakerData } from './speakerData';
 import { fetchedDetail, listItem } from './testing/recordFixtures';
 
@@ -80,5 +80,19 @@ describe('paragraphAt', () => {
     ['moves on when the highlighted one no longer covers it', 21, 1, 2],
   ])('%s', (_name, seconds, current, index) => {
     expect(paragraphAt(paragraphs, seconds, current)).toBe(index);
+  });
+});
+
+describe('paragraphFrom', () => {
+  const paragraphs = [paragraph(0, 0, 5), paragraph(1, 5, 12), paragraph(0, 20, 30)];
+  it.each([
+    ['a shared boundary is the later paragraph\'s start', 5, 1],
+    ['a gap belongs to the paragraph before it', 15, 1],
+    ['past the end, the last', 99, 2],
+  ])('%s', (_name, seconds, index) => {
+    expect(paragraphFrom(paragraphs, seconds)).toBe(index);
+  });
+  it('before the first, none', () => {
+    expect(paragraphFrom([paragraph(0, 3, 5)], 1)).toBeUndefined();
   });
 });

@@ -69,6 +69,15 @@ export function paragraphAt(paragraphs: readonly ParagraphItem[], seconds: numbe
   return index < 0 ? undefined : index;
 }
 
+/**
+ * The paragraph a transcript time points into when the time was taken from a paragraph's start: the last
+ * one that starts at or before it (neighbours share their boundary second, so covering is ambiguous).
+ */
+export function paragraphFrom(paragraphs: readonly ParagraphItem[], seconds: number): number | undefined {
+  const index = paragraphs.findLastIndex((p) => p.startTime <= seconds);
+  return index < 0 ? undefined : index;
+}
+
 /** Two records are the same when their JSON texts are: the page redraws only on a real change. */
 export function sameJson(a: { toJson(): unknown }, b: { toJson(): unknown }): boolean {
   return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
