@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectMessage, screenshot } from './support/app';
 import { openLoginPage, registerAndSignIn, signIn } from './support/session';
 import { uniqueEmail } from './support/outbox';
-import { bindBySerialNumber, mainPage, uniqueSn } from './fixtures/recordingJourneys';
+import { addDeviceButton, bindBySerialNumber, mainPage, uniqueSn } from './fixtures/recordingJourneys';
 import { expectNoDialogueRequest, laterToday, localDate, openAssistantTab, recorder, seedDemoAccount } from './fixtures/assistantJourneys';
 
 
@@ -137,4 +137,29 @@ test('the alarm button counts the coming alarms and opens the alarm page, where 
   }
   await expect(alarmPage.getByText('当前还没有闹钟')).toBeVisible();
   await screenshot(page, 'alarm-page-empty-zh');
+});
+test('my device: unbinding through the confirmation brings back the add-device button and the invitation', async ({ page }) => {
+  await registerAndSignIn(page);
+  const sn = await bindBySerialNumber(page);
+  await mainPage(page).getByRole('tab', { name: '我的' }).click();
+  await mainPage(page).getByRole('button', { name: /我的设备/ }).click();
+  const devicePage = page.locator('[data-route="MyDevicePage"]');
+  await expect(devicePage.getByText(sn)).toBeVisible();
+  await screenshot(page, 'my-device-zh');
+
+  await devicePage.getByRole('button', { name: '解绑设备' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('解绑设备后，设备的闹钟提醒和对话记录等将被删除且无法恢复，您确定要解绑设备吗？')).toBeVisible();
+  await screenshot(page, 'my-device-confirm-zh');
+  // A tap outside leaves the question open.
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expectMessage(page, '解绑成功');
+  await expect(devicePage).toHaveCount(0);
+
+  await mainPage(page).getByRole('tab', { name: '文件' }).click();
+  await expect(addDeviceButton(page)).toBeVisible();
+  await openAssistantTab(page);
+  await expect(mainPage(page).getByText('绑定设备后解锁AI助手')).toBeVisible();
 });
