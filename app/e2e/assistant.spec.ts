@@ -3,7 +3,7 @@ import { expectMessage, screenshot } from './support/app';
 import { openLoginPage, registerAndSignIn, signIn } from './support/session';
 import { uniqueEmail } from './support/outbox';
 import { addDeviceButton, bindBySerialNumber, mainPage, uniqueSn } from './fixtures/recordingJourneys';
-import { expectNoDialogueRequest, laterToday, localDate, openAssistantTab, recorder, seedDemoAccount } from './fixtures/assistantJourneys';
+import { expectNoDialogueRequest, laterToday, localDate, openAssistantTab, pageInPlace, recorder, seedDemoAccount } from './fixtures/assistantJourneys';
 
 
 /** Notes whether a search entry ever showed a point next to its "正在生成回答..." row. */
@@ -77,6 +77,7 @@ test('a question across the recordings streams its points in and opens the recor
   const paragraph = detail.locator('[data-active]');
   await expect(paragraph).toContainText('我担心的是导出功能，思维导图的图片在低端手机上生成比较慢。');
   await expect(paragraph).toBeInViewport();
+  await pageInPlace(page, 'RecordDetailPage');
   await screenshot(page, 'assistant-search-source-zh');
   await page.goBack();
 
@@ -127,6 +128,7 @@ test('the alarm button counts the coming alarms and opens the alarm page, where 
   await expect(cards.filter({ hasText: '交报告' })).toContainText('明天');
   await expect(cards.filter({ hasText: '关掉的闹钟' })).toContainText('今天');
   await expect(cards.filter({ hasText: '晚上散步' })).not.toContainText(/今天|明天/);
+  await pageInPlace(page, 'TimePage');
   await screenshot(page, 'alarm-page-zh');
 
   for (const [message, left] of [['晚上散步', 2], ['交报告', 1], ['关掉的闹钟', 0]] as const) {
@@ -145,6 +147,7 @@ test('my device: unbinding through the confirmation brings back the add-device b
   await mainPage(page).getByRole('button', { name: /我的设备/ }).click();
   const devicePage = page.locator('[data-route="MyDevicePage"]');
   await expect(devicePage.getByText(sn)).toBeVisible();
+  await pageInPlace(page, 'MyDevicePage');
   await screenshot(page, 'my-device-zh');
 
   await devicePage.getByRole('button', { name: '解绑设备' }).click();
@@ -162,4 +165,59 @@ test('my device: unbinding through the confirmation brings back the add-device b
   await expect(addDeviceButton(page)).toBeVisible();
   await openAssistantTab(page);
   await expect(mainPage(page).getByText('绑定设备后解锁AI助手')).toBeVisible();
+});
+
+test.describe('on a phone set to English', () => {
+  test.use({ locale: 'en-US' });
+  test('the assistant, alarm and device pages speak its language', async ({ page }) => {
+    const account = uniqueEmail();
+    seedDemoAccount(account, 'Secret123', uniqueSn('DEMO'));
+    await page.goto('/');
+    await page.getByPlaceholder('E-mail / phone number').fill(account);
+    await page.getByPlaceholder('Password').fill('Secret123');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const main = mainPage(page);
+
+    await main.getByRole('tab', { name: 'AI Assistant' }).click();
+    await expect(main.getByText("Hi~ I'm your AI assistant")).toBeVisible();
+    await expect(main.getByTestId('bubble-user').first()).toBeVisible();
+    await screenshot(page, 'assistant-dialogue-en');
+
+    await main.getByRole('button', { name: 'AI Business Assistant' }).click();
+    const field = main.getByRole('textbox', { name: 'Search your recordings for key points' });
+    await field.fill('后台生成');
+    await field.press('Enter');
+    await expect(main.getByText('From your history, these key points were found for your reference:')).toBeVisible();
+    await expect(main.getByTestId('summary-point').first()).toContainText('"第三季度产品路线图评审" ·');
+    await screenshot(page, 'assistant-search-en');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await screenshot(page, 'assistant-search-en-360');
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    await main.getByRole('tab', { name: 'Files' }).click();
+    await main.getByRole('button', { name: /^Alarms, \d+$/ }).click();
+    const alarms = page.locator('[data-route="TimePage"]');
+    await expect(alarms.getByTestId('alarm-card').first()).toBeVisible();
+    await expect(alarms.getByTestId('alarm-card').filter({ hasText: 'Tomorrow' })).not.toHaveCount(0);
+    await pageInPlace(page, 'TimePage');
+  await screenshot(page, 'alarm-page-en');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await screenshot(page, 'alarm-page-en-360');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await alarms.getByTestId('alarm-card').first().click();
+    await expect(page.getByRole('button', { name: 'Delete alarm' })).toBeVisible();
+    await screenshot(page, 'alarm-sheet-en');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await alarms.getByRole('button', { name: 'Back' }).click();
+
+    await mainPage(page).getByRole('tab', { name: 'Me' }).click();
+    await mainPage(page).getByRole('button', { name: /My device/ }).click();
+    const device = page.locator('[data-route="MyDevicePage"]');
+    await expect(device.getByText('Serial number')).toBeVisible();
+    await pageInPlace(page, 'MyDevicePage');
+  await screenshot(page, 'my-device-en');
+    await device.getByRole('button', { name: 'Unbind device' }).click();
+    await expect(page.getByRole('dialog').getByText(/After unbinding/)).toBeVisible();
+    await screenshot(page, 'my-device-confirm-en');
+  });
 });
