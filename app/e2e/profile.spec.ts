@@ -259,8 +259,20 @@ test('6. a real transcription in the transcription history, and the grant and th
   await expect(history.getByRole('article')).toHaveCount(1);
   await screenshot(page, 'p6-transcription-history');
 
+  // The page polls each second while it is on top...
+  const historyPolls: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/radio/translateHistory')) historyPolls.push(Date.now());
+  });
+  await expect.poll(() => historyPolls.length, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
+  // ...and not at all once its back control has put a fresh main page over it.
   await history.getByRole('button', { name: '返回' }).click();
   profile = mainPage(page);
+  await expect(menuEntry(profile, '我的积分')).toBeVisible();
+  await page.waitForTimeout(500);
+  const beneath = historyPolls.length;
+  await page.waitForTimeout(3_000);
+  expect(historyPolls.length).toBe(beneath);
   await menuEntry(profile, '我的积分').click();
   const points = topPage(page, 'PointsHistoryPage');
   await expect(points.getByRole('heading', { name: '积分明细' })).toBeVisible();
