@@ -4,8 +4,8 @@ import { enToZh, formatMinutesToMinSec, hasDataChanged, historyOutcomeText, isTr
 
 beforeAll(() => {
   LanguageTable.loadRows([
-    ['分', 'min', 'min', 'Min.', 'min', 'min', '分', 'мин'],
-    ['秒', 's', 's', 'Sek.', 's', 's', '秒', 'с'],
+    ['分', 'min', 'min', 'min', 'min', 'min', '分', 'мин'],
+    ['秒', 's', 's', 's', 's', 's', '秒', 'с'],
   ]);
 });
 afterEach(() => LanguageTable.setLanguageIndex(0));
@@ -40,8 +40,8 @@ test.each([
 });
 
 test('the units follow the display language', () => {
-  LanguageTable.setLanguageIndex(3);
-  expect(formatMinutesToMinSec(125)).toBe('2Min. 5Sek.');
+  LanguageTable.setLanguageIndex(7);
+  expect(formatMinutesToMinSec(125)).toBe('2мин 5с');
 });
 
 test.each([
