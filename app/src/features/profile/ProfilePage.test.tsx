@@ -3,6 +3,7 @@ import type { MockInstance } from 'vitest';
 import { ApiResponse } from '../../api/ApiResponse';
 import { LeftMinuteData } from '../../api/LeftMinuteData';
 import { UserApiService } from '../../api/UserApiService';
+import { UserInfo } from '../../api/UserInfo';
 import { UserService } from '../../api/UserService';
 import { UserData } from '../../session/UserData';
 import { renderWithApp } from '../../test/render';
@@ -74,4 +75,11 @@ test('without an avatar address the default picture shows, fetched from the app 
   renderWithApp(<ProfilePage />);
   expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute('src', 'assets/images/default-avatar.svg');
   await act(async () => {});
+});
+
+test('the refresh of the user values shows the new name as soon as it comes', async () => {
+  vi.mocked(UserApiService.getUserInfo).mockResolvedValue(new ApiResponse(0, 'ok', UserInfo.fromJson({ nickname: 'Bea', email: 'bea@example.com' })));
+  renderWithApp(<ProfilePage />);
+  expect(await screen.findByText('Bea')).toBeInTheDocument();
+  expect(screen.getByText('bea@example.com')).toBeInTheDocument();
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { LeftMinuteData } from '../../api/LeftMinuteData';
@@ -23,6 +23,11 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'no
 export function ProfilePage() {
   const [points, setPoints] = useState(LeftMinuteData.empty);
   const mounted = useMounted();
+  // The refresh started below may bring a new name, account, avatar or level after the first drawing.
+  useSyncExternalStore(UserData.userNameNotifier.subscribe, UserData.userNameNotifier.get);
+  useSyncExternalStore(UserData.userAccountNotifier.subscribe, UserData.userAccountNotifier.get);
+  useSyncExternalStore(UserData.avatarNotifier.subscribe, UserData.avatarNotifier.get);
+  useSyncExternalStore(UserData.isMemberNotifier.subscribe, UserData.isMemberNotifier.get);
 
   useEffect(() => {
     void UserData.upUserData();
