@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MockInstance } from 'vitest';
 import { ApiResponse } from '../../api/ApiResponse';
@@ -18,6 +18,10 @@ beforeEach(() => {
   UserData.setUserData('', { name: 'Ann', account: 'ann@example.com' });
 });
 afterEach(() => vi.restoreAllMocks());
+
+function fill(dialog: HTMLElement, hint: string, text: string) {
+  fireEvent.change(within(dialog).getByPlaceholderText(hint), { target: { value: text } });
+}
 
 const tone = () => messageQueue.currentMessage()?.tone;
 
@@ -55,9 +59,9 @@ test('the password dialog sends nothing when cancelled, and the three texts as t
 
   await userEvent.click(await screen.findByRole('button', { name: /^修改密码/ }));
   const dialog = await screen.findByRole('dialog');
-  await userEvent.type(within(dialog).getByPlaceholderText('请输入旧密码'), ' old ');
-  await userEvent.type(within(dialog).getByPlaceholderText('请输入新密码'), 'abcdef');
-  await userEvent.type(within(dialog).getByPlaceholderText('请确认新密码'), 'abcdef');
+  fill(dialog, '请输入旧密码', ' old ');
+  fill(dialog, '请输入新密码', 'abcdef');
+  fill(dialog, '请确认新密码', 'abcdef');
   await userEvent.click(within(dialog).getByRole('button', { name: '确认' }));
   expect(password).toHaveBeenCalledWith(' old ', 'abcdef', 'abcdef');
   expect(app.messages()).toEqual(['密码修改成功']);
@@ -68,7 +72,7 @@ test('a refused password change blames the old password, whatever the reason', a
   const app = renderWithApp(<PersonalInfoPage />);
   await userEvent.click(screen.getByRole('button', { name: /^修改密码/ }));
   const dialog = await screen.findByRole('dialog');
-  for (const hint of ['请输入旧密码', '请输入新密码', '请确认新密码']) await userEvent.type(within(dialog).getByPlaceholderText(hint), 'abcdef');
+  for (const hint of ['请输入旧密码', '请输入新密码', '请确认新密码']) fill(dialog, hint, 'abcdef');
   await userEvent.click(within(dialog).getByRole('button', { name: '确认' }));
   expect(app.messages()).toEqual(['密码修改失败，请检查旧密码是否正确']);
   expect(tone()).toBe('error');
