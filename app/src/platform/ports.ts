@@ -104,12 +104,39 @@ export interface QrScannerPort {
   start(element: HTMLElement, onCode: (text: string) => void): Promise<{ stop(): Promise<void> }>;
 }
 
+/** A file the app wrote into the export folder. */
+export interface SavedFile {
+  /** Where the user finds it: the full path on the phone, the download folder and name in a browser. */
+  path: string;
+  name: string;
+  mimeType: string;
+  /** How the share sheet reaches it: a file URI on the phone, the bytes in a browser. */
+  uri?: string;
+  blob?: Blob;
+}
+
+/** Bytes of a download so far; `total` when the server said how many. */
+export type DownloadProgress = (received: number, total: number | undefined) => void;
+
+/**
+ * The folder exports land in: Download/KelvoPadOutput on Android (or the app's external or temporary
+ * folder when there is no Download folder), the browser's downloads on the web. The folder is looked
+ * up again for every file; a file of the same name is replaced.
+ */
 export interface ExportFolderPort {
-  /** Folder shown to the user (the download folder on Android). */
+  /** The folder as the user would look for it. */
   path(): Promise<string>;
-  writeText(fileName: string, text: string): Promise<string>;
-  writeBytes(fileName: string, bytes: Uint8Array): Promise<string>;
-  download(url: string, fileName: string): Promise<string>;
+  writeText(fileName: string, text: string, mimeType: string): Promise<SavedFile>;
+  writeBytes(fileName: string, data: Blob, mimeType: string): Promise<SavedFile>;
+  /** Streams a URL into the folder; fails on a transport or HTTP error. */
+  download(url: string, fileName: string, mimeType: string, onProgress?: DownloadProgress): Promise<SavedFile>;
+}
+
+/** The system share sheet (Capacitor Share on the phone, the Web Share API in a browser that has it). */
+export interface SharePort {
+  canShare(files: SavedFile[]): Promise<boolean>;
+  /** Resolves when the sheet closes; a user who backs out of it is not a failure. */
+  share(files: SavedFile[]): Promise<void>;
 }
 
 export interface Platform {
@@ -121,4 +148,5 @@ export interface Platform {
   objectStorage: ObjectStoragePort;
   qrScanner: QrScannerPort;
   exportFolder: ExportFolderPort;
+  share: SharePort;
 }

@@ -4,6 +4,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { deDE, enUS, esES, frFR, jaJP, ptPT, ruRU, zhCN } from '@mui/material/locale';
 import { platform } from '../platform/platform';
+import { ActionBarHost } from './actionBar';
 import { MessageBarHost } from './messageBar';
 import { NavigatorHost } from './navigator';
 import { buildTheme } from './theme';
@@ -26,6 +27,7 @@ export function AppFrame({ children }: { children?: ReactNode }) {
       <NavigatorHost />
       {children}
       <MessageBarHost />
+      <ActionBarHost />
     </ThemeProvider>
   );
 }

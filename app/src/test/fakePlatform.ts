@@ -15,7 +15,9 @@ import type {
   PickerPort,
   Platform,
   QrScannerPort,
+  SavedFile,
   SecureStorePort,
+  SharePort,
 } from '../platform/ports';
 
 /** In-memory app files; `failReads` / `failWrites` make the next calls throw. */
@@ -337,37 +339,67 @@ export function fakeQrScanner(): FakeQrScanner {
 }
 
 export interface FakeExportFolder extends ExportFolderPort {
+  /** What each file name holds now: its text, or the bytes of a blob. */
   readonly written: Map<string, string | Uint8Array>;
+  readonly mimeTypes: Map<string, string>;
+  /** Downloaded URLs; `urlBytes` says what each URL serves (missing: the download fails with HTTP 404). */
   readonly downloads: { url: string; fileName: string }[];
+  readonly urlBytes: Map<string, Uint8Array>;
   /** When set, every write rejects with it. */
   failWith: Error | null;
 }
 
 export function fakeExportFolder(): FakeExportFolder {
   const folder = '/storage/emulated/0/Download/KelvoPadOutput';
+  const saved = (name: string, mimeType: string): SavedFile => ({ path: `${folder}/${name}`, name, mimeType, uri: `file://${folder}/${name}` });
   const exports: FakeExportFolder = {
     written: new Map(),
+    mimeTypes: new Map(),
     downloads: [],
+    urlBytes: new Map(),
     failWith: null,
     path: async () => folder,
-    async writeText(fileName, text) {
+    async writeText(fileName, text, mimeType) {
       if (exports.failWith) throw exports.failWith;
       exports.written.set(fileName, text);
-      return `${folder}/${fileName}`;
+      exports.mimeTypes.set(fileName, mimeType);
+      return saved(fileName, mimeType);
     },
-    async writeBytes(fileName, bytes) {
+    async writeBytes(fileName, data, mimeType) {
       if (exports.failWith) throw exports.failWith;
-      exports.written.set(fileName, bytes);
-      return `${folder}/${fileName}`;
+      exports.written.set(fileName, new Uint8Array(await data.arrayBuffer()));
+      exports.mimeTypes.set(fileName, mimeType);
+      return saved(fileName, mimeType);
     },
-    async download(url, fileName) {
+    async download(url, fileName, mimeType, onProgress) {
       if (exports.failWith) throw exports.failWith;
       exports.downloads.push({ url, fileName });
-      exports.written.set(fileName, url);
-      return `${folder}/${fileName}`;
+      const bytes = exports.urlBytes.get(url);
+      if (!bytes) throw new Error('HTTP Error: 404');
+      onProgress?.(bytes.length, bytes.length);
+      exports.written.set(fileName, bytes);
+      exports.mimeTypes.set(fileName, mimeType);
+      return saved(fileName, mimeType);
     },
   };
   return exports;
+}
+
+export interface FakeShare extends SharePort {
+  available: boolean;
+  readonly shared: SavedFile[][];
+}
+
+export function fakeShare(): FakeShare {
+  const share: FakeShare = {
+    available: true,
+    shared: [],
+    canShare: async () => share.available,
+    async share(files) {
+      share.shared.push(files);
+    },
+  };
+  return share;
 }
 
 export interface FakePlatform extends Platform {
@@ -379,6 +411,7 @@ export interface FakePlatform extends Platform {
   objectStorage: FakeObjectStorage;
   qrScanner: FakeQrScanner;
   exportFolder: FakeExportFolder;
+  share: FakeShare;
 }
 
 /** Every port as an in-memory fake; pass overrides to replace some of them. */
@@ -392,6 +425,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     objectStorage: fakeObjectStorage(),
     qrScanner: fakeQrScanner(),
     exportFolder: fakeExportFolder(),
+    share: fakeShare(),
     ...overrides,
   } as FakePlatform;
 }

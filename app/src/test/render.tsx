@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { setPlatform } from '../platform/platform';
 import { AppFrame } from '../shell/App';
+import { actionBar } from '../shell/actionBar';
 import { messageQueue } from '../shell/messageBar';
 import { appNavigator, resetNavigator, type Route } from '../shell/navigator';
 import { UserConfig } from '../settings/UserConfig';
@@ -45,6 +46,7 @@ export function renderWithApp(ui: ReactElement | (() => ReactNode), options: Ren
   UserConfig.resetForTests();
   resetNavigator();
   messageQueue.reset();
+  actionBar.reset();
   const content = typeof ui === 'function' ? ui : () => ui;
   void appNavigator.push(testPage(options.routeName ?? 'test', content));
   const result = render(<AppFrame />);

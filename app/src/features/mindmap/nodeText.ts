@@ -5,10 +5,11 @@ export type MeasureWidth = (text: string, font: string) => number;
 
 /** A canvas's `measureText`: the browser's own text layout, with the font the map is drawn in. */
 export function canvasTextWidth(): MeasureWidth {
-  const context = document.createElement('canvas').getContext('2d');
-  if (!context) throw new Error('canvas 2d unavailable');
+  let context: CanvasRenderingContext2D | null = null;
   let current = '';
   return (text, font) => {
+    context ??= document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('canvas 2d unavailable');
     if (font !== current) {
       context.font = font;
       current = font;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, IconButton } from '@mui/material';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { TranscriptionService } from '../../api/TranscriptionService';
 import {
@@ -18,9 +19,11 @@ import { translate } from '../../settings/LanguageTable';
 import { transcriptionRoute } from '../recordings/recordingsRoutes';
 import { showDeleteRecordDialog } from './deleteRecordDialog';
 import { DetailTabBar } from './DetailTabBar';
+import { chooseExport } from './export/exportSheets';
+import { exPageRoute } from '../mindmap/mindMapRoutes';
 import type { AudioPlayerHandle } from './player/AudioPlayer';
 import { RecordTitleBlock } from './RecordTitleBlock';
-import { decodeMindMapNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, paragraphFrom, recordTitle, sameJson, type MindMapNodes } from './recordDetailModel';
+import { decodeMindMapNodes, fullScreenNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, paragraphFrom, recordTitle, sameJson, type MindMapNodes } from './recordDetailModel';
 import { scrollRowIntoView } from './scrollRowIntoView';
 import { InsightTab } from './tabs/InsightTab';
 import { MindMapTab } from './tabs/MindMapTab';
@@ -136,6 +139,19 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
     else if (choice === 'option2') void showDeleteRecordDialog(itemRef.current.id, () => playerRef.current?.stop());
   };
 
+  const startExport = async () => {
+    const code = await chooseExport();
+    if (code === undefined || !mounted()) return;
+    // The export code (document builders, zip, picture) loads on first use.
+    const { runExport } = await import('./export/recordExports');
+    await runExport(code, { item: itemRef.current, detail: detailRef.current, mounted });
+  };
+
+  const openFullScreen = () => {
+    const nodes = fullScreenNodes(detailRef.current.xmindJson);
+    if (nodes) void navigator.push(exPageRoute(nodes));
+  };
+
   const returnToMain = () => {
     playerRef.current?.stop();
     void navigator.pushAndRemoveAll(mainPageRoute('recordings'));
@@ -183,9 +199,14 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
         title=""
         onBack={returnToMain}
         trailing={
-          <IconButton ref={menuButtonRef} aria-label={translate('更多')} onClick={() => void openMenu()} sx={{ color: 'text.primary' }}>
-            <MoreVertIcon />
-          </IconButton>
+          <>
+            <IconButton aria-label={translate('导出')} onClick={() => void startExport()} sx={{ color: 'text.primary' }}>
+              <FileDownloadOutlinedIcon />
+            </IconButton>
+            <IconButton ref={menuButtonRef} aria-label={translate('更多')} onClick={() => void openMenu()} sx={{ color: 'text.primary' }}>
+              <MoreVertIcon />
+            </IconButton>
+          </>
         }
       />
       <RecordTitleBlock title={recordTitle(item, detail)} createdAt={item.createdAt} totalTime={item.totalTime} />
@@ -209,7 +230,7 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
           />
         )}
         {selectedTab === 2 && <InsightTab status={status} detail={detail} onTranscribe={onTranscribe} />}
-        {selectedTab === 3 && <MindMapTab status={status} nodes={mindMapNodes} onTranscribe={onTranscribe} />}
+        {selectedTab === 3 && <MindMapTab status={status} nodes={mindMapNodes} onTranscribe={onTranscribe} onFullScreen={openFullScreen} />}
       </Box>
     </Box>
   );

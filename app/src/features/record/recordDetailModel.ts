@@ -47,6 +47,17 @@ export function decodeMindMapNodes(xmindJson: string, whenEmpty: MindMapNodes | 
   }
 }
 
+/** The node list the full-screen map opens with: only a JSON array counts; anything else opens nothing. */
+export function fullScreenNodes(xmindJson: string): MindMapNodes | undefined {
+  if (xmindJson === '') return undefined;
+  try {
+    const decoded: unknown = JSON.parse(xmindJson);
+    return Array.isArray(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * True when speaker labels are hidden: every paragraph is from the first paragraph's speaker.
  * Without paragraphs there is nothing to label, and the flag is false.

@@ -1,39 +1,99 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { safeFileName } from '../fileNames';
-import type { ExportFolderPort } from '../ports';
+import type { ExportFolderPort, SavedFile } from '../ports';
 
-/** Exports go to the phone's shared download folder, in a folder of their own. */
-const FOLDER = 'Download/KelvoPadOutput';
-const FOLDER_SHOWN = `/storage/emulated/0/${FOLDER}`;
+const OWN_FOLDER = 'KelvoPadOutput';
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
+interface Folder {
+  directory: Directory;
+  path: string;
 }
 
-async function write(fileName: string, data: string, utf8: boolean): Promise<string> {
-  const path = `${FOLDER}/${safeFileName(fileName)}`;
-  await Filesystem.writeFile({
-    path,
-    data,
-    directory: Directory.ExternalStorage,
-    recursive: true,
-    ...(utf8 ? { encoding: Encoding.UTF8 } : {}),
+/**
+ * Download/KelvoPadOutput on the shared storage when the Download folder is there; else the app's
+ * external folder; else its temporary folder. Looked up for every file, since storage can come and go.
+ */
+async function exportFolder(): Promise<Folder> {
+  const candidates: Folder[] = [
+    { directory: Directory.ExternalStorage, path: `Download/${OWN_FOLDER}` },
+    { directory: Directory.External, path: OWN_FOLDER },
+    { directory: Directory.Cache, path: OWN_FOLDER },
+  ];
+  const [shared, ...fallbacks] = candidates;
+  try {
+    await Filesystem.stat({ path: 'Download', directory: Directory.ExternalStorage });
+    return await ensured(shared);
+  } catch {
+    for (const folder of fallbacks) {
+      try {
+        return await ensured(folder);
+      } catch {
+        // the next one
+      }
+    }
+  }
+  throw new Error('no folder to export into');
+}
+
+async function ensured(folder: Folder): Promise<Folder> {
+  try {
+    await Filesystem.mkdir({ path: folder.path, directory: folder.directory, recursive: true });
+  } catch (error) {
+    // Already there is fine; anything else shows at the stat.
+    void error;
+  }
+  await Filesystem.stat({ path: folder.path, directory: folder.directory });
+  return folder;
+}
+
+async function savedFile(folder: Folder, name: string, mimeType: string): Promise<SavedFile> {
+  const { uri } = await Filesystem.getUri({ path: `${folder.path}/${name}`, directory: folder.directory });
+  return { path: decodeURI(uri.replace(/^file:\/\//, '')), name, mimeType, uri };
+}
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('could not read the data'));
+    reader.readAsDataURL(blob);
   });
-  return `/storage/emulated/0/${path}`;
 }
 
 export function nativeExportFolder(): ExportFolderPort {
   return {
-    path: async () => FOLDER_SHOWN,
-    writeText: (fileName, text) => write(fileName, text, true),
-    writeBytes: (fileName, bytes) => write(fileName, toBase64(bytes), false),
-    async download(url, fileName) {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`HTTP Error: ${response.status}`);
-      return write(fileName, toBase64(new Uint8Array(await response.arrayBuffer())), false);
+    async path() {
+      const folder = await exportFolder();
+      const { uri } = await Filesystem.getUri({ path: folder.path, directory: folder.directory });
+      return decodeURI(uri.replace(/^file:\/\//, ''));
+    },
+    async writeText(fileName, text, mimeType) {
+      const folder = await exportFolder();
+      const name = safeFileName(fileName);
+      await Filesystem.writeFile({ path: `${folder.path}/${name}`, directory: folder.directory, data: text, encoding: Encoding.UTF8, recursive: true });
+      return savedFile(folder, name, mimeType);
+    },
+    async writeBytes(fileName, data, mimeType) {
+      const folder = await exportFolder();
+      const name = safeFileName(fileName);
+      await Filesystem.writeFile({ path: `${folder.path}/${name}`, directory: folder.directory, data: await base64Of(data), recursive: true });
+      return savedFile(folder, name, mimeType);
+    },
+    async download(url, fileName, mimeType, onProgress) {
+      const folder = await exportFolder();
+      const name = safeFileName(fileName);
+      // The plugin streams the body to disk natively: a long recording never sits in the WebView's memory.
+      const listener = onProgress
+        ? await Filesystem.addListener('progress', (event) => {
+            if (event.url === url) onProgress(event.bytes, event.contentLength > 0 ? event.contentLength : undefined);
+          })
+        : null;
+      try {
+        await Filesystem.downloadFile({ url, path: `${folder.path}/${name}`, directory: folder.directory, recursive: true, progress: onProgress !== undefined });
+      } finally {
+        await listener?.remove();
+      }
+      return savedFile(folder, name, mimeType);
     },
   };
 }

@@ -7,6 +7,7 @@ import { nativeDevice } from './device';
 import { nativeExportFolder } from './exportFolder';
 import { nativeQrScanner } from './qrScanner';
 import { nativeSecureStore } from './secureStore';
+import { nativeShare } from './share';
 
 export function nativePlatform(): Platform {
   return {
@@ -20,5 +21,6 @@ export function nativePlatform(): Platform {
     objectStorage: webObjectStorage(),
     qrScanner: nativeQrScanner(),
     exportFolder: nativeExportFolder(),
+    share: nativeShare(),
   };
 }

@@ -7,6 +7,7 @@ import { webObjectStorage } from './objectStorage';
 import { webPickers } from './pickers';
 import { webQrScanner } from './qrScanner';
 import { sealedSecureStore } from './secureStore';
+import { webShare } from './share';
 
 export function webPlatform(): Platform {
   return {
@@ -18,5 +19,6 @@ export function webPlatform(): Platform {
     objectStorage: webObjectStorage(),
     qrScanner: webQrScanner(),
     exportFolder: webExportFolder(),
+    share: webShare(),
   };
 }

@@ -1,0 +1,26 @@
+import { Box, IconButton } from '@mui/material';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
+import { translate } from '../../settings/LanguageTable';
+import { useNavigator, useRouteId } from '../../shell/navigator';
+import { XMindViewer } from './XMindViewer';
+
+/** The mind map filling the screen, without a header; the round button or the back key closes it. */
+export function ExPage({ nodes }: { nodes: readonly unknown[] }) {
+  const navigator = useNavigator();
+  const routeId = useRouteId();
+  const close = () => {
+    if (routeId !== null) navigator.remove(routeId);
+  };
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: '#fff' }}>
+      <XMindViewer nodes={nodes} />
+      <IconButton
+        aria-label={translate('退出全屏')}
+        onClick={close}
+        sx={{ position: 'absolute', right: 8, bottom: 'calc(8px + env(safe-area-inset-bottom, 0px))', bgcolor: 'transparent', color: 'text.primary', border: 1, borderColor: 'divider' }}
+      >
+        <FullscreenExitIcon />
+      </IconButton>
+    </Box>
+  );
+}
