@@ -43,6 +43,8 @@ function MapCanvas({ map }: { map: LaidOutMap }) {
   const transformRef = useRef<ZoomTransform>(zoomIdentity);
   const mapRef = useRef(map);
   const frameRef = useRef(0);
+  // Until the user moves the map, a new size (rotation, full screen) fits it again.
+  const userMovedRef = useRef(false);
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   const draw = () => {
@@ -76,7 +78,8 @@ function MapCanvas({ map }: { map: LaidOutMap }) {
     const canvas = canvasRef.current!;
     const behaviour = zoom<HTMLCanvasElement, unknown>()
       .scaleExtent(zoomLimits.scale)
-      .on('zoom', (event: { transform: ZoomTransform }) => {
+      .on('zoom', (event: { transform: ZoomTransform; sourceEvent: Event | null }) => {
+        if (event.sourceEvent) userMovedRef.current = true;
         transformRef.current = event.transform;
         requestDraw();
       });
@@ -103,9 +106,7 @@ function MapCanvas({ map }: { map: LaidOutMap }) {
       [-margin, -margin],
       [map.width + 2 * VIEW_PADDING + margin, map.height + 2 * VIEW_PADDING + margin],
     ]);
-    const t = transformRef.current;
-    const untouched = t.k === 1 && t.x === 0 && t.y === 0;
-    const fit = untouched ? fitTransform(size.width, size.height, map.width, map.height) : null;
+    const fit = userMovedRef.current ? null : fitTransform(size.width, size.height, map.width, map.height);
     if (fit) select(canvas).call(behaviour.transform, zoomIdentity.translate(fit.x, fit.y).scale(fit.k));
     else requestDraw();
     // eslint-disable-next-line react-hooks/exhaustive-deps
