@@ -106,6 +106,8 @@ function MapCanvas({ map }: { map: LaidOutMap }) {
       [-margin, -margin],
       [map.width + 2 * VIEW_PADDING + margin, map.height + 2 * VIEW_PADDING + margin],
     ]);
+    // Nothing is drawn before the canvas has its size: the first picture is the fitted one.
+    if (size.width === 0 || size.height === 0) return;
     const fit = userMovedRef.current ? null : fitTransform(size.width, size.height, map.width, map.height);
     if (fit) select(canvas).call(behaviour.transform, zoomIdentity.translate(fit.x, fit.y).scale(fit.k));
     else requestDraw();
@@ -127,8 +129,18 @@ function MapCanvas({ map }: { map: LaidOutMap }) {
   );
 }
 
+/** Beyond this many nodes the outline is one text: thousands of list items would hold up the first drawing for seconds. */
+const OUTLINE_ITEMS = 1000;
+
 /** The topics as an outline for screen readers (the canvas itself says only what it is). */
 function MapOutline({ map }: { map: LaidOutMap }) {
+  if (map.nodes.length > OUTLINE_ITEMS) {
+    return (
+      <Box data-testid="mind-map-outline" sx={{ ...visuallyHidden, whiteSpace: 'pre-line' }}>
+        {map.nodes.map((node) => node.topic).join('\n')}
+      </Box>
+    );
+  }
   return (
     <Box component="ol" data-testid="mind-map-outline" sx={visuallyHidden}>
       {map.nodes.map((node, i) => (
