@@ -9,6 +9,7 @@ export type PageName =
   | 'ForgotPasswordPage'
   | 'MainPage'
   | 'RecordDetailPage'
+  | 'ExPage'
   | 'TranscriptionPage'
   | 'TranscriptionLanguagePage'
   | 'SummaryTemplatePage'
@@ -27,8 +28,8 @@ export type PageName =
   | 'MultilanguagePage'
   | 'TimePage';
 
-/** The overlays: dialogs, sheets, menus and the progress overlay of `shell/dialogs.tsx`. */
-export type OverlayName = 'dialog' | 'bottomSheet' | 'menu' | 'progress' | 'busyDialog';
+/** The overlays: dialogs, sheets, menus and the progress overlay of `shell/dialogs.tsx`, and the mind map's and the downloads' progress overlays. */
+export type OverlayName = 'dialog' | 'bottomSheet' | 'menu' | 'progress' | 'busyDialog' | 'renderingOverlay' | 'downloadProgress';
 
 /** The main page's tabs, left to right. */
 export const MAIN_TABS = ['recordings', 'assistant', 'profile'] as const;

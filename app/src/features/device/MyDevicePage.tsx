@@ -13,7 +13,7 @@ import { RecorderPicture } from './art/RecorderPicture';
 import { deviceBindRoute } from './deviceRoutes';
 import { firstSerialNumber, unbindDevice } from './myDevice';
 import { showConfirm } from '../../shell/dialogs';
-import { useCloseOwnPage } from './useCloseOwnPage';
+import { useCloseOwnPage } from '../../shell/useCloseOwnPage';
 
 /** The bound recorder with its serial number and the way to unbind it; without one, the way to bind one. */
 export function MyDevicePage() {

@@ -1,16 +1,12 @@
 import { Box, IconButton } from '@mui/material';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import { translate } from '../../settings/LanguageTable';
-import { useNavigator, useRouteId } from '../../shell/navigator';
+import { useCloseOwnPage } from '../../shell/useCloseOwnPage';
 import { XMindViewer } from './XMindViewer';
 
 /** The mind map filling the screen, without a header; the round button or the back key closes it. */
 export function ExPage({ nodes }: { nodes: readonly unknown[] }) {
-  const navigator = useNavigator();
-  const routeId = useRouteId();
-  const close = () => {
-    if (routeId !== null) navigator.remove(routeId);
-  };
+  const close = useCloseOwnPage();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: '#fff' }}>
       <XMindViewer nodes={nodes} />

@@ -20,7 +20,7 @@ import { transcriptionRoute } from '../recordings/recordingsRoutes';
 import { showDeleteRecordDialog } from './deleteRecordDialog';
 import { DetailTabBar } from './DetailTabBar';
 import { chooseExport } from './export/exportSheets';
-import { exPageRoute } from '../mindmap/mindMapRoutes';
+import { exPageRoute } from '../mindmap/mindmapRoutes';
 import type { AudioPlayerHandle } from './player/AudioPlayer';
 import { RecordTitleBlock } from './RecordTitleBlock';
 import { decodeMindMapNodes, fullScreenNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, paragraphFrom, recordTitle, sameJson, type MindMapNodes } from './recordDetailModel';

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { appNavigator, useRouteId } from '../../shell/navigator';
+import { appNavigator, useRouteId } from './navigator';
 
 /** Closes the page this hook is used in, wherever it sits in the stack, returning to the page beneath. */
 export function useCloseOwnPage(): () => void {
