@@ -52,33 +52,88 @@ export interface Chunk {
 export interface ChunkOptions {
   /** Preferred chunk length in seconds. */
   targetSeconds: number;
-  /** How far from the preferred cut a quieter place may be chosen. */
+  /** How far from the preferred cut a pause may be chosen. */
   searchSeconds: number;
 }
 
 export const defaultChunking: ChunkOptions = { targetSeconds: 15, searchSeconds: 5 };
 
+/** A stretch quieter than the measured pause level this long (seconds) counts as a pause between words. */
+export const minPauseSeconds = 0.2;
+
+export interface Pause {
+  start: number;
+  end: number;
+}
+
 /**
- * Cuts the audio into chunks that can be recognised independently: each cut lies in the middle of the
- * quietest 300 ms stretch near the preferred length, so that no word is split.
+ * The level (dB) below which a frame counts as a pause: a little above the noise floor, measured on this
+ * audio (its quietest frames), and a share of the way up to its speech level, so that hiss or a hum is
+ * a pause and soft consonants are not.
+ */
+export function pauseLevel(profile: LoudnessProfile): number {
+  const sorted = Float32Array.from(profile.frames).sort();
+  if (sorted.length === 0) return -100;
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+  const floor = at(0.01);
+  const speech = at(0.9);
+  return floor + Math.max(6, 0.3 * (speech - floor));
+}
+
+/** Every run of frames below the pause level lasting at least `minSeconds`. */
+export function findPauses(profile: LoudnessProfile, minSeconds: number = minPauseSeconds): Pause[] {
+  const { frames, frameSeconds } = profile;
+  const level = pauseLevel(profile);
+  const minFrames = Math.max(1, Math.round(minSeconds / frameSeconds));
+  const pauses: Pause[] = [];
+  let runStart = -1;
+  for (let i = 0; i <= frames.length; i++) {
+    const quiet = i < frames.length && frames[i] < level;
+    if (quiet && runStart < 0) runStart = i;
+    if (!quiet && runStart >= 0) {
+      if (i - runStart >= minFrames) pauses.push({ start: runStart * frameSeconds, end: i * frameSeconds });
+      runStart = -1;
+    }
+  }
+  return pauses;
+}
+
+/**
+ * Cuts the audio into chunks that can be recognised independently. Each cut lies in the middle of a
+ * measured pause near the preferred length (the longest one there, as the surest gap between words);
+ * only where the speech has no pause at all does it fall back to the quietest 300 ms, and the overlap
+ * that the recogniser is given on either side of a cut then keeps the word there whole.
  */
 export function planChunks(profile: LoudnessProfile, options: ChunkOptions = defaultChunking): Chunk[] {
   const { frames, frameSeconds } = profile;
   const total = frames.length * frameSeconds;
   if (total <= options.targetSeconds + options.searchSeconds) return [{ start: 0, end: total }];
+  const pauses = findPauses(profile);
   const window = Math.max(1, Math.round(0.3 / frameSeconds));
   const chunks: Chunk[] = [];
   let start = 0;
   while (total - start > options.targetSeconds + options.searchSeconds) {
-    const from = Math.round((start + options.targetSeconds - options.searchSeconds) / frameSeconds);
-    const to = Math.round((start + options.targetSeconds + options.searchSeconds) / frameSeconds);
-    const cut = quietestWindowCentre(frames, from, Math.min(to, frames.length - window), window);
-    const cutSeconds = cut * frameSeconds;
+    const earliest = start + options.targetSeconds - options.searchSeconds;
+    const latest = start + options.targetSeconds + options.searchSeconds;
+    const cutSeconds = longestPauseCentre(pauses, earliest, latest, start + options.targetSeconds) ?? quietestWindowCentre(frames, Math.round(earliest / frameSeconds), Math.min(Math.round(latest / frameSeconds), frames.length - window), window) * frameSeconds;
     chunks.push({ start, end: cutSeconds });
     start = cutSeconds;
   }
   chunks.push({ start, end: total });
   return chunks;
+}
+
+function longestPauseCentre(pauses: Pause[], earliest: number, latest: number, preferred: number): number | null {
+  let best: Pause | null = null;
+  const centre = (p: Pause) => (p.start + p.end) / 2;
+  for (const p of pauses) {
+    if (centre(p) < earliest || centre(p) > latest) continue;
+    const length = p.end - p.start;
+    const bestLength = best ? best.end - best.start : -1;
+    // Pauses within 50 ms of each other are equally good gaps; then the one nearer the preferred cut.
+    if (!best || length > bestLength + 0.05 || (Math.abs(length - bestLength) <= 0.05 && Math.abs(centre(p) - preferred) < Math.abs(centre(best) - preferred))) best = p;
+  }
+  return best ? centre(best) : null;
 }
 
 function quietestWindowCentre(frames: Float32Array, from: number, to: number, window: number): number {

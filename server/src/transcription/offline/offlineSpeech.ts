@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { EngineError, type SpeechSegment, type TranscribeInput, type Transcript } from '../engine.ts';
 import { defaultChunking, isAudible, measureLoudness, planChunks, type ChunkOptions } from './chunkPlan.ts';
+import { defaultOverlapSeconds, joinChunks, withOverlap } from './chunkJoin.ts';
 import { mapWithLimit } from './concurrency.ts';
 import { decodeToPcm, openPcm } from './pcmAudio.ts';
 import { checkEnglishModel, englishModelDir, recogniseChunk } from './pocketsphinx.ts';
@@ -15,6 +16,9 @@ export interface OfflineSpeechOptions {
   parallelism: number;
   modelDir?: string;
   chunking?: ChunkOptions;
+  /** Seconds each chunk's recogniser hears past its cuts. */
+  overlapSeconds?: number;
+  recogniserArgs?: string[];
 }
 
 /** Whether the offline recogniser has a model for a transcription language code. */
@@ -47,16 +51,16 @@ export async function transcribeOffline(input: TranscribeInput, options: Offline
       const loudness = await measureLoudness(pcmPath);
       if (!isAudible(loudness)) return transcript;
 
-      const chunks = planChunks(loudness, options.chunking ?? defaultChunking);
+      const chunks = withOverlap(planChunks(loudness, options.chunking ?? defaultChunking), options.overlapSeconds ?? defaultOverlapSeconds);
       let doneSeconds = 0;
-      const perChunk = await mapWithLimit(chunks, options.parallelism, input.signal, async (chunk, signal) => {
-        const scratch = join(dir, `chunk-${chunk.start.toFixed(2)}.s16le`);
-        const utterances = await recogniseChunk(pcmPath, chunk, scratch, signal, modelDir);
-        doneSeconds += chunk.end - chunk.start;
+      const recognised = await mapWithLimit(chunks, options.parallelism, input.signal, async ({ own, heard }, signal) => {
+        const scratch = join(dir, `chunk-${own.start.toFixed(2)}.s16le`);
+        const utterances = await recogniseChunk(pcmPath, heard, scratch, signal, modelDir, options.recogniserArgs);
+        doneSeconds += own.end - own.start;
         input.onProgress(Math.min(1, doneSeconds / Math.max(pcm.durationSeconds, 0.001)));
-        return utterances;
+        return { own, utterances };
       });
-      const sentences = sentencesFromUtterances(perChunk.flat());
+      const sentences = sentencesFromUtterances(joinChunks(recognised));
       const speakers = input.separateSpeakers ? await separateSpeakersByPitch(pcm, sentences) : sentences.map(() => 1);
       transcript.segments = sentences.map((s, i): SpeechSegment => ({ ...s, speakerId: speakers[i] }));
       return transcript;

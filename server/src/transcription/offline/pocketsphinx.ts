@@ -40,13 +40,14 @@ export async function recogniseChunk(
   scratchPath: string,
   signal: AbortSignal,
   modelDir: string = englishModelDir,
+  extraArgs: string[] = [],
 ): Promise<Utterance[]> {
   const logPath = `${scratchPath}.log`;
   await copyRange(pcmPath, byteOffsetOf(chunk.start), byteOffsetOf(chunk.end), scratchPath);
   try {
     const { stdout } = await runProcess(
       'pocketsphinx_continuous',
-      ['-infile', scratchPath, '-time', 'yes', '-logfn', logPath, ...modelArgs(modelDir)],
+      ['-infile', scratchPath, '-time', 'yes', '-logfn', logPath, ...modelArgs(modelDir), ...extraArgs],
       { signal, installHint: pocketsphinxHint },
     );
     return parseRecognition(stdout, chunk.start);
