@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EngineError, type Transcript } from '../src/transcription/engine.ts';
-import { planChunks } from '../src/transcription/offline/chunkPlan.ts';
+import { joinChunks, withOverlap } from '../src/transcription/offline/chunkJoin.ts';
+import { findPauses, planChunks } from '../src/transcription/offline/chunkPlan.ts';
 import { parseRecognition } from '../src/transcription/offline/pocketsphinx.ts';
 import { transcribeOffline, type OfflineSpeechOptions } from '../src/transcription/offline/offlineSpeech.ts';
 import { assignSpeakers } from '../src/transcription/offline/speakerSeparation.ts';
@@ -182,6 +183,96 @@ describe('chunk plan', () => {
       [27.3, 61.3],
       [61.3, 100],
     ]);
+  });
+});
+
+describe('pauses measured on the audio', () => {
+  /** 10 ms frames at a base level, with stretches [from, to, dB] in seconds laid over it. */
+  function profile(seconds: number, base: number, stretches: [number, number, number][]) {
+    const frames = new Float32Array(seconds * 100).fill(base);
+    for (const [from, to, db] of stretches) frames.fill(db, Math.round(from * 100), Math.round(to * 100));
+    return { frameSeconds: 0.01, frames };
+  }
+  const round = (pauses: { start: number; end: number }[]) => pauses.map((p) => [Math.round(p.start * 100) / 100, Math.round(p.end * 100) / 100]);
+
+  it.each([
+    { case: 'digital silence between words', base: -100, speech: -20, dip: -100 },
+    { case: 'steady hiss between words', base: -45, speech: -20, dip: -45 },
+  ])('finds the pauses in $case, and not a soft sound or a short gap inside speech', ({ base, speech, dip }) => {
+    const audio = profile(10, base, [
+      [1, 4, speech],
+      [2, 2.1, dip], // a stop consonant: too short to be a pause
+      [3, 3.5, speech - 8], // a soft sound, well above the floor
+      [4.6, 9, speech],
+    ]);
+    expect(round(findPauses(audio))).toEqual([
+      [0, 1],
+      [4, 4.6],
+      [9, 10],
+    ]);
+  });
+
+  it('cuts in the longest pause near the preferred length, not in a shorter one nearer to it', () => {
+    const audio = profile(34, -20, [
+      [9.6, 9.85, -90],
+      [11, 11.6, -90],
+      [23, 23.5, -90],
+    ]);
+    const cuts = planChunks(audio, { targetSeconds: 10, searchSeconds: 3 }).map((c) => Math.round(c.end * 100) / 100);
+    expect(cuts).toEqual([11.3, 23.25, 34]);
+  });
+});
+
+describe('joining overlapping chunks', () => {
+  const word = (w: string, start: number, end: number) => ({ word: w, start, end });
+  const text = (utterances: { word: string }[][]) => utterances.map((u) => u.map((w) => w.word).join(' '));
+
+  it('hears each chunk past its cuts, within the audio', () => {
+    expect(withOverlap([{ start: 0, end: 10 }, { start: 10, end: 20 }, { start: 20, end: 24 }], 1.5).map((c) => c.heard)).toEqual([
+      { start: 0, end: 11.5 },
+      { start: 8.5, end: 21.5 },
+      { start: 18.5, end: 24 },
+    ]);
+  });
+
+  // Two chunks cut at 10 s, each heard 1.5 s into the other.
+  it.each([
+    {
+      case: 'a word both heard in the same place is kept once, by the chunk it is centred in',
+      before: [[word('we', 8, 8.3), word('fix', 9.85, 10.25)]],
+      after: [[word('fix', 9.85, 10.25), word('it', 10.3, 10.5)]],
+      joined: ['we', 'fix it'],
+    },
+    {
+      case: 'a word each placed on its own side of the cut is kept once',
+      before: [[word('we', 8, 8.3), word('fix', 9.6, 9.98)]],
+      after: [[word('fix', 9.66, 10.1), word('it', 10.2, 10.4)]],
+      joined: ['we fix', 'it'],
+    },
+    {
+      case: 'a word each placed on the other side of the cut is kept once, not lost',
+      before: [[word('we', 8, 8.3), word('fix', 9.8, 10.3)]],
+      after: [[word('fix', 9.7, 10.2), word('it', 10.4, 10.6)]],
+      joined: ['we fix', 'it'],
+    },
+    {
+      case: 'the words a recogniser heard in its overlap are its neighbour’s',
+      before: [[word('ready', 8, 8.4)], [word('go', 10.6, 11)]],
+      after: [[word('steady', 8.6, 9)], [word('go', 10.6, 11), word('now', 11.2, 11.5)]],
+      joined: ['ready', 'go now'],
+    },
+    {
+      case: 'different words heard for one spoken word count as one',
+      before: [[word('the', 9.7, 10.1)]],
+      after: [[word('a', 9.75, 10.05), word('plan', 10.1, 10.5)]],
+      joined: ['the', 'plan'],
+    },
+  ])('$case', ({ before, after, joined }) => {
+    const chunks = [
+      { own: { start: 0, end: 10 }, utterances: before },
+      { own: { start: 10, end: 20 }, utterances: after },
+    ];
+    expect(text(joinChunks(chunks))).toEqual(joined);
   });
 });
 
