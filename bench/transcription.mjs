@@ -1,122 +1,100 @@
-// The offline transcription engine on this machine:
-//   1. real-time factor (processing time / audio length) on a generated 60 s two-voice clip, against the
-//      baseline of the plain one-process pipeline (ffmpeg | pocketsphinx_continuous) on the same file;
-//   2. word error rate (substitutions + deletions + insertions over spoken words) of the engine on clean
-//      generated speech: the Klatt voice the tests use, and espeak-ng's default voice, which the
-//      recogniser finds much harder. Real recordings differ from both; these numbers bound expectations.
+// The offline transcription engine against the plain one-process pipeline (ffmpeg | pocketsphinx_continuous
+// with its default settings) on the same generated clips in the same run: word error rate (substitutions,
+// deletions and insertions over the spoken words) and real-time factor (processing time / audio length)
+// of both, for every clip. The clips: espeak-ng voices at two speeds, each also with pink noise added by
+// sox, two clips of two speakers, and one longer than five minutes. Recognition is deterministic, so the
+// word errors come from the first run; the times are the median of all runs, with the machine's load.
 //
-//   node bench/transcription.mjs [--runs 3]
+//   node bench/transcription.mjs [--runs 2] [--only NAME]
 
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { register } from 'tsx/esm/api';
+import { benchmarkPassages, plainPipeline, speak, voice, withNoise, wordErrorRate } from './speechClips.mjs';
 
 register();
 const root = resolve(new URL('..', import.meta.url).pathname);
 const { transcribeOffline } = await import(join(root, 'server/src/transcription/offline/offlineSpeech.ts'));
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '2' }, only: { type: 'string', multiple: true } } });
 const runs = Number(values.runs);
-
-const script = [
-  'Good morning everyone, thank you for joining the weekly product meeting.',
-  'Today we will review the budget for the new product launch and the design of the mobile app.',
-  'The design team finished the first version of the mobile app last week.',
-  'We tested it with twenty customers and most of them liked the simple layout.',
-  'However, some people said that the login screen was confusing and slow.',
-  'Then we should fix the login screen before the release next month.',
-  'I agree, and I will ask the design team to change it this week.',
-  'The marketing plan is almost ready, but the costs went up by ten percent.',
-  'We will start with a small campaign in three cities and then grow it if the numbers look good.',
-  'Who is going to prepare the report for the finance team?',
-  'I can prepare the report and send it to everyone by Thursday afternoon.',
-  'Great, please also include the results of the customer survey.',
-  'Let us meet again next Monday to make the final decision about the launch date.',
-];
+// As one of the server's default two concurrent jobs gets it.
+const parallelism = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvo-bench-asr-'));
 
-/** Speaks the lines into one 16-bit mono WAV, with a pause between lines, via espeak-ng and ffmpeg. */
-function synthesise(name, lines, voiceOf) {
-  const parts = lines.map((text, i) => {
-    const file = join(dir, `${name}-${i}.wav`);
-    execFileSync('espeak-ng', [...voiceOf(i), '-s', '165', '-w', file, text]);
-    return file;
-  });
-  const list = join(dir, `${name}.txt`);
-  const pause = join(dir, 'pause.wav');
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'anullsrc=r=22050:cl=mono', '-t', '0.8', '-c:a', 'pcm_s16le', pause]);
-  writeFileSync(list, parts.flatMap((p, i) => (i === 0 ? [p] : [pause, p])).map((p) => `file '${p}'`).join('\n'));
-  const out = join(dir, `${name}.wav`);
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list, '-c:a', 'pcm_s16le', out]);
-  return out;
-}
-
-function durationOf(wav) {
-  return (statSync(wav).size - 44) / 2 / 22050;
-}
-
-function words(text) {
-  return text.toLowerCase().match(/[a-z']+/g) ?? [];
-}
-
-function wordErrorRate(reference, hypothesis) {
-  const r = words(reference);
-  const h = words(hypothesis);
-  let previous = Array.from({ length: h.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= r.length; i++) {
-    const current = [i];
-    for (let j = 1; j <= h.length; j++) current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + (r[i - 1] === h[j - 1] ? 0 : 1));
-    previous = current;
-  }
-  return previous[h.length] / r.length;
-}
-
-async function engine(wav) {
+async function service(wav) {
   const started = performance.now();
   const transcript = await transcribeOffline(
     { audioPath: wav, language: 'en', separateSpeakers: true, onProgress: () => {}, signal: new AbortController().signal },
-    // As one of the default two concurrent jobs gets it.
-    { workDir: join(dir, 'work'), parallelism: Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))) },
+    { workDir: join(dir, 'work'), parallelism },
   );
-  return { seconds: (performance.now() - started) / 1000, text: transcript.segments.map((s) => s.text).join(' '), speakers: new Set(transcript.segments.map((s) => s.speakerId)).size };
+  return {
+    seconds: (performance.now() - started) / 1000,
+    text: transcript.segments.map((s) => s.text).join(' '),
+    speakers: new Set(transcript.segments.map((s) => s.speakerId)).size,
+  };
 }
 
-function plainPipeline(wav) {
-  const started = performance.now();
-  const pcm = join(dir, 'plain.s16le');
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', wav, '-ac', '1', '-ar', '16000', '-f', 's16le', pcm]);
-  const run = spawnSync('pocketsphinx_continuous', ['-infile', pcm, '-logfn', '/dev/null'], { encoding: 'utf8' });
-  return { seconds: (performance.now() - started) / 1000, text: run.stdout };
+function clips() {
+  const p = benchmarkPassages;
+  const talk = [...p.meeting, ...p.support];
+  const slow = speak(dir, 'slow', talk, () => voice('en-us', 140));
+  const fast = speak(dir, 'fast', talk, () => voice('en-us', 190));
+  const low = voice('en-us+klatt2', 165, 25);
+  const high = voice('en-us+klatt2', 165, 90);
+  return [
+    { name: 'en-us, 140 words/min', clip: slow, speakers: 1 },
+    { name: 'en-us, 190 words/min', clip: fast, speakers: 1 },
+    { name: 'en-us, 140, pink noise 15 dB', clip: withNoise(dir, slow, 'slow-noise', 15), speakers: 1 },
+    { name: 'en-us, 190, pink noise 15 dB', clip: withNoise(dir, fast, 'fast-noise', 15), speakers: 1 },
+    { name: 'two speakers, Klatt low/high', clip: speak(dir, 'klatt', p.meeting, (i) => (i % 2 === 0 ? low : high)), speakers: 2 },
+    { name: 'two speakers, m3/f3, 150', clip: speak(dir, 'pair', p.planning, (i) => voice(i % 2 === 0 ? 'en-us+m3' : 'en-us+f3', 150)), speakers: 2 },
+    { name: 'long, en-us+klatt3, 160', clip: speak(dir, 'long', Object.values(p).flat(), () => voice('en-us+klatt3', 160)), speakers: 1 },
+  ].filter((c) => !values.only || values.only.some((o) => c.name.includes(o)));
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const low = ['-v', 'en-us+klatt2', '-p', '25'];
-const high = ['-v', 'en-us+klatt2', '-p', '90'];
+const percent = (x) => `${(x * 100).toFixed(1)} %`;
 
 try {
-  const reference = script.join(' ');
-  const dialogue = synthesise('dialogue', script, (i) => (i % 2 === 0 ? low : high));
-  const length = durationOf(dialogue);
-  const engineRuns = [];
-  const plainRuns = [];
-  for (let i = 0; i < runs; i++) {
-    engineRuns.push(await engine(dialogue));
-    plainRuns.push(plainPipeline(dialogue));
+  const table = [];
+  const loads = [loadavg()[0]];
+  for (const { name, clip, speakers } of clips()) {
+    const serviceRuns = [];
+    const plainRuns = [];
+    for (let i = 0; i < runs; i++) {
+      serviceRuns.push(await service(clip.path));
+      plainRuns.push(plainPipeline(clip.path));
+      loads.push(loadavg()[0]);
+    }
+    table.push({
+      name,
+      seconds: clip.seconds,
+      serviceWer: wordErrorRate(clip.reference, serviceRuns[0].text),
+      plainWer: wordErrorRate(clip.reference, plainRuns[0].text),
+      serviceRtf: median(serviceRuns.map((r) => r.seconds)) / clip.seconds,
+      plainRtf: median(plainRuns.map((r) => r.seconds)) / clip.seconds,
+      serviceRtfs: serviceRuns.map((r) => r.seconds / clip.seconds),
+      speakers: `${serviceRuns[0].speakers}/${speakers}`,
+    });
+    const row = table[table.length - 1];
+    console.error(`${name}: WER ${percent(row.serviceWer)} vs ${percent(row.plainWer)}, RTF ${row.serviceRtfs.map((r) => r.toFixed(3)).join(' ')}`);
   }
-  const engineSeconds = median(engineRuns.map((r) => r.seconds));
-  const plainSeconds = median(plainRuns.map((r) => r.seconds));
-  console.log(`clip: ${length.toFixed(1)} s of generated two-voice speech, ${availableParallelism()} cores, median of ${runs} runs`);
-  console.log(`plain pipeline (baseline)   ${plainSeconds.toFixed(2)} s   real-time factor ${(plainSeconds / length).toFixed(3)}`);
-  console.log(`offline engine              ${engineSeconds.toFixed(2)} s   real-time factor ${(engineSeconds / length).toFixed(3)}   ${(engineSeconds / plainSeconds).toFixed(3)}x baseline`);
-  console.log(`speakers found              ${engineRuns[0].speakers} (two voices spoken)`);
-  console.log(`word error, Klatt voice     engine ${(wordErrorRate(reference, engineRuns[0].text) * 100).toFixed(1)} %   plain pipeline ${(wordErrorRate(reference, plainRuns[0].text) * 100).toFixed(1)} %`);
-
-  const plainVoice = synthesise('default-voice', script, () => ['-v', 'en-us']);
-  const defaultVoice = await engine(plainVoice);
-  console.log(`word error, default voice   engine ${(wordErrorRate(reference, defaultVoice.text) * 100).toFixed(1)} %`);
+  console.log(`${availableParallelism()} cores, service with ${parallelism} recognisers, ${runs} run(s) each; 1-minute load average ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`);
+  console.log('');
+  console.log('| Clip | Length | WER service | WER plain | Difference | RTF service (runs) | RTF plain | Speakers found |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const r of table) {
+    const difference = ((r.serviceWer - r.plainWer) * 100).toFixed(1);
+    console.log(
+      `| ${r.name} | ${r.seconds.toFixed(0)} s | ${percent(r.serviceWer)} | ${percent(r.plainWer)} | ${difference.startsWith('-') ? difference : `+${difference}`} | ` +
+        `${r.serviceRtf.toFixed(3)} (${r.serviceRtfs.map((x) => x.toFixed(3)).join(', ')}) | ${r.plainRtf.toFixed(3)} | ${r.speakers} |`,
+    );
+  }
+  const total = (key) => table.reduce((sum, r) => sum + r[key] * r.seconds, 0) / table.reduce((sum, r) => sum + r.seconds, 0);
+  console.log(`| all, by length | | ${percent(total('serviceWer'))} | ${percent(total('plainWer'))} | | ${total('serviceRtf').toFixed(3)} | ${total('plainRtf').toFixed(3)} | |`);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -17,21 +17,21 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 const { transcribeOffline } = await import(join(root, 'server/src/transcription/offline/offlineSpeech.ts'));
 const { values } = parseArgs({ options: { only: { type: 'string', multiple: true } } });
 
+// Each candidate is tried on top of the shipped settings; the first round's findings are in the README.
 const candidates = [
   { name: 'as shipped', args: [] },
+  { name: 'with the second flat pass', args: ['-fwdflat', 'yes'] },
   { name: 'no overlap at cuts', args: [], options: { overlapSeconds: 0 } },
   { name: 'overlap 3 s', args: [], options: { overlapSeconds: 3 } },
+  { name: 'chunks of about 8 s', args: [], options: { chunking: { targetSeconds: 8, searchSeconds: 3 } } },
   { name: 'language weight 8', args: ['-lw', '8'] },
-  { name: 'language weight 10', args: ['-lw', '10'] },
   { name: 'language weight 5', args: ['-lw', '5'] },
   { name: 'word insertion penalty 0.2', args: ['-wip', '0.2'] },
+  { name: 'no best-path pass', args: ['-bestpath', 'no'] },
   { name: 'wider beams (1e-60, word 1e-40)', args: ['-beam', '1e-60', '-wbeam', '1e-40', '-pbeam', '1e-60'] },
   { name: 'narrower beams (1e-40, word 1e-20)', args: ['-beam', '1e-40', '-wbeam', '1e-20', '-pbeam', '1e-40'] },
-  { name: 'no second flat pass', args: ['-fwdflat', 'no'] },
-  { name: 'voice threshold 3', args: ['-vad_threshold', '3'] },
   { name: 'voice threshold 1.5', args: ['-vad_threshold', '1.5'] },
   { name: 'voice end after 0.3 s', args: ['-vad_postspeech', '30'] },
-  { name: 'voice end after 0.8 s', args: ['-vad_postspeech', '80'] },
   { name: 'no noise removal', args: ['-remove_noise', 'no'] },
 ];
 

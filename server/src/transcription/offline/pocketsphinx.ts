@@ -24,6 +24,14 @@ function modelArgs(modelDir: string): string[] {
   return ['-hmm', join(modelDir, 'en-us'), '-lm', join(modelDir, 'en-us.lm.bin'), '-dict', join(modelDir, 'cmudict-en-us.dict')];
 }
 
+/**
+ * Decoder settings that differ from the recogniser's own defaults, each kept because it lowered word
+ * errors on held-out speech (bench/transcriptionSettings.mjs; the README lists what was tried).
+ * Without the second, flat-lexicon pass the recogniser keeps the tree pass's best path: fewer errors on
+ * generated voices, and a third less time.
+ */
+export const decoderSettings = ['-fwdflat', 'no'];
+
 export function checkEnglishModel(modelDir: string = englishModelDir): void {
   for (const path of [join(modelDir, 'en-us'), join(modelDir, 'en-us.lm.bin'), join(modelDir, 'cmudict-en-us.dict')]) {
     if (!existsSync(path)) throw new EngineError(`The English speech model is missing (${path}): ${pocketsphinxHint}`, { permanent: true });
@@ -47,7 +55,7 @@ export async function recogniseChunk(
   try {
     const { stdout } = await runProcess(
       'pocketsphinx_continuous',
-      ['-infile', scratchPath, '-time', 'yes', '-logfn', logPath, ...modelArgs(modelDir), ...extraArgs],
+      ['-infile', scratchPath, '-time', 'yes', '-logfn', logPath, ...modelArgs(modelDir), ...decoderSettings, ...extraArgs],
       { signal, installHint: pocketsphinxHint },
     );
     return parseRecognition(stdout, chunk.start);
