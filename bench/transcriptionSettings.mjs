@@ -30,7 +30,7 @@ const candidates = [
   { name: 'no best-path pass', args: ['-bestpath', 'no'] },
   { name: 'wider beams (1e-60, word 1e-40)', args: ['-beam', '1e-60', '-wbeam', '1e-40', '-pbeam', '1e-60'] },
   { name: 'narrower beams (1e-40, word 1e-20)', args: ['-beam', '1e-40', '-wbeam', '1e-20', '-pbeam', '1e-40'] },
-  { name: 'voice threshold 1.5', args: ['-vad_threshold', '1.5'] },
+  { name: 'voice threshold 2 (its default)', args: ['-vad_threshold', '2'] },
   { name: 'voice end after 0.3 s', args: ['-vad_postspeech', '30'] },
   { name: 'no noise removal', args: ['-remove_noise', 'no'] },
 ];

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EngineError, type Transcript } from '../src/transcription/engine.ts';
 import { joinChunks, withOverlap } from '../src/transcription/offline/chunkJoin.ts';
 import { findPauses, planChunks } from '../src/transcription/offline/chunkPlan.ts';
-import { parseRecognition } from '../src/transcription/offline/pocketsphinx.ts';
+import { parseRecognition, withSettings } from '../src/transcription/offline/pocketsphinx.ts';
 import { transcribeOffline, type OfflineSpeechOptions } from '../src/transcription/offline/offlineSpeech.ts';
 import { assignSpeakers } from '../src/transcription/offline/speakerSeparation.ts';
 import { toParagraphJson } from '../src/transcription/resultDocument.ts';
@@ -158,6 +158,12 @@ describe('recogniser output', () => {
       ],
       [{ word: 'ready', start: 39.09, end: 39.44 }],
     ]);
+  });
+});
+
+describe('recogniser settings', () => {
+  it('lets a setting given again replace the earlier one, as the recogniser refuses a repeated name', () => {
+    expect(withSettings(['-fwdflat', 'no', '-lw', '6.5'], ['-fwdflat', 'yes', '-beam', '1e-60'])).toEqual(['-fwdflat', 'yes', '-lw', '6.5', '-beam', '1e-60']);
   });
 });
 

@@ -18,6 +18,7 @@ export interface OfflineSpeechOptions {
   chunking?: ChunkOptions;
   /** Seconds each chunk's recogniser hears past its cuts. */
   overlapSeconds?: number;
+  /** Recogniser settings ("-name value" pairs) tried on top of the shipped ones, for measuring them. */
   recogniserArgs?: string[];
 }
 

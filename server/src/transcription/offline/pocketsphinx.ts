@@ -28,9 +28,16 @@ function modelArgs(modelDir: string): string[] {
  * Decoder settings that differ from the recogniser's own defaults, each kept because it lowered word
  * errors on held-out speech (bench/transcriptionSettings.mjs; the README lists what was tried).
  * Without the second, flat-lexicon pass the recogniser keeps the tree pass's best path: fewer errors on
- * generated voices, and a third less time.
+ * generated voices, in less time. A lower voice-activity threshold lets it hear soft word ends in noise.
  */
-export const decoderSettings = ['-fwdflat', 'no'];
+export const decoderSettings = ['-fwdflat', 'no', '-vad_threshold', '1.5'];
+
+/** Settings as "-name value" pairs, a later one replacing an earlier one of the same name (the recogniser refuses repeats). */
+export function withSettings(...lists: string[][]): string[] {
+  const byName = new Map<string, string>();
+  for (const list of lists) for (let i = 0; i + 1 < list.length; i += 2) byName.set(list[i], list[i + 1]);
+  return [...byName].flat();
+}
 
 export function checkEnglishModel(modelDir: string = englishModelDir): void {
   for (const path of [join(modelDir, 'en-us'), join(modelDir, 'en-us.lm.bin'), join(modelDir, 'cmudict-en-us.dict')]) {
@@ -55,7 +62,7 @@ export async function recogniseChunk(
   try {
     const { stdout } = await runProcess(
       'pocketsphinx_continuous',
-      ['-infile', scratchPath, '-time', 'yes', '-logfn', logPath, ...modelArgs(modelDir), ...decoderSettings, ...extraArgs],
+      ['-infile', scratchPath, '-time', 'yes', '-logfn', logPath, ...modelArgs(modelDir), ...withSettings(decoderSettings, extraArgs)],
       { signal, installHint: pocketsphinxHint },
     );
     return parseRecognition(stdout, chunk.start);
