@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EngineError, type Transcript } from '../src/transcription/engine.ts';
 import { joinChunks, withOverlap } from '../src/transcription/offline/chunkJoin.ts';
-import { findPauses, planChunks } from '../src/transcription/offline/chunkPlan.ts';
+import { chunkingFor, findPauses, planChunks } from '../src/transcription/offline/chunkPlan.ts';
 import { parseRecognition, withSettings } from '../src/transcription/offline/pocketsphinx.ts';
 import { transcribeOffline, type OfflineSpeechOptions } from '../src/transcription/offline/offlineSpeech.ts';
 import { assignSpeakers } from '../src/transcription/offline/speakerSeparation.ts';
@@ -216,6 +216,15 @@ describe('pauses measured on the audio', () => {
       [4, 4.6],
       [9, 10],
     ]);
+  });
+
+  it.each([
+    { audio: 60, parallelism: 7, target: 15 },
+    { audio: 140, parallelism: 7, target: 20 },
+    { audio: 3600, parallelism: 7, target: 30 },
+    { audio: 3600, parallelism: 1, target: 30 },
+  ])('chunks $audio s for $parallelism recognisers at about $target s', ({ audio, parallelism, target }) => {
+    expect(chunkingFor(audio, parallelism).targetSeconds).toBeCloseTo(target);
   });
 
   it('cuts in the longest pause near the preferred length, not in a shorter one nearer to it', () => {

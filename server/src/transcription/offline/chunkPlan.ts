@@ -58,6 +58,15 @@ export interface ChunkOptions {
 
 export const defaultChunking: ChunkOptions = { targetSeconds: 15, searchSeconds: 5 };
 
+/**
+ * Every cut costs the recogniser some context, so chunks are as long as the parallel recognisers allow:
+ * 15 s, or longer (up to 30 s) when there is more audio than recognisers can take at 15 s each.
+ */
+export function chunkingFor(durationSeconds: number, parallelism: number): ChunkOptions {
+  const targetSeconds = Math.min(30, Math.max(defaultChunking.targetSeconds, durationSeconds / Math.max(1, parallelism)));
+  return { targetSeconds, searchSeconds: targetSeconds / 3 };
+}
+
 /** A stretch quieter than the measured pause level this long (seconds) counts as a pause between words. */
 export const minPauseSeconds = 0.2;
 

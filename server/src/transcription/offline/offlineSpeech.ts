@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { EngineError, type SpeechSegment, type TranscribeInput, type Transcript } from '../engine.ts';
-import { defaultChunking, isAudible, measureLoudness, planChunks, type ChunkOptions } from './chunkPlan.ts';
+import { chunkingFor, isAudible, measureLoudness, planChunks, type ChunkOptions } from './chunkPlan.ts';
 import { defaultOverlapSeconds, joinChunks, withOverlap } from './chunkJoin.ts';
 import { mapWithLimit } from './concurrency.ts';
 import { decodeToPcm, openPcm } from './pcmAudio.ts';
@@ -52,7 +52,7 @@ export async function transcribeOffline(input: TranscribeInput, options: Offline
       const loudness = await measureLoudness(pcmPath);
       if (!isAudible(loudness)) return transcript;
 
-      const chunks = withOverlap(planChunks(loudness, options.chunking ?? defaultChunking), options.overlapSeconds ?? defaultOverlapSeconds);
+      const chunks = withOverlap(planChunks(loudness, options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism)), options.overlapSeconds ?? defaultOverlapSeconds);
       let doneSeconds = 0;
       const recognised = await mapWithLimit(chunks, options.parallelism, input.signal, async ({ own, heard }, signal) => {
         const scratch = join(dir, `chunk-${own.start.toFixed(2)}.s16le`);
