@@ -49,7 +49,8 @@ async function showPermissionDeniedDialog(permissions: PermissionName[]): Promis
         </DialogActions>
       </>
     ),
-    { dismissible: false },
+    // Not closed by a tap outside; the back key closes it like "继续使用".
+    { closesOnOutsideTap: false },
   );
 }
 

@@ -17,12 +17,53 @@ describe('dialogs and menus as routes', () => {
     renderWithApp(<Home />);
     let answer!: Promise<boolean>;
     act(() => {
-      answer = showConfirm({ title: '删除录音', content: '确定删除吗？' });
+      answer = showConfirm({ title: '删除录音', text: '确定删除吗？' });
     });
     expect(screen.getByText('home below', { exact: true })).toBeInTheDocument();
     act(() => screen.getByRole('button', { name: button }).click());
     await expect(answer).resolves.toBe(expected);
     expect(screen.getByText('home on top')).toBeInTheDocument();
+  });
+
+  test('a confirm whose button starts a request is busy until it answers: pressed once, not closed meanwhile', async () => {
+    const app = renderWithApp(<Home />);
+    const answers: Array<(done: boolean) => void> = [];
+    const onConfirm = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = showConfirm({ title: '删除录音', confirmText: '删除', destructive: true, onConfirm });
+    });
+    const confirm = screen.getByRole('button', { name: '删除' });
+    act(() => confirm.click());
+    act(() => confirm.click());
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(confirm).toBeDisabled();
+    expect(screen.getByRole('button', { name: '取消' })).toBeDisabled();
+    app.pressBack();
+    expect(app.routes()).toEqual(['test', 'dialog']);
+
+    // A failed request keeps the dialog, ready for another try.
+    await act(async () => answers[0](false));
+    expect(confirm).toBeEnabled();
+    act(() => confirm.click());
+    await act(async () => answers[1](true));
+    await expect(answer).resolves.toBe(true);
+    expect(app.routes()).toEqual(['test']);
+  });
+
+  test('a dialog that ignores outside taps still closes with the back key', async () => {
+    const app = renderWithApp(<Home />);
+    let result!: Promise<unknown>;
+    act(() => {
+      result = showDialog(() => <p>权限申请</p>, { closesOnOutsideTap: false });
+    });
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    expect(backdrop).not.toBeNull();
+    act(() => (backdrop as HTMLElement).click());
+    expect(app.routes()).toEqual(['test', 'dialog']);
+    app.pressBack();
+    await expect(result).resolves.toBeUndefined();
+    expect(app.routes()).toEqual(['test']);
   });
 
   test('the back key dismisses a dialog; it resolves undefined', async () => {

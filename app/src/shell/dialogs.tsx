@@ -1,4 +1,4 @@
-import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Backdrop from '@mui/material/Backdrop';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,7 +13,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { translate } from '../settings/LanguageTable';
-import { appNavigator, overlay, useRouteId, useRouteLeaving } from './navigator';
+import { appNavigator, overlay, useBackHandler, useRouteId, useRouteLeaving } from './navigator';
 import type { OverlayName } from './routeNames';
 
 // Dialogs, sheets, menus and the progress overlay are routes: the back key closes them, and a page
@@ -24,6 +24,8 @@ type Close<T> = (result?: T) => void;
 export interface OverlayOptions {
   /** False: neither a tap outside nor the back key closes it (default true). */
   dismissible?: boolean;
+  /** False: a dismissible dialog closes with the back key but not with a tap outside it (default true). */
+  closesOnOutsideTap?: boolean;
 }
 
 function hasOpenProp(node: ReactNode): node is ReactElement<{ open?: boolean }> {
@@ -66,11 +68,16 @@ export function showDialog<T = unknown>(
   options: OverlayOptions & { dialogProps?: Partial<DialogProps> } = {},
 ): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
+  const outsideTap = dismissible && (options.closesOnOutsideTap ?? true);
   return pushOverlay<T>(
     'dialog',
     render,
     (content, open, close) => (
-      <Dialog open={open} onClose={dismissible ? () => close() : undefined} {...options.dialogProps}>
+      <Dialog
+        open={open}
+        onClose={dismissible ? (_event, reason) => (reason !== 'backdropClick' || outsideTap) && close() : undefined}
+        {...options.dialogProps}
+      >
         {content}
       </Dialog>
     ),
@@ -99,37 +106,79 @@ export function showBottomSheet<T = unknown>(render: (close: Close<T>) => ReactN
 }
 
 export interface ConfirmOptions {
+  /** Already translated, like every text below. */
   title: ReactNode;
-  content?: ReactNode;
-  /** Already translated; defaults to "确定" and "取消". */
+  text?: ReactNode;
+  /** Default "确定" and "取消". */
   confirmText?: string;
   cancelText?: string;
   /** The confirm button in the error colour (deleting, unbinding). */
   destructive?: boolean;
-  /** False: only the two buttons close it, not a tap outside (default true). */
+  /** False: only the two buttons close it, neither a tap outside nor the back key (default true). */
   dismissible?: boolean;
+  /**
+   * The request the confirm button starts, with the dialog open: meanwhile the button shows a spinner
+   * and nothing closes the dialog or starts the request again. It answers true to close the dialog,
+   * false to keep it open (the request failed and said so in the message bar).
+   */
+  onConfirm?: () => Promise<boolean>;
 }
 
-/** Asks a yes/no question; true only when the confirm button was pressed. */
-export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <>
+// `open` is set by the overlay, so the dialog plays its exit when the route leaves.
+function ConfirmDialog({ open, options, close }: { open: boolean; options: ConfirmOptions; close: Close<boolean> }) {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  // The back key is swallowed while the request runs.
+  useBackHandler(() => busyRef.current);
+  const setBusyNow = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+  const confirm = async () => {
+    if (busyRef.current) return;
+    if (!options.onConfirm) {
+      close(true);
+      return;
+    }
+    setBusyNow(true);
+    let done: boolean;
+    try {
+      done = await options.onConfirm();
+    } finally {
+      setBusyNow(false);
+    }
+    if (done) close(true);
+  };
+  return (
+    <Dialog open={open} onClose={() => options.dismissible !== false && !busyRef.current && close(false)}>
       <DialogTitle>{options.title}</DialogTitle>
-      {options.content !== undefined && (
+      {options.text !== undefined && (
         <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.content}</DialogContentText>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.text}</DialogContentText>
         </DialogContent>
       )}
       <DialogActions>
-        <Button onClick={() => close(false)} color="inherit">
+        <Button onClick={() => close(false)} color="inherit" disabled={busy}>
           {options.cancelText ?? translate('取消')}
         </Button>
-        <Button onClick={() => close(true)} color={options.destructive ? 'error' : 'primary'} variant="contained" disableElevation>
+        <Button
+          onClick={() => void confirm()}
+          color={options.destructive ? 'error' : 'primary'}
+          variant="contained"
+          disableElevation
+          disabled={busy}
+          startIcon={busy ? <CircularProgress size={16} color="inherit" aria-label={translate('加载中...')} /> : undefined}
+        >
           {options.confirmText ?? translate('确定')}
         </Button>
       </DialogActions>
-    </>
-  ), { dismissible: options.dismissible });
+    </Dialog>
+  );
+}
+
+/** Asks a yes/no question; true only when the confirm button was pressed (and its request, if any, succeeded). */
+export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => <ConfirmDialog open options={options} close={close} />, { dismissible: options.dismissible });
   return answer === true;
 }
 

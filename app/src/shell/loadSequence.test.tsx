@@ -134,3 +134,14 @@ test('the load page shows its ring from 0% and hands over to the login page', as
   await waitFor(() => expect(appNavigator.names()).toEqual(['LoginPage']), { timeout: 3000 });
   await act(async () => undefined);
 });
+
+test('the denial dialog ignores a tap outside, and the back key closes it like "继续使用" so the start goes on', async () => {
+  fake.device.permissionAnswers = { camera: 'permanentlyDenied' };
+  const app = renderWithApp(<LoadPage />, { routeName: 'LoadPage', platform: fake });
+  expect(await screen.findByRole('dialog', {}, { timeout: 3000 })).toHaveTextContent('权限申请');
+  act(() => (document.querySelector('.MuiBackdrop-root') as HTMLElement).click());
+  expect(app.routes()).toEqual(['LoadPage', 'dialog']);
+  app.pressBack();
+  await waitFor(() => expect(appNavigator.names()).toEqual(['LoginPage']), { timeout: 3000 });
+  expect(fake.device.settingsOpened).toBe(0);
+});

@@ -1,6 +1,39 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { DARK_SCHEME, LIGHT_SCHEME } from './schemes';
 
+/** The app's own colours beside the generated scheme, the same in light and dark. */
+export interface AccentColors {
+  /** Selected tabs and options, links, status texts, the player, the highlighted paragraph. */
+  blue: string;
+  /** A blue button while pressed. */
+  blueDark: string;
+  /** Failure texts, delete entries, the alarm badge. */
+  red: string;
+  /** Secondary lines: lengths, notices. */
+  muted: string;
+  /** The transcript's time line and its idle dots. */
+  timeline: string;
+  timelineDot: string;
+}
+
+export const ACCENT_COLORS: AccentColors = {
+  blue: '#2f6cf6',
+  blueDark: '#2458cc',
+  red: '#e53935',
+  muted: '#9a9ca3',
+  timeline: '#dcdde1',
+  timelineDot: '#c4c6cc',
+};
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    accent: AccentColors;
+  }
+  interface PaletteOptions {
+    accent?: AccentColors;
+  }
+}
+
 /** How long a switch between the light and the dark scheme takes. */
 export const THEME_SWITCH_MS = 200;
 
@@ -34,6 +67,7 @@ export function buildTheme(mode: 'light' | 'dark'): Theme {
       background: { default: background, paper: dark ? c.surfaceContainerHigh : '#ffffff' },
       text: { primary: onSurface, secondary: c.onSurfaceVariant },
       divider: c.outlineVariant,
+      accent: ACCENT_COLORS,
     },
     typography: { fontFamily: SYSTEM_FONTS, button: { textTransform: 'none' } },
     shape: { borderRadius: 12 },

@@ -32,7 +32,7 @@ export function MyDevicePage() {
   const confirmUnbind = async () => {
     const confirmed = await showConfirm({
       title: translate('提示'),
-      content: translate('解绑设备后，设备的闹钟提醒和对话记录等将被删除且无法恢复，您确定要解绑设备吗？'),
+      text: translate('解绑设备后，设备的闹钟提醒和对话记录等将被删除且无法恢复，您确定要解绑设备吗？'),
       destructive: true,
       dismissible: false,
     });

@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/platform';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
-import { useMounted, useNavigator, useRouteId } from '../../shell/navigator';
+import { useMounted } from '../../shell/navigator';
+import { useCloseOwnPage } from '../../shell/useCloseOwnPage';
 import { PageHeader } from '../../shell/PageHeader';
 
 /** The live camera, reading QR codes; the first code with text is handed on and the page closes. */
 export function QrScanPage({ onScanned }: { onScanned(code: string): void }) {
-  const navigator = useNavigator();
   const isShown = useMounted();
-  const routeId = useRouteId();
+  const closeOwnPage = useCloseOwnPage();
   const view = useRef<HTMLDivElement | null>(null);
   const [result, setResult] = useState('');
   const [failed, setFailed] = useState(false);
@@ -32,8 +32,7 @@ export function QrScanPage({ onScanned }: { onScanned(code: string): void }) {
       void session?.stop();
       latest.current(text);
       // Close this page, not whatever the callback may have opened above it.
-      if (routeId !== null) navigator.remove(routeId);
-      else navigator.pop();
+      closeOwnPage();
     };
 
     platform()
@@ -54,7 +53,7 @@ export function QrScanPage({ onScanned }: { onScanned(code: string): void }) {
       stopped = true;
       void session?.stop();
     };
-  }, [navigator, isShown, routeId]);
+  }, [closeOwnPage, isShown]);
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} className="qr-scan-page">

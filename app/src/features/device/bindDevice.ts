@@ -13,7 +13,7 @@ export async function bindDevice(sn: string, isShown: () => boolean): Promise<bo
   try {
     const answer = await DeviceService.bindDevice(sn);
     if (!isShown()) return false;
-    if (answer.code !== 0) {
+    if (!answer.success) {
       showMessage(`${translate('绑定失败')}: ${answer.msg}`);
       return false;
     }

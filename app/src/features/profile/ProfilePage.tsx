@@ -10,7 +10,6 @@ import { AssetIcon } from '../../shell/AssetIcon';
 import { AvatarPicture } from '../../shell/AvatarPicture';
 import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator, type Route } from '../../shell/navigator';
-import { ACCENT_BLUE } from '../record/recordColors';
 import { personalInfoPageRoute } from '../account/accountRoutes';
 import { myDevicePageRoute } from '../device/deviceRoutes';
 import { recycleBinPageRoute, transcriptionHistoryPageRoute } from '../recordings/recordingsRoutes';
@@ -107,7 +106,7 @@ function MemberCard({ usePoints }: { usePoints: number }) {
         justifyContent: 'center',
         gap: 8,
         borderRadius: 16,
-        background: paying ? ACCENT_BLUE : theme.palette.background.paper,
+        background: paying ? theme.palette.accent.blue : theme.palette.background.paper,
         border: paying ? 'none' : `1px solid ${theme.palette.divider}`,
         color: paying ? '#ffffff' : theme.palette.text.primary,
       }}
@@ -124,7 +123,7 @@ function MemberCard({ usePoints }: { usePoints: number }) {
         aria-valuenow={Math.round(share * 100)}
         style={{ height: 5, borderRadius: 3, overflow: 'hidden', background: paying ? 'rgba(255,255,255,0.35)' : theme.palette.grey[300] }}
       >
-        <div data-testid="allowance-left" style={{ width: `${share * 100}%`, height: '100%', borderRadius: 3, background: paying ? '#ffffff'   : ACCENT_BLUE }} />
+        <div data-testid="allowance-left" style={{ width: `${share * 100}%`, height: '100%', borderRadius: 3, background: paying ? '#ffffff' : theme.palette.accent.blue }} />
       </div>
     </section>
   );
@@ -160,7 +159,7 @@ function ProfileMenu({ balance }: { balance: number }) {
           onClick={() => void navigator.push(entry.route())}
           sx={{ width: '100%', height: rowHeight, px: '5%', gap: 2, justifyContent: 'flex-start', borderBottom: 1, borderColor: 'divider' }}
         >
-          <AssetIcon file={entry.icon} size={iconSize} color={ACCENT_BLUE} />
+          <AssetIcon file={entry.icon} size={iconSize} color={theme.palette.accent.blue} />
           <span style={labelStyle}>{entry.label}</span>
           {entry.icon === 'menu-points.svg' && (
             <span style={{ flex: 'none', fontSize: Math.round(width * 0.036), color: theme.palette.text.secondary }}>{`${balance} ${translate('积分')}`}</span>
@@ -169,7 +168,7 @@ function ProfileMenu({ balance }: { balance: number }) {
         </ButtonBase>
       ))}
       <div role="group" aria-label={translate('版本')} style={{ width: '100%', height: rowHeight, boxSizing: 'border-box', padding: '0 5%', display: 'flex', alignItems: 'center', gap: 16 }}>
-        <AssetIcon file="menu-version.svg" size={iconSize} color={ACCENT_BLUE} />
+        <AssetIcon file="menu-version.svg" size={iconSize} color={theme.palette.accent.blue} />
         <span style={labelStyle}>{translate('版本')}</span>
         <span aria-hidden style={{ width: 8, height: 8, borderRadius: '50%', background: theme.palette.error.main, border: '1.5px solid #ffffff', boxShadow: `0 0 0 0.5px ${theme.palette.divider}` }} />
         <span style={{ fontSize: Math.round(width * 0.036), fontWeight: 700, color: theme.palette.text.secondary }}>{'V' + AppData.version}</span>

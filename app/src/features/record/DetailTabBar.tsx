@@ -1,6 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
 import { translate } from '../../settings/LanguageTable';
-import { ACCENT_BLUE } from './recordColors';
 
 export const DETAIL_TABS = ['摘要', '转写', 'AI分析师', '脑图'] as const;
 
@@ -21,7 +20,7 @@ export function DetailTabBar({ selected, onSelect }: { selected: number; onSelec
               height: 44,
               fontSize: 15,
               fontWeight: isSelected ? 700 : 400,
-              color: isSelected ? ACCENT_BLUE : 'text.primary',
+              color: isSelected ? 'accent.blue' : 'text.primary',
               transition: 'color 150ms',
             }}
           >
@@ -37,7 +36,7 @@ export function DetailTabBar({ selected, onSelect }: { selected: number; onSelec
           bottom: 0,
           width: '25%',
           height: 2,
-          bgcolor: ACCENT_BLUE,
+          bgcolor: 'accent.blue',
           transform: `translateX(${selected * 100}%)`,
           transition: 'transform 150ms ease',
         }}

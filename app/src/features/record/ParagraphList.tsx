@@ -2,8 +2,7 @@ import { memo, type Ref } from 'react';
 import { Box } from '@mui/material';
 import type { ParagraphItem } from '../../api/transcriptionRecords';
 import { AppData } from '../../session/AppData';
-import { ACCENT_BLUE } from './recordColors';
-import { formatHms } from './recordDetailModel';
+import { durationText } from '../../shell/timeText';
 import { getSpeakerData } from './speakerData';
 
 export interface ParagraphListProps {
@@ -45,13 +44,13 @@ const ParagraphRow = memo(function ParagraphRow({
   onTap: (index: number) => void;
   registerRow: (index: number, row: HTMLElement | null) => void;
 }) {
-  const color = active ? ACCENT_BLUE : 'text.primary';
+  const color = active ? 'accent.blue' : 'text.primary';
   return (
     <Box ref={(row: HTMLElement | null) => registerRow(index, row)} data-paragraph-index={index} data-active={active || undefined} sx={{ display: 'flex', alignItems: 'stretch' }}>
       <Box aria-hidden sx={{ width: 22, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box sx={{ width: '1px', height: 8, bgcolor: '#dcdde1' }} />
-        <Box sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, bgcolor: active ? ACCENT_BLUE : '#c4c6cc', transition: 'background-color 150ms' }} />
-        <Box sx={{ width: '1px', flex: 1, bgcolor: '#dcdde1' }} />
+        <Box sx={{ width: '1px', height: 8, bgcolor: 'accent.timeline' }} />
+        <Box sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, bgcolor: active ? 'accent.blue' : 'accent.timelineDot', transition: 'background-color 150ms' }} />
+        <Box sx={{ width: '1px', flex: 1, bgcolor: 'accent.timeline' }} />
       </Box>
       <Box
         role="button"
@@ -60,11 +59,11 @@ const ParagraphRow = memo(function ParagraphRow({
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') onTap(index);
         }}
-        sx={{ flex: 1, minWidth: 0, pl: 1, pb: 1.5, cursor: 'pointer', outline: 'none', borderRadius: 1, '&:focus-visible': { boxShadow: `0 0 0 2px ${ACCENT_BLUE}` } }}
+        sx={{ flex: 1, minWidth: 0, pl: 1, pb: 1.5, cursor: 'pointer', outline: 'none', borderRadius: 1, '&:focus-visible': { boxShadow: (theme) => `0 0 0 2px ${theme.palette.accent.blue}` } }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: 13, lineHeight: '26px' }}>
           <Box component="span" sx={{ color, fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre' }}>
-            {`${formatHms(paragraph.startTime)}  `}
+            {`${durationText(paragraph.startTime)}  `}
           </Box>
           {showSpeakers && <SpeakerLabel speakerId={paragraph.speakerId} />}
         </Box>

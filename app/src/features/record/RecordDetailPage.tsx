@@ -76,8 +76,8 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
     const answer = await TranscriptionService.getTranscriptionDetailIfChanged(itemRef.current.id, detailTag.current);
     if (!mounted() || answer.unchanged) return;
     const { response } = answer;
-    if (response.code !== 0 || response.data === undefined) {
-      if (response.code !== 0) console.log(`刷新详情数据失败: ${response.msg}`);
+    if (!response.success || response.data === undefined) {
+      if (!response.success) console.log(`刷新详情数据失败: ${response.msg}`);
       return;
     }
     detailTag.current = answer.tag;
@@ -92,7 +92,7 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
     const answer = await TranscriptionService.searchTranscriptionListIfChanged(new TranscriptionSearchRequest({ limit: 10000, page: 1 }), listTag.current);
     if (!mounted() || answer.unchanged) return;
     const { response } = answer;
-    if (response.code !== 0) {
+    if (!response.success) {
       console.log(`刷新列表数据失败: ${response.msg}`);
       return;
     }
@@ -121,7 +121,7 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
     if (created !== true) return;
     const response = await TranscriptionService.searchTranscriptionList(new TranscriptionSearchRequest({ ids: [String(itemRef.current.id)] }));
     if (!mounted()) return;
-    if (response.code !== 0) {
+    if (!response.success) {
       showMessage(translate('加载转写列表数据数据失败'));
       return;
     }

@@ -1,6 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { MUTED_GREY } from './recordColors';
-import { formatHms } from './recordDetailModel';
+import { durationText } from '../../shell/timeText';
 
 /** The record's title on one line, and its creation time and length in grey below. */
 export function RecordTitleBlock({ title, createdAt, totalTime }: { title: string; createdAt: string; totalTime: number }) {
@@ -9,8 +8,8 @@ export function RecordTitleBlock({ title, createdAt, totalTime }: { title: strin
       <Typography component="h1" data-testid="record-title" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.35, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {title}
       </Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: MUTED_GREY, whiteSpace: 'pre', fontVariantNumeric: 'tabular-nums' }}>
-        {`${createdAt}    ${formatHms(totalTime)}`}
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: 'accent.muted', whiteSpace: 'pre', fontVariantNumeric: 'tabular-nums' }}>
+        {`${createdAt}    ${durationText(totalTime)}`}
       </Typography>
     </Box>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ParagraphItem, TranscriptionDetailResponse } from '../../api/transcriptionRecords';
-import { decodeMindMapNodes, formatHms, isSingleSpeaker, needsDetailOnOpen, paragraphAt, paragraphFrom, recordTitle } from './recordDetailModel';
+import { decodeMindMapNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, paragraphFrom, recordTitle } from './recordDetailModel';
 import { getSpeakerData } from './speakerData';
 import { fetchedDetail, listItem } from './testing/recordFixtures';
 
@@ -28,16 +28,6 @@ describe('needsDetailOnOpen', () => {
   ])('%s: %s', (_name, item, detail, expected) => {
     expect(needsDetailOnOpen(item, detail)).toBe(expected);
   });
-});
-
-describe('formatHms', () => {
-  it.each([
-    [0, '00:00:00'],
-    [59, '00:00:59'],
-    [3600, '01:00:00'],
-    [3661, '01:01:01'],
-    [360000, '100:00:00'],
-  ])('%i s is %s', (s, text) => expect(formatHms(s)).toBe(text));
 });
 
 describe('decodeMindMapNodes', () => {

@@ -1,5 +1,4 @@
-import type { ParagraphItem, TranscriptionDetailResponse, TranscriptionListItem } from '../../api/transcriptionRecords';
-import { STATUS_DONE } from '../recordings/recordingStatus';
+import { TranscriptionStatus, type ParagraphItem, type TranscriptionDetailResponse, type TranscriptionListItem } from '../../api/transcriptionRecords';
 
 /** Node list handed to the mind-map viewer: the decoded `xmind_json`. */
 export type MindMapNodes = unknown[];
@@ -22,14 +21,7 @@ export function recordTitle(item: TranscriptionListItem, detail: TranscriptionDe
 
 /** A done recording opened before its detail was fetched (its card showed the list's title): fetch it at once. */
 export function needsDetailOnOpen(item: TranscriptionListItem, detail: TranscriptionDetailResponse): boolean {
-  return item.status === STATUS_DONE && !detailHasId(detail);
-}
-
-/** HH:MM:SS of whole seconds, each field at least two digits. */
-export function formatHms(totalSeconds: number): string {
-  const s = Math.max(0, Math.trunc(totalSeconds));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+  return item.status === TranscriptionStatus.done && !detailHasId(detail);
 }
 
 /**

@@ -1,8 +1,8 @@
+import { TranscriptionStatus } from '../../api/transcriptionRecords';
 import type { ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import { translate } from '../../settings/LanguageTable';
-import { ACCENT_BLUE, MUTED_GREY } from './recordColors';
 import { TranscribingAnimation } from './illustrations';
 
 function CenteredColumn({ children }: { children: ReactNode }) {
@@ -28,7 +28,7 @@ function CenteredColumn({ children }: { children: ReactNode }) {
 
 export function ActionButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Button variant="contained" disableElevation onClick={onClick} sx={{ mt: 3, minWidth: 160, borderRadius: 99, bgcolor: ACCENT_BLUE, '&:hover': { bgcolor: '#2458cc' } }}>
+    <Button variant="contained" disableElevation onClick={onClick} sx={{ mt: 3, minWidth: 160, borderRadius: 99, bgcolor: 'accent.blue', '&:hover': { bgcolor: 'accent.blueDark' } }}>
       {label}
     </Button>
   );
@@ -39,7 +39,7 @@ export function NoticeBody({ picture, text, action }: { picture: ReactNode; text
   return (
     <CenteredColumn>
       {picture}
-      <Typography sx={{ mt: 2, color: MUTED_GREY, fontSize: 15, whiteSpace: 'pre-line', lineHeight: 1.6 }}>{text}</Typography>
+      <Typography sx={{ mt: 2, color: 'accent.muted', fontSize: 15, whiteSpace: 'pre-line', lineHeight: 1.6 }}>{text}</Typography>
       {action && <ActionButton label={action.label} onClick={action.onClick} />}
     </CenteredColumn>
   );
@@ -50,7 +50,7 @@ export function TranscribingBody({ notice }: { notice: string }) {
   return (
     <CenteredColumn>
       <TranscribingAnimation caption={translate('转写中...')} />
-      <Typography sx={{ mt: 2.5, color: MUTED_GREY, fontSize: 14, whiteSpace: 'pre-line', lineHeight: 1.7 }}>{notice}</Typography>
+      <Typography sx={{ mt: 2.5, color: 'accent.muted', fontSize: 14, whiteSpace: 'pre-line', lineHeight: 1.7 }}>{notice}</Typography>
     </CenteredColumn>
   );
 }
@@ -64,7 +64,7 @@ export function transcribingNotice(tab: 'summary' | 'other'): string {
 
 /** Transcription failed (3) or found nothing (10): why it may have happened, and a retry. */
 export function FailedBody({ status, onRetry }: { status: number; onRetry: () => void }) {
-  const empty = status === 10;
+  const empty = status === TranscriptionStatus.emptyResult;
   const heading = translate(empty ? '  转写结果为空' : '  转写失败');
   const reasons = translate(
     empty
@@ -73,7 +73,7 @@ export function FailedBody({ status, onRetry }: { status: number; onRetry: () =>
   );
   return (
     <CenteredColumn>
-      <Box sx={{ display: 'flex', alignItems: 'center', color: '#e53935' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', color: 'accent.red' }}>
         <WarningAmberRoundedIcon />
         <Typography component="span" sx={{ fontSize: 18, fontWeight: 700, whiteSpace: 'pre' }}>
           {heading}

@@ -1,19 +1,17 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { TranscriptionListItem } from '../../api/transcriptionRecords';
+import { TranscriptionStatus, type TranscriptionListItem } from '../../api/transcriptionRecords';
 import { translate } from '../../settings/LanguageTable';
 import { RecordingPicture } from './art/RecordingPicture';
-import { durationText } from './durationText';
-import { STATUS_FAILED, listStatusText } from './recordingStatus';
+import { durationText } from '../../shell/timeText';
+import { listStatusText } from './recordingStatus';
 import { useLongPress } from './useLongPress';
 
 /** Every card has this height, so a long list can be laid out without measuring. */
 export const CARD_HEIGHT = 84;
-export const STATUS_BLUE = '#2f6bef';
-export const STATUS_RED = '#e5393b';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -61,13 +59,15 @@ function GreyLine({ createdAt, totalTime }: { createdAt: string; totalTime: numb
 }
 
 function Keywords({ children }: { children: string }) {
-  return <span style={{ ...ellipsis, display: 'block', fontSize: 13, lineHeight: '20px', color: STATUS_BLUE, whiteSpace: 'pre' }}>{children}</span>;
+  const { accent } = useTheme().palette;
+  return <span style={{ ...ellipsis, display: 'block', fontSize: 13, lineHeight: '20px', color: accent.blue, whiteSpace: 'pre' }}>{children}</span>;
 }
 
 /** A recording that is not done: name, when and how long, and its status at the right. */
 export function PlainRecordingCard({ item, statusText = listStatusText, ...press }: PressProps & { item: TranscriptionListItem; statusText?: (status: number) => string }) {
   const title = item.name !== '' ? item.name : item.createdAt;
   const status = statusText(item.status);
+  const { accent } = useTheme().palette;
   return (
     <CardSurface {...press} label={title}>
       <RecordingPicture size={40} />
@@ -76,7 +76,7 @@ export function PlainRecordingCard({ item, statusText = listStatusText, ...press
         <GreyLine createdAt={item.createdAt} totalTime={item.totalTime} />
       </span>
       {status !== '' && (
-        <span style={{ flex: 'none', maxWidth: '34%', fontSize: 13, fontWeight: 500, color: item.status === STATUS_FAILED ? STATUS_RED : STATUS_BLUE, ...ellipsis }}>
+        <span style={{ flex: 'none', maxWidth: '34%', fontSize: 13, fontWeight: 500, color: item.status === TranscriptionStatus.failed ? accent.red : accent.blue, ...ellipsis }}>
           {translate(status)}
         </span>
       )}

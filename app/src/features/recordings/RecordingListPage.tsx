@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { TranscriptionDetailResponse, type TranscriptionListItem } from '../../api/transcriptionRecords';
+import { TranscriptionDetailResponse, TranscriptionStatus, type TranscriptionListItem } from '../../api/transcriptionRecords';
 import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { UserConfig, useUserConfig } from '../../settings/UserConfig';
@@ -18,7 +18,6 @@ import { PullToRefresh } from './PullToRefresh';
 import { CARD_HEIGHT, DoneRecordingCard, GuideEntryCard, LoadingRecordingCard, PlainRecordingCard } from './RecordingCards';
 import { RecordingListHeader } from './RecordingListHeader';
 import { cardNeedsDetail, RecordingListModel, type RecordingListState } from './recordingListModel';
-import { STATUS_DONE } from './recordingStatus';
 import { UploadProgressList } from './UploadProgressList';
 
 const GAP = 10;
@@ -81,7 +80,7 @@ export function RecordingListPage() {
   details.current = state.details;
   const openRecording = useCallback(
     (item: TranscriptionListItem) => {
-      const detail = item.status === STATUS_DONE ? details.current.get(item.id) : undefined;
+      const detail = item.status === TranscriptionStatus.done ? details.current.get(item.id) : undefined;
       void navigator.push(recordDetailRoute(item, detail ?? TranscriptionDetailResponse.empty));
     },
     [navigator],
@@ -91,7 +90,7 @@ export function RecordingListPage() {
     async (item: TranscriptionListItem) => {
       const actions = await recordingActions();
       if (!actions) return;
-      const choice = await actions.showLongPressMenu(item.status !== STATUS_DONE);
+      const choice = await actions.showLongPressMenu(item.status !== TranscriptionStatus.done);
       if (choice === 'rename') {
         const name = await actions.showRenameDialog();
         if (name !== undefined) void model.rename(item.id, name);
@@ -183,7 +182,7 @@ const ListRow = memo(function ListRow({ row, detail, onOpen, onLongPress, onGuid
   if (row.kind === 'guide') return <GuideEntryCard onTap={() => void guideSheets().then((sheets) => sheets?.showProductGuideSheet())} onLongPress={() => void onGuideLongPress()} />;
   const { item } = row;
   const press = { onTap: () => onOpen(item), onLongPress: () => void onLongPress(item) };
-  if (item.status !== STATUS_DONE) return <PlainRecordingCard item={item} {...press} />;
+  if (item.status !== TranscriptionStatus.done) return <PlainRecordingCard item={item} {...press} />;
   if (item.aiTitle !== undefined) return <DoneRecordingCard item={item} title={item.aiTitle} keywords={item.keywords} {...press} />;
   if (!detail) return <LoadingRecordingCard />;
   return <DoneRecordingCard item={item} title={detail.aiTitle} keywords={detail.keywords} {...press} />;

@@ -57,7 +57,7 @@ class AudioUploads {
         sn,
       }),
     );
-    if (answer.code !== 0) {
+    if (!answer.success) {
       console.debug(`上传失败: ${answer.msg}`);
       showMessage(translate('上传失败: ') + answer.msg);
       return;

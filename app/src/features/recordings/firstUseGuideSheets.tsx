@@ -7,7 +7,6 @@ import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { AssetIcon } from '../../shell/AssetIcon';
 import { showBottomSheet } from '../../shell/dialogs';
-import { STATUS_BLUE, STATUS_RED } from './RecordingCards';
 
 /** The product instructions: fifteen lines, translated as one text. */
 export const GUIDE_TEXT = Array.from({ length: 15 }, () => '请选择').join('\n');
@@ -48,10 +47,10 @@ export async function showGuideDeleteSheet(): Promise<boolean> {
     <GuideSheet close={() => close(false)}>
       <Box sx={{ px: 3, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <p style={{ margin: '0 0 12px', textAlign: 'center', fontSize: 16 }}>{translate('请注意：删除后无法恢复')}</p>
-        <Button variant="outlined" fullWidth size="large" onClick={() => close(true)} sx={{ color: STATUS_RED, borderColor: STATUS_RED, borderRadius: '12px' }}>
+        <Button variant="outlined" fullWidth size="large" onClick={() => close(true)} sx={{ color: 'accent.red', borderColor: 'accent.red', borderRadius: '12px' }}>
           {translate('删除')}
         </Button>
-        <Button variant="outlined" fullWidth size="large" onClick={() => close(false)} sx={{ color: STATUS_BLUE, borderColor: STATUS_BLUE, borderRadius: '12px' }}>
+        <Button variant="outlined" fullWidth size="large" onClick={() => close(false)} sx={{ color: 'accent.blue', borderColor: 'accent.blue', borderRadius: '12px' }}>
           {translate('取消')}
         </Button>
       </Box>

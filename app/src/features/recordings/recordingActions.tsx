@@ -12,7 +12,6 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { translate } from '../../settings/LanguageTable';
 import { showBottomSheet, showConfirm, showDialog } from '../../shell/dialogs';
-import { STATUS_BLUE, STATUS_RED } from './RecordingCards';
 
 export type LongPressChoice = 'rename' | 'delete';
 
@@ -40,10 +39,10 @@ export function showLongPressMenu(offerRename: boolean): Promise<LongPressChoice
     >
       <Panel>
         {offerRename && (
-          <SheetEntry icon={<EditOutlined fontSize="small" />} label={translate('重命名')} color={STATUS_BLUE} onClick={() => close('rename')} />
+          <SheetEntry icon={<EditOutlined fontSize="small" />} label={translate('重命名')} color="accent.blue" onClick={() => close('rename')} />
         )}
         {offerRename && <Divider />}
-        <SheetEntry icon={<DeleteOutlineRounded fontSize="small" />} label={translate('删除')} color={STATUS_RED} onClick={() => close('delete')} />
+        <SheetEntry icon={<DeleteOutlineRounded fontSize="small" />} label={translate('删除')} color="accent.red" onClick={() => close('delete')} />
       </Panel>
       <Panel>
         <SheetEntry label={translate('取消')} onClick={() => close()} />
@@ -96,7 +95,7 @@ export function showRenameDialog(): Promise<string | undefined> {
 export function showDeleteConfirmDialog(): Promise<boolean> {
   return showConfirm({
     title: translate('确认删除'),
-    content: translate('删除内容将进入回收站，30天后自动彻底删除'),
+    text: translate('删除内容将进入回收站，30天后自动彻底删除'),
     confirmText: translate('删除'),
     destructive: true,
   });

@@ -5,6 +5,7 @@ import {
   BatchDeleteRequest,
   RenameRequest,
   TranscriptionSearchRequest,
+  TranscriptionStatus,
   type TranscriptionDetailResponse,
   type TranscriptionListItem,
 } from '../../api/transcriptionRecords';
@@ -15,7 +16,6 @@ import { Poller } from '../../shell/poller';
 import { calculateFutureAlarms } from '../device/alarmCount';
 import { audioUploads } from './audioUploads';
 import { hasListChanged } from './recordingListDiff';
-import { STATUS_DONE } from './recordingStatus';
 
 export const REFRESH_INTERVAL_MS = 1500;
 
@@ -39,7 +39,7 @@ function storeIsBind(bound: boolean): void {
 
 /** A done recording whose list item lacks its title (an older service): its card needs the detail. */
 export function cardNeedsDetail(item: TranscriptionListItem): boolean {
-  return item.status === STATUS_DONE && item.aiTitle === undefined;
+  return item.status === TranscriptionStatus.done && item.aiTitle === undefined;
 }
 
 /**
@@ -99,7 +99,7 @@ export class RecordingListModel {
     try {
       const answer = await DeviceService.getDeviceList();
       if (this.disposed) return;
-      if (answer.code !== 0) {
+      if (!answer.success) {
         storeIsBind(false);
         // The recordings do not depend on the device: show them even when the device lookup failed.
         await this.loadTranscriptionData();
@@ -130,7 +130,7 @@ export class RecordingListModel {
         this.retryFailedDetails();
         return;
       }
-      if (answer.response.code !== 0) return;
+      if (!answer.response.success) return;
       this.listTag = answer.tag;
       this.set({ recordings: answer.response.data?.list ?? [], loaded: true });
       this.retryFailedDetails();
@@ -162,7 +162,7 @@ export class RecordingListModel {
         this.retryFailedDetails();
         return;
       }
-      if (answer.response.code !== 0) return;
+      if (!answer.response.success) return;
       this.listTag = answer.tag;
       const fresh = answer.response.data?.list ?? [];
       // A first load that failed leaves the spinner; the first successful poll ends it.
@@ -178,7 +178,7 @@ export class RecordingListModel {
     try {
       const answer = await AssistantService.getAlarmList(this.sn);
       if (this.disposed) return;
-      if (answer.code !== 0 || !answer.data) {
+      if (!answer.success || !answer.data) {
         showMessage(translate('获取闹钟数据失败: ') + answer.msg);
         return;
       }
@@ -193,7 +193,7 @@ export class RecordingListModel {
     if (this.disposed || this.sn === '') return;
     try {
       const answer = await AssistantService.getAlarmList(this.sn);
-      if (this.disposed || answer.code !== 0 || !answer.data) return;
+      if (this.disposed || !answer.success || !answer.data) return;
       const count = calculateFutureAlarms(answer.data);
       if (count !== this.state.alarmCount) this.set({ alarmCount: count });
     } catch (error) {
@@ -222,7 +222,7 @@ export class RecordingListModel {
     let detail: TranscriptionDetailResponse | undefined;
     try {
       const answer = await TranscriptionService.getTranscriptionDetail(id);
-      if (answer.code === 0) detail = answer.data;
+      if (answer.success) detail = answer.data;
     } catch (error) {
       console.debug(`加载转写数据失败: ${String(error)}`);
     }
@@ -244,7 +244,7 @@ export class RecordingListModel {
 
   async rename(id: number, name: string): Promise<void> {
     const answer = await TranscriptionService.rename(new RenameRequest(id, name));
-    if (answer.code === 0) {
+    if (answer.success) {
       showMessage(translate('重命名成功'));
       void this.loadTranscriptionData();
     } else {
@@ -255,7 +255,7 @@ export class RecordingListModel {
   /** Moves the recording to the recycle bin. */
   async softDelete(id: number): Promise<void> {
     const answer = await TranscriptionService.softDelete(new BatchDeleteRequest([id]));
-    if (answer.code === 0) {
+    if (answer.success) {
       showMessage(translate('删除成功'));
       void this.loadTranscriptionData();
     } else {

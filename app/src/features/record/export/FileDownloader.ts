@@ -2,7 +2,7 @@ import type { TranscriptionDetailResponse } from '../../../api/transcriptionReco
 import { platform } from '../../../platform/platform';
 import type { DownloadProgress, SavedFile } from '../../../platform/ports';
 import { translate } from '../../../settings/LanguageTable';
-import { formatHms } from '../recordDetailModel';
+import { durationText } from '../../../shell/timeText';
 import {
   paragraphsToDoc,
   paragraphsToMarkdown,
@@ -120,7 +120,7 @@ export class FileDownloader {
   }
 
   static _formatTime(seconds: number): string {
-    return formatHms(seconds);
+    return durationText(seconds);
   }
 }
 

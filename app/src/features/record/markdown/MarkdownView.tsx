@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { Box } from '@mui/material';
 import { AppData } from '../../../session/AppData';
-import { ACCENT_BLUE } from '../recordColors';
 import { renderMarkdown } from './renderMarkdown';
 
 export interface MarkdownViewProps {
@@ -42,7 +41,7 @@ export default function MarkdownView({ source, leading }: MarkdownViewProps) {
         '& li + li': { mt: '2px' },
         '& table': { borderCollapse: 'collapse', my: '6px', maxWidth: '100%', display: 'block', overflowX: 'auto' },
         '& th, & td': { border: '1px solid #d9d9d9', px: 1, py: 0.5, textAlign: 'left' },
-        '& .md-link': { color: ACCENT_BLUE, textDecoration: 'underline', cursor: 'text' },
+        '& .md-link': { color: 'accent.blue', textDecoration: 'underline', cursor: 'text' },
         '& blockquote': { m: '6px 0', pl: 1.5, borderLeft: '3px solid #d9d9d9', color: 'text.secondary' },
         '& code': { fontFamily: 'ui-monospace, monospace', fontSize: '0.92em', bgcolor: 'action.hover', px: 0.5, borderRadius: 0.5 },
         '& pre': { p: 1, bgcolor: 'action.hover', borderRadius: 1, overflowX: 'auto' },

@@ -5,8 +5,8 @@ import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import { platform } from '../../../platform/platform';
 import type { AudioEngine } from '../../../platform/ports';
 import { translate } from '../../../settings/LanguageTable';
-import { AudioPlayerController, formatPlayerDuration, type AudioPlayerSnapshot } from './audioPlayerController';
-import { ACCENT_BLUE } from '../recordColors';
+import { playerTimeText } from '../../../shell/timeText';
+import { AudioPlayerController, type AudioPlayerSnapshot } from './audioPlayerController';
 import { Back15Icon, Forward15Icon } from './skipIcons';
 
 /** What the record page may ask of the player. */
@@ -114,7 +114,7 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: Audi
         onChangeCommitted={(_, value) => controller.sliderChangeEnd(value as number)}
         sx={{
           py: 1.25,
-          color: ACCENT_BLUE,
+          color: 'accent.blue',
           '& .MuiSlider-rail, & .MuiSlider-track': { height: 4 },
           '& .MuiSlider-thumb': {
             width: 16,
@@ -127,10 +127,10 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: Audi
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
         <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }} data-testid="player-elapsed">
-          {formatPlayerDuration(elapsedMs)}
+          {playerTimeText(elapsedMs)}
         </Typography>
         <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }} data-testid="player-total">
-          {formatPlayerDuration(state.durationMs)}
+          {playerTimeText(state.durationMs)}
         </Typography>
       </Box>
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
@@ -147,7 +147,7 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: Audi
               aria-label={playLabel}
               disabled={controlsLocked}
               onClick={() => void controller.playPause()}
-              sx={{ p: 0.25, color: ACCENT_BLUE }}
+              sx={{ p: 0.25, color: 'accent.blue' }}
             >
               {state.isPlaying ? <PauseCircleIcon sx={{ fontSize: 52 }} /> : <PlayCircleIcon sx={{ fontSize: 52 }} />}
             </IconButton>
@@ -172,8 +172,8 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: Audi
               px: 1,
               borderRadius: 14,
               border: 1,
-              borderColor: state.rate === 1 ? 'divider' : ACCENT_BLUE,
-              color: state.rate === 1 ? 'text.secondary' : ACCENT_BLUE,
+              borderColor: state.rate === 1 ? 'divider' : 'accent.blue',
+              color: state.rate === 1 ? 'text.secondary' : 'accent.blue',
               fontSize: 13,
               fontWeight: 600,
               fontVariantNumeric: 'tabular-nums',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioEngine, AudioState } from '../../../platform/ports';
-import { AudioPlayerController, formatPlayerDuration } from './audioPlayerController';
+import { AudioPlayerController } from './audioPlayerController';
 
 interface Deferred {
   resolve: () => void;
@@ -381,18 +381,5 @@ describe('speed', () => {
     engine.failPlay = true;
     await player.playPause();
     expect(engine.calls.at(-1)).toBe('rate 1.5');
-  });
-});
-
-describe('formatPlayerDuration', () => {
-  it.each([
-    [0, '00:00'],
-    [59_999, '00:59'],
-    [61_000, '01:01'],
-    [3_599_000, '59:59'],
-    [3_600_000, '01:00:00'],
-    [36_061_000, '10:01:01'],
-  ])('%i ms is %s', (ms, text) => {
-    expect(formatPlayerDuration(ms)).toBe(text);
   });
 });

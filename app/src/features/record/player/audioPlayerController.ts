@@ -263,13 +263,3 @@ export class AudioPlayerController {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** MM:SS, or HH:MM:SS from one hour on. */
-export function formatPlayerDuration(ms: number): string {
-  const totalSeconds = Math.floor(Math.max(0, ms) / 1000);
-  const hours = Math.floor(totalSeconds / 3600);
-  const minutes = Math.floor(totalSeconds / 60) - 60 * hours;
-  const seconds = totalSeconds - 60 * Math.floor(totalSeconds / 60);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return hours === 0 ? `${two(minutes)}:${two(seconds)}` : `${two(hours)}:${two(minutes)}:${two(seconds)}`;
-}

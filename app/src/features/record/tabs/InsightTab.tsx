@@ -1,4 +1,4 @@
-import type { TranscriptionDetailResponse } from '../../../api/transcriptionRecords';
+import { TranscriptionStatus, type TranscriptionDetailResponse } from '../../../api/transcriptionRecords';
 import { translate } from '../../../settings/LanguageTable';
 import { AnalystIllustration, TooLittleIllustration } from '../illustrations';
 import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '../statusBodies';
@@ -9,17 +9,17 @@ export const INSIGHT_TOO_SHORT = '会议文本字数不够，无法顿悟';
 
 export function InsightTab({ status, detail, onTranscribe }: { status: number; detail: TranscriptionDetailResponse; onTranscribe: () => void }) {
   switch (status) {
-    case 0:
+    case TranscriptionStatus.notTranscribed:
       return <NoticeBody picture={<AnalystIllustration />} text={translate('AI分析师洞察您的会议内容提供建设性意见')} />;
-    case 1:
+    case TranscriptionStatus.transcribing:
       return <TranscribingBody notice={transcribingNotice('other')} />;
-    case 2:
+    case TranscriptionStatus.done:
       if (detail.insightContent === INSIGHT_TOO_SHORT) {
         return <NoticeBody picture={<TooLittleIllustration />} text={translate('\n当前内容太少，无法使\n用Ai分析功能')} />;
       }
       return <LazyMarkdown source={detail.insightContent} />;
-    case 3:
-    case 10:
+    case TranscriptionStatus.failed:
+    case TranscriptionStatus.emptyResult:
       return <FailedBody status={status} onRetry={onTranscribe} />;
     default:
       return null;

@@ -1,3 +1,4 @@
+import { TranscriptionStatus } from '../../../api/transcriptionRecords';
 import { Box, IconButton } from '@mui/material';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import { translate } from '../../../settings/LanguageTable';
@@ -24,11 +25,11 @@ export function MindMapTab({
   onFullScreen: () => void;
 }) {
   switch (status) {
-    case 0:
+    case TranscriptionStatus.notTranscribed:
       return <NoticeBody picture={<MindMapIllustration />} text={translate('转写生成摘要后会整理成脑图')} />;
-    case 1:
+    case TranscriptionStatus.transcribing:
       return <TranscribingBody notice={transcribingNotice('other')} />;
-    case 2:
+    case TranscriptionStatus.done:
       return (
         <Box data-testid="mind-map-area" data-node-count={nodes?.length ?? 0} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
           <XMindViewer nodes={nodes ?? NO_NODES} />
@@ -41,8 +42,8 @@ export function MindMapTab({
           </IconButton>
         </Box>
       );
-    case 3:
-    case 10:
+    case TranscriptionStatus.failed:
+    case TranscriptionStatus.emptyResult:
       return <FailedBody status={status} onRetry={onTranscribe} />;
     default:
       return null;

@@ -1,4 +1,4 @@
-import type { TranscriptionDetailResponse } from '../../../api/transcriptionRecords';
+import { TranscriptionStatus, type TranscriptionDetailResponse } from '../../../api/transcriptionRecords';
 import { translate } from '../../../settings/LanguageTable';
 import { SummaryIllustration, TooLittleIllustration } from '../illustrations';
 import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '../statusBodies';
@@ -6,17 +6,17 @@ import { LazyMarkdown } from './LazyMarkdown';
 
 export function SummaryTab({ status, detail, onTranscribe }: { status: number; detail: TranscriptionDetailResponse; onTranscribe: () => void }) {
   switch (status) {
-    case 0:
+    case TranscriptionStatus.notTranscribed:
       return (
         <NoticeBody picture={<SummaryIllustration />} text={translate('转写将会自动生成摘要')} action={{ label: translate('AI 转写'), onClick: onTranscribe }} />
       );
-    case 1:
+    case TranscriptionStatus.transcribing:
       return <TranscribingBody notice={transcribingNotice('summary')} />;
-    case 2:
+    case TranscriptionStatus.done:
       if (detail.summary === '') return <NoticeBody picture={<TooLittleIllustration />} text={translate('摘要内容太短，\n无需生成摘要。')} />;
       return <LazyMarkdown leading={`      ${translate('记录类型：')}${detail.style}`} source={detail.summary} />;
-    case 3:
-    case 10:
+    case TranscriptionStatus.failed:
+    case TranscriptionStatus.emptyResult:
       return <FailedBody status={status} onRetry={onTranscribe} />;
     default:
       return null;

@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { Box } from '@mui/material';
-import type { ParagraphItem } from '../../../api/transcriptionRecords';
+import { TranscriptionStatus, type ParagraphItem } from '../../../api/transcriptionRecords';
 import { AppData } from '../../../session/AppData';
 import { translate } from '../../../settings/LanguageTable';
 import { TooLittleIllustration, TranscriptIllustration } from '../illustrations';
@@ -26,15 +26,15 @@ export interface TranscriptTabProps {
 /** The transcript (or what stands for it) above the player. */
 export function TranscriptTab(props: TranscriptTabProps) {
   const { status, paragraphs } = props;
-  if (![0, 1, 2, 3, 10].includes(status)) return null;
-  const listed = status === 2 && paragraphs.length > 0;
+  if (!(Object.values(TranscriptionStatus) as number[]).includes(status)) return null;
+  const listed = status === TranscriptionStatus.done && paragraphs.length > 0;
 
   let body: ReactNode = null;
-  if (status === 0) {
+  if (status === TranscriptionStatus.notTranscribed) {
     body = <NoticeBody picture={<TranscriptIllustration />} text={translate('将录音转写成文字')} action={{ label: translate('AI 转写'), onClick: props.onTranscribe }} />;
-  } else if (status === 1) {
+  } else if (status === TranscriptionStatus.transcribing) {
     body = <TranscribingBody notice={transcribingNotice('other')} />;
-  } else if (status === 2 && !listed) {
+  } else if (status === TranscriptionStatus.done && !listed) {
     body = <NoticeBody picture={<TooLittleIllustration />} text={translate('音频时长太短，\n未达到Ai转录要求。')} />;
   } else if (listed) {
     body = (
@@ -47,7 +47,7 @@ export function TranscriptTab(props: TranscriptTabProps) {
         scrollRef={props.scrollRef}
       />
     );
-  } else if (status === 3 || status === 10) {
+  } else if (status === TranscriptionStatus.failed || status === TranscriptionStatus.emptyResult) {
     body = <FailedBody status={status} onRetry={props.onTranscribe} />;
   }
 

@@ -7,7 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import type { TranscriptionDetailResponse, TranscriptionListItem } from '../../../api/transcriptionRecords';
+import { TranscriptionStatus, type TranscriptionDetailResponse, type TranscriptionListItem } from '../../../api/transcriptionRecords';
 import { AppData } from '../../../session/AppData';
 import { translate } from '../../../settings/LanguageTable';
 import { AssetIcon } from '../../../shell/AssetIcon';
@@ -18,7 +18,7 @@ import { PageHeader } from '../../../shell/PageHeader';
 import { VirtualCardList } from '../../../shell/VirtualCardList';
 import { EmptyBinPicture } from '../art/EmptyBinPicture';
 import { CARD_HEIGHT, DoneRecordingCard, LoadingRecordingCard, PlainRecordingCard } from '../RecordingCards';
-import { binStatusText, STATUS_DONE } from '../recordingStatus';
+import { binStatusText } from '../recordingStatus';
 import { cardNeedsDetail } from '../recordingListModel';
 import { RecycleBinModel } from './recycleBinModel';
 
@@ -103,7 +103,7 @@ const BinCard = memo(function BinCard({
 }) {
   // A tap and a long press both open the item's sheet.
   const press = { onTap: () => void onPress(item), onLongPress: () => void onPress(item) };
-  if (item.status !== STATUS_DONE) return <PlainRecordingCard item={item} statusText={binStatusText} {...press} />;
+  if (item.status !== TranscriptionStatus.done) return <PlainRecordingCard item={item} statusText={binStatusText} {...press} />;
   // The list item carries the title when the service puts it there; otherwise it comes with the detail.
   if (item.aiTitle !== undefined) return <DoneRecordingCard item={item} title={item.aiTitle} keywords={item.keywords} {...press} />;
   if (!detail) return <LoadingRecordingCard />;

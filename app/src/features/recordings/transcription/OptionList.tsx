@@ -1,7 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import { PageHeader } from '../../../shell/PageHeader';
-import { ACCENT_BLUE } from '../../record/recordColors';
 
 /** A picker page: a close control, a title, and one line per option with the chosen one in blue. */
 export function OptionList({ title, options, selected, onChoose }: { title: string; options: readonly string[]; selected: string; onChoose: (option: string) => void }) {
@@ -24,7 +23,7 @@ export function OptionList({ title, options, selected, onChoose }: { title: stri
                 justifyContent: 'space-between',
                 gap: 2,
                 fontSize: 16,
-                color: isSelected ? ACCENT_BLUE : 'text.primary',
+                color: isSelected ? 'accent.blue' : 'text.primary',
                 fontWeight: isSelected ? 600 : 400,
                 borderBottom: 1,
                 borderColor: 'divider',

@@ -10,12 +10,12 @@ import {
 } from '../../../api/transcriptionRecords';
 import { UserData } from '../../../session/UserData';
 import { showMessage } from '../../../shell/messageBar';
-import { useMounted, useNavigator, useRouteId } from '../../../shell/navigator';
+import { useMounted, useNavigator } from '../../../shell/navigator';
+import { useCloseOwnPage } from '../../../shell/useCloseOwnPage';
 import { PageHeader } from '../../../shell/PageHeader';
 import { translate } from '../../../settings/LanguageTable';
 import { useUserConfig } from '../../../settings/UserConfig';
-import { ACCENT_BLUE } from '../../record/recordColors';
-import { formatHms } from '../../record/recordDetailModel';
+import { durationText } from '../../../shell/timeText';
 import { summaryPromptIdFor } from './summaryTemplate';
 import { langToCode } from './transcriptionLanguages';
 import { summaryTemplateRoute, transcriptionLanguageRoute } from '../recordingsRoutes';
@@ -69,7 +69,7 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
   const config = useUserConfig();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const routeId = useRouteId();
+  const closeOwnPage = useCloseOwnPage();
   // Nothing on screen shows the templates, so loading them redraws nothing.
   const templates = useRef<PromptTemplateItem[]>([]);
   const [submitting, setSubmitting] = useState(false);
@@ -77,7 +77,7 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
   const loadTemplates = async () => {
     const response = await TranscriptionService.getPromptTemplate(new PromptTemplateRequest('zh', '1'));
     if (!mounted()) return;
-    if (response.code === 0) templates.current = response.data?.list ?? [];
+    if (response.success) templates.current = response.data?.list ?? [];
     else showMessage(response.msg);
   };
 
@@ -100,11 +100,10 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
     const response = await TranscriptionService.createTranscriptionTask(request);
     if (!mounted()) return;
     setSubmitting(false);
-    if (response.code === 0) {
+    if (response.success) {
       showMessage(translate('创建转写任务成功'));
       // A picker opened while the request ran may lie on top: close this page, not whatever is topmost.
-      if (routeId !== null) navigator.remove(routeId, true);
-      else navigator.pop(true);
+      closeOwnPage(true);
     } else {
       showMessage(translate('创建转写任务失败') + response.msg);
     }
@@ -116,10 +115,10 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageHeader title={translate('AI转写')} onBack={() => navigator.pop(false)} />
+      <PageHeader title={translate('AI转写')} onBack={() => closeOwnPage(false)} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 3, pb: 3, display: 'flex', flexDirection: 'column' }}>
         <InfoRow label={translate('文件名称：')} value={item.name !== '' ? item.name : item.createdAt} />
-        <InfoRow label={translate('录音时长：')} value={formatHms(item.totalTime)} />
+        <InfoRow label={translate('录音时长：')} value={durationText(item.totalTime)} />
         <InfoRow label={translate('积分余额：')} value={`${UserData.points}${translate('积分')}`} />
         <Box role="separator" sx={{ my: 1, borderTop: 1, borderColor: 'divider' }} />
         <Field label={translate('转写语言')}>
@@ -132,8 +131,8 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
             slotProps={{ input: { 'aria-label': translate('区分说话人') } }}
             sx={{
               ml: -1.25,
-              '& .MuiSwitch-switchBase.Mui-checked': { color: ACCENT_BLUE },
-              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: ACCENT_BLUE },
+              '& .MuiSwitch-switchBase.Mui-checked': { color: 'accent.blue' },
+              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: 'accent.blue' },
             }}
           />
         </Field>
@@ -152,7 +151,7 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
           disabled={submitting}
           onClick={() => void submit()}
           startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : undefined}
-          sx={{ height: 50, borderRadius: 99, fontSize: 16, bgcolor: ACCENT_BLUE, '&:hover': { bgcolor: '#2458cc' } }}
+          sx={{ height: 50, borderRadius: 99, fontSize: 16, bgcolor: 'accent.blue', '&:hover': { bgcolor: 'accent.blueDark' } }}
         >
           {translate('提交')}
         </Button>

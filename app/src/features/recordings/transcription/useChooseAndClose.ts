@@ -1,9 +1,8 @@
-import { useNavigator, useRouteId } from '../../../shell/navigator';
+import { useCloseOwnPage } from '../../../shell/useCloseOwnPage';
 
 /** A picker's tap: store the choice, then close this picker (the stored value is already in memory if the write fails). */
 export function useChooseAndClose(store: (value: string) => Promise<void>): (value: string) => void {
-  const navigator = useNavigator();
-  const routeId = useRouteId();
+  const closeOwnPage = useCloseOwnPage();
   return (value: string) => {
     void (async () => {
       try {
@@ -12,8 +11,7 @@ export function useChooseAndClose(store: (value: string) => Promise<void>): (val
         console.log(`保存设置失败: ${String(error)}`);
       }
       // Closes this picker only: a second tap before the first choice was stored must not close the page below.
-      if (routeId !== null) navigator.remove(routeId);
-      else navigator.pop();
+      closeOwnPage();
     })();
   };
 }
