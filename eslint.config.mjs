@@ -22,4 +22,20 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // Phone facilities only through the ports: nothing outside platform/ reaches an adapter or a plugin.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/platform/web/**', '**/platform/native/**'], message: 'Use the port through platform() instead of an adapter.' },
+            { group: ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*', 'cos-js-sdk-v5'], message: 'Plugins and SDKs are used by the platform adapters only.' },
+          ],
+        },
+      ],
+    },
+  },
 );

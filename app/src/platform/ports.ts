@@ -97,6 +97,8 @@ export type ObjectUploadOutcome = { ok: true } | { ok: false; reason: string };
 export interface ObjectStoragePort {
   /** Uploads into the bucket; never rejects: a refusal or transport failure is an outcome too. */
   upload(request: ObjectUploadRequest): Promise<ObjectUploadOutcome>;
+  /** The public address of a stored object, as players and image elements fetch it. */
+  objectUrl(bucket: string, region: string, key: string): string;
 }
 
 export interface QrScannerPort {

@@ -296,6 +296,7 @@ export function fakeObjectStorage(): FakeObjectStorage {
   const storage: FakeObjectStorage = {
     uploads: [],
     result: { ok: true },
+    objectUrl: (bucket, region, key) => `https://${bucket}.cos.${region}.objects.test/${key}`,
     async upload(request) {
       storage.uploads.push(request);
       request.onProgress?.(1);

@@ -7,7 +7,7 @@ import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
 import { validateRegistration, type CodeForm } from './accountValidation';
 import { CodeAccountForm } from './CodeAccountForm';
-import { showLegalDocument } from './LegalDocumentDialog';
+import { showLegalDocument } from '../../shell/LegalDocumentDialog';
 import { requestVerificationCode } from './requestVerificationCode';
 import { submitCodeForm } from './submitCodeForm';
 import { useCodeCountdown } from './useCodeCountdown';

@@ -525,7 +525,7 @@ describe('upload', () => {
     await waitFor(() => expect(app.messages()).toEqual(['上传成功']));
     expect(service.uploadOssFile.mock.calls[0][0].toJson()).toEqual({
       name: 'Talk.MP3',
-      url: `${location.protocol}//${location.host}/cos/kelvo-1250000000/${KEY}`,
+      url: platform.objectStorage.objectUrl('kelvo-1250000000', 'ap-local', KEY),
       file_size: '6',
       mime_type: 'audio/mpeg',
       ext: 'mp3',

@@ -2,8 +2,8 @@ import { TranscriptionService } from '../../api/TranscriptionService';
 import { OssFileUploadRequest } from '../../api/transcriptionRecords';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
-import { FilePickerHelper } from './upload/FilePickerHelper';
-import { OSSUploadService } from './upload/OSSUploadService';
+import { FilePickerHelper } from '../../upload/FilePickerHelper';
+import { OSSUploadService } from '../../upload/OSSUploadService';
 
 export interface UploadInFlight {
   id: number;

@@ -92,7 +92,7 @@ describe('object addresses', () => {
 
   it('follow the build settings, e.g. COS virtual-hosted form', () => {
     const endpoint = readObjectStorageEndpoint({ VITE_COS_PROTOCOL: 'https', VITE_COS_DOMAIN: '{Bucket}.cos.{Region}.myqcloud.com' });
-    const url = objectUrl('kelvo-1250000000', 'ap-guangzhou', 'audio/7/x.mp3', endpoint);
+    const url = webObjectStorage(endpoint).objectUrl('kelvo-1250000000', 'ap-guangzhou', 'audio/7/x.mp3');
     expect(url).toBe('https://kelvo-1250000000.cos.ap-guangzhou.myqcloud.com/audio/7/x.mp3');
     expect(new URL(url).host).toContain('kelvo-1250000000');
     expect(new URL(url).host).toContain('ap-guangzhou');

@@ -1,6 +1,6 @@
 import type COS from 'cos-js-sdk-v5';
 import type { ObjectStoragePort, ObjectUploadOutcome, ObjectUploadRequest } from '../ports';
-import { objectStorageEndpoint, type ObjectStorageEndpoint } from './objectStorageEndpoint';
+import { objectStorageEndpoint, objectUrl, type ObjectStorageEndpoint } from './objectStorageEndpoint';
 
 /** Files above this size go up in parts. */
 export const MULTIPART_THRESHOLD = 2 * 1024 * 1024;
@@ -46,6 +46,7 @@ function loadSdk(): Promise<typeof COS> {
 /** Uploads through the COS JavaScript SDK; a fresh client per upload, since each has its own credentials. */
 export function webObjectStorage(endpoint: ObjectStorageEndpoint = objectStorageEndpoint, load = loadSdk): ObjectStoragePort {
   return {
+    objectUrl: (bucket, region, key) => objectUrl(bucket, region, key, endpoint),
     async upload(request) {
       const Cos = await load();
       const client = new Cos(clientOptions(request, endpoint));

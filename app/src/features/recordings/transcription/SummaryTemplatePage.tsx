@@ -1,8 +1,8 @@
 import type { PromptTemplateItem } from '../../../api/transcriptionRecords';
 import { translate } from '../../../settings/LanguageTable';
 import { useUserConfig } from '../../../settings/UserConfig';
-import { OptionList } from './OptionList';
-import { useChooseAndClose } from './useChooseAndClose';
+import { OptionList } from '../../../shell/OptionList';
+import { useChooseAndClose } from '../../../shell/useChooseAndClose';
 
 /** Picks the summary template by name; names are shown as the service sends them. */
 export function SummaryTemplatePage({ templates }: { templates: readonly PromptTemplateItem[] }) {

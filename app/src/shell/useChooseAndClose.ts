@@ -1,4 +1,4 @@
-import { useCloseOwnPage } from '../../../shell/useCloseOwnPage';
+import { useCloseOwnPage } from './useCloseOwnPage';
 
 /** A picker's tap: store the choice, then close this picker (the stored value is already in memory if the write fails). */
 export function useChooseAndClose(store: (value: string) => Promise<void>): (value: string) => void {

@@ -1,7 +1,6 @@
-import { CommonApiService } from '../../../api/CommonApiService';
-import { platform } from '../../../platform/platform';
-import type { PickedFile } from '../../../platform/ports';
-import { objectUrl } from '../../../platform/web/objectStorageEndpoint';
+import { CommonApiService } from '../api/CommonApiService';
+import { platform } from '../platform/platform';
+import type { PickedFile } from '../platform/ports';
 import { AudioUploadResult } from './AudioUploadResult';
 import { AUDIO_UPLOAD, AVATAR_UPLOAD, extensionOf, getMimeType, type UploadKind } from './uploadKinds';
 
@@ -64,7 +63,7 @@ export const OSSUploadService = {
       onProgress,
     });
     if (!stored.ok) throw new Error(stored.reason);
-    return objectUrl(config.bucket, config.cosRegion, config.file);
+    return platform().objectStorage.objectUrl(config.bucket, config.cosRegion, config.file);
   },
 
   /** Whole seconds of a picked audio file; 0 when its length cannot be read. */

@@ -1,10 +1,9 @@
-import { ApiResponse } from '../../../api/ApiResponse';
-import { CommonApiService } from '../../../api/CommonApiService';
-import { OssConfig, OssCredentials } from '../../../api/OssConfig';
-import { setPlatform } from '../../../platform/platform';
-import type { PickedFile } from '../../../platform/ports';
-import { objectUrl } from '../../../platform/web/objectStorageEndpoint';
-import { fakePlatform, pickedFile, type FakePlatform } from '../../../test/fakePlatform';
+import { ApiResponse } from '../api/ApiResponse';
+import { CommonApiService } from '../api/CommonApiService';
+import { OssConfig, OssCredentials } from '../api/OssConfig';
+import { setPlatform } from '../platform/platform';
+import type { PickedFile } from '../platform/ports';
+import { fakePlatform, pickedFile, type FakePlatform } from '../test/fakePlatform';
 import { FilePickerHelper } from './FilePickerHelper';
 import { OSSUploadService } from './OSSUploadService';
 
@@ -51,7 +50,7 @@ describe('uploadAudio', () => {
     expect(result.toJson()).toEqual({
       issuccess: 'true',
       name: 'Talk.MP3',
-      url: objectUrl('kelvo-1250000000', 'ap-local', KEY),
+      url: fake.objectStorage.objectUrl('kelvo-1250000000', 'ap-local', KEY),
       fileSize: '4',
       mimeType: 'audio/mpeg',
       ext: 'mp3',
@@ -159,7 +158,7 @@ describe('pickAndUpload (avatar)', () => {
     const url = await OSSUploadService.pickAndUpload();
     expect(fake.pickers.imageQualities).toEqual([85]);
     expect(getOssConfig).toHaveBeenCalledWith('jpg', 'avatar');
-    expect(url).toBe(objectUrl('kelvo-1250000000', 'ap-local', 'image/7/20251022/ab.jpg'));
+    expect(url).toBe(fake.objectStorage.objectUrl('kelvo-1250000000', 'ap-local', 'image/7/20251022/ab.jpg'));
   });
 
   it.each<[string, PickedFile | null]>([

@@ -1,6 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
-import { PageHeader } from '../../../shell/PageHeader';
+import { PageHeader } from './PageHeader';
 
 /** A picker page: a close control, a title, and one line per option with the chosen one in blue. */
 export function OptionList({ title, options, selected, onChoose }: { title: string; options: readonly string[]; selected: string; onChoose: (option: string) => void }) {

@@ -1,8 +1,8 @@
 import { Box, Dialog, IconButton } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { baseUrlFor } from '../../api/apiConfig';
-import { translate } from '../../settings/LanguageTable';
-import { showDialog } from '../../shell/dialogs';
+import { baseUrlFor } from '../api/apiConfig';
+import { translate } from '../settings/LanguageTable';
+import { showDialog } from './dialogs';
 
 export type LegalDocument = 'agreement' | 'privacy';
 
