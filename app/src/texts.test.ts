@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
 const SRC = import.meta.dirname;
@@ -14,23 +14,89 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/**
+ * A program over the app's own files only: imports between them resolve (so a constant or a function
+ * in another file can be followed), packages do not (which keeps this fast).
+ */
+function appProgram(files: string[]): ts.Program {
+  const options: ts.CompilerOptions = { target: ts.ScriptTarget.ES2022, jsx: ts.JsxEmit.ReactJSX, strict: true, lib: ['lib.es2023.d.ts'], types: [] };
+  const host = ts.createCompilerHost(options);
+  host.resolveModuleNameLiterals = (literals, containingFile) =>
+    literals.map(({ text }) => {
+      if (!text.startsWith('.')) return { resolvedModule: undefined };
+      const base = resolve(dirname(containingFile), text);
+      const found = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find((path) => host.fileExists(path));
+      return { resolvedModule: found ? { resolvedFileName: found, extension: found.endsWith('x') ? ts.Extension.Tsx : ts.Extension.Ts } : undefined };
+    });
+  return ts.createProgram(files, options, host);
+}
+
 function isTranslate(callee: ts.Expression): boolean {
   if (ts.isIdentifier(callee)) return callee.text === 'translate';
   return ts.isPropertyAccessExpression(callee) && callee.name.text === 'translate' && ts.isIdentifier(callee.expression) && callee.expression.text === 'LanguageTable';
 }
 
-/** Every literal text passed to translate, with where it was found. */
+function returnedExpressions(body: ts.Node): ts.Expression[] {
+  if (!ts.isBlock(body)) return [body as ts.Expression];
+  const found: ts.Expression[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isFunctionLike(node)) return;
+    if (ts.isReturnStatement(node) && node.expression) found.push(node.expression);
+    ts.forEachChild(node, visit);
+  };
+  ts.forEachChild(body, visit);
+  return found;
+}
+
+/**
+ * The texts an expression can hand to `translate`: literals, both arms of a ternary or of `??`/`||`,
+ * constants (followed to their value, also across files), the returns of a called function, and
+ * whatever literal types the checker knows (`as const` tables). Other expressions give nothing.
+ */
+function possibleTexts(node: ts.Expression, checker: ts.TypeChecker, seen = new Set<ts.Node>()): string[] {
+  if (seen.has(node)) return [];
+  seen.add(node);
+  const again = (next: ts.Expression) => possibleTexts(next, checker, seen);
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+  if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node) || ts.isNonNullExpression(node)) return again(node.expression);
+  if (ts.isConditionalExpression(node)) return [...again(node.whenTrue), ...again(node.whenFalse)];
+  if (ts.isBinaryExpression(node) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(node.operatorToken.kind)) {
+    return [...again(node.left), ...again(node.right)];
+  }
+  if (ts.isIdentifier(node)) {
+    const symbol = checker.getSymbolAtLocation(node);
+    const target = symbol && symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
+    const declaration = target?.valueDeclaration;
+    if (declaration && ts.isVariableDeclaration(declaration) && declaration.initializer && ts.getCombinedNodeFlags(declaration) & ts.NodeFlags.Const) {
+      return again(declaration.initializer);
+    }
+  }
+  if (ts.isCallExpression(node)) {
+    const declaration = checker.getResolvedSignature(node)?.getDeclaration();
+    if (declaration && (ts.isFunctionDeclaration(declaration) || ts.isArrowFunction(declaration) || ts.isFunctionExpression(declaration)) && declaration.body) {
+      const texts = returnedExpressions(declaration.body).flatMap(again);
+      if (texts.length > 0) return texts;
+    }
+  }
+  const type = checker.getTypeAtLocation(node);
+  return (type.isUnion() ? type.types : [type]).flatMap((part) => (part.isStringLiteral() ? [part.value] : []));
+}
+
+/** Every text that can reach translate, with where it was found. */
 function translatedTexts(): { text: string; at: string }[] {
+  const files = sourceFiles(SRC);
+  const program = appProgram(files);
+  const checker = program.getTypeChecker();
   const found: { text: string; at: string }[] = [];
-  for (const file of sourceFiles(SRC)) {
-    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  for (const file of files) {
+    const source = program.getSourceFile(file);
+    if (!source) continue;
     const visit = (node: ts.Node) => {
       if (ts.isCallExpression(node) && isTranslate(node.expression) && node.arguments.length > 0) {
         const argument = node.arguments[0];
-        if (ts.isStringLiteral(argument) || ts.isNoSubstitutionTemplateLiteral(argument)) {
-          const { line } = source.getLineAndCharacterOfPosition(argument.getStart());
-          found.push({ text: argument.text, at: `${relative(SRC, file)}:${line + 1}` });
-        }
+        const { line } = source.getLineAndCharacterOfPosition(argument.getStart());
+        // "" is the deliberate "nothing to say": translate answers it with "".
+        for (const text of new Set(possibleTexts(argument, checker))) if (text !== '') found.push({ text, at: `${relative(SRC, file)}:${line + 1}` });
       }
       ts.forEachChild(node, visit);
     };
@@ -39,13 +105,14 @@ function translatedTexts(): { text: string; at: string }[] {
   return found;
 }
 
-test('every text passed to translate has a row with all eight languages', () => {
+test('every text that can reach translate has a row with all eight languages', () => {
   const rows: unknown[] = JSON.parse(readFileSync(TABLE, 'utf8'));
   const table = new Map<string, unknown[]>();
   for (const row of rows) if (Array.isArray(row) && row.length > 0 && !table.has(String(row[0]))) table.set(String(row[0]), row);
 
   const texts = translatedTexts();
-  expect(texts.length).toBeGreaterThan(0);
+  // Texts reached only through a ternary, a constant or a function are seen too.
+  for (const through of ['转写结果为空', '  转写结果为空', '暂停', 'AI分析师', '粤语', '我的']) expect(texts.map((t) => t.text)).toContain(through);
   const problems = texts.flatMap(({ text, at }) => {
     const row = table.get(text);
     if (!row) return [`${at} ${JSON.stringify(text)}: no row`];

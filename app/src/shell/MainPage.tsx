@@ -18,11 +18,11 @@ interface Tab {
   page: ComponentType;
 }
 
-const TABS: Record<MainTab, Tab> = {
+const TABS = {
   recordings: { label: '文件', icon: 'tab-files.svg', selectedIcon: 'tab-files-selected.svg', page: RecordingListPage },
   assistant: { label: 'AI助手', icon: 'tab-assistant.svg', selectedIcon: 'tab-assistant-selected.svg', page: lazyComponent(() => import('../features/assistant/ChatPage'), (m) => m.ChatPage) },
   profile: { label: '我的', icon: 'tab-profile.svg', selectedIcon: 'tab-profile-selected.svg', page: ProfilePage },
-};
+} as const satisfies Record<MainTab, Tab>;
 
 /** Loads the code of the tab the main page opens on at start. */
 export function preloadMainPage(): Promise<unknown> {

@@ -1,7 +1,7 @@
 import { translate } from '../../../settings/LanguageTable';
 
 /** The transcription languages offered, in the picker's order, with the code a task is sent. */
-export const TRANSCRIPTION_LANGUAGES: ReadonlyArray<{ text: string; code: string }> = [
+export const TRANSCRIPTION_LANGUAGES = [
   { text: '英文', code: 'en' },
   { text: '中文', code: 'zh' },
   { text: '粤语', code: 'yue' },
@@ -20,7 +20,7 @@ export const TRANSCRIPTION_LANGUAGES: ReadonlyArray<{ text: string; code: string
   { text: '印地语', code: 'hi' },
   { text: '法语', code: 'fr' },
   { text: '德语', code: 'de' },
-];
+] as const satisfies ReadonlyArray<{ text: string; code: string }>;
 
 /**
  * Code of the stored language choice. The choice is kept as the entry's text in the display language
