@@ -16,7 +16,7 @@ import { PageHeader } from '../../shell/PageHeader';
 import { usePoller } from '../../shell/poller';
 import { UserConfig } from '../../settings/UserConfig';
 import { translate } from '../../settings/LanguageTable';
-import { transcriptionRoute } from '../recordings/recordingsRoutes';
+import { preloadTranscriptionPage, transcriptionRoute } from '../recordings/recordingsRoutes';
 import { showDeleteRecordDialog } from './deleteRecordDialog';
 import { DetailTabBar } from './DetailTabBar';
 import { chooseExport } from './export/exportSheets';
@@ -101,6 +101,11 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
     const found = (response.data?.list ?? []).find((record) => record.id === current.id) ?? current;
     if (!sameJson(current, found)) setItem(found);
   };
+
+  useEffect(() => {
+    // The request page is one tap away; its code should be here before the tap.
+    preloadTranscriptionPage().catch(() => undefined);
+  }, []);
 
   usePoller(async () => {
     if (!UserConfig.instance.isBind) return;

@@ -9,6 +9,11 @@ const TranscriptionPage = lazyComponent(() => import('./transcription/Transcript
 const TranscriptionLanguagePage = lazyComponent(() => import('./transcription/TranscriptionLanguagePage'), (m) => m.TranscriptionLanguagePage);
 const SummaryTemplatePage = lazyComponent(() => import('./transcription/SummaryTemplatePage'), (m) => m.SummaryTemplatePage);
 
+/** Fetches the request page's code ahead of a tap (the record page does this when it opens). */
+export function preloadTranscriptionPage(): Promise<unknown> {
+  return TranscriptionPage.preload();
+}
+
 /** The transcription request; resolves true after a task was created, false from its back button. */
 export function transcriptionRoute(item: TranscriptionListItem): Route {
   return page('TranscriptionPage', () => createElement(TranscriptionPage, { item }));

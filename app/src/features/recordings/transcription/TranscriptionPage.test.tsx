@@ -9,7 +9,7 @@ import { setLanguageIndex } from '../../../settings/LanguageTable';
 import { UserConfig } from '../../../settings/UserConfig';
 import { renderWithApp } from '../../../test/render';
 import { langToCode } from './transcriptionLanguages';
-import { transcriptionRoute } from '../recordingsRoutes';
+import { preloadTranscriptionPage, transcriptionRoute } from '../recordingsRoutes';
 
 const item = (json: Record<string, unknown> = {}) =>
   TranscriptionListItem.fromJson({ id: 42, name: 'standup.m4a', created_at: '2025-10-22 10:00:00', total_time: 59, ...json });
@@ -33,6 +33,10 @@ function openRequest(record = item()) {
 function sentRequest(): Record<string, unknown> {
   return (createCalls.mock.calls.at(-1)![0] as CreateTranscriptionTaskRequest).toJson();
 }
+
+beforeAll(async () => {
+  await preloadTranscriptionPage();
+});
 
 beforeEach(() => {
   setLanguageIndex(0);
