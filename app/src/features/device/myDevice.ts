@@ -11,7 +11,7 @@ import { describeError } from '../../api/textForm';
 export async function firstSerialNumber(): Promise<string | undefined> {
   try {
     const answer = await DeviceService.getDeviceList();
-    if (answer.code !== 0 || !answer.data || answer.data.length === 0) return undefined;
+    if (!answer.success || !answer.data || answer.data.length === 0) return undefined;
     return answer.data[0].sn;
   } catch {
     return undefined;
@@ -38,7 +38,7 @@ export async function unbindDevice(sn: string): Promise<boolean> {
   let refusal: string;
   try {
     const answer = await DeviceService.unbindDevice(sn);
-    if (answer.code === 0) return succeeded();
+    if (answer.success) return succeeded();
     refusal = answer.msg;
   } catch (error) {
     showMessage('请求异常: ' + describeError(error));
