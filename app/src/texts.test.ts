@@ -112,7 +112,7 @@ test('every text that can reach translate has a row with all eight languages', (
 
   const texts = translatedTexts();
   // Texts reached only through a ternary, a constant or a function are seen too.
-  for (const through of ['转写结果为空', '  转写结果为空', '暂停', 'AI分析师', '粤语', '我的']) expect(texts.map((t) => t.text)).toContain(through);
+  for (const through of ['请输入有效的邮箱或手机号', '  转写结果为空', '暂停', 'AI分析师', '粤语', '我的']) expect(texts.map((t) => t.text)).toContain(through);
   const problems = texts.flatMap(({ text, at }) => {
     const row = table.get(text);
     if (!row) return [`${at} ${JSON.stringify(text)}: no row`];

@@ -15,7 +15,7 @@ import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator } from '../../shell/navigator';
 import { showNoticeDialog } from '../../shell/noticeDialog';
 import { PageHeader } from '../../shell/PageHeader';
-import { OSSUploadService } from '../recordings/upload/OSSUploadService';
+import { OSSUploadService } from '../../upload/OSSUploadService';
 import { deleteAccountPageRoute, loginPageRoute } from './accountRoutes';
 import { askNewName, askPasswordChange } from './profileDialogs';
 
@@ -39,7 +39,7 @@ export function PersonalInfoPage() {
       const url = await OSSUploadService.pickAndUpload();
       if (!url) return;
       const answer = await UserApiService.updateAvatar(url);
-      if (answer.code === 0) {
+      if (answer.success) {
         UserData.setUserData(url);
         if (mounted()) redraw();
         succeed('头像更新成功');
@@ -55,7 +55,7 @@ export function PersonalInfoPage() {
     const name = await askNewName(UserData.userName);
     if (name === undefined) return;
     const answer = await UserApiService.updateNickname(name);
-    if (answer.code === 0) {
+    if (answer.success) {
       UserData.userName = name;
       if (mounted()) redraw();
       succeed('名字更新成功');
@@ -68,7 +68,7 @@ export function PersonalInfoPage() {
     const form = await askPasswordChange();
     if (!form) return;
     const answer = await UserApiService.updatePassword(form.oldPassword, form.password, form.repeatedPassword);
-    if (answer.code === 0) succeed('密码修改成功');
+    if (answer.success) succeed('密码修改成功');
     else fail('密码修改失败，请检查旧密码是否正确');
   };
 

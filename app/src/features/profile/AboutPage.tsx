@@ -6,7 +6,7 @@ import { AssetIcon } from '../../shell/AssetIcon';
 import { mainPageRoute } from '../../shell/shellRoutes';
 import { useNavigator } from '../../shell/navigator';
 import { PageHeader } from '../../shell/PageHeader';
-import { legalDocumentUrl, showHtmlDialog, type LegalDocument } from '../account/LegalDocumentDialog';
+import { legalDocumentUrl, showHtmlDialog, type LegalDocument } from '../../shell/LegalDocumentDialog';
 
 const DOCUMENTS: { document: LegalDocument; label: string }[] = [
   { document: 'agreement', label: '用户协议' },

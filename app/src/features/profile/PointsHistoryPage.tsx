@@ -24,7 +24,7 @@ export function PointsHistoryPage() {
         const answer = await TranscriptionService.getTranscriptionRecordHistory();
         if (!mounted()) return;
         // These two failure texts are shown as written, in every display language.
-        if (answer.code !== 0) showMessage('获取转写记录失败' + answer.msg);
+        if (!answer.success) showMessage('获取转写记录失败' + answer.msg);
         else setEntries(answer.data?.list ?? []);
       } catch (error) {
         console.debug(`加载转写记录数据失败: ${String(error)}`);

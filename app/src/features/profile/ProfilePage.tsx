@@ -34,7 +34,7 @@ export function ProfilePage() {
       try {
         const answer = await UserService.getLeftMinute();
         if (!mounted()) return;
-        if (answer.code === 0) setPoints(answer.data ?? LeftMinuteData.empty());
+        if (answer.success) setPoints(answer.data ?? LeftMinuteData.empty());
         else showMessage(translate('获取积分数据失败') + answer.msg);
       } catch (error) {
         console.debug(`加载积分数据失败: ${String(error)}`);

@@ -60,7 +60,7 @@ export class TranscriptionHistoryModel {
       const answer = await TranscriptionService.getTranscriptionRecordHistory();
       if (this.disposed) return;
       // Both failure texts are shown as written, in every display language.
-      if (answer.code !== 0) {
+      if (!answer.success) {
         showMessage('获取转写记录失败' + answer.msg);
         return;
       }
@@ -77,7 +77,7 @@ export class TranscriptionHistoryModel {
     try {
       const answer = await TranscriptionService.getTranscriptionRecordHistory();
       if (this.disposed) return;
-      if (answer.code !== 0) {
+      if (!answer.success) {
         console.debug(`获取转写记录失败: ${answer.msg}`);
         return;
       }
@@ -124,7 +124,7 @@ export class TranscriptionHistoryModel {
     try {
       const answer = await TranscriptionService.getTranscriptionDetail(entry.radioFileId);
       // A detail without a title names the entry by when it ran.
-      if (answer.code === 0) title = { kind: 'ready', text: answer.data?.aiTitle || entry.createdAt };
+      if (answer.success) title = { kind: 'ready', text: answer.data?.aiTitle || entry.createdAt };
     } catch (error) {
       console.debug(`加载转写详情失败: ${String(error)}`);
     }

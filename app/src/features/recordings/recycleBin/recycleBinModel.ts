@@ -50,7 +50,7 @@ export class RecycleBinModel {
   async load(): Promise<void> {
     try {
       const answer = await TranscriptionService.searchTranscriptionList(wholeBin());
-      if (this.disposed || answer.code !== 0) return;
+      if (this.disposed || !answer.success) return;
       this.failedDetails.clear();
       this.set({ recordings: answer.data?.list ?? [], loaded: true });
     } catch (error) {
@@ -71,7 +71,7 @@ export class RecycleBinModel {
     let detail: TranscriptionDetailResponse | undefined;
     try {
       const answer = await TranscriptionService.getTranscriptionDetail(id);
-      if (answer.code === 0) detail = answer.data;
+      if (answer.success) detail = answer.data;
     } catch (error) {
       console.debug(`加载转写数据失败: ${String(error)}`);
     }
@@ -91,7 +91,7 @@ export class RecycleBinModel {
   async restore(id: number): Promise<void> {
     const answer = await TranscriptionService.recycle(new BatchDeleteRequest([id]));
     if (this.disposed) return;
-    if (answer.code === 0) {
+    if (answer.success) {
       showMessage(translate('恢复成功'));
       void this.load();
     } else {
@@ -102,7 +102,7 @@ export class RecycleBinModel {
   async deleteForGood(id: number): Promise<void> {
     const answer = await TranscriptionService.deleteRadio(new DeleteRadioRequest(id));
     if (this.disposed) return;
-    if (answer.code === 0) {
+    if (answer.success) {
       showMessage(translate('删除成功'));
       void this.load();
     } else {
@@ -118,7 +118,7 @@ export class RecycleBinModel {
     }
     const answer = await TranscriptionService.clearDelete();
     if (this.disposed) return;
-    if (answer.code === 0) {
+    if (answer.success) {
       showMessage(translate('清空回收站成功'));
       void this.load();
     } else {
