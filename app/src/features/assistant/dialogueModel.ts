@@ -67,7 +67,7 @@ export class DialogueModel {
     try {
       const answer = await AssistantService.getCharacterDialogue(sn);
       if (this.disposed) return;
-      if (answer.code !== 0 || !answer.data) {
+      if (!answer.success || !answer.data) {
         showMessage(`${translate('获取手环助手数据失败')}: ${answer.msg}`);
         return;
       }
@@ -93,7 +93,7 @@ export class DialogueModel {
     if (this.disposed || sn === '') return;
     try {
       const answer = await AssistantService.getCharacterDialogue(sn);
-      if (this.disposed || answer.code !== 0 || !answer.data) return;
+      if (this.disposed || !answer.success || !answer.data) return;
       if (!isListsEqual(this.state.dialogue, answer.data.data)) this.set({ dialogue: answer.data.data });
     } catch (error) {
       console.debug(`刷新对话失败: ${String(error)}`);

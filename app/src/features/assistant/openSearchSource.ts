@@ -15,11 +15,11 @@ export async function openSearchSource(recordingId: number, startTime: number | 
     TranscriptionService.getTranscriptionDetail(recordingId),
   ]);
   if (!isShown()) return;
-  const item = list.code === 0 ? list.data?.list.find((record) => record.id === recordingId) : undefined;
+  const item = list.success ? list.data?.list.find((record) => record.id === recordingId) : undefined;
   if (!item) {
-    showMessage(`${translate('加载转写列表数据数据失败')}${list.code === 0 ? '' : ': ' + list.msg}`);
+    showMessage(`${translate('加载转写列表数据数据失败')}${list.success ? '' : ': ' + list.msg}`);
     return;
   }
-  const loaded = detail.code === 0 && detail.data ? detail.data : TranscriptionDetailResponse.empty;
+  const loaded = detail.success && detail.data ? detail.data : TranscriptionDetailResponse.empty;
   void appNavigator.push(recordDetailRoute(item, loaded, startTime));
 }

@@ -79,7 +79,7 @@ export function TimePage() {
       try {
         const answer = await AssistantService.getAlarmList(sn);
         if (!isShown()) return;
-        if (answer.code !== 0 || !answer.data) {
+        if (!answer.success || !answer.data) {
           showMessage(`${translate('获取闹钟数据失败')}: ${answer.msg}`);
           return;
         }
@@ -107,7 +107,7 @@ export function TimePage() {
     try {
       const answer = await AssistantService.deleteAlarm(alarm.id, state.sn);
       if (!isShown()) return;
-      if (answer.code !== 0) {
+      if (!answer.success) {
         showMessage(`${translate('获取闹钟数据失败')}: ${answer.msg}`);
         return;
       }

@@ -1,5 +1,5 @@
 import type { ParagraphItem } from '../../../api/transcriptionRecords';
-import { formatHms } from '../recordDetailModel';
+import { durationText } from '../../../shell/timeText';
 
 /** The texts of the exported files: summary or analysis and transcript, as TXT, Markdown, Doc and SRT. */
 
@@ -54,16 +54,16 @@ export function summaryToDoc(content: string, recordType: string, typeLabel: str
 }
 
 export function paragraphsToText(paragraphs: readonly ParagraphItem[]): string {
-  return paragraphs.map((p) => `${formatHms(p.startTime)}  ${speakerName(p.speakerId)}\n${p.content}\n\n`).join('');
+  return paragraphs.map((p) => `${durationText(p.startTime)}  ${speakerName(p.speakerId)}\n${p.content}\n\n`).join('');
 }
 
 export function paragraphsToMarkdown(paragraphs: readonly ParagraphItem[]): string {
-  return paragraphs.map((p) => `**${formatHms(p.startTime)} ${speakerName(p.speakerId)}**\n\n${p.content}\n\n`).join('');
+  return paragraphs.map((p) => `**${durationText(p.startTime)} ${speakerName(p.speakerId)}**\n\n${p.content}\n\n`).join('');
 }
 
 export function paragraphsToDoc(paragraphs: readonly ParagraphItem[]): string {
   const body = paragraphs
-    .map((p) => `<p><strong>${escapeHtml(`${formatHms(p.startTime)} ${speakerName(p.speakerId)}`)}</strong><br/>${escapeHtml(p.content)}</p>\n`)
+    .map((p) => `<p><strong>${escapeHtml(`${durationText(p.startTime)} ${speakerName(p.speakerId)}`)}</strong><br/>${escapeHtml(p.content)}</p>\n`)
     .join('');
   return `${DOC_HEAD}\n${body}${DOC_TAIL}\n`;
 }
