@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MockInstance } from 'vitest';
 import { ApiResponse } from '../../api/ApiResponse';
@@ -86,4 +86,15 @@ test('a cancelled gallery picker changes nothing and says nothing', async () => 
   expect(app.platform.pickers.imageQualities).toEqual([85]);
   expect(avatar).not.toHaveBeenCalled();
   expect(app.messages()).toEqual([]);
+});
+
+test('a sign-out that fails closes the progress and says so in a dialog; the page stays', async () => {
+  vi.spyOn(UserApiService, 'logout').mockRejectedValue(new Error('store locked'));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const app = renderWithApp(<PersonalInfoPage />, { routeName: 'PersonalInfoPage' });
+  await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
+  const dialog = await screen.findByRole('dialog', { name: '退出失败' });
+  expect(within(dialog).getByText('退出登录时出现错误，请重试')).toBeInTheDocument();
+  await userEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+  await waitFor(() => expect(app.routes()).toEqual(['PersonalInfoPage']));
 });
