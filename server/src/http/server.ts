@@ -42,6 +42,6 @@ export async function buildHttpServer(config: Config, options: HttpServerOptions
   registerCors(app, config);
   registerCompression(app);
   registerErrorHandling(app);
-  await registerStaticSite(app, config.webRoot);
+  await registerStaticSite(app, config);
   return app.withTypeProvider<JsonSchemaToTsProvider>();
 }

@@ -2,7 +2,9 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.ts';
 import { isApiPath, notFound } from './errors.ts';
+import { registerAppPageHeaders } from './securityHeaders.ts';
 
 /** A screen address (no file extension) outside the APIs: the app's own navigation, answered with index.html. */
 function isAppRoute(request: FastifyRequest): boolean {
@@ -28,8 +30,10 @@ function cachePolicy(webRoot: string) {
  * Serves the built app at /, with index.html for unknown screen addresses; without a build, says how to make one.
  * The build writes a brotli and a gzip copy beside each text file, sent by the client's Accept-Encoding.
  */
-export async function registerStaticSite(app: FastifyInstance, webRoot: string): Promise<void> {
+export async function registerStaticSite(app: FastifyInstance, config: Config): Promise<void> {
+  const { webRoot } = config;
   const built = existsSync(join(webRoot, 'index.html'));
+  registerAppPageHeaders(app, config);
   if (built) {
     await app.register(fastifyStatic, {
       root: webRoot,

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { HttpApp } from '../http/server.ts';
 import { requestLang } from '../http/i18n.ts';
+import { sendLegalPageHeaders } from '../http/securityHeaders.ts';
 import { renderLegalPage, type LegalDocument } from './legalPages.ts';
 
 /** The user agreement and the privacy policy, shown in the app's web view; public, GET or POST. */
@@ -13,7 +14,7 @@ export function registerLegalRoutes(app: HttpApp, ctx: ServerContext): void {
   for (const [path, doc] of pages) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const vary = reply.getHeader('Vary');
-      return reply
+      return sendLegalPageHeaders(reply, ctx.config)
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Cache-Control', 'public, max-age=3600')
         .header('Vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language')

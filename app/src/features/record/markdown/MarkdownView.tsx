@@ -46,7 +46,7 @@ export default function MarkdownView({ source, leading }: MarkdownViewProps) {
         '& code': { fontFamily: 'ui-monospace, monospace', fontSize: '0.92em', bgcolor: 'action.hover', px: 0.5, borderRadius: 0.5 },
         '& pre': { p: 1, bgcolor: 'action.hover', borderRadius: 1, overflowX: 'auto' },
         '& pre code': { bgcolor: 'transparent', p: 0 },
-        '& img': { maxWidth: '100%' },
+        '& .md-image-alt': { color: 'text.secondary', fontStyle: 'italic' },
         '& hr': { border: 0, borderTop: '1px solid #e4e4e4', my: 1 },
       }}
     >

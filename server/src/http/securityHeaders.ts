@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Config } from '../config.ts';
+import { allowedOrigins } from './cors.ts';
+import { isApiPath } from './errors.ts';
+
+type Directives = Record<string, string[]>;
+
+function policyText(directives: Directives): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
+}
+
+/**
+ * The app page's policy. Its code and fonts come from itself only. The gateway and the object store (both
+ * this server, at the origin the phone reaches it by) are the only other hosts it talks to, shows pictures from,
+ * streams audio from or frames (the legal pages). blob: covers the local file whose length is read before upload;
+ * data: the pictures the app draws itself. Nothing may frame the app.
+ */
+export function appPagePolicy(config: Pick<Config, 'publicOrigin'>): string {
+  const services = ["'self'", config.publicOrigin];
+  return policyText({
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // MUI writes its styles into style elements as it renders (styles cannot run code; scripts stay strict).
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'font-src': ["'self'"],
+    'img-src': [...services, 'data:', 'blob:'],
+    'media-src': [...services, 'blob:'],
+    'connect-src': services,
+    'frame-src': services,
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  });
+}
+
+/**
+ * A legal page is static text with its own inline style block and nothing else. It is shown inside the app, framed by the app's origins
+ * (the served one and the Android WebView's), and by nothing else.
+ */
+export function legalPagePolicy(config: Config): string {
+  return policyText({
+    'default-src': ["'none'"],
+    'style-src': ["'unsafe-inline'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'self'", ...allowedOrigins(config)],
+  });
+}
+
+export function sendLegalPageHeaders(reply: FastifyReply, config: Config): FastifyReply {
+  return reply.header('Content-Security-Policy', legalPagePolicy(config)).header('X-Content-Type-Options', 'nosniff');
+}
+
+/** Every answer of the web app (its files and its screen addresses) carries the app's policy and nosniff. */
+export function registerAppPageHeaders(app: FastifyInstance, config: Config): void {
+  const policy = appPagePolicy(config);
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiPath(request.url)) return;
+    reply.header('Content-Security-Policy', policy).header('X-Content-Type-Options', 'nosniff');
+  });
+}
