@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectMessage, screenshot } from './support/app';
 import { openLoginPage, registerAccount, signIn } from './support/session';
-import { bindBySerialNumber, chooseUpload, mainPage, recordingCard, speechFile } from './fixtures/recordingJourneys';
+import { bindBySerialNumber, chooseUpload, recordingCard, speechFile } from './fixtures/recordingJourneys';
 import { openProfileTab, pictureFile, topPage } from './fixtures/profileJourneys';
 
 /** Every refusal of the page's policy, as the browser reports it to the page. */
