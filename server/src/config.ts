@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export type EngineName = 'offline' | 'openai';
@@ -53,7 +53,10 @@ function int(value: string | undefined, fallback: number): number {
 function resolveTokenSecret(dataDir: string, fromEnv: string | undefined): string {
   if (fromEnv && fromEnv.length > 0) return fromEnv;
   const file = join(dataDir, 'token-secret');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  if (existsSync(file)) {
+    chmodSync(file, 0o600);
+    return readFileSync(file, 'utf8').trim();
+  }
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
@@ -62,7 +65,8 @@ function resolveTokenSecret(dataDir: string, fromEnv: string | undefined): strin
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080);
   const dataDir = resolve(env.DATA_DIR ?? './data');
-  mkdirSync(dataDir, { recursive: true });
+  // Accounts, recordings and the token secret live here: only the server's own user may read it.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const engine = (env.TRANSCRIBE_ENGINE ?? 'offline') as EngineName;
   if (engine !== 'offline' && engine !== 'openai') throw new Error(`TRANSCRIBE_ENGINE must be offline or openai, not ${engine}`);
   const codeSender = (env.CODE_SENDER ?? 'outbox') as CodeSenderName;

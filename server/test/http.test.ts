@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -16,6 +17,30 @@ const probeFields = withBody({
   },
   required: ['name'],
 });
+
+/** POSTs a JSON body of this size in 64 KiB writes, as a phone would; the status, whether the answer closes the connection, and the body; or the transport error. */
+function postStreamed(url: string, size: number): Promise<string> {
+  return new Promise((resolve) => {
+    const req = httpRequest(url, { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': size } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve(`${res.statusCode} ${res.headers.connection === 'close' ? 'closing' : 'open'} ${text}`));
+    });
+    req.on('error', (err: NodeJS.ErrnoException) => resolve(`error ${err.code}`));
+    const chunk = Buffer.alloc(64 * 1024, 32);
+    let sent = 0;
+    const pump = () => {
+      while (sent < size) {
+        const n = Math.min(chunk.length, size - sent);
+        sent += n;
+        if (!req.write(chunk.subarray(0, n))) return void req.once('drain', pump);
+      }
+      req.end();
+    };
+    pump();
+  });
+}
 
 describe('HTTP core', () => {
   let server: UserServiceServer;
@@ -86,6 +111,22 @@ describe('HTTP core', () => {
       expect(await response.json()).toMatchObject({ code: 400, msg: '请求内容过大' });
     });
 
+    it('answers a body over the size limit that is still arriving, every time, instead of breaking the connection', async () => {
+      const answers: string[] = [];
+      for (let i = 0; i < 10; i += 1) answers.push(await postStreamed(`${server.base}/ai-voice-record/api/probe`, 6 * 1024 * 1024));
+      // Drained, the connection stays open: a client still writing its body never meets a closed socket.
+      expect(answers).toEqual(Array(10).fill('200 open {"code":400,"msg":"请求内容过大","data":null}'));
+    });
+
+    it.each([
+      ['a service path', '/ai-voice-record/api/%E0%A4%A', 200],
+      ['a screen address', '/record/%E0%A4%A', 400],
+    ])('refuses a malformed percent-encoding in %s with the envelope', async (_label, path, status) => {
+      const response = await post(path, '{}', { 'Content-Type': 'application/json' });
+      expect(response.status).toBe(status);
+      expect(await response.json()).toEqual({ code: 400, msg: '请求地址格式错误', data: null });
+    });
+
     it('keeps the 4xx status for bad input outside the two services', async () => {
       const response = await post('/cos/probe', '{', { 'Content-Type': 'application/json' });
       expect(response.status).toBe(400);
@@ -119,6 +160,21 @@ describe('HTTP core', () => {
   });
 
   describe('the web app', () => {
+    it.each(['/', '/record/7', '/assets/app.js'])('serves %s with the app page policy and nosniff', async (path) => {
+      const response = await fetch(`${server.base}${path}`);
+      const policy = response.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain("connect-src 'self' https://pad.example;");
+      expect(policy).toContain("img-src 'self' https://pad.example data: blob:;");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    });
+
+    it('leaves the services to their own headers', async () => {
+      const response = await post('/ai-voice-record/api/probe', '{"name":"a"}', { 'Content-Type': 'application/json' });
+      expect(response.headers.get('content-security-policy')).toBeNull();
+    });
+
     it.each(['/', '/record/7', '/profile/points'])('serves index.html at %s', async (path) => {
       const response = await fetch(`${server.base}${path}`);
       expect(response.status).toBe(200);

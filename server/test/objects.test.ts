@@ -298,6 +298,12 @@ describe('refused writes', () => {
     } as never);
   }
 
+  it('refuses a key with malformed percent-encoding in COS XML', async () => {
+    const response = await fetch(`${server.base}/cos/kelvo-1250000000/audio/a%E0%A4%A.mp3`);
+    expect(response.status).toBe(400);
+    expect(await errorCode(response)).toBe('InvalidURI');
+  });
+
   it('refuses expired credentials with the message the SDK recognises', async () => {
     const old = await ossConfig(alice);
     const now = Math.floor(Date.now() / 1000);

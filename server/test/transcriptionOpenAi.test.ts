@@ -90,11 +90,11 @@ beforeEach(() => {
 });
 
 function engine(key = apiKey) {
-  return createOpenAiEngine({ baseUrl, apiKey: key, transcribeModel: 'whisper-1', chatModel: 'gpt-4o-mini' }, { workDir: join(dir, 'work') });
+  return createOpenAiEngine({ baseUrl, apiKey: key, transcribeModel: 'whisper-1', chatModel: 'gpt-4o-mini' });
 }
 
 function transcribe(language = 'en', separateSpeakers = false, path = audio) {
-  return engine().transcribe({ audioPath: path, language, separateSpeakers, onProgress: () => {}, signal: new AbortController().signal });
+  return engine().transcribe({ audioPath: path, language, separateSpeakers, onProgress: () => {}, signal: new AbortController().signal, workDir: join(dir, 'work') });
 }
 
 describe('OpenAI-compatible adapter', () => {
@@ -227,13 +227,13 @@ describe('OpenAI-compatible adapter', () => {
   });
 
   it('treats an unreachable service as passing and a missing key as permanent', async () => {
-    const offline = createOpenAiEngine({ baseUrl: 'http://127.0.0.1:9/v1', apiKey, transcribeModel: 'm', chatModel: 'm' }, { workDir: join(dir, 'work') });
+    const offline = createOpenAiEngine({ baseUrl: 'http://127.0.0.1:9/v1', apiKey, transcribeModel: 'm', chatModel: 'm' });
     const unreachable = await offline
-      .transcribe({ audioPath: audio, language: 'en', separateSpeakers: false, onProgress: () => {}, signal: new AbortController().signal })
+      .transcribe({ audioPath: audio, language: 'en', separateSpeakers: false, onProgress: () => {}, signal: new AbortController().signal, workDir: join(dir, 'work') })
       .catch((err: unknown) => err);
     expect(unreachable).toMatchObject({ permanent: false });
     const keyless = await engine('')
-      .transcribe({ audioPath: audio, language: 'en', separateSpeakers: false, onProgress: () => {}, signal: new AbortController().signal })
+      .transcribe({ audioPath: audio, language: 'en', separateSpeakers: false, onProgress: () => {}, signal: new AbortController().signal, workDir: join(dir, 'work') })
       .catch((err: unknown) => err);
     expect(keyless).toMatchObject({ permanent: true, message: expect.stringContaining('OPENAI_API_KEY') });
     expect(received).toHaveLength(0);

@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { hostname } from 'node:os';
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -105,6 +107,10 @@ async function historyStatuses(): Promise<(number | undefined)[]> {
 async function balance(): Promise<{ minute: number; use_points: number }> {
   return (await rec<{ minute: number; use_points: number }>(server, '/user/leftMinute', {}, user)).data;
 }
+
+const workRoot = () => join(server.ctx.config.dataDir, 'transcription-work');
+const jobOf = (recordingId: number) =>
+  server.ctx.db.prepare('SELECT id FROM transcription_jobs WHERE recording_id = ? ORDER BY id DESC LIMIT 1').pluck().get(recordingId) as number;
 
 function waitFor<T>(probe: () => Promise<T> | T, timeout = 15_000): Promise<NonNullable<T>> {
   return vi.waitFor(async () => {
@@ -261,6 +267,25 @@ describe('transcription worker', () => {
     expect(await historyStatuses()).toEqual([2]);
   });
 
+  it.each([
+    ['done', async () => speech, 2],
+    ['failed', async () => Promise.reject(new EngineError('the audio cannot be read', { permanent: true })), 3],
+  ] as const)('gives a job a scratch folder of its own and removes it when the job has %s', async (_end, outcome, status) => {
+    const seen: string[] = [];
+    startWorker(
+      fakeEngine(async (input) => {
+        writeFileSync(join(input.workDir, 'audio.s16le'), Buffer.alloc(1024));
+        seen.push(input.workDir);
+        return outcome();
+      }),
+    );
+    const id = await addRecording(server, user);
+    await createTask(id);
+    await waitFor(async () => (await statusOf(id)) === status);
+    expect(seen).toEqual([join(workRoot(), `job-${jobOf(id)}`)]);
+    await waitFor(() => !existsSync(seen[0]));
+  });
+
   it('stops a job whose recording is deleted for good and leaves nothing behind', async () => {
     let aborted = false;
     const g = gate();
@@ -315,6 +340,23 @@ describe('after a restart', () => {
     await waitFor(async () => (await statusOf(id)) === 3);
     expect(engine.calls).toHaveLength(0);
     expect(await historyStatuses()).toEqual([3]);
+  });
+
+  it('removes at start the scratch folders dead processes left for jobs no longer running, not those of running jobs', async () => {
+    const finished = await addRecording(server, user);
+    await createTask(finished);
+    const ended = leaseNextJob(server.ctx.db, 'another-machine:1:dead', Date.now(), 60_000)!;
+    server.ctx.db.prepare("UPDATE transcription_jobs SET state = 'failed' WHERE id = ?").run(ended.id);
+    const running = await addRecording(server, user);
+    await createTask(running);
+    const elsewhere = leaseNextJob(server.ctx.db, 'another-machine:2:alive', Date.now(), 3600_000)!;
+    for (const job of [ended, elsewhere]) {
+      mkdirSync(join(workRoot(), `job-${job.id}`), { recursive: true });
+      writeFileSync(join(workRoot(), `job-${job.id}`, 'audio.s16le'), Buffer.alloc(1024));
+    }
+    startWorker(fakeEngine(async () => speech));
+    await waitFor(() => !existsSync(join(workRoot(), `job-${ended.id}`)));
+    expect(existsSync(join(workRoot(), `job-${elsewhere.id}`, 'audio.s16le'))).toBe(true);
   });
 
   it('fails recordings left transcribing without any job, and gives their points back', async () => {

@@ -2,6 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { Codes, refuse } from './envelope.ts';
 import { t, type Texts } from './i18n.ts';
 import { MALFORMED_BODY } from './bodyParsers.ts';
+import { cosErrorDocument, cosErrors } from '../objects/cosError.ts';
+import { settleUnreadBody } from './unreadBody.ts';
 import { describeValidationError } from './validate.ts';
 
 /** Paths answered by the services and the bucket API; everything else belongs to the web app. */
@@ -35,14 +37,31 @@ function badInputMessage(request: FastifyRequest, error: FastifyError): string {
  * Bad input to a service is a handled answer: HTTP 200 with a refusal the app can show. Elsewhere it keeps its
  * 4xx status. Only a fault of ours is a 500, logged with its stack.
  */
-export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export async function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const status = error.statusCode ?? 500;
   if (error.validation || (status >= 400 && status < 500)) {
     request.log.debug({ code: error.code, url: request.url }, 'refused bad input');
+    // A body refused before it was read (too large, say) is drained first, so the client can read the answer.
+    await settleUnreadBody(request, reply);
     return reply.code(isServicePath(request.url) ? 200 : status).send(refuse(Codes.badRequest, badInputMessage(request, error)));
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send(refuse(Codes.internal, t(request, INTERNAL)));
+}
+
+const BAD_URL: Texts = { zh: '请求地址格式错误', en: 'The request address is malformed' };
+
+/**
+ * A path that cannot be decoded (malformed percent-encoding) is refused in the form its area speaks: COS's XML for
+ * the bucket API, the envelope elsewhere (as a handled answer on the services).
+ */
+export function answerBadUrl(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const path = request.raw.url ?? '';
+  if (path.startsWith('/cos/')) {
+    const resource = path.split('?')[0].slice('/cos/'.length);
+    return reply.code(400).type('application/xml').send(cosErrorDocument(cosErrors.invalidUri(), resource, ''));
+  }
+  return reply.code(isServicePath(path) ? 200 : 400).send(refuse(Codes.badRequest, t(request, BAD_URL)));
 }
 
 export function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {

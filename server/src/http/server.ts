@@ -5,7 +5,7 @@ import type { Config } from '../config.ts';
 import { registerBodyParsers } from './bodyParsers.ts';
 import { registerCompression } from './compression.ts';
 import { registerCors } from './cors.ts';
-import { registerErrorHandling } from './errors.ts';
+import { answerBadUrl, registerErrorHandling } from './errors.ts';
 import { loggableUrl, loggerOptions } from './logging.ts';
 import { registerStaticSite } from './staticSite.ts';
 import { buildValidator } from './validate.ts';
@@ -31,6 +31,7 @@ export async function buildHttpServer(config: Config, options: HttpServerOptions
     logController: new LogController({ disableRequestLogging: true }),
     schemaController: { compilersFactory: { buildValidator } },
     return503OnClosing: true,
+    frameworkErrors: answerBadUrl,
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.debug(

@@ -4,9 +4,10 @@ import { stat } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { settleUnreadBody } from '../http/unreadBody.ts';
 import type { GrantRow } from '../store/objectRepo.ts';
 import { parseByteRange } from './byteRange.ts';
-import { CosError, cosErrors } from './cosError.ts';
+import { CosError, cosErrorDocument, cosErrors } from './cosError.ts';
 import type { SignedRequest } from './cosSignature.ts';
 import { parseCompleteMultipartUpload, xmlDocument, type XmlNode } from './cosXml.ts';
 import type { LocalObjectStore, StoredObject } from './objectStore.ts';
@@ -16,8 +17,6 @@ const mediaType = /^\s*[\w!#$%&'*+.^`|~-]+\/[\w!#$%&'*+.^`|~-]+\s*(;.*)?$/;
 
 /** Largest CompleteMultipartUpload document: 10,000 parts fit in well under this. */
 const maxCompleteBodyBytes = 2 * 1024 * 1024;
-/** A refused body up to this size is read to its end, so the client gets the answer and not a broken connection. */
-const drainBeforeRefusalBytes = 8 * 1024 * 1024;
 
 interface BucketRequest extends SignedRequest {
   bucket: string;
@@ -82,21 +81,6 @@ function contentMd5(request: FastifyRequest): Buffer | undefined {
   return digest;
 }
 
-/** Lets a refusal reach the client: drains a small unread body, or closes the connection after a big one. */
-async function settleUnreadBody(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const raw = request.raw;
-  if (raw.complete || raw.destroyed) return;
-  const length = Number(raw.headers['content-length'] ?? NaN);
-  if (length <= drainBeforeRefusalBytes) {
-    await new Promise<void>((resolve) => {
-      raw.once('end', resolve).once('close', resolve).once('error', () => resolve());
-      raw.resume();
-    });
-    return;
-  }
-  reply.header('Connection', 'close');
-}
-
 async function readSmallBody(body: Readable, limit: number): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -134,12 +118,10 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
       const status = cos?.status ?? 500;
       const requestId = String(reply.getHeader('x-cos-request-id') ?? '');
       await settleUnreadBody(request, reply);
-      return sendXml(reply.code(status), 'Error', {
-        Code: cos?.code ?? 'InternalError',
-        Message: cos?.message ?? 'We encountered an internal error. Please try again.',
-        Resource: request.url.split('?')[0].replace(/^\/cos\//, ''),
-        RequestId: requestId,
-      });
+      return reply
+        .code(status)
+        .type('application/xml')
+        .send(cosErrorDocument(cos, request.url.split('?')[0].replace(/^\/cos\//, ''), requestId));
     });
 
     bucketApi.addHook('onRequest', async (request, reply) => {

@@ -1,3 +1,5 @@
+import { xmlDocument } from './cosXml.ts';
+
 /** A refusal of the bucket API, answered as COS's <Error> document. */
 export class CosError extends Error {
   constructor(
@@ -24,6 +26,7 @@ export const cosErrors = {
   incompleteBody: () => new CosError(400, 'IncompleteBody', 'The request body ended before its declared length.'),
   badDigest: () => new CosError(400, 'BadDigest', 'The Content-MD5 you specified did not match what was received.'),
   invalidDigest: () => new CosError(400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.'),
+  invalidUri: () => new CosError(400, 'InvalidURI', "Couldn't parse the specified URI."),
   invalidArgument: (message: string) => new CosError(400, 'InvalidArgument', message),
   invalidPart: () => new CosError(400, 'InvalidPart', 'One or more of the specified parts could not be found.'),
   invalidPartOrder: () => new CosError(400, 'InvalidPartOrder', 'The list of parts was not in ascending order.'),
@@ -32,3 +35,13 @@ export const cosErrors = {
   notImplemented: () => new CosError(501, 'NotImplemented', 'This operation is not supported by this bucket.'),
   methodNotAllowed: () => new CosError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.'),
 };
+
+/** COS's <Error> document for a refusal; without one, the internal error. */
+export function cosErrorDocument(error: CosError | null, resource: string, requestId: string): string {
+  return xmlDocument('Error', {
+    Code: error?.code ?? 'InternalError',
+    Message: error?.message ?? 'We encountered an internal error. Please try again.',
+    Resource: resource,
+    RequestId: requestId,
+  });
+}

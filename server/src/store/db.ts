@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { userMigrations } from './migrations/user.ts';
 import { recordMigrations } from './migrations/record.ts';
@@ -16,7 +17,20 @@ export interface Migration {
 
 const allMigrations: Migration[] = [...userMigrations, ...recordMigrations, ...objectMigrations, ...jobMigrations, ...searchMigrations];
 
+/**
+ * The database holds password hashes and session data: it and its journal files are the server's alone. SQLite
+ * gives the journal files the mode of the database file, so a new database is created 0600 and an older one
+ * is narrowed to it.
+ */
+function keepPrivate(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
 export function openDatabase(file: string): Db {
+  keepPrivate(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

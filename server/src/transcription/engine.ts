@@ -24,6 +24,8 @@ export interface TranscribeInput {
   /** Fraction 0..1 of the recognition done. */
   onProgress(fraction: number): void;
   signal: AbortSignal;
+  /** A folder of this job's own for scratch files, which the worker removes when the job ends. */
+  workDir: string;
 }
 
 export interface SummaryTemplateChoice {

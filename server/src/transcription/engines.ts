@@ -5,25 +5,20 @@ import { transcribeOffline } from './offline/offlineSpeech.ts';
 import { createOpenAiEngine } from './openai/openAiEngine.ts';
 import { analyseExtractive } from './text/extractiveAnalysis.ts';
 
-export interface EngineSetup {
-  /** Scratch space for decoded audio. */
-  workDir: string;
-}
-
 /** Recogniser processes per job, so that all jobs running at once share the machine's cores. */
 function parallelismPerJob(config: Config): number {
   return Math.max(1, Math.min(8, Math.floor(availableParallelism() / Math.max(1, config.workerConcurrency))));
 }
 
-export function createOfflineEngine(setup: EngineSetup & { parallelism: number }): TranscriptionEngine {
+export function createOfflineEngine(setup: { parallelism: number }): TranscriptionEngine {
   return {
     name: 'offline',
-    transcribe: (input) => transcribeOffline(input, { workDir: setup.workDir, parallelism: setup.parallelism }),
+    transcribe: (input) => transcribeOffline(input, { workDir: input.workDir, parallelism: setup.parallelism }),
     analyse: async ({ transcript, template }) => analyseExtractive(transcript, template),
   };
 }
 
-export function createEngine(config: Config, setup: EngineSetup): TranscriptionEngine {
-  if (config.engine === 'openai') return createOpenAiEngine(config.openai, setup);
-  return createOfflineEngine({ ...setup, parallelism: parallelismPerJob(config) });
+export function createEngine(config: Config): TranscriptionEngine {
+  if (config.engine === 'openai') return createOpenAiEngine(config.openai);
+  return createOfflineEngine({ parallelism: parallelismPerJob(config) });
 }

@@ -1,4 +1,5 @@
-import { access } from 'node:fs/promises';
+import { access, mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { ServerContext } from '../context.ts';
 import { finishJob, getJob, holdsLease, requeueJob, type Job } from '../store/jobRepo.ts';
 import { closeTranscriptionHistory, findRecordingForJob, RecordingStatus, saveOutcome, setProgress } from '../store/transcriptionRepo.ts';
@@ -10,6 +11,8 @@ import { buildXmindFile, mindMapKeyOf } from './xmindFile.ts';
 
 export interface RunnerSettings {
   owner: string;
+  /** Where each job gets its scratch folder. */
+  workRoot: string;
   maxAttempts: number;
   /** Wait before the first retry; doubles with each further one. */
   retryDelayMs: number;
@@ -25,10 +28,14 @@ export class JobInterrupted extends Error {
 /** Progress of the stages, in percent: decoding and recognition take most of the time. */
 const stage = { leased: 1, recognitionStart: 5, recognitionEnd: 80, analysed: 92 };
 
+/** A job's scratch folder, named by the job so that a later attempt, or a worker starting up, finds what an attempt left. */
+export function jobWorkDir(workRoot: string, jobId: number): string {
+  return join(workRoot, `job-${jobId}`);
+}
+
 /**
- * Runs one leased job to its end: recognition, analysis, the mind-map file and the result, then moves
- * the recording and its history entry to done, failed or empty in one transaction, provided the job is
- * still this worker's. A recording deleted meanwhile ends the job without a result.
+ * Runs one leased job to its end, however it ends, and removes its scratch folder then: decoded audio is as
+ * large as the recording and must not wait for a sweep.
  */
 export async function runJob(
   ctx: ServerContext,
@@ -37,6 +44,28 @@ export async function runJob(
   job: Job,
   settings: RunnerSettings,
   signal: AbortSignal,
+): Promise<void> {
+  const workDir = jobWorkDir(settings.workRoot, job.id);
+  try {
+    await runJobIn(ctx, objects, engine, job, settings, signal, workDir);
+  } finally {
+    await rm(workDir, { recursive: true, force: true }).catch((err: unknown) => ctx.log.warn({ err, jobId: job.id }, 'could not remove a job scratch folder'));
+  }
+}
+
+/**
+ * Recognition, analysis, the mind-map file and the result, then moves the recording and its history entry to
+ * done, failed or empty in one transaction, provided the job is still this worker's. A recording deleted
+ * meanwhile ends the job without a result.
+ */
+async function runJobIn(
+  ctx: ServerContext,
+  objects: TranscriptionObjects,
+  engine: TranscriptionEngine,
+  job: Job,
+  settings: RunnerSettings,
+  signal: AbortSignal,
+  workDir: string,
 ): Promise<void> {
   const { db, log } = ctx;
   const now = () => formatDateTime();
@@ -83,6 +112,7 @@ export async function runJob(
     await access(audioPath).catch((err: unknown) => {
       throw new EngineError(`the audio file of the recording is missing (${recording.object_key})`, { permanent: true, cause: err });
     });
+    await mkdir(workDir, { recursive: true });
     progress(stage.recognitionStart);
     const transcript = await engine.transcribe({
       audioPath,
@@ -90,6 +120,7 @@ export async function runJob(
       separateSpeakers: job.speakerNum !== 0,
       onProgress: (f) => progress(stage.recognitionStart + f * (stage.recognitionEnd - stage.recognitionStart)),
       signal,
+      workDir,
     });
     signal.throwIfAborted();
     if (transcript.segments.length === 0) {

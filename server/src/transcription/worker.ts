@@ -3,7 +3,8 @@ import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import type { ServerContext } from '../context.ts';
-import { leaseNextJob, renewLease, requeueJob, type Job } from '../store/jobRepo.ts';
+import type { Db } from '../store/db.ts';
+import { getJob, leaseNextJob, renewLease, requeueJob, type Job } from '../store/jobRepo.ts';
 import { failStrandedRecordings } from '../store/transcriptionRepo.ts';
 import { formatDateTime } from '../time.ts';
 import type { TranscriptionEngine } from './engine.ts';
@@ -28,10 +29,19 @@ export interface TranscriptionWorker {
 
 const staleWorkMs = 6 * 3600_000;
 
-async function removeStaleWork(dir: string): Promise<void> {
+/**
+ * What jobs left in the scratch folder when their process died: a job's folder goes as soon as the job is not
+ * running (another process's running job keeps its own); anything else once it is old.
+ */
+async function removeLeftoverWork(db: Db, dir: string): Promise<void> {
   await mkdir(dir, { recursive: true });
   for (const name of await readdir(dir)) {
     const path = join(dir, name);
+    const jobId = /^job-(\d+)$/.exec(name)?.[1];
+    if (jobId !== undefined) {
+      if (getJob(db, Number(jobId))?.state !== 'running') await rm(path, { recursive: true, force: true });
+      continue;
+    }
     const info = await stat(path).catch(() => null);
     if (info && Date.now() - info.mtimeMs > staleWorkMs) await rm(path, { recursive: true, force: true });
   }
@@ -48,8 +58,8 @@ export function startTranscriptionWorker(ctx: ServerContext, objects: Transcript
   const leaseMs = Math.max(1, config.jobLeaseSeconds) * 1000;
   const concurrency = Math.max(1, config.workerConcurrency);
   const workDir = join(config.dataDir, 'transcription-work');
-  const engine = options.engine ?? createEngine(config, { workDir });
-  const settings = { owner, maxAttempts: options.maxAttempts ?? 3, retryDelayMs: options.retryDelayMs ?? 5000 };
+  const engine = options.engine ?? createEngine(config);
+  const settings = { owner, workRoot: workDir, maxAttempts: options.maxAttempts ?? 3, retryDelayMs: options.retryDelayMs ?? 5000 };
   const running = new Map<number, { controller: AbortController; done: Promise<void> }>();
   let stopping = false;
 
@@ -57,7 +67,7 @@ export function startTranscriptionWorker(ctx: ServerContext, objects: Transcript
   if (stranded.length > 0) log.warn({ recordingIds: stranded }, 'recordings left transcribing without a job were marked as failed');
   const released = releaseLeasesOfDeadLocalWorkers(db, owner);
   if (released > 0) log.info({ jobs: released }, 'took back the jobs of a stopped worker');
-  const cleaned = removeStaleWork(workDir).catch((err: unknown) => log.warn({ err }, 'could not clean the transcription scratch folder'));
+  const cleaned = removeLeftoverWork(db, workDir).catch((err: unknown) => log.warn({ err }, 'could not clean the transcription scratch folder'));
 
   function start(job: Job): void {
     const controller = new AbortController();

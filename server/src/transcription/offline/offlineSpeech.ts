@@ -31,7 +31,7 @@ export function offlineSupportsLanguage(code: string): boolean {
  * English speech recognition on this machine: ffmpeg decodes, pocketsphinx recognises chunks cut at
  * pauses in parallel, and pitch tells two voices apart when asked.
  */
-export async function transcribeOffline(input: TranscribeInput, options: OfflineSpeechOptions): Promise<Transcript> {
+export async function transcribeOffline(input: Omit<TranscribeInput, 'workDir'>, options: OfflineSpeechOptions): Promise<Transcript> {
   if (!offlineSupportsLanguage(input.language)) {
     throw new EngineError(
       `The offline engine recognises English only, and this recording was requested in "${input.language}". ` +

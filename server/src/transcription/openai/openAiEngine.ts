@@ -4,10 +4,10 @@ import { transcribeWithOpenAi } from './speechToText.ts';
 import { analyseWithOpenAi } from './textAnalysis.ts';
 
 /** Speech and text through a remote OpenAI-compatible API. */
-export function createOpenAiEngine(settings: OpenAiSettings, setup: { workDir: string }): TranscriptionEngine {
+export function createOpenAiEngine(settings: OpenAiSettings): TranscriptionEngine {
   return {
     name: 'openai',
-    transcribe: (input) => transcribeWithOpenAi(settings, input, setup.workDir),
+    transcribe: (input) => transcribeWithOpenAi(settings, input),
     analyse: (input) => analyseWithOpenAi(settings, input),
   };
 }

@@ -55,10 +55,10 @@ async function splitIntoPieces(input: TranscribeInput, dir: string): Promise<str
 }
 
 /** Speech to text through the service's transcription endpoint; speakers told apart by pitch on this machine. */
-export async function transcribeWithOpenAi(settings: OpenAiSettings, input: TranscribeInput, workDir: string): Promise<Transcript> {
+export async function transcribeWithOpenAi(settings: OpenAiSettings, input: TranscribeInput): Promise<Transcript> {
   const language = apiLanguageOf(input.language);
-  await mkdir(workDir, { recursive: true });
-  const dir = await mkdtemp(join(workDir, 'job-'));
+  await mkdir(input.workDir, { recursive: true });
+  const dir = await mkdtemp(join(input.workDir, 'job-'));
   try {
     const size = (await stat(input.audioPath)).size;
     const files = size <= uploadLimitBytes ? [input.audioPath] : await splitIntoPieces(input, dir);
