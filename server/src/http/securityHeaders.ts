@@ -12,7 +12,7 @@ function policyText(directives: Directives): string {
 }
 
 /**
- * The app page's policy. Its code and fonts come from itself only. The gateway and the object store (both
+ * The app page's policy. Its code and fonts come from itself only (fonts also as data: the build inlined). The gateway and the object store (both
  * this server, at the origin the phone reaches it by) are the only other hosts it talks to, shows pictures from,
  * streams audio from or frames (the legal pages). blob: covers the local file whose length is read before upload;
  * data: the pictures the app draws itself. Nothing may frame the app.
@@ -24,7 +24,8 @@ export function appPagePolicy(config: Pick<Config, 'publicOrigin'>): string {
     'script-src': ["'self'"],
     // MUI writes its styles into style elements as it renders (styles cannot run code; scripts stay strict).
     'style-src': ["'self'", "'unsafe-inline'"],
-    'font-src': ["'self'"],
+    // The build inlines its smallest font files as data: addresses.
+    'font-src': ["'self'", 'data:'],
     'img-src': [...services, 'data:', 'blob:'],
     'media-src': [...services, 'blob:'],
     'connect-src': services,
