@@ -72,7 +72,7 @@ export function DeleteAccountPage() {
               flex: 'none',
               bgcolor: agreed ? blue[700] : 'transparent',
               border: agreed ? 'none' : `1.5px solid ${theme.palette.grey[500]}`,
-              color: '#ffffff',
+              color: 'common.white',
               // A larger target for the finger than the circle shows.
               '&::after': { content: '""', position: 'absolute', inset: -12 },
             }}
@@ -93,7 +93,7 @@ export function DeleteAccountPage() {
             borderRadius: '12px',
             fontSize: 16,
             bgcolor: agreed ? blue[700] : blue[100],
-            color: agreed ? '#ffffff' : blue[900],
+            color: agreed ? 'common.white' : blue[900],
             '&:hover': { bgcolor: agreed ? blue[700] : blue[100] },
           }}
         >

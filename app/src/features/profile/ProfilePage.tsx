@@ -108,7 +108,7 @@ function MemberCard({ usePoints }: { usePoints: number }) {
         borderRadius: 16,
         background: paying ? theme.palette.accent.blue : theme.palette.background.paper,
         border: paying ? 'none' : `1px solid ${theme.palette.divider}`,
-        color: paying ? '#ffffff' : theme.palette.text.primary,
+        color: paying ? theme.palette.common.white : theme.palette.text.primary,
       }}
     >
       <span style={{ ...ellipsis, fontSize: Math.round(width * 0.045), fontWeight: 700 }}>{translate(label)}</span>
@@ -123,7 +123,7 @@ function MemberCard({ usePoints }: { usePoints: number }) {
         aria-valuenow={Math.round(share * 100)}
         style={{ height: 5, borderRadius: 3, overflow: 'hidden', background: paying ? 'rgba(255,255,255,0.35)' : theme.palette.grey[300] }}
       >
-        <div data-testid="allowance-left" style={{ width: `${share * 100}%`, height: '100%', borderRadius: 3, background: paying ? '#ffffff' : theme.palette.accent.blue }} />
+        <div data-testid="allowance-left" style={{ width: `${share * 100}%`, height: '100%', borderRadius: 3, background: paying ? theme.palette.common.white : theme.palette.accent.blue }} />
       </div>
     </section>
   );
@@ -170,7 +170,7 @@ function ProfileMenu({ balance }: { balance: number }) {
       <div role="group" aria-label={translate('版本')} style={{ width: '100%', height: rowHeight, boxSizing: 'border-box', padding: '0 5%', display: 'flex', alignItems: 'center', gap: 16 }}>
         <AssetIcon file="menu-version.svg" size={iconSize} color={theme.palette.accent.blue} />
         <span style={labelStyle}>{translate('版本')}</span>
-        <span aria-hidden style={{ width: 8, height: 8, borderRadius: '50%', background: theme.palette.error.main, border: '1.5px solid #ffffff', boxShadow: `0 0 0 0.5px ${theme.palette.divider}` }} />
+        <span aria-hidden style={{ width: 8, height: 8, borderRadius: '50%', background: theme.palette.error.main, border: `1.5px solid ${theme.palette.common.white}`, boxShadow: `0 0 0 0.5px ${theme.palette.divider}` }} />
         <span style={{ fontSize: Math.round(width * 0.036), fontWeight: 700, color: theme.palette.text.secondary }}>{'V' + AppData.version}</span>
       </div>
       <div style={{ height: rowHeight }} />

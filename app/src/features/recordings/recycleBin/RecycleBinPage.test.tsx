@@ -114,3 +114,16 @@ test('a load that fails keeps the spinner; one that throws says so', async () =>
   const again = renderWithApp(<RecycleBinPage />);
   await waitFor(() => expect(again.messages()).toEqual(['加载转写列表数据数据失败']));
 });
+
+test('a refused emptying keeps the dialog open and the bin as it was', async () => {
+  binOf(recording({ id: 1 }));
+  clearDelete.mockResolvedValue(new ApiResponse(500, 'busy'));
+  const app = renderWithApp(<RecycleBinPage />);
+  await screen.findByRole('heading', { name: '回收站 (1)' });
+  await userEvent.click(screen.getByRole('button', { name: '清空回收站' }));
+  const dialog = await screen.findByRole('dialog');
+  await userEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+  await waitFor(() => expect(app.messages()).toEqual(['清空回收站失败: busy']));
+  expect(screen.getByRole('dialog')).toBeInTheDocument();
+  expect(service.searchTranscriptionList).toHaveBeenCalledTimes(1);
+});

@@ -1,17 +1,13 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { TranscriptionStatus, type TranscriptionDetailResponse, type TranscriptionListItem } from '../../../api/transcriptionRecords';
 import { AppData } from '../../../session/AppData';
 import { translate } from '../../../settings/LanguageTable';
 import { AssetIcon } from '../../../shell/AssetIcon';
-import { showBottomSheet, showDialog } from '../../../shell/dialogs';
+import { showBottomSheet, showConfirm } from '../../../shell/dialogs';
 import { mainPageRoute } from '../../../shell/shellRoutes';
 import { useNavigator } from '../../../shell/navigator';
 import { PageHeader } from '../../../shell/PageHeader';
@@ -45,9 +41,15 @@ export function RecycleBinPage() {
     [model],
   );
 
-  const emptyBin = async () => {
-    if (await showEmptyBinDialog()) void model.deleteAll();
-  };
+  // Only its buttons close this dialog; "确定" stays busy while the bin is emptied, and a refusal keeps it open.
+  const emptyBin = () =>
+    showConfirm({
+      title: translate('提示'),
+      text: translate('记录一旦被永久删除就无法恢复，您确定要清空回收站中的所有文件吗？'),
+      destructive: true,
+      dismissible: false,
+      onConfirm: () => model.deleteAll(),
+    });
 
   const { recordings } = state;
   const reportDrawn = useCallback(
@@ -120,6 +122,8 @@ function EmptyBin() {
   );
 }
 
+const BLUE_OUTLINE = { color: 'accent.blue', borderColor: 'accent.blue' } as const;
+
 function showItemSheet(): Promise<ItemChoice | undefined> {
   return showBottomSheet<ItemChoice>((close) => (
     <div style={{ padding: '20px 7% 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -127,36 +131,12 @@ function showItemSheet(): Promise<ItemChoice | undefined> {
       <Button variant="outlined" color="error" size="large" onClick={() => close('delete')}>
         {translate('永久删除')}
       </Button>
-      <Button variant="outlined" size="large" onClick={() => close('restore')}>
+      <Button variant="outlined" size="large" onClick={() => close('restore')} sx={BLUE_OUTLINE}>
         {translate('恢复文件')}
       </Button>
-      <Button variant="outlined" size="large" onClick={() => close()}>
+      <Button variant="outlined" size="large" onClick={() => close()} sx={BLUE_OUTLINE}>
         {translate('取消')}
       </Button>
     </div>
   ));
-}
-
-/** A tap beside this dialog leaves it open: emptying the bin is answered with a button only. */
-async function showEmptyBinDialog(): Promise<boolean> {
-  const answer = await showDialog<boolean>(
-    (close) => (
-      <>
-        <DialogTitle>{translate('提示')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{translate('记录一旦被永久删除就无法恢复，您确定要清空回收站中的所有文件吗？')}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button color="inherit" onClick={() => close(false)}>
-            {translate('取消')}
-          </Button>
-          <Button color="error" variant="contained" disableElevation onClick={() => close(true)}>
-            {translate('确定')}
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { dismissible: false },
-  );
-  return answer === true;
 }

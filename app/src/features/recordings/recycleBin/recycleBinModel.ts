@@ -110,20 +110,21 @@ export class RecycleBinModel {
     }
   }
 
-  /** Empties the bin; with nothing shown there is nothing to send. */
-  async deleteAll(): Promise<void> {
+  /** Empties the bin; with nothing shown there is nothing to send. False when the service refused. */
+  async deleteAll(): Promise<boolean> {
     if (this.state.recordings.length === 0) {
       showMessage(translate('回收站当前无文件'));
-      return;
+      return true;
     }
     const answer = await TranscriptionService.clearDelete();
-    if (this.disposed) return;
+    if (this.disposed) return true;
     if (answer.success) {
       showMessage(translate('清空回收站成功'));
       void this.load();
-    } else {
-      showMessage(translate('清空回收站失败') + ': ' + answer.msg);
+      return true;
     }
+    showMessage(translate('清空回收站失败') + ': ' + answer.msg);
+    return false;
   }
 
   private set(patch: Partial<RecycleBinState>): void {
