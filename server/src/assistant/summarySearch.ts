@@ -1,5 +1,14 @@
 import type { Db } from '../store/db.ts';
-import { HIGHLIGHT_CLOSE, HIGHLIGHT_OPEN, matchPassages, passagesContaining, type PassageHit } from '../store/searchIndexRepo.ts';
+import {
+  HIGHLIGHT_CLOSE,
+  HIGHLIGHT_OPEN,
+  matchPassages,
+  passageSnippets,
+  passagesContaining,
+  recordingLabels,
+  type PassageHit,
+  type RecordingLabel,
+} from '../store/searchIndexRepo.ts';
 import type { Texts } from '../http/i18n.ts';
 
 /** One key point as the app reads it, with the recording it comes from (and where, for transcript lines). */
@@ -72,13 +81,30 @@ function clock(seconds: number): string {
 
 export type Translate = (texts: Texts) => string;
 
-function sourceOf(hit: Omit<PassageHit, 'snippet'>, tr: Translate): string {
-  const title = typeof hit.title === 'string' && hit.title.trim() ? hit.title.trim() : hit.name || hit.created_at;
+function sourceOf(hit: PassageHit, recording: RecordingLabel | undefined, tr: Translate): string {
+  const title = recording?.title?.trim() || recording?.name || recording?.created_at || '';
   const at = hit.kind === 'transcript' ? ` ${clock(hit.start_time ?? 0)}` : '';
+  const date = recording?.created_at ?? '';
   return tr({
-    zh: `《${title}》 · ${hit.kind === 'summary' ? '摘要' : '转写' + at} · ${hit.created_at}`,
-    en: `"${title}" · ${hit.kind === 'summary' ? 'summary' : 'transcript' + at} · ${hit.created_at}`,
+    zh: `《${title}》 · ${hit.kind === 'summary' ? '摘要' : '转写' + at} · ${date}`,
+    en: `"${title}" · ${hit.kind === 'summary' ? 'summary' : 'transcript' + at} · ${date}`,
   });
+}
+
+/** The best passages, at most two per recording and each text once. */
+function choosePassages(hits: PassageHit[]): PassageHit[] {
+  const perRecording = new Map<number, number>();
+  const seen = new Set<string>();
+  const chosen: PassageHit[] = [];
+  for (const hit of hits) {
+    if (chosen.length === MAX_POINTS) break;
+    const used = perRecording.get(hit.recording_id) ?? 0;
+    if (used === MAX_POINTS_PER_RECORDING || seen.has(hit.text)) continue;
+    perRecording.set(hit.recording_id, used + 1);
+    seen.add(hit.text);
+    chosen.push(hit);
+  }
+  return chosen;
 }
 
 /**
@@ -87,26 +113,20 @@ function sourceOf(hit: Omit<PassageHit, 'snippet'>, tr: Translate): string {
  */
 export function searchSummaryPoints(db: Db, userId: number, query: string, tr: Translate): SummaryPoint[] {
   const terms = searchTerms(query);
-  const hits: Array<Omit<PassageHit, 'snippet'> & { snippet?: string }> =
-    terms.indexed.length > 0 ? matchPassages(db, userId, ftsQuery(terms.indexed), CANDIDATE_PASSAGES) : passagesContaining(db, userId, terms.short, CANDIDATE_PASSAGES);
-  const perRecording = new Map<number, number>();
-  const seen = new Set<string>();
-  const points: SummaryPoint[] = [];
-  for (const hit of hits) {
-    if (points.length === MAX_POINTS) break;
-    const used = perRecording.get(hit.recording_id) ?? 0;
-    if (used === MAX_POINTS_PER_RECORDING || seen.has(hit.text)) continue;
-    perRecording.set(hit.recording_id, used + 1);
-    seen.add(hit.text);
+  const indexed = terms.indexed.length > 0;
+  const match = ftsQuery(terms.indexed);
+  const chosen = choosePassages(indexed ? matchPassages(db, userId, match, CANDIDATE_PASSAGES) : passagesContaining(db, userId, terms.short, CANDIDATE_PASSAGES));
+  const snippets = indexed ? passageSnippets(db, match, chosen.map((hit) => hit.id)) : new Map<number, string>();
+  const labels = recordingLabels(db, [...new Set(chosen.map((hit) => hit.recording_id))]);
+  return chosen.map((hit) => {
     const point: SummaryPoint = {
-      content: hit.snippet ?? markedWindow(hit.text, terms.short),
-      source: sourceOf(hit, tr),
+      content: snippets.get(hit.id) ?? markedWindow(hit.text, indexed ? terms.indexed : terms.short),
+      source: sourceOf(hit, labels.get(hit.recording_id), tr),
       radio_file_id: hit.recording_id,
     };
     if (hit.kind === 'transcript' && hit.start_time !== null) point.start_time = hit.start_time;
-    points.push(point);
-  }
-  return points;
+    return point;
+  });
 }
 
 /**

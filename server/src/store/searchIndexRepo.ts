@@ -28,12 +28,15 @@ export function drainSearchBackfill(db: Db): void {
 }
 
 export interface PassageHit {
+  id: number;
   recording_id: number;
   kind: 'summary' | 'transcript';
   start_time: number | null;
-  /** The passage with the matches marked, cut to a window around them when long. */
-  snippet: string;
   text: string;
+}
+
+export interface RecordingLabel {
+  id: number;
   name: string;
   created_at: string;
   title: string | null;
@@ -50,14 +53,13 @@ const liveOwn = 'r.user_id = ? AND r.deleted_at_ms IS NULL AND r.status = 2';
 
 /**
  * Passages of this user's done, live recordings that match the full-text query (FTS5 syntax, built by
- * the caller from quoted phrases), best bm25 rank first.
+ * the caller from quoted phrases), best bm25 rank first. Only cheap columns: snippets and titles are
+ * made afterwards for the few passages chosen, not for every match.
  */
 export function matchPassages(db: Db, userId: number, ftsQuery: string, limit: number): PassageHit[] {
   return db
     .prepare(
-      `SELECT p.recording_id, p.kind, p.start_time, p.text, r.name, r.created_at,
-              json_extract(r.result_json, '$.ai_title') AS title,
-              snippet(recording_passages_fts, 0, ?, ?, ?, ?) AS snippet
+      `SELECT p.id, p.recording_id, p.kind, p.start_time, p.text
        FROM recording_passages_fts
        JOIN recording_passages p ON p.id = recording_passages_fts.rowid
        JOIN recordings r ON r.id = p.recording_id
@@ -65,24 +67,47 @@ export function matchPassages(db: Db, userId: number, ftsQuery: string, limit: n
        ORDER BY bm25(recording_passages_fts), r.id DESC, p.id
        LIMIT ?`,
     )
-    .all(HIGHLIGHT_OPEN, HIGHLIGHT_CLOSE, ELLIPSIS, SNIPPET_TOKENS, ftsQuery, userId, limit) as PassageHit[];
+    .all(ftsQuery, userId, limit) as PassageHit[];
+}
+
+/** The passages with their matches marked, cut to a window around them when long; by passage id. */
+export function passageSnippets(db: Db, ftsQuery: string, ids: number[]): Map<number, string> {
+  if (ids.length === 0) return new Map();
+  const rows = db
+    .prepare(
+      `SELECT rowid AS id, snippet(recording_passages_fts, 0, ?, ?, ?, ?) AS snippet
+       FROM recording_passages_fts WHERE recording_passages_fts MATCH ? AND rowid IN (${ids.map(() => '?').join(', ')})`,
+    )
+    .all(HIGHLIGHT_OPEN, HIGHLIGHT_CLOSE, ELLIPSIS, SNIPPET_TOKENS, ftsQuery, ...ids) as { id: number; snippet: string }[];
+  return new Map(rows.map((row) => [row.id, row.snippet]));
 }
 
 /**
  * Passages of this user's done, live recordings containing any of the terms, newest first: for terms
  * shorter than three characters, which a trigram index cannot look up. Terms come lower-cased.
  */
-export function passagesContaining(db: Db, userId: number, terms: string[], limit: number): Omit<PassageHit, 'snippet'>[] {
+export function passagesContaining(db: Db, userId: number, terms: string[], limit: number): PassageHit[] {
   if (terms.length === 0) return [];
   const anyTerm = terms.map(() => 'instr(unicode_lower(p.text), ?) > 0').join(' OR ');
   return db
     .prepare(
-      `SELECT p.recording_id, p.kind, p.start_time, p.text, r.name, r.created_at,
-              json_extract(r.result_json, '$.ai_title') AS title
+      `SELECT p.id, p.recording_id, p.kind, p.start_time, p.text
        FROM recordings r JOIN recording_passages p ON p.recording_id = r.id
        WHERE ${liveOwn} AND (${anyTerm})
        ORDER BY r.id DESC, p.id
        LIMIT ?`,
     )
-    .all(userId, ...terms, limit) as Omit<PassageHit, 'snippet'>[];
+    .all(userId, ...terms, limit) as PassageHit[];
+}
+
+/** Name, date and stored title of the given recordings, by id. */
+export function recordingLabels(db: Db, ids: number[]): Map<number, RecordingLabel> {
+  if (ids.length === 0) return new Map();
+  const rows = db
+    .prepare(
+      `SELECT id, name, created_at, json_extract(result_json, '$.ai_title') AS title
+       FROM recordings WHERE id IN (${ids.map(() => '?').join(', ')})`,
+    )
+    .all(...ids) as RecordingLabel[];
+  return new Map(rows.map((row) => [row.id, row]));
 }
