@@ -126,8 +126,6 @@ export type DownloadProgress = (received: number, total: number | undefined) => 
  * up again for every file; a file of the same name is replaced.
  */
 export interface ExportFolderPort {
-  /** The folder as the user would look for it. */
-  path(): Promise<string>;
   writeText(fileName: string, text: string, mimeType: string): Promise<SavedFile>;
   writeBytes(fileName: string, data: Blob, mimeType: string): Promise<SavedFile>;
   /** Streams a URL into the folder; fails on a transport or HTTP error. */

@@ -359,7 +359,6 @@ export function fakeExportFolder(): FakeExportFolder {
     downloads: [],
     urlBytes: new Map(),
     failWith: null,
-    path: async () => folder,
     async writeText(fileName, text, mimeType) {
       if (exports.failWith) throw exports.failWith;
       exports.written.set(fileName, text);

@@ -4,10 +4,9 @@ import { showActionBar } from '../../shell/actionBar';
 import { describeError, showExportResult } from '../record/export/exportResult';
 import { drawMindMap } from './drawMindMap';
 import { mindMapFontsReady } from './mindMapFonts';
-import { depthLookup } from './mindMapGraph';
 import { layoutMindMap, type MindMapLayout } from './mindMapLayout';
 import { EXPORT_SCHEME, MIND_MAP_COLORS } from './mindMapScheme';
-import { canvasTextWidth, measureNode, type MeasureWidth, type NodeBox } from './nodeText';
+import { canvasTextWidth, type MeasureWidth } from './nodeText';
 import { showRenderingOverlay } from './renderingOverlay';
 import { topicsOf } from './useMindMapLayout';
 
@@ -65,14 +64,6 @@ export class MindMapExportHelper {
     };
   }
 
-  static _measureTextSize(text: string, depth: number, measure: MeasureWidth = canvasTextWidth()): NodeBox {
-    return measureNode(text, depth, EXPORT_SCHEME, measure);
-  }
-
-  static _calculateNodeDepth(nodes: readonly unknown[], id: string): number {
-    return depthLookup(nodes)(id);
-  }
-
   /**
    * Lays the map out again at twice the viewer's sizes, draws it off screen and writes a PNG into the
    * export folder, under an overlay that blocks the page meanwhile. Reports in a bar of its own; never
@@ -97,8 +88,6 @@ export class MindMapExportHelper {
       console.log('导出错误: ', error);
       closeOverlay();
       if (mounted()) showActionBar(translate('导出失败: ') + describeError(error));
-    } finally {
-      closeOverlay();
     }
   }
 }

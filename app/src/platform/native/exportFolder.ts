@@ -36,12 +36,8 @@ async function exportFolder(): Promise<Folder> {
 }
 
 async function ensured(folder: Folder): Promise<Folder> {
-  try {
-    await Filesystem.mkdir({ path: folder.path, directory: folder.directory, recursive: true });
-  } catch (error) {
-    // Already there is fine; anything else shows at the stat.
-    void error;
-  }
+  // A folder that is already there refuses mkdir; whether it can be used shows at the stat.
+  await Filesystem.mkdir({ path: folder.path, directory: folder.directory, recursive: true }).catch(() => undefined);
   await Filesystem.stat({ path: folder.path, directory: folder.directory });
   return folder;
 }
@@ -62,11 +58,6 @@ function base64Of(blob: Blob): Promise<string> {
 
 export function nativeExportFolder(): ExportFolderPort {
   return {
-    async path() {
-      const folder = await exportFolder();
-      const { uri } = await Filesystem.getUri({ path: folder.path, directory: folder.directory });
-      return decodeURI(uri.replace(/^file:\/\//, ''));
-    },
     async writeText(fileName, text, mimeType) {
       const folder = await exportFolder();
       const name = safeFileName(fileName);

@@ -42,7 +42,6 @@ async function readWithProgress(response: Response, onProgress?: DownloadProgres
 /** Exports as browser downloads. */
 export function webExportFolder(): ExportFolderPort {
   return {
-    path: async () => FOLDER_SHOWN,
     writeText: async (fileName, text, mimeType) => save(new Blob([text], { type: mimeType }), fileName, mimeType),
     writeBytes: async (fileName, data, mimeType) => save(data, fileName, mimeType),
     async download(url, fileName, mimeType, onProgress) {

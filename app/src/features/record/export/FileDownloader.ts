@@ -2,7 +2,6 @@ import type { TranscriptionDetailResponse } from '../../../api/transcriptionReco
 import { platform } from '../../../platform/platform';
 import type { DownloadProgress, SavedFile } from '../../../platform/ports';
 import { translate } from '../../../settings/LanguageTable';
-import { durationText } from '../../../shell/timeText';
 import {
   paragraphsToDoc,
   paragraphsToMarkdown,
@@ -43,11 +42,6 @@ const AUDIO_TYPES: Record<string, string> = {
  * an error whose message is what the page shows; nothing here talks to the user.
  */
 export class FileDownloader {
-  /** The export folder, looked up for every export. */
-  static getQuorvellaOutputDirectory(): Promise<string> {
-    return platform().exportFolder.path();
-  }
-
   /** Storage access: the storage permission below Android 13 (API 33), the images permission from it on. */
   static async _requestStoragePermission(): Promise<void> {
     const device = platform().device;
@@ -117,10 +111,6 @@ export class FileDownloader {
     } catch {
       return `audio_${ms}.mp3`;
     }
-  }
-
-  static _formatTime(seconds: number): string {
-    return durationText(seconds);
   }
 }
 

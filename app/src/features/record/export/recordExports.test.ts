@@ -43,14 +43,6 @@ describe('file names', () => {
   ])('names the file of %s', (url, name) => {
     expect(FileDownloader._getFileNameFromUrl(url)).toBe(name);
   });
-
-  it.each([
-    [0, '00:00:00'],
-    [3725, '01:02:05'],
-    [360000, '100:00:00'],
-  ])('formats %i s as %s', (seconds, textForm) => {
-    expect(FileDownloader._formatTime(seconds)).toBe(textForm);
-  });
 });
 
 describe('the storage permission', () => {
