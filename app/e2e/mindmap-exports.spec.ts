@@ -110,6 +110,9 @@ test('a transcribed recording shows its mind map: zoom, pan, full screen, and it
     expect(sizes[0]).toBe(22);
     expect(Math.max(...sizes.slice(1))).toBeLessThan(22);
     await expect(canvas(page)).toHaveAttribute('data-drawn-nodes', String(nodes.length));
+    // Measured and drawn in the Roboto the app ships, not in a fallback.
+    const faces = await page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Roboto' && f.status === 'loaded').map((f) => f.weight));
+    expect(new Set(faces)).toEqual(new Set(['400', '600', '700']));
     await screenshot(page, 'a10-mind-map-tab-zh');
   });
 
