@@ -8,7 +8,7 @@ import { registerBucketApi } from './objects/bucketApi.ts';
 import { registerOssConfig } from './objects/ossConfigRoute.ts';
 import { registerRecordService } from './record/routes.ts';
 import { registerAssistantRoutes } from './assistant/routes.ts';
-import { checkEngineStatus, engineStatusLine } from './transcription/engineStatus.ts';
+import { engineStatusLine, watchEngineStatus } from './transcription/engineStatus.ts';
 import { startTranscriptionWorker } from './transcription/worker.ts';
 import type { ServerContext } from './context.ts';
 
@@ -18,7 +18,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const app = await buildHttpServer(config);
   const ctx: ServerContext = { config, db, log: app.log };
 
-  const engine = checkEngineStatus(config, env.PATH ?? '');
+  const engine = watchEngineStatus(config, env.PATH ?? '');
   const objects = createObjectStore(ctx);
   registerUserService(app, ctx);
   mountService(app, USER_SERVICE_PREFIX, (scope) => registerOssConfig(scope, ctx, objects));
@@ -39,7 +39,7 @@ const isEntry = process.argv[1] && import.meta.url === new URL(`file://${process
 if (isEntry) {
   startServer()
     .then(({ app, config, engine }) => {
-      console.log(engineStatusLine(engine));
+      console.log(engineStatusLine(engine()));
       console.log(`Kelvo Pad is running: open ${config.publicOrigin}/ in a phone-sized browser window (data in ${config.dataDir})`);
       // Close cleanly on Ctrl+C or a stop signal: running jobs are handed back and the database is checkpointed.
       for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -5,7 +5,7 @@ import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes } from '../src/http/envelope.ts';
 import { post, RECORD_API, uploadRecording } from '../src/tools/serviceClient.ts';
-import { checkEngineStatus, engineStatusLine, transcriptionRefusal } from '../src/transcription/engineStatus.ts';
+import { checkEngineStatus, engineStatusLine, transcriptionRefusal, watchEngineStatus } from '../src/transcription/engineStatus.ts';
 import { createUser } from './support/accounts.ts';
 import { silentWav } from './support/recordServer.ts';
 import { freePort } from './support/testServer.ts';
@@ -53,6 +53,15 @@ describe('what the configured engine can do', () => {
     expect(checkEngineStatus({ engine: 'offline', openai }, [plain, elsewhere].join(delimiter)).missing.map((m) => m.en)).not.toContain(
       'ffmpeg not found (Debian package ffmpeg)',
     );
+  });
+
+  it('sees a program installed after the start', () => {
+    const path = pathWith('pocketsphinx_continuous');
+    const status = watchEngineStatus({ engine: 'offline', openai }, path);
+    expect(status().missing.map((m) => m.en)).toContain('ffmpeg not found (Debian package ffmpeg)');
+    writeFileSync(join(path, 'ffmpeg'), '#!/bin/sh\n');
+    chmodSync(join(path, 'ffmpeg'), 0o755);
+    expect(status().missing.map((m) => m.en)).not.toContain('ffmpeg not found (Debian package ffmpeg)');
   });
 
   it('refuses what the engine cannot do, missing programs first', () => {

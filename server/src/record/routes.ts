@@ -14,7 +14,7 @@ import { registerUploadRoute } from './uploadRoute.ts';
 export const RECORD_SERVICE_PREFIX = '/ai-voice-record/api';
 
 /** The record service: recordings, transcription tasks, points, devices and the legal pages. */
-export function registerRecordService(app: HttpApp, ctx: ServerContext, objects: ObjectStore, engine: EngineStatus): void {
+export function registerRecordService(app: HttpApp, ctx: ServerContext, objects: ObjectStore, engine: () => EngineStatus): void {
   registerAccountLifecycle(ctx, objects);
   mountService(app, RECORD_SERVICE_PREFIX, (scope) => {
     registerRecordingRoutes(scope, ctx, objects);

@@ -51,7 +51,7 @@ async function measureIfNeeded(ctx: ServerContext, objects: Pick<ObjectStore, 'f
   return length.kind === 'unreadable' ? messages.unreadableAudio : messages.lengthUnavailable;
 }
 
-export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'filePath'>, engine: EngineStatus): void {
+export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'filePath'>, engineNow: () => EngineStatus): void {
   const { db, config } = ctx;
 
   app.post(
@@ -72,6 +72,7 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pi
       const template = findTemplate(body.summary_prompt_id);
       if (!template) return refuse(Codes.badRequest, t(request, { zh: '摘要模版不存在', en: 'No such summary template' }));
       // Refused before any charge: a task this machine cannot transcribe would only fail and cost points.
+      const engine = engineNow();
       const refusal = transcriptionRefusal(engine, body.language);
       if (refusal) return refuse(engine.missing.length > 0 ? Codes.unavailable : Codes.badRequest, t(request, refusal));
       const unmeasurable = await measureIfNeeded(ctx, objects, userId, body.id);

@@ -5,7 +5,7 @@ import type { Texts } from '../http/i18n.ts';
 import { offlineSupportsLanguage } from './offline/offlineSpeech.ts';
 import { checkEnglishModel } from './offline/pocketsphinx.ts';
 
-/** What the configured engine can do on this machine, found once at start. */
+/** What the configured engine can do on this machine. */
 export interface EngineStatus {
   engine: Config['engine'];
   /** The languages it transcribes, as a person names them. */
@@ -62,6 +62,15 @@ export function checkEngineStatus(config: Pick<Config, 'engine' | 'openai'>, sea
   if (!programOnPath('pocketsphinx_continuous', searchPath)) missing.push(notFound('pocketsphinx_continuous', 'pocketsphinx'));
   if (!hasEnglishModel()) missing.push({ zh: '服务器缺少英文语音模型（Debian 软件包 pocketsphinx-en-us）', en: 'the English speech model not found (Debian package pocketsphinx-en-us)' });
   return { engine: 'offline', languages: { zh: '英文', en: 'English' }, supportsLanguage: offlineSupportsLanguage, missing, limits: [] };
+}
+
+/**
+ * The status as of each call: checked again while something is missing, so a program installed after the
+ * start is used without a restart.
+ */
+export function watchEngineStatus(config: Pick<Config, 'engine' | 'openai'>, searchPath: string): () => EngineStatus {
+  let status = checkEngineStatus(config, searchPath);
+  return () => (status.missing.length > 0 ? (status = checkEngineStatus(config, searchPath)) : status);
 }
 
 /** The line the server prints at start, e.g. "offline engine: English; ffmpeg not found — transcription is off". */

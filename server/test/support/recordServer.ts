@@ -30,7 +30,7 @@ export async function startRecordServer(env: Record<string, string> = {}): Promi
       mountService(app, USER_SERVICE_PREFIX, (scope) => registerOssConfig(scope, ctx, objects!));
       registerBucketApi(app, ctx, objects);
       // No engine runs here, so its programs count as present; its languages are the configured engine's.
-      registerRecordService(app, ctx, objects, { ...checkEngineStatus(ctx.config, ''), missing: [] });
+      registerRecordService(app, ctx, objects, () => ({ ...checkEngineStatus(ctx.config, ''), missing: [] }));
       registerAssistantRoutes(app, ctx);
     },
   });
