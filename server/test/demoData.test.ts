@@ -45,7 +45,10 @@ describe('demo data on another port', () => {
     const detail = (await post<{ url: string; play_url: string; xmind_url: string }>(server.base, `${RECORD_API}/task/detail`, { id: done.id }, token)).data;
     for (const url of [detail.url, detail.play_url, detail.xmind_url]) {
       expect(url.startsWith(`${server.base}/cos/`), url).toBe(true);
-      expect((await fetch(url)).status, url).toBe(200);
+      const response = await fetch(url);
+      expect(response.status, url).toBe(200);
+      // Read to the end: an unread body holds its connection open, and the server's close waits for it.
+      expect((await response.arrayBuffer()).byteLength, url).toBeGreaterThan(0);
     }
   });
 });

@@ -114,7 +114,7 @@ describe('giving back the points of a task that brought nothing', () => {
     ['failed', 3, 0],
     ['empty', 10, 0],
     ['done', 2, 10],
-  ])('a task that ended %s costs %i points', async (_outcome, status, charged) => {
+  ])('a task that ended %s (status %i) costs %i points', async (_outcome, status, charged) => {
     const user = await newUser(server);
     const id = await addRecording(server, user, { totalTime: 600 });
     await rec(server, '/task/create', task(id), user);
