@@ -1,10 +1,12 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 
-/** How long each message stays. */
+/** How long a message stays when nothing waits behind it. */
 export const MESSAGE_MS = 3000;
+/** The least a message stays once another one waits: long enough to be read, short enough not to go stale. */
+export const YIELD_AFTER_MS = 1000;
 const HISTORY_LIMIT = 200;
-/** Pause between two queued messages, so the change is seen. */
+/** Pause between two messages, so the change is seen. */
 const GAP_MS = 150;
 
 /** An error bar is drawn red; every other message in the usual colours. */
@@ -17,13 +19,15 @@ interface Shown {
 }
 
 /**
- * One queue of one-line messages for the whole app. The bar is drawn above every route, so a
- * message shown just before a page change stays on the next page; messages in quick succession wait
- * their turn.
+ * One line of news for the whole app. The bar is drawn above every route, so a message shown just
+ * before a page change stays on the next page. A message stays 3 s; when another one arrives meanwhile
+ * it yields once it has been up for 1 s, and of several arriving meanwhile only the newest is kept, so
+ * what the bar says is never older than the last thing that happened.
  */
 class MessageQueue {
-  private queue: Shown[] = [];
+  private waiting: Shown | null = null;
   private current: Shown | null = null;
+  private shownAt = 0;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private listeners = new Set<() => void>();
@@ -42,36 +46,53 @@ class MessageQueue {
     this.history.push(text);
     // A long session must not grow this without end; tests look at far fewer.
     if (this.history.length > HISTORY_LIMIT) this.history.splice(0, this.history.length - HISTORY_LIMIT);
-    this.queue.push({ id: this.nextId++, text, tone });
-    if (this.current === null && this.timer === null) this.next();
+    this.waiting = { id: this.nextId++, text, tone };
+    if (this.current !== null) this.endAt(this.shownAt + YIELD_AFTER_MS);
+    else if (this.timer === null) this.next();
+    // Otherwise the gap after the last message is running; the newest waiting message follows it.
   }
 
-  /** The latest messages shown since the last reset, oldest first (tests). */
+  /** Every text handed to the bar since the last reset, oldest first, also those a newer one replaced (tests). */
   shownMessages(): string[] {
     return [...this.history];
   }
 
   reset(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.queue = [];
+    this.clearTimer();
+    this.waiting = null;
     this.current = null;
     this.history = [];
     this.changed();
   }
 
   private next(): void {
-    this.current = this.queue.shift() ?? null;
+    this.current = this.waiting;
+    this.waiting = null;
     this.changed();
     if (this.current === null) return;
-    this.timer = setTimeout(() => {
-      this.current = null;
-      this.changed();
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        this.next();
-      }, GAP_MS);
-    }, MESSAGE_MS);
+    this.shownAt = Date.now();
+    this.endAt(this.shownAt + MESSAGE_MS);
+  }
+
+  /** Takes the shown message away at `at` (or at once when that has passed), then shows what waits. */
+  private endAt(at: number): void {
+    this.clearTimer();
+    this.timer = setTimeout(
+      () => {
+        this.current = null;
+        this.changed();
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          this.next();
+        }, GAP_MS);
+      },
+      Math.max(0, at - Date.now()),
+    );
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 
   private changed(): void {
@@ -81,7 +102,7 @@ class MessageQueue {
 
 export const messageQueue = new MessageQueue();
 
-/** Shows one line in the app-wide message bar for 3 seconds (after those already waiting). */
+/** Shows one line in the app-wide message bar (for 3 s, or 1 s when a newer line follows). */
 export function showMessage(text: string, options: { tone?: MessageTone } = {}): void {
   messageQueue.show(text, options.tone);
 }
