@@ -11,18 +11,24 @@ function renderPlayer(totalDuration: number) {
 }
 
 describe('AudioPlayer', () => {
-  it('shows a spinner until the audio is loaded, and keeps it when loading fails', async () => {
+  it('shows a spinner until the audio is loaded, and says it cannot play when loading fails; a retry loads again', async () => {
     const platform = fakePlatform();
     const engine = fakeAudioEngine();
     engine.loadResult = new Error('404');
     platform.audio.createEngine = () => engine;
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     renderWithApp(<AudioPlayer url="http://cos.local/gone.mp3" totalDuration={30} />, { platform });
+    expect(screen.getByLabelText('加载中...')).toBeInTheDocument();
     await act(async () => undefined);
     expect(log).toHaveBeenCalledWith('音频加载失败: Error: 404');
     log.mockRestore();
-    expect(screen.getByLabelText('加载中...')).toBeInTheDocument();
+    expect(screen.getByText('音频无法播放')).toBeInTheDocument();
+    expect(screen.queryByLabelText('加载中...')).toBeNull();
     expect(screen.queryByRole('slider')).toBeNull();
+
+    engine.loadResult = 30_000;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('slider')).toBeInTheDocument();
   });
 
   it('uses the record length as the total, whatever the engine says', async () => {

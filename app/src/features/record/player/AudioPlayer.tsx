@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
-import { Box, ButtonBase, CircularProgress, IconButton, Slider, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Slider, Tooltip, Typography } from '@mui/material';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import { platform } from '../../../platform/platform';
@@ -34,6 +34,7 @@ const IDLE: AudioPlayerSnapshot = {
   isDragging: false,
   dragValue: 0,
   rate: 1,
+  isUnavailable: false,
 };
 
 const noSubscription = () => () => undefined;
@@ -84,6 +85,17 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: Audi
     controller?.subscribe ?? noSubscription,
     controller?.getSnapshot ?? (() => IDLE),
   );
+
+  if (controller && state.isUnavailable) {
+    return (
+      <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, height: '100%', minHeight: 96, px: 2.5 }}>
+        <Typography sx={{ fontSize: 14, color: 'accent.muted' }}>{translate('音频无法播放')}</Typography>
+        <Button size="small" variant="outlined" onClick={() => void controller.retry()} sx={{ borderRadius: 99, color: 'accent.blue', borderColor: 'accent.blue' }}>
+          {translate('重试')}
+        </Button>
+      </Box>
+    );
+  }
 
   if (!controller || !state.isLoaded) {
     return (

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioEngine, AudioState } from '../../../platform/ports';
-import { AudioPlayerController } from './audioPlayerController';
+import { AUDIO_TIMEOUT_MS, AudioPlayerController } from './audioPlayerController';
 
 interface Deferred {
   resolve: () => void;
@@ -16,16 +16,21 @@ class ScriptedEngine implements AudioEngine {
   failSeek = false;
   failLoad = false;
   failPlay = false;
+  /** Loads and plays that never answer, as with audio out of reach. */
+  hangLoad = false;
+  hangPlay = false;
   private positionListeners = new Set<(ms: number) => void>();
   private stateListeners = new Set<(s: AudioState) => void>();
 
   async load(url: string): Promise<number> {
     this.calls.push(`load ${url}`);
+    if (this.hangLoad) await new Promise(() => undefined);
     if (this.failLoad) throw new Error('unreachable');
     return 0;
   }
   async play(): Promise<void> {
     this.calls.push('play');
+    if (this.hangPlay) await new Promise(() => undefined);
     if (this.failPlay) throw new Error('no output device');
     this.emitState('playing');
   }
@@ -102,7 +107,7 @@ afterEach(() => {
 });
 
 describe('loading', () => {
-  it('shows the spinner until the source is set, and keeps it with a logged failure', async () => {
+  it('is unavailable, with a logged failure, when the source cannot be loaded; a retry loads again', async () => {
     const engine = new ScriptedEngine();
     engine.failLoad = true;
     const lines: string[] = [];
@@ -110,8 +115,27 @@ describe('loading', () => {
     expect(player.getSnapshot().durationMs).toBe(10_000);
     player.start();
     await flush();
-    expect(player.getSnapshot().isLoaded).toBe(false);
+    expect(player.getSnapshot()).toMatchObject({ isLoaded: false, isUnavailable: true });
     expect(lines).toEqual(['音频加载失败: Error: unreachable']);
+
+    engine.failLoad = false;
+    await player.retry();
+    expect(player.getSnapshot()).toMatchObject({ isLoaded: true, isUnavailable: false });
+  });
+
+  it('gives up a load that has not answered after 15 s', async () => {
+    const engine = new ScriptedEngine();
+    engine.hangLoad = true;
+    const lines: string[] = [];
+    const player = new AudioPlayerController(engine, 'http://host/far.mp3', 10, (l) => lines.push(l));
+    player.start();
+    await vi.advanceTimersByTimeAsync(AUDIO_TIMEOUT_MS - 1);
+    expect(player.getSnapshot()).toMatchObject({ isLoaded: false, isUnavailable: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.getSnapshot()).toMatchObject({ isLoaded: false, isUnavailable: true });
+    expect(lines).toEqual(['音频加载失败: Error: load timed out after 15 s']);
+    // The element stops fetching behind the notice.
+    expect(engine.calls).toEqual(['load http://host/far.mp3', 'stop']);
   });
 
   it('refuses a paragraph before the audio is loaded', async () => {
@@ -289,6 +313,36 @@ describe('seeking', () => {
     player.sliderChangeEnd(33);
     await flush();
     expect(engine.calls).toEqual([]);
+  });
+});
+
+describe('audio that stops answering', () => {
+  it.each<[string, (engine: ScriptedEngine) => void, (player: AudioPlayerController) => Promise<void>, string]>([
+    ['a paragraph whose seek hangs', (e) => (e.autoSeek = false), (p) => p.playSegment(10, 14), 'seek 失败: Error: seek timed out after 15 s'],
+    ['a paragraph whose playback does not start', (e) => (e.hangPlay = true), (p) => p.playSegment(10, 14), '播放错误: Error: play timed out after 15 s'],
+    ['a skip whose seek hangs', (e) => (e.autoSeek = false), (p) => p.seekForward(), 'seek 失败: Error: seek timed out after 15 s'],
+    ['play whose start hangs', (e) => (e.hangPlay = true), (p) => p.playPause(), '播放/暂停操作失败: Error: play timed out after 15 s'],
+  ])('%s resets the player after 15 s, ready for the next tap', async (_case, hang, act, line) => {
+    const { engine, player, lines } = await loadedPlayer();
+    hang(engine);
+    const done = act(player);
+    await vi.advanceTimersByTimeAsync(AUDIO_TIMEOUT_MS - 1);
+    expect(engine.calls).not.toContain('stop');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(lines).toEqual([line]);
+    expect(engine.calls.slice(-3)).toEqual(['stop', 'load http://host/a.mp3', 'rate 1']);
+    expect(player.getSnapshot()).toMatchObject({ isLoaded: true, isSeeking: false, isPlaying: false, positionMs: 0, isUnavailable: false });
+  });
+
+  it('is unavailable when the reset cannot load the audio again either', async () => {
+    const { engine, player } = await loadedPlayer();
+    engine.autoSeek = false;
+    const done = player.playSegment(10, 14);
+    engine.hangLoad = true;
+    await vi.advanceTimersByTimeAsync(2 * AUDIO_TIMEOUT_MS);
+    await done;
+    expect(player.getSnapshot()).toMatchObject({ isLoaded: false, isSeeking: false, isUnavailable: true });
   });
 });
 

@@ -12,17 +12,32 @@ export interface AudioPlayerSnapshot {
   /** Slider value during a drag, in seconds. */
   dragValue: number;
   rate: number;
+  /** The audio could not be loaded (or reloaded after a failure): the player says so instead of waiting. */
+  isUnavailable: boolean;
 }
 
 export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
 
 const SKIP_MS = 15_000;
+/** A load, seek or start of playback that has not answered by then has failed. */
+export const AUDIO_TIMEOUT_MS = 15_000;
+
+/** `work`, or a rejection once it has taken `AUDIO_TIMEOUT_MS` (audio out of reach often never answers at all). */
+function withinTimeout<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out after ${AUDIO_TIMEOUT_MS / 1000} s`)), AUDIO_TIMEOUT_MS);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
 
 type Log = (line: string) => void;
 
 /**
  * The player's logic over one audio engine: one seek at a time, and a paragraph playback started
  * from outside (`playSegment`) that any user action cancels. Every failure is logged, none is thrown.
+ * A load, seek or play that fails or hangs for 15 s resets the player; audio that cannot be loaded again
+ * leaves it unavailable until `retry`.
  */
 export class AudioPlayerController {
   /** Called with every position the engine reports (ms). */
@@ -52,6 +67,7 @@ export class AudioPlayerController {
       isDragging: false,
       dragValue: 0,
       rate: 1,
+      isUnavailable: false,
     };
   }
 
@@ -89,8 +105,14 @@ export class AudioPlayerController {
       return;
     }
     if (!this.isSegmentActive || this.disposed) return;
-    this.engine.play().catch((error: unknown) => this.log(`播放错误: ${String(error)}`));
     if (end - start > 0) this.startSegmentTimer((end - start) * 1000);
+    try {
+      await withinTimeout(this.engine.play(), 'play');
+    } catch (error) {
+      this.log(`播放错误: ${String(error)}`);
+      this.cancelExternalControl();
+      await this.resetAudioPlayer();
+    }
   }
 
   /** Stops the engine (the page closes or leaves for the main page). */
@@ -106,8 +128,8 @@ export class AudioPlayerController {
         await this.engine.pause();
       } else {
         const atEnd = Math.floor(this.snapshot.positionMs / 1000) >= Math.floor(this.snapshot.durationMs / 1000) - 2;
-        if (atEnd) await this.engine.seek(0);
-        await this.engine.play();
+        if (atEnd) await withinTimeout(this.engine.seek(0), 'seek');
+        await withinTimeout(this.engine.play(), 'play');
       }
     } catch (error) {
       this.log(`播放/暂停操作失败: ${String(error)}`);
@@ -144,6 +166,13 @@ export class AudioPlayerController {
     }
   }
 
+  /** Loads the audio again after it was unavailable (the player's retry button). */
+  async retry(): Promise<void> {
+    if (!this.snapshot.isUnavailable || this.disposed) return;
+    this.update({ isUnavailable: false });
+    await this.preload();
+  }
+
   /** The next speed of `PLAYBACK_RATES`, wrapping round. */
   cycleRate(): void {
     const index = PLAYBACK_RATES.indexOf(this.snapshot.rate as (typeof PLAYBACK_RATES)[number]);
@@ -162,11 +191,14 @@ export class AudioPlayerController {
 
   private async preload(): Promise<void> {
     try {
-      await this.engine.load(this.url);
+      await withinTimeout(this.engine.load(this.url), 'load');
       if (this.disposed) return;
       this.update({ isLoaded: true });
     } catch (error) {
       this.log(`音频加载失败: ${String(error)}`);
+      // A load that hangs is given up: the element must not go on fetching behind the notice.
+      this.engine.stop().catch(() => undefined);
+      this.update({ isUnavailable: true });
     }
   }
 
@@ -212,7 +244,7 @@ export class AudioPlayerController {
     if (this.snapshot.isSeeking) return false;
     this.update({ isSeeking: true });
     try {
-      await this.engine.seek(targetMs);
+      await withinTimeout(this.engine.seek(targetMs), 'seek');
       return true;
     } catch (error) {
       this.log(`seek 失败: ${String(error)}`);
@@ -224,13 +256,16 @@ export class AudioPlayerController {
   }
 
   private async resetAudioPlayer(): Promise<void> {
+    this.update({ isPlaying: false, positionMs: 0, isDragging: false });
     try {
       await this.engine.stop();
-      await this.engine.load(this.url);
+      await withinTimeout(this.engine.load(this.url), 'load');
       this.engine.setRate(this.snapshot.rate);
       this.update({ isPlaying: false, positionMs: 0, isDragging: false });
     } catch (error) {
       this.log(`重置音频播放器失败: ${String(error)}`);
+      this.engine.stop().catch(() => undefined);
+      this.update({ isLoaded: false, isUnavailable: true });
     }
   }
 
