@@ -24,7 +24,7 @@ import { exPageRoute } from '../mindmap/mindmapRoutes';
 import type { AudioPlayerHandle } from './player/AudioPlayer';
 import { RecordTitleBlock } from './RecordTitleBlock';
 import { decodeMindMapNodes, fullScreenNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, paragraphFrom, recordTitle, sameJson, type MindMapNodes } from './recordDetailModel';
-import { scrollRowIntoView } from './scrollRowIntoView';
+import { isRowOnScreen, scrollRowIntoView } from './scrollRowIntoView';
 import { InsightTab } from './tabs/InsightTab';
 import { MindMapTab } from './tabs/MindMapTab';
 import { SummaryTab } from './tabs/SummaryTab';
@@ -171,7 +171,8 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
       activeRef.current = index;
       setActiveIndex(index);
       const row = rowsRef.current.get(index);
-      if (row && listRef.current) scrollRowIntoView(listRef.current, row, 0.3);
+      // A reader who scrolled away from the playing paragraph is left where they are.
+      if (row && listRef.current && isRowOnScreen(listRef.current, row)) scrollRowIntoView(listRef.current, row, 0.3);
     },
     [mounted],
   );

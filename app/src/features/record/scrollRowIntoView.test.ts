@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scrollRowIntoView } from './scrollRowIntoView';
+import { isRowOnScreen, scrollRowIntoView } from './scrollRowIntoView';
 
 function geometry(rowTop: number, rowHeight: number, scrollTop = 0) {
   const container = document.createElement('div');
@@ -30,5 +30,19 @@ describe('scrollRowIntoView', () => {
     scrollRowIntoView(container, row, 0.3);
     await settle();
     expect(container.scrollTop).toBeCloseTo(expected, 0);
+  });
+});
+
+describe('isRowOnScreen', () => {
+  it.each([
+    ['a row in the middle of the view', 1000, 50, 800, true],
+    ['a row cut by the bottom edge', 1000, 50, 520, true],
+    ['a row cut by the top edge', 1000, 50, 1030, true],
+    ['a row just below the view', 1000, 50, 500, false],
+    ['a row just above the view', 1000, 50, 1050, false],
+    ['a row far away (the reader scrolled off)', 2500, 50, 0, false],
+  ])('%s', (_name, rowTop, rowHeight, scrollTop, expected) => {
+    const { container, row } = geometry(rowTop, rowHeight, scrollTop);
+    expect(isRowOnScreen(container, row)).toBe(expected);
   });
 });

@@ -6,6 +6,13 @@ function easeInOut(t: number): number {
 
 const running = new WeakMap<HTMLElement, number>();
 
+/** True when some part of `row` lies inside the visible part of `container`. */
+export function isRowOnScreen(container: HTMLElement, row: HTMLElement): boolean {
+  const view = container.getBoundingClientRect();
+  const top = row.getBoundingClientRect().top - view.top;
+  return top < container.clientHeight && top + row.offsetHeight > 0;
+}
+
 /**
  * Scrolls `container` so that `row` sits at `alignment` of the visible height (0 top, 1 bottom),
  * eased in and out over 300 ms. A newer call on the same container takes over from a running one.
