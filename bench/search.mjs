@@ -141,7 +141,9 @@ const BASELINE = `
       res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' });
       const stop = new AbortController();
       res.on('close', () => stop.abort());
-      Readable.from(chatCompletionEvents([text], stop.signal)).pipe(res);
+      // As it streamed then: 12 characters every 20 ms.
+      const chunks = Array.from(text.matchAll(/[\\s\\S]{1,12}/gu), (m) => m[0]);
+      Readable.from(chatCompletionEvents(chunks, stop.signal, { pieceLength: 12, pauseMs: 20 })).pipe(res);
     });
   }).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('ready'));
 `;
@@ -250,8 +252,8 @@ try {
     }
     rows.push(row);
   }
-  console.log(`\nmedian of ${runs} searches each. The first byte comes once the engine has ranked its points; after it the`);
-  console.log("stream's own pacing (12 characters per chunk, 20 ms apart) is the same for both.");
+  console.log(`\nmedian of ${runs} searches each. The first byte comes once the engine has ranked its points. The index streams`);
+  console.log('each point at once with 120 ms after it; the scan as it did, 12 characters every 20 ms.');
   console.log('| query | engine | first byte | first point | end | points |');
   console.log('|---|---|---|---|---|---|');
   for (const r of rows) {

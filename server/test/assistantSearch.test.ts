@@ -125,17 +125,34 @@ describe('summary search stream /assistant/searchSummary', () => {
     expect((await pointsFor('白鹭计划')).map((p) => p.radio_file_id)).toEqual([id]);
   });
 
-  it('arrives in many pieces, also when the client accepts compressed answers', async () => {
+  it('arrives point by point, also when the client accepts compressed answers', async () => {
     const response = await fetch(`${server.base}${RECORD_API}/assistant/searchSummary`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip, deflate, br', Authorization: `Bearer ${user.accessToken}` },
-      body: JSON.stringify({ content: '项目进度' }),
+      body: JSON.stringify({ content: '项目' }),
     });
     expect(response.headers.get('content-encoding')).toBeNull();
     const reader = response.body!.getReader();
-    let reads = 0;
-    while (!(await reader.read()).done) reads += 1;
-    expect(reads).toBeGreaterThan(5);
+    const decoder = new TextDecoder();
+    // How many points each read completes: a stream held back and sent whole would complete them all in one.
+    let pending = '';
+    let content = '';
+    let done = 0;
+    const completedPerRead: number[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      pending += decoder.decode(read.value, { stream: true });
+      const lines = pending.split('\n');
+      pending = lines.pop()!;
+      for (const line of lines) {
+        if (!line.startsWith('data: ') || line.includes('[DONE]')) continue;
+        content += (JSON.parse(line.slice(6)) as { choices: { delta: { content?: string } }[] }).choices[0].delta.content ?? '';
+      }
+      const now = (content.match(/"radio_file_id"/g) ?? []).length;
+      if (now > done) completedPerRead.push(now - done);
+      done = now;
+    }
+    expect(completedPerRead.length).toBeGreaterThanOrEqual(2);
+    expect(Math.max(...completedPerRead)).toBe(1);
   });
 
   it.each([
