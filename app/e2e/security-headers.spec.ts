@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectMessage, screenshot } from './support/app';
-import { openLoginPage, registerAccount, signIn } from './support/session';
-import { bindBySerialNumber, chooseUpload, recordingCard, speechFile } from './fixtures/recordingJourneys';
+import { seedFinishedResult } from './support/recordResults';
+import { openLoginPage, registerAccount, registerAndSignIn, signIn } from './support/session';
+import { bindBySerialNumber, chooseUpload, mainPage, recordingCard, speechFile } from './fixtures/recordingJourneys';
 import { openProfileTab, pictureFile, topPage } from './fixtures/profileJourneys';
 
 /** Every refusal of the page's policy, as the browser reports it to the page. */
@@ -88,5 +89,48 @@ test('nothing the app does is refused by its policy: sign-in, legal page, upload
     await screenshot(page, 'h1-avatar-under-policy');
   });
 
+  expect(refused).toEqual([]);
+});
+
+test('pictures in a summary or an analysis show as their alt text, and the phone asks no other host for them', async ({ page }) => {
+  const refused = await watchPolicy(page);
+  const elsewhere: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).hostname.endsWith('.example')) elsewhere.push(request.url());
+  });
+  const account = await registerAndSignIn(page);
+  await bindBySerialNumber(page);
+  await chooseUpload(page, speechFile('picture-summary', 'wav'));
+  await expect(recordingCard(page, 'picture-summary.wav')).toBeVisible({ timeout: 30_000 });
+  seedFinishedResult(account.account, 'picture-summary.wav', {
+    ai_title: 'Whiteboard review',
+    style: '会议纪要',
+    summary: '## 要点\n\n![会议白板照片](http://elsewhere.example/board.png)\n\n预算下周五前确认。',
+    insight_content: '看图：![趋势图](https://tracker.example/pixel.gif?reader=1)',
+    xmind_json: '[]',
+    xmind_url: '',
+    paragraphs: [{ id: '1', content: 'The budget is due on Friday.', speaker: 'SpeakerA', speaker_id: 0, start_time: 0, end_time: 3, language: 'en' }],
+  });
+
+  const open = async (tabs: { summary: string; insight: string }, suffix: string) => {
+    await recordingCard(page, 'Whiteboard review').click({ timeout: 30_000 });
+    const detail = topPage(page, 'RecordDetailPage');
+    const view = detail.getByTestId('markdown-view');
+    await expect(view).toContainText('会议白板照片');
+    await expect(view.locator('img')).toHaveCount(0);
+    await screenshot(page, `h2-summary-picture-alt-${suffix}`);
+    await detail.getByRole('tab', { name: tabs.insight }).click();
+    await expect(detail.getByTestId('markdown-view')).toContainText('看图：趋势图');
+    await detail.getByRole('tab', { name: tabs.summary }).click();
+  };
+  await open({ summary: '摘要', insight: 'AI分析师' }, 'zh');
+
+  // The phone's language changes; the app follows it at its next start.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'language', { get: () => 'en-US' }));
+  await page.reload();
+  await expect(mainPage(page).getByRole('tab', { name: 'Files' })).toBeVisible({ timeout: 20_000 });
+  await open({ summary: 'Summary', insight: 'AI analyst' }, 'en');
+
+  expect(elsewhere).toEqual([]);
   expect(refused).toEqual([]);
 });
