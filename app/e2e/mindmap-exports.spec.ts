@@ -387,3 +387,32 @@ test.describe('in English', () => {
     await screenshot(page, 'a10-full-screen-en-360');
   });
 });
+
+test('a map of 2,000 nodes exports as a picture within the safe size, drawn, and says it was reduced', async ({ page }) => {
+  test.setTimeout(180_000);
+  const { account, title } = await uploaded(page, 'export-huge');
+  // Depth up to 12, up to 20 children a node: a map far taller than any canvas a phone can hold at ratio 2.
+  const nodes: { id: string; parentid: string | null; topic: string }[] = [{ id: 'n0', parentid: null, topic: 'Quarterly planning' }];
+  const open = [{ id: 'n0', depth: 0 }];
+  for (let head = 0; nodes.length < 2000; head++) {
+    const parent = open[head % open.length];
+    for (let i = 0; i < 1 + ((head * 7) % 20) && nodes.length < 2000; i++) {
+      const id = `n${nodes.length}`;
+      nodes.push({ id, parentid: parent.id, topic: `Topic ${nodes.length} 议题` });
+      if (parent.depth < 11) open.push({ id, depth: parent.depth + 1 });
+    }
+  }
+  seedFinishedResult(account.account, title, result({ xmind_json: JSON.stringify(nodes) }));
+  await openRecording(page, 'Release review');
+  const [png] = await downloadsOf(page, 1, () => chooseExport(page, '脑图', 'PNG'));
+  const picture = PNG.sync.read(png.bytes);
+  expect(Math.max(picture.width, picture.height)).toBeLessThanOrEqual(16_384);
+  expect(picture.width * picture.height).toBeLessThanOrEqual(67_108_864);
+  // Not blank: the orange of underlines and edges is there.
+  let orange = 0;
+  for (let i = 0; i < picture.data.length; i += 4) {
+    if (picture.data[i] > 200 && picture.data[i + 1] > 100 && picture.data[i + 1] < 200 && picture.data[i + 2] < 120) orange += 1;
+  }
+  expect(orange).toBeGreaterThan(1000);
+  await expect(page.getByTestId('action-bar')).toContainText(`脑图过大，图片已缩小为 ${picture.width} × ${picture.height}`);
+});
