@@ -31,6 +31,8 @@ export interface Config {
   /** Jobs whose lease is older than this are taken again by a worker. */
   jobLeaseSeconds: number;
   workerConcurrency: number;
+  /** Whether `npm start` also runs transcription workers; off when they run apart (`npm run worker`). */
+  inProcessWorker: boolean;
   /** Recycle-bin entries older than this are removed for good. */
   recycleRetentionDays: number;
   monthlyGrantPoints: number;
@@ -41,6 +43,13 @@ export interface Config {
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+
+function onOff(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new Error(`${name} must be on or off, not ${value}`);
+}
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -101,6 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     jobLeaseSeconds: int(env.JOB_LEASE_SECONDS, 120),
     workerConcurrency: int(env.WORKER_CONCURRENCY, 2),
+    inProcessWorker: onOff('IN_PROCESS_WORKER', env.IN_PROCESS_WORKER, true),
     recycleRetentionDays: int(env.RECYCLE_RETENTION_DAYS, 30),
     monthlyGrantPoints: int(env.MONTHLY_GRANT_POINTS, 300),
     webRoot: resolve(env.WEB_ROOT ?? new URL('../../app/dist', import.meta.url).pathname),

@@ -25,10 +25,10 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   registerBucketApi(app, ctx, objects);
   registerRecordService(app, ctx, objects, engine);
   registerAssistantRoutes(app, ctx);
-  const worker = startTranscriptionWorker(ctx, objects);
+  const worker = config.inProcessWorker ? startTranscriptionWorker(ctx, objects) : null;
 
   app.addHook('onClose', async () => {
-    await worker.stop();
+    await worker?.stop();
     db.close();
   });
   await app.listen({ port: config.port, host: config.host });

@@ -27,7 +27,7 @@ export function registerDeviceRoutes(app: HttpApp, ctx: ServerContext): void {
         const now = new Date();
         insertDevice(db, userId, sn, Math.floor(now.getTime() / 1000), formatDateTime(now));
         return 'bound';
-      })();
+      }).immediate();
       if (outcome === 'taken') {
         return refuse(
           Codes.conflict,

@@ -37,7 +37,7 @@ export function registerPointsRoutes(app: HttpApp, ctx: ServerContext): void {
   app.post(
     '/user/leftMinute',
     authed(ctx, (_request, userId) => {
-      const account = db.transaction(() => currentPointAccount(db, config, userId, Date.now()))();
+      const account = db.transaction(() => currentPointAccount(db, config, userId, Date.now())).immediate();
       return ok(leftMinutePayload(config, account));
     }),
   );
@@ -50,7 +50,7 @@ export function registerPointsRoutes(app: HttpApp, ctx: ServerContext): void {
       const { rows, total } = db.transaction(() => {
         currentPointAccount(db, config, userId, Date.now());
         return pageHistory(db, userId, limit, offset);
-      })();
+      }).immediate();
       return ok({ ...payload(total), list: rows.map(historyItem) });
     }),
   );

@@ -126,7 +126,7 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
           if (countOwnRecordings(db, userId, ids) !== ids.length) return false;
           apply(userId, ids);
           return true;
-        })();
+        }).immediate();
         return applied ? ok(null, t(request, done)) : refuse(Codes.notFound, t(request, messages.recordingNotFound));
       }),
     );

@@ -74,5 +74,5 @@ export function startTranscription(
       historyId,
     });
     return { kind: 'queued', cost, balance: account.balance - cost, historyId };
-  })();
+  }).immediate();
 }

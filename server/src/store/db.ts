@@ -32,9 +32,10 @@ function keepPrivate(file: string): void {
 export function openDatabase(file: string): Db {
   keepPrivate(file);
   const db = new Database(file);
+  // Before anything else: another process may hold the write lock, even while this one switches to WAL.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   // SQLite's own lower() folds only ASCII letters.
   db.function('unicode_lower', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
   migrate(db, allMigrations);
@@ -42,15 +43,20 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * Several processes may start on one database at once: each migration is applied inside a write transaction
+ * that first checks, under the write lock, that no other process applied it meanwhile.
+ */
 function migrate(db: Db, migrations: Migration[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[]);
+  const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE id = ?').pluck();
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
   for (const m of migrations) {
-    if (applied.has(m.id)) continue;
+    if (isApplied.get(m.id)) continue;
     db.transaction(() => {
+      if (isApplied.get(m.id)) return;
       db.exec(m.sql);
       record.run(m.id, Date.now());
-    })();
+    }).immediate();
   }
 }

@@ -158,5 +158,5 @@ export function completeUpload(db: Db, uploadId: string, row: ObjectRow): void {
     upsertObject(db, row);
     db.prepare('UPDATE multipart_uploads SET completed_etag = ? WHERE upload_id = ?').run(row.etag, uploadId);
     db.prepare('DELETE FROM multipart_parts WHERE upload_id = ?').run(uploadId);
-  })();
+  }).immediate();
 }

@@ -238,5 +238,5 @@ export function saveTranscriptionOutcome(db: Db, id: number, o: TranscriptionOut
        WHERE id = ?`,
     ).run(o.status, o.resultJson, o.keywordsJson, o.brief, o.style, o.updatedAt, id);
     reindexRecording(db, id, o.resultJson);
-  })();
+  }).immediate();
 }

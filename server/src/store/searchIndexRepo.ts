@@ -15,16 +15,16 @@ export function reindexRecording(db: Db, recordingId: number, resultJson: string
 export function drainSearchBackfill(db: Db): void {
   const next = db.prepare('SELECT b.recording_id AS id, r.result_json FROM search_backfill b LEFT JOIN recordings r ON r.id = b.recording_id LIMIT 200');
   const done = db.prepare('DELETE FROM search_backfill WHERE recording_id = ?');
-  for (;;) {
+  // Read under the write lock: two processes starting at once never index one recording twice.
+  const drainSome = db.transaction((): number => {
     const rows = next.all() as { id: number; result_json: string | null }[];
-    if (rows.length === 0) return;
-    db.transaction(() => {
-      for (const row of rows) {
-        if (row.result_json !== null) reindexRecording(db, row.id, row.result_json);
-        done.run(row.id);
-      }
-    })();
-  }
+    for (const row of rows) {
+      if (row.result_json !== null) reindexRecording(db, row.id, row.result_json);
+      done.run(row.id);
+    }
+    return rows.length;
+  });
+  while (drainSome.immediate() > 0);
 }
 
 export interface PassageHit {

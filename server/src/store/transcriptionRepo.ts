@@ -41,7 +41,7 @@ export function saveOutcome(db: Db, recordingId: number, o: Outcome): void {
          WHERE id = ?`,
       ).run(o.status, result.resultJson, result.keywordsJson, result.brief, result.style, o.updatedAt, recordingId);
       reindexRecording(db, recordingId, result.resultJson);
-    })();
+    }).immediate();
   } else {
     db.prepare('UPDATE recordings SET status = ?, progress = 100, updated_at = ? WHERE id = ?').run(o.status, o.updatedAt, recordingId);
   }
@@ -69,7 +69,7 @@ export function closeTranscriptionHistory(db: Db, historyId: number, status: num
        WHERE user_id = ? AND period = ?`,
     ).run(open.amount, open.amount, updatedAt, open.userId, open.period);
     db.prepare('UPDATE points_history SET amount = 0 WHERE id = ?').run(open.entryId);
-  })();
+  }).immediate();
 }
 
 /**

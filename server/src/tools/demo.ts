@@ -133,7 +133,7 @@ async function main(): Promise<void> {
       openPointAccount(db, config, id, now);
       insertDevice(db, id, sn, Math.floor(now / 1000), formatDateTime(new Date(now)));
       return id;
-    })();
+    }).immediate();
 
     for (const demo of demoRecordings) {
       const template = findTemplate(demo.templateId)!;

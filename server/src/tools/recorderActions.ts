@@ -49,7 +49,7 @@ export function addDialogueExchange(db: Db, sn: string, said: string, now = new 
   return db.transaction(() => ({
     user: line('user', said, now),
     assistant: line('assistant', assistantReply(said, now), new Date(now.getTime() + 1000)),
-  }))();
+  })).immediate();
 }
 
 export interface AlarmSpec {
@@ -100,5 +100,5 @@ export function addAlarmOfEveryKind(db: Db, sn: string, now = new Date()): numbe
     { time: '09:00', repeat: 'once', date: isoDate(tomorrow), message: '项目评审会' },
     { time: '22:30', repeat: 'daily', message: '给设备充电', enabled: false },
   ];
-  return db.transaction(() => specs.map((spec) => addAlarm(db, sn, spec, now)))();
+  return db.transaction(() => specs.map((spec) => addAlarm(db, sn, spec, now))).immediate();
 }

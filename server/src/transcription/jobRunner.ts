@@ -79,7 +79,7 @@ async function runJobIn(
       if (findRecordingForJob(db, job.recordingId)) saveOutcome(db, job.recordingId, { status, updatedAt: now(), result });
       closeTranscriptionHistory(db, job.historyId, status, now());
       return true;
-    })();
+    }).immediate();
 
   const fail = (message: string) => {
     if (conclude('failed', RecordingStatus.failed, message)) log.error(context, `transcription failed: ${message}`);

@@ -94,7 +94,7 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
         userRepo.updatePasswordHash(db, userId, passwordHash, formatDateTime(new Date(nowMs)));
         // This phone stays signed in; every other sign-in made with the old password ends.
         userSessionRepo.revokeUserSessions(db, userId, 'password-change', nowMs, sessionId);
-      })();
+      }).immediate();
       return ok(null, t(request, { zh: '密码修改成功', en: 'Password changed' }));
     }, now),
   );
@@ -111,7 +111,7 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
         userSessionRepo.revokeUserSessions(db, userId, 'deactivation', nowMs);
         userCodeRepo.removeAccountCodes(db, user.account);
         emitAccountDeactivated(ctx, userId);
-      })();
+      }).immediate();
       return ok(null, t(request, { zh: '账号已注销', en: 'Account deleted' }));
     }, now),
   );

@@ -106,7 +106,7 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
           const userId = userRepo.insert(db, { account, accountType: type, passwordHash, nickname: defaultNickname(account, type), at: formatDateTime(new Date(nowMs)) });
           emitAccountCreated(ctx, userId);
           return 'ok';
-        })();
+        }).immediate();
         if (outcome !== 'ok') return codeRefusal(request, outcome);
       } catch (error) {
         // Someone registered the same account between the check above and the insert.
@@ -145,7 +145,7 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
         // Whoever knew the old password is signed out everywhere.
         userSessionRepo.revokeUserSessions(db, user.id, 'password-reset', nowMs);
         return 'ok';
-      })();
+      }).immediate();
       if (outcome !== 'ok') return codeRefusal(request, outcome);
       return ok(null, t(request, { zh: '重置密码成功', en: 'Password reset' }));
     },

@@ -40,7 +40,7 @@ export function startSession(ctx: ServerContext, userId: number, nowMs: number):
     userSessionRepo.purgeExpired(ctx.db, nowMs);
     const sessionId = userSessionRepo.createSession(ctx.db, userId, nowMs);
     return issuePair(ctx, userId, sessionId, nowMs);
-  })();
+  }).immediate();
 }
 
 /**
@@ -60,5 +60,5 @@ export function rotateRefreshToken(ctx: ServerContext, refreshToken: string, now
     if (stored.expiresAtMs <= nowMs) return { ok: false, reason: 'expired' };
     if (!userSessionRepo.isSessionActive(db, stored.sessionId, stored.userId)) return { ok: false, reason: 'revoked' };
     return { ok: true, tokens: issuePair(ctx, stored.userId, stored.sessionId, nowMs) };
-  })();
+  }).immediate();
 }

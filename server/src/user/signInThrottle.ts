@@ -34,7 +34,7 @@ export function admitSignIn(db: Db, account: string, client: string, nowMs: numb
     }
     signInFailureRepo.record(db, account, client, nowMs);
     return { ok: true };
-  })();
+  }).immediate();
 }
 
 /** A right password: the pair's failures are forgotten. */

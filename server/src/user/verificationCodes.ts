@@ -49,7 +49,7 @@ export function issueCode(
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const id = userCodeRepo.replace(db, { account, purpose, codeHash: hashCode(secret, account, code), client }, nowMs, nowMs + CODE_LIFETIME_MS);
     return { ok: true, id, code };
-  })();
+  }).immediate();
 }
 
 /** Takes back a code that could not be delivered, so the user may ask again at once. */
