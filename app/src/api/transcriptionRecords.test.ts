@@ -84,6 +84,16 @@ describe('list responses', () => {
     expect(() => TranscriptionRecordItem.fromJson({ status: '2' })).toThrow();
   });
 
+  it('a history item keeps the title a service adds, and writes it back only when it had one', () => {
+    const titled = TranscriptionRecordItem.fromJson({ id: 3, status: 2, ai_title: 'Weekly sync' });
+    expect(titled.aiTitle).toBe('Weekly sync');
+    expect(titled.toJson().ai_title).toBe('Weekly sync');
+    expect(titled.toString()).toContain('aiTitle: Weekly sync');
+    const plain = TranscriptionRecordItem.fromJson({ id: 4 });
+    expect(plain.aiTitle).toBeUndefined();
+    expect(plain.toJson()).not.toHaveProperty('ai_title');
+  });
+
   it('templates', () => {
     const response = PromptTemplateResponse.fromJson({ list: [{ name: '会议纪要', id: 3 }] });
     expect(response.list[0]).toMatchObject({ name: '会议纪要', id: 3, url: '' });

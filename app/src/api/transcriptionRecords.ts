@@ -458,6 +458,8 @@ export class TranscriptionRecordItem {
     readonly radioFileName: string,
     readonly radioFileCreatedAt: string,
     readonly type: number | undefined,
+    /** The recording's AI title, which a service may add to a finished task (an extra key). */
+    readonly aiTitle?: string,
   ) {}
 
   static fromJson(json: unknown): TranscriptionRecordItem {
@@ -477,11 +479,12 @@ export class TranscriptionRecordItem {
       r.text('radio_file_name', ''),
       r.text('radio_file_created_at', ''),
       r.optInt('type'),
+      r.optAnyText('ai_title'),
     );
   }
 
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       id: this.id,
       user_id: this.userId,
       vip_minute: this.vipMinute,
@@ -497,6 +500,8 @@ export class TranscriptionRecordItem {
       radio_file_created_at: this.radioFileCreatedAt,
       type: this.type ?? null,
     };
+    if (this.aiTitle !== undefined) json.ai_title = this.aiTitle;
+    return json;
   }
 
   toString(): string {
@@ -515,6 +520,7 @@ export class TranscriptionRecordItem {
       ['radioFileName', this.radioFileName],
       ['radioFileCreatedAt', this.radioFileCreatedAt],
       ['type', this.type],
+      ...(this.aiTitle === undefined ? [] : [['aiTitle', this.aiTitle] as [string, unknown]]),
     ]);
   }
 }

@@ -4,6 +4,7 @@ import { ok } from '../http/envelope.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
 import { pageHistory, PointsEntryType, type HistoryRow } from '../store/pointsRepo.ts';
+import { RecordingStatus } from '../store/transcriptionRepo.ts';
 import { page, pageSize, paging } from './fields.ts';
 import { currentPointAccount, leftMinutePayload } from './points.ts';
 
@@ -26,7 +27,9 @@ function historyItem(row: HistoryRow) {
     type: row.type,
   };
   if (row.type !== PointsEntryType.transcription || row.status === null) return item;
-  return { ...item, total_time: row.total_time ?? 0, status: row.status };
+  const task = { ...item, total_time: row.total_time ?? 0, status: row.status };
+  // A finished task names its recording's title (an extra key), so the history card needs no detail download.
+  return row.status === RecordingStatus.done && row.ai_title ? { ...task, ai_title: row.ai_title } : task;
 }
 
 const historyBody = withBody({ fields: { page, limit: pageSize(200) } });

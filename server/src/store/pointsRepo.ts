@@ -94,6 +94,8 @@ export interface HistoryRow {
   total_time: number | null;
   status: number | null;
   updated_at: string | null;
+  /** The AI title of the recording the task transcribed, while that recording exists and has one. */
+  ai_title: string | null;
 }
 
 /** Newest first. */
@@ -102,8 +104,11 @@ export function pageHistory(db: Db, userId: number, limit: number, offset: numbe
   const rows = db
     .prepare(
       `SELECT p.id, p.user_id, p.type, p.amount, p.created_at,
-              t.recording_id, t.radio_file_name, t.radio_file_created_at, t.language, t.total_time, t.status, t.updated_at
-       FROM points_history p LEFT JOIN transcription_history t ON t.points_entry_id = p.id
+              t.recording_id, t.radio_file_name, t.radio_file_created_at, t.language, t.total_time, t.status, t.updated_at,
+              r.ai_title
+       FROM points_history p
+       LEFT JOIN transcription_history t ON t.points_entry_id = p.id
+       LEFT JOIN recordings r ON r.id = t.recording_id AND r.user_id = p.user_id
        WHERE p.user_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, limit, offset) as HistoryRow[];

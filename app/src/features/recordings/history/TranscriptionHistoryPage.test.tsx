@@ -154,3 +154,11 @@ test('an answer without a payload is a failed load', async () => {
   await act(async () => {});
   expect(app.messages()).toEqual(['加载转写记录数据失败']);
 });
+
+test('a finished entry that carries its title asks for no detail', async () => {
+  history.mockResolvedValue(historyAnswer([transcription({ id: 1, ai_title: 'Weekly sync' }), transcription({ id: 2 })]));
+  renderWithApp(<TranscriptionHistoryPage />);
+  expect(await screen.findByRole('article', { name: 'Weekly sync' })).toBeInTheDocument();
+  expect(await screen.findByRole('article', { name: 'AI title 20' })).toBeInTheDocument();
+  expect(detail.mock.calls).toEqual([[20]]);
+});

@@ -101,6 +101,11 @@ export class TranscriptionHistoryModel {
     const before = new Map(this.state.entries.map((e) => [e.id, e]));
     const titles = new Map<number, EntryTitle>();
     for (const entry of fresh) {
+      // A service that names the title in the entry spares the detail download.
+      if (entry.status === DONE && entry.aiTitle !== undefined) {
+        titles.set(entry.id, { kind: 'ready', text: entry.aiTitle || entry.createdAt });
+        continue;
+      }
       const previous = before.get(entry.id);
       const title = this.state.titles.get(entry.id);
       if (previous && title && title.kind !== 'failed' && !hasEntryChanged(previous, entry)) titles.set(entry.id, title);
