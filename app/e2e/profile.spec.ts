@@ -248,6 +248,10 @@ test('6. a real transcription in the transcription history, and the grant and th
   const aiTitle = await uploadAndTranscribe(page, 'history-entry');
 
   let profile = await openProfileTab(page);
+  const detailRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/task/detail')) detailRequests.push(r.url());
+  });
   await menuEntry(profile, '转写记录').click();
   const history = topPage(page, 'TranscriptionHistoryPage');
   const card = history.getByRole('article', { name: aiTitle });
@@ -257,6 +261,8 @@ test('6. a real transcription in the transcription history, and the grant and th
   await expect(card.getByText('转写完成')).toBeVisible();
   // The monthly grant is a points entry, not a transcription.
   await expect(history.getByRole('article')).toHaveCount(1);
+  // The entry carries its title: the card needs no detail download.
+  expect(detailRequests).toEqual([]);
   await screenshot(page, 'p6-transcription-history');
 
   // The page polls each second while it is on top...
