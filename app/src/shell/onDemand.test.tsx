@@ -16,6 +16,16 @@ test('loads the code at the first use only, and hands the same module to every l
   expect(load).toHaveBeenCalledTimes(1);
 });
 
+test('preloads without a word when the load fails, and the use after it loads again', async () => {
+  const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue('code');
+  const code = onDemand(load);
+  code.preload();
+  await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  await new Promise((r) => setTimeout(r, 0));
+  expect(await code()).toBe('code');
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
 test('reports a load that fails, and tries again at the next use', async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const app = renderWithApp(<div>list</div>);

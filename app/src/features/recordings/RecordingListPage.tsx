@@ -13,7 +13,7 @@ import { usePauseBeneath } from '../../shell/poller';
 import { recordDetailRoute } from '../record/recordRoutes';
 import { alarmPageRoute, deviceBindRoute } from '../device/deviceRoutes';
 import { EmptyFolderPicture } from './art/EmptyFolderPicture';
-import { audioUploads } from './audioUploads';
+import { audioUploads, preloadUploadSteps } from './audioUploads';
 import { PullToRefresh } from './PullToRefresh';
 import { CARD_HEIGHT, DoneRecordingCard, GuideEntryCard, LoadingRecordingCard, PlainRecordingCard } from './RecordingCards';
 import { RecordingListHeader } from './RecordingListHeader';
@@ -45,6 +45,10 @@ export function RecordingListPage() {
   }, [model]);
   // A main page left beneath a newer one (binding opens a fresh one on top) must not poll as well.
   usePauseBeneath(model.poller);
+  // Once the list has drawn, the upload code comes in the background: a tap on the upload button needs no wait.
+  useEffect(() => {
+    if (state.loaded) preloadUploadSteps();
+  }, [state.loaded]);
 
   const rows = useMemo<Row[]>(() => {
     const recordings = state.recordings.map((item): Row => ({ kind: 'recording', item }));

@@ -2,8 +2,11 @@ import { TranscriptionService } from '../../api/TranscriptionService';
 import { OssFileUploadRequest } from '../../api/transcriptionRecords';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
-import { FilePickerHelper } from '../../upload/FilePickerHelper';
-import { OSSUploadService } from '../../upload/OSSUploadService';
+import { onDemand } from '../../shell/onDemand';
+
+/** Picking and sending a file: loaded after the list has drawn (`preloadUploadSteps`), not with it. */
+const uploadSteps = onDemand(() => Promise.all([import('../../upload/FilePickerHelper'), import('../../upload/OSSUploadService')]));
+export const preloadUploadSteps = uploadSteps.preload;
 
 export interface UploadInFlight {
   id: number;
@@ -31,6 +34,9 @@ class AudioUploads {
 
   /** Lets the user pick an audio file, uploads it and registers it for the device `sn` ("" when none is bound). */
   async pickUploadAndRegister(sn: string): Promise<void> {
+    const steps = await uploadSteps();
+    if (!steps) return;
+    const [{ FilePickerHelper }, { OSSUploadService }] = steps;
     const file = await FilePickerHelper.pickAudioFile();
     if (!file) return;
     const id = this.nextId++;
