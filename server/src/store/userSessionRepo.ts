@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { prepared } from './preparedStatements.ts';
 
 export interface StoredRefreshToken {
   id: number;
@@ -76,12 +77,12 @@ export function revokeUserSessions(db: Db, userId: number, reason: RevokeReason,
 
 /** The session is live and its user can still sign in. */
 export function isSessionActive(db: Db, sessionId: number, userId: number): boolean {
-  const row = db
-    .prepare(
-      `SELECT 1 FROM auth_sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.id = ? AND s.user_id = ? AND s.revoked_at_ms IS NULL AND u.deactivated_at_ms IS NULL`,
-    )
-    .get(sessionId, userId);
+  // Asked by every signed-in request: prepared once.
+  const row = prepared(
+    db,
+    `SELECT 1 FROM auth_sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.id = ? AND s.user_id = ? AND s.revoked_at_ms IS NULL AND u.deactivated_at_ms IS NULL`,
+  ).get(sessionId, userId);
   return row !== undefined;
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -18,13 +18,22 @@ import { PullToRefresh } from './PullToRefresh';
 import { CARD_HEIGHT, DoneRecordingCard, GuideEntryCard, LoadingRecordingCard, PlainRecordingCard } from './RecordingCards';
 import { RecordingListHeader } from './RecordingListHeader';
 import { cardNeedsDetail, RecordingListModel, type RecordingListState } from './recordingListModel';
-import { UploadProgressList } from './UploadProgressList';
 
 const GAP = 10;
 /** Room under the last card so the upload button never covers it. */
 const END_SPACE = 96;
+const cardSlot = () => CARD_HEIGHT + GAP;
 
 type Row = { kind: 'guide' } | { kind: 'recording'; item: TranscriptionListItem };
+
+// The progress lines of uploads load with the upload code, after the list has drawn; should that fail, an
+// upload still runs, without its progress lines.
+const loadUploadProgress = () =>
+  import('./UploadProgressList').then(
+    (m) => ({ default: m.UploadProgressList }),
+    () => ({ default: () => null }),
+  );
+const UploadProgressList = lazy(loadUploadProgress);
 
 // The menus, dialogs and sheets (and the rename text field) load when first opened: the list draws without them.
 const recordingActions = onDemand(() => import('./recordingActions'));
@@ -47,7 +56,9 @@ export function RecordingListPage() {
   usePauseBeneath(model.poller);
   // Once the list has drawn, the upload code comes in the background: a tap on the upload button needs no wait.
   useEffect(() => {
-    if (state.loaded) preloadUploadSteps();
+    if (!state.loaded) return;
+    preloadUploadSteps();
+    void loadUploadProgress();
   }, [state.loaded]);
 
   const rows = useMemo<Row[]>(() => {
@@ -55,17 +66,23 @@ export function RecordingListPage() {
     return config.isShowFirstfile ? [{ kind: 'guide' }, ...recordings] : recordings;
   }, [state.recordings, config.isShowFirstfile]);
 
-  const virtualizer = useVirtualizer({
-    count: state.loaded ? rows.length : 0,
-    getScrollElement: () => scroller,
-    estimateSize: () => CARD_HEIGHT + GAP,
-    overscan: 4,
-    paddingStart: GAP,
-    paddingEnd: END_SPACE,
-    getItemKey: (index) => {
+  // A new key function makes the virtualizer measure every row again: kept stable while the rows are the same,
+  // so a scrolled frame of a 10,000 list costs the rows in view only.
+  const getItemKey = useCallback(
+    (index: number) => {
       const row = rows[index];
       return row.kind === 'guide' ? 'guide' : row.item.id;
     },
+    [rows],
+  );
+  const virtualizer = useVirtualizer({
+    count: state.loaded ? rows.length : 0,
+    getScrollElement: () => scroller,
+    estimateSize: cardSlot,
+    overscan: 4,
+    paddingStart: GAP,
+    paddingEnd: END_SPACE,
+    getItemKey,
   });
   const drawn = virtualizer.getVirtualItems();
 
@@ -120,7 +137,11 @@ export function RecordingListPage() {
   return (
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <RecordingListHeader isBind={config.isBind} alarmCount={state.alarmCount} onAddDevice={addDevice} onAlarms={openAlarms} />
-      <UploadProgressList uploads={uploads} />
+      {uploads.length > 0 && (
+        <Suspense fallback={null}>
+          <UploadProgressList uploads={uploads} />
+        </Suspense>
+      )}
       <PullToRefresh onRefresh={() => model.fullRefresh()} scrollRef={setScroller}>
         <div style={{ position: 'relative', width: '90%', margin: '0 auto', minHeight: '120%', height: virtualizer.getTotalSize() }}>
           {drawn.map((virtual) => (
