@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -8,6 +8,7 @@ import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { UserConfig, useUserConfig } from '../../settings/UserConfig';
 import { useNavigator } from '../../shell/navigator';
+import { lazyComponent } from '../../shell/lazyPage';
 import { onDemand } from '../../shell/onDemand';
 import { usePauseBeneath } from '../../shell/poller';
 import { recordDetailRoute } from '../record/recordRoutes';
@@ -26,14 +27,9 @@ const cardSlot = () => CARD_HEIGHT + GAP;
 
 type Row = { kind: 'guide' } | { kind: 'recording'; item: TranscriptionListItem };
 
-// The progress lines of uploads load with the upload code, after the list has drawn; should that fail, an
-// upload still runs, without its progress lines.
-const loadUploadProgress = () =>
-  import('./UploadProgressList').then(
-    (m) => ({ default: m.UploadProgressList }),
-    () => ({ default: () => null }),
-  );
-const UploadProgressList = lazy(loadUploadProgress);
+// The progress lines of uploads load with the upload code, after the list has drawn, so they draw at once
+// when an upload starts.
+const UploadProgressList = lazyComponent(() => import('./UploadProgressList'), (m) => m.UploadProgressList);
 
 // The menus, dialogs and sheets (and the rename text field) load when first opened: the list draws without them.
 const recordingActions = onDemand(() => import('./recordingActions'));
@@ -58,7 +54,7 @@ export function RecordingListPage() {
   useEffect(() => {
     if (!state.loaded) return;
     preloadUploadSteps();
-    void loadUploadProgress();
+    UploadProgressList.preload().catch(() => undefined);
   }, [state.loaded]);
 
   const rows = useMemo<Row[]>(() => {
@@ -137,11 +133,7 @@ export function RecordingListPage() {
   return (
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <RecordingListHeader isBind={config.isBind} alarmCount={state.alarmCount} onAddDevice={addDevice} onAlarms={openAlarms} />
-      {uploads.length > 0 && (
-        <Suspense fallback={null}>
-          <UploadProgressList uploads={uploads} />
-        </Suspense>
-      )}
+      {uploads.length > 0 && <UploadProgressList uploads={uploads} />}
       <PullToRefresh onRefresh={() => model.fullRefresh()} scrollRef={setScroller}>
         <div style={{ position: 'relative', width: '90%', margin: '0 auto', minHeight: '120%', height: virtualizer.getTotalSize() }}>
           {drawn.map((virtual) => (
