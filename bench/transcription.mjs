@@ -51,7 +51,7 @@ function clips() {
     { name: 'en-us, 190, pink noise 15 dB', clip: withNoise(dir, fast, 'fast-noise', 15), speakers: 1 },
     { name: 'two speakers, Klatt low/high', clip: speak(dir, 'klatt', p.meeting, (i) => (i % 2 === 0 ? low : high)), speakers: 2 },
     { name: 'two speakers, m3/f3, 150', clip: speak(dir, 'pair', p.planning, (i) => voice(i % 2 === 0 ? 'en-us+m3' : 'en-us+f3', 150)), speakers: 2 },
-    { name: 'long, en-us+klatt3, 160', clip: speak(dir, 'long', Object.values(p).flat(), () => voice('en-us+klatt3', 160)), speakers: 1 },
+    { name: 'long, en-us+klatt3, 150', clip: speak(dir, 'long', Object.values(p).flat(), () => voice('en-us+klatt3', 150)), speakers: 1 },
   ].filter((c) => !values.only || values.only.some((o) => c.name.includes(o)));
 }
 

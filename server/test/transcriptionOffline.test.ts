@@ -242,6 +242,24 @@ describe('joining overlapping chunks', () => {
   const word = (w: string, start: number, end: number) => ({ word: w, start, end });
   const text = (utterances: { word: string }[][]) => utterances.map((u) => u.map((w) => w.word).join(' '));
 
+  it('begins and ends what a chunk hears in the middle of the next pause out past the overlap', () => {
+    const pauses = [
+      { start: 7.8, end: 8.2 },
+      { start: 9.8, end: 10.2 },
+      { start: 12, end: 12.4 },
+      { start: 30, end: 30.6 },
+    ];
+    expect(withOverlap([{ start: 0, end: 10 }, { start: 10, end: 24 }], 1.5, pauses).map((c) => c.heard)).toEqual([
+      { start: 0, end: 12.2 },
+      { start: 8, end: 24 },
+    ]);
+    // Without a pause within reach, the overlap alone.
+    expect(withOverlap([{ start: 0, end: 10 }, { start: 10, end: 24 }], 1.5, [{ start: 2, end: 2.5 }]).map((c) => c.heard)).toEqual([
+      { start: 0, end: 11.5 },
+      { start: 8.5, end: 24 },
+    ]);
+  });
+
   it('hears each chunk past its cuts, within the audio', () => {
     expect(withOverlap([{ start: 0, end: 10 }, { start: 10, end: 20 }, { start: 20, end: 24 }], 1.5).map((c) => c.heard)).toEqual([
       { start: 0, end: 11.5 },

@@ -1,4 +1,4 @@
-import type { Chunk } from './chunkPlan.ts';
+import type { Chunk, Pause } from './chunkPlan.ts';
 import type { RecognisedWord, Utterance } from './pocketsphinx.ts';
 
 /** How far (seconds) the recogniser hears past each cut, into the neighbouring chunks. */
@@ -10,16 +10,26 @@ export interface OverlappingChunk {
   heard: Chunk;
 }
 
+/** How much further than the overlap (seconds) a heard stretch may reach to begin and end in a pause. */
+const pauseReachSeconds = 4;
+
 /**
- * Widens each chunk by the overlap on both sides, within the audio: a word at a cut is then heard whole by
- * both neighbours, and each recogniser starts on some speech before its own words, which settles its
- * estimate of the voice.
+ * Widens each chunk by the overlap on both sides, within the audio, and further to the middle of the next
+ * pause out: a word at a cut is then heard whole by both neighbours, and each recogniser starts and ends
+ * between phrases, as a whole recording does, rather than in a word whose start it never heard, which
+ * would colour how it hears the words after it.
  */
-export function withOverlap(chunks: Chunk[], overlapSeconds: number = defaultOverlapSeconds): OverlappingChunk[] {
+export function withOverlap(chunks: Chunk[], overlapSeconds: number = defaultOverlapSeconds, pauses: Pause[] = []): OverlappingChunk[] {
   const total = chunks.length > 0 ? chunks[chunks.length - 1].end : 0;
+  const centres = pauses.map((p) => (p.start + p.end) / 2);
+  const pauseAtOrBefore = (t: number) => centres.filter((c) => c <= t && c >= t - pauseReachSeconds).pop() ?? t;
+  const pauseAtOrAfter = (t: number) => centres.find((c) => c >= t && c <= t + pauseReachSeconds) ?? t;
   return chunks.map((own) => ({
     own,
-    heard: { start: Math.max(0, own.start - overlapSeconds), end: Math.min(total, own.end + overlapSeconds) },
+    heard: {
+      start: own.start === 0 || overlapSeconds === 0 ? own.start : Math.max(0, pauseAtOrBefore(own.start - overlapSeconds)),
+      end: own.end === total || overlapSeconds === 0 ? own.end : Math.min(total, pauseAtOrAfter(own.end + overlapSeconds)),
+    },
   }));
 }
 

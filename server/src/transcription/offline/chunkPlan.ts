@@ -113,18 +113,19 @@ export function findPauses(profile: LoudnessProfile, minSeconds: number = minPau
  * only where the speech has no pause at all does it fall back to the quietest 300 ms, and the overlap
  * that the recogniser is given on either side of a cut then keeps the word there whole.
  */
-export function planChunks(profile: LoudnessProfile, options: ChunkOptions = defaultChunking): Chunk[] {
+export function planChunks(profile: LoudnessProfile, options: ChunkOptions = defaultChunking, pauses: Pause[] = findPauses(profile)): Chunk[] {
   const { frames, frameSeconds } = profile;
   const total = frames.length * frameSeconds;
   if (total <= options.targetSeconds + options.searchSeconds) return [{ start: 0, end: total }];
-  const pauses = findPauses(profile);
   const window = Math.max(1, Math.round(0.3 / frameSeconds));
   const chunks: Chunk[] = [];
   let start = 0;
   while (total - start > options.targetSeconds + options.searchSeconds) {
     const earliest = start + options.targetSeconds - options.searchSeconds;
     const latest = start + options.targetSeconds + options.searchSeconds;
-    const cutSeconds = longestPauseCentre(pauses, earliest, latest, start + options.targetSeconds) ?? quietestWindowCentre(frames, Math.round(earliest / frameSeconds), Math.min(Math.round(latest / frameSeconds), frames.length - window), window) * frameSeconds;
+    const cutSeconds =
+      longestPauseCentre(pauses, earliest, latest, start + options.targetSeconds) ??
+      quietestWindowCentre(frames, Math.round(earliest / frameSeconds), Math.min(Math.round(latest / frameSeconds), frames.length - window), window) * frameSeconds;
     chunks.push({ start, end: cutSeconds });
     start = cutSeconds;
   }

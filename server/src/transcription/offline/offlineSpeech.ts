@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { EngineError, type SpeechSegment, type TranscribeInput, type Transcript } from '../engine.ts';
-import { chunkingFor, isAudible, measureLoudness, planChunks, type ChunkOptions } from './chunkPlan.ts';
+import { chunkingFor, findPauses, isAudible, measureLoudness, planChunks, type ChunkOptions } from './chunkPlan.ts';
 import { defaultOverlapSeconds, joinChunks, withOverlap } from './chunkJoin.ts';
 import { mapWithLimit } from './concurrency.ts';
 import { decodeToPcm, openPcm } from './pcmAudio.ts';
@@ -52,7 +52,9 @@ export async function transcribeOffline(input: Omit<TranscribeInput, 'workDir'>,
       const loudness = await measureLoudness(pcmPath);
       if (!isAudible(loudness)) return transcript;
 
-      const chunks = withOverlap(planChunks(loudness, options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism)), options.overlapSeconds ?? defaultOverlapSeconds);
+      const pauses = findPauses(loudness);
+      const cuts = planChunks(loudness, options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism), pauses);
+      const chunks = withOverlap(cuts, options.overlapSeconds ?? defaultOverlapSeconds, pauses);
       let doneSeconds = 0;
       const recognised = await mapWithLimit(chunks, options.parallelism, input.signal, async ({ own, heard }, signal) => {
         const scratch = join(dir, `chunk-${own.start.toFixed(2)}.s16le`);
