@@ -21,8 +21,8 @@ const { values } = parseArgs({ options: { only: { type: 'string', multiple: true
 const candidates = [
   { name: 'as shipped', args: [] },
   { name: 'with the second flat pass', args: ['-fwdflat', 'yes'] },
-  { name: 'dither', args: ['-dither', 'yes'] },
-  { name: 'defaults with dither', args: ['-fwdflat', 'yes', '-vad_threshold', '2', '-dither', 'yes'] },
+  { name: 'no dither', args: ['-dither', 'no'] },
+  { name: 'defaults with dither', args: ['-fwdflat', 'yes', '-vad_threshold', '2'] },
   { name: 'no overlap at cuts', args: [], options: { overlapSeconds: 0 } },
   { name: 'overlap 3 s', args: [], options: { overlapSeconds: 3 } },
   { name: 'chunks of about 8 s', args: [], options: { chunking: { targetSeconds: 8, searchSeconds: 3 } } },

@@ -29,8 +29,10 @@ function modelArgs(modelDir: string): string[] {
  * errors on held-out speech (bench/transcriptionSettings.mjs; the README lists what was tried).
  * Without the second, flat-lexicon pass the recogniser keeps the tree pass's best path: fewer errors on
  * generated voices, in less time. A lower voice-activity threshold lets it hear soft word ends in noise.
+ * Dither keeps digitally silent stretches from skewing its noise and loudness estimates; a fixed seed
+ * keeps its results repeatable.
  */
-export const decoderSettings = ['-fwdflat', 'no', '-vad_threshold', '1.5'];
+export const decoderSettings = ['-fwdflat', 'no', '-vad_threshold', '1.5', '-dither', 'yes', '-seed', '1'];
 
 /** Settings as "-name value" pairs, a later one replacing an earlier one of the same name (the recogniser refuses repeats). */
 export function withSettings(...lists: string[][]): string[] {
