@@ -2,7 +2,7 @@
 // Chinese transcripts, 120 paragraphs of ~100 characters, a summary of five lines), on the real server:
 // time from submitting a query to the first whole point of the streamed answer, and to its end, for the
 // full-text index (FTS5, trigram, bm25) against the substring scan it replaced, served the same way.
-// Also the cost of building the index while the results are written.
+// Also how long writing the results takes, their indexing included.
 //
 //   node bench/search.mjs [--recordings 10000] [--paragraphs 120] [--runs 5]
 
