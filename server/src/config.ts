@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export type EngineName = 'offline' | 'openai';
@@ -13,6 +13,8 @@ export interface Config {
   publicOrigin: string;
   /** Extra origins allowed by CORS besides the served one and the Android WebView's. */
   corsOrigins: string[];
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client, e.g. the load balancer's. */
+  trustProxy: string[];
   tokenSecret: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -44,6 +46,10 @@ export interface Config {
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
 function onOff(name: string, value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   if (value === 'on') return true;
@@ -58,17 +64,26 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
-/** The token secret comes from the environment, else from DATA_DIR, else is made once and kept there. */
+/**
+ * The token secret comes from the environment, else from DATA_DIR, else is made once and kept there. Processes
+ * starting together on a new folder agree on one: each writes its own aside, only the first can link it in place.
+ */
 function resolveTokenSecret(dataDir: string, fromEnv: string | undefined): string {
   if (fromEnv && fromEnv.length > 0) return fromEnv;
   const file = join(dataDir, 'token-secret');
-  if (existsSync(file)) {
-    chmodSync(file, 0o600);
-    return readFileSync(file, 'utf8').trim();
+  if (!existsSync(file)) {
+    const mine = join(dataDir, `token-secret.${process.pid}.${randomBytes(6).toString('hex')}`);
+    writeFileSync(mine, randomBytes(48).toString('base64url'), { mode: 0o600 });
+    try {
+      linkSync(mine, file);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    } finally {
+      rmSync(mine, { force: true });
+    }
   }
-  const secret = randomBytes(48).toString('base64url');
-  writeFileSync(file, secret, { mode: 0o600 });
-  return secret;
+  chmodSync(file, 0o600);
+  return readFileSync(file, 'utf8').trim();
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -91,7 +106,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     publicOrigin: (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/$/, ''),
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: list(env.CORS_ORIGINS),
+    trustProxy: list(env.TRUST_PROXY),
     tokenSecret: resolveTokenSecret(dataDir, env.TOKEN_SECRET),
     accessTokenTtlSeconds,
     refreshTokenTtlSeconds,

@@ -32,6 +32,8 @@ export async function buildHttpServer(config: Config, options: HttpServerOptions
     schemaController: { compilersFactory: { buildValidator } },
     return503OnClosing: true,
     frameworkErrors: answerBadUrl,
+    // Behind a load balancer every request comes from it: only the proxies named may say who the client is.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
   app.addHook('onResponse', async (request, reply) => {
     request.log.debug(

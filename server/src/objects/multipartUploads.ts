@@ -48,6 +48,12 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
   // A repeated complete of an upload that is still being joined waits for the same result.
   const completing = new Map<string, Promise<StoredObject>>();
 
+  function completedObject(grant: GrantRow, completedEtag: string): StoredObject {
+    const row = objectRepo.object(db, grant.bucket, grant.objectKey);
+    if (row && row.etag === completedEtag) return toStored(row);
+    throw cosErrors.noSuchUpload();
+  }
+
   function uploadOf(grant: GrantRow, uploadId: string): MultipartUploadRow {
     const upload = /^[0-9a-f]{32}$/.test(uploadId) ? objectRepo.upload(db, uploadId) : undefined;
     if (!upload || upload.bucket !== grant.bucket || upload.objectKey !== grant.objectKey) throw cosErrors.noSuchUpload();
@@ -165,12 +171,15 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
       const upload = uploadOf(grant, uploadId);
       const running = completing.get(uploadId);
       if (running) return running;
-      if (upload.completedEtag !== null) {
-        const row = objectRepo.object(db, grant.bucket, grant.objectKey);
-        if (row && row.etag === upload.completedEtag) return toStored(row);
-        throw cosErrors.noSuchUpload();
-      }
-      const joining = join(grant, upload, requested).finally(() => completing.delete(uploadId));
+      if (upload.completedEtag !== null) return completedObject(grant, upload.completedEtag);
+      const joining = join(grant, upload, requested)
+        // A retry that reached another process may have joined it meanwhile, and taken the parts away.
+        .catch((err: unknown) => {
+          const etag = objectRepo.upload(db, uploadId)?.completedEtag ?? null;
+          if (etag === null) throw err;
+          return completedObject(grant, etag);
+        })
+        .finally(() => completing.delete(uploadId));
       completing.set(uploadId, joining);
       return joining;
     },
