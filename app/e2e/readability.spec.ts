@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { checkScreen, expectNoSeriousFindings, textIn, topRoute, type AxeFinding } from './support/axe';
+import { uniqueEmail } from './support/outbox';
+import { registerAccount } from './support/session';
+import { screenshot } from './support/app';
+
+// Every screen that exists, checked for contrast and spoken names in both schemes, in Chinese and in
+// German (the longest words of the eight), on a small and a common phone.
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+];
+const LOCALES = ['zh-CN', 'de-DE'];
+const SCHEMES = ['light', 'dark'] as const;
+
+/** A signed-in-ready account holding a bound recorder and recordings in every status. */
+function seedDemoAccount(): { account: string; password: string } {
+  const account = uniqueEmail('demo');
+  const password = 'Secret123';
+  const sn = `KP-A11Y-${Date.now().toString(36).toUpperCase()}-${Math.floor(Math.random() * 1e6)}`;
+  execFileSync('npx', ['tsx', 'src/tools/demo.ts', '--account', account, '--password', password, '--sn', sn, '--data-dir', process.env.E2E_DATA_DIR ?? ''], {
+    cwd: resolve('server'),
+    stdio: 'ignore',
+  });
+  return { account, password };
+}
+
+async function signIn(page: Page, locale: string, account: string, password: string): Promise<void> {
+  const t = (zh: string) => textIn(locale, zh);
+  const login = topRoute(page);
+  await login.getByPlaceholder(t('邮箱/手机号')).fill(account);
+  await login.getByPlaceholder(t('密码'), { exact: true }).fill(password);
+  await login.getByRole('button', { name: t('登录'), exact: true }).click();
+  await expect(page.getByRole('tab', { name: t('文件') })).toBeVisible({ timeout: 20_000 });
+}
+
+async function openLogin(page: Page, locale: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: textIn(locale, '登录'), exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
+for (const size of SIZES) {
+  for (const locale of LOCALES) {
+    for (const scheme of SCHEMES) {
+      const label = `${size.width}x${size.height} ${locale} ${scheme}`;
+      test.describe(label, () => {
+        test.use({ viewport: size, locale, colorScheme: scheme });
+        const t = (zh: string) => textIn(locale, zh);
+        const shot = (page: Page, name: string) => screenshot(page, `a11y-${size.width}-${locale.slice(0, 2)}-${scheme}-${name}`);
+
+        test('the screens before sign-in and of an unbound account', async ({ page }, testInfo) => {
+          const found: AxeFinding[] = [];
+          await openLogin(page, locale);
+          await checkScreen(page, testInfo, 'login', found);
+          await shot(page, 'login');
+
+          await page.getByRole('button', { name: t('注册'), exact: true }).click();
+          await expect(topRoute(page).getByRole('heading', { name: t('注册') })).toBeVisible();
+          await checkScreen(page, testInfo, 'register', found);
+          await page.goBack();
+
+          await page.getByRole('button', { name: t('忘记密码？') }).click();
+          await checkScreen(page, testInfo, 'forgot password', found);
+          await page.goBack();
+
+          const fresh = await registerAccount(page.request, uniqueEmail('a11y'));
+          await signIn(page, locale, fresh.account, fresh.password);
+          await checkScreen(page, testInfo, 'recordings (unbound, empty)', found);
+          await shot(page, 'list-unbound');
+
+          await topRoute(page).getByRole('button', { name: t('+  添加设备') }).first().click();
+          await checkScreen(page, testInfo, 'device binding', found);
+          await topRoute(page).getByText(t('输入SN号绑定设备')).click();
+          await checkScreen(page, testInfo, 'serial number binding', found);
+          await page.goBack();
+          await page.goBack();
+
+          for (const tab of ['AI助手', '我的']) {
+            await page.getByRole('tab', { name: t(tab) }).click();
+            await expect(page.getByRole('tab', { name: t(tab) })).toHaveAttribute('aria-selected', 'true');
+            await checkScreen(page, testInfo, `${tab} tab (unbound)`, found);
+          }
+          expectNoSeriousFindings(found);
+        });
+
+        test('the recordings of a bound account, a finished recording and the request page', async ({ page }, testInfo) => {
+          test.setTimeout(180_000);
+          const found: AxeFinding[] = [];
+          const demo = seedDemoAccount();
+          await openLogin(page, locale);
+          await signIn(page, locale, demo.account, demo.password);
+          const list = topRoute(page);
+          await expect(list.getByRole('button', { name: /第三季度产品路线图评审/ })).toBeVisible({ timeout: 20_000 });
+          await checkScreen(page, testInfo, 'recordings (every status)', found);
+          await shot(page, 'list');
+
+          await list.getByRole('button', { name: /第三季度产品路线图评审/ }).click();
+          const detail = page.locator('[data-route="RecordDetailPage"]:not([inert])');
+          await expect(detail.getByTestId('markdown-view')).toBeVisible();
+          for (const tab of ['摘要', '转写', 'AI分析师', '脑图']) {
+            await detail.getByRole('tab', { name: t(tab) }).click();
+            await checkScreen(page, testInfo, `detail: ${tab}`, found);
+            await shot(page, `detail-${tab}`);
+          }
+          await page.goBack();
+
+          await topRoute(page).getByRole('button', { name: /灵感备忘/ }).click();
+          await expect(detail).toBeVisible();
+          await checkScreen(page, testInfo, 'detail: never transcribed', found);
+          await detail.getByRole('button', { name: t('AI 转写') }).click();
+          const request = page.locator('[data-route="TranscriptionPage"]:not([inert])');
+          await expect(request.getByText('灵感备忘.wav')).toBeVisible();
+          await checkScreen(page, testInfo, 'transcription request', found);
+          await shot(page, 'request');
+          await request.getByRole('button', { name: t('转写语言') }).click();
+          await checkScreen(page, testInfo, 'language picker', found);
+          await page.goBack();
+          await request.getByRole('button', { name: t('摘要模版') }).click();
+          await checkScreen(page, testInfo, 'template picker', found);
+          await page.goBack();
+          expectNoSeriousFindings(found);
+        });
+      });
+    }
+  }
+}

@@ -1,0 +1,82 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// What a person who cannot see well, or who listens to the screen, needs from every screen: readable
+// contrast and a spoken name for everything they can reach.
+const RULES = [
+  'color-contrast',
+  'button-name',
+  'link-name',
+  'label',
+  'input-button-name',
+  'aria-command-name',
+  'aria-input-field-name',
+  'aria-toggle-field-name',
+  'aria-progressbar-name',
+  'aria-meter-name',
+  'aria-tooltip-name',
+  'aria-dialog-name',
+  'image-alt',
+  'role-img-alt',
+  'svg-img-alt',
+  'select-name',
+  'frame-title',
+  'nested-interactive',
+];
+
+const table: string[][] = JSON.parse(
+  readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../public/assets/language/language.json'), 'utf8'),
+);
+const COLUMNS = ['zh', 'en', 'fr', 'de', 'pt', 'es', 'ja', 'ru'];
+
+/** The app's text for a Chinese source text in the language of a locale such as "de-DE". */
+export function textIn(locale: string, zh: string): string {
+  const column = COLUMNS.indexOf(locale.slice(0, 2));
+  const row = table.find((r) => r[0] === zh);
+  if (!row) throw new Error(`no text row for ${zh}`);
+  return row[column < 0 ? 1 : column] || zh;
+}
+
+/** The top-most page or overlay (pages beneath it are inert). */
+export function topRoute(page: Page) {
+  return page.locator('[data-route]:not([inert])').last();
+}
+
+export interface AxeFinding {
+  screen: string;
+  rule: string;
+  impact: string;
+  nodes: number;
+  targets: string[];
+}
+
+/**
+ * Checks the screen as it is now and records every finding under test-results/axe/; serious and critical
+ * findings fail the journey once all its screens are checked.
+ */
+export async function checkScreen(page: Page, testInfo: TestInfo, screen: string, found: AxeFinding[]): Promise<void> {
+  // Transitions end first: a half-faded page has half the contrast it will have.
+  await page.waitForTimeout(450);
+  const result = await new AxeBuilder({ page }).withRules(RULES).analyze();
+  const findings = result.violations.map((v) => ({
+    screen,
+    rule: v.id,
+    impact: v.impact ?? 'minor',
+    nodes: v.nodes.length,
+    targets: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()),
+  }));
+  found.push(...findings);
+  const dir = resolve('test-results', 'axe');
+  mkdirSync(dir, { recursive: true });
+  const line = findings.map((f) => JSON.stringify({ project: testInfo.title, ...f })).join('\n');
+  if (line) appendFileSync(join(dir, 'findings.jsonl'), line + '\n');
+}
+
+/** Fails with a readable list when a serious or critical finding was recorded. */
+export function expectNoSeriousFindings(found: AxeFinding[]): void {
+  const serious = found.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+  expect(serious.map((f) => `${f.screen}: ${f.rule} (${f.nodes}) ${f.targets.join(' | ')}`)).toEqual([]);
+}
