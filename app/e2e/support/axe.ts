@@ -68,11 +68,59 @@ export async function checkScreen(page: Page, testInfo: TestInfo, screen: string
     nodes: v.nodes.length,
     targets: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()),
   }));
+  const clipped = await clippedTexts(page);
+  if (clipped.length > 0) findings.push({ screen, rule: 'clipped-text', impact: 'serious', nodes: clipped.length, targets: clipped.slice(0, 5) });
   found.push(...findings);
   const dir = resolve('test-results', 'axe');
   mkdirSync(dir, { recursive: true });
-  const line = findings.map((f) => JSON.stringify({ project: testInfo.title, ...f })).join('\n');
+  const line = findings.map((f) => JSON.stringify({ project: testInfo.titlePath.slice(1).join(' › '), ...f })).join('\n');
   if (line) appendFileSync(join(dir, 'findings.jsonl'), line + '\n');
+}
+
+/**
+ * Texts of the top-most route that are cut off: wider than their box while the box hides what overflows
+ * (with an ellipsis only where the whole text is in the control's name), or running past the screen's edge.
+ */
+export async function clippedTexts(page: Page): Promise<string[]> {
+  return topRoute(page).evaluate((root) => {
+    const out: string[] = [];
+    const screenWidth = document.documentElement.clientWidth;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const checked = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim();
+      const el = node.parentElement;
+      if (!text || !el || checked.has(el)) continue;
+      checked.add(el);
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      const rect = el.getBoundingClientRect();
+      // Screen-reader-only texts are one pixel wide on purpose.
+      if (rect.width <= 1 || rect.height <= 1) continue;
+      // Scrolling containers (tab strips, long lists) reach their overflow by scrolling.
+      const scrolls = (e: Element | null): boolean => {
+        for (let p = e; p && p !== root.parentElement; p = p.parentElement) {
+          const s = getComputedStyle(p);
+          if (/(auto|scroll)/.test(s.overflowX) && p.scrollWidth > p.clientWidth) return true;
+        }
+        return false;
+      };
+      const hides = style.overflowX !== 'visible' || style.overflow === 'hidden';
+      // An ellipsis is fine where the whole text can still be heard or read: in the control's name or title.
+      const named = el.closest('[aria-label],[title]');
+      const reachable = !!named && `${named.getAttribute('aria-label') ?? ''} ${named.getAttribute('title') ?? ''}`.includes(text.replace(/…$/, ''));
+      // A box narrower than its text lets it run into its neighbours, hidden or not.
+      const boxed = style.display !== 'inline' && el.clientWidth > 0;
+      const cut = (hides || boxed) && el.scrollWidth > el.clientWidth + 1 && (style.textOverflow !== 'ellipsis' || !reachable);
+      // The glyphs themselves, not their box: a text that touches the screen's edge has run into it.
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const glyphs = range.getBoundingClientRect();
+      const offScreen = glyphs.left < 2 || glyphs.right > screenWidth - 2;
+      if ((cut || offScreen) && !scrolls(el)) out.push(`${text.slice(0, 40)} (${Math.round(glyphs.left)}–${Math.round(glyphs.right)} of ${screenWidth})`);
+    }
+    return out;
+  });
 }
 
 /** Fails with a readable list when a serious or critical finding was recorded. */
