@@ -29,7 +29,7 @@ export function OptionList({ title, options, selected, onChoose }: { title: stri
                 borderColor: 'divider',
               }}
             >
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box component="span" sx={{ py: 1, textAlign: 'left', overflowWrap: 'anywhere' }}>
                 {option}
               </Box>
               {isSelected && <CheckRoundedIcon fontSize="small" />}

@@ -50,9 +50,12 @@ export function PageHeader({ title, onBack, icon = 'back', trailing }: PageHeade
           fontWeight: 600,
           lineHeight: 1.3,
           textAlign: 'center',
+          // A long title (German, Russian) takes a second line before it is cut.
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
           overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          overflowWrap: 'anywhere',
         }}
       >
         {title}

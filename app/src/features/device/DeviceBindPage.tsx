@@ -28,7 +28,7 @@ function ChoiceButton({ picture, label, explanation, onClick }: { picture: React
       {picture}
       <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
         <span style={{ fontSize: 17, fontWeight: 700 }}>{label}</span>
-        <span style={{ fontSize: 13, opacity: 0.6, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{explanation}</span>
+        <span style={{ fontSize: 13, opacity: 0.6 }}>{explanation}</span>
       </span>
     </ButtonBase>
   );

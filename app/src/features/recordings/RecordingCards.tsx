@@ -49,11 +49,13 @@ function Title({ children }: { children: ReactNode }) {
   return <span style={{ ...ellipsis, display: 'block', fontSize: 16, fontWeight: 700, lineHeight: '22px' }}>{children}</span>;
 }
 
+// Date and length are never cut: on a narrow card the length moves to a second line instead.
 function GreyLine({ createdAt, totalTime }: { createdAt: string; totalTime: number | string }) {
   const duration = typeof totalTime === 'number' ? durationText(totalTime) : totalTime;
   return (
-    <span style={{ ...ellipsis, display: 'block', fontSize: 12.5, lineHeight: '18px', opacity: 0.62, whiteSpace: 'pre' }}>
-      {`${createdAt}    ${duration}`}
+    <span style={{ display: 'flex', flexWrap: 'wrap', columnGap: 16, fontSize: 12.5, lineHeight: '18px', opacity: 0.62 }}>
+      <span style={{ whiteSpace: 'nowrap' }}>{createdAt}</span>
+      <span style={{ whiteSpace: 'nowrap' }}>{duration}</span>
     </span>
   );
 }
@@ -76,7 +78,19 @@ export function PlainRecordingCard({ item, statusText = listStatusText, ...press
         <GreyLine createdAt={item.createdAt} totalTime={item.totalTime} />
       </span>
       {status !== '' && (
-        <span style={{ flex: 'none', maxWidth: '34%', fontSize: 13, fontWeight: 500, color: item.status === TranscriptionStatus.failed ? accent.red : accent.blue, ...ellipsis }}>
+        // Long words (German, French) wrap onto up to three short lines rather than push the date out.
+        <span
+          style={{
+            flex: 'none',
+            maxWidth: '36%',
+            fontSize: 12.5,
+            lineHeight: '16px',
+            fontWeight: 500,
+            textAlign: 'right',
+            overflowWrap: 'anywhere',
+            color: item.status === TranscriptionStatus.failed ? accent.red : accent.blue,
+          }}
+        >
           {translate(status)}
         </span>
       )}

@@ -24,7 +24,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2, py: 1 }}>
       <Typography sx={{ flexShrink: 0, color: 'text.secondary', fontSize: 15 }}>{label}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 15, overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
     </Box>
@@ -47,8 +47,9 @@ function ChoiceButton({ value, onClick, label }: { value: string; onClick: () =>
       aria-label={label}
       sx={{
         width: '100%',
-        height: 48,
+        minHeight: 48,
         px: 2,
+        gap: 1,
         border: 1,
         borderColor: 'divider',
         borderRadius: 2,
@@ -56,7 +57,7 @@ function ChoiceButton({ value, onClick, label }: { value: string; onClick: () =>
         fontSize: 15,
       }}
     >
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Box component="span" sx={{ py: 1, textAlign: 'left', overflowWrap: 'anywhere' }}>
         {value}
       </Box>
       <KeyboardArrowDownRoundedIcon sx={{ color: 'text.secondary', flexShrink: 0 }} />
