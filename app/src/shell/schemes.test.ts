@@ -12,8 +12,8 @@ async function loadGenerator(): Promise<Generator> {
   return module.exports;
 }
 
-test('the bundled schemes are what the generator derives from white and from black', async () => {
+test('the bundled schemes are what the generator derives from white, light and dark', async () => {
   const { generateScheme } = await loadGenerator();
   expect(LIGHT_SCHEME).toEqual(generateScheme('#ffffff', false));
-  expect(DARK_SCHEME).toEqual(generateScheme('#000000', true));
+  expect(DARK_SCHEME).toEqual(generateScheme('#ffffff', true));
 });

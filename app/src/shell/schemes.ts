@@ -16,7 +16,8 @@ export interface SchemeColors {
 
 /**
  * The two Material 3 schemes of the app, as `generateScheme` (material-color-utilities, tonal spot)
- * derives them from white (light) and from black (dark). Kept precomputed so the generator stays out
+ * derives them from white, light and dark: one seed, so the brand keeps its hue in both (a black seed
+ * turned the dark scheme pink). Kept precomputed so the generator stays out
  * of the first screen's code; schemes.test.ts fails when they drift apart.
  */
 export const LIGHT_SCHEME: SchemeColors = {
@@ -36,17 +37,17 @@ export const LIGHT_SCHEME: SchemeColors = {
   };
 
 export const DARK_SCHEME: SchemeColors = {
-    primary: '#ffb1c8',
-    onPrimary: '#541d32',
-    primaryContainer: '#703348',
-    onPrimaryContainer: '#ffd9e2',
-    secondary: '#e3bdc6',
-    onSecondary: '#422931',
+    primary: '#82d3e0',
+    onPrimary: '#00363d',
+    primaryContainer: '#004f58',
+    onPrimaryContainer: '#9eeffd',
+    secondary: '#b1cbd0',
+    onSecondary: '#1c3438',
     error: '#ffb4ab',
     onError: '#690005',
-    surface: '#191113',
-    onSurface: '#efdfe1',
-    onSurfaceVariant: '#d5c2c6',
-    outlineVariant: '#514347',
-    surfaceContainerHigh: '#31282a',
+    surface: '#0e1415',
+    onSurface: '#dee3e5',
+    onSurfaceVariant: '#bfc8ca',
+    outlineVariant: '#3f484a',
+    surfaceContainerHigh: '#252b2c',
   };
