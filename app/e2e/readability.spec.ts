@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { checkScreen, expectNoSeriousFindings, textIn, topRoute, type AxeFinding } from './support/axe';
 import { uniqueEmail } from './support/outbox';
 import { registerAccount } from './support/session';
 import { screenshot } from './support/app';
+import { seedDemoAccount } from './fixtures/assistantJourneys';
 
 // Every screen that exists, checked for contrast and spoken names in both schemes, in Chinese and in
 // German (the longest words of the eight), on a small and a common phone.
@@ -15,15 +14,11 @@ const SIZES = [
 const LOCALES = ['zh-CN', 'de-DE'];
 const SCHEMES = ['light', 'dark'] as const;
 
-/** A signed-in-ready account holding a bound recorder and recordings in every status. */
-function seedDemoAccount(): { account: string; password: string } {
+/** An account holding a bound recorder and recordings in every status. */
+function demoAccount(): { account: string; password: string } {
   const account = uniqueEmail('demo');
   const password = 'Secret123';
-  const sn = `KP-A11Y-${Date.now().toString(36).toUpperCase()}-${Math.floor(Math.random() * 1e6)}`;
-  execFileSync('npx', ['tsx', 'src/tools/demo.ts', '--account', account, '--password', password, '--sn', sn, '--data-dir', process.env.E2E_DATA_DIR ?? ''], {
-    cwd: resolve('server'),
-    stdio: 'ignore',
-  });
+  seedDemoAccount(account, password, `KP-A11Y-${Date.now().toString(36).toUpperCase()}-${process.pid}`);
   return { account, password };
 }
 
@@ -88,7 +83,7 @@ for (const size of SIZES) {
         test('the recordings of a bound account, a finished recording and the request page', async ({ page }, testInfo) => {
           test.setTimeout(180_000);
           const found: AxeFinding[] = [];
-          const demo = seedDemoAccount();
+          const demo = demoAccount();
           await openLogin(page, locale);
           await signIn(page, locale, demo.account, demo.password);
           const list = topRoute(page);
@@ -120,6 +115,47 @@ for (const size of SIZES) {
           await request.getByRole('button', { name: t('摘要模版') }).click();
           await checkScreen(page, testInfo, 'template picker', found);
           await page.goBack();
+          expectNoSeriousFindings(found);
+        });
+
+        test('the assistant, the alarms and the profile area of a bound account', async ({ page }, testInfo) => {
+          test.setTimeout(180_000);
+          const found: AxeFinding[] = [];
+          const demo = demoAccount();
+          await openLogin(page, locale);
+          await signIn(page, locale, demo.account, demo.password);
+
+          await topRoute(page).getByRole('button', { name: new RegExp(`^${t('闹钟提醒')}`) }).click();
+          await expect(topRoute(page).getByRole('heading', { name: t('闹钟提醒') })).toBeVisible();
+          await checkScreen(page, testInfo, 'alarms', found);
+          await shot(page, 'alarms');
+          await page.goBack();
+
+          await page.getByRole('tab', { name: t('AI助手') }).click();
+          await expect(topRoute(page).getByRole('log')).toBeVisible();
+          await checkScreen(page, testInfo, 'assistant dialogue', found);
+          await shot(page, 'assistant');
+          await topRoute(page).getByRole('button', { name: t('AI商务助手') }).click();
+          await checkScreen(page, testInfo, 'assistant search', found);
+
+          await page.getByRole('tab', { name: t('我的') }).click();
+          await expect(topRoute(page).getByRole('button', { name: new RegExp(t('我的设备')) })).toBeVisible();
+          await checkScreen(page, testInfo, 'profile', found);
+          await shot(page, 'profile');
+          for (const entry of ['我的设备', '我的积分', '转写记录', '回收站', '关于我们', '语言']) {
+            await topRoute(page).getByRole('button', { name: new RegExp(t(entry)) }).first().click();
+            await page.waitForTimeout(400);
+            await checkScreen(page, testInfo, entry, found);
+            await shot(page, `profile-${entry}`);
+            await page.goBack();
+            await expect(topRoute(page).getByRole('button', { name: new RegExp(t('我的设备')) })).toBeVisible();
+          }
+          await topRoute(page).getByRole('button', { name: new RegExp(demo.account.replace(/[.+]/g, '\\$&')) }).click();
+          await checkScreen(page, testInfo, 'personal information', found);
+          await shot(page, 'personal-info');
+          await topRoute(page).getByRole('button', { name: t('注销账号') }).click();
+          await checkScreen(page, testInfo, 'account deletion', found);
+          await shot(page, 'account-deletion');
           expectNoSeriousFindings(found);
         });
       });
