@@ -94,9 +94,13 @@ export async function clippedTexts(page: Page): Promise<string[]> {
       checked.add(el);
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
-      const rect = el.getBoundingClientRect();
-      // Screen-reader-only texts are one pixel wide on purpose.
-      if (rect.width <= 1 || rect.height <= 1) continue;
+      // Screen-reader-only texts sit in a one-pixel box on purpose.
+      let spoken = false;
+      for (let p: Element | null = el; p && !spoken; p = p.parentElement) {
+        const box = p.getBoundingClientRect();
+        spoken = box.width <= 1 || box.height <= 1 || getComputedStyle(p).clip === 'rect(0px, 0px, 0px, 0px)';
+      }
+      if (spoken) continue;
       // Scrolling containers (tab strips, long lists) reach their overflow by scrolling.
       const scrolls = (e: Element | null): boolean => {
         for (let p = e; p && p !== root.parentElement; p = p.parentElement) {

@@ -90,10 +90,10 @@ export function LoadPage() {
           {`${percent}%`}
         </Box>
       </Box>
-      <Box sx={{ mt: '20px', color: grey[600], fontSize: 16 }} data-testid="load-status">
+      <Box sx={{ mt: '20px', color: 'accent.muted', fontSize: 16 }} data-testid="load-status">
         {status.text}
       </Box>
-      {status.progress < 1 && <Box sx={{ mt: '8px', color: grey[600], fontSize: 14 }}>请稍候...</Box>}
+      {status.progress < 1 && <Box sx={{ mt: '8px', color: 'accent.muted', fontSize: 14 }}>请稍候...</Box>}
     </Box>
   );
 }

@@ -60,7 +60,7 @@ function BottomNavigationBar({ current, onTap }: { current: number; onTap(index:
   const theme = useTheme();
   const width = AppData.screenWidth;
   const selectedColor = theme.palette.mode === 'dark' ? theme.palette.text.primary : '#000000';
-  const idleColor = theme.palette.grey[500];
+  const idleColor = theme.palette.accent.muted;
   return (
     <nav
       role="tablist"

@@ -82,6 +82,7 @@ export function CodeAccountForm(props: CodeAccountFormProps) {
               borderRadius: '12px',
               mt: 1,
               bgcolor: props.submitColor,
+              color: 'accent.onFill',
               '&:hover': { bgcolor: props.submitColor },
             }}
           >

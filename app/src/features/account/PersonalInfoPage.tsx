@@ -135,5 +135,6 @@ function InfoRow({ label, onTap, children }: { label: string; onTap?: () => void
 
 function Value({ children }: { children: ReactNode }) {
   const theme = useTheme();
-  return <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 15, color: theme.palette.text.secondary }}>{children}</span>;
+  // Long accounts wrap rather than run off the screen: this page is where the whole value is read.
+  return <span style={{ minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere', fontSize: 15, color: theme.palette.text.secondary }}>{children}</span>;
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, ButtonBase, Link, Typography } from '@mui/material';
+import { Box, ButtonBase, Link, Typography, useTheme } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import { blue, grey } from '@mui/material/colors';
 import { UserApiService } from '../../api/UserApiService';
@@ -18,6 +18,7 @@ export function RegisterPage() {
   const [form, setForm] = useState(emptyForm);
   const [agreed, setAgreed] = useState(false);
   const countdown = useCodeCountdown();
+  const { accent } = useTheme().palette;
 
   function sendCode() {
     void requestVerificationCode(form.account, countdown.remaining, countdown.start, {
@@ -48,7 +49,7 @@ export function RegisterPage() {
       remaining={countdown.remaining}
       onSendCode={sendCode}
       submitLabel={translate('注册')}
-      submitColor={agreed ? blue[700] : grey[400]}
+      submitColor={agreed ? blue[700] : accent.greyFill}
       onSubmit={() => void register()}
       footer={<AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} />}
     />
@@ -56,7 +57,7 @@ export function RegisterPage() {
 }
 
 function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle(): void }) {
-  const linkSx = { color: blue[700], fontSize: 14, verticalAlign: 'baseline' };
+  const linkSx = { color: 'accent.blue', fontSize: 14, verticalAlign: 'baseline' };
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mt: 1 }}>
       <ButtonBase

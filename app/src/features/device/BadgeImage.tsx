@@ -27,7 +27,7 @@ export function BadgeImage({ picture, pictureSize, count, badgeSize }: BadgeImag
             height: badgeSize,
             boxSizing: 'border-box',
             borderRadius: '50%',
-            bgcolor: 'accent.red',
+            bgcolor: 'accent.redFill',
             border: '1px solid #ffffff',
             color: '#ffffff',
             fontWeight: 700,

@@ -154,8 +154,9 @@ function MapOutline({ map }: { map: LaidOutMap }) {
 
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // Strings: a bare 1 in sx means 100 %.
+  width: '1px',
+  height: '1px',
   margin: '-1px',
   padding: 0,
   overflow: 'hidden',

@@ -17,6 +17,8 @@ import { isPayingMember, memberLevel, unusedAllowanceShare } from './memberLevel
 import { aboutPageRoute, multilanguagePageRoute, pointsHistoryPageRoute } from './profileRoutes';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+// A long name or e-mail address takes a second line before anything of it is hidden.
+const twoLines = { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 
 /** The profile tab: who is signed in, the membership with what is left of this month's points, and the menu. */
 export function ProfilePage() {
@@ -77,8 +79,8 @@ function UserCard() {
     >
       <AvatarPicture url={UserData.avatar} size={Math.round(width / 5)} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span style={{ ...ellipsis, fontSize: Math.round(width * 0.045), fontWeight: 700 }}>{UserData.userName}</span>
-        <span style={{ ...ellipsis, fontSize: Math.round(width * 0.034), color: theme.palette.text.secondary }}>{UserData.userAccount}</span>
+        <span style={{ ...twoLines, fontSize: Math.round(width * 0.045), fontWeight: 700 }}>{UserData.userName}</span>
+        <span style={{ ...twoLines, fontSize: Math.round(width * 0.034), color: theme.palette.text.secondary }}>{UserData.userAccount}</span>
       </span>
       <AssetIcon file="chevron-right.svg" size={Math.round(width * 0.05)} color={theme.palette.text.secondary} />
     </ButtonBase>
@@ -106,9 +108,9 @@ function MemberCard({ usePoints }: { usePoints: number }) {
         justifyContent: 'center',
         gap: 8,
         borderRadius: 16,
-        background: paying ? theme.palette.accent.blue : theme.palette.background.paper,
+        background: paying ? theme.palette.accent.fill : theme.palette.background.paper,
         border: paying ? 'none' : `1px solid ${theme.palette.divider}`,
-        color: paying ? theme.palette.common.white : theme.palette.text.primary,
+        color: paying ? theme.palette.accent.onFill : theme.palette.text.primary,
       }}
     >
       <span style={{ ...ellipsis, fontSize: Math.round(width * 0.045), fontWeight: 700 }}>{translate(label)}</span>
@@ -123,7 +125,7 @@ function MemberCard({ usePoints }: { usePoints: number }) {
         aria-valuenow={Math.round(share * 100)}
         style={{ height: 5, borderRadius: 3, overflow: 'hidden', background: paying ? 'rgba(255,255,255,0.35)' : theme.palette.grey[300] }}
       >
-        <div data-testid="allowance-left" style={{ width: `${share * 100}%`, height: '100%', borderRadius: 3, background: paying ? theme.palette.common.white : theme.palette.accent.blue }} />
+        <div data-testid="allowance-left" style={{ width: `${share * 100}%`, height: '100%', borderRadius: 3, background: paying ? theme.palette.accent.onFill : theme.palette.accent.blue }} />
       </div>
     </section>
   );

@@ -2,6 +2,7 @@ import { memo, type Ref } from 'react';
 import { Box } from '@mui/material';
 import type { ParagraphItem } from '../../api/transcriptionRecords';
 import { AppData } from '../../session/AppData';
+import { readableOn } from '../../shell/contrast';
 import { durationText } from '../../shell/timeText';
 import { getSpeakerData } from './speakerData';
 
@@ -22,7 +23,8 @@ function SpeakerLabel({ speakerId }: { speakerId: number }) {
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, ml: '8px', verticalAlign: 'middle' }}>
       <Box component="img" src={speaker.avatar} alt="" sx={{ width: size, height: size, display: 'block' }} />
-      <Box component="span" sx={{ color: speaker.color, fontWeight: 600 }}>
+      {/* The speaker's own hue, in the shade that reads on this page's background. */}
+      <Box component="span" sx={{ color: (theme) => readableOn(speaker.color, theme.palette.background.default), fontWeight: 600 }}>
         {speaker.name}
       </Box>
     </Box>

@@ -8,7 +8,7 @@ const BLUE = '#2f6cf6';
 
 function Frame({ children, label }: { children: React.ReactNode; label: string }) {
   return (
-    <Box component="svg" viewBox="0 0 160 120" role="img" aria-label={label} sx={{ width: '42vw', maxWidth: 200, height: 'auto' }}>
+    <Box component="svg" className="kelvo-art" viewBox="0 0 160 120" role="img" aria-label={label} sx={{ width: '42vw', maxWidth: 200, height: 'auto' }}>
       <ellipse cx="80" cy="108" rx="56" ry="6" fill={SOFT} />
       {children}
     </Box>
@@ -127,11 +127,11 @@ export function TranscribingAnimation({ caption }: { caption: string }) {
             px: 2,
             py: 0.75,
             borderRadius: 99,
-            bgcolor: 'rgba(255, 255, 255, 0.92)',
+            bgcolor: 'background.paper',
             boxShadow: '0 2px 10px rgba(47, 108, 246, 0.18)',
             fontWeight: 700,
             fontSize: 16,
-            color: '#1d3f8f',
+            color: 'accent.blue',
           }}
         >
           {caption}

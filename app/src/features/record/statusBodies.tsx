@@ -28,7 +28,7 @@ function CenteredColumn({ children }: { children: ReactNode }) {
 
 export function ActionButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Button variant="contained" disableElevation onClick={onClick} sx={{ mt: 3, minWidth: 160, borderRadius: 99, bgcolor: 'accent.blue', '&:hover': { bgcolor: 'accent.blueDark' } }}>
+    <Button variant="contained" disableElevation onClick={onClick} sx={{ mt: 3, minWidth: 160, borderRadius: 99, bgcolor: 'accent.fill', color: 'accent.onFill', '&:hover': { bgcolor: 'accent.blueDark' } }}>
       {label}
     </Button>
   );

@@ -9,7 +9,9 @@ import { UserConfig } from '../../settings/UserConfig';
 import { appNavigator, page } from '../../shell/navigator';
 import { fakePlatform, pickedFile } from '../../test/fakePlatform';
 import { renderWithApp } from '../../test/render';
-import { ACCENT_COLORS } from '../../shell/theme';
+import { buildTheme } from '../../shell/theme';
+
+const ACCENT = buildTheme('light').palette.accent;
 import { RecordingListPage } from './RecordingListPage';
 import { REFRESH_INTERVAL_MS } from './recordingListModel';
 import {
@@ -114,10 +116,10 @@ describe('list states', () => {
 
   it.each<[string, Record<string, unknown>, string, string | null]>([
     ['new', { status: 0 }, '', null],
-    ['transcribing', { status: 1 }, '转写中', ACCENT_COLORS.blue],
-    ['failed', { status: 3 }, '转写失败', ACCENT_COLORS.red],
-    ['empty result', { status: 10 }, '转写结果为空', ACCENT_COLORS.blue],
-    ['unknown status', { status: 7 }, '转写失败', ACCENT_COLORS.blue],
+    ['transcribing', { status: 1 }, '转写中', ACCENT.blue],
+    ['failed', { status: 3 }, '转写失败', ACCENT.red],
+    ['empty result', { status: 10 }, '转写结果为空', ACCENT.blue],
+    ['unknown status', { status: 7 }, '转写失败', ACCENT.blue],
   ])('a %s recording shows its status text', async (_case, json, text, colour) => {
     service.searchTranscriptionList.mockResolvedValue(listAnswer([recording({ id: 1, name: 'a.mp3', ...json })]));
     renderList();

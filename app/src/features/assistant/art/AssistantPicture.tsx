@@ -1,7 +1,7 @@
 /** A small round assistant with a speech bubble: the invitation to bind a device. */
 export function AssistantPicture({ size }: { size: number }) {
   return (
-    <svg width={size} height={size * 0.85} viewBox="0 0 160 136" aria-hidden="true" focusable="false">
+    <svg className="kelvo-art" width={size} height={size * 0.85} viewBox="0 0 160 136" aria-hidden="true" focusable="false">
       <ellipse cx="72" cy="128" rx="46" ry="6" fill="#3a6df0" opacity="0.08" />
       <path d="M72 14v12" stroke="#3a6df0" strokeWidth="4" strokeLinecap="round" />
       <circle cx="72" cy="11" r="5" fill="#ff8a3d" />

@@ -1,7 +1,7 @@
 /** Alarm clock with two bells: the picture of the alarm button. */
 export function AlarmClockPicture({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 48 48" aria-hidden="true" focusable="false">
+    <svg className="kelvo-art" width={size} height={size} viewBox="0 0 48 48" aria-hidden="true" focusable="false">
       <path d="M6 14a8 8 0 0 1 12-7" fill="none" stroke="#3a6df0" strokeWidth="4" strokeLinecap="round" />
       <path d="M42 14a8 8 0 0 0-12-7" fill="none" stroke="#3a6df0" strokeWidth="4" strokeLinecap="round" />
       <circle cx="24" cy="26" r="15" fill="#eef3ff" stroke="#3a6df0" strokeWidth="4" />

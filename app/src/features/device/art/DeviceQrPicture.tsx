@@ -1,7 +1,7 @@
 /** The pocket recorder from behind, its QR code on the label, with a phone camera frame over it. */
 export function DeviceQrPicture({ width }: { width: number }) {
   return (
-    <svg width={width} height={width * 0.75} viewBox="0 0 240 180" aria-hidden="true" focusable="false">
+    <svg className="kelvo-art" width={width} height={width * 0.75} viewBox="0 0 240 180" aria-hidden="true" focusable="false">
       <ellipse cx="120" cy="168" rx="62" ry="7" fill="#3a6df0" opacity="0.08" />
       <rect x="78" y="14" width="84" height="146" rx="22" fill="#2a3142" />
       <rect x="84" y="20" width="72" height="134" rx="17" fill="#394155" />

@@ -1,7 +1,7 @@
 /** An empty dashed outline where a recorder would be, with a small plug: nothing bound, nothing listed. */
 export function NoDevicePicture({ size }: { size: number }) {
   return (
-    <svg width={size} height={size * 0.8} viewBox="0 0 160 128" aria-hidden="true" focusable="false">
+    <svg className="kelvo-art" width={size} height={size * 0.8} viewBox="0 0 160 128" aria-hidden="true" focusable="false">
       <ellipse cx="80" cy="118" rx="52" ry="6" fill="#3a6df0" opacity="0.08" />
       <rect x="54" y="10" width="52" height="96" rx="18" fill="#f2f5fc" stroke="#b9c6e4" strokeWidth="3" strokeDasharray="7 6" />
       <circle cx="80" cy="66" r="12" fill="none" stroke="#c9d3ea" strokeWidth="3" />

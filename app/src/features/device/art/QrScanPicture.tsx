@@ -1,7 +1,7 @@
 /** A QR code inside scanner corners: binding by scanning. */
 export function QrScanPicture({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 48 48" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
+    <svg className="kelvo-art" width={size} height={size} viewBox="0 0 48 48" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
       <rect x="0" y="0" width="48" height="48" rx="14" fill="#e6f7ef" />
       <g fill="none" stroke="#12a36b" strokeWidth="2.5" strokeLinecap="round">
         <path d="M9 16v-5a2 2 0 0 1 2-2h5M32 9h5a2 2 0 0 1 2 2v5M39 32v5a2 2 0 0 1-2 2h-5M16 39h-5a2 2 0 0 1-2-2v-5" />

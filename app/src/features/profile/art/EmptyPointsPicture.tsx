@@ -1,7 +1,7 @@
 /** A tray with one faint coin and no record lines on it: the points history with nothing in it. */
 export function EmptyPointsPicture({ width }: { width: number }) {
   return (
-    <svg width={width} height={width * 0.8} viewBox="0 0 200 160" aria-hidden="true" focusable="false">
+    <svg className="kelvo-art" width={width} height={width * 0.8} viewBox="0 0 200 160" aria-hidden="true" focusable="false">
       <ellipse cx="100" cy="146" rx="70" ry="8" fill="#3a6df0" opacity="0.08" />
       <rect x="46" y="26" width="108" height="100" rx="12" fill="#ffffff" stroke="#c3d2ff" strokeWidth="2" />
       <g stroke="#dfe7ff" strokeWidth="6" strokeLinecap="round">

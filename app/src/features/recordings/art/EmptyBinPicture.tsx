@@ -1,7 +1,7 @@
 /** An open bin with nothing in it, its lid lifted: the recycle bin when it is empty. */
 export function EmptyBinPicture({ width }: { width: number }) {
   return (
-    <svg width={width} height={width * 0.8} viewBox="0 0 200 160" aria-hidden="true" focusable="false">
+    <svg className="kelvo-art" width={width} height={width * 0.8} viewBox="0 0 200 160" aria-hidden="true" focusable="false">
       <ellipse cx="100" cy="146" rx="70" ry="8" fill="#3a6df0" opacity="0.08" />
       <g transform="rotate(-14 62 40)">
         <rect x="46" y="30" width="96" height="12" rx="6" fill="#3a6df0" opacity="0.9" />

@@ -1,7 +1,7 @@
 /** A transcript page with a flat sound line and no text yet: the transcription history with nothing in it. */
 export function EmptyHistoryPicture({ width }: { width: number }) {
   return (
-    <svg width={width} height={width * 0.8} viewBox="0 0 200 160" aria-hidden="true" focusable="false">
+    <svg className="kelvo-art" width={width} height={width * 0.8} viewBox="0 0 200 160" aria-hidden="true" focusable="false">
       <ellipse cx="100" cy="146" rx="70" ry="8" fill="#3a6df0" opacity="0.08" />
       <rect x="40" y="34" width="84" height="100" rx="10" fill="#d5e0ff" transform="rotate(-8 82 84)" />
       <path d="M64 22h56l26 26v82a10 10 0 0 1-10 10H64a10 10 0 0 1-10-10V32a10 10 0 0 1 10-10z" fill="#ffffff" stroke="#c3d2ff" strokeWidth="2" />

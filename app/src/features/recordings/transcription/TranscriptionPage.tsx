@@ -152,7 +152,7 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
           disabled={submitting}
           onClick={() => void submit()}
           startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : undefined}
-          sx={{ height: 50, borderRadius: 99, fontSize: 16, bgcolor: 'accent.blue', '&:hover': { bgcolor: 'accent.blueDark' } }}
+          sx={{ height: 50, borderRadius: 99, fontSize: 16, bgcolor: 'accent.fill', color: 'accent.onFill', '&:hover': { bgcolor: 'accent.blueDark' } }}
         >
           {translate('提交')}
         </Button>
