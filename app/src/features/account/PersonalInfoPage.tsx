@@ -106,7 +106,7 @@ export function PersonalInfoPage() {
           {chevron}
         </InfoRow>
         <div style={{ height: AppData.screenHeight * 0.3 }} />
-        <Button variant="contained" disableElevation fullWidth onClick={() => void signOut()} sx={{ height: AppData.screenHeight * 0.06, borderRadius: '12px', fontSize: 16, bgcolor: 'accent.blue', color: 'common.white', '&:hover, &:active': { bgcolor: 'accent.blueDark' } }}>
+        <Button variant="contained" disableElevation fullWidth onClick={() => void signOut()} sx={{ height: AppData.screenHeight * 0.06, borderRadius: '12px', fontSize: 16, bgcolor: 'accent.fill', color: 'accent.onFill', '&:hover, &:active': { bgcolor: 'accent.blueDark' } }}>
           {translate('退出登录')}
         </Button>
         <Button fullWidth onClick={() => void navigator.push(deleteAccountPageRoute())} sx={{ mt: 1.5, mb: 3, color: 'text.secondary', textDecoration: 'underline' }}>

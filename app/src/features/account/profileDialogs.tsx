@@ -20,7 +20,7 @@ function FormDialogFrame({ title, children, onCancel, onConfirm }: { title: stri
         <Button variant="contained" disableElevation color="inherit" onClick={onCancel} sx={{ bgcolor: 'action.selected' }}>
           {translate('取消')}
         </Button>
-        <Button variant="contained" disableElevation onClick={onConfirm} sx={{ m: '0 !important', bgcolor: 'accent.blue', color: 'common.white', '&:hover, &:active': { bgcolor: 'accent.blueDark' } }}>
+        <Button variant="contained" disableElevation onClick={onConfirm} sx={{ m: '0 !important', bgcolor: 'accent.fill', color: 'accent.onFill', '&:hover, &:active': { bgcolor: 'accent.blueDark' } }}>
           {translate('确认')}
         </Button>
       </DialogActions>

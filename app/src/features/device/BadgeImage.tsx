@@ -29,7 +29,7 @@ export function BadgeImage({ picture, pictureSize, count, badgeSize }: BadgeImag
             borderRadius: '50%',
             bgcolor: 'accent.redFill',
             border: '1px solid #ffffff',
-            color: '#ffffff',
+            color: 'accent.onFill',
             fontWeight: 700,
             fontSize: 0.6 * badgeSize,
             lineHeight: 1,

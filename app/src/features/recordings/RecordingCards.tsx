@@ -53,8 +53,8 @@ function Title({ children }: { children: ReactNode }) {
 function GreyLine({ createdAt, totalTime }: { createdAt: string; totalTime: number | string }) {
   const duration = typeof totalTime === 'number' ? durationText(totalTime) : totalTime;
   return (
-    <span style={{ display: 'flex', flexWrap: 'wrap', columnGap: 16, fontSize: 12.5, lineHeight: '18px', opacity: 0.62 }}>
-      <span style={{ whiteSpace: 'nowrap' }}>{createdAt}</span>
+    <span data-testid="card-when" style={{ display: 'flex', flexWrap: 'wrap', fontSize: 12.5, lineHeight: '18px', opacity: 0.62 }}>
+      <span style={{ whiteSpace: 'pre' }}>{`${createdAt}    `}</span>
       <span style={{ whiteSpace: 'nowrap' }}>{duration}</span>
     </span>
   );

@@ -136,7 +136,7 @@ describe('list states', () => {
     );
     renderList();
     const nameless = await screen.findByRole('button', { name: '2025-01-02 03:04:05' });
-    expect(within(nameless).getByText('2025-01-02 03:04:05    01:02:05', asWritten)).toBeInTheDocument();
+    expect(within(nameless).getByTestId('card-when').textContent).toBe('2025-01-02 03:04:05    01:02:05');
     expect(within(card('long.wav')).getByText(/100:00:00$/)).toBeInTheDocument();
   });
 });
@@ -485,7 +485,7 @@ describe('first-use guide entry', () => {
     await act(() => UserConfig.instance.setValue('isShowFirstfile', true));
     const guide = await screen.findByRole('button', { name: '欢迎来到Kelvo Pad请查看产品使用说明' });
     expect(within(guide).getByText('关键词1  关键词2  关键词3', asWritten)).toBeInTheDocument();
-    expect(within(guide).getByText('2025-10-22 10:00:00    01:01:01', asWritten)).toBeInTheDocument();
+    expect(within(guide).getByTestId('card-when').textContent).toBe('2025-10-22 10:00:00    01:01:01');
     expect(screen.queryByText('当前还没有文件')).not.toBeInTheDocument();
 
     await userEvent.click(guide);
