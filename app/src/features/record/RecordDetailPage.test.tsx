@@ -229,12 +229,22 @@ describe('polling', () => {
     detailCalls.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     openPage(listItem({ ai_title: 'Listed title' }), TranscriptionDetailResponse.empty);
     expect(screen.getByTestId('record-title')).toHaveTextContent('Listed title');
+    // The tabs wait for the detail instead of saying there is nothing.
+    expect(within(screen.getByRole('tabpanel')).getByRole('progressbar')).toBeInTheDocument();
     await waitFor(() => expect(detailCalls).toHaveBeenCalledWith(7));
     await act(async () => answer(ok(fetchedDetail())));
     expect(screen.getByTestId('record-title')).toHaveTextContent('Weekly planning');
     expect(await screen.findByRole('heading', { name: 'Plan' })).toBeInTheDocument();
     expect(detailCalls).toHaveBeenCalledTimes(1);
   });
+
+  it('says once that the detail of a recording opened without it failed to load, and asks again until it comes', async () => {
+    detailCalls.mockResolvedValueOnce(failed(500, 'HTTP Error: 500')).mockResolvedValueOnce(failed(500, 'HTTP Error: 500')).mockResolvedValue(ok(fetchedDetail()));
+    const view = openPage(listItem({ ai_title: 'Listed title' }), TranscriptionDetailResponse.empty);
+    expect(await screen.findByRole('heading', { name: 'Plan' }, { timeout: 9000 })).toBeInTheDocument();
+    expect(detailCalls).toHaveBeenCalledTimes(3);
+    expect(view.messages()).toEqual(['加载转写数据失败']);
+  }, 15_000);
 
   it('sends back the tags it holds and keeps the page as it is while the service answers "unchanged"', async () => {
     const detailIfChanged = vi

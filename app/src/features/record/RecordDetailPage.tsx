@@ -13,6 +13,7 @@ import { mainPageRoute } from '../../shell/shellRoutes';
 import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator } from '../../shell/navigator';
 import { PageHeader } from '../../shell/PageHeader';
+import { PageLoading } from '../../shell/lazyPage';
 import { usePoller } from '../../shell/poller';
 import { UserConfig } from '../../settings/UserConfig';
 import { translate } from '../../settings/LanguageTable';
@@ -23,7 +24,7 @@ import { chooseExport } from './export/exportSheets';
 import { exPageRoute } from '../mindmap/mindmapRoutes';
 import type { AudioPlayerHandle } from './player/AudioPlayer';
 import { RecordTitleBlock } from './RecordTitleBlock';
-import { decodeMindMapNodes, fullScreenNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, paragraphFrom, recordTitle, sameJson, type MindMapNodes } from './recordDetailModel';
+import { decodeMindMapNodes, detailHasId, fullScreenNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, paragraphFrom, recordTitle, sameJson, type MindMapNodes } from './recordDetailModel';
 import { isRowOnScreen, scrollRowIntoView } from './scrollRowIntoView';
 import { InsightTab } from './tabs/InsightTab';
 import { MindMapTab } from './tabs/MindMapTab';
@@ -38,6 +39,9 @@ export interface RecordDetailPageProps {
   /** Opens on the transcript at the paragraph that covers this second (a search result's source). */
   startAt?: number;
 }
+
+/** Pause before the detail of a recording opened without it is asked for again. */
+const OPEN_RETRY_MS = 3000;
 
 type MenuChoice = 'option1' | 'option2';
 
@@ -113,13 +117,27 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
     await refreshItem();
   }, 1000);
 
-  // Opened from a card that showed the list's title: the detail is fetched at once, bound device or not.
+  // Opened from a card that showed the list's title: the detail is fetched at once, bound device or not,
+  // and again every few seconds until it has come (a failure is said once).
   const fetchOnOpen = useRef(needsDetailOnOpen(props.item, props.detail) ? refreshDetail : undefined);
   useEffect(() => {
     const fetchNow = fetchOnOpen.current;
     fetchOnOpen.current = undefined;
-    void fetchNow?.();
-  }, []);
+    if (!fetchNow) return;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let reported = false;
+    const attempt = async () => {
+      await fetchNow();
+      if (!mounted() || detailHasId(detailRef.current)) return;
+      if (!reported) showMessage(translate('加载转写数据失败'));
+      reported = true;
+      retry = setTimeout(() => void attempt(), OPEN_RETRY_MS);
+    };
+    void attempt();
+    return () => clearTimeout(retry);
+  }, [mounted]);
+  // A done recording whose detail is still on its way: its tabs wait for it instead of saying "nothing there".
+  const awaitingDetail = needsDetailOnOpen(item, detail);
 
   const retranscribe = async () => {
     const created = await navigator.push<boolean>(transcriptionRoute(itemRef.current));
@@ -218,8 +236,9 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
       <RecordTitleBlock title={recordTitle(item, detail)} createdAt={item.createdAt} totalTime={item.totalTime} />
       <DetailTabBar selected={selectedTab} onSelect={setSelectedTab} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} role="tabpanel">
-        {selectedTab === 0 && <SummaryTab status={status} detail={detail} onTranscribe={onTranscribe} />}
-        {selectedTab === 1 && (
+        {awaitingDetail && <PageLoading />}
+        {!awaitingDetail && selectedTab === 0 && <SummaryTab status={status} detail={detail} onTranscribe={onTranscribe} />}
+        {!awaitingDetail && selectedTab === 1 && (
           <TranscriptTab
             status={status}
             url={item.url}
@@ -235,8 +254,8 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
             playerRef={playerRef}
           />
         )}
-        {selectedTab === 2 && <InsightTab status={status} detail={detail} onTranscribe={onTranscribe} />}
-        {selectedTab === 3 && <MindMapTab status={status} nodes={mindMapNodes} onTranscribe={onTranscribe} onFullScreen={openFullScreen} />}
+        {!awaitingDetail && selectedTab === 2 && <InsightTab status={status} detail={detail} onTranscribe={onTranscribe} />}
+        {!awaitingDetail && selectedTab === 3 && <MindMapTab status={status} nodes={mindMapNodes} onTranscribe={onTranscribe} onFullScreen={openFullScreen} />}
       </Box>
     </Box>
   );
