@@ -55,6 +55,8 @@ test('a person registers with an e-mail address, signs in, and stays signed in a
   await front(page).getByRole('checkbox').click();
   await submit.click();
   await expect(message(page, '注册成功')).toBeVisible();
+  // The new login page opens as the only page; the pages beneath it leave once its entrance is over.
+  await expect(page.getByPlaceholder('邮箱/手机号')).toHaveCount(1);
 
   await signIn(page, { account, password: 'Secret123' });
   await expect(page.getByRole('tab', { name: '文件' })).toBeVisible();
