@@ -4,6 +4,7 @@ import { uniqueEmail } from './support/outbox';
 import { registerAccount } from './support/session';
 import { screenshot } from './support/app';
 import { seedDemoAccount } from './fixtures/assistantJourneys';
+import { longPress } from './fixtures/recordingJourneys';
 
 // Every screen that exists, checked for contrast and spoken names in both schemes, in Chinese and in
 // German (the longest words of the eight), on a small and a common phone.
@@ -90,6 +91,10 @@ for (const size of SIZES) {
           await expect(list.getByRole('button', { name: /第三季度产品路线图评审/ })).toBeVisible({ timeout: 20_000 });
           await checkScreen(page, testInfo, 'recordings (every status)', found);
           await shot(page, 'list');
+          await longPress(page, list.getByRole('button', { name: /灵感备忘/ }));
+          await expect(page.getByRole('dialog', { name: t('更多') })).toBeVisible();
+          await checkScreen(page, testInfo, 'recording menu', found);
+          await page.goBack();
 
           await list.getByRole('button', { name: /第三季度产品路线图评审/ }).click();
           const detail = page.locator('[data-route="RecordDetailPage"]:not([inert])');
@@ -99,6 +104,25 @@ for (const size of SIZES) {
             await checkScreen(page, testInfo, `detail: ${tab}`, found);
             await shot(page, `detail-${tab}`);
           }
+          await detail.getByRole('button', { name: t('全屏') }).click();
+          await checkScreen(page, testInfo, 'mind map full screen', found);
+          await page.goBack();
+
+          await detail.getByRole('button', { name: t('导出'), exact: true }).click();
+          const sheet = page.getByRole('dialog', { name: t('请选择导出内容') });
+          await expect(sheet).toBeVisible();
+          await checkScreen(page, testInfo, 'export sheet', found);
+          await sheet.getByRole('button', { name: t('转写'), exact: true }).click();
+          await expect(page.getByRole('dialog', { name: t('导出类型') })).toBeVisible();
+          await checkScreen(page, testInfo, 'export formats', found);
+          await page.goBack();
+
+          await detail.getByRole('button', { name: t('更多') }).click();
+          await checkScreen(page, testInfo, 'detail menu', found);
+          await page.getByRole('menuitem', { name: t('删除') }).click();
+          await expect(page.getByRole('dialog')).toBeVisible();
+          await checkScreen(page, testInfo, 'delete dialog', found);
+          await page.goBack();
           await page.goBack();
 
           await topRoute(page).getByRole('button', { name: /灵感备忘/ }).click();

@@ -92,12 +92,13 @@ describe('dialogs and menus as routes', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  test('a sheet resolves with what it is closed with', async () => {
+  test('a sheet is announced by its label and resolves with what it is closed with', async () => {
     renderWithApp(<Home />);
     let result!: Promise<number | undefined>;
     act(() => {
-      result = showBottomSheet<number>((close) => <button onClick={() => close(7)}>seven</button>);
+      result = showBottomSheet<number>((close) => <button onClick={() => close(7)}>seven</button>, { label: 'numbers' });
     });
+    expect(await screen.findByRole('dialog', { name: 'numbers' })).toBeInTheDocument();
     act(() => screen.getByRole('button', { name: 'seven' }).click());
     await expect(result).resolves.toBe(7);
   });

@@ -85,8 +85,11 @@ export function showDialog<T = unknown>(
   );
 }
 
-/** A sheet rising from the bottom edge; resolves like `showDialog`. */
-export function showBottomSheet<T = unknown>(render: (close: Close<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+/**
+ * A sheet rising from the bottom edge; resolves like `showDialog`. `label` (translated) is what a screen
+ * reader announces for it, since most sheets show no title.
+ */
+export function showBottomSheet<T = unknown>(render: (close: Close<T>) => ReactNode, options: OverlayOptions & { label: string }): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
   return pushOverlay<T>(
     'bottomSheet',
@@ -96,7 +99,7 @@ export function showBottomSheet<T = unknown>(render: (close: Close<T>) => ReactN
         anchor="bottom"
         open={open}
         onClose={dismissible ? () => close() : undefined}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' } } }}
+        slotProps={{ paper: { 'aria-label': options.label, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' } } }}
       >
         {content}
       </Drawer>

@@ -49,6 +49,15 @@ describe('ChatPage, the device dialogue', () => {
     expect(fetchDialogue).not.toHaveBeenCalled();
   });
 
+  it('starts the dialogue once the bound flag arrives after the tab opened', async () => {
+    vi.spyOn(AssistantService, 'getCharacterDialogue').mockResolvedValue(dialogue(line(1, 'user', '今天几步了')));
+    await openTab({ bound: false });
+    expect(await screen.findByText('绑定设备后解锁AI助手')).toBeInTheDocument();
+    // The recording list's device lookup, finishing after a quick switch to this tab.
+    await act(() => UserConfig.instance.setIsBind(true));
+    expect(await screen.findByTestId('bubble-user')).toHaveTextContent('今天几步了');
+  });
+
   it('draws the user right in a bubble, the assistant and the system left, other speakers as a time line only', async () => {
     vi.spyOn(AssistantService, 'getCharacterDialogue').mockResolvedValue(
       dialogue(line(1, 'user', '今天几步了'), line(2, 'assistant', '8000 步'), line(3, 'system', '提醒'), line(4, 'robot', '看不见')),

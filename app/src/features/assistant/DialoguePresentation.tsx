@@ -41,10 +41,12 @@ export function DialoguePresentation() {
   const config = useUserConfig();
   const [model] = useState(() => new DialogueModel());
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
+  // Binding may be learnt after this tab opened (the list's device lookup still on its way): start then.
+  const bound = config.isBind;
   useEffect(() => {
     model.start();
     return () => model.dispose();
-  }, [model]);
+  }, [model, bound]);
   usePauseBeneath(model.poller);
 
   if (!config.isBind) {

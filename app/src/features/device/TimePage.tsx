@@ -36,7 +36,7 @@ function showAlarmSheet(): Promise<boolean | undefined> {
         {translate('取消')}
       </Button>
     </Box>
-  ));
+  ), { label: translate('闹钟提醒') });
 }
 
 function AlarmCard({ alarm, onActions }: { alarm: AlarmListItem; onActions(): void }) {

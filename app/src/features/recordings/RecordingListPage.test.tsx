@@ -286,6 +286,16 @@ describe('polling', () => {
     expect(screen.getByText('b.mp3')).toBeInTheDocument();
   });
 
+  it('keeps the bound flag the device list gives even when the page went away before it came', async () => {
+    let answer!: (value: ReturnType<typeof devices>) => void;
+    service.getDeviceList.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await UserConfig.instance.setIsBind(false);
+    const app = renderList();
+    app.unmount();
+    await act(async () => answer(devices('KP-1')));
+    expect(UserConfig.instance.isBind).toBe(true);
+  });
+
   it('stops polling when the page goes away', async () => {
     fakePolling();
     const app = renderList();

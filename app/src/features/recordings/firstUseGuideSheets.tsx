@@ -38,7 +38,7 @@ export function showProductGuideSheet(): Promise<void> {
         {translate(GUIDE_TEXT)}
       </Box>
     </GuideSheet>
-  )).then(() => undefined);
+  ), { label: translate('产品使用说明') }).then(() => undefined);
 }
 
 /** A long press on the guide entry: resolves true when the user chose to delete it. */
@@ -55,6 +55,6 @@ export async function showGuideDeleteSheet(): Promise<boolean> {
         </Button>
       </Box>
     </GuideSheet>
-  ));
+  ), { label: translate('请注意：删除后无法恢复') });
   return answer === true;
 }

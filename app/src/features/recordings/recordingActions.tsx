@@ -35,7 +35,7 @@ export function showLongPressMenu(offerRename: boolean): Promise<LongPressChoice
       anchor="bottom"
       open
       onClose={() => close()}
-      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', gap: 1.25 } } }}
+      slotProps={{ paper: { 'aria-label': translate('更多'), sx: { bgcolor: 'transparent', boxShadow: 'none', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', gap: 1.25 } } }}
     >
       <Panel>
         {offerRename && (
@@ -48,7 +48,7 @@ export function showLongPressMenu(offerRename: boolean): Promise<LongPressChoice
         <SheetEntry label={translate('取消')} onClick={() => close()} />
       </Panel>
     </Drawer>
-  ));
+  ), { label: translate('更多') });
 }
 
 function RenameDialogBody({ close }: { close(name?: string): void }) {

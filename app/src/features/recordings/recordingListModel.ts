@@ -98,7 +98,12 @@ export class RecordingListModel {
   async loadDevice(): Promise<void> {
     try {
       const answer = await DeviceService.getDeviceList();
-      if (this.disposed) return;
+      if (this.disposed) {
+        // The bound flag belongs to the account, not to this page: a quick switch to another tab must
+        // not leave a bound user looking unbound there.
+        if (answer.success) storeIsBind((answer.data?.[0]?.sn ?? '') !== '');
+        return;
+      }
       if (!answer.success) {
         storeIsBind(false);
         // The recordings do not depend on the device: show them even when the device lookup failed.

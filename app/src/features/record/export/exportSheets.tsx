@@ -12,7 +12,7 @@ interface SheetOption<T> {
 
 function OptionSheet<T>({ title, options, close }: { title: string; options: SheetOption<T>[]; close: (value?: T) => void }) {
   return (
-    <Box role="dialog" aria-label={title} sx={{ pt: 2 }}>
+    <Box sx={{ pt: 2 }}>
       <Typography variant="subtitle1" sx={{ textAlign: 'center', fontWeight: 600, pb: 1 }}>
         {title}
       </Typography>
@@ -32,7 +32,7 @@ function OptionSheet<T>({ title, options, close }: { title: string; options: She
 }
 
 function sheet<T>(title: string, options: SheetOption<T>[]): Promise<T | undefined> {
-  return showBottomSheet<T>((close) => <OptionSheet title={title} options={options} close={close} />);
+  return showBottomSheet<T>((close) => <OptionSheet title={title} options={options} close={close} />, { label: title });
 }
 
 /** The format names are shown as they are, in every language. */

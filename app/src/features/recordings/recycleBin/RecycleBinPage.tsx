@@ -138,5 +138,5 @@ function showItemSheet(): Promise<ItemChoice | undefined> {
         {translate('取消')}
       </Button>
     </div>
-  ));
+  ), { label: translate('提示：永久删除后无法恢复') });
 }
