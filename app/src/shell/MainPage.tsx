@@ -2,6 +2,7 @@ import { createElement, useCallback, useEffect, useRef, useState, type Component
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { AppData } from '../session/AppData';
+import { refreshBoundFlag } from '../session/boundFlag';
 import { UserData } from '../session/UserData';
 import { translate } from '../settings/LanguageTable';
 import { AssetIcon } from './AssetIcon';
@@ -39,8 +40,9 @@ export function MainPage({ initialTab = 'recordings' }: { initialTab?: MainTab }
   }, []);
 
   useEffect(() => {
-    // Fresh profile values for the profile tab; nobody waits for them.
+    // Fresh profile values for the profile tab and the bound flag for every tab; nobody waits for them.
     void UserData.upUserData();
+    void refreshBoundFlag();
   }, []);
 
   const onItemTapped = (index: number) => {
