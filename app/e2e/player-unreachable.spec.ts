@@ -54,6 +54,13 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await page.getByRole('tab', { name: t.transcript }).click();
       await expect(page.getByText(t.cannotPlay)).toBeVisible({ timeout: 20_000 });
       await screenshot(page, `ground-player-unavailable-${locale}`);
+      // On a small phone the notice and its button still fit one row.
+      const phone = page.viewportSize();
+      await page.setViewportSize({ width: 360, height: 640 });
+      await expect(page.getByRole('button', { name: t.retry })).toBeInViewport();
+      await expect(page.getByTestId('message-bar')).toBeEmpty();
+      await screenshot(page, `ground-player-unavailable-${locale}-360x640`);
+      if (phone) await page.setViewportSize(phone);
 
       await audioOutOfReach(page, false);
       await page.getByRole('button', { name: t.retry }).click();

@@ -170,7 +170,8 @@ function ConfirmDialog({ open, options, close }: { open: boolean; options: Confi
           variant="contained"
           disableElevation
           disabled={busy}
-          startIcon={busy ? <CircularProgress size={16} color="inherit" aria-label={translate('加载中...')} /> : undefined}
+          // The disabled button is greyed; its spinner keeps the button's own colour so the work shows.
+          startIcon={busy ? <CircularProgress size={16} color={options.destructive ? 'error' : 'primary'} aria-label={translate('加载中...')} /> : undefined}
         >
           {options.confirmText ?? translate('确定')}
         </Button>
