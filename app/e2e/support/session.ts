@@ -27,6 +27,9 @@ export async function openLoginPage(page: Page): Promise<void> {
 
 /** Signs in through the login page and waits for the main page. */
 export async function signIn(page: Page, { account, password }: TestAccount): Promise<void> {
+  // A login page opened as the only page slides in over the pages it replaces: wait until they are gone.
+  await expect(page.locator('[data-route="LoginPage"]')).toHaveCount(1);
+  await expect(page.locator('[data-route]')).toHaveCount(1);
   await page.getByPlaceholder('邮箱/手机号').fill(account);
   await page.getByPlaceholder('密码').fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
