@@ -120,4 +120,5 @@ test('every text that can reach translate has a row with all eight languages', (
     return missing.length > 0 ? [`${at} ${JSON.stringify(text)}: no wording in column ${missing.join(', ')}`] : [];
   });
   expect(problems).toEqual([]);
-});
+  // It type-checks the whole app to follow constants across files: slower than a unit test.
+}, 30_000);
