@@ -26,6 +26,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     css: false,
+    // A component test's first render pays for loading its page's modules; on a busy CI machine that
+    // alone can pass the default 5 s.
+    testTimeout: 15_000,
     // This package's ESM imports name no file extensions; let Vite resolve them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
