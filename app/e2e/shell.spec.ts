@@ -35,10 +35,10 @@ test('the back button pops the top page, and on the only page leaves the app ins
   await expect(page).toHaveURL('about:blank');
 });
 
-for (const { locale, signIn, account } of [
-  { locale: 'zh-CN', signIn: '登录', account: '邮箱/手机号' },
-  { locale: 'de-DE', signIn: 'Anmelden', account: 'E-Mail / Telefonnummer' },
-  { locale: 'ko-KR', signIn: 'Sign in', account: 'E-mail / phone number' },
+for (const { locale, signIn, account, lang } of [
+  { locale: 'zh-CN', signIn: '登录', account: '邮箱/手机号', lang: 'zh' },
+  { locale: 'de-DE', signIn: 'Anmelden', account: 'E-Mail / Telefonnummer', lang: 'de' },
+  { locale: 'ko-KR', signIn: 'Sign in', account: 'E-mail / phone number', lang: 'en' },
 ]) {
   test.describe(`a phone set to ${locale}`, () => {
     test.use({ locale });
@@ -46,6 +46,8 @@ for (const { locale, signIn, account } of [
       await openApp(page);
       await expect(page.getByRole('button', { name: signIn, exact: true })).toBeVisible();
       await expect(page.getByPlaceholder(account)).toBeVisible();
+      // A screen reader reads the page in the voice of its language.
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
     });
   });
 }

@@ -61,3 +61,13 @@ test.each([
   await expect(LanguageTable.init(async () => table)).rejects.toThrow();
   expect(LanguageTable.isLoaded()).toBe(false);
 });
+
+test.each([
+  [0, 'zh'],
+  [3, 'de'],
+  [7, 'ru'],
+])('display language %i is the page language %s', (index, lang) => {
+  LanguageTable.setLanguageIndex(index);
+  expect(document.documentElement.lang).toBe(lang);
+  LanguageTable.setLanguageIndex(0);
+});

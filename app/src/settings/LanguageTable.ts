@@ -48,6 +48,8 @@ export function getLanguageIndex(): number {
 
 export function setLanguageIndex(index: number): void {
   languageIndex = index;
+  // Screen readers pick their voice, and the browser its hyphenation, from the page's language.
+  if (typeof document !== 'undefined') document.documentElement.lang = LANGUAGE_CODES[index] ?? 'en';
 }
 
 export const LanguageTable = {

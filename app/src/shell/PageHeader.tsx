@@ -55,7 +55,8 @@ export function PageHeader({ title, onBack, icon = 'back', trailing }: PageHeade
           WebkitBoxOrient: 'vertical',
           WebkitLineClamp: 2,
           overflow: 'hidden',
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
+          hyphens: 'auto',
         }}
       >
         {title}
