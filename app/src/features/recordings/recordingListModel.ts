@@ -1,6 +1,7 @@
 import { AssistantService } from '../../api/AssistantService';
 import { DeviceService } from '../../api/DeviceService';
 import { TranscriptionService } from '../../api/TranscriptionService';
+import { fetchDetail } from './fetchDetail';
 import {
   BatchDeleteRequest,
   RenameRequest,
@@ -224,13 +225,7 @@ export class RecordingListModel {
   async getDetail(id: number): Promise<void> {
     if (this.disposed || this.state.details.has(id) || this.state.loadingDetails.has(id)) return;
     this.set({ loadingDetails: new Set(this.state.loadingDetails).add(id) });
-    let detail: TranscriptionDetailResponse | undefined;
-    try {
-      const answer = await TranscriptionService.getTranscriptionDetail(id);
-      if (answer.success) detail = answer.data;
-    } catch (error) {
-      console.debug(`加载转写数据失败: ${String(error)}`);
-    }
+    const detail = await fetchDetail(id);
     if (this.disposed) return;
     const loadingDetails = new Set(this.state.loadingDetails);
     loadingDetails.delete(id);

@@ -1,4 +1,5 @@
 import { TranscriptionService } from '../../../api/TranscriptionService';
+import { fetchDetail } from '../fetchDetail';
 import type { TranscriptionRecordItem } from '../../../api/transcriptionRecords';
 import { showMessage } from '../../../shell/messageBar';
 import { Poller } from '../../../shell/poller';
@@ -125,14 +126,9 @@ export class TranscriptionHistoryModel {
     const request = {};
     this.titleRequests.set(entry.id, request);
     this.setTitle(entry.id, { kind: 'loading' });
-    let title: EntryTitle = { kind: 'failed' };
-    try {
-      const answer = await TranscriptionService.getTranscriptionDetail(entry.radioFileId);
-      // A detail without a title names the entry by when it ran.
-      if (answer.success) title = { kind: 'ready', text: answer.data?.aiTitle || entry.createdAt };
-    } catch (error) {
-      console.debug(`加载转写详情失败: ${String(error)}`);
-    }
+    const detail = await fetchDetail(entry.radioFileId);
+    // A detail without a title names the entry by when it ran.
+    const title: EntryTitle = detail ? { kind: 'ready', text: detail.aiTitle || entry.createdAt } : { kind: 'failed' };
     if (this.disposed || this.titleRequests.get(entry.id) !== request) return;
     this.titleRequests.delete(entry.id);
     // The entry may have changed meanwhile and dropped its title: only a title still awaited is set.

@@ -1,4 +1,5 @@
 import { TranscriptionService } from '../../../api/TranscriptionService';
+import { fetchDetail } from '../fetchDetail';
 import {
   BatchDeleteRequest,
   DeleteRadioRequest,
@@ -68,13 +69,7 @@ export class RecycleBinModel {
 
   async getDetail(id: number): Promise<void> {
     this.set({ loadingDetails: new Set(this.state.loadingDetails).add(id) });
-    let detail: TranscriptionDetailResponse | undefined;
-    try {
-      const answer = await TranscriptionService.getTranscriptionDetail(id);
-      if (answer.success) detail = answer.data;
-    } catch (error) {
-      console.debug(`加载转写数据失败: ${String(error)}`);
-    }
+    const detail = await fetchDetail(id);
     if (this.disposed) return;
     const loadingDetails = new Set(this.state.loadingDetails);
     loadingDetails.delete(id);
