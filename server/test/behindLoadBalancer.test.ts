@@ -1,6 +1,5 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import COS from 'cos-js-sdk-v5';
@@ -8,104 +7,48 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RECORD_API } from '../src/tools/serviceClient.ts';
 import { callUserService, createUser, type TestAccount } from './support/accounts.ts';
 import { silence, wavFile } from '../src/tools/wav.ts';
+import { startScaledStack, type ScaledStack } from '../src/tools/scaledStack.ts';
 import { freePort } from './support/testServer.ts';
 
 /**
  * Two API processes on one data folder behind Debian's nginx, round robin, and a worker process apart: every
  * request of a phone may reach either API process, and each must answer as if it had served them all.
  */
-const serverDir = join(import.meta.dirname, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-balanced-'));
-const nginxDir = mkdtempSync(join(tmpdir(), 'kelvo-nginx-'));
-// Debian's, from the sbin folder that a user's PATH may not hold.
-const nginx = existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
-const children: ChildProcess[] = [];
+let stack: ScaledStack;
 let base: string;
-/** Lines each API process logged, by its port. */
-const logs = new Map<number, string[]>();
+/** What each API process logged, by its name. */
+const logs = new Map<string, string>();
 let user: TestAccount;
 
-function startProcess(script: string, env: Record<string, string>): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: serverDir,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PUBLIC_ORIGIN: base,
-      HOST: '127.0.0.1',
-      WEB_ROOT: join(dataDir, 'no-web-build'),
-      IN_PROCESS_WORKER: 'off',
-      LOG_LEVEL: 'fatal',
-      ...env,
+beforeAll(async () => {
+  const [front, first, second, database] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  base = `http://127.0.0.1:${front}`;
+  stack = await startScaledStack({
+    port: front,
+    publicOrigin: base,
+    apiPorts: [first, second],
+    databasePort: database,
+    database: 'sqlite',
+    workers: 1,
+    dataDir,
+    // Debug level: a line per request tells which process served it.
+    env: { WEB_ROOT: join(dataDir, 'no-web-build'), LOG_LEVEL: 'debug', WORKER_CONCURRENCY: '1' },
+    onOutput: (name, text) => {
+      if (name.startsWith('api ')) logs.set(name, (logs.get(name) ?? '') + text);
     },
   });
-  children.push(child);
-  return child;
-}
-
-async function startApiProcess(port: number): Promise<void> {
-  const lines: string[] = [];
-  logs.set(port, lines);
-  // Debug level: a line per request tells which process served it.
-  const child = startProcess('src/main.ts', { PORT: String(port), LOG_LEVEL: 'debug', TRUST_PROXY: '127.0.0.1' });
-  child.stdout!.setEncoding('utf8').on('data', (text: string) => lines.push(...text.split('\n').filter(Boolean)));
-  await vi.waitFor(() => fetch(`http://127.0.0.1:${port}/`), { timeout: 30_000, interval: 100 });
-}
-
-function nginxConfig(listen: number, upstreams: number[]): string {
-  const temp = (name: string) => join(nginxDir, name);
-  return `daemon off;
-worker_processes 1;
-pid ${temp('nginx.pid')};
-error_log ${temp('error.log')} warn;
-events { worker_connections 256; }
-http {
-  access_log off;
-  client_body_temp_path ${temp('body')};
-  proxy_temp_path ${temp('proxy')};
-  fastcgi_temp_path ${temp('fastcgi')};
-  uwsgi_temp_path ${temp('uwsgi')};
-  scgi_temp_path ${temp('scgi')};
-  upstream kelvo { ${upstreams.map((p) => `server 127.0.0.1:${p};`).join(' ')} }
-  server {
-    listen 127.0.0.1:${listen};
-    client_max_body_size 0;
-    location / {
-      proxy_pass http://kelvo;
-      proxy_http_version 1.1;
-      proxy_set_header Host $http_host;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
-      proxy_request_buffering off;
-      proxy_buffering off;
-    }
-  }
-}
-`;
-}
-
-beforeAll(async () => {
-  const [front, first, second] = [await freePort(), await freePort(), await freePort()];
-  base = `http://127.0.0.1:${front}`;
-  // Both start on the new folder at once: they must agree on one token secret and one schema.
-  await Promise.all([startApiProcess(first), startApiProcess(second)]);
-  startProcess('src/workerMain.ts', { WORKER_CONCURRENCY: '1' });
-  writeFileSync(join(nginxDir, 'nginx.conf'), nginxConfig(front, [first, second]));
-  expect(spawnSync(nginx, ['-t', '-p', nginxDir, '-c', join(nginxDir, 'nginx.conf'), '-e', join(nginxDir, 'error.log')], { encoding: 'utf8' }).status).toBe(0);
-  children.push(spawn(nginx, ['-p', nginxDir, '-c', join(nginxDir, 'nginx.conf'), '-e', join(nginxDir, 'error.log')], { stdio: 'ignore' }));
-  await vi.waitFor(() => fetch(`${base}/`), { timeout: 10_000, interval: 100 });
   user = await createUser({ base, dataDir });
 }, 60_000);
 
-afterAll(() => {
-  for (const child of children) child.kill('SIGTERM');
+afterAll(async () => {
+  await stack?.stop();
   rmSync(dataDir, { recursive: true, force: true });
-  rmSync(nginxDir, { recursive: true, force: true });
 });
 
-/** The ports of the API processes that logged a request whose URL contains `fragment`. */
-function servedBy(fragment: string): number[] {
-  return [...logs].filter(([, lines]) => lines.some((line) => line.includes('"request done"') && line.includes(fragment))).map(([port]) => port);
+/** The API processes that logged a request whose URL contains `fragment`. */
+function servedBy(fragment: string): string[] {
+  return [...logs].filter(([, text]) => text.split('\n').some((line) => line.includes('"request done"') && line.includes(fragment))).map(([name]) => name);
 }
 
 async function rec<T>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; etag: string | null; body: { code: number; msg: string; data: T } | null }> {
@@ -209,7 +152,7 @@ describe('two API processes behind a round-robin load balancer', () => {
     );
     // Silence: the worker process found no speech.
     expect(status).toBe(10);
-    await vi.waitFor(() => expect(servedBy('/task/index').sort()).toEqual([...logs.keys()].sort()));
+    await vi.waitFor(() => expect(servedBy('/task/index').sort()).toEqual(stack.apiPorts.map((port) => `api ${port}`).sort()));
   });
 
   it('count wrong passwords of one client over both processes, and tell clients apart by the address the proxy names', async () => {
