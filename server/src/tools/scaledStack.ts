@@ -243,7 +243,7 @@ export function startScaledStack(o: ScaledStackOptions): Promise<ScaledStack> {
 
 const usage = `Kelvo Pad at scale, on this machine: a database, API processes and workers behind Debian's nginx.
 
-  npm run stack -w server -- [--port 8080] [--database postgres|sqlite] [--api 2] [--workers 2] [--data-dir DIR]
+  npm run stack -w server -- [--port 8080] [--database sqlite|postgres] [--api 2] [--workers 2] [--data-dir DIR]
 
 The API processes listen on the next ports after --port, PostgreSQL on the one after them. It runs until
 Ctrl+C or SIGTERM, then stops every process and throws the PostgreSQL cluster away (the data folder stays).
@@ -255,7 +255,7 @@ if (isEntry) {
   const { values } = parseArgs({
     options: {
       port: { type: 'string', default: process.env.PORT ?? '8080' },
-      database: { type: 'string', default: 'postgres' },
+      database: { type: 'string', default: 'sqlite' },
       api: { type: 'string', default: '2' },
       workers: { type: 'string', default: '2' },
       'data-dir': { type: 'string', default: process.env.DATA_DIR ?? './data' },
