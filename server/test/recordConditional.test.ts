@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_API } from '../src/tools/serviceClient.ts';
 import { markTranscribing } from '../src/store/recordRepo.ts';
 import { setProgress } from '../src/store/transcriptionRepo.ts';
+import { addAlarm } from '../src/tools/recorderActions.ts';
 import type { TestAccount } from './support/accounts.ts';
 import { addRecording, completeTranscription, newUser, rec, startRecordServer, type RecordServer } from './support/recordServer.ts';
 
@@ -122,5 +123,31 @@ describe('conditional detail answers', () => {
     expect((await ask('/task/detail', { id: b }, user, tagA)).status).toBe(200);
     const missing = await ask('/task/detail', { id: 999999 }, user);
     expect(missing).toMatchObject({ status: 200, tag: null, json: { code: 404 } });
+  });
+});
+
+describe('conditional alarm answers', () => {
+  it('answers 304 while the device’s alarms are unchanged, in full after one is added or deleted, and in full without a tag', async () => {
+    const user = await newUser(server);
+    const sn = `KPC${process.pid}`;
+    expect((await rec(server, '/device/binding', { sn }, user)).code).toBe(0);
+    const first = await ask('/alarm/index', { sn }, user);
+    expect(first).toMatchObject({ status: 200, json: { code: 0, data: [] } });
+    expect(first.tag).toMatch(/^".+"$/);
+    expect(await ask('/alarm/index', { sn }, user, first.tag)).toMatchObject({ status: 304, tag: first.tag, text: '' });
+    expect((await ask('/alarm/index', { sn }, user)).json).toEqual(first.json);
+
+    const id = addAlarm(server.ctx.db, sn, { message: '开会', time: '08:00', repeat: 'daily' });
+    const added = await ask('/alarm/index', { sn }, user, first.tag);
+    expect(added).toMatchObject({ status: 200, json: { data: [{ id, message: '开会' }] } });
+    expect((await ask('/alarm/index', { sn }, user, added.tag)).status).toBe(304);
+
+    expect((await rec(server, '/alarm/delete', { id, sn }, user)).code).toBe(0);
+    expect(await ask('/alarm/index', { sn }, user, added.tag)).toMatchObject({ status: 200, json: { data: [] } });
+  });
+
+  it('tags no refusal', async () => {
+    const user = await newUser(server);
+    expect(await ask('/alarm/index', { sn: 'KP-NOT-BOUND-1' }, user, '*')).toMatchObject({ status: 200, tag: null, json: { code: 404 } });
   });
 });

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { authed } from '../http/auth.ts';
+import { answeredUnchanged, entityTag } from '../http/conditional.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
@@ -64,10 +66,14 @@ export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void
   app.post(
     '/alarm/index',
     snBody,
-    authed(ctx, (request: BodyRequest<typeof snBody>, userId) => {
+    authed(ctx, (request: BodyRequest<typeof snBody>, userId, reply) => {
       const device = findOwnDevice(db, userId, request.body.sn);
       if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
-      return ok(listAlarms(db, device.id).map(alarmItem));
+      const json = JSON.stringify(ok(listAlarms(db, device.id).map(alarmItem)));
+      // The list page polls the alarms as often as its recordings. A device has few alarms, so the answer's
+      // digest is its tag: the query runs, but a phone whose alarms did not change downloads and decodes nothing.
+      if (answeredUnchanged(request, reply, entityTag(['a1', createHash('sha256').update(json).digest('base64url').slice(0, 22)]))) return reply;
+      return reply.type('application/json; charset=utf-8').send(json);
     }),
   );
 
