@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { readObjectStoreSettings, type ObjectStoreSettings } from './objects/objectStoreSettings.ts';
 
 export type EngineName = 'offline' | 'openai';
 export type CodeSenderName = 'outbox';
@@ -28,6 +29,8 @@ export interface Config {
   region: string;
   /** Lifetime of the temporary upload credentials of /oss/config. */
   uploadCredentialTtlSeconds: number;
+  /** OBJECT_STORE: the local bucket API (default) or COS with credentials from STS. */
+  objectStore: ObjectStoreSettings;
   engine: EngineName;
   openai: { baseUrl: string; apiKey: string; transcribeModel: string; chatModel: string };
   /** Jobs whose lease is older than this are taken again by a worker. */
@@ -117,6 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bucket: env.BUCKET ?? 'kelvo-1250000000',
     region: env.REGION ?? 'ap-local',
     uploadCredentialTtlSeconds: int(env.UPLOAD_CREDENTIAL_TTL, 1800),
+    objectStore: readObjectStoreSettings(env),
     engine,
     openai: {
       baseUrl: (env.OPENAI_BASE_URL ?? 'https://api.openai.com/v1').replace(/\/$/, ''),

@@ -3,7 +3,7 @@ import { loadConfig } from './config.ts';
 import { openDatabase } from './store/db.ts';
 import { buildHttpServer, mountService } from './http/server.ts';
 import { registerUserService, USER_SERVICE_PREFIX } from './user/routes.ts';
-import { createObjectStore } from './objects/objectStore.ts';
+import { openObjectStore } from './objects/openObjectStore.ts';
 import { registerBucketApi } from './objects/bucketApi.ts';
 import { registerOssConfig } from './objects/ossConfigRoute.ts';
 import { registerRecordService } from './record/routes.ts';
@@ -12,17 +12,17 @@ import { engineStatusLine, watchEngineStatus } from './transcription/engineStatu
 import { startTranscriptionWorker } from './transcription/worker.ts';
 import type { ServerContext } from './context.ts';
 
-export async function startServer(env: NodeJS.ProcessEnv = process.env) {
+export async function startServer(env: NodeJS.ProcessEnv = process.env, options: { logStream?: NodeJS.WritableStream } = {}) {
   const config = loadConfig(env);
   const db = openDatabase(join(config.dataDir, 'kelvo.sqlite'));
-  const app = await buildHttpServer(config);
+  const app = await buildHttpServer(config, { logStream: options.logStream });
   const ctx: ServerContext = { config, db, log: app.log };
 
   const engine = watchEngineStatus(config, env.PATH ?? '');
-  const objects = createObjectStore(ctx);
+  const { objects, local } = openObjectStore(ctx);
   registerUserService(app, ctx);
   mountService(app, USER_SERVICE_PREFIX, (scope) => registerOssConfig(scope, ctx, objects));
-  registerBucketApi(app, ctx, objects);
+  if (local) registerBucketApi(app, ctx, local);
   registerRecordService(app, ctx, objects, engine);
   registerAssistantRoutes(app, ctx);
   const worker = config.inProcessWorker ? startTranscriptionWorker(ctx, objects) : null;

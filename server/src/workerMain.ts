@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './store/db.ts';
 import { loggerOptions } from './http/logging.ts';
-import { createObjectStore } from './objects/objectStore.ts';
+import { openObjectStore } from './objects/openObjectStore.ts';
 import { checkEngineStatus, engineStatusLine } from './transcription/engineStatus.ts';
 import { startTranscriptionWorker } from './transcription/worker.ts';
 import type { ServerContext } from './context.ts';
@@ -18,7 +18,7 @@ export function startWorkerProcess(env: NodeJS.ProcessEnv = process.env) {
   // Fastify's logger, never listening: the same redaction of credentials as the API processes' log.
   const log = Fastify({ logger: loggerOptions(config.logLevel) }).log;
   const ctx: ServerContext = { config, db, log };
-  const worker = startTranscriptionWorker(ctx, createObjectStore(ctx));
+  const worker = startTranscriptionWorker(ctx, openObjectStore(ctx).objects);
   return {
     config,
     engineLine: engineStatusLine(checkEngineStatus(config, env.PATH ?? '')),

@@ -66,6 +66,18 @@ export function newObjectKey(kind: UploadKind, userId: number, ext: string, now:
   return `${kind}/${userId}/${dayStamp(now)}/${randomBytes(16).toString('hex')}.${ext}`;
 }
 
+const uploadKeyForm = /^(audio|image)\/(0|[1-9]\d{0,15})\/\d{8}\/[0-9a-f]{32}\.([a-z0-9]{1,16})$/;
+
+/** Kind and uploader of a key that newObjectKey made for an upload; null for any other key (mind maps included). */
+export function parseUploadKey(key: string): { kind: UploadKind; userId: number } | null {
+  const match = uploadKeyForm.exec(key);
+  if (!match) return null;
+  const kind = match[1] as UploadKind;
+  const userId = Number(match[2]);
+  if (!Number.isSafeInteger(userId) || !isAcceptedExtension(kind, match[3])) return null;
+  return { kind, userId };
+}
+
 const keySegment = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 /** Keys this store will hold: slash-separated segments of letters, digits, ".", "_" and "-", none starting with ".". */

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { writeFile, rm } from 'node:fs/promises';
+import { access, writeFile, rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../store/db.ts';
@@ -19,55 +19,10 @@ import {
   type ObjectKind,
   type UploadKind,
 } from './objectKinds.ts';
+import type { ObjectStore, StoredObject, UploadGrant } from './objectStorePort.ts';
 import { createCredentialMint, hashSessionToken } from './uploadCredentials.ts';
 
-export type { UploadKind, ObjectKind };
-
-/** Everything /oss/config hands the app for one upload. Times are Unix seconds. */
-export interface UploadGrant {
-  bucket: string;
-  region: string;
-  key: string;
-  kind: UploadKind;
-  tmpSecretId: string;
-  tmpSecretKey: string;
-  sessionToken: string;
-  startTime: number;
-  expiredTime: number;
-  /** expiredTime as an ISO 8601 text. */
-  expiration: string;
-  requestId: string;
-}
-
-export interface StoredObject {
-  bucket: string;
-  key: string;
-  size: number;
-  contentType: string;
-  /** Quoted, as COS sends it: "\"<md5>\"" or "\"<md5>-<parts>\"". */
-  etag: string;
-  ownerUserId: number;
-  kind: ObjectKind;
-  createdAtMs: number;
-  /** Public address, readable without signing. */
-  url: string;
-}
-
-/** What the other services use. */
-export interface ObjectStore {
-  issueUpload(userId: number, kind: UploadKind, fileName: string): UploadGrant;
-  /** The object behind a public address that this user's upload credentials put there; null for anything else. */
-  findUploadedObject(userId: number, url: string): StoredObject | null;
-  getObject(key: string): StoredObject | null;
-  publicUrl(key: string): string;
-  /** A stored address of this bucket at the origin the server answers at now, whatever origin served it then. */
-  servedUrl(storedUrl: string): string;
-  filePath(key: string): string;
-  putObject(key: string, bytes: Uint8Array, contentType: string, ownerUserId: number): Promise<StoredObject>;
-  removeObject(key: string): Promise<void>;
-  /** The object became a recording: the credentials that uploaded it can no longer write or delete it. */
-  sealUploadedObject(key: string): void;
-}
+export type { UploadKind, ObjectKind, ObjectStore, StoredObject, UploadGrant };
 
 const hourMs = 3600_000;
 const staleUploadMs = 7 * 24 * hourMs;
@@ -237,7 +192,7 @@ export function createObjectStore(ctx: ServerContext) {
     region: config.region,
     multipart,
 
-    issueUpload(userId: number, kind: UploadKind, fileName: string): UploadGrant {
+    async issueUpload(userId: number, kind: UploadKind, fileName: string): Promise<UploadGrant> {
       sweepNowAndThen();
       const now = new Date();
       const key = newObjectKey(kind, userId, extensionOf(fileName), now);
@@ -270,7 +225,7 @@ export function createObjectStore(ctx: ServerContext) {
       };
     },
 
-    findUploadedObject(userId: number, url: string): StoredObject | null {
+    async findUploadedObject(userId: number, url: string): Promise<StoredObject | null> {
       const key = keyOfUrl(url);
       const row = key === null ? undefined : objectRepo.object(db, bucket, key);
       if (!row || row.grantId === null || row.ownerUserId !== userId) return null;
@@ -281,6 +236,12 @@ export function createObjectStore(ctx: ServerContext) {
     publicUrl,
     servedUrl,
     filePath: (key: string) => files.pathOf(bucket, key),
+
+    async withLocalCopy<T>(key: string, use: (path: string | null) => Promise<T>): Promise<T> {
+      const path = files.pathOf(bucket, key);
+      const present = await access(path).then(() => true, () => false);
+      return use(present ? path : null);
+    },
 
     async putObject(key: string, bytes: Uint8Array, contentType: string, ownerUserId: number): Promise<StoredObject> {
       if (!isValidObjectKey(key)) throw new RangeError(`Invalid object key: ${key}`);
@@ -304,7 +265,7 @@ export function createObjectStore(ctx: ServerContext) {
 
     removeObject,
 
-    sealUploadedObject(key: string): void {
+    async sealUploadedObject(key: string): Promise<void> {
       objectRepo.sealGrantsOfKey(db, bucket, key, Date.now());
     },
 

@@ -5,7 +5,7 @@ import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
 import { extensionOf, isAcceptedExtension, uploadKindOfType } from './objectKinds.ts';
-import type { ObjectStore, UploadGrant } from './objectStore.ts';
+import type { ObjectStore, UploadGrant } from './objectStorePort.ts';
 
 const ossConfigBody = withBody({
   fields: {
@@ -38,7 +38,7 @@ export function registerOssConfig(app: HttpApp, ctx: ServerContext, objects: Pic
   app.post(
     '/oss/config',
     ossConfigBody,
-    authed(ctx, (request: BodyRequest<typeof ossConfigBody>, userId) => {
+    authed(ctx, async (request: BodyRequest<typeof ossConfigBody>, userId) => {
       const { body } = request;
       const kind = uploadKindOfType(body.type);
       if (!kind) return refuse(Codes.badRequest, t(request, { zh: '不支持的上传类型', en: 'Unsupported upload type' }));
@@ -46,7 +46,11 @@ export function registerOssConfig(app: HttpApp, ctx: ServerContext, objects: Pic
       if (!isAcceptedExtension(kind, ext)) {
         return refuse(Codes.badRequest, t(request, { zh: '不支持的文件格式', en: 'Unsupported file format' }));
       }
-      return ok(ossConfigPayload(objects.issueUpload(userId, kind, ext)));
+      const grant = await objects.issueUpload(userId, kind, ext);
+      if (!grant) {
+        return refuse(Codes.unavailable, t(request, { zh: '暂时无法获取上传凭证，请稍后重试', en: 'Upload credentials cannot be had right now; please try again later' }));
+      }
+      return ok(ossConfigPayload(grant));
     }),
   );
 }

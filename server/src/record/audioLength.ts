@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { ObjectStoreUnavailable, type ObjectStore } from '../objects/objectStorePort.ts';
 
 export type AudioLength =
   | { kind: 'measured'; seconds: number }
@@ -59,4 +60,16 @@ export function measureAudioLength(file: string): Promise<AudioLength> {
       settle({ kind: 'measured', seconds: Math.floor(Math.max(lastEnd, summed)) });
     });
   });
+}
+
+/** The length of a stored object's audio: a missing object holds none; a store out of reach leaves it unmeasured for now. */
+export async function measureStoredAudio(objects: Pick<ObjectStore, 'withLocalCopy'>, key: string): Promise<AudioLength> {
+  try {
+    return await objects.withLocalCopy(key, async (path) =>
+      path === null ? { kind: 'unreadable', reason: 'the file is not in the object store' } : measureAudioLength(path),
+    );
+  } catch (err) {
+    if (err instanceof ObjectStoreUnavailable) return { kind: 'unavailable', reason: err.message };
+    throw err;
+  }
 }

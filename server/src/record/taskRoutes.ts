@@ -7,7 +7,7 @@ import { withBody, type BodyRequest } from '../http/validate.ts';
 import { transcriptionRefusal, type EngineStatus } from '../transcription/engineStatus.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
 import { findOwnRecording, saveMeasuredLength } from '../store/recordRepo.ts';
-import { measureAudioLength } from './audioLength.ts';
+import { measureStoredAudio } from './audioLength.ts';
 import { recordingId } from './fields.ts';
 import { messages } from './messages.ts';
 import { findTemplate, summaryTemplates } from './templates.ts';
@@ -39,10 +39,10 @@ const taskBody = withBody({
  * A recording registered before its length could be measured is measured now, once; the answer is a refusal when
  * that fails, since the task could not be charged.
  */
-async function measureIfNeeded(ctx: ServerContext, objects: Pick<ObjectStore, 'filePath'>, userId: number, id: number): Promise<Texts | null> {
+async function measureIfNeeded(ctx: ServerContext, objects: Pick<ObjectStore, 'withLocalCopy'>, userId: number, id: number): Promise<Texts | null> {
   const recording = findOwnRecording(ctx.db, userId, id);
   if (!recording || recording.measured_seconds !== null) return null;
-  const length = await measureAudioLength(objects.filePath(recording.object_key));
+  const length = await measureStoredAudio(objects, recording.object_key);
   if (length.kind === 'measured') {
     saveMeasuredLength(ctx.db, userId, id, length.seconds);
     return null;
@@ -51,7 +51,7 @@ async function measureIfNeeded(ctx: ServerContext, objects: Pick<ObjectStore, 'f
   return length.kind === 'unreadable' ? messages.unreadableAudio : messages.lengthUnavailable;
 }
 
-export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'filePath'>, engineNow: () => EngineStatus): void {
+export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'withLocalCopy'>, engineNow: () => EngineStatus): void {
   const { db, config } = ctx;
 
   app.post(

@@ -4,12 +4,14 @@ import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
-import type { ObjectStore } from '../objects/objectStore.ts';
+import { ObjectStoreUnavailable, type ObjectStore } from '../objects/objectStorePort.ts';
 import { findRecordingByObjectKey, insertRecording } from '../store/recordRepo.ts';
 import { formatDateTime } from '../time.ts';
-import { measureAudioLength } from './audioLength.ts';
+import { measureStoredAudio } from './audioLength.ts';
 import { messages } from './messages.ts';
 import { cleanFileName } from './names.ts';
+
+const storeUnavailable = { zh: '文件存储暂时不可用，请稍后重试', en: 'File storage is unavailable right now; please try again later' };
 
 const audioExtensions = ['mp3', 'wav', 'aac', 'm4a', 'flac', 'ogg'] as const;
 
@@ -27,7 +29,7 @@ const ossFileBody = withBody({
 });
 
 /** Registers an audio file the app has just put into the bucket as a new recording (status 0). */
-export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'findUploadedObject' | 'sealUploadedObject' | 'filePath'>): void {
+export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'findUploadedObject' | 'sealUploadedObject' | 'withLocalCopy'>): void {
   const { db } = ctx;
   app.post(
     '/upload/ossFile',
@@ -36,7 +38,14 @@ export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: P
       const { body } = request;
       const name = cleanFileName(body.name);
       if (!name) return refuse(Codes.badRequest, t(request, { zh: '文件名称不能为空', en: 'The name must not be empty' }));
-      const stored = objects.findUploadedObject(userId, body.url);
+      const stored = await objects.findUploadedObject(userId, body.url).catch((err: unknown) => {
+        if (err instanceof ObjectStoreUnavailable) return err;
+        throw err;
+      });
+      if (stored instanceof ObjectStoreUnavailable) {
+        request.log.warn({ reason: stored.message }, 'could not look up an uploaded file');
+        return refuse(Codes.unavailable, t(request, storeUnavailable));
+      }
       if (!stored || stored.kind !== 'audio') {
         return refuse(Codes.notFound, t(request, { zh: '未找到已上传的音频文件，请重新上传', en: 'No uploaded audio file at this address; please upload it again' }));
       }
@@ -47,8 +56,8 @@ export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: P
       if (existing) return ok({ id: existing.id }, t(request, { zh: '文件已登记', en: 'The file is registered' }));
 
       // Sealed before it is measured, so the file that is charged for is the file that stays.
-      objects.sealUploadedObject(stored.key);
-      const length = await measureAudioLength(objects.filePath(stored.key));
+      await objects.sealUploadedObject(stored.key);
+      const length = await measureStoredAudio(objects, stored.key);
       if (length.kind === 'unreadable') {
         request.log.info({ key: stored.key, reason: length.reason }, 'refused to register a file that holds no readable audio');
         return refuse(Codes.badRequest, t(request, messages.unreadableAudio));

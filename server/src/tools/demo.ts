@@ -5,7 +5,7 @@ import { parseArgs, promisify } from 'node:util';
 import Fastify from 'fastify';
 import { loadConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
-import { createObjectStore } from '../objects/objectStore.ts';
+import { openObjectStore } from '../objects/openObjectStore.ts';
 import { newObjectKey } from '../objects/objectKinds.ts';
 import { openPointAccount } from '../record/points.ts';
 import { findTemplate } from '../record/templates.ts';
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     if (userRepo.findActiveByAccount(db, account)) throw new Error(`${account} already exists; choose another one with --account.`);
     if (findDeviceBySn(db, sn)) throw new Error(`The recorder ${sn} is already bound; choose another serial number with --sn.`);
     const passwordHash = await hashPassword(password);
-    const objects = createObjectStore(ctx);
+    const { objects } = openObjectStore(ctx);
 
     const now = Date.now();
     const userId = db.transaction(() => {

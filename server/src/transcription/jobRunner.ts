@@ -1,10 +1,11 @@
-import { access, mkdir, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerContext } from '../context.ts';
 import { finishJob, getJob, holdsLease, requeueJob, type Job } from '../store/jobRepo.ts';
 import { closeTranscriptionHistory, findRecordingForJob, RecordingStatus, saveOutcome, setProgress } from '../store/transcriptionRepo.ts';
 import { formatDateTime } from '../time.ts';
 import { EngineError, type TranscriptionEngine } from './engine.ts';
+import { ObjectStoreUnavailable } from '../objects/objectStorePort.ts';
 import type { TranscriptionObjects } from './objectsPort.ts';
 import { buildResultDocument } from './resultDocument.ts';
 import { buildXmindFile, mindMapKeyOf } from './xmindFile.ts';
@@ -108,19 +109,17 @@ async function runJobIn(
   let mindMapKey: string | null = null;
   try {
     progress(stage.leased);
-    const audioPath = objects.filePath(recording.object_key);
-    await access(audioPath).catch((err: unknown) => {
-      throw new EngineError(`the audio file of the recording is missing (${recording.object_key})`, { permanent: true, cause: err });
-    });
-    await mkdir(workDir, { recursive: true });
-    progress(stage.recognitionStart);
-    const transcript = await engine.transcribe({
-      audioPath,
-      language: job.language,
-      separateSpeakers: job.speakerNum !== 0,
-      onProgress: (f) => progress(stage.recognitionStart + f * (stage.recognitionEnd - stage.recognitionStart)),
-      signal,
-      workDir,
+    const transcript = await withAudioFile(objects, recording.object_key, async (audioPath) => {
+      await mkdir(workDir, { recursive: true });
+      progress(stage.recognitionStart);
+      return engine.transcribe({
+        audioPath,
+        language: job.language,
+        separateSpeakers: job.speakerNum !== 0,
+        onProgress: (f) => progress(stage.recognitionStart + f * (stage.recognitionEnd - stage.recognitionStart)),
+        signal,
+        workDir,
+      });
     });
     signal.throwIfAborted();
     if (transcript.segments.length === 0) {
@@ -159,16 +158,26 @@ async function runJobIn(
       throw reason;
     }
     const message = err instanceof Error ? err.message : String(err);
-    if (err instanceof EngineError && !err.permanent && job.attempts < settings.maxAttempts) {
+    // The object store out of reach (reading the audio, writing the mind map) passes like an engine's hiccup.
+    const passing = (err instanceof EngineError && !err.permanent) || err instanceof ObjectStoreUnavailable;
+    if (passing && job.attempts < settings.maxAttempts) {
       const delay = settings.retryDelayMs * 2 ** (job.attempts - 1);
       if (requeueJob(db, job.id, settings.owner, Date.now() + delay, message, Date.now())) {
         log.warn({ ...context, retryInMs: delay }, `transcription attempt failed, will retry: ${message}`);
       }
       return;
     }
-    if (!(err instanceof EngineError)) log.error({ ...context, err }, 'transcription crashed');
+    if (!(err instanceof EngineError) && !(err instanceof ObjectStoreUnavailable)) log.error({ ...context, err }, 'transcription crashed');
     fail(message);
   }
+}
+
+/** The recording's audio as a file; a recording whose audio is gone cannot be transcribed by any attempt. */
+async function withAudioFile<T>(objects: TranscriptionObjects, key: string, use: (path: string) => Promise<T>): Promise<T> {
+  return objects.withLocalCopy(key, (path) => {
+    if (path === null) throw new EngineError(`the audio file of the recording is missing (${key})`, { permanent: true });
+    return use(path);
+  });
 }
 
 /**

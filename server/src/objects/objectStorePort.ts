@@ -1,0 +1,64 @@
+import type { ObjectKind, UploadKind } from './objectKinds.ts';
+
+export type { UploadKind, ObjectKind };
+
+/** Everything /oss/config hands the app for one upload. Times are Unix seconds. */
+export interface UploadGrant {
+  bucket: string;
+  region: string;
+  key: string;
+  kind: UploadKind;
+  tmpSecretId: string;
+  tmpSecretKey: string;
+  sessionToken: string;
+  startTime: number;
+  expiredTime: number;
+  /** expiredTime as an ISO 8601 text. */
+  expiration: string;
+  requestId: string;
+}
+
+export interface StoredObject {
+  bucket: string;
+  key: string;
+  size: number;
+  contentType: string;
+  /** Quoted, as COS sends it: "\"<md5>\"" or "\"<md5>-<parts>\"". */
+  etag: string;
+  ownerUserId: number;
+  kind: ObjectKind;
+  createdAtMs: number;
+  /** Public address, readable without signing. */
+  url: string;
+}
+
+/** The object store could not be reached or refused the server's own request; worth trying again later. */
+export class ObjectStoreUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ObjectStoreUnavailable';
+  }
+}
+
+/**
+ * What the other services use, whichever store holds the bytes (the local bucket API or COS): `OBJECT_STORE`
+ * chooses the adapter.
+ */
+export interface ObjectStore {
+  /** A fresh key and credentials for one upload; null when the credential service cannot issue them now. */
+  issueUpload(userId: number, kind: UploadKind, fileName: string): Promise<UploadGrant | null>;
+  /** The object behind a public address that this user's upload credentials put there; null for anything else. */
+  findUploadedObject(userId: number, url: string): Promise<StoredObject | null>;
+  publicUrl(key: string): string;
+  /** A stored address of this bucket at the origin the server answers at now, whatever origin served it then. */
+  servedUrl(storedUrl: string): string;
+  /**
+   * Runs `use` with a file holding the object's bytes (null when there is no such object). The file is only good
+   * while `use` runs: a remote object is fetched into a scratch file that is removed afterwards.
+   */
+  withLocalCopy<T>(key: string, use: (path: string | null) => Promise<T>): Promise<T>;
+  putObject(key: string, bytes: Uint8Array, contentType: string, ownerUserId: number): Promise<StoredObject>;
+  removeObject(key: string): Promise<void>;
+  /** The object became a recording: the credentials that uploaded it can no longer write or delete it. */
+  sealUploadedObject(key: string): Promise<void>;
+}
