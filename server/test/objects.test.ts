@@ -563,11 +563,11 @@ describe('findUploadedObject', () => {
     expect((await cos(grant, { method: 'PUT', body: Buffer.from('ID3 audio') })).status).toBe(200);
   });
 
-  it('finds what this user uploaded, by the address the app reports', () => {
+  it('finds what this user uploaded, by the address the app reports', async () => {
     const viaServer = `http://192.168.1.20:8080/cos/${grant.bucket}/${grant.file}`;
     const viaCos = `https://${grant.bucket}.cos.${grant.cosRegion}.myqcloud.com/${grant.file}`;
     for (const url of [objects.publicUrl(grant.file), viaServer, viaCos]) {
-      const found = objects.findUploadedObject(alice.userId, url);
+      const found = await objects.findUploadedObject(alice.userId, url);
       expect(found, url).toMatchObject({ key: grant.file, size: 9, ownerUserId: alice.userId, kind: 'audio', contentType: 'audio/mpeg' });
     }
   });
@@ -579,15 +579,15 @@ describe('findUploadedObject', () => {
     ['an address with a query', () => [alice.userId, `${objects.publicUrl(grant.file)}?x=1`]],
     ['not an address', () => [alice.userId, 'audio.mp3']],
     ['another scheme', () => [alice.userId, `file:///cos/${grant.bucket}/${grant.file}`]],
-  ] as Array<[string, () => [number, string]]>)('gives null for %s', (_case, args) => {
+  ] as Array<[string, () => [number, string]]>)('gives null for %s', async (_case, args) => {
     const [userId, url] = args();
-    expect(objects.findUploadedObject(userId, url)).toBeNull();
+    expect(await objects.findUploadedObject(userId, url)).toBeNull();
   });
 
   it('gives null for a file the server wrote itself, which stays readable', async () => {
     const key = `xmind/${alice.userId}/mindmap.xmind`;
     const stored = await objects.putObject(key, Buffer.from('PK'), 'application/vnd.xmind.workbook', alice.userId);
-    expect(objects.findUploadedObject(alice.userId, stored.url)).toBeNull();
+    expect(await objects.findUploadedObject(alice.userId, stored.url)).toBeNull();
     const read = await cos(null, { method: 'GET', key });
     expect(read.headers.get('content-type')).toBe('application/vnd.xmind.workbook');
     await objects.removeObject(key);
