@@ -25,7 +25,7 @@ export interface TestServer {
 }
 
 /** A real server on loopback with its own temporary data folder. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, options: { logStream?: NodeJS.WritableStream } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-test-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
@@ -40,7 +40,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     // The tests register account after account from this one address.
     CODE_CLIENT_LIMIT: '100000',
     ...env,
-  });
+  }, options);
   return {
     base,
     dataDir,
