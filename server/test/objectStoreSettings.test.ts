@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { appPagePolicy } from '../src/http/securityHeaders.ts';
 import { startServer } from '../src/main.ts';
 import { cosBaseUrl, readObjectStoreSettings, type CosSettings } from '../src/objects/objectStoreSettings.ts';
 import { uploadPolicy } from '../src/objects/stsUploadCredentials.ts';
@@ -86,6 +87,17 @@ describe('OBJECT_STORE settings', () => {
         resource: ['qcs::cos:ap-guangzhou:uid/1250000000:kelvo-1250000000/audio/7/20261220/0123456789abcdef0123456789abcdef.mp3'],
       },
     ]);
+  });
+});
+
+describe('the app page with OBJECT_STORE=cos', () => {
+  it('may upload to, play from and show pictures of the bucket, and frames nothing of it', () => {
+    const policy = appPagePolicy({ publicOrigin: 'https://pad.example', objectStore: readObjectStoreSettings(complete) });
+    const bucketOrigin = 'https://kelvo-1250000000.cos.ap-guangzhou.myqcloud.com';
+    expect(policy).toContain(`connect-src 'self' https://pad.example ${bucketOrigin};`);
+    expect(policy).toContain(`media-src 'self' https://pad.example ${bucketOrigin} blob:;`);
+    expect(policy).toContain(`img-src 'self' https://pad.example ${bucketOrigin} data: blob:;`);
+    expect(policy).toContain("frame-src 'self' https://pad.example;");
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
+import { cosBaseUrl } from '../objects/objectStoreSettings.ts';
 import { allowedOrigins } from './cors.ts';
 import { isApiPath } from './errors.ts';
 
@@ -12,13 +13,15 @@ function policyText(directives: Directives): string {
 }
 
 /**
- * The app page's policy. Its code and fonts come from itself only (fonts also as data: the build inlined). The gateway and the object store (both
- * this server, at the origin the phone reaches it by) are the only other hosts it talks to, shows pictures from,
- * streams audio from or frames (the legal pages). blob: covers the local file whose length is read before upload;
+ * The app page's policy. Its code and fonts come from itself only (fonts also as data: the build inlined). The gateway and the object store (this
+ * server at the origin the phone reaches it by, and the COS bucket when the objects live there) are the only other
+ * hosts it talks to, shows pictures from, streams audio from or frames (the legal pages). blob: covers the local file whose length is read before upload;
  * data: the pictures the app draws itself. Nothing may frame the app.
  */
-export function appPagePolicy(config: Pick<Config, 'publicOrigin'>): string {
+export function appPagePolicy(config: Pick<Config, 'publicOrigin' | 'objectStore'>): string {
+  const store = config.objectStore.kind === 'cos' ? [new URL(cosBaseUrl(config.objectStore)).origin] : [];
   const services = ["'self'", config.publicOrigin];
+  const withObjects = [...services, ...store];
   return policyText({
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -26,9 +29,9 @@ export function appPagePolicy(config: Pick<Config, 'publicOrigin'>): string {
     'style-src': ["'self'", "'unsafe-inline'"],
     // The build inlines its smallest font files as data: addresses.
     'font-src': ["'self'", 'data:'],
-    'img-src': [...services, 'data:', 'blob:'],
-    'media-src': [...services, 'blob:'],
-    'connect-src': services,
+    'img-src': [...withObjects, 'data:', 'blob:'],
+    'media-src': [...withObjects, 'blob:'],
+    'connect-src': withObjects,
     'frame-src': services,
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
