@@ -9,7 +9,7 @@ import { BodyTooLargeError, IncompleteBodyError, writeBodyToFile } from '../src/
 import { parseByteRange } from '../src/objects/byteRange.ts';
 import { checkCosSignature, parseCosAuthorization, type SignedRequest } from '../src/objects/cosSignature.ts';
 import { parseCompleteMultipartUpload } from '../src/objects/cosXml.ts';
-import { extensionOf, isValidObjectKey, newObjectKey } from '../src/objects/objectKinds.ts';
+import { extensionOf, isValidObjectKey, newObjectKey, parseUploadKey } from '../src/objects/objectKinds.ts';
 
 describe('signature check against the SDK signer', () => {
   const secretKey = 'test-secret-key';
@@ -189,6 +189,22 @@ describe('object keys', () => {
     ['archive.tar.gz', 'gz'],
   ])('extension of %s is %s', (name, ext) => {
     expect(extensionOf(name)).toBe(ext);
+  });
+
+  const hex = '0123456789abcdef0123456789abcdef';
+  it.each([
+    [newObjectKey('audio', 42, 'm4a', new Date()), { kind: 'audio', userId: 42 }],
+    [`image/0/20251022/${hex}.png`, { kind: 'image', userId: 0 }],
+    // A mind map sits beside its recording but was never anybody's upload.
+    [`audio/42/20251022/${hex}.xmind`, null],
+    [`image/42/20251022/${hex}.mp3`, null],
+    [`audio/042/20251022/${hex}.mp3`, null],
+    [`audio/42/2025102/${hex}.mp3`, null],
+    [`audio/42/20251022/${hex.toUpperCase()}.mp3`, null],
+    [`video/42/20251022/${hex}.mp3`, null],
+    [`audio/42/20251022/${hex}.mp3/x`, null],
+  ])('reads the uploader of %s', (key, expected) => {
+    expect(parseUploadKey(key)).toEqual(expected);
   });
 });
 

@@ -5,6 +5,7 @@ import { hostname } from 'node:os';
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getJob, leaseNextJob } from '../src/store/jobRepo.ts';
+import { ObjectStoreUnavailable } from '../src/objects/objectStorePort.ts';
 import { EngineError, type Analysis, type TranscribeInput, type Transcript, type TranscriptionEngine } from '../src/transcription/engine.ts';
 import { analyseExtractive } from '../src/transcription/text/extractiveAnalysis.ts';
 import { startTranscriptionWorker, type TranscriptionWorker } from '../src/transcription/worker.ts';
@@ -211,6 +212,26 @@ describe('transcription worker', () => {
     // Only a result is paid for: a failed or empty task gives its points back and its entry shows 0.
     expect(await transcriptionHistory()).toEqual([expect.objectContaining({ status, vip_minute: charged })]);
     expect(await balance()).toMatchObject({ minute: 300 - charged, use_points: charged });
+  });
+
+  it.each([
+    ['reading the audio', 'withLocalCopy'],
+    ['writing the mind map', 'putObject'],
+  ] as const)('retries a job when the object store is out of reach %s, and then finishes it', async (_case, method) => {
+    let outages = 1;
+    const flaky = <F extends (...args: never[]) => Promise<unknown>>(real: F): F =>
+      (async (...args: never[]) => {
+        if (outages-- > 0) throw new ObjectStoreUnavailable('COS failed HTTP 503');
+        return real(...args);
+      }) as F;
+    const objects = { ...server.objects, [method]: flaky(server.objects[method]) };
+    const engine = fakeEngine(async () => speech);
+    workers.push(startTranscriptionWorker(server.ctx, objects, { engine, pollIntervalMs: 50, retryDelayMs: 20 }));
+    const id = await addRecording(server, user);
+    await createTask(id);
+    await waitFor(async () => [2, 3, 10].includes((await statusOf(id)) ?? 1));
+    expect(await statusOf(id)).toBe(2);
+    expect(getJob(server.ctx.db, jobOf(id))).toMatchObject({ state: 'done', attempts: 2 });
   });
 
   it('reports progress while recognising', async () => {
