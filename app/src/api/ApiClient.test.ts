@@ -67,6 +67,22 @@ describe('ApiClient.post: answers to envelopes', () => {
     expect(envelope.data).toBeUndefined();
   });
 
+  // The answer is decoded while it arrives: a character may be cut between two pieces of the body.
+  it.each([
+    ['a UTF-8 character split between pieces', 'application/json', [utf8('{"code":0,"msg":"转'), Uint8Array.from([0xe5, 0x86]), Uint8Array.from([0x99]), utf8('完成"}')], '转写完成'],
+    ['Latin-1 in pieces', 'application/json; charset=ISO-8859-1', [latin1Bytes.subarray(0, 18), latin1Bytes.subarray(18)], 'café'],
+  ])('reads %s', async (_name, contentType, chunks, msg) => {
+    gateway.answer(`${USER}/t`, { contentType, chunks });
+    expect(await api.ApiClient.post('/t', {})).toMatchObject({ code: 0, msg });
+  });
+
+  it('fails an answer that ends inside a UTF-8 character', async () => {
+    gateway.answer(`${USER}/t`, { contentType: 'application/json', chunks: [utf8('{"code":0,"msg":"'), Uint8Array.from([0xe5, 0x86])] });
+    const envelope = await api.ApiClient.post('/t', {});
+    expect(envelope).toMatchObject({ code: -1, success: false });
+    expect(envelope.msg).toContain('TypeError');
+  });
+
   it('gives the HTTP status without reading the body', async () => {
     // The body never finishes: a client that waited for it would never return.
     gateway.answer(`${USER}/t`, { status: 500, body: 'partial', neverEnd: true });

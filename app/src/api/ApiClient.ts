@@ -32,6 +32,9 @@ export interface PostOptions<T> {
  */
 export type ConditionalResponse<T> = { unchanged: true } | { unchanged: false; response: ApiResponse<T>; tag?: string };
 
+// Every unchanged poll gets this one answer: a poll that changed nothing makes nothing new.
+const UNCHANGED: ConditionalResponse<never> = Object.freeze({ unchanged: true });
+
 /** Replaces the bearer value in the request log; the token itself never reaches a log. */
 const AUTHORIZATION_MASK = '******';
 
@@ -60,7 +63,7 @@ export class ApiClient {
       const response = await send(request);
       if (response.status === 304 && tag !== undefined) {
         discardBody(response);
-        return { unchanged: true };
+        return UNCHANGED;
       }
       if (response.status !== 200) {
         discardBody(response);

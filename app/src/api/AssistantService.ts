@@ -1,4 +1,4 @@
-import { ApiClient } from './ApiClient';
+import { ApiClient, type ConditionalResponse } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
 import { RECORD_SERVICE, recordServiceBaseUrl } from './apiConfig';
 import { AlarmListItem, CharacterDialogueData } from './assistantRecords';
@@ -29,6 +29,11 @@ export class AssistantService {
 
   static getAlarmList(sn: string): Promise<ApiResponse<AlarmListItem[]>> {
     return ApiClient.post('/alarm/index', { sn }, { baseUrlType: RECORD_SERVICE, fromJson: alarmList });
+  }
+
+  /** The alarm poll: "unchanged" when the alarms named by `tag` are still current. */
+  static getAlarmListIfChanged(sn: string, tag: string | undefined): Promise<ConditionalResponse<AlarmListItem[]>> {
+    return ApiClient.postIfChanged('/alarm/index', { sn }, tag, { baseUrlType: RECORD_SERVICE, fromJson: alarmList });
   }
 
   static deleteAlarm(id: number, sn: string): Promise<ApiResponse> {

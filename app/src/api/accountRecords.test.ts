@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from './ApiResponse';
 import { AlarmListItem, CharacterDialogueData, CharacterDialogueItem } from './assistantRecords';
+import { JsonReader } from './decode';
 import { DeviceInfo } from './DeviceInfo';
 import { LeftMinuteData, PointsConsumption } from './LeftMinuteData';
 import { OssConfig } from './OssConfig';
@@ -25,6 +26,13 @@ describe('ApiResponse.fromJson', () => {
   it('does not take inherited members for answer members', () => {
     expect(ApiResponse.fromJson({ msg: 'x' }).code).toBe(-1);
     expect(() => ApiResponse.fromJson(JSON.parse('{"toString":1,"code":0}'))).not.toThrow();
+  });
+
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])('reads an inherited %s as absent and an own one as given', (key) => {
+    const reader = (text: string) => new JsonReader(JSON.parse(text), 'Probe');
+    expect(reader('{}').value(key)).toBeUndefined();
+    expect(reader(`{"${key}":"own"}`).value(key)).toBe('own');
+    expect(reader(`{"${key}":{"a":1}}`).value(key)).toEqual({ a: 1 });
   });
 
   it('prints itself', () => {

@@ -70,9 +70,11 @@ export class JsonReader {
 
   /** The member's value; undefined when absent or null. Own members only, so "toString" is not a member. */
   value(key: string): unknown {
-    if (!Object.hasOwn(this.json, key)) return undefined;
     const v = this.json[key];
-    return v === null ? undefined : v;
+    if (v === undefined || v === null) return undefined;
+    // What an object inherits is a function or an object: a text or a number read here is the object's own.
+    if ((typeof v === 'object' || typeof v === 'function') && !Object.hasOwn(this.json, key)) return undefined;
+    return v;
   }
 
   private fail(key: string, expected: string, got: unknown): never {

@@ -96,24 +96,44 @@ function isKnownCharset(label: string): boolean {
   }
 }
 
+/** Turns an answer's bytes into text piece by piece: `decode` each piece as it arrives, then `end`. */
+interface PieceDecoder {
+  decode(piece: Uint8Array): string;
+  end(): string;
+}
+
 /**
- * Text of the answer bytes by the charset its content type names. Without a charset,
- * application/json is UTF-8 and anything else Latin-1 (true ISO-8859-1, not windows-1252).
- * Malformed bytes for the charset are an error.
+ * The decoder for the charset the content type names. Without a charset, application/json is UTF-8 and
+ * anything else Latin-1 (true ISO-8859-1, not windows-1252). Malformed bytes for the charset are an error,
+ * a character cut off by the end of the answer too.
  */
-export function decodeBytes(bytes: Uint8Array, contentType: string | null): string {
+function pieceDecoder(contentType: string | null): PieceDecoder {
   const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
   const fallback = mediaType === JSON_CONTENT_TYPE ? 'utf-8' : 'iso-8859-1';
   let charset = charsetOf(contentType)?.toLowerCase() ?? fallback;
   // A charset the platform does not know is read like an answer that names none.
   if (!LATIN1_LABELS.has(charset) && !isKnownCharset(charset)) charset = fallback;
-  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+  if (LATIN1_LABELS.has(charset)) return { decode: decodeLatin1, end: () => '' };
+  const decoder = new TextDecoder(charset, { fatal: true });
+  return { decode: (piece) => decoder.decode(piece, { stream: true }), end: () => decoder.decode() };
 }
 
+/**
+ * The answer's text, decoded while it arrives: on a slow network a long answer's decoding is done by the
+ * time its last byte comes, instead of holding up the page after it.
+ */
 export async function readBodyText(response: Response): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeBytes(bytes, response.headers.get('Content-Type'));
+  const decoder = pieceDecoder(response.headers.get('Content-Type'));
+  if (response.body === null) return decoder.end();
+  const reader = response.body.getReader();
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(decoder.decode(value));
+  }
+  pieces.push(decoder.end());
+  return pieces.join('');
 }
 
 /** The answer text as a JSON object; anything else is an error. */

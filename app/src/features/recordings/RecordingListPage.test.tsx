@@ -1,5 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { ApiResponse } from '../../api/ApiResponse';
 import { CommonApiService } from '../../api/CommonApiService';
 import { OssConfig, OssCredentials } from '../../api/OssConfig';
@@ -329,6 +330,42 @@ describe('conditional polls', () => {
     expect(await screen.findByText('renamed.mp3')).toBeInTheDocument();
     await tick();
     expect(service.searchTranscriptionListIfChanged).toHaveBeenLastCalledWith(expect.anything(), '"v2"');
+  });
+
+  it('draws nothing again while the list and the alarms are unchanged', async () => {
+    fakePolling();
+    service.searchTranscriptionListIfChanged.mockResolvedValueOnce({ unchanged: false, response: listed('a.mp3'), tag: '"v1"' });
+    service.getAlarmListIfChanged.mockResolvedValueOnce({ unchanged: false, response: alarms([]), tag: '"a1"' });
+    const commits = vi.fn();
+    renderWithApp(
+      <Profiler id="list" onRender={commits}>
+        <RecordingListPage />
+      </Profiler>,
+      { platform: fakePlatform() },
+    );
+    await screen.findByText('a.mp3');
+    service.searchTranscriptionListIfChanged.mockResolvedValue({ unchanged: true });
+    service.getAlarmListIfChanged.mockResolvedValue({ unchanged: true });
+    await tick();
+    const shown = card('a.mp3');
+    commits.mockClear();
+    await tick(3);
+    expect(service.getAlarmListIfChanged).toHaveBeenLastCalledWith('SN-1', '"a1"');
+    expect(commits).not.toHaveBeenCalled();
+    expect(card('a.mp3')).toBe(shown);
+  });
+
+  it('keeps the alarms on "unchanged" and counts them again as their time comes', async () => {
+    // Wednesday 22 October 2025, 08:00.
+    fakePolling(new Date(2025, 9, 22, 8, 0, 0));
+    service.getAlarmListIfChanged.mockResolvedValueOnce({ unchanged: false, response: alarms([{ enabled: 1, alarm_time: '08:01', repeat_type: 'daily' }]), tag: '"a1"' });
+    renderList();
+    expect(await screen.findByTestId('badge')).toHaveTextContent('1');
+    service.getAlarmListIfChanged.mockResolvedValue({ unchanged: true });
+    await tick(41);
+    expect(service.getAlarmListIfChanged).toHaveBeenLastCalledWith('SN-1', '"a1"');
+    expect(service.getAlarmList).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('badge')).not.toBeInTheDocument();
   });
 
   it('starts no poll while the first load is still on its way', async () => {

@@ -8,6 +8,7 @@ import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { UserConfig, useUserConfig } from '../../settings/UserConfig';
 import { useNavigator } from '../../shell/navigator';
+import { afterNextPaint } from '../../shell/afterPaint';
 import { lazyComponent } from '../../shell/lazyPage';
 import { onDemand } from '../../shell/onDemand';
 import { usePauseBeneath } from '../../shell/poller';
@@ -50,11 +51,14 @@ export function RecordingListPage() {
   }, [model]);
   // A main page left beneath a newer one (binding opens a fresh one on top) must not poll as well.
   usePauseBeneath(model.poller);
-  // Once the list has drawn, the upload code comes in the background: a tap on the upload button needs no wait.
+  // Once the first cards are on screen, the upload code comes in the background: a tap on the upload button
+  // needs no wait, and the first cards do not wait for it.
   useEffect(() => {
     if (!state.loaded) return;
-    preloadUploadSteps();
-    UploadProgressList.preload().catch(() => undefined);
+    return afterNextPaint(() => {
+      preloadUploadSteps();
+      UploadProgressList.preload().catch(() => undefined);
+    });
   }, [state.loaded]);
 
   const rows = useMemo<Row[]>(() => {

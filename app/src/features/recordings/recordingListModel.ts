@@ -1,4 +1,5 @@
 import { AssistantService } from '../../api/AssistantService';
+import type { AlarmListItem } from '../../api/assistantRecords';
 import { DeviceService } from '../../api/DeviceService';
 import { TranscriptionService } from '../../api/TranscriptionService';
 import { fetchDetail } from './fetchDetail';
@@ -31,8 +32,8 @@ export interface RecordingListState {
   loaded: boolean;
 }
 
-// The whole list in one page: the service's way of saying "everything".
-const wholeList = () => new TranscriptionSearchRequest({ limit: 10000, page: 1 });
+// The whole list in one page: the service's way of saying "everything". Asked for at every poll.
+const WHOLE_LIST = new TranscriptionSearchRequest({ limit: 10000, page: 1 });
 
 function storeIsBind(bound: boolean): void {
   UserConfig.instance.setIsBind(bound).catch((error: unknown) => console.debug(`保存绑定状态失败: ${String(error)}`));
@@ -59,6 +60,9 @@ export class RecordingListModel {
   private firstLoadDone = false;
   /** Names the list last taken from the service; sent back so an unchanged list is not sent again. */
   private listTag: string | undefined;
+  /** The device's alarms as last taken from the service, and the tag that names them (sent back likewise). */
+  private alarms: readonly AlarmListItem[] = [];
+  private alarmTag: string | undefined;
   /** Serial number of the bound device, read once at page start. */
   private sn = '';
   // A failed detail waits for the next successful poll (or list load) before it is asked for again,
@@ -129,7 +133,7 @@ export class RecordingListModel {
   /** Full list load (page start, after rename and delete). */
   async loadTranscriptionData(): Promise<void> {
     try {
-      const answer = await TranscriptionService.searchTranscriptionListIfChanged(wholeList(), this.listTag);
+      const answer = await TranscriptionService.searchTranscriptionListIfChanged(WHOLE_LIST, this.listTag);
       if (this.disposed) return;
       if (answer.unchanged) {
         if (!this.state.loaded) this.set({ loaded: true });
@@ -162,7 +166,7 @@ export class RecordingListModel {
   async refreshTranscriptionData(): Promise<void> {
     if (this.disposed) return;
     try {
-      const answer = await TranscriptionService.searchTranscriptionListIfChanged(wholeList(), this.listTag);
+      const answer = await TranscriptionService.searchTranscriptionListIfChanged(WHOLE_LIST, this.listTag);
       if (this.disposed) return;
       if (answer.unchanged) {
         this.retryFailedDetails();
@@ -182,13 +186,17 @@ export class RecordingListModel {
   /** First alarm count after the device lookup; reports failures. */
   async getAlarmData(): Promise<void> {
     try {
-      const answer = await AssistantService.getAlarmList(this.sn);
+      const answer = await AssistantService.getAlarmListIfChanged(this.sn, this.alarmTag);
       if (this.disposed) return;
-      if (!answer.success || !answer.data) {
-        showMessage(translate('获取闹钟数据失败: ') + answer.msg);
-        return;
+      if (!answer.unchanged) {
+        const { response } = answer;
+        if (!response.success || !response.data) {
+          showMessage(translate('获取闹钟数据失败: ') + response.msg);
+          return;
+        }
+        this.holdAlarms(response.data, answer.tag);
       }
-      this.set({ alarmCount: calculateFutureAlarms(answer.data) });
+      this.showAlarmCount();
     } catch (error) {
       if (!this.disposed) showMessage(translate('商闹钟接口时发生异常: ') + String(error));
     }
@@ -198,13 +206,27 @@ export class RecordingListModel {
   async refreshAlarmData(): Promise<void> {
     if (this.disposed || this.sn === '') return;
     try {
-      const answer = await AssistantService.getAlarmList(this.sn);
-      if (this.disposed || !answer.success || !answer.data) return;
-      const count = calculateFutureAlarms(answer.data);
-      if (count !== this.state.alarmCount) this.set({ alarmCount: count });
+      const answer = await AssistantService.getAlarmListIfChanged(this.sn, this.alarmTag);
+      if (this.disposed) return;
+      if (!answer.unchanged) {
+        if (!answer.response.success || !answer.response.data) return;
+        this.holdAlarms(answer.response.data, answer.tag);
+      }
+      // Counted again even when the alarms are unchanged: an alarm whose time has come no longer counts.
+      this.showAlarmCount();
     } catch (error) {
       console.debug(`刷新闹钟失败: ${String(error)}`);
     }
+  }
+
+  private holdAlarms(alarms: readonly AlarmListItem[], tag: string | undefined): void {
+    this.alarms = alarms;
+    this.alarmTag = tag;
+  }
+
+  private showAlarmCount(): void {
+    const count = calculateFutureAlarms(this.alarms);
+    if (count !== this.state.alarmCount) this.set({ alarmCount: count });
   }
 
   /** The view's report of the done cards it draws that need a detail; the missing ones are fetched. */

@@ -48,6 +48,10 @@ export function stubRecordService() {
       .mockImplementation(async (request) => ({ unchanged: false, response: await TranscriptionService.searchTranscriptionList(request) })),
     getTranscriptionDetail: vi.spyOn(TranscriptionService, 'getTranscriptionDetail').mockImplementation(async (id) => detailAnswer(id, `title ${id}`)),
     getAlarmList: vi.spyOn(AssistantService, 'getAlarmList').mockResolvedValue(alarms([])),
+    /** The alarms' conditional call answers in full with whatever `getAlarmList` is set to, unless a test sets it. */
+    getAlarmListIfChanged: vi
+      .spyOn(AssistantService, 'getAlarmListIfChanged')
+      .mockImplementation(async (sn) => ({ unchanged: false, response: await AssistantService.getAlarmList(sn) })),
     rename: vi.spyOn(TranscriptionService, 'rename').mockResolvedValue(ok),
     softDelete: vi.spyOn(TranscriptionService, 'softDelete').mockResolvedValue(ok),
     uploadOssFile: vi.spyOn(TranscriptionService, 'uploadOssFile').mockResolvedValue(ok),
