@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
-interface Props {
-  count: number;
+interface Props<T> {
+  /** The rows' items; a new array means new rows. */
+  items: readonly T[];
   /** A first guess of a row's height; rows are measured once drawn. */
   estimateHeight: number;
-  rowKey(index: number): Key;
-  renderRow(index: number): ReactNode;
+  itemKey(item: T): Key;
+  renderItem(item: T): ReactNode;
   /** Space between two rows and above the first. */
   gap?: number;
   /** Share of the width left free on each side. */
@@ -22,15 +23,21 @@ interface Props {
  * A scrolling column of cards that keeps only the ones in view in the page, so a list of thousands
  * opens as fast as one of ten. Rows may differ in height.
  */
-export function VirtualCardList({ count, estimateHeight, rowKey, renderRow, gap = 10, sidePadding = '7%', onDrawn, overlay, testId }: Props) {
+export function VirtualCardList<T>({ items, estimateHeight, itemKey, renderItem, gap = 10, sidePadding = '7%', onDrawn, overlay, testId }: Props<T>) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  // A new key function makes the virtualizer lay out every row again: it changes only with the items, so a
+  // scrolled frame of a long list costs the rows in view only.
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index]), [items]);
+  const estimateSize = useCallback(() => estimateHeight + gap, [estimateHeight, gap]);
   const virtualizer = useVirtualizer({
-    count,
+    count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateHeight + gap,
+    estimateSize,
     overscan: 4,
     paddingEnd: gap * 2,
-    getItemKey: rowKey,
+    getItemKey,
   });
   const drawn = virtualizer.getVirtualItems();
   const drawnKey = drawn.map((v) => v.index).join(',');
@@ -49,7 +56,7 @@ export function VirtualCardList({ count, estimateHeight, rowKey, renderRow, gap 
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', left: 0, right: 0, top: 0, paddingTop: gap, transform: `translateY(${virtual.start}px)` }}
           >
-            {renderRow(virtual.index)}
+            {renderItem(items[virtual.index])}
           </div>
         ))}
       </div>

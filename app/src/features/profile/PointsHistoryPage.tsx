@@ -37,11 +37,11 @@ export function PointsHistoryPage() {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageHeader title={translate('积分明细')} />
       <VirtualCardList
-        count={entries.length}
+        items={entries}
         estimateHeight={76}
         sidePadding="5%"
-        rowKey={(i) => entries[i].id}
-        renderRow={(i) => <PointsCard entry={entries[i]} />}
+        itemKey={(entry) => entry.id}
+        renderItem={(entry) => <PointsCard entry={entry} />}
         overlay={entries.length === 0 ? <EmptyPoints /> : undefined}
         testId="points-history"
       />

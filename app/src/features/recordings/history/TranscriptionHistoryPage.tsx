@@ -38,10 +38,10 @@ export function TranscriptionHistoryPage() {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageHeader title={translate('转写记录')} onBack={() => void navigator.push(mainPageRoute('profile'))} />
       <VirtualCardList
-        count={state.loaded ? entries.length : 0}
+        items={state.loaded ? entries : []}
         estimateHeight={250}
-        rowKey={(i) => entries[i].id}
-        renderRow={(i) => <HistoryCard entry={entries[i]} title={state.titles.get(entries[i].id)} />}
+        itemKey={(entry) => entry.id}
+        renderItem={(entry) => <HistoryCard entry={entry} title={state.titles.get(entry.id)} />}
         onDrawn={reportDrawn}
         overlay={overlay}
         testId="transcription-history"

@@ -76,16 +76,10 @@ export function RecycleBinPage() {
         }
       />
       <VirtualCardList
-        count={state.loaded ? recordings.length : 0}
+        items={state.loaded ? recordings : []}
         estimateHeight={CARD_HEIGHT}
-        rowKey={(i) => recordings[i].id}
-        renderRow={(i) => (
-          <BinCard
-            item={recordings[i]}
-            detail={state.loadingDetails.has(recordings[i].id) ? undefined : state.details.get(recordings[i].id)}
-            onPress={openItemSheet}
-          />
-        )}
+        itemKey={(item) => item.id}
+        renderItem={(item) => <BinCard item={item} detail={state.loadingDetails.has(item.id) ? undefined : state.details.get(item.id)} onPress={openItemSheet} />}
         onDrawn={reportDrawn}
         overlay={overlay}
         testId="recycle-bin"
