@@ -15,10 +15,15 @@ afterAll(() => {
   vi.restoreAllMocks();
 });
 
-const items = (count: number, prefix = 'card') => Array.from({ length: count }, (_, i) => ({ id: i, label: `${prefix} ${i}` }));
+interface Card {
+  id: number;
+  label: string;
+}
 
-function cards(list: readonly { id: number; label: string }[], keyOf: (item: { id: number }) => number) {
-  return <VirtualCardList items={list} estimateHeight={50} itemKey={keyOf} renderItem={(item) => <p>{item.label}</p>} testId="cards" />;
+const items = (count: number, prefix = 'card'): Card[] => Array.from({ length: count }, (_, i) => ({ id: i, label: `${prefix} ${i}` }));
+
+function cards(list: readonly Card[], keyOf: (item: Card) => number) {
+  return <VirtualCardList<Card> items={list} estimateHeight={50} itemKey={keyOf} renderItem={(item) => <p>{item.label}</p>} testId="cards" />;
 }
 
 describe('VirtualCardList', () => {
@@ -31,13 +36,13 @@ describe('VirtualCardList', () => {
   // The pages pass a fresh key function at every render; only new items may make it lay out all rows again.
   it('lays the rows out again for new items, not for a new key function', () => {
     const list = items(10_000);
-    const first = vi.fn((item: { id: number }) => item.id);
+    const first = vi.fn((item: Card) => item.id);
     const view = render(cards(list, first));
-    const again = vi.fn((item: { id: number }) => item.id);
+    const again = vi.fn((item: Card) => item.id);
     view.rerender(cards(list, again));
     expect(again.mock.calls.length).toBeLessThan(100);
 
-    const fresh = vi.fn((item: { id: number }) => item.id);
+    const fresh = vi.fn((item: Card) => item.id);
     view.rerender(cards(items(10_000, 'new'), fresh));
     expect(fresh.mock.calls.length).toBeGreaterThanOrEqual(10_000);
     expect(screen.getByText('new 0')).toBeInTheDocument();

@@ -91,6 +91,16 @@ describe('list states', () => {
     expect(screen.queryByRole('progressbar', { name: '加载中...' })).not.toBeInTheDocument();
   });
 
+  it('draws the cards in view first and the next few below once those are painted', async () => {
+    service.searchTranscriptionList.mockResolvedValue(listAnswer(Array.from({ length: 40 }, (_, i) => recording({ id: i + 1, name: `r${i}.mp3` }))));
+    renderList();
+    // 800 px of list: cards 0 to 8 are in view.
+    await screen.findByText('r8.mp3');
+    expect(screen.queryByText('r9.mp3')).not.toBeInTheDocument();
+    expect(await screen.findByText('r12.mp3')).toBeInTheDocument();
+    expect(screen.queryByText('r13.mp3')).not.toBeInTheDocument();
+  });
+
   it('shows the empty state once loaded with nothing', async () => {
     renderList();
     expect(await screen.findByText('当前还没有文件')).toBeInTheDocument();
@@ -347,6 +357,8 @@ describe('conditional polls', () => {
     service.searchTranscriptionListIfChanged.mockResolvedValue({ unchanged: true });
     service.getAlarmListIfChanged.mockResolvedValue({ unchanged: true });
     await tick();
+    // The rows beyond the view are added once the first cards are painted: let that happen first.
+    await act(() => new Promise((settled) => setTimeout(settled, 100)));
     const shown = card('a.mp3');
     commits.mockClear();
     await tick(3);

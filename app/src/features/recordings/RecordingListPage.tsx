@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -26,7 +26,11 @@ const GAP = 10;
 const END_SPACE = 96;
 const cardSlot = () => CARD_HEIGHT + GAP;
 
-type Row = { kind: 'guide' } | { kind: 'recording'; item: TranscriptionListItem };
+/** What a row of the list shows: the first-use guide entry or a recording (undefined: past the end). */
+type Row = 'guide' | TranscriptionListItem | undefined;
+
+/** Until the first cards are painted only the rows in view are drawn; then a few beyond, for scrolling. */
+const OVERSCAN = 4;
 
 // The progress lines of uploads load with the upload code, after the list has drawn, so they draw at once
 // when an upload starts.
@@ -61,25 +65,30 @@ export function RecordingListPage() {
     });
   }, [state.loaded]);
 
-  const rows = useMemo<Row[]>(() => {
-    const recordings = state.recordings.map((item): Row => ({ kind: 'recording', item }));
-    return config.isShowFirstfile ? [{ kind: 'guide' }, ...recordings] : recordings;
-  }, [state.recordings, config.isShowFirstfile]);
-
+  // Rows are read from the recordings by index, never built as a list of their own: a list of 10,000 costs
+  // only the rows drawn.
+  const { recordings } = state;
+  const guideRows = config.isShowFirstfile ? 1 : 0;
+  const rowCount = recordings.length + guideRows;
+  const rowAt = useCallback((index: number): Row => (index < guideRows ? 'guide' : recordings[index - guideRows]), [recordings, guideRows]);
   // A new key function makes the virtualizer measure every row again: kept stable while the rows are the same,
   // so a scrolled frame of a 10,000 list costs the rows in view only.
   const getItemKey = useCallback(
     (index: number) => {
-      const row = rows[index];
-      return row.kind === 'guide' ? 'guide' : row.item.id;
+      const row = rowAt(index);
+      return row === 'guide' ? 'guide' : (row?.id ?? index);
     },
-    [rows],
+    [rowAt],
   );
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (state.loaded) return afterNextPaint(() => setOverscan(OVERSCAN));
+  }, [state.loaded]);
   const virtualizer = useVirtualizer({
-    count: state.loaded ? rows.length : 0,
+    count: state.loaded ? rowCount : 0,
     getScrollElement: () => scroller,
     estimateSize: cardSlot,
-    overscan: 4,
+    overscan,
     paddingStart: GAP,
     paddingEnd: END_SPACE,
     getItemKey,
@@ -89,8 +98,8 @@ export function RecordingListPage() {
   // Details are fetched only for done cards in view whose list item lacks the title: a long list never asks
   // for all of them at once, and a service that lists titles is never asked for one.
   const drawnDoneIds = drawn
-    .map((v) => rows[v.index])
-    .flatMap((row) => (row?.kind === 'recording' && cardNeedsDetail(row.item) ? [row.item.id] : []));
+    .map((v) => rowAt(v.index))
+    .flatMap((row) => (row !== undefined && row !== 'guide' && cardNeedsDetail(row) ? [row.id] : []));
   const drawnDoneKey = drawnDoneIds.join(',');
   useEffect(() => {
     model.showDrawn(drawnDoneKey === '' ? [] : drawnDoneKey.split(',').map(Number));
@@ -147,15 +156,15 @@ export function RecordingListPage() {
               style={{ position: 'absolute', left: 0, right: 0, top: 0, height: CARD_HEIGHT, transform: `translateY(${virtual.start}px)` }}
             >
               <ListRow
-                row={rows[virtual.index]}
-                detail={detailOf(rows[virtual.index], state)}
+                row={rowAt(virtual.index)}
+                detail={detailOf(rowAt(virtual.index), state)}
                 onOpen={openRecording}
                 onLongPress={longPressRecording}
                 onGuideLongPress={longPressGuide}
               />
             </div>
           ))}
-          {state.loaded && rows.length === 0 && <EmptyState />}
+          {state.loaded && rowCount === 0 && <EmptyState />}
           {!state.loaded && (
             <div style={{ position: 'absolute', inset: 0, height: '83%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <CircularProgress aria-label={translate('加载中...')} />
@@ -185,13 +194,13 @@ export function RecordingListPage() {
 }
 
 /** The detail a done card without a listed title shows; undefined while it is missing or being fetched (a spinner). */
-function detailOf(row: Row | undefined, state: RecordingListState): TranscriptionDetailResponse | undefined {
-  if (row?.kind !== 'recording' || !cardNeedsDetail(row.item) || state.loadingDetails.has(row.item.id)) return undefined;
-  return state.details.get(row.item.id);
+function detailOf(row: Row, state: RecordingListState): TranscriptionDetailResponse | undefined {
+  if (row === undefined || row === 'guide' || !cardNeedsDetail(row) || state.loadingDetails.has(row.id)) return undefined;
+  return state.details.get(row.id);
 }
 
 interface ListRowProps {
-  row: Row | undefined;
+  row: Row;
   detail: TranscriptionDetailResponse | undefined;
   onOpen(item: TranscriptionListItem): void;
   onLongPress(item: TranscriptionListItem): Promise<void>;
@@ -199,9 +208,9 @@ interface ListRowProps {
 }
 
 const ListRow = memo(function ListRow({ row, detail, onOpen, onLongPress, onGuideLongPress }: ListRowProps) {
-  if (!row) return null;
-  if (row.kind === 'guide') return <GuideEntryCard onTap={() => void guideSheets().then((sheets) => sheets?.showProductGuideSheet())} onLongPress={() => void onGuideLongPress()} />;
-  const { item } = row;
+  if (row === undefined) return null;
+  if (row === 'guide') return <GuideEntryCard onTap={() => void guideSheets().then((sheets) => sheets?.showProductGuideSheet())} onLongPress={() => void onGuideLongPress()} />;
+  const item = row;
   const press = { onTap: () => onOpen(item), onLongPress: () => void onLongPress(item) };
   if (item.status !== TranscriptionStatus.done) return <PlainRecordingCard item={item} {...press} />;
   if (item.aiTitle !== undefined) return <DoneRecordingCard item={item} title={item.aiTitle} keywords={item.keywords} {...press} />;
