@@ -10,6 +10,10 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… to keep the data in PostgreSQL, shared by every API and worker process; else SQLite under dataDir. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** Origin the app and object URLs are reached at, e.g. http://localhost:8080. */
   publicOrigin: string;
   /** Extra origins allowed by CORS besides the served one and the Android WebView's. */
@@ -102,12 +106,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const refreshTokenTtlSeconds = int(env.REFRESH_TOKEN_TTL, 30 * 24 * 3600);
   // Old sessions are cleared once their refresh tokens expire; an access token must not outlive that.
   if (accessTokenTtlSeconds > refreshTokenTtlSeconds) throw new Error('ACCESS_TOKEN_TTL must not exceed REFRESH_TOKEN_TTL');
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
   const logLevel = (env.LOG_LEVEL ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${logLevel}`);
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir,
+    databaseUrl,
+    databasePoolSize: int(env.DATABASE_POOL_SIZE, 10),
     publicOrigin: (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/$/, ''),
     corsOrigins: list(env.CORS_ORIGINS),
     trustProxy: list(env.TRUST_PROXY),

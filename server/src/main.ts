@@ -1,6 +1,5 @@
-import { join } from 'node:path';
 import { loadConfig } from './config.ts';
-import { openDatabase } from './store/db.ts';
+import { openStore } from './store/db.ts';
 import { buildHttpServer, mountService } from './http/server.ts';
 import { registerUserService, USER_SERVICE_PREFIX } from './user/routes.ts';
 import { openObjectStore } from './objects/openObjectStore.ts';
@@ -14,7 +13,7 @@ import type { ServerContext } from './context.ts';
 
 export async function startServer(env: NodeJS.ProcessEnv = process.env, options: { logStream?: NodeJS.WritableStream } = {}) {
   const config = loadConfig(env);
-  const db = openDatabase(join(config.dataDir, 'kelvo.sqlite'));
+  const db = await openStore(config);
   const app = await buildHttpServer(config, { logStream: options.logStream });
   const ctx: ServerContext = { config, db, log: app.log };
 
@@ -29,7 +28,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
 
   app.addHook('onClose', async () => {
     await worker?.stop();
-    db.close();
+    await db.destroy();
   });
   await app.listen({ port: config.port, host: config.host });
   return { app, ctx, config, engine };

@@ -1,7 +1,6 @@
-import { join } from 'node:path';
 import Fastify from 'fastify';
 import { loadConfig } from './config.ts';
-import { openDatabase } from './store/db.ts';
+import { openStore } from './store/db.ts';
 import { loggerOptions } from './http/logging.ts';
 import { openObjectStore } from './objects/openObjectStore.ts';
 import { checkEngineStatus, engineStatusLine } from './transcription/engineStatus.ts';
@@ -12,9 +11,9 @@ import type { ServerContext } from './context.ts';
  * Transcription workers without the HTTP services: as many of these as there are machines to spare share the
  * job table of the API processes' store, each job leased by one of them at a time.
  */
-export function startWorkerProcess(env: NodeJS.ProcessEnv = process.env) {
+export async function startWorkerProcess(env: NodeJS.ProcessEnv = process.env) {
   const config = loadConfig(env);
-  const db = openDatabase(join(config.dataDir, 'kelvo.sqlite'));
+  const db = await openStore(config);
   // Fastify's logger, never listening: the same redaction of credentials as the API processes' log.
   const log = Fastify({ logger: loggerOptions(config.logLevel) }).log;
   const ctx: ServerContext = { config, db, log };
@@ -24,7 +23,7 @@ export function startWorkerProcess(env: NodeJS.ProcessEnv = process.env) {
     engineLine: engineStatusLine(checkEngineStatus(config, env.PATH ?? '')),
     async stop() {
       await worker.stop();
-      db.close();
+      await db.destroy();
     },
   };
 }
@@ -32,7 +31,7 @@ export function startWorkerProcess(env: NodeJS.ProcessEnv = process.env) {
 const isEntry = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isEntry) {
   try {
-    const { config, engineLine, stop } = startWorkerProcess();
+    const { config, engineLine, stop } = await startWorkerProcess();
     console.log(engineLine);
     console.log(`Kelvo Pad transcription worker is running (${config.workerConcurrency} at once, data in ${config.dataDir})`);
     // A stop signal hands running jobs back to the queue, so another worker takes them at once.

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatCompletionEvents } from '../src/assistant/chatCompletionStream.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -34,7 +35,7 @@ beforeAll(async () => {
   server = await startRecordServer({ LOG_LEVEL: 'fatal' });
   user = await newUser(server);
   roadmap = await addRecording(server, user, { name: 'roadmap.wav' });
-  completeTranscription(server, roadmap, {
+  await completeTranscription(server, roadmap, {
     ai_title: '产品路线图评审',
     summary: '## 要点\n- 第三季度发布移动端新版本\n- 预算增加百分之十，由财务部审批\n- 3月底前完成上线测试',
     paragraphs: [
@@ -43,13 +44,13 @@ beforeAll(async () => {
     ],
   });
   lecture = await addRecording(server, user, { name: 'lecture.wav' });
-  completeTranscription(server, lecture, {
+  await completeTranscription(server, lecture, {
     ai_title: '机器学习导论',
     summary: '介绍了监督学习与项目实践',
     paragraphs: [{ content: 'Über den Zeitplan sprechen wir morgen.', speaker: '说话人1', start_time: 5, end_time: 9 }],
   });
   const binned = await addRecording(server, user, { name: 'binned.wav' });
-  completeTranscription(server, binned, { ai_title: '废弃会议', summary: '项目进度已取消', paragraphs: [] });
+  await completeTranscription(server, binned, { ai_title: '废弃会议', summary: '项目进度已取消', paragraphs: [] });
   await rec(server, '/radio/softDelete', { ids: [binned] }, user);
   await addRecording(server, user, { name: '项目进度.wav' });
 });
@@ -114,9 +115,9 @@ describe('summary search stream /assistant/searchSummary', () => {
 
   it('follows transcription results: a new result replaces the old passages, the bin hides them, a restore brings them back', async () => {
     const id = await addRecording(server, user, { name: 'redo.wav' });
-    completeTranscription(server, id, { ai_title: '旧会议', summary: '蓝鲸计划启动', paragraphs: [] });
+    await completeTranscription(server, id, { ai_title: '旧会议', summary: '蓝鲸计划启动', paragraphs: [] });
     expect((await pointsFor('蓝鲸计划')).map((p) => p.radio_file_id)).toEqual([id]);
-    completeTranscription(server, id, { ai_title: '新会议', summary: '白鹭计划启动', paragraphs: [] });
+    await completeTranscription(server, id, { ai_title: '新会议', summary: '白鹭计划启动', paragraphs: [] });
     expect(await pointsFor('蓝鲸计划')).toEqual([]);
     expect((await pointsFor('白鹭计划')).map((p) => p.radio_file_id)).toEqual([id]);
     await rec(server, '/radio/softDelete', { ids: [id] }, user);
@@ -206,10 +207,11 @@ describe('search terms', () => {
 });
 
 describe('the index of stored results', () => {
-  it('is built when a store with results from before the index is opened', () => {
+  it('is built when a store with results from before the index is opened', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kelvo-fts-'));
     const file = join(dir, 'old.sqlite');
-    const db = openDatabase(file);
+    await (await openDatabase(file)).destroy();
+    const db = new Database(file);
     const userId = Number(db.prepare("INSERT INTO users (account, account_type, password_hash, created_at, updated_at) VALUES ('a@b.c', 'email', 'x', '2026-01-01', '2026-01-01')").run().lastInsertRowid);
     const id = Number(
       db
@@ -219,9 +221,9 @@ describe('the index of stored results', () => {
     // As a store written before the index existed: no passages, and the index marked as not yet built.
     db.exec("DELETE FROM recording_passages; DELETE FROM schema_migrations WHERE id = 'search-001-passages'; DROP TABLE recording_passages_fts; DROP TABLE recording_passages; DROP TABLE search_backfill;");
     db.close();
-    const reopened = openDatabase(file);
-    const points = searchSummaryPoints(reopened, userId, '黑天鹅', (texts) => texts.zh);
-    reopened.close();
+    const reopened = await openDatabase(file);
+    const points = await searchSummaryPoints(reopened, userId, '黑天鹅', (texts) => texts.zh);
+    await reopened.destroy();
     rmSync(dir, { recursive: true, force: true });
     expect(points.map((p) => [p.radio_file_id, p.content])).toEqual([[id, '旧数据里的**黑天鹅**事件']]);
   });

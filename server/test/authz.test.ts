@@ -40,12 +40,12 @@ beforeAll(async () => {
   live = await addRecording(server, owner, { name: 'owner-live.wav' });
   binned = await addRecording(server, owner, { name: 'owner-binned.wav' });
   done = await addRecording(server, owner, { name: 'owner-done.wav' });
-  completeTranscription(server, done, { ai_title: '机密并购计划', summary: '讨论了机密并购计划的报价', paragraphs: [] });
+  await completeTranscription(server, done, { ai_title: '机密并购计划', summary: '讨论了机密并购计划的报价', paragraphs: [] });
   await rec(server, '/radio/softDelete', { ids: [binned] }, owner);
   await rec(server, '/device/binding', { sn }, owner);
   await rec(server, '/device/binding', { sn: intruderSn }, intruder);
-  alarmId = addAlarmOfEveryKind(server.ctx.db, sn)[0];
-  addDialogueExchange(server.ctx.db, sn, '现在几点了');
+  alarmId = (await addAlarmOfEveryKind(server.ctx.db, sn))[0];
+  await addDialogueExchange(server.ctx.db, sn, '现在几点了');
   const config = await post<UploadConfig>(server.base, `${USER_API}/oss/config`, { type: 'voice_file', ext: 'wav' }, owner.accessToken);
   unregisteredUrl = await putToBucket(server.base, config.data, silentWav(1), 'audio/wav');
 });

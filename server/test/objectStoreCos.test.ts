@@ -159,7 +159,7 @@ describe('OBJECT_STORE=cos', () => {
     const config = await ossConfig('wav');
     const bytes = randomBytes(size);
     await upload(config, bytes, 1024 * 1024);
-    const stored = standIn.objects.getObject(config.file);
+    const stored = await standIn.objects.getObject(config.file);
     expect(stored).toMatchObject({ key: config.file, size, ownerUserId: user.userId });
     // COS's form of a multipart object's tag counts its parts.
     expect(/-\d+"$/.test(stored!.etag)).toBe(size > 1024 * 1024);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createObjectStore, type LocalObjectStore } from '../src/objects/objectStore.ts';
 import { createUser, postJson, type TestAccount } from './support/accounts.ts';
 import { startTestServer, type TestServer } from './support/testServer.ts';
+import { sql } from 'kysely';
 
 interface OssConfig {
   expiredTime: number;
@@ -115,7 +116,7 @@ describe('/oss/config', () => {
 
   it('keeps no usable secret in the database', async () => {
     const grant = await ossConfig(alice);
-    server.ctx.db.pragma('wal_checkpoint(FULL)');
+    await sql`PRAGMA wal_checkpoint(FULL)`.execute(server.ctx.db);
     const stored = readFileSync(join(server.dataDir, 'kelvo.sqlite')).toString('latin1');
     expect(stored).toContain(grant.credentials.tmpSecretId);
     expect(stored).not.toContain(grant.credentials.tmpSecretKey);
@@ -307,7 +308,7 @@ describe('refused writes', () => {
   it('refuses expired credentials with the message the SDK recognises', async () => {
     const old = await ossConfig(alice);
     const now = Math.floor(Date.now() / 1000);
-    server.ctx.db.prepare('UPDATE upload_grants SET start_time = ?, expired_time = ? WHERE secret_id = ?').run(now - 3600, now - 1800, old.credentials.tmpSecretId);
+    await server.ctx.db.updateTable('upload_grants').set({ start_time: now - 3600, expired_time: now - 1800 }).where('secret_id', '=', old.credentials.tmpSecretId).execute();
     const response = await cos({ ...old, startTime: now - 3600, expiredTime: now - 1800 }, { method: 'PUT', body });
     expect(response.status).toBe(403);
     const xml = await response.text();
@@ -357,7 +358,7 @@ describe('refused writes', () => {
     req.end(Buffer.alloc(1024, 2));
 
     expect(await answered).toBe(403);
-    expect(objects.getObject(grantOfDave.file)).toBeNull();
+    expect(await objects.getObject(grantOfDave.file)).toBeNull();
     expect(existsSync(objects.filePath(grantOfDave.file))).toBe(false);
   });
 });
@@ -546,8 +547,8 @@ describe('multipart upload', () => {
     const init = await cos(theirs, { method: 'POST', query: { uploads: '' } });
     const uploadId = /<UploadId>([^<]+)<\/UploadId>/.exec(await init.text())![1];
     const etag = (await cos(theirs, { method: 'PUT', query: { partNumber: 1, uploadId }, body: parts[0] })).headers.get('etag')!;
-    const theirGrant = objects.grantBySecretId(theirs.credentials.tmpSecretId)!;
-    const myGrant = objects.grantBySecretId(mine.credentials.tmpSecretId)!;
+    const theirGrant = (await objects.grantBySecretId(theirs.credentials.tmpSecretId))!;
+    const myGrant = (await objects.grantBySecretId(mine.credentials.tmpSecretId))!;
     const requested = [{ partNumber: 1, etag: etag.replace(/"/g, '') }];
 
     const running = objects.multipart.complete(theirGrant, uploadId, requested);

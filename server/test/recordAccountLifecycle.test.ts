@@ -16,7 +16,7 @@ describe('account deactivation', () => {
     const leaving = await newUser(server);
     const sn = `KP-LEAVE-${process.pid}`;
     await rec(server, '/device/binding', { sn }, leaving);
-    addAlarmOfEveryKind(server.ctx.db, sn);
+    await addAlarmOfEveryKind(server.ctx.db, sn);
     const id = await addRecording(server, leaving);
     await rec(server, '/task/create', { id, language: 'en', speaker_num: 1, summary_prompt_id: 1 }, leaving);
     const listed = await rec<{ list: { url: string }[] }>(server, '/task/index', { limit: 10, page: 1 }, leaving);
@@ -33,7 +33,8 @@ describe('account deactivation', () => {
     expect((await rec<unknown[]>(server, '/alarm/index', { sn }, next)).data).toEqual([]);
     await expect.poll(async () => (await fetch(fileAt)).status).toBe(404);
     const { db } = server.ctx;
-    const left = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(leaving.userId);
-    for (const table of ['recordings', 'points_history', 'transcription_history', 'point_accounts', 'devices']) expect(left(table), table).toBe(0);
+    const left = async (table: 'recordings' | 'points_history' | 'transcription_history' | 'point_accounts' | 'devices') =>
+      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', leaving.userId).executeTakeFirstOrThrow()).n);
+    for (const table of ['recordings', 'points_history', 'transcription_history', 'point_accounts', 'devices'] as const) expect(await left(table), table).toBe(0);
   });
 });

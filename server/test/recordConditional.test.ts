@@ -57,7 +57,7 @@ describe('conditional list answers', () => {
     ['a restore', (u: TestAccount, id: number) => rec(server, '/radio/recycle', { ids: [id] }, u)],
     ['a started transcription', async (u: TestAccount, id: number) => markTranscribing(server.ctx.db, { userId: u.userId, id, language: 'en', speakerNum: 1, templateId: 0, updatedAt: '2026-01-01 00:00:00' })],
     ['a moved progress', async (_u: TestAccount, id: number) => setProgress(server.ctx.db, id, 40)],
-    ['a finished transcription', async (_u: TestAccount, id: number) => completeTranscription(server, id, { ai_title: 'Weekly sync', keywords: ['plan'] })],
+    ['a finished transcription', async (_u: TestAccount, id: number) => await completeTranscription(server, id, { ai_title: 'Weekly sync', keywords: ['plan'] })],
     ['a new upload', async (u: TestAccount) => addRecording(server, u, { name: 'c.wav' })],
   ])('answers in full with a new tag after %s', async (_label, change) => {
     const before = await ask('/task/index', whole, user);
@@ -95,7 +95,7 @@ describe('conditional list answers', () => {
     const fresh = await newUser(server);
     const done = await addRecording(server, fresh, { name: 'done.wav' });
     const waiting = await addRecording(server, fresh, { name: 'waiting.wav' });
-    completeTranscription(server, done, { ai_title: 'Budget review', keywords: ['budget', 'q3'], summary: 'long' });
+    await completeTranscription(server, done, { ai_title: 'Budget review', keywords: ['budget', 'q3'], summary: 'long' });
     const items = (await ask('/task/index', whole, fresh)).json.data.list as Record<string, unknown>[];
     expect(items.find((i) => i.id === done)).toMatchObject({ status: 2, ai_title: 'Budget review', keywords: ['budget', 'q3'] });
     expect(items.find((i) => i.id === waiting)).not.toHaveProperty('ai_title');
@@ -109,7 +109,7 @@ describe('conditional detail answers', () => {
     const first = await ask('/task/detail', { id }, user);
     expect(first).toMatchObject({ status: 200, json: { code: 0, data: { id, ai_title: '' } } });
     expect((await ask('/task/detail', { id }, user, first.tag)).status).toBe(304);
-    completeTranscription(server, id, { ai_title: 'Done now' });
+    await completeTranscription(server, id, { ai_title: 'Done now' });
     const after = await ask('/task/detail', { id }, user, first.tag);
     expect(after).toMatchObject({ status: 200, json: { data: { ai_title: 'Done now' } } });
     expect(after.tag).not.toBe(first.tag);

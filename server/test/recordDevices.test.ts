@@ -68,8 +68,8 @@ describe('binding /device/binding, /device/unbinding, /device/index', () => {
   it('unbinding deletes the device\u2019s alarms and dialogue: a new holder starts empty', async () => {
     const sn = freshSn();
     await bind(user, sn);
-    addAlarmOfEveryKind(server.ctx.db, sn);
-    addDialogueExchange(server.ctx.db, sn, '你好');
+    await addAlarmOfEveryKind(server.ctx.db, sn);
+    await addDialogueExchange(server.ctx.db, sn, '你好');
     await rec(server, '/device/unbinding', { sn }, user);
     await bind(other, sn);
     expect((await rec<unknown[]>(server, '/alarm/index', { sn }, other)).data).toEqual([]);
@@ -106,7 +106,7 @@ describe('alarms /alarm/index and /alarm/delete', () => {
   });
 
   it('lists alarms of every repeat type with all the keys of an alarm item', async () => {
-    addAlarmOfEveryKind(server.ctx.db, sn);
+    await addAlarmOfEveryKind(server.ctx.db, sn);
     const answer = await rec<Record<string, unknown>[]>(server, '/alarm/index', { sn }, user);
     expect(answer.code).toBe(0);
     const alarms = answer.data;
@@ -125,7 +125,7 @@ describe('alarms /alarm/index and /alarm/delete', () => {
   });
 
   it('deletes one alarm of the device and refuses an id that is not one of its alarms', async () => {
-    const id = addAlarm(server.ctx.db, sn, { time: '06:15', repeat: 'daily', message: '晨跑' });
+    const id = await addAlarm(server.ctx.db, sn, { time: '06:15', repeat: 'daily', message: '晨跑' });
     expect((await rec(server, '/alarm/delete', { id, sn }, user)).code).toBe(0);
     expect((await rec<{ id: number }[]>(server, '/alarm/index', { sn }, user)).data.some((a) => a.id === id)).toBe(false);
     expect((await rec(server, '/alarm/delete', { id, sn }, user)).code).toBe(Codes.notFound);
@@ -157,7 +157,7 @@ describe('dialogue /assistant/characterDialogue', () => {
   });
 
   it('gives the latest lines as a conversation, oldest first, with the paging figures', async () => {
-    for (const said of ['现在几点了', '我今天走了多少步', '你好']) addDialogueExchange(server.ctx.db, sn, said);
+    for (const said of ['现在几点了', '我今天走了多少步', '你好']) await addDialogueExchange(server.ctx.db, sn, said);
     const answer = await rec<{ total: number; per_page: number; current_page: number; last_page: number; has_more: boolean; data: Record<string, unknown>[] }>(
       server,
       '/assistant/characterDialogue',

@@ -5,6 +5,7 @@ import { closeTranscriptionHistory } from '../src/store/transcriptionRepo.ts';
 import { formatDateTime } from '../src/time.ts';
 import type { TestAccount } from './support/accounts.ts';
 import { addRecording, completeTranscription, newUser, rec, startRecordServer, type RecordServer } from './support/recordServer.ts';
+import { writeTransaction } from '../src/store/transaction.ts';
 
 let server: RecordServer;
 beforeAll(async () => {
@@ -58,7 +59,7 @@ describe('charging once per task', () => {
     const user = await newUser(server);
     const id = await addRecording(server, user, { totalTime: 60 });
     await rec(server, '/task/create', task(id), user);
-    completeTranscription(server, id, { ai_title: 'x', summary: 'y' });
+    await completeTranscription(server, id, { ai_title: 'x', summary: 'y' });
     expect((await rec(server, '/task/create', task(id), user)).code).toBe(0);
     expect((await balance(user)).minute).toBe(298);
     expect((await history(user)).filter((h) => h.type === 1 && h.radio_file_id === id)).toHaveLength(2);
@@ -92,8 +93,8 @@ describe('monthly allowance', () => {
     const now = new Date();
     const nextMonth = new Date(now.getFullYear(), now.getMonth() + 1, 2, 9).getTime();
     const { db, config } = server.ctx;
-    const renewed = db.transaction(() => currentPointAccount(db, config, user.userId, nextMonth))();
-    const again = db.transaction(() => currentPointAccount(db, config, user.userId, nextMonth + 3600_000))();
+    const renewed = await writeTransaction(db, (tx) => currentPointAccount(tx, config, user.userId, nextMonth));
+    const again = await writeTransaction(db, (tx) => currentPointAccount(tx, config, user.userId, nextMonth + 3600_000));
     expect(renewed).toMatchObject({ balance: 300, used_in_period: 0 });
     expect(again).toEqual(renewed);
     const kinds = (await history(user)).map((h) => [h.type, h.vip_minute]);
@@ -107,8 +108,8 @@ describe('monthly allowance', () => {
 });
 
 describe('giving back the points of a task that brought nothing', () => {
-  const openHistoryOf = (id: number) =>
-    server.ctx.db.prepare('SELECT id FROM transcription_history WHERE recording_id = ? AND status = 1').pluck().get(id) as number;
+  const openHistoryOf = async (id: number) =>
+    (await server.ctx.db.selectFrom('transcription_history').select('id').where('recording_id', '=', id).where('status', '=', 1).executeTakeFirstOrThrow()).id;
 
   it.each([
     ['failed', 3, 0],
@@ -118,9 +119,9 @@ describe('giving back the points of a task that brought nothing', () => {
     const user = await newUser(server);
     const id = await addRecording(server, user, { totalTime: 600 });
     await rec(server, '/task/create', task(id), user);
-    const historyId = openHistoryOf(id);
-    closeTranscriptionHistory(server.ctx.db, historyId, status, formatDateTime());
-    closeTranscriptionHistory(server.ctx.db, historyId, status, formatDateTime());
+    const historyId = await openHistoryOf(id);
+    await closeTranscriptionHistory(server.ctx.db, historyId, status, formatDateTime());
+    await closeTranscriptionHistory(server.ctx.db, historyId, status, formatDateTime());
     expect(await balance(user)).toMatchObject({ minute: 300 - charged, use_points: charged });
     expect((await history(user)).find((h) => h.type === 1)).toMatchObject({ status, vip_minute: charged });
   });
@@ -132,9 +133,9 @@ describe('giving back the points of a task that brought nothing', () => {
     const { db, config } = server.ctx;
     const now = new Date();
     const nextMonth = new Date(now.getFullYear(), now.getMonth() + 1, 2, 9).getTime();
-    db.transaction(() => currentPointAccount(db, config, user.userId, nextMonth))();
-    closeTranscriptionHistory(db, openHistoryOf(id), 3, formatDateTime(new Date(nextMonth)));
-    expect(db.transaction(() => currentPointAccount(db, config, user.userId, nextMonth))()).toMatchObject({ balance: 300 });
+    await writeTransaction(db, (tx) => currentPointAccount(tx, config, user.userId, nextMonth));
+    await closeTranscriptionHistory(db, await openHistoryOf(id), 3, formatDateTime(new Date(nextMonth)));
+    expect(await writeTransaction(db, (tx) => currentPointAccount(tx, config, user.userId, nextMonth))).toMatchObject({ balance: 300 });
     expect((await history(user)).find((h) => h.type === 1)).toMatchObject({ status: 3, vip_minute: 0 });
   });
 });

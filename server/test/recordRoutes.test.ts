@@ -139,7 +139,7 @@ describe('recording detail /task/detail', () => {
   });
 
   it('gives a done recording its stored result', async () => {
-    completeTranscription(server, id, {
+    await completeTranscription(server, id, {
       ai_title: '周会',
       summary: '讨论了发布计划',
       keywords: ['发布'],

@@ -33,7 +33,7 @@ describe('several processes writing to one data folder at once', () => {
     try {
       for (const account of accounts) expect(await signIn(server.base, account, 'demo-secret-1')).not.toBe('');
       // Their queued tasks wait for a worker process: this API process runs none.
-      const states = server.ctx.db.prepare('SELECT state FROM transcription_jobs').pluck().all();
+      const states = (await server.ctx.db.selectFrom('transcription_jobs').select('state').execute()).map((job) => job.state);
       expect(states).toEqual(accounts.map(() => 'queued'));
     } finally {
       await server.app.close();

@@ -68,7 +68,7 @@ function gate() {
 function until(g: { opened: Promise<void> }, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     signal.addEventListener('abort', () => reject(signal.reason), { once: true });
-    g.opened.then(resolve);
+    void g.opened.then(resolve);
   });
 }
 
@@ -110,8 +110,8 @@ async function balance(): Promise<{ minute: number; use_points: number }> {
 }
 
 const workRoot = () => join(server.ctx.config.dataDir, 'transcription-work');
-const jobOf = (recordingId: number) =>
-  server.ctx.db.prepare('SELECT id FROM transcription_jobs WHERE recording_id = ? ORDER BY id DESC LIMIT 1').pluck().get(recordingId) as number;
+const jobOf = async (recordingId: number) =>
+  (await server.ctx.db.selectFrom('transcription_jobs').select('id').where('recording_id', '=', recordingId).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()).id;
 
 function waitFor<T>(probe: () => Promise<T> | T, timeout = 15_000): Promise<NonNullable<T>> {
   return vi.waitFor(async () => {
@@ -231,7 +231,7 @@ describe('transcription worker', () => {
     await createTask(id);
     await waitFor(async () => [2, 3, 10].includes((await statusOf(id)) ?? 1));
     expect(await statusOf(id)).toBe(2);
-    expect(getJob(server.ctx.db, jobOf(id))).toMatchObject({ state: 'done', attempts: 2 });
+    expect(await getJob(server.ctx.db, await jobOf(id))).toMatchObject({ state: 'done', attempts: 2 });
   });
 
   it('reports progress while recognising', async () => {
@@ -303,7 +303,7 @@ describe('transcription worker', () => {
     const id = await addRecording(server, user);
     await createTask(id);
     await waitFor(async () => (await statusOf(id)) === status);
-    expect(seen).toEqual([join(workRoot(), `job-${jobOf(id)}`)]);
+    expect(seen).toEqual([join(workRoot(), `job-${await jobOf(id)}`)]);
     await waitFor(() => !existsSync(seen[0]));
   });
 
@@ -334,18 +334,18 @@ describe('after a restart', () => {
   it('leases again a job whose worker died, once the lease has run out', async () => {
     const id = await addRecording(server, user);
     await createTask(id);
-    const job = leaseNextJob(server.ctx.db, 'another-machine:4242:dead', Date.now(), 1000)!;
+    const job = (await leaseNextJob(server.ctx.db, 'another-machine:4242:dead', Date.now(), 1000))!;
     const engine = fakeEngine(async () => speech);
     startWorker(engine);
     await waitFor(async () => (await statusOf(id)) === 2);
-    expect(getJob(server.ctx.db, job.id)).toMatchObject({ state: 'done', attempts: 2 });
+    expect(await getJob(server.ctx.db, job.id)).toMatchObject({ state: 'done', attempts: 2 });
   });
 
   it('takes back at once the jobs of a dead server process on this machine', async () => {
     const id = await addRecording(server, user);
     await createTask(id);
     const deadPid = spawnSync('true').pid!;
-    leaseNextJob(server.ctx.db, `${hostname()}:${deadPid}:gone`, Date.now(), 3600_000);
+    await leaseNextJob(server.ctx.db, `${hostname()}:${deadPid}:gone`, Date.now(), 3600_000);
     startWorker(fakeEngine(async () => speech));
     await waitFor(async () => (await statusOf(id)) === 2, 3000);
   });
@@ -353,9 +353,9 @@ describe('after a restart', () => {
   it('fails a job that its workers never finished after the last attempt', async () => {
     const id = await addRecording(server, user);
     await createTask(id);
-    const job = leaseNextJob(server.ctx.db, 'another-machine:1:dead', Date.now(), 1)!;
+    const job = (await leaseNextJob(server.ctx.db, 'another-machine:1:dead', Date.now(), 1))!;
     // As if two more workers had taken it and died as well.
-    server.ctx.db.prepare('UPDATE transcription_jobs SET attempts = 3 WHERE id = ?').run(job.id);
+    await server.ctx.db.updateTable('transcription_jobs').set({ attempts: 3 }).where('id', '=', job.id).execute();
     const engine = fakeEngine(async () => speech);
     startWorker(engine);
     await waitFor(async () => (await statusOf(id)) === 3);
@@ -366,11 +366,11 @@ describe('after a restart', () => {
   it('removes at start the scratch folders dead processes left for jobs no longer running, not those of running jobs', async () => {
     const finished = await addRecording(server, user);
     await createTask(finished);
-    const ended = leaseNextJob(server.ctx.db, 'another-machine:1:dead', Date.now(), 60_000)!;
-    server.ctx.db.prepare("UPDATE transcription_jobs SET state = 'failed' WHERE id = ?").run(ended.id);
+    const ended = (await leaseNextJob(server.ctx.db, 'another-machine:1:dead', Date.now(), 60_000))!;
+    await server.ctx.db.updateTable('transcription_jobs').set({ state: 'failed' }).where('id', '=', ended.id).execute();
     const running = await addRecording(server, user);
     await createTask(running);
-    const elsewhere = leaseNextJob(server.ctx.db, 'another-machine:2:alive', Date.now(), 3600_000)!;
+    const elsewhere = (await leaseNextJob(server.ctx.db, 'another-machine:2:alive', Date.now(), 3600_000))!;
     for (const job of [ended, elsewhere]) {
       mkdirSync(join(workRoot(), `job-${job.id}`), { recursive: true });
       writeFileSync(join(workRoot(), `job-${job.id}`, 'audio.s16le'), Buffer.alloc(1024));
@@ -383,7 +383,7 @@ describe('after a restart', () => {
   it('fails recordings left transcribing without any job, and gives their points back', async () => {
     const id = await addRecording(server, user);
     await createTask(id);
-    server.ctx.db.prepare('DELETE FROM transcription_jobs WHERE recording_id = ?').run(id);
+    await server.ctx.db.deleteFrom('transcription_jobs').where('recording_id', '=', id).execute();
     startWorker(fakeEngine(async () => speech));
     expect(await statusOf(id)).toBe(3);
     expect(await transcriptionHistory()).toEqual([expect.objectContaining({ status: 3, vip_minute: 0 })]);
@@ -398,7 +398,7 @@ describe('after a restart', () => {
     await waitFor(() => first.calls.length === 1);
     await stopping.stop();
     expect(await statusOf(id)).toBe(1);
-    expect(getJob(server.ctx.db, 1)).toMatchObject({ state: 'queued', attempts: 0 });
+    expect(await getJob(server.ctx.db, 1)).toMatchObject({ state: 'queued', attempts: 0 });
 
     startWorker(fakeEngine(async () => speech));
     await waitFor(async () => (await statusOf(id)) === 2);

@@ -103,7 +103,8 @@ describe('registration', () => {
       await call('/user/register', registration(account, code));
       const signedIn = await login(account, 'secret-123');
       const info = await call<{ id: number }>('/user/info', {}, { token: signedIn.data.access_token });
-      expect(created).toHaveBeenCalledWith(server.ctx.db, info.data.id, server.ctx);
+      // On the registration's own transaction, not beside it.
+      expect(created).toHaveBeenCalledWith(expect.objectContaining({ isTransaction: true }), info.data.id, server.ctx);
     } finally {
       stop();
     }
@@ -291,7 +292,7 @@ describe('deactivation', () => {
       const user = await createUser(server);
       const elsewhere = await login(user.account, user.password);
       expect(await call('/user/deactivation', undefined, { token: user.accessToken, emptyForm: true })).toEqual({ code: 0, msg: '账号已注销', data: null });
-      expect(deactivated).toHaveBeenCalledWith(server.ctx.db, user.userId, server.ctx);
+      expect(deactivated).toHaveBeenCalledWith(expect.objectContaining({ isTransaction: true }), user.userId, server.ctx);
       expect(await call('/user/info', {}, { token: user.accessToken })).toMatchObject({ code: 401 });
       expect(await call('/user/info', {}, { token: elsewhere.data.access_token })).toMatchObject({ code: 401 });
       const refreshed = await fetch(`${server.base}/ai-user/api/user/refreshToken`, {

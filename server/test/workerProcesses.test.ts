@@ -70,7 +70,8 @@ function addSpokenRecording(name: string): Promise<number> {
 async function startTask(recordingId: number): Promise<number> {
   const created = await rec(server, '/task/create', { id: recordingId, language: 'en', speaker_num: 1, summary_prompt_id: 1 }, user);
   expect(created.code, created.msg).toBe(0);
-  return server.ctx.db.prepare(`SELECT id FROM transcription_jobs WHERE recording_id = ? AND state = 'queued'`).pluck().get(recordingId) as number;
+  const job = await server.ctx.db.selectFrom('transcription_jobs').select('id').where('recording_id', '=', recordingId).where('state', '=', 'queued').executeTakeFirstOrThrow();
+  return job.id;
 }
 
 const balance = async () => (await rec<{ minute: number }>(server, '/user/leftMinute', {}, user)).data.minute;
@@ -90,8 +91,9 @@ function untilFinished(ids: number[], timeout: number): Promise<number[]> {
   );
 }
 
-function openEntries(table: 'recordings' | 'transcription_history'): number {
-  return server.ctx.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE status = 1`).pluck().get() as number;
+async function openEntries(table: 'recordings' | 'transcription_history'): Promise<number> {
+  const row = await server.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('status', '=', 1).executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 describe('transcription workers in processes of their own', () => {
@@ -104,8 +106,8 @@ describe('transcription workers in processes of their own', () => {
 
     const first = startWorkerProcess();
     await vi.waitFor(
-      () => {
-        const owner = listRunningJobs(server.ctx.db).find((job) => job.id === jobId)?.leaseOwner ?? '';
+      async () => {
+        const owner = (await listRunningJobs(server.ctx.db)).find((job) => job.id === jobId)?.leaseOwner ?? '';
         if (!owner.includes(`:${first.pid}:`)) throw new Error('not leased by the first worker yet');
       },
       { timeout: 30_000, interval: 20 },
@@ -115,12 +117,12 @@ describe('transcription workers in processes of their own', () => {
     killGroup(first, 'SIGKILL');
 
     expect(await untilFinished([recordingId], 90_000)).toEqual([2]);
-    const job = getJob(server.ctx.db, jobId)!;
+    const job = (await getJob(server.ctx.db, jobId))!;
     expect(job).toMatchObject({ state: 'done', attempts: 2, leaseOwner: null });
     expect(await balance()).toBe(charged);
     const history = await rec<{ list: { radio_file_id: number }[] }>(server, '/radio/translateHistory', { page: 1, limit: 100 }, user);
     expect(history.data.list.filter((entry) => entry.radio_file_id === recordingId)).toHaveLength(1);
-    expect([openEntries('recordings'), openEntries('transcription_history')]).toEqual([0, 0]);
+    expect([await openEntries('recordings'), await openEntries('transcription_history')]).toEqual([0, 0]);
   });
 
   it('share one queue: every job is run by exactly one of them, once', async () => {
@@ -130,7 +132,7 @@ describe('transcription workers in processes of their own', () => {
     for (const id of recordingIds) jobIds.push(await startTask(id));
 
     expect(await untilFinished(recordingIds, 120_000)).toEqual([2, 2, 2, 2]);
-    expect(jobIds.map((id) => getJob(server.ctx.db, id)).map((job) => [job?.state, job?.attempts])).toEqual(jobIds.map(() => ['done', 1]));
-    expect([openEntries('recordings'), openEntries('transcription_history')]).toEqual([0, 0]);
+    expect((await Promise.all(jobIds.map((id) => getJob(server.ctx.db, id)))).map((job) => [job?.state, job?.attempts])).toEqual(jobIds.map(() => ['done', 1]));
+    expect([await openEntries('recordings'), await openEntries('transcription_history')]).toEqual([0, 0]);
   });
 });

@@ -66,10 +66,10 @@ export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void
   app.post(
     '/alarm/index',
     snBody,
-    authed(ctx, (request: BodyRequest<typeof snBody>, userId, reply) => {
-      const device = findOwnDevice(db, userId, request.body.sn);
+    authed(ctx, async (request: BodyRequest<typeof snBody>, userId, reply) => {
+      const device = await findOwnDevice(db, userId, request.body.sn);
       if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
-      const json = JSON.stringify(ok(listAlarms(db, device.id).map(alarmItem)));
+      const json = JSON.stringify(ok((await listAlarms(db, device.id)).map(alarmItem)));
       // The list page polls the alarms as often as its recordings. A device has few alarms, so the answer's
       // digest is its tag: the query runs, but a phone whose alarms did not change downloads and decodes nothing.
       if (answeredUnchanged(request, reply, entityTag(['a1', createHash('sha256').update(json).digest('base64url').slice(0, 22)]))) return reply;
@@ -80,11 +80,11 @@ export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void
   app.post(
     '/alarm/delete',
     alarmBody,
-    authed(ctx, (request: BodyRequest<typeof alarmBody>, userId) => {
+    authed(ctx, async (request: BodyRequest<typeof alarmBody>, userId) => {
       const { id, sn } = request.body;
-      const device = findOwnDevice(db, userId, sn);
+      const device = await findOwnDevice(db, userId, sn);
       if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
-      if (!deleteAlarm(db, device.id, id)) return refuse(Codes.notFound, t(request, { zh: '闹钟不存在', en: 'No such alarm' }));
+      if (!(await deleteAlarm(db, device.id, id))) return refuse(Codes.notFound, t(request, { zh: '闹钟不存在', en: 'No such alarm' }));
       return ok(null, t(request, { zh: '闹钟已删除', en: 'Alarm deleted' }));
     }),
   );
@@ -92,12 +92,12 @@ export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void
   app.post(
     '/assistant/characterDialogue',
     dialogueBody,
-    authed(ctx, (request: BodyRequest<typeof dialogueBody>, userId) => {
+    authed(ctx, async (request: BodyRequest<typeof dialogueBody>, userId) => {
       const { body } = request;
-      const device = findOwnDevice(db, userId, body.sn);
+      const device = await findOwnDevice(db, userId, body.sn);
       if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
       const { limit, offset, payload } = paging(body, 50);
-      const { rows, total } = pageDialogue(db, device.id, body.character_id ?? DEFAULT_CHARACTER_ID, limit, offset);
+      const { rows, total } = await pageDialogue(db, device.id, body.character_id ?? DEFAULT_CHARACTER_ID, limit, offset);
       const figures = payload(total);
       return ok({ ...figures, data: rows.map(dialogueItem), has_more: figures.current_page < figures.last_page });
     }),

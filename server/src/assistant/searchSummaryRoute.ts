@@ -19,10 +19,10 @@ export function registerSearchSummaryRoute(app: HttpApp, ctx: ServerContext): vo
       required: ['content'],
     }),
     async (request, reply) => {
-      const userId = requireUser(ctx, request);
+      const userId = await requireUser(ctx, request);
       if (userId === null) return signInRequired(request);
       const { content } = request.body;
-      const points = searchSummaryPoints(ctx.db, userId, content, (texts) => t(request, texts));
+      const points = await searchSummaryPoints(ctx.db, userId, content, (texts) => t(request, texts));
       // The response's close comes both at the normal end and when the client goes away; either way the
       // stream has nothing more to do.
       const stop = new AbortController();

@@ -57,11 +57,6 @@ export function searchTerms(query: string): SearchTerms {
   return { indexed: [...indexed].slice(0, MAX_TERMS), short: [...short].slice(0, MAX_TERMS) };
 }
 
-/** FTS5 query: any of the terms, each as a quoted phrase (so no term is read as an operator). */
-export function ftsQuery(terms: string[]): string {
-  return terms.map((term) => `"${term.replace(/"/g, '""')}"`).join(' OR ');
-}
-
 /** A window of the passage around its first match, the matches marked as the index's snippets are. */
 export function markedWindow(text: string, terms: string[]): string {
   const lower = text.toLowerCase();
@@ -109,15 +104,16 @@ function choosePassages(hits: PassageHit[]): PassageHit[] {
 
 /**
  * Key points for a query from this user's own transcribed recordings: matching summary lines and
- * transcript paragraphs, best bm25 rank first, at most two per recording, each passage once.
+ * transcript paragraphs, best match first, at most two per recording, each passage once.
  */
-export function searchSummaryPoints(db: Db, userId: number, query: string, tr: Translate): SummaryPoint[] {
+export async function searchSummaryPoints(db: Db, userId: number, query: string, tr: Translate): Promise<SummaryPoint[]> {
   const terms = searchTerms(query);
   const indexed = terms.indexed.length > 0;
-  const match = ftsQuery(terms.indexed);
-  const chosen = choosePassages(indexed ? matchPassages(db, userId, match, CANDIDATE_PASSAGES) : passagesContaining(db, userId, terms.short, CANDIDATE_PASSAGES));
-  const snippets = indexed ? passageSnippets(db, match, chosen.map((hit) => hit.id)) : new Map<number, string>();
-  const labels = recordingLabels(db, [...new Set(chosen.map((hit) => hit.recording_id))]);
+  const hits = indexed ? await matchPassages(db, userId, terms.indexed, CANDIDATE_PASSAGES) : await passagesContaining(db, userId, terms.short, CANDIDATE_PASSAGES);
+  const chosen = choosePassages(hits);
+  // Where the index makes no snippet, a window around the first match stands in.
+  const snippets = indexed ? await passageSnippets(db, terms.indexed, chosen.map((hit) => hit.id)) : new Map<number, string>();
+  const labels = await recordingLabels(db, [...new Set(chosen.map((hit) => hit.recording_id))]);
   return chosen.map((hit) => {
     const point: SummaryPoint = {
       content: snippets.get(hit.id) ?? markedWindow(hit.text, indexed ? terms.indexed : terms.short),

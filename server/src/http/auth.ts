@@ -17,17 +17,17 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** Who sent the request: a well-signed, unexpired access token of a live session of an active account. */
-export function authenticate(ctx: ServerContext, request: FastifyRequest, nowMs = Date.now()): SignedIn | null {
+export async function authenticate(ctx: ServerContext, request: FastifyRequest, nowMs = Date.now()): Promise<SignedIn | null> {
   const token = bearerToken(request);
   if (!token) return null;
   const claims = verifyAccessToken(ctx.config.tokenSecret, token, nowMs);
-  if (!claims || !userSessionRepo.isSessionActive(ctx.db, claims.sid, claims.uid)) return null;
+  if (!claims || !(await userSessionRepo.isSessionActive(ctx.db, claims.sid, claims.uid))) return null;
   return { userId: claims.uid, sessionId: claims.sid };
 }
 
 /** The signed-in user's id, or null when the request carries no valid access token. */
-export function requireUser(ctx: ServerContext, request: FastifyRequest): number | null {
-  return authenticate(ctx, request)?.userId ?? null;
+export async function requireUser(ctx: ServerContext, request: FastifyRequest): Promise<number | null> {
+  return (await authenticate(ctx, request))?.userId ?? null;
 }
 
 export function signInRequired(request: FastifyRequest): Envelope<null> {
@@ -48,7 +48,7 @@ export function authedSession<Request extends FastifyRequest, Reply extends Fast
   clock: () => number = Date.now,
 ) {
   return async (request: Request, reply: Reply): Promise<Answer> => {
-    const who = authenticate(ctx, request, clock());
+    const who = await authenticate(ctx, request, clock());
     return who ? handler(request, who, reply) : signInRequired(request);
   };
 }

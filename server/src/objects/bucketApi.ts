@@ -137,14 +137,14 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
     bucketApi.route({ method: 'HEAD', url: '/cos/*', handler: handle });
   });
 
-  function signedGrant(req: BucketRequest): GrantRow {
-    const grant = authenticate(objects, req, Math.floor(Date.now() / 1000));
+  async function signedGrant(req: BucketRequest): Promise<GrantRow> {
+    const grant = await authenticate(objects, req, Math.floor(Date.now() / 1000));
     if (grant.bucket !== req.bucket) throw cosErrors.accessDenied('These credentials are not valid for this bucket.');
     return grant;
   }
 
-  function grantForKey(req: BucketRequest): GrantRow {
-    const grant = signedGrant(req);
+  async function grantForKey(req: BucketRequest): Promise<GrantRow> {
+    const grant = await signedGrant(req);
     if (grant.objectKey !== req.key) throw cosErrors.accessDenied('These credentials are not valid for this key.');
     return grant;
   }
@@ -156,7 +156,7 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
 
     if (req.key === '') {
       if (request.method === 'GET' && params.has('uploads')) {
-        const grant = signedGrant(req);
+        const grant = await signedGrant(req);
         return listUploads(reply, grant, params.get('prefix') ?? '');
       }
       if (req.bucket !== objects.bucket) throw cosErrors.noSuchBucket();
@@ -166,12 +166,12 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
     switch (request.method) {
       case 'GET':
       case 'HEAD':
-        if (params.has('uploadid') && request.method === 'GET') return listParts(reply, grantForKey(req), params);
-        if (request.headers.authorization) signedGrant(req);
+        if (params.has('uploadid') && request.method === 'GET') return listParts(reply, await grantForKey(req), params);
+        if (request.headers.authorization) await signedGrant(req);
         if (req.bucket !== objects.bucket) throw cosErrors.noSuchBucket();
-        return sendObject(request, reply, objects.getObject(req.key));
+        return sendObject(request, reply, await objects.getObject(req.key));
       case 'PUT': {
-        const grant = grantForKey(req);
+        const grant = await grantForKey(req);
         if (request.headers['x-cos-copy-source']) throw cosErrors.notImplemented();
         if (params.has('partnumber') || params.has('uploadid')) {
           const etag = await objects.multipart.uploadPart(
@@ -189,16 +189,16 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
         return reply.header('ETag', stored.etag).send();
       }
       case 'POST': {
-        const grant = grantForKey(req);
+        const grant = await grantForKey(req);
         if (params.has('uploads')) {
-          const uploadId = objects.multipart.initiate(grant);
+          const uploadId = await objects.multipart.initiate(grant);
           return sendXml(reply, 'InitiateMultipartUploadResult', { Bucket: grant.bucket, Key: grant.objectKey, UploadId: uploadId });
         }
         if (params.has('uploadid')) return complete(request, reply, grant, params.get('uploadid') ?? '');
         throw cosErrors.notImplemented();
       }
       case 'DELETE': {
-        const grant = grantForKey(req);
+        const grant = await grantForKey(req);
         if (params.has('uploadid')) await objects.multipart.abort(grant, params.get('uploadid') ?? '');
         else if (params.size === 0) await objects.deleteUploadedObject(grant);
         else throw cosErrors.notImplemented();
@@ -211,7 +211,7 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
 
   async function complete(request: FastifyRequest, reply: FastifyReply, grant: GrantRow, uploadId: string) {
     // Nobody may make the server read a body for an upload that is not theirs.
-    objects.multipart.checkUpload(grant, uploadId);
+    await objects.multipart.checkUpload(grant, uploadId);
     const xml = await readSmallBody(request.raw, maxCompleteBodyBytes);
     const expectedMd5 = contentMd5(request);
     if (expectedMd5 && !createHash('md5').update(xml, 'utf8').digest().equals(expectedMd5)) throw cosErrors.badDigest();
@@ -226,8 +226,8 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
     });
   }
 
-  function listUploads(reply: FastifyReply, grant: GrantRow, prefix: string) {
-    const uploads = objects.multipart.listOpen(grant, prefix);
+  async function listUploads(reply: FastifyReply, grant: GrantRow, prefix: string) {
+    const uploads = await objects.multipart.listOpen(grant, prefix);
     return sendXml(reply, 'ListMultipartUploadsResult', {
       Bucket: grant.bucket,
       Prefix: prefix,
@@ -244,8 +244,8 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
     });
   }
 
-  function listParts(reply: FastifyReply, grant: GrantRow, params: Map<string, string>) {
-    const { upload, parts } = objects.multipart.listParts(grant, params.get('uploadid') ?? '');
+  async function listParts(reply: FastifyReply, grant: GrantRow, params: Map<string, string>) {
+    const { upload, parts } = await objects.multipart.listParts(grant, params.get('uploadid') ?? '');
     const marker = Number(params.get('part-number-marker') ?? 0) || 0;
     const maxParts = Math.min(Math.max(Number(params.get('max-parts') ?? 1000) || 1000, 1), 1000);
     const after = parts.filter((part) => part.partNumber > marker);

@@ -11,6 +11,7 @@ import { contentTypeOfKey, extensionOf, isValidObjectKey, newObjectKey, parseUpl
 import { cosBaseUrl, type CosSettings } from './objectStoreSettings.ts';
 import { ObjectStoreUnavailable, type ObjectStore, type StoredObject, type UploadGrant } from './objectStorePort.ts';
 import { createStsIssuer } from './stsUploadCredentials.ts';
+import { afterCommit } from '../store/transaction.ts';
 
 const dayMs = 24 * 3600_000;
 
@@ -36,10 +37,10 @@ function headerOf(headers: Record<string, unknown> | undefined, name: string): s
 // The deactivation listener is module-level (one per process); each server's store is found by its database.
 const storesByDb = new WeakMap<Db, { removeObjectsOf(userId: number): Promise<void> }>();
 
-function onDeactivated(db: Db, userId: number, ctx: ServerContext): void {
-  const store = storesByDb.get(db);
+async function onDeactivated(tx: Db, userId: number, ctx: ServerContext): Promise<void> {
+  const store = storesByDb.get(ctx.db);
   // After the closing transaction: the account is gone whether or not COS answers now.
-  if (store) setImmediate(() => store.removeObjectsOf(userId).catch((err: unknown) => ctx.log.warn({ userId, reason: describeFailure('cleanup', err) }, 'could not remove the objects of a closed account')));
+  if (store) afterCommit(tx, () => void store.removeObjectsOf(userId).catch((err: unknown) => ctx.log.warn({ userId, reason: describeFailure('cleanup', err) }, 'could not remove the objects of a closed account')));
 }
 
 /**

@@ -48,26 +48,26 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
   // A repeated complete of an upload that is still being joined waits for the same result.
   const completing = new Map<string, Promise<StoredObject>>();
 
-  function completedObject(grant: GrantRow, completedEtag: string): StoredObject {
-    const row = objectRepo.object(db, grant.bucket, grant.objectKey);
+  async function completedObject(grant: GrantRow, completedEtag: string): Promise<StoredObject> {
+    const row = await objectRepo.object(db, grant.bucket, grant.objectKey);
     if (row && row.etag === completedEtag) return toStored(row);
     throw cosErrors.noSuchUpload();
   }
 
-  function uploadOf(grant: GrantRow, uploadId: string): MultipartUploadRow {
-    const upload = /^[0-9a-f]{32}$/.test(uploadId) ? objectRepo.upload(db, uploadId) : undefined;
+  async function uploadOf(grant: GrantRow, uploadId: string): Promise<MultipartUploadRow> {
+    const upload = /^[0-9a-f]{32}$/.test(uploadId) ? await objectRepo.upload(db, uploadId) : undefined;
     if (!upload || upload.bucket !== grant.bucket || upload.objectKey !== grant.objectKey) throw cosErrors.noSuchUpload();
     return upload;
   }
 
-  function openUploadOf(grant: GrantRow, uploadId: string): MultipartUploadRow {
-    const upload = uploadOf(grant, uploadId);
+  async function openUploadOf(grant: GrantRow, uploadId: string): Promise<MultipartUploadRow> {
+    const upload = await uploadOf(grant, uploadId);
     if (upload.completedEtag !== null) throw cosErrors.noSuchUpload();
     return upload;
   }
 
   async function join(grant: GrantRow, upload: MultipartUploadRow, requested: CompletedPart[]): Promise<StoredObject> {
-    const stored = new Map(objectRepo.parts(db, upload.uploadId).map((part) => [part.partNumber, part]));
+    const stored = new Map((await objectRepo.parts(db, upload.uploadId)).map((part) => [part.partNumber, part]));
     const chosen: PartRow[] = [];
     for (const [index, want] of requested.entries()) {
       if (index > 0 && want.partNumber <= requested[index - 1].partNumber) throw cosErrors.invalidPartOrder();
@@ -93,15 +93,15 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
     await files.commit(temp, target);
     await dropIfWithdrawn(grant, target);
     const row = uploadedRow(grant, total, etag);
-    objectRepo.completeUpload(db, upload.uploadId, row);
+    await objectRepo.completeUpload(db, upload.uploadId, row);
     await rm(files.partsDirOf(upload.uploadId), { recursive: true, force: true });
     return toStored(row);
   }
 
   return {
-    initiate(grant: GrantRow): string {
+    async initiate(grant: GrantRow): Promise<string> {
       const uploadId = randomBytes(16).toString('hex');
-      objectRepo.insertUpload(db, {
+      await objectRepo.insertUpload(db, {
         uploadId,
         bucket: grant.bucket,
         objectKey: grant.objectKey,
@@ -112,18 +112,18 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
     },
 
     /** Unfinished uploads of the grant's key, when it falls under the prefix asked for. */
-    listOpen(grant: GrantRow, prefix: string): MultipartUploadRow[] {
+    async listOpen(grant: GrantRow, prefix: string): Promise<MultipartUploadRow[]> {
       return grant.objectKey.startsWith(prefix) ? objectRepo.openUploadsForKey(db, grant.bucket, grant.objectKey) : [];
     },
 
     /** Throws NoSuchUpload unless the upload exists and belongs to the grant's key. */
-    checkUpload(grant: GrantRow, uploadId: string): void {
-      uploadOf(grant, uploadId);
+    async checkUpload(grant: GrantRow, uploadId: string): Promise<void> {
+      await uploadOf(grant, uploadId);
     },
 
-    listParts(grant: GrantRow, uploadId: string): { upload: MultipartUploadRow; parts: PartRow[] } {
-      const upload = openUploadOf(grant, uploadId);
-      return { upload, parts: objectRepo.parts(db, uploadId) };
+    async listParts(grant: GrantRow, uploadId: string): Promise<{ upload: MultipartUploadRow; parts: PartRow[] }> {
+      const upload = await openUploadOf(grant, uploadId);
+      return { upload, parts: await objectRepo.parts(db, uploadId) };
     },
 
     async uploadPart(
@@ -134,13 +134,13 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
       declaredLength: number | undefined,
       contentMd5: Buffer | undefined,
     ): Promise<string> {
-      openUploadOf(grant, uploadId);
+      await openUploadOf(grant, uploadId);
       if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > maxPartNumber) {
         throw cosErrors.invalidArgument(`Part number must be an integer between 1 and ${maxPartNumber}.`);
       }
       // The object's size limit holds for the sum of its parts, not only for each part.
       const limit = uploadKinds[grant.kind].maxBytes;
-      const room = limit - objectRepo.partsTotalExcept(db, uploadId, partNumber);
+      const room = limit - (await objectRepo.partsTotalExcept(db, uploadId, partNumber));
       if (declaredLength !== undefined && declaredLength > room) throw cosErrors.entityTooLarge(limit);
       const temp = files.tempPath();
       const written = await receive(body, temp, Math.max(room, 0), declaredLength);
@@ -150,17 +150,17 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
       await mkdir(files.partsDirOf(uploadId), { recursive: true });
       await rename(temp, target);
       // Parts arriving side by side each saw room for themselves; the last to land re-checks the sum.
-      if (objectRepo.partsTotalExcept(db, uploadId, partNumber) + written.size > limit) {
+      if ((await objectRepo.partsTotalExcept(db, uploadId, partNumber)) + written.size > limit) {
         await rm(target, { force: true });
         throw cosErrors.entityTooLarge(limit);
       }
       const etag = `"${written.md5.toString('hex')}"`;
       try {
-        objectRepo.upsertPart(db, uploadId, { partNumber, size: written.size, etag, uploadedAtMs: Date.now() });
+        await objectRepo.upsertPart(db, uploadId, { partNumber, size: written.size, etag, uploadedAtMs: Date.now() });
       } catch (err) {
         // The upload was aborted while this part was on its way.
         await rm(target, { force: true });
-        if (!objectRepo.upload(db, uploadId)) throw cosErrors.noSuchUpload();
+        if (!(await objectRepo.upload(db, uploadId))) throw cosErrors.noSuchUpload();
         throw err;
       }
       return etag;
@@ -168,14 +168,14 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
 
     async complete(grant: GrantRow, uploadId: string, requested: CompletedPart[]): Promise<StoredObject> {
       // The grant is checked first: a join still running belongs to its own key's credentials only.
-      const upload = uploadOf(grant, uploadId);
+      const upload = await uploadOf(grant, uploadId);
       const running = completing.get(uploadId);
       if (running) return running;
       if (upload.completedEtag !== null) return completedObject(grant, upload.completedEtag);
       const joining = join(grant, upload, requested)
         // A retry that reached another process may have joined it meanwhile, and taken the parts away.
-        .catch((err: unknown) => {
-          const etag = objectRepo.upload(db, uploadId)?.completedEtag ?? null;
+        .catch(async (err: unknown) => {
+          const etag = (await objectRepo.upload(db, uploadId))?.completedEtag ?? null;
           if (etag === null) throw err;
           return completedObject(grant, etag);
         })
@@ -185,14 +185,14 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
     },
 
     async abort(grant: GrantRow, uploadId: string): Promise<void> {
-      openUploadOf(grant, uploadId);
-      objectRepo.deleteUpload(db, uploadId);
+      await openUploadOf(grant, uploadId);
+      await objectRepo.deleteUpload(db, uploadId);
       await rm(files.partsDirOf(uploadId), { recursive: true, force: true });
     },
 
     async removeUploadsStartedBefore(cutoffMs: number): Promise<void> {
-      for (const upload of objectRepo.uploadsStartedBefore(db, cutoffMs)) {
-        objectRepo.deleteUpload(db, upload.uploadId);
+      for (const upload of await objectRepo.uploadsStartedBefore(db, cutoffMs)) {
+        await objectRepo.deleteUpload(db, upload.uploadId);
         await rm(files.partsDirOf(upload.uploadId), { recursive: true, force: true });
       }
     },

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.ts';
 import type { Db } from '../store/db.ts';
 import { onAccountDeactivated } from '../user/accountEvents.ts';
 import * as objectRepo from '../store/objectRepo.ts';
+import { afterCommit } from '../store/transaction.ts';
 import type { GrantRow, ObjectRow } from '../store/objectRepo.ts';
 import { BodyTooLargeError, IncompleteBodyError, writeBodyToFile, type WrittenBody } from './bodyToFile.ts';
 import { cosErrors } from './cosError.ts';
@@ -34,10 +35,10 @@ const storesByDb = new WeakMap<Db, { removeObjectsOf(userId: number): void }>();
  * A closed account's upload credentials stop working at once (inside the closing transaction); its files go
  * after the commit.
  */
-function onDeactivated(db: Db, userId: number): void {
-  objectRepo.deleteGrantsOfUser(db, userId);
-  const store = storesByDb.get(db);
-  if (store) setImmediate(() => store.removeObjectsOf(userId));
+async function onDeactivated(tx: Db, userId: number, ctx: ServerContext): Promise<void> {
+  await objectRepo.deleteGrantsOfUser(tx, userId);
+  const store = storesByDb.get(ctx.db);
+  if (store) afterCommit(tx, () => store.removeObjectsOf(userId));
 }
 
 /** The local COS stand-in: files under DATA_DIR/objects, metadata in SQLite. */
@@ -77,8 +78,8 @@ export function createObjectStore(ctx: ServerContext) {
     };
   }
 
-  function getObject(key: string): StoredObject | null {
-    const row = objectRepo.object(db, bucket, key);
+  async function getObject(key: string): Promise<StoredObject | null> {
+    const row = await objectRepo.object(db, bucket, key);
     return row ? toStored(row) : null;
   }
 
@@ -107,7 +108,7 @@ export function createObjectStore(ctx: ServerContext) {
 
   async function sweep(nowMs: number): Promise<void> {
     lastSweepMs = nowMs;
-    objectRepo.deleteGrantsExpiredBefore(db, Math.floor((nowMs - 24 * hourMs) / 1000));
+    await objectRepo.deleteGrantsExpiredBefore(db, Math.floor((nowMs - 24 * hourMs) / 1000));
     await multipart.removeUploadsStartedBefore(nowMs - staleUploadMs);
     await files.removeScratchOlderThan(nowMs - 24 * hourMs);
   }
@@ -155,7 +156,7 @@ export function createObjectStore(ctx: ServerContext) {
    * credentials that put it there may no longer change it, even with a body that was on its way.
    */
   async function refuseIfSealed(grant: GrantRow, temp: string): Promise<void> {
-    if (objectRepo.grantById(db, grant.id)?.sealedAtMs == null) return;
+    if ((await objectRepo.grantById(db, grant.id))?.sealedAtMs == null) return;
     await rm(temp, { force: true });
     throw cosErrors.sealed();
   }
@@ -165,7 +166,7 @@ export function createObjectStore(ctx: ServerContext) {
    * credentials are gone and so must the file be, since the closing already removed the files it knew of.
    */
   async function dropIfWithdrawn(grant: GrantRow, file: string): Promise<void> {
-    if (objectRepo.grantById(db, grant.id)) return;
+    if (await objectRepo.grantById(db, grant.id)) return;
     await rm(file, { force: true });
     throw cosErrors.accessDenied('These credentials were withdrawn while the upload was arriving.');
   }
@@ -173,13 +174,16 @@ export function createObjectStore(ctx: ServerContext) {
   const multipart = createMultipartUploads({ db, files, receive, checkDigest, refuseIfSealed, dropIfWithdrawn, uploadedRow, toStored });
 
   async function removeObject(key: string): Promise<void> {
-    objectRepo.deleteObject(db, bucket, key);
+    await objectRepo.deleteObject(db, bucket, key);
     await rm(files.pathOf(bucket, key), { force: true });
   }
 
   storesByDb.set(ctx.db, {
     removeObjectsOf(userId: number) {
-      Promise.all(objectRepo.keysOwnedBy(db, bucket, userId).map(removeObject)).catch((err) =>
+      objectRepo
+        .keysOwnedBy(db, bucket, userId)
+        .then((keys) => Promise.all(keys.map(removeObject)))
+        .catch((err) =>
         ctx.log.warn({ err }, 'could not remove the files of a closed account'),
       );
     },
@@ -199,7 +203,8 @@ export function createObjectStore(ctx: ServerContext) {
       const credentials = mint.mint();
       const startTime = Math.floor(now.getTime() / 1000);
       const expiredTime = startTime + config.uploadCredentialTtlSeconds;
-      objectRepo.insertGrant(db, 
+      await objectRepo.insertGrant(
+        db,
         {
           secretId: credentials.tmpSecretId,
           sessionTokenHash: hashSessionToken(credentials.sessionToken),
@@ -227,7 +232,7 @@ export function createObjectStore(ctx: ServerContext) {
 
     async findUploadedObject(userId: number, url: string): Promise<StoredObject | null> {
       const key = keyOfUrl(url);
-      const row = key === null ? undefined : objectRepo.object(db, bucket, key);
+      const row = key === null ? undefined : await objectRepo.object(db, bucket, key);
       if (!row || row.grantId === null || row.ownerUserId !== userId) return null;
       return toStored(row);
     },
@@ -259,14 +264,14 @@ export function createObjectStore(ctx: ServerContext) {
         grantId: null,
         createdAtMs: Date.now(),
       };
-      objectRepo.upsertObject(db, row);
+      await objectRepo.upsertObject(db, row);
       return toStored(row);
     },
 
     removeObject,
 
     async sealUploadedObject(key: string): Promise<void> {
-      objectRepo.sealGrantsOfKey(db, bucket, key, Date.now());
+      await objectRepo.sealGrantsOfKey(db, bucket, key, Date.now());
     },
 
     /** Credentials as the bucket API checks them: the grant and the secret key of a key id. */
@@ -290,15 +295,15 @@ export function createObjectStore(ctx: ServerContext) {
       await files.commit(temp, target);
       await dropIfWithdrawn(grant, target);
       const row = uploadedRow(grant, written.size, `"${written.md5.toString('hex')}"`);
-      objectRepo.upsertObject(db, row);
+      await objectRepo.upsertObject(db, row);
       return toStored(row);
     },
 
     /** Removal by the uploader through the bucket API. */
     async deleteUploadedObject(grant: GrantRow): Promise<void> {
-      const row = objectRepo.object(db, grant.bucket, grant.objectKey);
+      const row = await objectRepo.object(db, grant.bucket, grant.objectKey);
       if (!row || row.grantId !== grant.id) return;
-      objectRepo.deleteObject(db, grant.bucket, grant.objectKey);
+      await objectRepo.deleteObject(db, grant.bucket, grant.objectKey);
       await rm(files.pathOf(grant.bucket, grant.objectKey), { force: true });
     },
   } satisfies ObjectStore & Record<string, unknown>;

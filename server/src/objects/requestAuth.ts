@@ -4,7 +4,7 @@ import { checkCosSignature, parseCosAuthorization, type SignedRequest } from './
 import { sessionTokenMatches } from './uploadCredentials.ts';
 
 export interface CredentialSource {
-  grantBySecretId(secretId: string): GrantRow | undefined;
+  grantBySecretId(secretId: string): Promise<GrantRow | undefined>;
   secretKeyFor(secretId: string): string;
 }
 
@@ -20,12 +20,12 @@ function header(request: SignedRequest, name: string): string | undefined {
  * The grant behind a signed request: a valid signature by its temporary key, its session token, inside both the
  * credentials' and the signature's validity. Scope (bucket, key) is the caller's check, as it depends on the operation.
  */
-export function authenticate(source: CredentialSource, request: SignedRequest, nowSeconds: number): GrantRow {
+export async function authenticate(source: CredentialSource, request: SignedRequest, nowSeconds: number): Promise<GrantRow> {
   const authorization = header(request, 'authorization');
   if (!authorization) throw cosErrors.accessDenied('Anonymous access is not allowed for this operation.');
   const auth = parseCosAuthorization(authorization);
   if (!auth) throw cosErrors.accessDenied('The Authorization header is malformed.');
-  const grant = source.grantBySecretId(auth.secretId);
+  const grant = await source.grantBySecretId(auth.secretId);
   if (!grant) throw cosErrors.invalidAccessKeyId();
 
   const problem = checkCosSignature(auth, source.secretKeyFor(auth.secretId), request);

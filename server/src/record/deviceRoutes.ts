@@ -5,6 +5,7 @@ import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
 import { deleteOwnDevice, findDeviceBySn, insertDevice, listDevices } from '../store/deviceRepo.ts';
+import { writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
 import { serialNumber } from './fields.ts';
 import { messages } from './messages.ts';
@@ -19,15 +20,15 @@ export function registerDeviceRoutes(app: HttpApp, ctx: ServerContext): void {
   app.post(
     '/device/binding',
     snBody,
-    authed(ctx, (request: BodyRequest<typeof snBody>, userId) => {
+    authed(ctx, async (request: BodyRequest<typeof snBody>, userId) => {
       const { sn } = request.body;
-      const outcome = db.transaction((): BindOutcome => {
-        const holder = findDeviceBySn(db, sn);
+      const outcome = await writeTransaction(db, async (tx): Promise<BindOutcome> => {
+        const holder = await findDeviceBySn(tx, sn);
         if (holder) return holder.user_id === userId ? 'alreadyYours' : 'taken';
         const now = new Date();
-        insertDevice(db, userId, sn, Math.floor(now.getTime() / 1000), formatDateTime(now));
+        await insertDevice(tx, userId, sn, Math.floor(now.getTime() / 1000), formatDateTime(now));
         return 'bound';
-      }).immediate();
+      });
       if (outcome === 'taken') {
         return refuse(
           Codes.conflict,
@@ -41,17 +42,17 @@ export function registerDeviceRoutes(app: HttpApp, ctx: ServerContext): void {
   app.post(
     '/device/unbinding',
     snBody,
-    authed(ctx, (request: BodyRequest<typeof snBody>, userId) => {
+    authed(ctx, async (request: BodyRequest<typeof snBody>, userId) => {
       const { sn } = request.body;
-      if (!deleteOwnDevice(db, userId, sn)) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
+      if (!(await deleteOwnDevice(db, userId, sn))) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
       return ok(null, t(request, { zh: '解绑成功', en: 'Device unbound' }));
     }),
   );
 
   app.post(
     '/device/index',
-    authed(ctx, (_request, userId) =>
-      ok(listDevices(db, userId).map((d) => ({ sn: d.sn, binding_time: d.binding_time, device_type: d.device_type }))),
+    authed(ctx, async (_request, userId) =>
+      ok((await listDevices(db, userId)).map((d) => ({ sn: d.sn, binding_time: d.binding_time, device_type: d.device_type }))),
     ),
   );
 }

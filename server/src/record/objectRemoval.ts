@@ -10,7 +10,7 @@ import { mindMapKeyOf } from '../transcription/xmindFile.ts';
  */
 export async function removeRecordingObjects(ctx: ServerContext, objects: Pick<ObjectStore, 'removeObject'>, audioKeys: string[]): Promise<void> {
   for (const key of audioKeys) {
-    if (isObjectKeyReferenced(ctx.db, key)) continue;
+    if (await isObjectKeyReferenced(ctx.db, key)) continue;
     for (const file of [key, mindMapKeyOf(key)]) {
       try {
         await objects.removeObject(file);

@@ -29,31 +29,31 @@ export function transcriptionCost(totalTimeSeconds: number): number {
 }
 
 /** A new account starts as Starter with this month's allowance. Call inside the registration transaction. */
-export function openPointAccount(db: Db, config: Pick<Config, 'monthlyGrantPoints'>, userId: number, nowMs: number): void {
-  if (findPointAccount(db, userId)) return;
+export async function openPointAccount(db: Db, config: Pick<Config, 'monthlyGrantPoints'>, userId: number, nowMs: number): Promise<void> {
+  if (await findPointAccount(db, userId)) return;
   const at = formatDateTime(new Date(nowMs));
-  insertPointAccount(db, userId, 0, periodOf(nowMs), at);
-  changeBalance(db, userId, PointsEntryType.monthlyGrant, monthlyAllowance(config, 0), false, at);
+  await insertPointAccount(db, userId, 0, periodOf(nowMs), at);
+  await changeBalance(db, userId, PointsEntryType.monthlyGrant, monthlyAllowance(config, 0), false, at);
 }
 
 /**
  * The account as of now. A month that has turned since the last visit expires what was left of the
  * old allowance and grants the new one, each as a history entry. Run inside a transaction.
  */
-export function currentPointAccount(db: Db, config: Pick<Config, 'monthlyGrantPoints'>, userId: number, nowMs: number): PointAccountRow {
-  let account = findPointAccount(db, userId);
+export async function currentPointAccount(db: Db, config: Pick<Config, 'monthlyGrantPoints'>, userId: number, nowMs: number): Promise<PointAccountRow> {
+  let account = await findPointAccount(db, userId);
   if (!account) {
-    openPointAccount(db, config, userId, nowMs);
-    return findPointAccount(db, userId)!;
+    await openPointAccount(db, config, userId, nowMs);
+    return (await findPointAccount(db, userId))!;
   }
   const period = periodOf(nowMs);
   // Only forward: a clock set back must not expire and grant again ('YYYY-MM' texts order as dates do).
   if (period > account.period) {
     const at = formatDateTime(new Date(nowMs));
-    if (account.balance > 0) changeBalance(db, userId, PointsEntryType.monthlyExpiry, -account.balance, false, at);
-    startPeriod(db, userId, period, at);
-    changeBalance(db, userId, PointsEntryType.monthlyGrant, monthlyAllowance(config, account.vip_type), false, at);
-    account = findPointAccount(db, userId)!;
+    if (account.balance > 0) await changeBalance(db, userId, PointsEntryType.monthlyExpiry, -account.balance, false, at);
+    await startPeriod(db, userId, period, at);
+    await changeBalance(db, userId, PointsEntryType.monthlyGrant, monthlyAllowance(config, account.vip_type), false, at);
+    account = (await findPointAccount(db, userId))!;
   }
   return account;
 }

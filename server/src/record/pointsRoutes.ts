@@ -4,6 +4,7 @@ import { ok } from '../http/envelope.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
 import { pageHistory, PointsEntryType, type HistoryRow } from '../store/pointsRepo.ts';
+import { writeTransaction } from '../store/transaction.ts';
 import { RecordingStatus } from '../store/transcriptionRepo.ts';
 import { page, pageSize, paging } from './fields.ts';
 import { currentPointAccount, leftMinutePayload } from './points.ts';
@@ -39,8 +40,8 @@ export function registerPointsRoutes(app: HttpApp, ctx: ServerContext): void {
 
   app.post(
     '/user/leftMinute',
-    authed(ctx, (_request, userId) => {
-      const account = db.transaction(() => currentPointAccount(db, config, userId, Date.now())).immediate();
+    authed(ctx, async (_request, userId) => {
+      const account = await writeTransaction(db, (tx) => currentPointAccount(tx, config, userId, Date.now()));
       return ok(leftMinutePayload(config, account));
     }),
   );
@@ -48,12 +49,12 @@ export function registerPointsRoutes(app: HttpApp, ctx: ServerContext): void {
   app.post(
     '/radio/translateHistory',
     historyBody,
-    authed(ctx, (request: BodyRequest<typeof historyBody>, userId) => {
+    authed(ctx, async (request: BodyRequest<typeof historyBody>, userId) => {
       const { limit, offset, payload } = paging(request.body, 100);
-      const { rows, total } = db.transaction(() => {
-        currentPointAccount(db, config, userId, Date.now());
-        return pageHistory(db, userId, limit, offset);
-      }).immediate();
+      const { rows, total } = await writeTransaction(db, async (tx) => {
+        await currentPointAccount(tx, config, userId, Date.now());
+        return pageHistory(tx, userId, limit, offset);
+      });
       return ok({ ...payload(total), list: rows.map(historyItem) });
     }),
   );

@@ -8,6 +8,7 @@ import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
+import type { Db } from '../store/db.ts';
 import {
   countOwnRecordings,
   deleteFromRecycleBin,
@@ -19,6 +20,7 @@ import {
   restoreFromRecycleBin,
 } from '../store/recordRepo.ts';
 import { recordingListVersion } from '../store/recordingVersionRepo.ts';
+import { readSnapshot, writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
 import { page, pageSize, paging, recordingId, recordingIds } from './fields.ts';
 import { messages } from './messages.ts';
@@ -64,20 +66,20 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
   app.post(
     '/task/index',
     listBody,
-    authed(ctx, (request: BodyRequest<typeof listBody>, userId, reply) => {
+    authed(ctx, async (request: BodyRequest<typeof listBody>, userId, reply) => {
       const { body } = request;
       // An unchanged list costs one counter read: no query, no serialising.
-      let tag = tags.list(userId, recordingListVersion(db, userId), body);
+      let tag = await tags.list(userId, await recordingListVersion(db, userId), body);
       if (answeredUnchanged(request, reply, tag)) return reply;
       let json = listAnswers.get(tag);
       if (json === undefined) {
         const { limit, offset, payload } = paging(body, 20);
         // The counter and the rows from one snapshot, so the tag never names rows older than it.
-        const { version, rows, total } = db.transaction(() => ({
-          version: recordingListVersion(db, userId),
-          ...listRecordings(db, { userId, inRecycleBin: body.isDelete === true, limit, offset, ids: body.ids?.map(Number) }),
-        }))();
-        tag = tags.list(userId, version, body);
+        const { version, rows, total } = await readSnapshot(db, async (tx) => ({
+          version: await recordingListVersion(tx, userId),
+          ...(await listRecordings(tx, { userId, inRecycleBin: body.isDelete === true, limit, offset, ids: body.ids?.map(Number) })),
+        }));
+        tag = await tags.list(userId, version, body);
         json = JSON.stringify(ok({ ...payload(total), list: rows.map((row) => listItemPayload(row, objects.servedUrl)) }));
         listAnswers.set(tag, json);
       }
@@ -89,15 +91,18 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
   app.post(
     '/task/detail',
     idBody,
-    authed(ctx, (request: BodyRequest<typeof idBody>, userId, reply) => {
+    authed(ctx, async (request: BodyRequest<typeof idBody>, userId, reply) => {
       const { id } = request.body;
-      if (answeredUnchanged(request, reply, tags.detail(userId, recordingListVersion(db, userId), id))) return reply;
-      const { version, row } = db.transaction(() => ({ version: recordingListVersion(db, userId), row: findOwnRecording(db, userId, id) }))();
+      if (answeredUnchanged(request, reply, await tags.detail(userId, await recordingListVersion(db, userId), id))) return reply;
+      const { version, row } = await readSnapshot(db, async (tx) => ({
+        version: await recordingListVersion(tx, userId),
+        row: await findOwnRecording(tx, userId, id),
+      }));
       if (!row) {
         reply.removeHeader('etag');
         return refuse(Codes.notFound, t(request, messages.recordingNotFound));
       }
-      reply.header('ETag', tags.detail(userId, version, id));
+      reply.header('ETag', await tags.detail(userId, version, id));
       compressOncePerTag(reply);
       return ok(detailPayload(row, objects.publicUrl(row.object_key), objects.servedUrl));
     }),
@@ -106,27 +111,27 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
   app.post(
     '/radio/rename',
     renameBody,
-    authed(ctx, (request: BodyRequest<typeof renameBody>, userId) => {
+    authed(ctx, async (request: BodyRequest<typeof renameBody>, userId) => {
       const { id, name } = request.body;
       const clean = cleanFileName(name);
       if (!clean) return refuse(Codes.badRequest, t(request, { zh: '文件名称不能为空', en: 'The name must not be empty' }));
-      if (!renameRecording(db, userId, id, clean, formatDateTime())) return refuse(Codes.notFound, t(request, messages.recordingNotFound));
+      if (!(await renameRecording(db, userId, id, clean, formatDateTime()))) return refuse(Codes.notFound, t(request, messages.recordingNotFound));
       return ok(null, t(request, { zh: '重命名成功', en: 'Renamed' }));
     }),
   );
 
   /** Every id must be this user's; otherwise nothing changes, so a foreign id cannot be probed by partial success. */
-  function batch(path: string, apply: (userId: number, ids: number[]) => void, done: { zh: string; en: string }) {
+  function batch(path: string, apply: (tx: Db, userId: number, ids: number[]) => Promise<unknown>, done: { zh: string; en: string }) {
     app.post(
       path,
       idsBody,
-      authed(ctx, (request: BodyRequest<typeof idsBody>, userId) => {
+      authed(ctx, async (request: BodyRequest<typeof idsBody>, userId) => {
         const ids = [...new Set(request.body.ids)];
-        const applied = db.transaction(() => {
-          if (countOwnRecordings(db, userId, ids) !== ids.length) return false;
-          apply(userId, ids);
+        const applied = await writeTransaction(db, async (tx) => {
+          if ((await countOwnRecordings(tx, userId, ids)) !== ids.length) return false;
+          await apply(tx, userId, ids);
           return true;
-        }).immediate();
+        });
         return applied ? ok(null, t(request, done)) : refuse(Codes.notFound, t(request, messages.recordingNotFound));
       }),
     );
@@ -134,21 +139,21 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
 
   batch(
     '/radio/softDelete',
-    (userId, ids) => {
+    (tx, userId, ids) => {
       const now = Date.now();
-      moveToRecycleBin(db, userId, ids, now, formatDateTime(new Date(now)));
+      return moveToRecycleBin(tx, userId, ids, now, formatDateTime(new Date(now)));
     },
     { zh: '已移入回收站', en: 'Moved to the recycle bin' },
   );
 
-  batch('/radio/recycle', (userId, ids) => restoreFromRecycleBin(db, userId, ids, formatDateTime()), { zh: '恢复成功', en: 'Restored' });
+  batch('/radio/recycle', (tx, userId, ids) => restoreFromRecycleBin(tx, userId, ids, formatDateTime()), { zh: '恢复成功', en: 'Restored' });
 
   app.post(
     '/radio/delete',
     idBody,
     authed(ctx, async (request: BodyRequest<typeof idBody>, userId) => {
       const { id } = request.body;
-      const key = deleteFromRecycleBin(db, userId, id);
+      const key = await deleteFromRecycleBin(db, userId, id);
       if (key === undefined) {
         return refuse(Codes.notFound, t(request, { zh: '回收站中没有这条录音', en: 'This recording is not in the recycle bin' }));
       }
@@ -160,7 +165,7 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
   app.post(
     '/radio/clearDelete',
     authed(ctx, async (request, userId) => {
-      const keys = emptyRecycleBin(db, userId);
+      const keys = await emptyRecycleBin(db, userId);
       await removeRecordingObjects(ctx, objects, keys);
       return ok({ deleted: keys.length }, t(request, { zh: '回收站已清空', en: 'The recycle bin is empty' }));
     }),

@@ -13,17 +13,17 @@ const shortHash = (text: string) => createHash('sha256').update(text).digest('ba
  * was asked. The same parts always name the same answer, in every process that shares the store.
  */
 export function recordingTags(db: Db, objectUrlOf: (key: string) => string) {
-  let epoch: string | undefined;
+  let epoch: Promise<string> | undefined;
   const storeId = () => (epoch ??= storeEpoch(db));
   // Object addresses are part of both answers; a server moved to another address must not answer "unchanged".
   const addresses = shortHash(objectUrlOf('k'));
   return {
-    list(userId: number, version: number, query: { isDelete?: boolean; limit?: number; page?: number; ids?: (string | number)[] }): string {
+    async list(userId: number, version: number, query: { isDelete?: boolean; limit?: number; page?: number; ids?: (string | number)[] }): Promise<string> {
       const asked = JSON.stringify([query.isDelete === true, query.limit ?? null, query.page ?? null, query.ids?.map(Number) ?? null]);
-      return entityTag([`l${ANSWER_FORMAT}`, storeId(), userId, version, shortHash(asked), addresses]);
+      return entityTag([`l${ANSWER_FORMAT}`, await storeId(), userId, version, shortHash(asked), addresses]);
     },
-    detail(userId: number, version: number, id: number): string {
-      return entityTag([`d${ANSWER_FORMAT}`, storeId(), userId, version, id, addresses]);
+    async detail(userId: number, version: number, id: number): Promise<string> {
+      return entityTag([`d${ANSWER_FORMAT}`, await storeId(), userId, version, id, addresses]);
     },
   };
 }

@@ -8,7 +8,7 @@ const purgeEveryMs = 3600_000;
 
 /** Removes for good what has been in a recycle bin longer than the retention; answers how many. */
 export async function purgeRecycleBin(ctx: ServerContext, objects: Pick<ObjectStore, 'removeObject'>, nowMs: number): Promise<number> {
-  const keys = purgeRecycleBinBefore(ctx.db, nowMs - ctx.config.recycleRetentionDays * dayMs);
+  const keys = await purgeRecycleBinBefore(ctx.db, nowMs - ctx.config.recycleRetentionDays * dayMs);
   await removeRecordingObjects(ctx, objects, keys);
   if (keys.length > 0) ctx.log.info({ count: keys.length }, 'recycle bin entries past retention removed');
   return keys.length;

@@ -40,11 +40,11 @@ const taskBody = withBody({
  * that fails, since the task could not be charged.
  */
 async function measureIfNeeded(ctx: ServerContext, objects: Pick<ObjectStore, 'withLocalCopy'>, userId: number, id: number): Promise<Texts | null> {
-  const recording = findOwnRecording(ctx.db, userId, id);
+  const recording = await findOwnRecording(ctx.db, userId, id);
   if (!recording || recording.measured_seconds !== null) return null;
   const length = await measureStoredAudio(objects, recording.object_key);
   if (length.kind === 'measured') {
-    saveMeasuredLength(ctx.db, userId, id, length.seconds);
+    await saveMeasuredLength(ctx.db, userId, id, length.seconds);
     return null;
   }
   ctx.log.warn({ recordingId: id, reason: length.reason }, 'could not measure a recording for its transcription');
@@ -78,7 +78,7 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pi
       const unmeasurable = await measureIfNeeded(ctx, objects, userId, body.id);
       if (unmeasurable) return refuse(Codes.badRequest, t(request, unmeasurable));
 
-      const started = startTranscription(
+      const started = await startTranscription(
         db,
         config,
         userId,

@@ -2,6 +2,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../store/db.ts';
 import { changeBalance, insertTranscriptionHistory, PointsEntryType } from '../store/pointsRepo.ts';
 import { findOwnRecording, markTranscribing } from '../store/recordRepo.ts';
+import { writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
 import { enqueueTranscription } from '../transcription/queue.ts';
 import { currentPointAccount, transcriptionCost } from './points.ts';
@@ -33,18 +34,18 @@ export function startTranscription(
   task: TaskRequest,
   nowMs: number,
   enqueue: typeof enqueueTranscription = enqueueTranscription,
-): TaskStartOutcome {
-  return db.transaction((): TaskStartOutcome => {
-    const recording = findOwnRecording(db, userId, task.recordingId);
+): Promise<TaskStartOutcome> {
+  return writeTransaction(db, async (tx): Promise<TaskStartOutcome> => {
+    const recording = await findOwnRecording(tx, userId, task.recordingId);
     if (!recording || recording.deleted_at_ms !== null) return { kind: 'missing' };
     if (recording.status === 1) return { kind: 'running' };
     // Charged by the length this server measured in the file, never by the length the phone reported.
     if (recording.measured_seconds === null) return { kind: 'unmeasured' };
     const at = formatDateTime(new Date(nowMs));
-    const account = currentPointAccount(db, config, userId, nowMs);
+    const account = await currentPointAccount(tx, config, userId, nowMs);
     const cost = transcriptionCost(recording.measured_seconds);
     if (account.balance < cost) return { kind: 'short', cost, balance: account.balance };
-    markTranscribing(db, {
+    await markTranscribing(tx, {
       userId,
       id: recording.id,
       language: task.language,
@@ -52,8 +53,8 @@ export function startTranscription(
       templateId: task.template.id,
       updatedAt: at,
     });
-    const entryId = changeBalance(db, userId, PointsEntryType.transcription, -cost, true, at);
-    const historyId = insertTranscriptionHistory(db, {
+    const entryId = await changeBalance(tx, userId, PointsEntryType.transcription, -cost, true, at);
+    const historyId = await insertTranscriptionHistory(tx, {
       userId,
       pointsEntryId: entryId,
       recordingId: recording.id,
@@ -63,7 +64,7 @@ export function startTranscription(
       totalTime: recording.measured_seconds,
       createdAt: at,
     });
-    enqueue(db, {
+    await enqueue(tx, {
       recordingId: recording.id,
       userId,
       language: task.language,
@@ -74,5 +75,5 @@ export function startTranscription(
       historyId,
     });
     return { kind: 'queued', cost, balance: account.balance - cost, historyId };
-  }).immediate();
+  });
 }

@@ -52,7 +52,7 @@ export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: P
       // Registering the same upload twice (a retry after a lost answer) must not make two recordings
       // that share, and on deletion remove, one file.
       const registered = () => findRecordingByObjectKey(db, userId, stored.key);
-      const existing = registered();
+      const existing = await registered();
       if (existing) return ok({ id: existing.id }, t(request, { zh: '文件已登记', en: 'The file is registered' }));
 
       // Sealed before it is measured, so the file that is charged for is the file that stays.
@@ -66,9 +66,9 @@ export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: P
       if (length.kind === 'unavailable') request.log.warn({ key: stored.key, reason: length.reason }, 'could not measure an uploaded recording');
       const measuredSeconds = length.kind === 'measured' ? length.seconds : null;
 
-      const meanwhile = registered();
+      const meanwhile = await registered();
       if (meanwhile) return ok({ id: meanwhile.id }, t(request, { zh: '文件已登记', en: 'The file is registered' }));
-      const id = insertRecording(db, {
+      const id = await insertRecording(db, {
         userId,
         name,
         url: stored.url,

@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
+import type { AlarmsTable } from './tables.ts';
 
-export type RepeatType = 'once' | 'daily' | 'weekdays' | 'weekly';
+export type RepeatType = AlarmsTable['repeat_type'];
 
 export interface AlarmRow {
   id: number;
@@ -28,21 +29,32 @@ export interface NewAlarm {
   createdAt: string;
 }
 
-export function insertAlarm(db: Db, a: NewAlarm): number {
-  const info = db
-    .prepare(
-      `INSERT INTO alarms (device_id, message, alarm_date, alarm_time, repeat_type, week, enabled, alarm_type, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(a.deviceId, a.message, a.alarmDate, a.alarmTime, a.repeatType, a.week, a.enabled, a.alarmType, a.createdAt, a.createdAt);
-  return Number(info.lastInsertRowid);
+export async function insertAlarm(db: Db, a: NewAlarm): Promise<number> {
+  const row = await db
+    .insertInto('alarms')
+    .values({
+      device_id: a.deviceId,
+      message: a.message,
+      alarm_date: a.alarmDate,
+      alarm_time: a.alarmTime,
+      repeat_type: a.repeatType,
+      week: a.week,
+      enabled: a.enabled,
+      alarm_type: a.alarmType,
+      created_at: a.createdAt,
+      updated_at: a.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** In the order of the day: the alarm page lists them as they come. */
-export function listAlarms(db: Db, deviceId: number): AlarmRow[] {
-  return db.prepare('SELECT * FROM alarms WHERE device_id = ? ORDER BY alarm_time, id').all(deviceId) as AlarmRow[];
+export function listAlarms(db: Db, deviceId: number): Promise<AlarmRow[]> {
+  return db.selectFrom('alarms').selectAll().where('device_id', '=', deviceId).orderBy('alarm_time').orderBy('id').execute();
 }
 
-export function deleteAlarm(db: Db, deviceId: number, id: number): boolean {
-  return db.prepare('DELETE FROM alarms WHERE id = ? AND device_id = ?').run(id, deviceId).changes === 1;
+export async function deleteAlarm(db: Db, deviceId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('alarms').where('id', '=', id).where('device_id', '=', deviceId).executeTakeFirst();
+  return result.numDeletedRows === 1n;
 }

@@ -1,45 +1,48 @@
-import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely, sql } from 'kysely';
 import { userMigrations } from './migrations/user.ts';
 import { recordMigrations } from './migrations/record.ts';
 import { objectMigrations } from './migrations/objects.ts';
 import { jobMigrations } from './migrations/jobs.ts';
 import { searchMigrations } from './migrations/search.ts';
+import { postgresDialect } from './dialect/postgres.ts';
+import { sqliteDialect } from './dialect/sqlite.ts';
 import { drainSearchBackfill } from './searchIndexRepo.ts';
+import type { Tables } from './tables.ts';
+import type { Config } from '../config.ts';
 
-export type Db = Database.Database;
+/** The store: SQLite (a file under DATA_DIR) or PostgreSQL, behind one query builder. Transactions are a Db too. */
+export type Db = Kysely<Tables>;
 
 export interface Migration {
-  /** Unique and never renamed: applied migrations are remembered by id. */
+  /** Unique and never renamed: applied migrations are remembered by id, on either engine. */
   id: string;
-  sql: string;
+  sqlite: string;
+  postgres: string;
 }
 
 const allMigrations: Migration[] = [...userMigrations, ...recordMigrations, ...objectMigrations, ...jobMigrations, ...searchMigrations];
 
-/**
- * The database holds password hashes and session data: it and its journal files are the server's alone. SQLite
- * gives the journal files the mode of the database file, so a new database is created 0600 and an older one
- * is narrowed to it.
- */
-function keepPrivate(file: string): void {
-  closeSync(openSync(file, 'a', 0o600));
-  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
-    if (existsSync(path)) chmodSync(path, 0o600);
+/** The store the configuration names: PostgreSQL at DATABASE_URL, else the SQLite file in the data folder. */
+export async function openStore(config: Pick<Config, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>): Promise<Db> {
+  if (!config.databaseUrl) return openDatabase(join(config.dataDir, 'kelvo.sqlite'));
+  const db = new Kysely<Tables>({ dialect: postgresDialect(config.databaseUrl, config.databasePoolSize) });
+  try {
+    await migratePostgres(db, allMigrations);
+    await drainSearchBackfill(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
   }
+  return db;
 }
 
-export function openDatabase(file: string): Db {
-  keepPrivate(file);
-  const db = new Database(file);
-  // Before anything else: another process may hold the write lock, even while this one switches to WAL.
-  db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // SQLite's own lower() folds only ASCII letters.
-  db.function('unicode_lower', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
-  migrate(db, allMigrations);
-  drainSearchBackfill(db);
+/** The SQLite store in this file, made or brought up to date. */
+export async function openDatabase(file: string): Promise<Db> {
+  const dialect = sqliteDialect(file, (raw) => migrateSqlite(raw, allMigrations));
+  const db = new Kysely<Tables>({ dialect });
+  await drainSearchBackfill(db);
   return db;
 }
 
@@ -47,7 +50,7 @@ export function openDatabase(file: string): Db {
  * Several processes may start on one database at once: each migration is applied inside a write transaction
  * that first checks, under the write lock, that no other process applied it meanwhile.
  */
-function migrate(db: Db, migrations: Migration[]): void {
+function migrateSqlite(db: Database.Database, migrations: Migration[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const isApplied = db.prepare('SELECT 1 FROM schema_migrations WHERE id = ?').pluck();
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
@@ -55,8 +58,34 @@ function migrate(db: Db, migrations: Migration[]): void {
     if (isApplied.get(m.id)) continue;
     db.transaction(() => {
       if (isApplied.get(m.id)) return;
-      db.exec(m.sql);
+      db.exec(m.sqlite);
       record.run(m.id, Date.now());
     }).immediate();
   }
+}
+
+/** Any fixed number, the same in every process of the services: the lock that lets one process migrate at a time. */
+const MIGRATION_LOCK = 7_461_207_113;
+
+/**
+ * Processes starting at once on one database take turns under an advisory lock; each migration and its record
+ * commit together, so a process that dies halfway leaves the next one a clean start.
+ */
+async function migratePostgres(db: Db, migrations: Migration[]): Promise<void> {
+  await db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+    try {
+      await sql`CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(conn);
+      const applied = new Set((await sql<{ id: string }>`SELECT id FROM schema_migrations`.execute(conn)).rows.map((r) => r.id));
+      for (const m of migrations) {
+        if (applied.has(m.id)) continue;
+        await conn.transaction().execute(async (trx) => {
+          await sql.raw(m.postgres).execute(trx);
+          await sql`INSERT INTO schema_migrations (id, applied_at) VALUES (${m.id}, ${Date.now()})`.execute(trx);
+        });
+      }
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+    }
+  });
 }

@@ -9,32 +9,36 @@ export interface DeviceRow {
   created_at: string;
 }
 
-export function findDeviceBySn(db: Db, sn: string): DeviceRow | undefined {
-  return db.prepare('SELECT * FROM devices WHERE sn = ?').get(sn) as DeviceRow | undefined;
+export function findDeviceBySn(db: Db, sn: string): Promise<DeviceRow | undefined> {
+  return db.selectFrom('devices').selectAll().where('sn', '=', sn).executeTakeFirst();
 }
 
 /** The device with this serial number when this user holds it; another user's device reads as missing. */
-export function findOwnDevice(db: Db, userId: number, sn: string): DeviceRow | undefined {
-  return db.prepare('SELECT * FROM devices WHERE sn = ? AND user_id = ?').get(sn, userId) as DeviceRow | undefined;
+export function findOwnDevice(db: Db, userId: number, sn: string): Promise<DeviceRow | undefined> {
+  return db.selectFrom('devices').selectAll().where('sn', '=', sn).where('user_id', '=', userId).executeTakeFirst();
 }
 
 /** Most recently bound first: that is the recorder the user is holding now. */
-export function listDevices(db: Db, userId: number): DeviceRow[] {
-  return db.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY binding_time DESC, id DESC').all(userId) as DeviceRow[];
+export function listDevices(db: Db, userId: number): Promise<DeviceRow[]> {
+  return db.selectFrom('devices').selectAll().where('user_id', '=', userId).orderBy('binding_time', 'desc').orderBy('id', 'desc').execute();
 }
 
-export function insertDevice(db: Db, userId: number, sn: string, bindingTime: number, createdAt: string): number {
-  const info = db
-    .prepare('INSERT INTO devices (sn, user_id, device_type, binding_time, created_at) VALUES (?, ?, 1, ?, ?)')
-    .run(sn, userId, bindingTime, createdAt);
-  return Number(info.lastInsertRowid);
+export async function insertDevice(db: Db, userId: number, sn: string, bindingTime: number, createdAt: string): Promise<number> {
+  const row = await db
+    .insertInto('devices')
+    .values({ sn, user_id: userId, device_type: 1, binding_time: bindingTime, created_at: createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Unbinds; the device's alarms and dialogue go with it. */
-export function deleteOwnDevice(db: Db, userId: number, sn: string): boolean {
-  return db.prepare('DELETE FROM devices WHERE sn = ? AND user_id = ?').run(sn, userId).changes === 1;
+export async function deleteOwnDevice(db: Db, userId: number, sn: string): Promise<boolean> {
+  const result = await db.deleteFrom('devices').where('sn', '=', sn).where('user_id', '=', userId).executeTakeFirst();
+  return result.numDeletedRows === 1n;
 }
 
-export function deleteDevicesOf(db: Db, userId: number): number {
-  return db.prepare('DELETE FROM devices WHERE user_id = ?').run(userId).changes;
+export async function deleteDevicesOf(db: Db, userId: number): Promise<number> {
+  const result = await db.deleteFrom('devices').where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

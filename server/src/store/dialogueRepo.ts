@@ -21,32 +21,34 @@ export interface NewDialogueLine {
   createTime: string;
 }
 
-export function insertDialogueLine(db: Db, line: NewDialogueLine): number {
-  const info = db
-    .prepare(
-      `INSERT INTO dialogue_lines (device_id, character_id, conversation_id, speaker, content, create_time)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(line.deviceId, line.characterId, line.conversationId, line.speaker, line.content, line.createTime);
-  return Number(info.lastInsertRowid);
+export async function insertDialogueLine(db: Db, line: NewDialogueLine): Promise<number> {
+  const row = await db
+    .insertInto('dialogue_lines')
+    .values({
+      device_id: line.deviceId,
+      character_id: line.characterId,
+      conversation_id: line.conversationId,
+      speaker: line.speaker,
+      content: line.content,
+      create_time: line.createTime,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /**
  * Page 1 holds the latest lines; within a page the lines read as a conversation, oldest first.
  */
-export function pageDialogue(
+export async function pageDialogue(
   db: Db,
   deviceId: number,
   characterId: number,
   limit: number,
   offset: number,
-): { rows: DialogueRow[]; total: number } {
-  const total = db
-    .prepare('SELECT COUNT(*) FROM dialogue_lines WHERE device_id = ? AND character_id = ?')
-    .pluck()
-    .get(deviceId, characterId) as number;
-  const rows = db
-    .prepare('SELECT * FROM dialogue_lines WHERE device_id = ? AND character_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(deviceId, characterId, limit, offset) as DialogueRow[];
-  return { rows: rows.reverse(), total };
+): Promise<{ rows: DialogueRow[]; total: number }> {
+  const lines = db.selectFrom('dialogue_lines').where('device_id', '=', deviceId).where('character_id', '=', characterId);
+  const { total } = await lines.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await lines.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  return { rows: rows.reverse(), total: Number(total) };
 }

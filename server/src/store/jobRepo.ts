@@ -1,6 +1,10 @@
+import { sql } from 'kysely';
 import type { Db } from './db.ts';
+import { engineOf } from './dialect/engine.ts';
+import type { TranscriptionJobsTable } from './tables.ts';
+import { writeTransaction } from './transaction.ts';
 
-export type JobState = 'queued' | 'running' | 'done' | 'failed' | 'no_speech' | 'cancelled';
+export type JobState = TranscriptionJobsTable['state'];
 export type FinalJobState = Exclude<JobState, 'queued' | 'running'>;
 
 export interface NewJob {
@@ -59,96 +63,118 @@ function toJob(r: JobRow): Job {
   };
 }
 
+const changed = (result: { numUpdatedRows: bigint }) => result.numUpdatedRows === 1n;
+
 /**
  * Adds a job and cancels any earlier unfinished job of the same recording, so that a
  * re-transcription is never overwritten by the result of the request it replaced.
  */
-export function insertJob(db: Db, job: NewJob, nowMs: number): number {
-  db.prepare(
-    `UPDATE transcription_jobs SET state = 'cancelled', lease_owner = NULL, lease_expires_at_ms = NULL, updated_at_ms = ?
-     WHERE recording_id = ? AND state IN ('queued', 'running')`,
-  ).run(nowMs, job.recordingId);
-  const info = db
-    .prepare(
-      `INSERT INTO transcription_jobs (recording_id, user_id, history_id, language, speaker_num, template_id,
-         template_name, template_instruction, state, attempts, available_at_ms, created_at_ms, updated_at_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'queued', 0, ?, ?, ?)`,
-    )
-    .run(
-      job.recordingId,
-      job.userId,
-      job.historyId,
-      job.language,
-      job.speakerNum,
-      job.templateId,
-      job.templateName,
-      job.templateInstruction,
-      nowMs,
-      nowMs,
-      nowMs,
-    );
-  return Number(info.lastInsertRowid);
+export async function insertJob(db: Db, job: NewJob, nowMs: number): Promise<number> {
+  await db
+    .updateTable('transcription_jobs')
+    .set({ state: 'cancelled', lease_owner: null, lease_expires_at_ms: null, updated_at_ms: nowMs })
+    .where('recording_id', '=', job.recordingId)
+    .where('state', 'in', ['queued', 'running'])
+    .execute();
+  const row = await db
+    .insertInto('transcription_jobs')
+    .values({
+      recording_id: job.recordingId,
+      user_id: job.userId,
+      history_id: job.historyId,
+      language: job.language,
+      speaker_num: job.speakerNum,
+      template_id: job.templateId,
+      template_name: job.templateName,
+      template_instruction: job.templateInstruction,
+      state: 'queued',
+      attempts: 0,
+      available_at_ms: nowMs,
+      created_at_ms: nowMs,
+      updated_at_ms: nowMs,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /**
- * Takes the oldest job that is waiting, or whose worker stopped renewing its lease,
- * and leases it to `owner`. Immediate transaction: two processes never take one job.
+ * Takes the oldest job that is waiting, or whose worker stopped renewing its lease, and leases it to `owner`.
+ * Two workers never take one job: on SQLite the transaction holds the write lock, on PostgreSQL the chosen row
+ * is locked and other workers skip it for the next one instead of waiting.
  */
-export function leaseNextJob(db: Db, owner: string, nowMs: number, leaseMs: number): Job | undefined {
-  return db
-    .transaction((): Job | undefined => {
-      const row = db
-        .prepare(
-          `SELECT * FROM transcription_jobs
-           WHERE (state = 'queued' AND available_at_ms <= @now) OR (state = 'running' AND lease_expires_at_ms <= @now)
-           ORDER BY id LIMIT 1`,
+export function leaseNextJob(db: Db, owner: string, nowMs: number, leaseMs: number): Promise<Job | undefined> {
+  return writeTransaction(
+    db,
+    async (tx) => {
+      const row = await tx
+        .selectFrom('transcription_jobs')
+        .selectAll()
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('state', '=', 'queued'), eb('available_at_ms', '<=', nowMs)]),
+            eb.and([eb('state', '=', 'running'), eb('lease_expires_at_ms', '<=', nowMs)]),
+          ]),
         )
-        .get({ now: nowMs }) as JobRow | undefined;
+        .orderBy('id')
+        .limit(1)
+        .$if(engineOf(tx) === 'postgres', (q) => q.forUpdate().skipLocked())
+        .executeTakeFirst();
       if (!row) return undefined;
-      db.prepare(
-        `UPDATE transcription_jobs SET state = 'running', attempts = attempts + 1, lease_owner = ?,
-           lease_expires_at_ms = ?, updated_at_ms = ? WHERE id = ?`,
-      ).run(owner, nowMs + leaseMs, nowMs, row.id);
+      await tx
+        .updateTable('transcription_jobs')
+        .set((eb) => ({ state: 'running', attempts: eb('attempts', '+', 1), lease_owner: owner, lease_expires_at_ms: nowMs + leaseMs, updated_at_ms: nowMs }))
+        .where('id', '=', row.id)
+        .execute();
       return toJob({ ...row, state: 'running', attempts: row.attempts + 1, lease_owner: owner, lease_expires_at_ms: nowMs + leaseMs });
-    })
-    .immediate();
-}
-
-/** Extends a lease; false when the job is no longer this owner's (cancelled, deleted, or taken over). */
-export function renewLease(db: Db, jobId: number, owner: string, nowMs: number, leaseMs: number): boolean {
-  const info = db
-    .prepare(
-      `UPDATE transcription_jobs SET lease_expires_at_ms = ?, updated_at_ms = ?
-       WHERE id = ? AND state = 'running' AND lease_owner = ?`,
-    )
-    .run(nowMs + leaseMs, nowMs, jobId, owner);
-  return info.changes === 1;
-}
-
-/** True while `owner` still holds the job. */
-export function holdsLease(db: Db, jobId: number, owner: string): boolean {
-  return (
-    db.prepare(`SELECT 1 FROM transcription_jobs WHERE id = ? AND state = 'running' AND lease_owner = ?`).get(jobId, owner) !==
-    undefined
+    },
+    { rowLocks: true },
   );
 }
 
+/** Extends a lease; false when the job is no longer this owner's (cancelled, deleted, or taken over). */
+export async function renewLease(db: Db, jobId: number, owner: string, nowMs: number, leaseMs: number): Promise<boolean> {
+  return changed(
+    await db
+      .updateTable('transcription_jobs')
+      .set({ lease_expires_at_ms: nowMs + leaseMs, updated_at_ms: nowMs })
+      .where('id', '=', jobId)
+      .where('state', '=', 'running')
+      .where('lease_owner', '=', owner)
+      .executeTakeFirst(),
+  );
+}
+
+/** True while `owner` still holds the job. */
+export async function holdsLease(db: Db, jobId: number, owner: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('transcription_jobs')
+    .select('id')
+    .where('id', '=', jobId)
+    .where('state', '=', 'running')
+    .where('lease_owner', '=', owner)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Ends a job held by `owner`; false when it was not held any more. */
-export function finishJob(db: Db, jobId: number, owner: string, state: FinalJobState, error: string | null, nowMs: number): boolean {
-  const info = db
-    .prepare(
-      `UPDATE transcription_jobs SET state = ?, last_error = ?, lease_owner = NULL, lease_expires_at_ms = NULL, updated_at_ms = ?
-       WHERE id = ? AND state = 'running' AND lease_owner = ?`,
-    )
-    .run(state, error, nowMs, jobId, owner);
-  return info.changes === 1;
+export async function finishJob(db: Db, jobId: number, owner: string, state: FinalJobState, error: string | null, nowMs: number): Promise<boolean> {
+  return changed(
+    await db
+      .updateTable('transcription_jobs')
+      .set({ state, last_error: error, lease_owner: null, lease_expires_at_ms: null, updated_at_ms: nowMs })
+      .where('id', '=', jobId)
+      .where('state', '=', 'running')
+      .where('lease_owner', '=', owner)
+      .executeTakeFirst(),
+  );
 }
 
 /**
  * Puts a job held by `owner` back in the queue, to be taken again from `availableAtMs` on. With
  * `refundAttempt` the interrupted run does not count against the job's attempts.
  */
-export function requeueJob(
+export async function requeueJob(
   db: Db,
   jobId: number,
   owner: string,
@@ -156,22 +182,32 @@ export function requeueJob(
   error: string,
   nowMs: number,
   options: { refundAttempt?: boolean } = {},
-): boolean {
-  const info = db
-    .prepare(
-      `UPDATE transcription_jobs SET state = 'queued', available_at_ms = ?, last_error = ?, lease_owner = NULL,
-         lease_expires_at_ms = NULL, attempts = MAX(0, attempts - ?), updated_at_ms = ?
-       WHERE id = ? AND state = 'running' AND lease_owner = ?`,
-    )
-    .run(availableAtMs, error, options.refundAttempt ? 1 : 0, nowMs, jobId, owner);
-  return info.changes === 1;
+): Promise<boolean> {
+  const refund = options.refundAttempt ? 1 : 0;
+  return changed(
+    await db
+      .updateTable('transcription_jobs')
+      .set({
+        state: 'queued',
+        available_at_ms: availableAtMs,
+        last_error: error,
+        lease_owner: null,
+        lease_expires_at_ms: null,
+        attempts: sql<number>`CASE WHEN attempts > ${refund} THEN attempts - ${refund} ELSE 0 END`,
+        updated_at_ms: nowMs,
+      })
+      .where('id', '=', jobId)
+      .where('state', '=', 'running')
+      .where('lease_owner', '=', owner)
+      .executeTakeFirst(),
+  );
 }
 
-export function listRunningJobs(db: Db): Job[] {
-  return (db.prepare(`SELECT * FROM transcription_jobs WHERE state = 'running' ORDER BY id`).all() as JobRow[]).map(toJob);
+export async function listRunningJobs(db: Db): Promise<Job[]> {
+  return (await db.selectFrom('transcription_jobs').selectAll().where('state', '=', 'running').orderBy('id').execute()).map(toJob);
 }
 
-export function getJob(db: Db, jobId: number): Job | undefined {
-  const row = db.prepare('SELECT * FROM transcription_jobs WHERE id = ?').get(jobId) as JobRow | undefined;
+export async function getJob(db: Db, jobId: number): Promise<Job | undefined> {
+  const row = await db.selectFrom('transcription_jobs').selectAll().where('id', '=', jobId).executeTakeFirst();
   return row ? toJob(row) : undefined;
 }

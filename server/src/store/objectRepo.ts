@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { writeTransaction } from './transaction.ts';
 
 export type UploadKind = 'audio' | 'image';
 export type ObjectKind = UploadKind | 'generated';
@@ -45,118 +46,203 @@ export interface PartRow {
   uploadedAtMs: number;
 }
 
-const grantColumns = `id, secret_id AS secretId, session_token_hash AS sessionTokenHash, user_id AS userId, bucket,
-  object_key AS objectKey, kind, start_time AS startTime, expired_time AS expiredTime, sealed_at_ms AS sealedAtMs`;
-const objectColumns = `bucket, object_key AS objectKey, size, content_type AS contentType, etag,
-  owner_user_id AS ownerUserId, kind, grant_id AS grantId, created_at_ms AS createdAtMs`;
-const uploadColumns = `upload_id AS uploadId, bucket, object_key AS objectKey, grant_id AS grantId,
-  initiated_at_ms AS initiatedAtMs, completed_etag AS completedEtag`;
+const grantColumns = [
+  'id',
+  'secret_id as secretId',
+  'session_token_hash as sessionTokenHash',
+  'user_id as userId',
+  'bucket',
+  'object_key as objectKey',
+  'kind',
+  'start_time as startTime',
+  'expired_time as expiredTime',
+  'sealed_at_ms as sealedAtMs',
+] as const;
+const objectColumns = [
+  'bucket',
+  'object_key as objectKey',
+  'size',
+  'content_type as contentType',
+  'etag',
+  'owner_user_id as ownerUserId',
+  'kind',
+  'grant_id as grantId',
+  'created_at_ms as createdAtMs',
+] as const;
+const uploadColumns = [
+  'upload_id as uploadId',
+  'bucket',
+  'object_key as objectKey',
+  'grant_id as grantId',
+  'initiated_at_ms as initiatedAtMs',
+  'completed_etag as completedEtag',
+] as const;
 
 // Every SQL statement of the object store.
 
-export function insertGrant(db: Db, grant: Omit<GrantRow, 'id' | 'sealedAtMs'>, createdAtMs: number): number {
-  const info = db
-    .prepare(`INSERT INTO upload_grants
-      (secret_id, session_token_hash, user_id, bucket, object_key, kind, start_time, expired_time, created_at_ms)
-      VALUES (@secretId, @sessionTokenHash, @userId, @bucket, @objectKey, @kind, @startTime, @expiredTime, @createdAtMs)`)
-    .run({ ...grant, createdAtMs });
-  return Number(info.lastInsertRowid);
+export async function insertGrant(db: Db, grant: Omit<GrantRow, 'id' | 'sealedAtMs'>, createdAtMs: number): Promise<number> {
+  const row = await db
+    .insertInto('upload_grants')
+    .values({
+      secret_id: grant.secretId,
+      session_token_hash: grant.sessionTokenHash,
+      user_id: grant.userId,
+      bucket: grant.bucket,
+      object_key: grant.objectKey,
+      kind: grant.kind,
+      start_time: grant.startTime,
+      expired_time: grant.expiredTime,
+      created_at_ms: createdAtMs,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function grantBySecretId(db: Db, secretId: string): GrantRow | undefined {
-  return db.prepare(`SELECT ${grantColumns} FROM upload_grants WHERE secret_id = ?`).get(secretId) as GrantRow | undefined;
+export function grantBySecretId(db: Db, secretId: string): Promise<GrantRow | undefined> {
+  return db.selectFrom('upload_grants').select(grantColumns).where('secret_id', '=', secretId).executeTakeFirst();
 }
 
-export function grantById(db: Db, id: number): GrantRow | undefined {
-  return db.prepare(`SELECT ${grantColumns} FROM upload_grants WHERE id = ?`).get(id) as GrantRow | undefined;
+export function grantById(db: Db, id: number): Promise<GrantRow | undefined> {
+  return db.selectFrom('upload_grants').select(grantColumns).where('id', '=', id).executeTakeFirst();
 }
 
-export function deleteGrantsExpiredBefore(db: Db, unixSeconds: number): number {
-  return db
-    .prepare(`DELETE FROM upload_grants WHERE expired_time < ?
-      AND id NOT IN (SELECT grant_id FROM multipart_uploads WHERE completed_etag IS NULL)`)
-    .run(unixSeconds).changes;
+export async function deleteGrantsExpiredBefore(db: Db, unixSeconds: number): Promise<number> {
+  const result = await db
+    .deleteFrom('upload_grants')
+    .where('expired_time', '<', unixSeconds)
+    .where('id', 'not in', (eb) => eb.selectFrom('multipart_uploads').select('grant_id').where('completed_etag', 'is', null))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
-export function deleteGrantsOfUser(db: Db, userId: number): number {
-  return db.prepare('DELETE FROM upload_grants WHERE user_id = ?').run(userId).changes;
+export async function deleteGrantsOfUser(db: Db, userId: number): Promise<number> {
+  return Number((await db.deleteFrom('upload_grants').where('user_id', '=', userId).executeTakeFirst()).numDeletedRows);
 }
 
 /** The object became a recording: every grant for its key stops working for it. */
-export function sealGrantsOfKey(db: Db, bucket: string, key: string, nowMs: number): number {
-  return db.prepare('UPDATE upload_grants SET sealed_at_ms = ? WHERE bucket = ? AND object_key = ? AND sealed_at_ms IS NULL').run(nowMs, bucket, key).changes;
+export async function sealGrantsOfKey(db: Db, bucket: string, key: string, nowMs: number): Promise<number> {
+  const result = await db
+    .updateTable('upload_grants')
+    .set({ sealed_at_ms: nowMs })
+    .where('bucket', '=', bucket)
+    .where('object_key', '=', key)
+    .where('sealed_at_ms', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
-export function keysOwnedBy(db: Db, bucket: string, userId: number): string[] {
-  return db.prepare('SELECT object_key FROM stored_objects WHERE bucket = ? AND owner_user_id = ?').pluck().all(bucket, userId) as string[];
+export async function keysOwnedBy(db: Db, bucket: string, userId: number): Promise<string[]> {
+  const rows = await db.selectFrom('stored_objects').select('object_key').where('bucket', '=', bucket).where('owner_user_id', '=', userId).execute();
+  return rows.map((r) => r.object_key);
 }
 
-export function upsertObject(db: Db, row: ObjectRow): void {
-  db.prepare(`INSERT INTO stored_objects
-      (bucket, object_key, size, content_type, etag, owner_user_id, kind, grant_id, created_at_ms)
-      VALUES (@bucket, @objectKey, @size, @contentType, @etag, @ownerUserId, @kind, @grantId, @createdAtMs)
-      ON CONFLICT (bucket, object_key) DO UPDATE SET size = excluded.size, content_type = excluded.content_type,
-        etag = excluded.etag, owner_user_id = excluded.owner_user_id, kind = excluded.kind,
-        grant_id = excluded.grant_id, created_at_ms = excluded.created_at_ms`).run(row);
+export async function upsertObject(db: Db, row: ObjectRow): Promise<void> {
+  await db
+    .insertInto('stored_objects')
+    .values({
+      bucket: row.bucket,
+      object_key: row.objectKey,
+      size: row.size,
+      content_type: row.contentType,
+      etag: row.etag,
+      owner_user_id: row.ownerUserId,
+      kind: row.kind,
+      grant_id: row.grantId,
+      created_at_ms: row.createdAtMs,
+    })
+    .onConflict((oc) =>
+      oc.columns(['bucket', 'object_key']).doUpdateSet((eb) => ({
+        size: eb.ref('excluded.size'),
+        content_type: eb.ref('excluded.content_type'),
+        etag: eb.ref('excluded.etag'),
+        owner_user_id: eb.ref('excluded.owner_user_id'),
+        kind: eb.ref('excluded.kind'),
+        grant_id: eb.ref('excluded.grant_id'),
+        created_at_ms: eb.ref('excluded.created_at_ms'),
+      })),
+    )
+    .execute();
 }
 
-export function object(db: Db, bucket: string, key: string): ObjectRow | undefined {
-  return db.prepare(`SELECT ${objectColumns} FROM stored_objects WHERE bucket = ? AND object_key = ?`).get(bucket, key) as ObjectRow | undefined;
+export function object(db: Db, bucket: string, key: string): Promise<ObjectRow | undefined> {
+  return db.selectFrom('stored_objects').select(objectColumns).where('bucket', '=', bucket).where('object_key', '=', key).executeTakeFirst();
 }
 
-export function deleteObject(db: Db, bucket: string, key: string): boolean {
-  return db.prepare('DELETE FROM stored_objects WHERE bucket = ? AND object_key = ?').run(bucket, key).changes > 0;
+export async function deleteObject(db: Db, bucket: string, key: string): Promise<boolean> {
+  const result = await db.deleteFrom('stored_objects').where('bucket', '=', bucket).where('object_key', '=', key).executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }
 
-export function insertUpload(db: Db, row: Omit<MultipartUploadRow, 'completedEtag'>): void {
-  db.prepare(`INSERT INTO multipart_uploads (upload_id, bucket, object_key, grant_id, initiated_at_ms)
-      VALUES (@uploadId, @bucket, @objectKey, @grantId, @initiatedAtMs)`).run(row);
+export async function insertUpload(db: Db, row: Omit<MultipartUploadRow, 'completedEtag'>): Promise<void> {
+  await db
+    .insertInto('multipart_uploads')
+    .values({ upload_id: row.uploadId, bucket: row.bucket, object_key: row.objectKey, grant_id: row.grantId, initiated_at_ms: row.initiatedAtMs })
+    .execute();
 }
 
-export function upload(db: Db, uploadId: string): MultipartUploadRow | undefined {
-  return db.prepare(`SELECT ${uploadColumns} FROM multipart_uploads WHERE upload_id = ?`).get(uploadId) as MultipartUploadRow | undefined;
+export function upload(db: Db, uploadId: string): Promise<MultipartUploadRow | undefined> {
+  return db.selectFrom('multipart_uploads').select(uploadColumns).where('upload_id', '=', uploadId).executeTakeFirst();
 }
 
-export function openUploadsForKey(db: Db, bucket: string, key: string): MultipartUploadRow[] {
+export function openUploadsForKey(db: Db, bucket: string, key: string): Promise<MultipartUploadRow[]> {
   return db
-    .prepare(`SELECT ${uploadColumns} FROM multipart_uploads
-      WHERE bucket = ? AND object_key = ? AND completed_etag IS NULL ORDER BY initiated_at_ms, upload_id`)
-    .all(bucket, key) as MultipartUploadRow[];
+    .selectFrom('multipart_uploads')
+    .select(uploadColumns)
+    .where('bucket', '=', bucket)
+    .where('object_key', '=', key)
+    .where('completed_etag', 'is', null)
+    .orderBy('initiated_at_ms')
+    .orderBy('upload_id')
+    .execute();
 }
 
-export function uploadsStartedBefore(db: Db, ms: number): MultipartUploadRow[] {
-  return db.prepare(`SELECT ${uploadColumns} FROM multipart_uploads WHERE initiated_at_ms < ?`).all(ms) as MultipartUploadRow[];
+export function uploadsStartedBefore(db: Db, ms: number): Promise<MultipartUploadRow[]> {
+  return db.selectFrom('multipart_uploads').select(uploadColumns).where('initiated_at_ms', '<', ms).execute();
 }
 
-export function deleteUpload(db: Db, uploadId: string): void {
-  db.prepare('DELETE FROM multipart_uploads WHERE upload_id = ?').run(uploadId);
+export async function deleteUpload(db: Db, uploadId: string): Promise<void> {
+  await db.deleteFrom('multipart_uploads').where('upload_id', '=', uploadId).execute();
 }
 
-export function upsertPart(db: Db, uploadId: string, part: PartRow): void {
-  db.prepare(`INSERT INTO multipart_parts (upload_id, part_number, size, etag, uploaded_at_ms)
-      VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (upload_id, part_number) DO UPDATE SET size = excluded.size, etag = excluded.etag,
-        uploaded_at_ms = excluded.uploaded_at_ms`).run(uploadId, part.partNumber, part.size, part.etag, part.uploadedAtMs);
+export async function upsertPart(db: Db, uploadId: string, part: PartRow): Promise<void> {
+  await db
+    .insertInto('multipart_parts')
+    .values({ upload_id: uploadId, part_number: part.partNumber, size: part.size, etag: part.etag, uploaded_at_ms: part.uploadedAtMs })
+    .onConflict((oc) =>
+      oc.columns(['upload_id', 'part_number']).doUpdateSet((eb) => ({
+        size: eb.ref('excluded.size'),
+        etag: eb.ref('excluded.etag'),
+        uploaded_at_ms: eb.ref('excluded.uploaded_at_ms'),
+      })),
+    )
+    .execute();
 }
 
-export function parts(db: Db, uploadId: string): PartRow[] {
+export function parts(db: Db, uploadId: string): Promise<PartRow[]> {
   return db
-    .prepare(`SELECT part_number AS partNumber, size, etag, uploaded_at_ms AS uploadedAtMs
-      FROM multipart_parts WHERE upload_id = ? ORDER BY part_number`)
-    .all(uploadId) as PartRow[];
+    .selectFrom('multipart_parts')
+    .select(['part_number as partNumber', 'size', 'etag', 'uploaded_at_ms as uploadedAtMs'])
+    .where('upload_id', '=', uploadId)
+    .orderBy('part_number')
+    .execute();
 }
 
-export function partsTotalExcept(db: Db, uploadId: string, partNumber: number): number {
-  return Number(
-    db.prepare('SELECT COALESCE(SUM(size), 0) FROM multipart_parts WHERE upload_id = ? AND part_number <> ?').pluck().get(uploadId, partNumber),
-  );
+export async function partsTotalExcept(db: Db, uploadId: string, partNumber: number): Promise<number> {
+  const row = await db
+    .selectFrom('multipart_parts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('total'))
+    .where('upload_id', '=', uploadId)
+    .where('part_number', '<>', partNumber)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
 }
 
 /** Records a finished object, marks its upload completed and forgets the parts, in one step. */
-export function completeUpload(db: Db, uploadId: string, row: ObjectRow): void {
-  db.transaction(() => {
-    upsertObject(db, row);
-    db.prepare('UPDATE multipart_uploads SET completed_etag = ? WHERE upload_id = ?').run(row.etag, uploadId);
-    db.prepare('DELETE FROM multipart_parts WHERE upload_id = ?').run(uploadId);
-  }).immediate();
+export function completeUpload(db: Db, uploadId: string, row: ObjectRow): Promise<void> {
+  return writeTransaction(db, async (tx) => {
+    await upsertObject(tx, row);
+    await tx.updateTable('multipart_uploads').set({ completed_etag: row.etag }).where('upload_id', '=', uploadId).execute();
+    await tx.deleteFrom('multipart_parts').where('upload_id', '=', uploadId).execute();
+  });
 }

@@ -18,44 +18,48 @@ export interface PointAccountRow {
   updated_at: string;
 }
 
-export function findPointAccount(db: Db, userId: number): PointAccountRow | undefined {
-  return db.prepare('SELECT * FROM point_accounts WHERE user_id = ?').get(userId) as PointAccountRow | undefined;
+export function findPointAccount(db: Db, userId: number): Promise<PointAccountRow | undefined> {
+  return db.selectFrom('point_accounts').selectAll().where('user_id', '=', userId).executeTakeFirst();
 }
 
-export function insertPointAccount(db: Db, userId: number, vipType: number, period: string, updatedAt: string): void {
-  db.prepare('INSERT INTO point_accounts (user_id, balance, vip_type, period, used_in_period, updated_at) VALUES (?, 0, ?, ?, 0, ?)').run(
-    userId,
-    vipType,
-    period,
-    updatedAt,
-  );
+export async function insertPointAccount(db: Db, userId: number, vipType: number, period: string, updatedAt: string): Promise<void> {
+  await db
+    .insertInto('point_accounts')
+    .values({ user_id: userId, balance: 0, vip_type: vipType, period, used_in_period: 0, updated_at: updatedAt })
+    .execute();
 }
 
 /** Starts a new allowance period: nothing used yet. */
-export function startPeriod(db: Db, userId: number, period: string, updatedAt: string): void {
-  db.prepare('UPDATE point_accounts SET period = ?, used_in_period = 0, updated_at = ? WHERE user_id = ?').run(period, updatedAt, userId);
+export async function startPeriod(db: Db, userId: number, period: string, updatedAt: string): Promise<void> {
+  await db.updateTable('point_accounts').set({ period, used_in_period: 0, updated_at: updatedAt }).where('user_id', '=', userId).execute();
 }
 
 /** Adds (or with a negative delta takes) points and writes the history entry; answers the entry id. */
-export function changeBalance(
+export async function changeBalance(
   db: Db,
   userId: number,
   type: PointsEntryType,
   delta: number,
   countsAsUse: boolean,
   createdAt: string,
-): number {
-  const row = db
-    .prepare(
-      `UPDATE point_accounts SET balance = balance + ?, used_in_period = used_in_period + ?, updated_at = ?
-       WHERE user_id = ? RETURNING balance`,
-    )
-    .get(delta, countsAsUse ? -delta : 0, createdAt, userId) as { balance: number } | undefined;
+): Promise<number> {
+  const row = await db
+    .updateTable('point_accounts')
+    .set((eb) => ({
+      balance: eb('balance', '+', delta),
+      used_in_period: eb('used_in_period', '+', countsAsUse ? -delta : 0),
+      updated_at: createdAt,
+    }))
+    .where('user_id', '=', userId)
+    .returning('balance')
+    .executeTakeFirst();
   if (!row) throw new Error(`No points account for user ${userId}`);
-  const info = db
-    .prepare('INSERT INTO points_history (user_id, type, amount, balance_after, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, type, Math.abs(delta), row.balance, createdAt);
-  return Number(info.lastInsertRowid);
+  const entry = await db
+    .insertInto('points_history')
+    .values({ user_id: userId, type, amount: Math.abs(delta), balance_after: row.balance, created_at: createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return entry.id;
 }
 
 export interface NewTranscriptionHistory {
@@ -69,15 +73,24 @@ export interface NewTranscriptionHistory {
   createdAt: string;
 }
 
-export function insertTranscriptionHistory(db: Db, h: NewTranscriptionHistory): number {
-  const info = db
-    .prepare(
-      `INSERT INTO transcription_history
-         (user_id, points_entry_id, recording_id, radio_file_name, radio_file_created_at, language, total_time, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    )
-    .run(h.userId, h.pointsEntryId, h.recordingId, h.recordingName, h.recordingCreatedAt, h.language, h.totalTime, h.createdAt, h.createdAt);
-  return Number(info.lastInsertRowid);
+export async function insertTranscriptionHistory(db: Db, h: NewTranscriptionHistory): Promise<number> {
+  const row = await db
+    .insertInto('transcription_history')
+    .values({
+      user_id: h.userId,
+      points_entry_id: h.pointsEntryId,
+      recording_id: h.recordingId,
+      radio_file_name: h.recordingName,
+      radio_file_created_at: h.recordingCreatedAt,
+      language: h.language,
+      total_time: h.totalTime,
+      status: 1,
+      created_at: h.createdAt,
+      updated_at: h.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** A points entry with the transcription task it paid for, when there is one. */
@@ -99,25 +112,42 @@ export interface HistoryRow {
 }
 
 /** Newest first. */
-export function pageHistory(db: Db, userId: number, limit: number, offset: number): { rows: HistoryRow[]; total: number } {
-  const total = db.prepare('SELECT COUNT(*) FROM points_history WHERE user_id = ?').pluck().get(userId) as number;
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.user_id, p.type, p.amount, p.created_at,
-              t.recording_id, t.radio_file_name, t.radio_file_created_at, t.language, t.total_time, t.status, t.updated_at,
-              r.ai_title
-       FROM points_history p
-       LEFT JOIN transcription_history t ON t.points_entry_id = p.id
-       LEFT JOIN recordings r ON r.id = t.recording_id AND r.user_id = p.user_id
-       WHERE p.user_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset) as HistoryRow[];
-  return { rows, total };
+export async function pageHistory(db: Db, userId: number, limit: number, offset: number): Promise<{ rows: HistoryRow[]; total: number }> {
+  const { total } = await db
+    .selectFrom('points_history')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const rows = await db
+    .selectFrom('points_history as p')
+    .leftJoin('transcription_history as t', 't.points_entry_id', 'p.id')
+    .leftJoin('recordings as r', (join) => join.onRef('r.id', '=', 't.recording_id').onRef('r.user_id', '=', 'p.user_id'))
+    .select([
+      'p.id',
+      'p.user_id',
+      'p.type',
+      'p.amount',
+      'p.created_at',
+      't.recording_id',
+      't.radio_file_name',
+      't.radio_file_created_at',
+      't.language',
+      't.total_time',
+      't.status',
+      't.updated_at',
+      'r.ai_title',
+    ])
+    .where('p.user_id', '=', userId)
+    .orderBy('p.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { rows, total: Number(total) };
 }
 
 /** The account's balance, points history and transcription history, for an account that is deactivated. */
-export function deletePointsDataOf(db: Db, userId: number): void {
-  db.prepare('DELETE FROM transcription_history WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM points_history WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM point_accounts WHERE user_id = ?').run(userId);
+export async function deletePointsDataOf(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('transcription_history').where('user_id', '=', userId).execute();
+  await db.deleteFrom('points_history').where('user_id', '=', userId).execute();
+  await db.deleteFrom('point_accounts').where('user_id', '=', userId).execute();
 }

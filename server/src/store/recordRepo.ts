@@ -1,5 +1,6 @@
 import type { Db } from './db.ts';
 import { reindexRecording } from './searchIndexRepo.ts';
+import { writeTransaction } from './transaction.ts';
 
 /** What a recording list shows; the result itself is read only by the detail call. */
 export interface RecordingListRow {
@@ -58,146 +59,165 @@ export interface ListQuery {
   ids?: number[];
 }
 
-const listColumns =
-  'id, name, style, url, status, progress, file_size, created_at, updated_at, delete_time, total_time, keywords_json, brief, ai_title';
+const listColumns = [
+  'id',
+  'name',
+  'style',
+  'url',
+  'status',
+  'progress',
+  'file_size',
+  'created_at',
+  'updated_at',
+  'delete_time',
+  'total_time',
+  'keywords_json',
+  'brief',
+  'ai_title',
+] as const;
 
-export function insertRecording(db: Db, r: NewRecording): number {
-  const info = db
-    .prepare(
-      `INSERT INTO recordings (user_id, name, url, object_key, mime_type, ext, file_size, total_time, measured_seconds, sn, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(r.userId, r.name, r.url, r.objectKey, r.mimeType, r.ext, r.fileSize, r.totalTime, r.measuredSeconds, r.sn, r.createdAt, r.createdAt);
-  return Number(info.lastInsertRowid);
+export async function insertRecording(db: Db, r: NewRecording): Promise<number> {
+  const row = await db
+    .insertInto('recordings')
+    .values({
+      user_id: r.userId,
+      name: r.name,
+      url: r.url,
+      object_key: r.objectKey,
+      mime_type: r.mimeType,
+      ext: r.ext,
+      file_size: r.fileSize,
+      total_time: r.totalTime,
+      measured_seconds: r.measuredSeconds,
+      sn: r.sn,
+      created_at: r.createdAt,
+      updated_at: r.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Keeps the length measured for a recording registered before it could be measured; the first measurement stays. */
-export function saveMeasuredLength(db: Db, userId: number, id: number, seconds: number): void {
-  db.prepare('UPDATE recordings SET measured_seconds = ?, total_time = ? WHERE id = ? AND user_id = ? AND measured_seconds IS NULL').run(
-    seconds,
-    seconds,
-    id,
-    userId,
-  );
+export async function saveMeasuredLength(db: Db, userId: number, id: number, seconds: number): Promise<void> {
+  await db
+    .updateTable('recordings')
+    .set({ measured_seconds: seconds, total_time: seconds })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('measured_seconds', 'is', null)
+    .execute();
 }
 
-export function findRecordingByObjectKey(db: Db, userId: number, objectKey: string): RecordingRow | undefined {
-  return db.prepare('SELECT * FROM recordings WHERE user_id = ? AND object_key = ? LIMIT 1').get(userId, objectKey) as
-    | RecordingRow
-    | undefined;
+export function findRecordingByObjectKey(db: Db, userId: number, objectKey: string): Promise<RecordingRow | undefined> {
+  return db.selectFrom('recordings').selectAll().where('user_id', '=', userId).where('object_key', '=', objectKey).limit(1).executeTakeFirst();
 }
 
 /** One recording of this user, live or in the recycle bin; another user's id reads as missing. */
-export function findOwnRecording(db: Db, userId: number, id: number): RecordingRow | undefined {
-  return db.prepare('SELECT * FROM recordings WHERE id = ? AND user_id = ?').get(id, userId) as RecordingRow | undefined;
+export function findOwnRecording(db: Db, userId: number, id: number): Promise<RecordingRow | undefined> {
+  return db.selectFrom('recordings').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }
 
 /** Newest first: live recordings by creation, the recycle bin by the time they entered it. */
-export function listRecordings(db: Db, q: ListQuery): { rows: RecordingListRow[]; total: number } {
-  const where = ['user_id = ?', q.inRecycleBin ? 'deleted_at_ms IS NOT NULL' : 'deleted_at_ms IS NULL'];
-  const params: unknown[] = [q.userId];
-  if (q.ids) {
-    if (q.ids.length === 0) return { rows: [], total: 0 };
-    where.push(`id IN (${q.ids.map(() => '?').join(', ')})`);
-    params.push(...q.ids);
-  }
-  const clause = where.join(' AND ');
-  const order = q.inRecycleBin ? 'deleted_at_ms DESC, id DESC' : 'id DESC';
-  // Whole lists of thousands are the common call: rows as arrays are built much faster than as objects.
-  const cells = db
-    .prepare(`SELECT ${listColumns} FROM recordings WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .raw(true)
-    .all(...params, q.limit, q.offset) as unknown[][];
-  const rows = cells.map(
-    (c): RecordingListRow => ({
-      id: c[0] as number,
-      name: c[1] as string,
-      style: c[2] as string,
-      url: c[3] as string,
-      status: c[4] as number,
-      progress: c[5] as number,
-      file_size: c[6] as number,
-      created_at: c[7] as string,
-      updated_at: c[8] as string,
-      delete_time: c[9] as string,
-      total_time: c[10] as number,
-      keywords_json: c[11] as string | null,
-      brief: c[12] as string | null,
-      ai_title: c[13] === null ? null : String(c[13]),
-    }),
-  );
+export async function listRecordings(db: Db, q: ListQuery): Promise<{ rows: RecordingListRow[]; total: number }> {
+  if (q.ids?.length === 0) return { rows: [], total: 0 };
+  const chosen = db
+    .selectFrom('recordings')
+    .where('user_id', '=', q.userId)
+    .where('deleted_at_ms', q.inRecycleBin ? 'is not' : 'is', null)
+    .$if(q.ids !== undefined, (w) => w.where('id', 'in', q.ids!));
+  const rows = await chosen
+    .select(listColumns)
+    .$if(q.inRecycleBin, (o) => o.orderBy('deleted_at_ms', 'desc'))
+    .orderBy('id', 'desc')
+    .limit(q.limit)
+    .offset(q.offset)
+    .execute();
+  for (const row of rows) if (row.ai_title !== null) row.ai_title = String(row.ai_title);
   // A page that is not full already tells the total.
   const total =
     rows.length > 0 && rows.length < q.limit
       ? q.offset + rows.length
-      : (db.prepare(`SELECT COUNT(*) FROM recordings WHERE ${clause}`).pluck().get(...params) as number);
+      : Number((await chosen.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
   return { rows, total };
 }
 
-export function renameRecording(db: Db, userId: number, id: number, name: string, updatedAt: string): boolean {
-  return db.prepare('UPDATE recordings SET name = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(name, updatedAt, id, userId).changes === 1;
+export async function renameRecording(db: Db, userId: number, id: number, name: string, updatedAt: string): Promise<boolean> {
+  const result = await db.updateTable('recordings').set({ name, updated_at: updatedAt }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 /** How many of these ids are recordings of this user (live or in the bin). */
-export function countOwnRecordings(db: Db, userId: number, ids: number[]): number {
+export async function countOwnRecordings(db: Db, userId: number, ids: number[]): Promise<number> {
   if (ids.length === 0) return 0;
-  return db
-    .prepare(`SELECT COUNT(*) FROM recordings WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`)
-    .pluck()
-    .get(userId, ...ids) as number;
+  const row = await db
+    .selectFrom('recordings')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('id', 'in', ids)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** Moves live recordings into the bin; those already there keep the time they entered it. */
-export function moveToRecycleBin(db: Db, userId: number, ids: number[], nowMs: number, deleteTime: string): number {
+export async function moveToRecycleBin(db: Db, userId: number, ids: number[], nowMs: number, deleteTime: string): Promise<number> {
   if (ids.length === 0) return 0;
-  return db
-    .prepare(
-      `UPDATE recordings SET deleted_at_ms = ?, delete_time = ?, updated_at = ?
-       WHERE user_id = ? AND deleted_at_ms IS NULL AND id IN (${ids.map(() => '?').join(', ')})`,
-    )
-    .run(nowMs, deleteTime, deleteTime, userId, ...ids).changes;
+  const result = await db
+    .updateTable('recordings')
+    .set({ deleted_at_ms: nowMs, delete_time: deleteTime, updated_at: deleteTime })
+    .where('user_id', '=', userId)
+    .where('deleted_at_ms', 'is', null)
+    .where('id', 'in', ids)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
-export function restoreFromRecycleBin(db: Db, userId: number, ids: number[], updatedAt: string): number {
+export async function restoreFromRecycleBin(db: Db, userId: number, ids: number[], updatedAt: string): Promise<number> {
   if (ids.length === 0) return 0;
-  return db
-    .prepare(
-      `UPDATE recordings SET deleted_at_ms = NULL, delete_time = '', updated_at = ?
-       WHERE user_id = ? AND deleted_at_ms IS NOT NULL AND id IN (${ids.map(() => '?').join(', ')})`,
-    )
-    .run(updatedAt, userId, ...ids).changes;
+  const result = await db
+    .updateTable('recordings')
+    .set({ deleted_at_ms: null, delete_time: '', updated_at: updatedAt })
+    .where('user_id', '=', userId)
+    .where('deleted_at_ms', 'is not', null)
+    .where('id', 'in', ids)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
 /** Removes one recording of the bin for good; answers its object key so the caller can drop the file. */
-export function deleteFromRecycleBin(db: Db, userId: number, id: number): string | undefined {
-  const row = db
-    .prepare('DELETE FROM recordings WHERE id = ? AND user_id = ? AND deleted_at_ms IS NOT NULL RETURNING object_key')
-    .get(id, userId) as { object_key: string } | undefined;
+export async function deleteFromRecycleBin(db: Db, userId: number, id: number): Promise<string | undefined> {
+  const row = await db
+    .deleteFrom('recordings')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('deleted_at_ms', 'is not', null)
+    .returning('object_key')
+    .executeTakeFirst();
   return row?.object_key;
 }
 
-export function emptyRecycleBin(db: Db, userId: number): string[] {
-  return db
-    .prepare('DELETE FROM recordings WHERE user_id = ? AND deleted_at_ms IS NOT NULL RETURNING object_key')
-    .pluck()
-    .all(userId) as string[];
+async function objectKeys(rows: Promise<{ object_key: string }[]>): Promise<string[]> {
+  return (await rows).map((r) => r.object_key);
+}
+
+export function emptyRecycleBin(db: Db, userId: number): Promise<string[]> {
+  return objectKeys(db.deleteFrom('recordings').where('user_id', '=', userId).where('deleted_at_ms', 'is not', null).returning('object_key').execute());
 }
 
 /** Bin entries that entered it before the cut-off, across all users. */
-export function purgeRecycleBinBefore(db: Db, cutoffMs: number): string[] {
-  return db
-    .prepare('DELETE FROM recordings WHERE deleted_at_ms IS NOT NULL AND deleted_at_ms < ? RETURNING object_key')
-    .pluck()
-    .all(cutoffMs) as string[];
+export function purgeRecycleBinBefore(db: Db, cutoffMs: number): Promise<string[]> {
+  return objectKeys(
+    db.deleteFrom('recordings').where('deleted_at_ms', 'is not', null).where('deleted_at_ms', '<', cutoffMs).returning('object_key').execute(),
+  );
 }
 
-export function deleteAllRecordingsOf(db: Db, userId: number): string[] {
-  return db.prepare('DELETE FROM recordings WHERE user_id = ? RETURNING object_key').pluck().all(userId) as string[];
+export function deleteAllRecordingsOf(db: Db, userId: number): Promise<string[]> {
+  return objectKeys(db.deleteFrom('recordings').where('user_id', '=', userId).returning('object_key').execute());
 }
 
 /** Is any recording still stored under this key (so its file must stay)? */
-export function isObjectKeyReferenced(db: Db, objectKey: string): boolean {
-  return db.prepare('SELECT 1 FROM recordings WHERE object_key = ? LIMIT 1').get(objectKey) !== undefined;
+export async function isObjectKeyReferenced(db: Db, objectKey: string): Promise<boolean> {
+  return (await db.selectFrom('recordings').select('id').where('object_key', '=', objectKey).limit(1).executeTakeFirst()) !== undefined;
 }
 
 export interface TaskStart {
@@ -210,15 +230,16 @@ export interface TaskStart {
 }
 
 /** Marks a live recording as transcribing unless it already is; false when nothing changed. */
-export function markTranscribing(db: Db, t: TaskStart): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE recordings SET status = 1, progress = 0, language = ?, speaker_num = ?, template_id = ?, updated_at = ?
-         WHERE id = ? AND user_id = ? AND deleted_at_ms IS NULL AND status != 1`,
-      )
-      .run(t.language, t.speakerNum, t.templateId, t.updatedAt, t.id, t.userId).changes === 1
-  );
+export async function markTranscribing(db: Db, t: TaskStart): Promise<boolean> {
+  const result = await db
+    .updateTable('recordings')
+    .set({ status: 1, progress: 0, language: t.language, speaker_num: t.speakerNum, template_id: t.templateId, updated_at: t.updatedAt })
+    .where('id', '=', t.id)
+    .where('user_id', '=', t.userId)
+    .where('deleted_at_ms', 'is', null)
+    .where('status', '!=', 1)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 export interface TranscriptionOutcome {
@@ -231,12 +252,13 @@ export interface TranscriptionOutcome {
 }
 
 /** Writes how a transcription ended (the worker's outcome; the demo seeds recordings with it). */
-export function saveTranscriptionOutcome(db: Db, id: number, o: TranscriptionOutcome): void {
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE recordings SET status = ?, progress = 100, result_json = ?, keywords_json = ?, brief = ?, style = ?, updated_at = ?
-       WHERE id = ?`,
-    ).run(o.status, o.resultJson, o.keywordsJson, o.brief, o.style, o.updatedAt, id);
-    reindexRecording(db, id, o.resultJson);
-  }).immediate();
+export function saveTranscriptionOutcome(db: Db, id: number, o: TranscriptionOutcome): Promise<void> {
+  return writeTransaction(db, async (tx) => {
+    await tx
+      .updateTable('recordings')
+      .set({ status: o.status, progress: 100, result_json: o.resultJson, keywords_json: o.keywordsJson, brief: o.brief, style: o.style, updated_at: o.updatedAt })
+      .where('id', '=', id)
+      .execute();
+    await reindexRecording(tx, id, o.resultJson);
+  });
 }

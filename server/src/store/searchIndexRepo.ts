@@ -1,30 +1,45 @@
+import { sql } from 'kysely';
 import type { Db } from './db.ts';
+import { containsText, engineOf, lowerText } from './dialect/engine.ts';
 import { passagesOfResult } from './searchPassages.ts';
+import { writeTransaction } from './transaction.ts';
+
+// Summary search. SQLite: an FTS5 index with the trigram tokenizer, ranked by bm25, with its own snippets.
+// PostgreSQL: pg_trgm's trigram index over the lower-cased passages answers the substring matches, ranked by
+// how many of the terms a passage holds, shorter passages first; snippets are cut by the caller.
 
 /**
  * Replaces a recording's passages in the full-text index with those of its stored result. Callers run
  * it inside the transaction that writes the result, so the index never disagrees with it.
  */
-export function reindexRecording(db: Db, recordingId: number, resultJson: string | null): void {
-  db.prepare('DELETE FROM recording_passages WHERE recording_id = ?').run(recordingId);
-  const insert = db.prepare('INSERT INTO recording_passages (recording_id, kind, start_time, text) VALUES (?, ?, ?, ?)');
-  for (const p of passagesOfResult(resultJson)) insert.run(recordingId, p.kind, p.startTime, p.text);
+export async function reindexRecording(db: Db, recordingId: number, resultJson: string | null): Promise<void> {
+  await db.deleteFrom('recording_passages').where('recording_id', '=', recordingId).execute();
+  const passages = passagesOfResult(resultJson);
+  if (passages.length === 0) return;
+  await db
+    .insertInto('recording_passages')
+    .values(passages.map((p) => ({ recording_id: recordingId, kind: p.kind, start_time: p.startTime, text: p.text })))
+    .execute();
 }
 
 /** Indexes results stored before the index existed, a few hundred recordings per transaction. */
-export function drainSearchBackfill(db: Db): void {
-  const next = db.prepare('SELECT b.recording_id AS id, r.result_json FROM search_backfill b LEFT JOIN recordings r ON r.id = b.recording_id LIMIT 200');
-  const done = db.prepare('DELETE FROM search_backfill WHERE recording_id = ?');
+export async function drainSearchBackfill(db: Db): Promise<void> {
   // Read under the write lock: two processes starting at once never index one recording twice.
-  const drainSome = db.transaction((): number => {
-    const rows = next.all() as { id: number; result_json: string | null }[];
-    for (const row of rows) {
-      if (row.result_json !== null) reindexRecording(db, row.id, row.result_json);
-      done.run(row.id);
-    }
-    return rows.length;
-  });
-  while (drainSome.immediate() > 0);
+  const drainSome = () =>
+    writeTransaction(db, async (tx) => {
+      const rows = await tx
+        .selectFrom('search_backfill as b')
+        .leftJoin('recordings as r', 'r.id', 'b.recording_id')
+        .select(['b.recording_id as id', 'r.result_json'])
+        .limit(200)
+        .execute();
+      for (const row of rows) {
+        if (row.result_json !== null) await reindexRecording(tx, row.id, row.result_json);
+        await tx.deleteFrom('search_backfill').where('recording_id', '=', row.id).execute();
+      }
+      return rows.length;
+    });
+  while ((await drainSome()) > 0);
 }
 
 export interface PassageHit {
@@ -49,65 +64,78 @@ const ELLIPSIS = '…';
 /** Trigrams (about characters) a snippet shows around its matches. */
 const SNIPPET_TOKENS = 40;
 
-const liveOwn = 'r.user_id = ? AND r.deleted_at_ms IS NULL AND r.status = 2';
+const liveOwn = (userId: number) => sql`r.user_id = ${userId} AND r.deleted_at_ms IS NULL AND r.status = 2`;
 
-/**
- * Passages of this user's done, live recordings that match the full-text query (FTS5 syntax, built by
- * the caller from quoted phrases), best bm25 rank first. Only cheap columns: snippets and titles are
- * made afterwards for the few passages chosen, not for every match.
- */
-export function matchPassages(db: Db, userId: number, ftsQuery: string, limit: number): PassageHit[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.recording_id, p.kind, p.start_time, p.text
-       FROM recording_passages_fts
-       JOIN recording_passages p ON p.id = recording_passages_fts.rowid
-       JOIN recordings r ON r.id = p.recording_id
-       WHERE recording_passages_fts MATCH ? AND ${liveOwn}
-       ORDER BY bm25(recording_passages_fts), r.id DESC, p.id
-       LIMIT ?`,
-    )
-    .all(ftsQuery, userId, limit) as PassageHit[];
+/** FTS5 query: any of the terms, each as a quoted phrase (so no term is read as an operator). */
+function ftsQuery(terms: string[]): string {
+  return terms.map((term) => `"${term.replace(/"/g, '""')}"`).join(' OR ');
 }
 
-/** The passages with their matches marked, cut to a window around them when long; by passage id. */
-export function passageSnippets(db: Db, ftsQuery: string, ids: number[]): Map<number, string> {
-  if (ids.length === 0) return new Map();
-  const rows = db
-    .prepare(
-      `SELECT rowid AS id, snippet(recording_passages_fts, 0, ?, ?, ?, ?) AS snippet
-       FROM recording_passages_fts WHERE recording_passages_fts MATCH ? AND rowid IN (${ids.map(() => '?').join(', ')})`,
-    )
-    .all(HIGHLIGHT_OPEN, HIGHLIGHT_CLOSE, ELLIPSIS, SNIPPET_TOKENS, ftsQuery, ...ids) as { id: number; snippet: string }[];
-  return new Map(rows.map((row) => [row.id, row.snippet]));
+/** A LIKE pattern finding the term anywhere, its own % and _ taken literally. */
+const containing = (term: string) => `%${term.replace(/[\\%_]/g, '\\$&')}%`;
+
+/**
+ * Passages of this user's done, live recordings holding any of the terms (lower-cased, three characters or
+ * more), best first. Only cheap columns: snippets and titles are made afterwards for the few passages chosen.
+ */
+export async function matchPassages(db: Db, userId: number, terms: string[], limit: number): Promise<PassageHit[]> {
+  if (terms.length === 0) return [];
+  if (engineOf(db) === 'postgres') {
+    const result = await sql<PassageHit>`
+      SELECT p.id, p.recording_id, p.kind, p.start_time, p.text
+      FROM recording_passages p JOIN recordings r ON r.id = p.recording_id
+      WHERE lower(p.text) LIKE ANY (${terms.map(containing)}::text[]) AND ${liveOwn(userId)}
+      ORDER BY (SELECT count(*) FROM unnest(${terms}::text[]) AS t(term) WHERE strpos(lower(p.text), t.term) > 0) DESC,
+        length(p.text), r.id DESC, p.id
+      LIMIT ${limit}`.execute(db);
+    return result.rows;
+  }
+  const result = await sql<PassageHit>`
+    SELECT p.id, p.recording_id, p.kind, p.start_time, p.text
+    FROM recording_passages_fts
+    JOIN recording_passages p ON p.id = recording_passages_fts.rowid
+    JOIN recordings r ON r.id = p.recording_id
+    WHERE recording_passages_fts MATCH ${ftsQuery(terms)} AND ${liveOwn(userId)}
+    ORDER BY bm25(recording_passages_fts), r.id DESC, p.id
+    LIMIT ${limit}`.execute(db);
+  return result.rows;
+}
+
+/**
+ * The passages with their matches marked, cut to a window around them when long; by passage id. Only the
+ * SQLite index makes snippets: on PostgreSQL the map is empty and the caller cuts its own.
+ */
+export async function passageSnippets(db: Db, terms: string[], ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0 || terms.length === 0 || engineOf(db) === 'postgres') return new Map();
+  const result = await sql<{ id: number; snippet: string }>`
+    SELECT rowid AS id, snippet(recording_passages_fts, 0, ${HIGHLIGHT_OPEN}, ${HIGHLIGHT_CLOSE}, ${ELLIPSIS}, ${SNIPPET_TOKENS}) AS snippet
+    FROM recording_passages_fts WHERE recording_passages_fts MATCH ${ftsQuery(terms)} AND rowid IN (${sql.join(ids)})`.execute(db);
+  return new Map(result.rows.map((row) => [row.id, row.snippet]));
 }
 
 /**
  * Passages of this user's done, live recordings containing any of the terms, newest first: for terms
  * shorter than three characters, which a trigram index cannot look up. Terms come lower-cased.
  */
-export function passagesContaining(db: Db, userId: number, terms: string[], limit: number): PassageHit[] {
+export async function passagesContaining(db: Db, userId: number, terms: string[], limit: number): Promise<PassageHit[]> {
   if (terms.length === 0) return [];
-  const anyTerm = terms.map(() => 'instr(unicode_lower(p.text), ?) > 0').join(' OR ');
-  return db
-    .prepare(
-      `SELECT p.id, p.recording_id, p.kind, p.start_time, p.text
-       FROM recordings r JOIN recording_passages p ON p.recording_id = r.id
-       WHERE ${liveOwn} AND (${anyTerm})
-       ORDER BY r.id DESC, p.id
-       LIMIT ?`,
-    )
-    .all(userId, ...terms, limit) as PassageHit[];
+  const text = lowerText(db, sql.ref('p.text'));
+  const anyTerm = sql.join(
+    terms.map((term) => containsText(db, text, term)),
+    sql` OR `,
+  );
+  const result = await sql<PassageHit>`
+    SELECT p.id, p.recording_id, p.kind, p.start_time, p.text
+    FROM recordings r JOIN recording_passages p ON p.recording_id = r.id
+    WHERE ${liveOwn(userId)} AND (${anyTerm})
+    ORDER BY r.id DESC, p.id
+    LIMIT ${limit}`.execute(db);
+  return result.rows;
 }
 
 /** Name, date and stored title of the given recordings, by id. */
-export function recordingLabels(db: Db, ids: number[]): Map<number, RecordingLabel> {
+export async function recordingLabels(db: Db, ids: number[]): Promise<Map<number, RecordingLabel>> {
   if (ids.length === 0) return new Map();
-  const rows = db
-    .prepare(
-      `SELECT id, name, created_at, json_extract(result_json, '$.ai_title') AS title
-       FROM recordings WHERE id IN (${ids.map(() => '?').join(', ')})`,
-    )
-    .all(...ids) as RecordingLabel[];
-  return new Map(rows.map((row) => [row.id, row]));
+  const rows = await db.selectFrom('recordings').select(['id', 'name', 'created_at', 'ai_title as title']).where('id', 'in', ids).execute();
+  return new Map(rows.map((row) => [row.id, { ...row, title: row.title === null ? null : String(row.title) }]));
 }

@@ -2,29 +2,38 @@ import type { Db } from './db.ts';
 
 // Failed sign-ins by account and client address: the throttle's memory, shared by every server process.
 
-export function record(db: Db, account: string, client: string, atMs: number): void {
-  db.prepare('INSERT INTO sign_in_failures (account, client, at_ms) VALUES (?, ?, ?)').run(account, client, atMs);
+export async function record(db: Db, account: string, client: string, atMs: number): Promise<void> {
+  await db.insertInto('sign_in_failures').values({ account, client, at_ms: atMs }).execute();
 }
 
 /** Times of the pair's failures since the cutoff, oldest first. */
-export function pairFailuresSince(db: Db, account: string, client: string, sinceMs: number): number[] {
-  return db
-    .prepare('SELECT at_ms FROM sign_in_failures WHERE account = ? AND client = ? AND at_ms > ? ORDER BY at_ms')
-    .pluck()
-    .all(account, client, sinceMs) as number[];
+export async function pairFailuresSince(db: Db, account: string, client: string, sinceMs: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('sign_in_failures')
+    .select('at_ms')
+    .where('account', '=', account)
+    .where('client', '=', client)
+    .where('at_ms', '>', sinceMs)
+    .orderBy('at_ms')
+    .execute();
+  return rows.map((r) => r.at_ms);
 }
 
 /** How many failures the client had since the cutoff, over all accounts, and when the last one was. */
-export function clientFailuresSince(db: Db, client: string, sinceMs: number): { count: number; lastAtMs: number | null } {
-  return db
-    .prepare('SELECT COUNT(*) AS count, MAX(at_ms) AS lastAtMs FROM sign_in_failures WHERE client = ? AND at_ms > ?')
-    .get(client, sinceMs) as { count: number; lastAtMs: number | null };
+export async function clientFailuresSince(db: Db, client: string, sinceMs: number): Promise<{ count: number; lastAtMs: number | null }> {
+  const row = await db
+    .selectFrom('sign_in_failures')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max<number | null>('at_ms').as('lastAtMs')])
+    .where('client', '=', client)
+    .where('at_ms', '>', sinceMs)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), lastAtMs: row.lastAtMs === null ? null : Number(row.lastAtMs) };
 }
 
-export function clearPair(db: Db, account: string, client: string): void {
-  db.prepare('DELETE FROM sign_in_failures WHERE account = ? AND client = ?').run(account, client);
+export async function clearPair(db: Db, account: string, client: string): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('account', '=', account).where('client', '=', client).execute();
 }
 
-export function purgeOlderThan(db: Db, cutoffMs: number): void {
-  db.prepare('DELETE FROM sign_in_failures WHERE at_ms <= ?').run(cutoffMs);
+export async function purgeOlderThan(db: Db, cutoffMs: number): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('at_ms', '<=', cutoffMs).execute();
 }

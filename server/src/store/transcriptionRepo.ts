@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from './db.ts';
 import { reindexRecording } from './searchIndexRepo.ts';
+import { writeTransaction } from './transaction.ts';
 
 /** Recording status codes as the app reads them. */
 export const RecordingStatus = { untranscribed: 0, transcribing: 1, done: 2, failed: 3, empty: 10 } as const;
@@ -14,15 +16,17 @@ export interface RecordingForJob {
   deleted_at_ms: number | null;
 }
 
-export function findRecordingForJob(db: Db, recordingId: number): RecordingForJob | undefined {
+export function findRecordingForJob(db: Db, recordingId: number): Promise<RecordingForJob | undefined> {
   return db
-    .prepare('SELECT id, user_id, url, object_key, total_time, status, deleted_at_ms FROM recordings WHERE id = ?')
-    .get(recordingId) as RecordingForJob | undefined;
+    .selectFrom('recordings')
+    .select(['id', 'user_id', 'url', 'object_key', 'total_time', 'status', 'deleted_at_ms'])
+    .where('id', '=', recordingId)
+    .executeTakeFirst();
 }
 
 /** Progress moves only while the recording is transcribing. */
-export function setProgress(db: Db, recordingId: number, progress: number): void {
-  db.prepare('UPDATE recordings SET progress = ? WHERE id = ? AND status = 1 AND progress != ?').run(progress, recordingId, progress);
+export async function setProgress(db: Db, recordingId: number, progress: number): Promise<void> {
+  await db.updateTable('recordings').set({ progress }).where('id', '=', recordingId).where('status', '=', 1).where('progress', '!=', progress).execute();
 }
 
 export interface Outcome {
@@ -32,19 +36,28 @@ export interface Outcome {
   result?: { resultJson: string; keywordsJson: string; brief: string; style: string };
 }
 
-export function saveOutcome(db: Db, recordingId: number, o: Outcome): void {
-  if (o.result) {
-    const result = o.result;
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE recordings SET status = ?, progress = 100, result_json = ?, keywords_json = ?, brief = ?, style = ?, updated_at = ?
-         WHERE id = ?`,
-      ).run(o.status, result.resultJson, result.keywordsJson, result.brief, result.style, o.updatedAt, recordingId);
-      reindexRecording(db, recordingId, result.resultJson);
-    }).immediate();
-  } else {
-    db.prepare('UPDATE recordings SET status = ?, progress = 100, updated_at = ? WHERE id = ?').run(o.status, o.updatedAt, recordingId);
+export async function saveOutcome(db: Db, recordingId: number, o: Outcome): Promise<void> {
+  const result = o.result;
+  if (!result) {
+    await db.updateTable('recordings').set({ status: o.status, progress: 100, updated_at: o.updatedAt }).where('id', '=', recordingId).execute();
+    return;
   }
+  await writeTransaction(db, async (tx) => {
+    await tx
+      .updateTable('recordings')
+      .set({
+        status: o.status,
+        progress: 100,
+        result_json: result.resultJson,
+        keywords_json: result.keywordsJson,
+        brief: result.brief,
+        style: result.style,
+        updated_at: o.updatedAt,
+      })
+      .where('id', '=', recordingId)
+      .execute();
+    await reindexRecording(tx, recordingId, result.resultJson);
+  });
 }
 
 /**
@@ -52,46 +65,52 @@ export function saveOutcome(db: Db, recordingId: number, o: Outcome): void {
  * or empty gives its points back and its points entry shows 0 charged; points of an allowance period that
  * has since expired stay expired.
  */
-export function closeTranscriptionHistory(db: Db, historyId: number, status: number, updatedAt: string): void {
-  db.transaction(() => {
-    const open = db
-      .prepare(
-        `SELECT t.user_id AS userId, p.id AS entryId, p.amount, substr(p.created_at, 1, 7) AS period
-         FROM transcription_history t JOIN points_history p ON p.id = t.points_entry_id
-         WHERE t.id = ? AND t.status = ?`,
-      )
-      .get(historyId, RecordingStatus.transcribing) as { userId: number; entryId: number; amount: number; period: string } | undefined;
+export function closeTranscriptionHistory(db: Db, historyId: number, status: number, updatedAt: string): Promise<void> {
+  return writeTransaction(db, async (tx) => {
+    const open = await tx
+      .selectFrom('transcription_history as t')
+      .innerJoin('points_history as p', 'p.id', 't.points_entry_id')
+      .select(['t.user_id as userId', 'p.id as entryId', 'p.amount', sql<string>`substr(p.created_at, 1, 7)`.as('period')])
+      .where('t.id', '=', historyId)
+      .where('t.status', '=', RecordingStatus.transcribing)
+      .executeTakeFirst();
     if (!open) return;
-    db.prepare('UPDATE transcription_history SET status = ?, updated_at = ? WHERE id = ?').run(status, updatedAt, historyId);
+    await tx.updateTable('transcription_history').set({ status, updated_at: updatedAt }).where('id', '=', historyId).execute();
     if (status !== RecordingStatus.failed && status !== RecordingStatus.empty) return;
-    db.prepare(
-      `UPDATE point_accounts SET balance = balance + ?, used_in_period = max(0, used_in_period - ?), updated_at = ?
-       WHERE user_id = ? AND period = ?`,
-    ).run(open.amount, open.amount, updatedAt, open.userId, open.period);
-    db.prepare('UPDATE points_history SET amount = 0 WHERE id = ?').run(open.entryId);
-  }).immediate();
+    await tx
+      .updateTable('point_accounts')
+      .set((eb) => ({
+        balance: eb('balance', '+', open.amount),
+        used_in_period: sql<number>`CASE WHEN used_in_period > ${open.amount} THEN used_in_period - ${open.amount} ELSE 0 END`,
+        updated_at: updatedAt,
+      }))
+      .where('user_id', '=', open.userId)
+      .where('period', '=', open.period)
+      .execute();
+    await tx.updateTable('points_history').set({ amount: 0 }).where('id', '=', open.entryId).execute();
+  });
 }
 
 /**
  * Recordings marked as transcribing that no unfinished job will ever finish (left so by a crash or by
  * data from before the queue existed), failed with their open history entries.
  */
-export function failStrandedRecordings(db: Db, updatedAt: string): number[] {
-  return db
-    .transaction(() => {
-      const ids = db
-        .prepare(
-          `SELECT r.id FROM recordings r WHERE r.status = 1 AND NOT EXISTS (
-             SELECT 1 FROM transcription_jobs j WHERE j.recording_id = r.id AND j.state IN ('queued', 'running'))`,
-        )
-        .pluck()
-        .all() as number[];
-      for (const id of ids) {
-        db.prepare('UPDATE recordings SET status = 3, progress = 100, updated_at = ? WHERE id = ?').run(updatedAt, id);
-        const open = db.prepare('SELECT id FROM transcription_history WHERE recording_id = ? AND status = 1').pluck().all(id) as number[];
-        for (const historyId of open) closeTranscriptionHistory(db, historyId, RecordingStatus.failed, updatedAt);
-      }
-      return ids;
-    })
-    .immediate();
+export function failStrandedRecordings(db: Db, updatedAt: string): Promise<number[]> {
+  return writeTransaction(db, async (tx) => {
+    const stranded = await tx
+      .selectFrom('recordings as r')
+      .select('r.id')
+      .where('r.status', '=', 1)
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('transcription_jobs as j').select('j.id').whereRef('j.recording_id', '=', 'r.id').where('j.state', 'in', ['queued', 'running']))),
+      )
+      .execute();
+    const ids = stranded.map((r) => r.id);
+    for (const id of ids) {
+      await tx.updateTable('recordings').set({ status: 3, progress: 100, updated_at: updatedAt }).where('id', '=', id).execute();
+      const open = await tx.selectFrom('transcription_history').select('id').where('recording_id', '=', id).where('status', '=', 1).execute();
+      for (const history of open) await closeTranscriptionHistory(tx, history.id, RecordingStatus.failed, updatedAt);
+    }
+    return ids;
+  });
 }

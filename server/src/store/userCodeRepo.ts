@@ -9,62 +9,76 @@ export interface StoredCode {
   failedAttempts: number;
 }
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  expires_at_ms: number;
-  failed_attempts: number;
-}
-
 /** Verification codes, kept as keyed hashes. */
-export function lastSentAtMs(db: Db, account: string): number | null {
-  const value = db.prepare('SELECT MAX(sent_at_ms) FROM verification_codes WHERE account = ?').pluck().get(account) as number | null;
-  return value ?? null;
+export async function lastSentAtMs(db: Db, account: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('verification_codes')
+    .select((eb) => eb.fn.max<number | null>('sent_at_ms').as('last'))
+    .where('account', '=', account)
+    .executeTakeFirst();
+  return row?.last == null ? null : Number(row.last);
 }
 
 /** Send times of the codes this client asked for since the cutoff, oldest first. */
-export function sentForClientSince(db: Db, client: string, sinceMs: number): number[] {
-  return db.prepare('SELECT sent_at_ms FROM verification_codes WHERE client = ? AND sent_at_ms > ? ORDER BY sent_at_ms').pluck().all(client, sinceMs) as number[];
+export async function sentForClientSince(db: Db, client: string, sinceMs: number): Promise<number[]> {
+  const rows = await db.selectFrom('verification_codes').select('sent_at_ms').where('client', '=', client).where('sent_at_ms', '>', sinceMs).orderBy('sent_at_ms').execute();
+  return rows.map((r) => r.sent_at_ms);
 }
 
 /** A new code replaces every earlier unspent code of the account. */
-export function replace(db: Db, code: { account: string; purpose: CodePurpose; codeHash: string; client: string }, nowMs: number, expiresAtMs: number): number {
-  db.prepare('UPDATE verification_codes SET spent_at_ms = ? WHERE account = ? AND spent_at_ms IS NULL').run(nowMs, code.account);
-  const result = db
-    .prepare('INSERT INTO verification_codes (account, purpose, code_hash, client, sent_at_ms, expires_at_ms) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(code.account, code.purpose, code.codeHash, code.client, nowMs, expiresAtMs);
-  return Number(result.lastInsertRowid);
+export async function replace(
+  db: Db,
+  code: { account: string; purpose: CodePurpose; codeHash: string; client: string },
+  nowMs: number,
+  expiresAtMs: number,
+): Promise<number> {
+  await db.updateTable('verification_codes').set({ spent_at_ms: nowMs }).where('account', '=', code.account).where('spent_at_ms', 'is', null).execute();
+  const row = await db
+    .insertInto('verification_codes')
+    .values({ account: code.account, purpose: code.purpose, code_hash: code.codeHash, client: code.client, sent_at_ms: nowMs, expires_at_ms: expiresAtMs })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function remove(db: Db, id: number): void {
-  db.prepare('DELETE FROM verification_codes WHERE id = ?').run(id);
+export async function remove(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('verification_codes').where('id', '=', id).execute();
 }
 
-export function findUnspent(db: Db, account: string, purpose: CodePurpose): StoredCode | null {
-  const row = db
-    .prepare(
-      `SELECT id, code_hash, expires_at_ms, failed_attempts FROM verification_codes
-       WHERE account = ? AND purpose = ? AND spent_at_ms IS NULL ORDER BY id DESC LIMIT 1`,
-    )
-    .get(account, purpose) as CodeRow | undefined;
+export async function findUnspent(db: Db, account: string, purpose: CodePurpose): Promise<StoredCode | null> {
+  const row = await db
+    .selectFrom('verification_codes')
+    .select(['id', 'code_hash', 'expires_at_ms', 'failed_attempts'])
+    .where('account', '=', account)
+    .where('purpose', '=', purpose)
+    .where('spent_at_ms', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) return null;
   return { id: row.id, codeHash: row.code_hash, expiresAtMs: row.expires_at_ms, failedAttempts: row.failed_attempts };
 }
 
 /** Returns the number of failed attempts after this one. */
-export function recordFailure(db: Db, id: number): number {
-  return db.prepare('UPDATE verification_codes SET failed_attempts = failed_attempts + 1 WHERE id = ? RETURNING failed_attempts').pluck().get(id) as number;
+export async function recordFailure(db: Db, id: number): Promise<number> {
+  const row = await db
+    .updateTable('verification_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('id', '=', id)
+    .returning('failed_attempts')
+    .executeTakeFirstOrThrow();
+  return row.failed_attempts;
 }
 
-export function spend(db: Db, id: number, nowMs: number): void {
-  db.prepare('UPDATE verification_codes SET spent_at_ms = ? WHERE id = ? AND spent_at_ms IS NULL').run(nowMs, id);
+export async function spend(db: Db, id: number, nowMs: number): Promise<void> {
+  await db.updateTable('verification_codes').set({ spent_at_ms: nowMs }).where('id', '=', id).where('spent_at_ms', 'is', null).execute();
 }
 
-export function removeAccountCodes(db: Db, account: string): void {
-  db.prepare('DELETE FROM verification_codes WHERE account = ?').run(account);
+export async function removeAccountCodes(db: Db, account: string): Promise<void> {
+  await db.deleteFrom('verification_codes').where('account', '=', account).execute();
 }
 
 /** Old rows serve neither a check nor the send interval. */
-export function purgeOlderThan(db: Db, cutoffMs: number): void {
-  db.prepare('DELETE FROM verification_codes WHERE sent_at_ms < ?').run(cutoffMs);
+export async function purgeOlderThan(db: Db, cutoffMs: number): Promise<void> {
+  await db.deleteFrom('verification_codes').where('sent_at_ms', '<', cutoffMs).execute();
 }

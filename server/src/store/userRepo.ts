@@ -12,29 +12,15 @@ export interface User {
   createdAt: string;
 }
 
-interface UserRow {
-  id: number;
-  account: string;
-  account_type: AccountType;
-  password_hash: string;
-  nickname: string;
-  avatar: string;
-  created_at: string;
-}
-
-function toUser(row: UserRow): User {
-  return {
-    id: row.id,
-    account: row.account,
-    accountType: row.account_type,
-    passwordHash: row.password_hash,
-    nickname: row.nickname,
-    avatar: row.avatar,
-    createdAt: row.created_at,
-  };
-}
-
-const COLUMNS = 'id, account, account_type, password_hash, nickname, avatar, created_at';
+const COLUMNS = [
+  'id',
+  'account',
+  'account_type as accountType',
+  'password_hash as passwordHash',
+  'nickname',
+  'avatar',
+  'created_at as createdAt',
+] as const;
 
 export interface NewUser {
   account: string;
@@ -45,49 +31,53 @@ export interface NewUser {
 }
 
 /** Only accounts that are not deactivated are ever found. */
-export function findActiveByAccount(db: Db, account: string): User | null {
-  const row = db
-    .prepare(`SELECT ${COLUMNS} FROM users WHERE account = ? AND deactivated_at_ms IS NULL`)
-    .get(account) as UserRow | undefined;
-  return row ? toUser(row) : null;
+export async function findActiveByAccount(db: Db, account: string): Promise<User | null> {
+  return (await db.selectFrom('users').select(COLUMNS).where('account', '=', account).where('deactivated_at_ms', 'is', null).executeTakeFirst()) ?? null;
 }
 
-export function findActiveById(db: Db, id: number): User | null {
-  const row = db
-    .prepare(`SELECT ${COLUMNS} FROM users WHERE id = ? AND deactivated_at_ms IS NULL`)
-    .get(id) as UserRow | undefined;
-  return row ? toUser(row) : null;
+export async function findActiveById(db: Db, id: number): Promise<User | null> {
+  return (await db.selectFrom('users').select(COLUMNS).where('id', '=', id).where('deactivated_at_ms', 'is', null).executeTakeFirst()) ?? null;
 }
 
-export function insert(db: Db, user: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (account, account_type, password_hash, nickname, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(user.account, user.accountType, user.passwordHash, user.nickname, user.at, user.at);
-  return Number(result.lastInsertRowid);
+export async function insert(db: Db, user: NewUser): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      account: user.account,
+      account_type: user.accountType,
+      password_hash: user.passwordHash,
+      nickname: user.nickname,
+      created_at: user.at,
+      updated_at: user.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function updatePasswordHash(db: Db, id: number, passwordHash: string, at: string): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND deactivated_at_ms IS NULL').run(passwordHash, at, id);
+async function updateActive(db: Db, id: number, change: { password_hash?: string; nickname?: string; avatar?: string }, at: string): Promise<void> {
+  await db.updateTable('users').set({ ...change, updated_at: at }).where('id', '=', id).where('deactivated_at_ms', 'is', null).execute();
 }
 
-export function updateNickname(db: Db, id: number, nickname: string, at: string): void {
-  db.prepare('UPDATE users SET nickname = ?, updated_at = ? WHERE id = ? AND deactivated_at_ms IS NULL').run(nickname, at, id);
+export function updatePasswordHash(db: Db, id: number, passwordHash: string, at: string): Promise<void> {
+  return updateActive(db, id, { password_hash: passwordHash }, at);
 }
 
-export function updateAvatar(db: Db, id: number, avatar: string, at: string): void {
-  db.prepare('UPDATE users SET avatar = ?, updated_at = ? WHERE id = ? AND deactivated_at_ms IS NULL').run(avatar, at, id);
+export function updateNickname(db: Db, id: number, nickname: string, at: string): Promise<void> {
+  return updateActive(db, id, { nickname }, at);
+}
+
+export function updateAvatar(db: Db, id: number, avatar: string, at: string): Promise<void> {
+  return updateActive(db, id, { avatar }, at);
 }
 
 /** Keeps the row for the records that point at it, but nothing that could sign in or identify the person. */
-export function deactivate(db: Db, id: number, nowMs: number, at: string): boolean {
-  const result = db
-    .prepare(
-      `UPDATE users SET deactivated_at_ms = ?, password_hash = '', nickname = '', avatar = '', updated_at = ?
-       WHERE id = ? AND deactivated_at_ms IS NULL`,
-    )
-    .run(nowMs, at, id);
-  return result.changes === 1;
+export async function deactivate(db: Db, id: number, nowMs: number, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ deactivated_at_ms: nowMs, password_hash: '', nickname: '', avatar: '', updated_at: at })
+    .where('id', '=', id)
+    .where('deactivated_at_ms', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }

@@ -1,5 +1,4 @@
 import type { Db } from './db.ts';
-import { prepared } from './preparedStatements.ts';
 
 export interface StoredRefreshToken {
   id: number;
@@ -10,40 +9,24 @@ export interface StoredRefreshToken {
   sessionRevoked: boolean;
 }
 
-interface RefreshRow {
-  id: number;
-  session_id: number;
-  user_id: number;
-  expires_at_ms: number;
-  used_at_ms: number | null;
-  revoked_at_ms: number | null;
-}
-
 export type RevokeReason = 'refresh-reuse' | 'password-change' | 'password-reset' | 'deactivation';
 
 /** Sign-in sessions and their rotating refresh tokens (stored as hashes only). */
-export function createSession(db: Db, userId: number, nowMs: number): number {
-  const result = db.prepare('INSERT INTO auth_sessions (user_id, created_at_ms) VALUES (?, ?)').run(userId, nowMs);
-  return Number(result.lastInsertRowid);
+export async function createSession(db: Db, userId: number, nowMs: number): Promise<number> {
+  return (await db.insertInto('auth_sessions').values({ user_id: userId, created_at_ms: nowMs }).returning('id').executeTakeFirstOrThrow()).id;
 }
 
-export function addRefreshToken(db: Db, sessionId: number, tokenHash: string, nowMs: number, expiresAtMs: number): void {
-  db.prepare('INSERT INTO refresh_tokens (session_id, token_hash, issued_at_ms, expires_at_ms) VALUES (?, ?, ?, ?)').run(
-    sessionId,
-    tokenHash,
-    nowMs,
-    expiresAtMs,
-  );
+export async function addRefreshToken(db: Db, sessionId: number, tokenHash: string, nowMs: number, expiresAtMs: number): Promise<void> {
+  await db.insertInto('refresh_tokens').values({ session_id: sessionId, token_hash: tokenHash, issued_at_ms: nowMs, expires_at_ms: expiresAtMs }).execute();
 }
 
-export function findRefreshToken(db: Db, tokenHash: string): StoredRefreshToken | null {
-  const row = db
-    .prepare(
-      `SELECT r.id, r.session_id, s.user_id, r.expires_at_ms, r.used_at_ms, s.revoked_at_ms
-       FROM refresh_tokens r JOIN auth_sessions s ON s.id = r.session_id
-       WHERE r.token_hash = ?`,
-    )
-    .get(tokenHash) as RefreshRow | undefined;
+export async function findRefreshToken(db: Db, tokenHash: string): Promise<StoredRefreshToken | null> {
+  const row = await db
+    .selectFrom('refresh_tokens as r')
+    .innerJoin('auth_sessions as s', 's.id', 'r.session_id')
+    .select(['r.id', 'r.session_id', 's.user_id', 'r.expires_at_ms', 'r.used_at_ms', 's.revoked_at_ms'])
+    .where('r.token_hash', '=', tokenHash)
+    .executeTakeFirst();
   if (!row) return null;
   return {
     id: row.id,
@@ -56,33 +39,41 @@ export function findRefreshToken(db: Db, tokenHash: string): StoredRefreshToken 
 }
 
 /** False when another request used the token first. */
-export function markRefreshTokenUsed(db: Db, id: number, nowMs: number): boolean {
-  return db.prepare('UPDATE refresh_tokens SET used_at_ms = ? WHERE id = ? AND used_at_ms IS NULL').run(nowMs, id).changes === 1;
+export async function markRefreshTokenUsed(db: Db, id: number, nowMs: number): Promise<boolean> {
+  const result = await db.updateTable('refresh_tokens').set({ used_at_ms: nowMs }).where('id', '=', id).where('used_at_ms', 'is', null).executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
-export function revokeSession(db: Db, sessionId: number, reason: RevokeReason, nowMs: number): void {
-  db.prepare('UPDATE auth_sessions SET revoked_at_ms = ?, revoked_reason = ? WHERE id = ? AND revoked_at_ms IS NULL').run(
-    nowMs,
-    reason,
-    sessionId,
-  );
+export async function revokeSession(db: Db, sessionId: number, reason: RevokeReason, nowMs: number): Promise<void> {
+  await db
+    .updateTable('auth_sessions')
+    .set({ revoked_at_ms: nowMs, revoked_reason: reason })
+    .where('id', '=', sessionId)
+    .where('revoked_at_ms', 'is', null)
+    .execute();
 }
 
-export function revokeUserSessions(db: Db, userId: number, reason: RevokeReason, nowMs: number, exceptSessionId?: number): void {
-  db.prepare(
-    `UPDATE auth_sessions SET revoked_at_ms = ?, revoked_reason = ?
-     WHERE user_id = ? AND revoked_at_ms IS NULL AND id IS NOT ?`,
-  ).run(nowMs, reason, userId, exceptSessionId ?? null);
+export async function revokeUserSessions(db: Db, userId: number, reason: RevokeReason, nowMs: number, exceptSessionId?: number): Promise<void> {
+  await db
+    .updateTable('auth_sessions')
+    .set({ revoked_at_ms: nowMs, revoked_reason: reason })
+    .where('user_id', '=', userId)
+    .where('revoked_at_ms', 'is', null)
+    .$if(exceptSessionId !== undefined, (q) => q.where('id', '!=', exceptSessionId!))
+    .execute();
 }
 
 /** The session is live and its user can still sign in. */
-export function isSessionActive(db: Db, sessionId: number, userId: number): boolean {
-  // Asked by every signed-in request: prepared once.
-  const row = prepared(
-    db,
-    `SELECT 1 FROM auth_sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.id = ? AND s.user_id = ? AND s.revoked_at_ms IS NULL AND u.deactivated_at_ms IS NULL`,
-  ).get(sessionId, userId);
+export async function isSessionActive(db: Db, sessionId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('auth_sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select('s.id')
+    .where('s.id', '=', sessionId)
+    .where('s.user_id', '=', userId)
+    .where('s.revoked_at_ms', 'is', null)
+    .where('u.deactivated_at_ms', 'is', null)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -90,7 +81,10 @@ export function isSessionActive(db: Db, sessionId: number, userId: number): bool
  * Expired refresh tokens can no longer be presented, so their rows (and reuse evidence) can go; a session left
  * without any has no live access token either, since access tokens never outlive the refresh token issued with them.
  */
-export function purgeExpired(db: Db, nowMs: number): void {
-  db.prepare('DELETE FROM refresh_tokens WHERE expires_at_ms < ?').run(nowMs);
-  db.prepare('DELETE FROM auth_sessions WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.session_id = auth_sessions.id)').run();
+export async function purgeExpired(db: Db, nowMs: number): Promise<void> {
+  await db.deleteFrom('refresh_tokens').where('expires_at_ms', '<', nowMs).execute();
+  await db
+    .deleteFrom('auth_sessions')
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('refresh_tokens as r').select('r.id').whereRef('r.session_id', '=', 'auth_sessions.id'))))
+    .execute();
 }

@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
 import { randomInt } from 'node:crypto';
-import { join } from 'node:path';
 import { parseArgs, promisify } from 'node:util';
 import Fastify from 'fastify';
 import { loadConfig } from '../config.ts';
@@ -10,7 +9,8 @@ import { newObjectKey } from '../objects/objectKinds.ts';
 import { openPointAccount } from '../record/points.ts';
 import { findTemplate } from '../record/templates.ts';
 import { startTranscription } from '../record/transcriptionTasks.ts';
-import { openDatabase } from '../store/db.ts';
+import { openStore } from '../store/db.ts';
+import { writeTransaction } from '../store/transaction.ts';
 import { findDeviceBySn, insertDevice } from '../store/deviceRepo.ts';
 import { insertRecording, moveToRecycleBin, saveTranscriptionOutcome } from '../store/recordRepo.ts';
 import { closeTranscriptionHistory } from '../store/transcriptionRepo.ts';
@@ -119,27 +119,27 @@ async function main(): Promise<void> {
   const password = values.password ?? `demo${randomInt(100000, 1000000)}`;
   const sn = values.sn;
   const config = loadConfig({ ...process.env, ...(values['data-dir'] ? { DATA_DIR: values['data-dir'] } : {}) });
-  const db = openDatabase(join(config.dataDir, 'kelvo.sqlite'));
+  const db = await openStore(config);
   const ctx: ServerContext = { config, db, log: Fastify({ logger: { level: 'warn' } }).log };
   try {
-    if (userRepo.findActiveByAccount(db, account)) throw new Error(`${account} already exists; choose another one with --account.`);
-    if (findDeviceBySn(db, sn)) throw new Error(`The recorder ${sn} is already bound; choose another serial number with --sn.`);
+    if (await userRepo.findActiveByAccount(db, account)) throw new Error(`${account} already exists; choose another one with --account.`);
+    if (await findDeviceBySn(db, sn)) throw new Error(`The recorder ${sn} is already bound; choose another serial number with --sn.`);
     const passwordHash = await hashPassword(password);
     const { objects } = openObjectStore(ctx);
 
     const now = Date.now();
-    const userId = db.transaction(() => {
-      const id = userRepo.insert(db, { account, accountType: 'email', passwordHash, nickname: '演示用户', at: formatDateTime(new Date(now)) });
-      openPointAccount(db, config, id, now);
-      insertDevice(db, id, sn, Math.floor(now / 1000), formatDateTime(new Date(now)));
+    const userId = await writeTransaction(db, async (tx) => {
+      const id = await userRepo.insert(tx, { account, accountType: 'email', passwordHash, nickname: '演示用户', at: formatDateTime(new Date(now)) });
+      await openPointAccount(tx, config, id, now);
+      await insertDevice(tx, id, sn, Math.floor(now / 1000), formatDateTime(new Date(now)));
       return id;
-    }).immediate();
+    });
 
     for (const demo of demoRecordings) {
       const template = findTemplate(demo.templateId)!;
       const spoken = await record(demo);
       const stored = await objects.putObject(newObjectKey('audio', userId, 'wav', new Date()), spoken.bytes, 'audio/wav', userId);
-      const recordingId = insertRecording(db, {
+      const recordingId = await insertRecording(db, {
         userId,
         name: demo.name,
         url: stored.url,
@@ -154,13 +154,13 @@ async function main(): Promise<void> {
       });
       if (demo.status === 0) continue;
       // A running task is a real job for the worker; finished ones are seeded as the worker would leave them.
-      const started = startTranscription(
+      const started = await startTranscription(
         db,
         config,
         userId,
         { recordingId, language: demo.language, speakerNum: 1, template },
         Date.now(),
-        demo.status === 1 ? undefined : () => {},
+        demo.status === 1 ? undefined : async () => {},
       );
       if (started.kind !== 'queued') throw new Error(`Could not start the transcription of ${demo.name}: ${started.kind}`);
       if (demo.status !== 1) {
@@ -173,7 +173,7 @@ async function main(): Promise<void> {
               userId,
             )
           : null;
-        saveTranscriptionOutcome(db, recordingId, {
+        await saveTranscriptionOutcome(db, recordingId, {
           status: demo.status,
           resultJson: demo.result ? resultJson(demo.result, spoken.paragraphs, template.name.zh, mindMap!.url) : null,
           keywordsJson: demo.result ? JSON.stringify(demo.result.keywords) : null,
@@ -181,13 +181,13 @@ async function main(): Promise<void> {
           style: demo.result ? template.name.zh : '',
           updatedAt: at,
         });
-        closeTranscriptionHistory(db, started.historyId, demo.status, at);
+        await closeTranscriptionHistory(db, started.historyId, demo.status, at);
       }
-      if (demo.binned) moveToRecycleBin(db, userId, [recordingId], Date.now(), formatDateTime());
+      if (demo.binned) await moveToRecycleBin(db, userId, [recordingId], Date.now(), formatDateTime());
     }
 
-    addAlarmOfEveryKind(db, sn);
-    demoDialogue.forEach((said, i) => addDialogueExchange(db, sn, said, new Date(now - (demoDialogue.length - i) * 15 * 60_000)));
+    await addAlarmOfEveryKind(db, sn);
+    for (const [i, said] of demoDialogue.entries()) await addDialogueExchange(db, sn, said, new Date(now - (demoDialogue.length - i) * 15 * 60_000));
 
     console.log(`Demo account ready.
 
@@ -199,7 +199,7 @@ async function main(): Promise<void> {
   The recording at status 1 is transcribed for real by the worker once the server runs.
   Act as the recorder:  npm run recorder -- --sn ${sn} say "现在几点了"`);
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 

@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { basename, extname, join, resolve } from 'node:path';
+import { basename, extname, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { parseArgs } from 'node:util';
 import type { RepeatType } from '../store/alarmRepo.ts';
-import { openDatabase } from '../store/db.ts';
+import { openStore } from '../store/db.ts';
 import { addAlarm, addAlarmOfEveryKind, addDialogueExchange, boundDevice } from './recorderActions.ts';
 import { post, RECORD_API, signIn, uploadRecording } from './serviceClient.ts';
 
@@ -91,22 +91,23 @@ async function main(): Promise<void> {
     return;
   }
 
-  const db = openDatabase(join(resolve(values['data-dir'] ?? process.env.DATA_DIR ?? './data'), 'kelvo.sqlite'));
+  const dataDir = resolve(values['data-dir'] ?? process.env.DATA_DIR ?? './data');
+  const db = await openStore({ databaseUrl: process.env.DATABASE_URL?.trim() || null, databasePoolSize: 2, dataDir });
   try {
-    boundDevice(db, sn);
+    await boundDevice(db, sn);
     switch (command) {
       case 'say': {
         if (!argument) throw new Error('say needs the text the wearer says');
-        addDialogueExchange(db, sn, argument);
+        await addDialogueExchange(db, sn, argument);
         console.log('Added the line and the assistant\u2019s answer; the assistant tab shows them within two seconds.');
         break;
       }
       case 'alarms':
-        console.log(`Added ${addAlarmOfEveryKind(db, sn).length} alarms.`);
+        console.log(`Added ${(await addAlarmOfEveryKind(db, sn)).length} alarms.`);
         break;
       case 'alarm': {
         if (!values.time || !values.repeat) throw new Error('alarm needs --time and --repeat');
-        addAlarm(db, sn, {
+        await addAlarm(db, sn, {
           time: values.time,
           repeat: values.repeat as RepeatType,
           date: values.date,
@@ -121,7 +122,7 @@ async function main(): Promise<void> {
         throw new Error(`Unknown command ${command}\n\n${usage}`);
     }
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { ServerContext } from '../context.ts';
 import { finishJob, getJob, holdsLease, requeueJob, type Job } from '../store/jobRepo.ts';
 import { closeTranscriptionHistory, findRecordingForJob, RecordingStatus, saveOutcome, setProgress } from '../store/transcriptionRepo.ts';
+import { writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
 import { EngineError, type TranscriptionEngine } from './engine.ts';
 import { ObjectStoreUnavailable } from '../objects/objectStorePort.ts';
@@ -74,26 +75,26 @@ async function runJobIn(
 
   /** Ends the job and the recording together, unless someone else owns the job by now. */
   const conclude = (state: 'done' | 'failed' | 'no_speech', status: number, error: string | null, result?: Parameters<typeof saveOutcome>[2]['result']) =>
-    db.transaction(() => {
-      if (!holdsLease(db, job.id, settings.owner)) return false;
-      finishJob(db, job.id, settings.owner, state, error, Date.now());
-      if (findRecordingForJob(db, job.recordingId)) saveOutcome(db, job.recordingId, { status, updatedAt: now(), result });
-      closeTranscriptionHistory(db, job.historyId, status, now());
+    writeTransaction(db, async (tx) => {
+      if (!(await holdsLease(tx, job.id, settings.owner))) return false;
+      await finishJob(tx, job.id, settings.owner, state, error, Date.now());
+      if (await findRecordingForJob(tx, job.recordingId)) await saveOutcome(tx, job.recordingId, { status, updatedAt: now(), result });
+      await closeTranscriptionHistory(tx, job.historyId, status, now());
       return true;
-    }).immediate();
+    });
 
-  const fail = (message: string) => {
-    if (conclude('failed', RecordingStatus.failed, message)) log.error(context, `transcription failed: ${message}`);
+  const fail = async (message: string) => {
+    if (await conclude('failed', RecordingStatus.failed, message)) log.error(context, `transcription failed: ${message}`);
   };
 
   if (job.attempts > settings.maxAttempts) {
-    fail(`gave up after ${settings.maxAttempts} attempts (last error: ${job.lastError ?? 'the worker stopped while running it'})`);
+    await fail(`gave up after ${settings.maxAttempts} attempts (last error: ${job.lastError ?? 'the worker stopped while running it'})`);
     return;
   }
-  const recording = findRecordingForJob(db, job.recordingId);
+  const recording = await findRecordingForJob(db, job.recordingId);
   if (!recording) {
-    finishJob(db, job.id, settings.owner, 'cancelled', 'the recording was deleted', Date.now());
-    closeTranscriptionHistory(db, job.historyId, RecordingStatus.failed, now());
+    await finishJob(db, job.id, settings.owner, 'cancelled', 'the recording was deleted', Date.now());
+    await closeTranscriptionHistory(db, job.historyId, RecordingStatus.failed, now());
     log.info(context, 'transcription dropped: the recording was deleted');
     return;
   }
@@ -103,7 +104,7 @@ async function runJobIn(
     const p = Math.max(lastProgress, Math.min(99, Math.round(percent)));
     if (p === lastProgress || signal.aborted) return;
     lastProgress = p;
-    setProgress(db, job.recordingId, p);
+    setProgress(db, job.recordingId, p).catch((err: unknown) => log.warn({ ...context, err }, 'could not save transcription progress'));
   };
 
   let mindMapKey: string | null = null;
@@ -123,7 +124,7 @@ async function runJobIn(
     });
     signal.throwIfAborted();
     if (transcript.segments.length === 0) {
-      if (conclude('no_speech', RecordingStatus.empty, null)) log.info(context, 'transcription found no speech');
+      if (await conclude('no_speech', RecordingStatus.empty, null)) log.info(context, 'transcription found no speech');
       return;
     }
     progress(stage.recognitionEnd);
@@ -142,7 +143,7 @@ async function runJobIn(
       analysis,
       xmindUrl: objects.publicUrl(mindMapKey),
     });
-    const saved = conclude('done', RecordingStatus.done, null, {
+    const saved = await conclude('done', RecordingStatus.done, null, {
       resultJson: JSON.stringify(document),
       keywordsJson: JSON.stringify(analysis.keywords),
       brief: analysis.brief,
@@ -162,13 +163,13 @@ async function runJobIn(
     const passing = (err instanceof EngineError && !err.permanent) || err instanceof ObjectStoreUnavailable;
     if (passing && job.attempts < settings.maxAttempts) {
       const delay = settings.retryDelayMs * 2 ** (job.attempts - 1);
-      if (requeueJob(db, job.id, settings.owner, Date.now() + delay, message, Date.now())) {
+      if (await requeueJob(db, job.id, settings.owner, Date.now() + delay, message, Date.now())) {
         log.warn({ ...context, retryInMs: delay }, `transcription attempt failed, will retry: ${message}`);
       }
       return;
     }
     if (!(err instanceof EngineError) && !(err instanceof ObjectStoreUnavailable)) log.error({ ...context, err }, 'transcription crashed');
-    fail(message);
+    await fail(message);
   }
 }
 
@@ -186,10 +187,10 @@ async function withAudioFile<T>(objects: TranscriptionObjects, key: string, use:
  * another worker is left to that worker.
  */
 async function settleLostJob(ctx: ServerContext, objects: TranscriptionObjects, job: Job, mindMapKey: string | null): Promise<void> {
-  const current = getJob(ctx.db, job.id);
+  const current = await getJob(ctx.db, job.id);
   if (current && current.state !== 'cancelled') return;
-  closeTranscriptionHistory(ctx.db, job.historyId, RecordingStatus.failed, formatDateTime());
-  if (mindMapKey && !findRecordingForJob(ctx.db, job.recordingId) && objects.removeObject) {
+  await closeTranscriptionHistory(ctx.db, job.historyId, RecordingStatus.failed, formatDateTime());
+  if (mindMapKey && !(await findRecordingForJob(ctx.db, job.recordingId)) && objects.removeObject) {
     await objects.removeObject(mindMapKey).catch((err: unknown) => ctx.log.warn({ err, key: mindMapKey }, 'could not remove a mind-map file'));
   }
   ctx.log.info({ jobId: job.id, recordingId: job.recordingId }, current ? 'transcription replaced by a newer request' : 'transcription dropped: the recording was deleted');

@@ -15,15 +15,15 @@ function isProcessAlive(pid: number): boolean {
  * Jobs leased by a worker process of this machine that no longer exists (the server was killed) go back
  * to the queue at once rather than after their lease runs out. Owners are "host:pid:random".
  */
-export function releaseLeasesOfDeadLocalWorkers(db: Db, ownOwner: string): number {
+export async function releaseLeasesOfDeadLocalWorkers(db: Db, ownOwner: string): Promise<number> {
   const host = hostname();
   let released = 0;
-  for (const job of listRunningJobs(db)) {
+  for (const job of await listRunningJobs(db)) {
     const [jobHost, pidText] = (job.leaseOwner ?? '').split(':');
     const pid = Number(pidText);
     if (job.leaseOwner === ownOwner || jobHost !== host || !Number.isInteger(pid) || pid <= 0) continue;
     if (isProcessAlive(pid)) continue;
-    if (requeueJob(db, job.id, job.leaseOwner as string, Date.now(), 'its worker process stopped', Date.now())) released++;
+    if (await requeueJob(db, job.id, job.leaseOwner as string, Date.now(), 'its worker process stopped', Date.now())) released++;
   }
   return released;
 }

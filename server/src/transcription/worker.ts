@@ -39,7 +39,7 @@ async function removeLeftoverWork(db: Db, dir: string): Promise<void> {
     const path = join(dir, name);
     const jobId = /^job-(\d+)$/.exec(name)?.[1];
     if (jobId !== undefined) {
-      if (getJob(db, Number(jobId))?.state !== 'running') await rm(path, { recursive: true, force: true });
+      if ((await getJob(db, Number(jobId)))?.state !== 'running') await rm(path, { recursive: true, force: true });
       continue;
     }
     const info = await stat(path).catch(() => null);
@@ -63,26 +63,30 @@ export function startTranscriptionWorker(ctx: ServerContext, objects: Transcript
   const running = new Map<number, { controller: AbortController; done: Promise<void> }>();
   let stopping = false;
 
-  const stranded = failStrandedRecordings(db, formatDateTime());
-  if (stranded.length > 0) log.warn({ recordingIds: stranded }, 'recordings left transcribing without a job were marked as failed');
-  const released = releaseLeasesOfDeadLocalWorkers(db, owner);
-  if (released > 0) log.info({ jobs: released }, 'took back the jobs of a stopped worker');
+  // Before the first lease: what a crash left behind is put right first.
+  const recovered = (async () => {
+    const stranded = await failStrandedRecordings(db, formatDateTime());
+    if (stranded.length > 0) log.warn({ recordingIds: stranded }, 'recordings left transcribing without a job were marked as failed');
+    const released = await releaseLeasesOfDeadLocalWorkers(db, owner);
+    if (released > 0) log.info({ jobs: released }, 'took back the jobs of a stopped worker');
+  })().catch((err: unknown) => log.error({ err }, 'could not recover the jobs of a stopped worker'));
   const cleaned = removeLeftoverWork(db, workDir).catch((err: unknown) => log.warn({ err }, 'could not clean the transcription scratch folder'));
 
   function start(job: Job): void {
     const controller = new AbortController();
     const heartbeat = setInterval(() => {
-      try {
-        if (!renewLease(db, job.id, owner, Date.now(), leaseMs)) controller.abort(new JobInterrupted('lease-lost'));
-      } catch (err) {
-        log.warn({ err, jobId: job.id }, 'could not renew a job lease');
-      }
+      renewLease(db, job.id, owner, Date.now(), leaseMs).then(
+        (held) => {
+          if (!held) controller.abort(new JobInterrupted('lease-lost'));
+        },
+        (err: unknown) => log.warn({ err, jobId: job.id }, 'could not renew a job lease'),
+      );
     }, Math.max(250, Math.floor(leaseMs / 3)));
     const done = runJob(ctx, objects, engine, job, settings, controller.signal)
-      .catch((err: unknown) => {
+      .catch(async (err: unknown) => {
         if (err instanceof JobInterrupted && err.reason === 'shutdown') {
           // Not the job's fault: back to the queue without using up an attempt.
-          requeueJob(db, job.id, owner, Date.now(), 'the server stopped while running it', Date.now(), { refundAttempt: true });
+          await requeueJob(db, job.id, owner, Date.now(), 'the server stopped while running it', Date.now(), { refundAttempt: true });
         } else if (!(err instanceof JobInterrupted)) {
           log.error({ err, jobId: job.id }, 'transcription job ended unexpectedly');
         }
@@ -95,24 +99,25 @@ export function startTranscriptionWorker(ctx: ServerContext, objects: Transcript
     running.set(job.id, { controller, done });
   }
 
-  function fill(): void {
-    if (stopping) return;
-    try {
-      while (running.size < concurrency) {
-        const job = leaseNextJob(db, owner, Date.now(), leaseMs);
-        if (!job) break;
-        start(job);
-      }
-    } catch (err) {
-      log.error({ err }, 'could not lease transcription jobs');
+  // One filling at a time, so the poll and a queued job never lease beyond the concurrency together.
+  let filling: Promise<void> | null = null;
+  async function leaseWhileRoom(): Promise<void> {
+    await recovered;
+    while (!stopping && running.size < concurrency) {
+      const job = await leaseNextJob(db, owner, Date.now(), leaseMs);
+      if (!job) break;
+      start(job);
     }
+  }
+  function fill(): void {
+    if (stopping || filling) return;
+    filling = leaseWhileRoom()
+      .catch((err: unknown) => log.error({ err }, 'could not lease transcription jobs'))
+      .finally(() => (filling = null));
   }
 
   const poll = setInterval(fill, options.pollIntervalMs ?? 1000);
-  const unsubscribe = onJobQueued((queuedDb) => {
-    // Queued inside the caller's transaction: look after it has committed.
-    if (queuedDb === db) setImmediate(fill);
-  });
+  const unsubscribe = onJobQueued(() => setImmediate(fill));
   setImmediate(fill);
 
   return {
@@ -122,7 +127,11 @@ export function startTranscriptionWorker(ctx: ServerContext, objects: Transcript
       unsubscribe();
       const jobs = [...running.values()];
       for (const j of jobs) j.controller.abort(new JobInterrupted('shutdown'));
-      await Promise.all([cleaned, ...jobs.map((j) => j.done)]);
+      await Promise.all([recovered, cleaned, filling, ...jobs.map((j) => j.done)]);
+      // A lease taken while stopping began: handed back like the others.
+      const late = [...running.values()];
+      for (const j of late) j.controller.abort(new JobInterrupted('shutdown'));
+      await Promise.all(late.map((j) => j.done));
     },
   };
 }

@@ -4,6 +4,7 @@ import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
 import { formatDateTime } from '../time.ts';
+import { writeTransaction } from '../store/transaction.ts';
 import * as userCodeRepo from '../store/userCodeRepo.ts';
 import * as userRepo from '../store/userRepo.ts';
 import type { User } from '../store/userRepo.ts';
@@ -48,8 +49,8 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
 
   app.post(
     '/user/info',
-    authedSession(ctx, (request, { userId }) => {
-      const user = userRepo.findActiveById(db, userId);
+    authedSession(ctx, async (request, { userId }) => {
+      const user = await userRepo.findActiveById(db, userId);
       return user ? ok(profileOf(user), 'success') : refusal(request, 'sessionExpired');
     }, now),
   );
@@ -57,11 +58,11 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
   app.post(
     '/user/updateNickname',
     nicknameBody,
-    authedSession(ctx, (request: BodyRequest<typeof nicknameBody>, { userId }) => {
+    authedSession(ctx, async (request: BodyRequest<typeof nicknameBody>, { userId }) => {
       // Kept as typed, surrounding blanks included: the app shows exactly what the user entered.
       const { nickname } = request.body;
       if (nickname.trim() === '') return refuseWith(request, UserCodes.invalidProfileValue, { zh: '名字不能为空', en: 'The name must not be empty' });
-      userRepo.updateNickname(db, userId, nickname, stamp());
+      await userRepo.updateNickname(db, userId, nickname, stamp());
       return ok({ nickname }, t(request, { zh: '名字更新成功', en: 'Name updated' }));
     }, now),
   );
@@ -69,10 +70,10 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
   app.post(
     '/user/updateAvatar',
     avatarBody,
-    authedSession(ctx, (request: BodyRequest<typeof avatarBody>, { userId }) => {
+    authedSession(ctx, async (request: BodyRequest<typeof avatarBody>, { userId }) => {
       const { avatar } = request.body;
       if (!isWebAddress(avatar)) return refuseWith(request, UserCodes.invalidProfileValue, { zh: '头像地址无效', en: 'The avatar URL is not valid' });
-      userRepo.updateAvatar(db, userId, avatar, stamp());
+      await userRepo.updateAvatar(db, userId, avatar, stamp());
       return ok({ avatar }, t(request, { zh: '头像更新成功', en: 'Avatar updated' }));
     }, now),
   );
@@ -85,16 +86,16 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
       if (body.password !== body.repassword) {
         return refuseWith(request, UserCodes.passwordsDiffer, { zh: '新密码与确认密码不一致', en: 'The new password and its confirmation differ' });
       }
-      const user = userRepo.findActiveById(db, userId);
+      const user = await userRepo.findActiveById(db, userId);
       if (!user) return refusal(request, 'sessionExpired');
       if (!(await verifyPassword(user.passwordHash, body.old_password))) return refusal(request, 'wrongOldPassword');
       const passwordHash = await hashPassword(body.password);
       const nowMs = now();
-      db.transaction(() => {
-        userRepo.updatePasswordHash(db, userId, passwordHash, formatDateTime(new Date(nowMs)));
+      await writeTransaction(db, async (tx) => {
+        await userRepo.updatePasswordHash(tx, userId, passwordHash, formatDateTime(new Date(nowMs)));
         // This phone stays signed in; every other sign-in made with the old password ends.
-        userSessionRepo.revokeUserSessions(db, userId, 'password-change', nowMs, sessionId);
-      }).immediate();
+        await userSessionRepo.revokeUserSessions(tx, userId, 'password-change', nowMs, sessionId);
+      });
       return ok(null, t(request, { zh: '密码修改成功', en: 'Password changed' }));
     }, now),
   );
@@ -102,16 +103,16 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
   // A form call without a body.
   app.post(
     '/user/deactivation',
-    authedSession(ctx, (request, { userId }) => {
+    authedSession(ctx, async (request, { userId }) => {
       const nowMs = now();
-      const user = userRepo.findActiveById(db, userId);
+      const user = await userRepo.findActiveById(db, userId);
       if (!user) return refusal(request, 'sessionExpired');
-      db.transaction(() => {
-        userRepo.deactivate(db, userId, nowMs, formatDateTime(new Date(nowMs)));
-        userSessionRepo.revokeUserSessions(db, userId, 'deactivation', nowMs);
-        userCodeRepo.removeAccountCodes(db, user.account);
-        emitAccountDeactivated(ctx, userId);
-      }).immediate();
+      await writeTransaction(db, async (tx) => {
+        await userRepo.deactivate(tx, userId, nowMs, formatDateTime(new Date(nowMs)));
+        await userSessionRepo.revokeUserSessions(tx, userId, 'deactivation', nowMs);
+        await userCodeRepo.removeAccountCodes(tx, user.account);
+        await emitAccountDeactivated(ctx, tx, userId);
+      });
       return ok(null, t(request, { zh: '账号已注销', en: 'Account deleted' }));
     }, now),
   );

@@ -5,6 +5,8 @@ import { t } from '../http/i18n.ts';
 import { withBody } from '../http/validate.ts';
 import { formatDateTime } from '../time.ts';
 import type { CodePurpose } from '../store/userCodeRepo.ts';
+import { isUniqueViolation } from '../store/errors.ts';
+import { writeTransaction } from '../store/transaction.ts';
 import * as userRepo from '../store/userRepo.ts';
 import type { AccountType } from '../store/userRepo.ts';
 import * as userSessionRepo from '../store/userSessionRepo.ts';
@@ -32,10 +34,6 @@ function defaultNickname(account: string, type: AccountType): string {
   return type === 'email' ? account.slice(0, account.indexOf('@')).slice(0, 30) : `用户${account.slice(-4)}`;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: UserServiceDeps): void {
   const { db, config } = ctx;
 
@@ -43,9 +41,9 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
     const account = parseAccount(given, type);
     if (!account) return refusal(request, 'invalidAccount');
     // The pages do not say what the code is for; an existing account can only want a reset.
-    const purpose: CodePurpose = userRepo.findActiveByAccount(db, account) ? 'reset' : 'register';
+    const purpose: CodePurpose = (await userRepo.findActiveByAccount(db, account)) ? 'reset' : 'register';
     const sentAt = now();
-    const issued = issueCode(db, config.tokenSecret, { account, purpose, client: request.ip }, sentAt, {
+    const issued = await issueCode(db, config.tokenSecret, { account, purpose, client: request.ip }, sentAt, {
       resendIntervalMs: config.codeResendSeconds * 1000,
       perClientPerHour: config.codeClientLimit,
     });
@@ -56,7 +54,7 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
     try {
       await sender.send({ account, code: issued.code, purpose, at: new Date(sentAt).toISOString() });
     } catch (error) {
-      withdrawCode(db, issued.id);
+      await withdrawCode(db, issued.id);
       request.log.error({ err: error }, 'verification code could not be sent');
       return refusal(request, 'codeNotDelivered');
     }
@@ -96,17 +94,17 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
       const account = parseAccount(given, type);
       if (!account) return refusal(request, 'invalidAccount');
       if (password !== repassword) return refusal(request, 'passwordsDiffer');
-      if (userRepo.findActiveByAccount(db, account)) return refusal(request, 'accountExists');
+      if (await userRepo.findActiveByAccount(db, account)) return refusal(request, 'accountExists');
       const passwordHash = await hashPassword(password);
       const nowMs = now();
       try {
-        const outcome = db.transaction((): CheckOutcome => {
-          const checked = checkCode(db, config.tokenSecret, account, 'register', code, nowMs);
+        const outcome = await writeTransaction(db, async (tx): Promise<CheckOutcome> => {
+          const checked = await checkCode(tx, config.tokenSecret, account, 'register', code, nowMs);
           if (checked !== 'ok') return checked;
-          const userId = userRepo.insert(db, { account, accountType: type, passwordHash, nickname: defaultNickname(account, type), at: formatDateTime(new Date(nowMs)) });
-          emitAccountCreated(ctx, userId);
+          const userId = await userRepo.insert(tx, { account, accountType: type, passwordHash, nickname: defaultNickname(account, type), at: formatDateTime(new Date(nowMs)) });
+          await emitAccountCreated(ctx, tx, userId);
           return 'ok';
-        }).immediate();
+        });
         if (outcome !== 'ok') return codeRefusal(request, outcome);
       } catch (error) {
         // Someone registered the same account between the check above and the insert.
@@ -134,18 +132,18 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
       const account = email !== undefined ? parseAccount(email, 'email') : parseAccount(mobile as string, 'phone');
       if (!account) return refusal(request, 'invalidAccount');
       if (password !== repassword) return refusal(request, 'passwordsDiffer');
-      const user = userRepo.findActiveByAccount(db, account);
+      const user = await userRepo.findActiveByAccount(db, account);
       if (!user) return refusal(request, 'accountNotFound');
       const passwordHash = await hashPassword(password);
       const nowMs = now();
-      const outcome = db.transaction((): CheckOutcome => {
-        const checked = checkCode(db, config.tokenSecret, account, 'reset', code, nowMs);
+      const outcome = await writeTransaction(db, async (tx): Promise<CheckOutcome> => {
+        const checked = await checkCode(tx, config.tokenSecret, account, 'reset', code, nowMs);
         if (checked !== 'ok') return checked;
-        userRepo.updatePasswordHash(db, user.id, passwordHash, formatDateTime(new Date(nowMs)));
+        await userRepo.updatePasswordHash(tx, user.id, passwordHash, formatDateTime(new Date(nowMs)));
         // Whoever knew the old password is signed out everywhere.
-        userSessionRepo.revokeUserSessions(db, user.id, 'password-reset', nowMs);
+        await userSessionRepo.revokeUserSessions(tx, user.id, 'password-reset', nowMs);
         return 'ok';
-      }).immediate();
+      });
       if (outcome !== 'ok') return codeRefusal(request, outcome);
       return ok(null, t(request, { zh: '重置密码成功', en: 'Password reset' }));
     },

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
+import type { Db } from '../store/db.ts';
+import { writeTransaction } from '../store/transaction.ts';
 import * as userSessionRepo from '../store/userSessionRepo.ts';
 import { signAccessToken } from './accessTokens.ts';
 
@@ -17,10 +19,10 @@ function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function issuePair(ctx: ServerContext, userId: number, sessionId: number, nowMs: number): TokenRecord {
-  const { config, db } = ctx;
+async function issuePair(ctx: ServerContext, db: Db, userId: number, sessionId: number, nowMs: number): Promise<TokenRecord> {
+  const { config } = ctx;
   const refreshToken = randomBytes(32).toString('base64url');
-  userSessionRepo.addRefreshToken(db, sessionId, hashRefreshToken(refreshToken), nowMs, nowMs + config.refreshTokenTtlSeconds * 1000);
+  await userSessionRepo.addRefreshToken(db, sessionId, hashRefreshToken(refreshToken), nowMs, nowMs + config.refreshTokenTtlSeconds * 1000);
   const accessToken = signAccessToken(config.tokenSecret, {
     uid: userId,
     sid: sessionId,
@@ -35,30 +37,29 @@ function issuePair(ctx: ServerContext, userId: number, sessionId: number, nowMs:
 }
 
 /** A fresh sign-in: a new session with its first token pair. */
-export function startSession(ctx: ServerContext, userId: number, nowMs: number): TokenRecord {
-  return ctx.db.transaction(() => {
-    userSessionRepo.purgeExpired(ctx.db, nowMs);
-    const sessionId = userSessionRepo.createSession(ctx.db, userId, nowMs);
-    return issuePair(ctx, userId, sessionId, nowMs);
-  }).immediate();
+export function startSession(ctx: ServerContext, userId: number, nowMs: number): Promise<TokenRecord> {
+  return writeTransaction(ctx.db, async (tx) => {
+    await userSessionRepo.purgeExpired(tx, nowMs);
+    const sessionId = await userSessionRepo.createSession(tx, userId, nowMs);
+    return issuePair(ctx, tx, userId, sessionId, nowMs);
+  });
 }
 
 /**
  * Exchanges a refresh token for a new pair. Each refresh token works once; presenting one that was already used
  * means it leaked (or a copy did), so the whole session is revoked and every token of it stops working.
  */
-export function rotateRefreshToken(ctx: ServerContext, refreshToken: string, nowMs: number): RefreshOutcome {
-  const { db } = ctx;
-  return db.transaction((): RefreshOutcome => {
-    const stored = userSessionRepo.findRefreshToken(db, hashRefreshToken(refreshToken));
+export function rotateRefreshToken(ctx: ServerContext, refreshToken: string, nowMs: number): Promise<RefreshOutcome> {
+  return writeTransaction(ctx.db, async (tx): Promise<RefreshOutcome> => {
+    const stored = await userSessionRepo.findRefreshToken(tx, hashRefreshToken(refreshToken));
     if (!stored) return { ok: false, reason: 'unknown' };
     if (stored.sessionRevoked) return { ok: false, reason: 'revoked' };
-    if (stored.usedAtMs !== null || !userSessionRepo.markRefreshTokenUsed(db, stored.id, nowMs)) {
-      userSessionRepo.revokeSession(db, stored.sessionId, 'refresh-reuse', nowMs);
+    if (stored.usedAtMs !== null || !(await userSessionRepo.markRefreshTokenUsed(tx, stored.id, nowMs))) {
+      await userSessionRepo.revokeSession(tx, stored.sessionId, 'refresh-reuse', nowMs);
       return { ok: false, reason: 'reused' };
     }
     if (stored.expiresAtMs <= nowMs) return { ok: false, reason: 'expired' };
-    if (!userSessionRepo.isSessionActive(db, stored.sessionId, stored.userId)) return { ok: false, reason: 'revoked' };
-    return { ok: true, tokens: issuePair(ctx, stored.userId, stored.sessionId, nowMs) };
-  }).immediate();
+    if (!(await userSessionRepo.isSessionActive(tx, stored.sessionId, stored.userId))) return { ok: false, reason: 'revoked' };
+    return { ok: true, tokens: await issuePair(ctx, tx, stored.userId, stored.sessionId, nowMs) };
+  });
 }

@@ -20,17 +20,17 @@ export function registerSignInRoutes(app: HttpApp, { ctx, now }: UserServiceDeps
       const { username, password, type } = request.body;
       const account = parseAccount(username, type);
       if (!account) return refusal(request, 'invalidAccount');
-      const admission = admitSignIn(ctx.db, account, request.ip, now());
+      const admission = await admitSignIn(ctx.db, account, request.ip, now());
       if (!admission.ok) {
         if (admission.reason === 'pair') return refusal(request, 'tooManySignIns');
         const s = admission.retryAfterSeconds;
         return refuseWith(request, UserCodes.tooManySignIns, { zh: `尝试过于频繁，请${s}秒后再试`, en: `Too many sign-in attempts; try again in ${s} seconds` });
       }
-      const user = userRepo.findActiveByAccount(ctx.db, account);
+      const user = await userRepo.findActiveByAccount(ctx.db, account);
       // Unknown account and wrong password look the same, in answer and in timing.
       if (!(await verifyPassword(user?.passwordHash ?? null, password)) || !user) return refusal(request, 'wrongCredentials');
-      signInSucceeded(ctx.db, account, request.ip);
-      return ok(startSession(ctx, user.id, now()), t(request, { zh: '登录成功', en: 'Signed in' }));
+      await signInSucceeded(ctx.db, account, request.ip);
+      return ok(await startSession(ctx, user.id, now()), t(request, { zh: '登录成功', en: 'Signed in' }));
     },
   );
 
@@ -38,7 +38,7 @@ export function registerSignInRoutes(app: HttpApp, { ctx, now }: UserServiceDeps
   app.post('/user/refreshToken', async (request) => {
     const refreshToken = bearerToken(request);
     if (!refreshToken) return refusal(request, 'sessionExpired');
-    const outcome = rotateRefreshToken(ctx, refreshToken, now());
+    const outcome = await rotateRefreshToken(ctx, refreshToken, now());
     if (!outcome.ok) {
       if (outcome.reason === 'reused') request.log.warn('a used refresh token was presented again; its session is revoked');
       return refusal(request, 'sessionExpired');

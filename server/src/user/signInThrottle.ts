@@ -1,5 +1,6 @@
 import type { Db } from '../store/db.ts';
 import * as signInFailureRepo from '../store/signInFailureRepo.ts';
+import { writeTransaction } from '../store/transaction.ts';
 
 /** Failed sign-ins one client address may have on one account within the window before that pair is refused. */
 export const MAX_FAILED_SIGN_INS = 10;
@@ -20,24 +21,24 @@ const secondsUntil = (atMs: number, nowMs: number) => Math.max(1, Math.ceil((atM
  * address guessing across many accounts is slowed to one try per interval instead of being shut out, since many
  * phones can share one address behind a carrier's NAT.
  */
-export function admitSignIn(db: Db, account: string, client: string, nowMs: number): SignInAdmission {
-  return db.transaction((): SignInAdmission => {
+export function admitSignIn(db: Db, account: string, client: string, nowMs: number): Promise<SignInAdmission> {
+  return writeTransaction(db, async (tx): Promise<SignInAdmission> => {
     const since = nowMs - SIGN_IN_WINDOW_MS;
-    signInFailureRepo.purgeOlderThan(db, since);
-    const pair = signInFailureRepo.pairFailuresSince(db, account, client, since);
+    await signInFailureRepo.purgeOlderThan(tx, since);
+    const pair = await signInFailureRepo.pairFailuresSince(tx, account, client, since);
     if (pair.length >= MAX_FAILED_SIGN_INS) {
       return { ok: false, reason: 'pair', retryAfterSeconds: secondsUntil(pair[pair.length - MAX_FAILED_SIGN_INS] + SIGN_IN_WINDOW_MS, nowMs) };
     }
-    const fromClient = signInFailureRepo.clientFailuresSince(db, client, since);
+    const fromClient = await signInFailureRepo.clientFailuresSince(tx, client, since);
     if (fromClient.count >= CLIENT_FREE_FAILURES && fromClient.lastAtMs !== null && nowMs - fromClient.lastAtMs < CLIENT_SLOW_INTERVAL_MS) {
       return { ok: false, reason: 'client', retryAfterSeconds: secondsUntil(fromClient.lastAtMs + CLIENT_SLOW_INTERVAL_MS, nowMs) };
     }
-    signInFailureRepo.record(db, account, client, nowMs);
+    await signInFailureRepo.record(tx, account, client, nowMs);
     return { ok: true };
-  }).immediate();
+  });
 }
 
 /** A right password: the pair's failures are forgotten. */
-export function signInSucceeded(db: Db, account: string, client: string): void {
-  signInFailureRepo.clearPair(db, account, client);
+export function signInSucceeded(db: Db, account: string, client: string): Promise<void> {
+  return signInFailureRepo.clearPair(db, account, client);
 }

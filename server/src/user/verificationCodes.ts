@@ -1,5 +1,6 @@
 import { createHmac, randomInt } from 'node:crypto';
 import type { Db } from '../store/db.ts';
+import { writeTransaction } from '../store/transaction.ts';
 import * as userCodeRepo from '../store/userCodeRepo.ts';
 import type { CodePurpose } from '../store/userCodeRepo.ts';
 
@@ -33,28 +34,28 @@ export function issueCode(
   request: { account: string; purpose: CodePurpose; client: string },
   nowMs: number,
   limits: CodeLimits,
-): IssueOutcome {
+): Promise<IssueOutcome> {
   const { account, purpose, client } = request;
-  return db.transaction((): IssueOutcome => {
-    const last = userCodeRepo.lastSentAtMs(db, account);
+  return writeTransaction(db, async (tx): Promise<IssueOutcome> => {
+    const last = await userCodeRepo.lastSentAtMs(tx, account);
     if (last !== null && nowMs - last < limits.resendIntervalMs) {
       return { ok: false, retryAfterSeconds: Math.ceil((limits.resendIntervalMs - (nowMs - last)) / 1000) };
     }
-    const sentForClient = userCodeRepo.sentForClientSince(db, client, nowMs - HOUR_MS);
+    const sentForClient = await userCodeRepo.sentForClientSince(tx, client, nowMs - HOUR_MS);
     if (sentForClient.length >= limits.perClientPerHour) {
       const oldestCounted = sentForClient[sentForClient.length - limits.perClientPerHour];
       return { ok: false, retryAfterSeconds: Math.max(1, Math.ceil((oldestCounted + HOUR_MS - nowMs) / 1000)) };
     }
-    userCodeRepo.purgeOlderThan(db, nowMs - KEEP_ROWS_MS);
+    await userCodeRepo.purgeOlderThan(tx, nowMs - KEEP_ROWS_MS);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = userCodeRepo.replace(db, { account, purpose, codeHash: hashCode(secret, account, code), client }, nowMs, nowMs + CODE_LIFETIME_MS);
+    const id = await userCodeRepo.replace(tx, { account, purpose, codeHash: hashCode(secret, account, code), client }, nowMs, nowMs + CODE_LIFETIME_MS);
     return { ok: true, id, code };
-  }).immediate();
+  });
 }
 
 /** Takes back a code that could not be delivered, so the user may ask again at once. */
-export function withdrawCode(db: Db, id: number): void {
-  userCodeRepo.remove(db, id);
+export function withdrawCode(db: Db, id: number): Promise<void> {
+  return userCodeRepo.remove(db, id);
 }
 
 /**
@@ -62,15 +63,15 @@ export function withdrawCode(db: Db, id: number): void {
  * guessed. Call inside the transaction that does what the code allows, so a right code is spent exactly when that
  * work is done.
  */
-export function checkCode(db: Db, secret: string, account: string, purpose: CodePurpose, code: string, nowMs: number): CheckOutcome {
-  const stored = userCodeRepo.findUnspent(db, account, purpose);
+export async function checkCode(db: Db, secret: string, account: string, purpose: CodePurpose, code: string, nowMs: number): Promise<CheckOutcome> {
+  const stored = await userCodeRepo.findUnspent(db, account, purpose);
   if (!stored || stored.expiresAtMs <= nowMs) return 'missing';
   if (stored.codeHash !== hashCode(secret, account, code)) {
-    const failures = userCodeRepo.recordFailure(db, stored.id);
+    const failures = await userCodeRepo.recordFailure(db, stored.id);
     if (failures < MAX_FAILED_ATTEMPTS) return 'wrong';
-    userCodeRepo.spend(db, stored.id, nowMs);
+    await userCodeRepo.spend(db, stored.id, nowMs);
     return 'burned';
   }
-  userCodeRepo.spend(db, stored.id, nowMs);
+  await userCodeRepo.spend(db, stored.id, nowMs);
   return 'ok';
 }

@@ -66,7 +66,7 @@ export async function startCosStandIn(owner: { secretId: string; secretKey: stri
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
   const config = loadConfig({ DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PUBLIC_ORIGIN: `http://${host}`, BUCKET: bucket, LOG_LEVEL: 'fatal' });
-  const db = openDatabase(join(dataDir, 'kelvo.sqlite'));
+  const db = await openDatabase(join(dataDir, 'kelvo.sqlite'));
   const app = await buildHttpServer(config);
   const ctx = { config, db, log: app.log };
   const objects = createObjectStore(ctx);
@@ -133,7 +133,7 @@ export async function startCosStandIn(owner: { secretId: string; secretKey: stri
     },
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -83,8 +83,8 @@ export function addRecording(server: RecordServer, user: TestAccount, opts: { na
 }
 
 /** What the worker writes when a transcription is done. */
-export function completeTranscription(server: RecordServer, recordingId: number, result: Record<string, unknown>): void {
-  saveTranscriptionOutcome(server.ctx.db, recordingId, {
+export function completeTranscription(server: RecordServer, recordingId: number, result: Record<string, unknown>): Promise<void> {
+  return saveTranscriptionOutcome(server.ctx.db, recordingId, {
     status: 2,
     resultJson: JSON.stringify(result),
     keywordsJson: JSON.stringify(result.keywords ?? []),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { loadConfig } from '../../src/config.ts';
 import type { ServerContext } from '../../src/context.ts';
 import { buildHttpServer, type HttpApp } from '../../src/http/server.ts';
-import { openDatabase } from '../../src/store/db.ts';
+import { openStore } from '../../src/store/db.ts';
 import { registerUserService, type UserServiceOptions } from '../../src/user/routes.ts';
 
 export interface UserServiceServer {
@@ -28,7 +28,7 @@ export async function startUserServiceServer(
     CODE_CLIENT_LIMIT: '100000',
     ...options.env,
   });
-  const db = openDatabase(join(dataDir, 'kelvo.sqlite'));
+  const db = await openStore(config);
   const app = await buildHttpServer(config, { logStream: options.logStream });
   const ctx: ServerContext = { config, db, log: app.log };
   registerUserService(app, ctx, options);
@@ -43,7 +43,7 @@ export async function startUserServiceServer(
     ctx,
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
