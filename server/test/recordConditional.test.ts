@@ -137,7 +137,7 @@ describe('conditional alarm answers', () => {
     expect(await ask('/alarm/index', { sn }, user, first.tag)).toMatchObject({ status: 304, tag: first.tag, text: '' });
     expect((await ask('/alarm/index', { sn }, user)).json).toEqual(first.json);
 
-    const id = addAlarm(server.ctx.db, sn, { message: '开会', time: '08:00', repeat: 'daily' });
+    const id = await addAlarm(server.ctx.db, sn, { message: '开会', time: '08:00', repeat: 'daily' });
     const added = await ask('/alarm/index', { sn }, user, first.tag);
     expect(added).toMatchObject({ status: 200, json: { data: [{ id, message: '开会' }] } });
     expect((await ask('/alarm/index', { sn }, user, added.tag)).status).toBe(304);

@@ -277,7 +277,7 @@ if (isEntry) {
     dataDir: resolve(values['data-dir']),
   });
   const leave = (code: number) => stack.stop().then(() => process.exit(code));
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => leave(0));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void leave(0));
   stack.ready.then(
     (running) => {
       console.log(`Kelvo Pad is running behind nginx at ${running.base}/ (${values.api} API processes, ${values.workers} workers, ${values.database}; data in ${running.dataDir})`);
