@@ -7,5 +7,10 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // The whole suite on each engine: the embedded default, and PostgreSQL in a throwaway cluster.
+    projects: [
+      { extends: true, test: { name: 'sqlite' } },
+      { extends: true, test: { name: 'postgres', globalSetup: ['test/support/postgresCluster.ts'] } },
+    ],
   },
 });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, RECORD_API, signIn } from '../src/tools/serviceClient.ts';
+import { testDatabaseEnv } from './support/testDatabase.ts';
 import { startTestServer, type TestServer } from './support/testServer.ts';
 
 /** Demo data made as the README says, from the repository root, then served on a port other than the default. */
@@ -21,12 +22,14 @@ interface Item {
 }
 
 beforeAll(async () => {
+  const database = await testDatabaseEnv();
   const demo = spawnSync('npm', ['run', 'demo', '--', '--account', account, '--password', password, '--data-dir', dataDir], {
     cwd: join(import.meta.dirname, '../..'),
     encoding: 'utf8',
+    env: { ...process.env, ...database },
   });
   if (demo.status !== 0) throw new Error(`npm run demo failed (${demo.status ?? demo.signal}):\n${demo.stdout}\n${demo.stderr}`);
-  server = await startTestServer({ DATA_DIR: dataDir });
+  server = await startTestServer({ DATA_DIR: dataDir, ...database });
   token = await signIn(server.base, account, password);
 }, 120_000);
 

@@ -8,6 +8,7 @@ import { createObjectStore, type LocalObjectStore } from '../src/objects/objectS
 import { createUser, postJson, type TestAccount } from './support/accounts.ts';
 import { startTestServer, type TestServer } from './support/testServer.ts';
 import { sql } from 'kysely';
+import { testEngine } from './support/testDatabase.ts';
 
 interface OssConfig {
   expiredTime: number;
@@ -116,8 +117,12 @@ describe('/oss/config', () => {
 
   it('keeps no usable secret in the database', async () => {
     const grant = await ossConfig(alice);
-    await sql`PRAGMA wal_checkpoint(FULL)`.execute(server.ctx.db);
-    const stored = readFileSync(join(server.dataDir, 'kelvo.sqlite')).toString('latin1');
+    // On SQLite every byte of the file, journal folded in; on PostgreSQL every stored column of the grants.
+    if (testEngine === 'sqlite') await sql`PRAGMA wal_checkpoint(FULL)`.execute(server.ctx.db);
+    const stored =
+      testEngine === 'sqlite'
+        ? readFileSync(join(server.dataDir, 'kelvo.sqlite')).toString('latin1')
+        : JSON.stringify(await server.ctx.db.selectFrom('upload_grants').selectAll().execute());
     expect(stored).toContain(grant.credentials.tmpSecretId);
     expect(stored).not.toContain(grant.credentials.tmpSecretKey);
     expect(stored).not.toContain(grant.credentials.sessionToken);

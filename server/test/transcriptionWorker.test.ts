@@ -385,7 +385,7 @@ describe('after a restart', () => {
     await createTask(id);
     await server.ctx.db.deleteFrom('transcription_jobs').where('recording_id', '=', id).execute();
     startWorker(fakeEngine(async () => speech));
-    expect(await statusOf(id)).toBe(3);
+    await waitFor(async () => (await statusOf(id)) === 3);
     expect(await transcriptionHistory()).toEqual([expect.objectContaining({ status: 3, vip_minute: 0 })]);
     expect((await balance()).minute).toBe(300);
   });

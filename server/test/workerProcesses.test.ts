@@ -28,6 +28,7 @@ function startWorkerProcess(): ChildProcess {
     env: {
       ...process.env,
       DATA_DIR: server.dataDir,
+      DATABASE_URL: server.ctx.config.databaseUrl ?? '',
       PUBLIC_ORIGIN: server.ctx.config.publicOrigin,
       JOB_LEASE_SECONDS: String(leaseSeconds),
       WORKER_CONCURRENCY: '1',

@@ -63,10 +63,25 @@ export function markedWindow(text: string, terms: string[]): string {
   const first = Math.min(...terms.map((t) => lower.indexOf(t)).filter((i) => i >= 0));
   const start = Number.isFinite(first) ? Math.max(0, first - SNIPPET_CHARS / 3) : 0;
   const end = Math.min(text.length, start + SNIPPET_CHARS);
-  let window = text.slice(start, end);
-  const pattern = new RegExp(terms.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'giu');
-  window = window.replace(pattern, (m) => HIGHLIGHT_OPEN + m + HIGHLIGHT_CLOSE);
-  return (start > 0 ? '…' : '') + window + (end < text.length ? '…' : '');
+  const window = text.slice(start, end);
+  // Every occurrence of every term, overlapping ones ("监督学" and "督学习") marked as one.
+  const lowerWindow = window.toLowerCase();
+  const spans: [number, number][] = [];
+  for (const term of terms) {
+    for (let at = lowerWindow.indexOf(term); term && at >= 0; at = lowerWindow.indexOf(term, at + 1)) spans.push([at, at + term.length]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  let marked = '';
+  let done = 0;
+  for (let i = 0; i < spans.length; ) {
+    const from = spans[i][0];
+    let to = spans[i++][1];
+    while (i < spans.length && spans[i][0] <= to) to = Math.max(to, spans[i++][1]);
+    marked += window.slice(done, from) + HIGHLIGHT_OPEN + window.slice(from, to) + HIGHLIGHT_CLOSE;
+    done = to;
+  }
+  marked += window.slice(done);
+  return (start > 0 ? '…' : '') + marked + (end < text.length ? '…' : '');
 }
 
 function clock(seconds: number): string {

@@ -79,6 +79,8 @@ export function createObjectStore(ctx: ServerContext) {
   }
 
   async function getObject(key: string): Promise<StoredObject | null> {
+    // A key this store never holds is not looked up (PostgreSQL refuses text with a NUL in it).
+    if (!isValidObjectKey(key)) return null;
     const row = await objectRepo.object(db, bucket, key);
     return row ? toStored(row) : null;
   }

@@ -100,11 +100,15 @@ async function runJobIn(
   }
 
   let lastProgress = -1;
+  // One write after the other: on a pool of connections a later value could otherwise land before an earlier one.
+  let progressSaved = Promise.resolve();
   const progress = (percent: number) => {
     const p = Math.max(lastProgress, Math.min(99, Math.round(percent)));
     if (p === lastProgress || signal.aborted) return;
     lastProgress = p;
-    setProgress(db, job.recordingId, p).catch((err: unknown) => log.warn({ ...context, err }, 'could not save transcription progress'));
+    progressSaved = progressSaved
+      .then(() => setProgress(db, job.recordingId, p))
+      .catch((err: unknown) => log.warn({ ...context, err }, 'could not save transcription progress'));
   };
 
   let mindMapKey: string | null = null;

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../src/main.ts';
+import { testDatabaseEnv } from './testDatabase.ts';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -24,9 +25,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A real server on loopback with its own temporary data folder. */
+/** A real server on loopback with its own temporary data folder, and its own database on the PostgreSQL pass. */
 export async function startTestServer(env: Record<string, string> = {}, options: { logStream?: NodeJS.WritableStream } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-test-'));
+  const database = env.DATABASE_URL ? {} : await testDatabaseEnv();
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const { app, ctx } = await startServer({
@@ -39,6 +41,7 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'fatal',
     // The tests register account after account from this one address.
     CODE_CLIENT_LIMIT: '100000',
+    ...database,
     ...env,
   }, options);
   return {

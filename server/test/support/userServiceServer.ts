@@ -6,6 +6,7 @@ import type { ServerContext } from '../../src/context.ts';
 import { buildHttpServer, type HttpApp } from '../../src/http/server.ts';
 import { openStore } from '../../src/store/db.ts';
 import { registerUserService, type UserServiceOptions } from '../../src/user/routes.ts';
+import { testDatabaseEnv } from './testDatabase.ts';
 
 export interface UserServiceServer {
   base: string;
@@ -26,6 +27,7 @@ export async function startUserServiceServer(
   const config = loadConfig({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', WEB_ROOT: join(dataDir, 'no-web-build'),
     // The tests register account after account from this one address.
     CODE_CLIENT_LIMIT: '100000',
+    ...(await testDatabaseEnv()),
     ...options.env,
   });
   const db = await openStore(config);

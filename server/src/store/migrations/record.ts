@@ -294,8 +294,8 @@ export const recordMigrations: Migration[] = [
       );
     `,
     postgres: `
-      CREATE TABLE store_identity (only INTEGER PRIMARY KEY CHECK (only = 1), epoch TEXT NOT NULL);
-      INSERT INTO store_identity (only, epoch) VALUES (1, substr(md5(random()::text || clock_timestamp()::text), 1, 12));
+      CREATE TABLE store_identity ("only" INTEGER PRIMARY KEY CHECK ("only" = 1), epoch TEXT NOT NULL);
+      INSERT INTO store_identity ("only", epoch) VALUES (1, substr(md5(random()::text || clock_timestamp()::text), 1, 12));
 
       CREATE TABLE recording_list_versions (user_id BIGINT PRIMARY KEY, version BIGINT NOT NULL);
       CREATE FUNCTION recordings_count_change() RETURNS trigger LANGUAGE plpgsql AS $$
