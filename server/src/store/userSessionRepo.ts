@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { reusedQuery } from './reusedQuery.ts';
 
 export interface StoredRefreshToken {
   id: number;
@@ -63,18 +64,21 @@ export async function revokeUserSessions(db: Db, userId: number, reason: RevokeR
     .execute();
 }
 
-/** The session is live and its user can still sign in. */
-export async function isSessionActive(db: Db, sessionId: number, userId: number): Promise<boolean> {
-  const row = await db
+// Asked by every signed-in request.
+const liveSession = reusedQuery((db: Db, sessionId: number, userId: number) =>
+  db
     .selectFrom('auth_sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select('s.id')
     .where('s.id', '=', sessionId)
     .where('s.user_id', '=', userId)
     .where('s.revoked_at_ms', 'is', null)
-    .where('u.deactivated_at_ms', 'is', null)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('u.deactivated_at_ms', 'is', null),
+);
+
+/** The session is live and its user can still sign in. */
+export async function isSessionActive(db: Db, sessionId: number, userId: number): Promise<boolean> {
+  return (await liveSession(db, sessionId, userId)).length > 0;
 }
 
 /**
