@@ -1,16 +1,21 @@
 // /task/index while unchanged (304) with one account holding 10,000 recordings beside 1,000 accounts polling
-// every 1.5 s: one API process (the `npm start` default, SQLite) against two API processes on the same SQLite
-// data folder behind Debian's nginx, round robin, in one run over the same data. Latency of the polls, the
-// heavy account's polls apart, and the errors. The machine's load is printed with each.
+// every 1.5 s, as the app polls (If-None-Match, 304 while nothing changed), in one run over the same data:
+// one API process on SQLite (the `npm start` layout) against two API processes behind Debian's nginx, round
+// robin, first on the shared SQLite file, then on PostgreSQL. Latency of the polls (the heavy account's
+// apart), throughput, errors, and the machine's load beside each.
 //
 //   node bench/apiProcesses.mjs [--recordings 10000] [--clients 1000] [--seconds 20]
 
-import { spawn, spawnSync } from 'node:child_process';
-import { rmSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { register } from 'tsx/esm/api';
 import { freePort, inBatches, newWorkDir, root, seed, signIn, sleep, stats } from './support/realServer.mjs';
+
+register();
+const { startScaledStack } = await import(join(root, 'server/src/tools/scaledStack.ts'));
 
 const { values } = parseArgs({
   options: { recordings: { type: 'string', default: '10000' }, clients: { type: 'string', default: '1000' }, seconds: { type: 'string', default: '20' } },
@@ -18,46 +23,41 @@ const { values } = parseArgs({
 const POLL_MS = 1500;
 const LIST = '/ai-voice-record/api/task/index';
 const work = newWorkDir('api-processes');
-const dataDir = join(work, 'data');
-const children = [];
 
-function apiProcess(port, publicOrigin) {
+/** One API process, as `npm start` runs it but without workers (no jobs are queued here). */
+async function singleProcess(dataDir) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: publicOrigin, WEB_ROOT: join(work, 'no-web'), LOG_LEVEL: 'warn', IN_PROCESS_WORKER: 'off', TRUST_PROXY: '127.0.0.1' },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: base, WEB_ROOT: join(work, 'no-web'), LOG_LEVEL: 'warn', IN_PROCESS_WORKER: 'off' },
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  children.push(child);
-  return child;
-}
-
-async function listening(base) {
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 600 && child.exitCode === null; i++) {
     try {
       await fetch(`${base}/`);
-      return;
+      return { base, stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')) };
     } catch {
       await sleep(100);
     }
   }
-  throw new Error(`${base} did not start`);
+  throw new Error('the API process did not start');
 }
 
-function nginx(listen, upstreams) {
-  const dir = join(work, 'nginx');
-  spawnSync('mkdir', ['-p', dir]);
-  const t = (name) => join(dir, name);
-  writeFileSync(
-    t('nginx.conf'),
-    `daemon off; worker_processes 2; pid ${t('pid')}; error_log ${t('error.log')} warn;
-events { worker_connections 4096; }
-http { access_log off; client_body_temp_path ${t('b')}; proxy_temp_path ${t('p')}; fastcgi_temp_path ${t('f')}; uwsgi_temp_path ${t('u')}; scgi_temp_path ${t('s')};
-  upstream kelvo { ${upstreams.map((p) => `server 127.0.0.1:${p};`).join(' ')} keepalive 64; }
-  server { listen 127.0.0.1:${listen}; location / { proxy_pass http://kelvo; proxy_http_version 1.1; proxy_set_header Connection ""; proxy_set_header Host $http_host; proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for; } } }
-`,
-  );
-  const bin = spawnSync('bash', ['-c', 'command -v nginx || echo /usr/sbin/nginx'], { encoding: 'utf8' }).stdout.trim();
-  children.push(spawn(bin, ['-p', dir, '-c', t('nginx.conf'), '-e', t('error.log')], { stdio: 'inherit' }));
+/** Two API processes behind nginx, no workers. */
+async function balanced(dataDir, database) {
+  const [port, a, b, databasePort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  return startScaledStack({
+    port,
+    publicOrigin: `http://127.0.0.1:${port}`,
+    apiPorts: [a, b],
+    databasePort,
+    database,
+    workers: 0,
+    dataDir,
+    nginxWorkers: 2,
+    env: { WEB_ROOT: join(work, 'no-web') },
+  });
 }
 
 async function tagOf(base, token) {
@@ -70,6 +70,7 @@ async function tagOf(base, token) {
 async function polling(base, clients, durationMs) {
   const latencies = { heavy: [], all: [] };
   let errors = 0;
+  let sent = 0;
   const started = performance.now();
   const end = started + durationMs;
   const loads = [];
@@ -81,6 +82,7 @@ async function polling(base, clients, durationMs) {
         await sleep(Math.max(0, next - performance.now()));
         if (performance.now() >= end) return;
         const t0 = performance.now();
+        sent += 1;
         try {
           const response = await fetch(`${base}${LIST}`, {
             method: 'POST',
@@ -103,7 +105,7 @@ async function polling(base, clients, durationMs) {
     }),
   );
   clearInterval(sampler);
-  return { all: stats(latencies.all), heavy: stats(latencies.heavy), errors, load: loads.reduce((a, b) => a + b, 0) / Math.max(1, loads.length) };
+  return { all: stats(latencies.all), heavy: stats(latencies.heavy), sent, perSecond: latencies.all.length / (durationMs / 1000), errors, load: loads.reduce((a, b) => a + b, 0) / Math.max(1, loads.length) };
 }
 
 async function measure(base, seeded) {
@@ -116,34 +118,30 @@ async function measure(base, seeded) {
   return polling(base, clients, Number(values.seconds) * 1000);
 }
 
-const fmt = (s) => `${s.p50.toFixed(1)} / ${s.p95.toFixed(1)} / ${s.p99.toFixed(1)}`;
+const fmt = (s) => `${s.p50.toFixed(1)} / ${s.p99.toFixed(1)}`;
+
+/** Each setup over its own copy of the same accounts and recordings. */
+async function run(name, dataDir, start) {
+  mkdirSync(dataDir, { recursive: true });
+  const server = await start(dataDir);
+  try {
+    const seeded = seed(dataDir, { recordings: Number(values.recordings), clients: Number(values.clients), databaseUrl: server.databaseUrl });
+    return [name, await measure(server.base, seeded)];
+  } finally {
+    await server.stop();
+  }
+}
 
 try {
-  spawnSync('mkdir', ['-p', dataDir]);
-  const seeded = seed(dataDir, { recordings: Number(values.recordings), clients: Number(values.clients) });
-  const results = [];
-
-  const single = await freePort();
-  apiProcess(single, `http://127.0.0.1:${single}`);
-  await listening(`http://127.0.0.1:${single}`);
-  results.push(['1 API process, SQLite', await measure(`http://127.0.0.1:${single}`, seeded)]);
-  children.pop().kill('SIGTERM');
-
-  const [front, a, b] = [await freePort(), await freePort(), await freePort()];
-  const origin = `http://127.0.0.1:${front}`;
-  apiProcess(a, origin);
-  apiProcess(b, origin);
-  await Promise.all([listening(`http://127.0.0.1:${a}`), listening(`http://127.0.0.1:${b}`)]);
-  nginx(front, [a, b]);
-  await listening(origin);
-  results.push(['2 API processes behind nginx, SQLite', await measure(origin, seeded)]);
-
-  console.log(`/task/index unchanged, ${values.recordings} recordings in one account, ${values.clients} accounts polling every 1.5 s for ${values.seconds} s`);
-  console.log('| setup | polls answered | p50 / p95 / p99 ms, all | p50 / p95 / p99 ms, the account with all the recordings | errors | mean load |');
-  console.log('|---|---|---|---|---|---|');
-  for (const [name, r] of results) console.log(`| ${name} | ${r.all.n} | ${fmt(r.all)} | ${fmt(r.heavy)} | ${r.errors} | ${r.load.toFixed(1)} |`);
+  const results = [
+    await run('1 API process, SQLite', join(work, 'single'), singleProcess),
+    await run('2 API processes behind nginx, SQLite', join(work, 'shared-file'), (dir) => balanced(dir, 'sqlite')),
+    await run('2 API processes behind nginx, PostgreSQL', join(work, 'postgres'), (dir) => balanced(dir, 'postgres')),
+  ];
+  console.log(`/task/index unchanged, ${values.recordings} recordings in one account, ${values.clients} accounts polling every 1.5 s for ${values.seconds} s; ${availableParallelism()} cores`);
+  console.log('| setup | polls sent | answered 304 per s | p50 / p99 ms, all | p50 / p99 ms, the account with all the recordings | errors | mean load |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const [name, r] of results) console.log(`| ${name} | ${r.sent} | ${r.perSecond.toFixed(0)} | ${fmt(r.all)} | ${fmt(r.heavy)} | ${r.errors} | ${r.load.toFixed(1)} |`);
 } finally {
-  for (const child of children) child.kill('SIGTERM');
-  await sleep(500);
   rmSync(work, { recursive: true, force: true });
 }

@@ -53,9 +53,9 @@ export function newWorkDir(name) {
 /**
  * Accounts with recordings, written in one transaction before the server starts: `heavy` holds `recordings`
  * recordings (most of them transcribed, with a title and keywords) and a bound recorder; each of `clients`
- * accounts holds `perClient`.
+ * accounts holds `perClient`. In PostgreSQL at `databaseUrl` when given (the data folder then holds only objects).
  */
-export function seed(dataDir, { recordings, clients = 0, perClient = 20 }) {
+export function seed(dataDir, { recordings, clients = 0, perClient = 20, databaseUrl = null }) {
   const script = `
     import { join } from 'node:path';
     import { loadConfig } from './src/config.ts';
@@ -96,7 +96,7 @@ export function seed(dataDir, { recordings, clients = 0, perClient = 20 }) {
   `;
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...withoutDatabaseUrl(process.env), DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
     encoding: 'utf8',
     maxBuffer: 64 << 20,
   });
@@ -131,6 +131,11 @@ export async function startServer({ dataDir, webRoot }) {
     await sleep(100);
   }
   throw new Error('the server did not start');
+}
+
+function withoutDatabaseUrl(env) {
+  const { DATABASE_URL: _, ...rest } = env;
+  return rest;
 }
 
 export async function signIn(base, account) {

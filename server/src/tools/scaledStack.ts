@@ -248,6 +248,9 @@ const usage = `Kelvo Pad at scale, on this machine: a database, API processes an
 The API processes listen on the next ports after --port, PostgreSQL on the one after them. It runs until
 Ctrl+C or SIGTERM, then stops every process and throws the PostgreSQL cluster away (the data folder stays).
 Any other setting (CODE_RESEND_SECONDS, JOB_LEASE_SECONDS, ...) is passed on from the environment.
+
+  --database-url-file FILE   once running, writes the cluster's DATABASE_URL there (readable by this user only),
+                             for tools that write into the store beside the services
 `;
 
 const isEntry = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
@@ -259,6 +262,7 @@ if (isEntry) {
       api: { type: 'string', default: '2' },
       workers: { type: 'string', default: '2' },
       'data-dir': { type: 'string', default: process.env.DATA_DIR ?? './data' },
+      'database-url-file': { type: 'string' },
       help: { type: 'boolean', default: false },
     },
   });
@@ -280,6 +284,8 @@ if (isEntry) {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void leave(0));
   stack.ready.then(
     (running) => {
+      const urlFile = values['database-url-file'];
+      if (urlFile && running.databaseUrl) writeFileSync(urlFile, running.databaseUrl, { mode: 0o600 });
       console.log(`Kelvo Pad is running behind nginx at ${running.base}/ (${values.api} API processes, ${values.workers} workers, ${values.database}; data in ${running.dataDir})`);
       // One process gone is a broken stack: say which and take the rest down.
       void running.ended.then((which) => {
