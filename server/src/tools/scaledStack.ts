@@ -33,6 +33,8 @@ export interface ScaledStackOptions {
   dataDir: string;
   /** Settings for every API and worker process, on top of the ones the stack sets. */
   env?: Record<string, string>;
+  /** Where to write DATABASE_URL (readable by this user only) before the stack answers, for tools beside it. */
+  databaseUrlFile?: string;
   /** Busier load balancer for benchmarks: more connections, kept-alive connections to the API processes. */
   nginxWorkers?: number;
   /** Each process's output, by its name ("api 8081", "worker 1", "nginx"); without it, stderr is passed on. */
@@ -195,6 +197,10 @@ export function launchScaledStack(o: ScaledStackOptions): { ready: Promise<Scale
   const ready = (async (): Promise<ScaledStack> => {
     mkdirSync(o.dataDir, { recursive: true, mode: 0o700 });
     if (o.database === 'postgres') database = startThrowawayPostgres(o.databasePort);
+    if (o.databaseUrlFile) {
+      rmSync(o.databaseUrlFile, { force: true });
+      if (database) writeFileSync(o.databaseUrlFile, database.databaseUrl, { mode: 0o600 });
+    }
     const shared: NodeJS.ProcessEnv = {
       ...process.env,
       DATA_DIR: o.dataDir,
@@ -279,13 +285,12 @@ if (isEntry) {
     database: values.database as DatabaseKind,
     workers: Number(values.workers),
     dataDir: resolve(values['data-dir']),
+    databaseUrlFile: values['database-url-file'],
   });
   const leave = (code: number) => stack.stop().then(() => process.exit(code));
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void leave(0));
   stack.ready.then(
     (running) => {
-      const urlFile = values['database-url-file'];
-      if (urlFile && running.databaseUrl) writeFileSync(urlFile, running.databaseUrl, { mode: 0o600 });
       console.log(`Kelvo Pad is running behind nginx at ${running.base}/ (${values.api} API processes, ${values.workers} workers, ${values.database}; data in ${running.dataDir})`);
       // One process gone is a broken stack: say which and take the rest down.
       void running.ended.then((which) => {
