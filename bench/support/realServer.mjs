@@ -57,9 +57,9 @@ export function newWorkDir(name) {
  */
 export function seed(dataDir, { recordings, clients = 0, perClient = 20, databaseUrl = null }) {
   const script = `
-    import { join } from 'node:path';
     import { loadConfig } from './src/config.ts';
-    import { openDatabase } from './src/store/db.ts';
+    import { openStore } from './src/store/db.ts';
+    import { writeTransaction } from './src/store/transaction.ts';
     import * as userRepo from './src/store/userRepo.ts';
     import { insertDevice } from './src/store/deviceRepo.ts';
     import { hashPassword } from './src/user/passwords.ts';
@@ -67,32 +67,33 @@ export function seed(dataDir, { recordings, clients = 0, perClient = 20, databas
     import { insertRecording, saveTranscriptionOutcome } from './src/store/recordRepo.ts';
     import { formatDateTime } from './src/time.ts';
     const config = loadConfig(process.env);
-    const db = openDatabase(join(config.dataDir, 'kelvo.sqlite'));
+    const db = await openStore(config);
     const hash = await hashPassword(${JSON.stringify(PASSWORD)});
     const at = formatDateTime();
     const paragraphs = Array.from({ length: 100 }, (_, i) => ({ content: '这是第' + i + '段转写内容，讨论了项目进度、预算和发布计划。'.repeat(2), speaker: '说话人' + (1 + (i % 3)), speaker_id: 1 + (i % 3), start_time: i * 15, end_time: i * 15 + 14 }));
     const result = (i) => JSON.stringify({ ai_title: '项目周会 ' + i, summary: '## 要点\\n- 项目进度正常\\n- 预算待审批', keywords: ['项目', '预算'], paragraphs, xmind_json: '[]' });
     const statuses = [2, 2, 2, 0, 3, 10, 2];
-    function addRecordings(userId, count) {
+    async function addRecordings(tx, userId, count) {
       for (let i = 0; i < count; i++) {
-        const id = insertRecording(db, { userId, name: '录音 ' + i + '.m4a', url: config.publicOrigin + '/cos/' + config.bucket + '/audio/' + userId + '/' + i + '.m4a', objectKey: 'audio/' + userId + '/' + i + '.m4a', mimeType: 'audio/mp4', ext: 'm4a', fileSize: 1000000 + i, totalTime: 60 + (i % 3600), sn: ${JSON.stringify(BOUND_SN)}, createdAt: at });
+        const id = await insertRecording(tx, { userId, name: '录音 ' + i + '.m4a', url: config.publicOrigin + '/cos/' + config.bucket + '/audio/' + userId + '/' + i + '.m4a', objectKey: 'audio/' + userId + '/' + i + '.m4a', mimeType: 'audio/mp4', ext: 'm4a', fileSize: 1000000 + i, totalTime: 60 + (i % 3600), measuredSeconds: null, sn: ${JSON.stringify(BOUND_SN)}, createdAt: at });
         const status = statuses[i % statuses.length];
-        if (status !== 0) saveTranscriptionOutcome(db, id, { status, resultJson: status === 2 ? result(i) : null, keywordsJson: status === 2 ? '["项目","预算"]' : null, brief: status === 2 ? '项目进度正常，预算待审批' : null, style: '', updatedAt: at });
+        if (status !== 0) await saveTranscriptionOutcome(tx, id, { status, resultJson: status === 2 ? result(i) : null, keywordsJson: status === 2 ? '["项目","预算"]' : null, brief: status === 2 ? '项目进度正常，预算待审批' : null, style: '', updatedAt: at });
       }
     }
-    const accounts = db.transaction(() => {
-      const make = (account, count) => {
-        const id = userRepo.insert(db, { account, accountType: 'email', passwordHash: hash, nickname: account, at });
-        openPointAccount(db, config, id, Date.now());
-        addRecordings(id, count);
+    async function make(account, count) {
+      return writeTransaction(db, async (tx) => {
+        const id = await userRepo.insert(tx, { account, accountType: 'email', passwordHash: hash, nickname: account, at });
+        await openPointAccount(tx, config, id, Date.now());
+        await addRecordings(tx, id, count);
         return { account, id };
-      };
-      const heavy = make('heavy@bench.example', ${recordings});
-      insertDevice(db, heavy.id, ${JSON.stringify(BOUND_SN)}, Math.floor(Date.now() / 1000), at);
-      return { heavy: heavy.account, clients: Array.from({ length: ${clients} }, (_, i) => make('client' + i + '@bench.example', ${perClient}).account) };
-    })();
-    db.close();
-    console.log(JSON.stringify(accounts));
+      });
+    }
+    const heavy = await make('heavy@bench.example', ${recordings});
+    await insertDevice(db, heavy.id, ${JSON.stringify(BOUND_SN)}, Math.floor(Date.now() / 1000), at);
+    const clients = [];
+    for (let i = 0; i < ${clients}; i++) clients.push((await make('client' + i + '@bench.example', ${perClient})).account);
+    await db.destroy();
+    console.log(JSON.stringify({ heavy: heavy.account, clients }));
   `;
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
     cwd: serverDir,
