@@ -102,7 +102,7 @@ test('a transcribed recording shows its mind map: zoom, pan, full screen, and it
   });
 
   await test.step('every topic is drawn, the root biggest, the whole map fitted into view', async () => {
-    const nodes = storedMindMap(account.account, title);
+    const nodes = await storedMindMap(account.account, title);
     expect(nodes.length).toBeGreaterThan(1);
     const outline = detailPage(page).getByTestId('mind-map-outline').locator('li');
     await expect(outline).toHaveText(nodes.map((n) => n.topic));
@@ -160,7 +160,7 @@ test('a transcribed recording shows its mind map: zoom, pan, full screen, and it
     const [xmind] = await downloadsOf(page, 1, () => chooseExport(page, '脑图', 'XMND'));
     expect(xmind.name).toMatch(/^\d+_map\.xmind$/);
     const content = strFromU8(unzipSync(new Uint8Array(xmind.bytes))['content.json']);
-    for (const node of storedMindMap(account.account, title)) expect(content).toContain(JSON.stringify(node.topic));
+    for (const node of await storedMindMap(account.account, title)) expect(content).toContain(JSON.stringify(node.topic));
   });
 
   await test.step('the picture is twice the logical size and holds the map', async () => {
@@ -183,7 +183,7 @@ const DOC_HEAD = '<!DOCTYPE html><html><head><meta charset="UTF-8"></head><body>
 test('every export of the sheets produces its file', async ({ page }) => {
   test.setTimeout(180_000);
   const { account, title } = await uploaded(page, 'export-all');
-  seedFinishedResult(account.account, title, result());
+  await seedFinishedResult(account.account, title, result());
   await openRecording(page, 'Release review');
   const date = await page.evaluate(() => {
     const d = new Date();
@@ -314,7 +314,7 @@ test('exports of an unfinished recording and of empty results are refused', asyn
   await expect(mainPage(page)).toBeVisible();
   await chooseUpload(page, file);
   await expect(recordingCard(page, `${second}.wav`)).toBeVisible({ timeout: 30_000 });
-  seedFinishedResult(account.account, `${second}.wav`, result({ summary: '', insight_content: '' }));
+  await seedFinishedResult(account.account, `${second}.wav`, result({ summary: '', insight_content: '' }));
   await openRecording(page, 'Release review');
   await expect(detailPage(page).getByText('摘要内容太短，')).toBeVisible();
   await chooseExport(page, '摘要与分析', 'TXT');
@@ -330,7 +330,7 @@ test('a script-laden title and summary exported as Doc do not run when the file 
     insight_content: '',
     paragraphs: [{ id: '1', content: '<script>window.__ran="transcript"</script>', speaker: 'SpeakerA', speaker_id: 0, start_time: 0, end_time: 3, language: 'en' }],
   });
-  seedFinishedResult(account.account, title, hostile);
+  await seedFinishedResult(account.account, title, hostile);
   await openRecording(page, hostile.ai_title);
   const [summary] = await downloadsOf(page, 1, () => chooseExport(page, '摘要与分析', 'Doc'));
   const [transcript] = await downloadsOf(page, 1, () => chooseExport(page, '转写', 'Doc'));
@@ -359,7 +359,7 @@ test('a script-laden title and summary exported as Doc do not run when the file 
 test.describe('in English', () => {
   test('the mind map, full screen and export sheets speak the display language', async ({ page }) => {
     const { account, title } = await uploaded(page, 'export-english');
-    seedFinishedResult(account.account, title, result());
+    await seedFinishedResult(account.account, title, result());
     // The phone's language changes; the app follows it at its next start.
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'language', { get: () => 'en-US' }));
     await page.reload();
@@ -402,7 +402,7 @@ test('a map of 2,000 nodes exports as a picture within the safe size, drawn, and
       if (parent.depth < 11) open.push({ id, depth: parent.depth + 1 });
     }
   }
-  seedFinishedResult(account.account, title, result({ xmind_json: JSON.stringify(nodes) }));
+  await seedFinishedResult(account.account, title, result({ xmind_json: JSON.stringify(nodes) }));
   await openRecording(page, 'Release review');
   const [png] = await downloadsOf(page, 1, () => chooseExport(page, '脑图', 'PNG'));
   const picture = PNG.sync.read(png.bytes);

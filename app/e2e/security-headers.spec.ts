@@ -102,7 +102,7 @@ test('pictures in a summary or an analysis show as their alt text, and the phone
   await bindBySerialNumber(page);
   await chooseUpload(page, speechFile('picture-summary', 'wav'));
   await expect(recordingCard(page, 'picture-summary.wav')).toBeVisible({ timeout: 30_000 });
-  seedFinishedResult(account.account, 'picture-summary.wav', {
+  await seedFinishedResult(account.account, 'picture-summary.wav', {
     ai_title: 'Whiteboard review',
     style: '会议纪要',
     summary: '## 要点\n\n![会议白板照片](http://elsewhere.example/board.png)\n\n预算下周五前确认。',
