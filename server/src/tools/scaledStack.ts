@@ -25,9 +25,11 @@ export interface ScaledStackOptions {
   publicOrigin?: string;
   /** One port per API process. */
   apiPorts: number[];
-  /** For the PostgreSQL cluster. */
-  databasePort: number;
   database: DatabaseKind;
+  /** For the throwaway PostgreSQL cluster the stack starts. */
+  databasePort: number;
+  /** A PostgreSQL database already running, used instead of a cluster of the stack's own. */
+  databaseUrl?: string;
   workers: number;
   /** The data folder all processes share (objects, the outbox, the token secret; the SQLite file on SQLite). */
   dataDir: string;
@@ -196,7 +198,7 @@ export function launchScaledStack(o: ScaledStackOptions): { ready: Promise<Scale
 
   const ready = (async (): Promise<ScaledStack> => {
     mkdirSync(o.dataDir, { recursive: true, mode: 0o700 });
-    if (o.database === 'postgres') database = startThrowawayPostgres(o.databasePort);
+    if (o.database === 'postgres') database = o.databaseUrl ? { databaseUrl: o.databaseUrl, stop() {} } : startThrowawayPostgres(o.databasePort);
     if (o.databaseUrlFile) {
       rmSync(o.databaseUrlFile, { force: true });
       if (database) writeFileSync(o.databaseUrlFile, database.databaseUrl, { mode: 0o600 });
