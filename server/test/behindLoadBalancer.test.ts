@@ -8,11 +8,12 @@ import { RECORD_API } from '../src/tools/serviceClient.ts';
 import { callUserService, createUser, type TestAccount } from './support/accounts.ts';
 import { silence, wavFile } from '../src/tools/wav.ts';
 import { startScaledStack, type ScaledStack } from '../src/tools/scaledStack.ts';
+import { testDatabaseEnv, testEngine } from './support/testDatabase.ts';
 import { freePort } from './support/testServer.ts';
 
 /**
- * Two API processes on one data folder behind Debian's nginx, round robin, and a worker process apart: every
- * request of a phone may reach either API process, and each must answer as if it had served them all.
+ * Two API processes on one store behind Debian's nginx, round robin, and a worker process apart: every request
+ * of a phone may reach either API process, and each must answer as if it had served them all.
  */
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-balanced-'));
 let stack: ScaledStack;
@@ -28,8 +29,10 @@ beforeAll(async () => {
     port: front,
     publicOrigin: base,
     apiPorts: [first, second],
+    // On the PostgreSQL pass, a fresh database of the suite's cluster.
+    database: testEngine,
     databasePort: database,
-    database: 'sqlite',
+    databaseUrl: (await testDatabaseEnv()).DATABASE_URL,
     workers: 1,
     dataDir,
     // Debug level: a line per request tells which process served it.
