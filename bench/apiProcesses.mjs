@@ -120,24 +120,29 @@ async function measure(base, seeded) {
 
 const fmt = (s) => `${s.p50.toFixed(1)} / ${s.p99.toFixed(1)}`;
 
-/** Each setup over its own copy of the same accounts and recordings. */
-async function run(name, dataDir, start) {
-  mkdirSync(dataDir, { recursive: true });
-  const server = await start(dataDir);
+/** Polls through `server` with the accounts `seeding` writes, then stops it. */
+async function measured(name, server, seeding) {
   try {
-    const seeded = seed(dataDir, { recordings: Number(values.recordings), clients: Number(values.clients), databaseUrl: server.databaseUrl });
-    return [name, await measure(server.base, seeded)];
+    return [name, await measure(server.base, seeding())];
   } finally {
     await server.stop();
   }
 }
 
+const counts = { recordings: Number(values.recordings), clients: Number(values.clients) };
 try {
+  // The SQLite setups share one seeded file, written before a server opens it.
+  const sqliteDir = join(work, 'sqlite');
+  mkdirSync(sqliteDir, { recursive: true });
+  const sqliteSeeded = seed(sqliteDir, counts);
   const results = [
-    await run('1 API process, SQLite', join(work, 'single'), singleProcess),
-    await run('2 API processes behind nginx, SQLite', join(work, 'shared-file'), (dir) => balanced(dir, 'sqlite')),
-    await run('2 API processes behind nginx, PostgreSQL', join(work, 'postgres'), (dir) => balanced(dir, 'postgres')),
+    await measured('1 API process, SQLite', await singleProcess(sqliteDir), () => sqliteSeeded),
+    await measured('2 API processes behind nginx, SQLite', await balanced(sqliteDir, 'sqlite'), () => sqliteSeeded),
   ];
+  const postgresDir = join(work, 'postgres');
+  mkdirSync(postgresDir, { recursive: true });
+  const postgres = await balanced(postgresDir, 'postgres');
+  results.push(await measured('2 API processes behind nginx, PostgreSQL', postgres, () => seed(postgresDir, { ...counts, databaseUrl: postgres.databaseUrl })));
   console.log(`/task/index unchanged, ${values.recordings} recordings in one account, ${values.clients} accounts polling every 1.5 s for ${values.seconds} s; ${availableParallelism()} cores`);
   console.log('| setup | polls sent | answered 304 per s | p50 / p99 ms, all | p50 / p99 ms, the account with all the recordings | errors | mean load |');
   console.log('|---|---|---|---|---|---|---|');
