@@ -251,13 +251,13 @@ export function startScaledStack(o: ScaledStackOptions): Promise<ScaledStack> {
 
 const usage = `Kelvo Pad at scale, on this machine: a database, API processes and workers behind Debian's nginx.
 
-  npm run stack -w server -- [--port 8080] [--database sqlite|postgres] [--api 2] [--workers 2] [--data-dir DIR]
+  npm run stack -w server -- [--port 8080] [--database postgres|sqlite] [--api 2] [--workers 2] [--data-dir DIR]
 
 The API processes listen on the next ports after --port, PostgreSQL on the one after them. It runs until
 Ctrl+C or SIGTERM, then stops every process and throws the PostgreSQL cluster away (the data folder stays).
 Any other setting (CODE_RESEND_SECONDS, JOB_LEASE_SECONDS, ...) is passed on from the environment.
 
-  --database-url-file FILE   once running, writes the cluster's DATABASE_URL there (readable by this user only),
+  --database-url-file FILE   writes the cluster's DATABASE_URL there before nginx answers (readable by this user only),
                              for tools that write into the store beside the services
 `;
 
@@ -266,7 +266,7 @@ if (isEntry) {
   const { values } = parseArgs({
     options: {
       port: { type: 'string', default: process.env.PORT ?? '8080' },
-      database: { type: 'string', default: 'sqlite' },
+      database: { type: 'string', default: 'postgres' },
       api: { type: 'string', default: '2' },
       workers: { type: 'string', default: '2' },
       'data-dir': { type: 'string', default: process.env.DATA_DIR ?? './data' },
