@@ -2,7 +2,8 @@
 // every 1.5 s, as the app polls (If-None-Match, 304 while nothing changed), in one run over the same data:
 // one API process on SQLite (the `npm start` layout) against two API processes behind Debian's nginx, round
 // robin, first on the shared SQLite file, then on PostgreSQL. Latency of the polls (the heavy account's
-// apart), throughput, errors, and the machine's load beside each.
+// apart), throughput, errors, and the machine's load beside each; then the most polls a second each setup
+// answers when they come back to back.
 //
 //   node bench/apiProcesses.mjs [--recordings 10000] [--clients 1000] [--seconds 20]
 
@@ -21,6 +22,7 @@ const { values } = parseArgs({
   options: { recordings: { type: 'string', default: '10000' }, clients: { type: 'string', default: '1000' }, seconds: { type: 'string', default: '20' } },
 });
 const POLL_MS = 1500;
+const AT_ONCE = 64;
 const LIST = '/ai-voice-record/api/task/index';
 const work = newWorkDir('api-processes');
 
@@ -115,7 +117,36 @@ async function measure(base, seeded) {
     { token: heavyToken, tag: await tagOf(base, heavyToken), heavy: true },
     ...(await inBatches(tokens, 32, async (token) => ({ token, tag: await tagOf(base, token), heavy: false }))),
   ];
-  return polling(base, clients, Number(values.seconds) * 1000);
+  const polled = await polling(base, clients, Number(values.seconds) * 1000);
+  return { ...polled, most: await backToBack(base, clients.filter((c) => !c.heavy), 10_000) };
+}
+
+/** The most unchanged polls a setup answers: `AT_ONCE` polls always in flight, each sent when one returns. */
+async function backToBack(base, clients, durationMs) {
+  const end = performance.now() + durationMs;
+  let answered = 0;
+  let errors = 0;
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: AT_ONCE }, async () => {
+      while (performance.now() < end) {
+        const { token, tag } = clients[next++ % clients.length];
+        try {
+          const response = await fetch(`${base}${LIST}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'If-None-Match': tag },
+            body: '{"limit":10000,"page":1}',
+          });
+          await response.arrayBuffer();
+          if (response.status === 304) answered += 1;
+          else errors += 1;
+        } catch {
+          errors += 1;
+        }
+      }
+    }),
+  );
+  return { perSecond: answered / (durationMs / 1000), errors };
 }
 
 const fmt = (s) => `${s.p50.toFixed(1)} / ${s.p99.toFixed(1)}`;
@@ -144,9 +175,12 @@ try {
   const postgres = await balanced(postgresDir, 'postgres');
   results.push(await measured('2 API processes behind nginx, PostgreSQL', postgres, () => seed(postgresDir, { ...counts, databaseUrl: postgres.databaseUrl })));
   console.log(`/task/index unchanged, ${values.recordings} recordings in one account, ${values.clients} accounts polling every 1.5 s for ${values.seconds} s; ${availableParallelism()} cores`);
-  console.log('| setup | polls sent | answered 304 per s | p50 / p99 ms, all | p50 / p99 ms, the account with all the recordings | errors | mean load |');
-  console.log('|---|---|---|---|---|---|---|');
-  for (const [name, r] of results) console.log(`| ${name} | ${r.sent} | ${r.perSecond.toFixed(0)} | ${fmt(r.all)} | ${fmt(r.heavy)} | ${r.errors} | ${r.load.toFixed(1)} |`);
+  console.log(`"most": ${AT_ONCE} polls of the ordinary accounts always in flight for 10 s after the polling, each sent when one returns`);
+  console.log('| setup | polls sent | answered 304 per s | p50 / p99 ms, all | p50 / p99 ms, the account with all the recordings | errors | mean load | most 304 per s (errors) |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const [name, r] of results) {
+    console.log(`| ${name} | ${r.sent} | ${r.perSecond.toFixed(0)} | ${fmt(r.all)} | ${fmt(r.heavy)} | ${r.errors} | ${r.load.toFixed(1)} | ${r.most.perSecond.toFixed(0)} (${r.most.errors}) |`);
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
