@@ -103,7 +103,7 @@ describe('summary search stream /assistant/searchSummary', () => {
     expect(plain(points[0].content)).toBe('The Budget review is scheduled for Friday.');
   });
 
-  it.each(['budget OR NOT', '"budget', 'budget*', 'NEAR(budget review)', 'budget^', '-- budget'])('reads %j as plain words, never as index syntax', async (query) => {
+  it.each(['budget OR NOT', '"budget', 'budget*', 'NEAR(budget review)', 'budget^', '-- budget', 'budget\u0000review'])('reads %j as plain words, never as index syntax', async (query) => {
     const points = await pointsFor(query);
     expect(points.map((p) => plain(p.content))).toContain('The Budget review is scheduled for Friday.');
   });

@@ -45,7 +45,8 @@ export function searchTerms(query: string): SearchTerms {
   const indexed = new Set<string>();
   const short = new Set<string>();
   const add = (term: string) => (Array.from(term).length >= TRIGRAM ? indexed : short).add(term);
-  for (const token of query.toLowerCase().split(/[\s\p{P}\p{S}]+/u)) {
+  // Control characters part words too (and PostgreSQL could not compare a text holding a NUL).
+  for (const token of query.toLowerCase().split(/[\s\p{P}\p{S}\p{Cc}]+/u)) {
     if (!token) continue;
     for (const run of token.match(hanRun) ?? []) {
       add(run);
