@@ -47,13 +47,14 @@ const SEED = `
   import { join } from 'node:path';
   import { loadConfig } from './src/config.ts';
   import { openDatabase } from './src/store/db.ts';
+  import { writeTransaction } from './src/store/transaction.ts';
   import * as userRepo from './src/store/userRepo.ts';
   import { hashPassword } from './src/user/passwords.ts';
   import { openPointAccount } from './src/record/points.ts';
   import { insertRecording, saveTranscriptionOutcome } from './src/store/recordRepo.ts';
   import { formatDateTime } from './src/time.ts';
   const config = loadConfig(process.env);
-  const db = openDatabase(join(config.dataDir, 'kelvo.sqlite'));
+  const db = await openDatabase(join(config.dataDir, 'kelvo.sqlite'));
   const at = formatDateTime();
   // A small vocabulary of meeting words, drawn by a fixed pseudo-random sequence, so every run writes the same text.
   const words = '我们 今天 讨论 一下 这个 方案 客户 反馈 进度 预算 测试 上线 接口 设计 数据 同步 用户 需求 会议 时间 下周 负责 确认 问题 风险 版本 功能 优化 性能 页面 导出 录音 转写 摘要 市场 销售 合同 采购 财务 报表'.split(' ');
@@ -64,27 +65,27 @@ const SEED = `
   const rare = (i) => (i % 2500 === 17 ? '蓝鲸计划的第二阶段已经启动，' : '');
   const common = (i, p) => (p === (i % ${paragraphs}) ? '项目进度比预期快一些，' : '');
   const hash = await hashPassword(${JSON.stringify(password)});
-  const userId = db.transaction(() => {
-    const id = userRepo.insert(db, { account: 'search@bench.example', accountType: 'email', passwordHash: hash, nickname: 'bench', at });
-    openPointAccount(db, config, id, Date.now());
+  const userId = await writeTransaction(db, async (tx) => {
+    const id = await userRepo.insert(tx, { account: 'search@bench.example', accountType: 'email', passwordHash: hash, nickname: 'bench', at });
+    await openPointAccount(tx, config, id, Date.now());
     return id;
-  })();
+  });
   const started = performance.now();
   let written = 0;
   for (let batch = 0; batch < ${recordings}; batch += 200) {
-    db.transaction(() => {
+    await writeTransaction(db, async (tx) => {
       for (let i = batch; i < Math.min(${recordings}, batch + 200); i++) {
-        const id = insertRecording(db, { userId, name: '会议 ' + i + '.m4a', url: config.publicOrigin + '/cos/b/' + i + '.m4a', objectKey: 'audio/' + i + '.m4a', mimeType: 'audio/mp4', ext: 'm4a', fileSize: 1, totalTime: 3600, measuredSeconds: 3600, sn: 'KP-BENCH', createdAt: at });
+        const id = await insertRecording(tx, { userId, name: '会议 ' + i + '.m4a', url: config.publicOrigin + '/cos/b/' + i + '.m4a', objectKey: 'audio/' + i + '.m4a', mimeType: 'audio/mp4', ext: 'm4a', fileSize: 1, totalTime: 3600, measuredSeconds: 3600, sn: 'KP-BENCH', createdAt: at });
         const paras = Array.from({ length: ${paragraphs} }, (_, p) => ({ content: rare(i) + common(i, p) + sentence(100), speaker: '说话人1', speaker_id: 1, start_time: p * 30, end_time: p * 30 + 29 }));
         const summary = Array.from({ length: 5 }, (_, k) => '- ' + sentence(30)).join('\\n');
         const resultJson = JSON.stringify({ ai_title: '周会 ' + i, summary, paragraphs: paras });
         written += resultJson.length;
-        saveTranscriptionOutcome(db, id, { status: 2, resultJson, keywordsJson: '[]', brief: '', style: '', updatedAt: at });
+        await saveTranscriptionOutcome(tx, id, { status: 2, resultJson, keywordsJson: '[]', brief: '', style: '', updatedAt: at });
       }
-    })();
+    });
   }
   const seconds = (performance.now() - started) / 1000;
-  db.close();
+  await db.destroy();
   console.log(JSON.stringify({ seconds, characters: written }));
 `;
 
