@@ -65,7 +65,14 @@ async function queuedStore(database, audio, seconds, count) {
   const cluster = database === 'postgres' ? startThrowawayPostgres(await freePort()) : null;
   const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'fatal', MONTHLY_GRANT_POINTS: String(count * 10), DATABASE_URL: cluster?.databaseUrl ?? '' };
   const config = loadConfig(env);
-  const db = await openStore(config);
+  const db = await openStore(config).catch((err) => {
+    cluster?.stop();
+    throw err;
+  });
+  const remove = () => {
+    cluster?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     const log = { info() {}, warn() {}, error() {}, debug() {}, child: () => log };
     const objects = createObjectStore({ config, db, log });
@@ -82,25 +89,22 @@ async function queuedStore(database, audio, seconds, count) {
         mimeType: 'audio/wav',
         ext: 'wav',
         fileSize: audio.byteLength,
-        totalTime: Math.round(seconds),
-        measuredSeconds: seconds,
+        // Whole seconds, as the service measures an upload.
+        totalTime: Math.floor(seconds),
+        measuredSeconds: Math.floor(seconds),
         sn: '',
         createdAt: formatDateTime(),
       });
       const started = await startTranscription(db, config, userId, { recordingId, language: 'en', speakerNum: 1, template }, Date.now());
       if (started.kind !== 'queued') throw new Error(`task not queued: ${started.kind}`);
     }
-  } finally {
+  } catch (err) {
     await db.destroy();
+    remove();
+    throw err;
   }
-  return {
-    env: { ...env, PUBLIC_ORIGIN: config.publicOrigin },
-    config,
-    remove() {
-      cluster?.stop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  await db.destroy();
+  return { env: { ...env, PUBLIC_ORIGIN: config.publicOrigin }, config, remove };
 }
 
 function workerProcess(env, index) {
@@ -139,23 +143,23 @@ try {
   const audio = readFileSync(clip.path);
   const cores = coresPerWorker ? `each worker pinned to ${coresPerWorker} cores of its own` : 'every worker on all of them';
   console.log(`${recordings} recordings of ${clip.seconds.toFixed(1)} s, offline engine, ${availableParallelism()} cores, ${cores}`);
-  const rows = [];
+  // Each row as it is measured: a long run that fails later keeps what it has.
+  console.log('| store | workers | minutes | jobs/min | speed-up | jobs by end state | mean load |');
+  console.log('|---|---|---|---|---|---|---|');
   for (const database of databases) {
+    let firstMinutes = null;
     for (const count of workerCounts) {
       const store = await queuedStore(database, audio, clip.seconds, recordings);
+      let r;
       try {
-        rows.push({ database, count, ...(await drain(store, count)) });
+        r = await drain(store, count);
       } finally {
         store.remove();
       }
+      firstMinutes ??= r.minutes;
+      const states = r.states.map((s) => `${s.state} ${s.n}`).join(', ');
+      console.log(`| ${database} | ${count} | ${r.minutes.toFixed(2)} | ${(recordings / r.minutes).toFixed(1)} | ${(firstMinutes / r.minutes).toFixed(2)}× | ${states} | ${r.load.toFixed(1)} |`);
     }
-  }
-  console.log('| store | workers | minutes | jobs/min | speed-up | jobs by end state | mean load |');
-  console.log('|---|---|---|---|---|---|---|');
-  for (const r of rows) {
-    const base = rows.find((b) => b.database === r.database && b.count === workerCounts[0]).minutes;
-    const states = r.states.map((s) => `${s.state} ${s.n}`).join(', ');
-    console.log(`| ${r.database} | ${r.count} | ${r.minutes.toFixed(2)} | ${(recordings / r.minutes).toFixed(1)} | ${(base / r.minutes).toFixed(2)}× | ${states} | ${r.load.toFixed(1)} |`);
   }
 } finally {
   rmSync(clipDir, { recursive: true, force: true });
