@@ -25,6 +25,8 @@ const POLL_MS = 1500;
 const AT_ONCE = 64;
 const LIST = '/ai-voice-record/api/task/index';
 const work = newWorkDir('api-processes');
+/** Errors the API processes behind nginx logged, to print after the table. */
+const logged = [];
 
 /** One API process, as `npm start` runs it but without workers (no jobs are queued here). */
 async function singleProcess(dataDir) {
@@ -59,6 +61,9 @@ async function balanced(dataDir, database) {
     dataDir,
     nginxWorkers: 2,
     env: { WEB_ROOT: join(work, 'no-web') },
+    onOutput: (name, text) => {
+      for (const line of text.split('\n')) if (line.includes('"level":50') || line.includes('"level":60')) logged.push(`${database}, ${name}: ${line.slice(0, 600)}`);
+    },
   });
 }
 
@@ -110,15 +115,30 @@ async function polling(base, clients, durationMs) {
   return { all: stats(latencies.all), heavy: stats(latencies.heavy), sent, perSecond: latencies.all.length / (durationMs / 1000), errors, load: loads.reduce((a, b) => a + b, 0) / Math.max(1, loads.length) };
 }
 
+/** Sign-ins the setup refused before one went through: a fault of the setup, not part of the polls measured. */
+let refusedSignIns = 0;
+async function signInAgain(base, account) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await signIn(base, account);
+    } catch (err) {
+      refusedSignIns += 1;
+      if (attempt === 3) throw err;
+    }
+  }
+}
+
 async function measure(base, seeded) {
-  const heavyToken = await signIn(base, seeded.heavy);
-  const tokens = await inBatches(seeded.clients, 16, (account) => signIn(base, account));
+  refusedSignIns = 0;
+  const heavyToken = await signInAgain(base, seeded.heavy);
+  const tokens = await inBatches(seeded.clients, 16, (account) => signInAgain(base, account));
   const clients = [
     { token: heavyToken, tag: await tagOf(base, heavyToken), heavy: true },
     ...(await inBatches(tokens, 32, async (token) => ({ token, tag: await tagOf(base, token), heavy: false }))),
   ];
+  const signInsRefused = refusedSignIns;
   const polled = await polling(base, clients, Number(values.seconds) * 1000);
-  return { ...polled, most: await backToBack(base, clients.filter((c) => !c.heavy), 10_000) };
+  return { ...polled, signInsRefused, most: await backToBack(base, clients.filter((c) => !c.heavy), 10_000) };
 }
 
 /** The most unchanged polls a setup answers: `AT_ONCE` polls always in flight, each sent when one returns. */
@@ -181,6 +201,8 @@ try {
   for (const [name, r] of results) {
     console.log(`| ${name} | ${r.sent} | ${r.perSecond.toFixed(0)} | ${fmt(r.all)} | ${fmt(r.heavy)} | ${r.errors} | ${r.load.toFixed(1)} | ${r.most.perSecond.toFixed(0)} (${r.most.errors}) |`);
   }
+  for (const [name, r] of results) if (r.signInsRefused > 0) console.log(`${name}: ${r.signInsRefused} sign-ins refused before one went through`);
+  if (logged.length > 0) console.log(`${logged.length} errors logged behind nginx, the first:\n${logged.slice(0, 5).join('\n')}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
