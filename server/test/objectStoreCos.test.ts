@@ -10,7 +10,7 @@ import { mindMapKeyOf } from '../src/transcription/xmindFile.ts';
 import { createUser, type TestAccount } from './support/accounts.ts';
 import { startCosStandIn, type CosStandIn } from './support/cosStandIn.ts';
 import { startFakeSts, type FakeSts } from './support/fakeSts.ts';
-import { startTestServer, type TestServer } from './support/testServer.ts';
+import { freePort, startTestServer, type TestServer } from './support/testServer.ts';
 import { lowVoice, synthesiseSpeech } from './fixtures/speech.ts';
 
 /**
@@ -77,8 +77,8 @@ afterAll(async () => {
   await standIn?.close();
 });
 
-async function call<T>(path: string, body: unknown, token = user.accessToken): Promise<Envelope<T>> {
-  const response = await fetch(`${server.base}${path}`, {
+async function call<T>(path: string, body: unknown, token = user.accessToken, base = server.base): Promise<Envelope<T>> {
+  const response = await fetch(`${base}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
@@ -223,6 +223,31 @@ describe('OBJECT_STORE=cos', () => {
     expect(answer.code).toBe(503);
     expect(answer.msg).not.toBe('');
     expect(logLines.slice(before).join('\n')).toContain('InternalError.DbError');
+  });
+
+  it('answers "try again later" to a registration while COS is out of reach', async () => {
+    const closedPort = await freePort();
+    const cut = await startTestServer({
+      OBJECT_STORE: 'cos',
+      BUCKET: bucket,
+      REGION: region,
+      COS_SECRET_ID: account.secretId,
+      COS_SECRET_KEY: account.secretKey,
+      COS_PROTOCOL: 'http',
+      COS_DOMAIN: `127.0.0.1:${closedPort}/cos/{Bucket}`,
+      COS_STS_URL: sts.url,
+    });
+    try {
+      const someone = await createUser(cut);
+      const grant = await call<OssConfig>(`${USER_API}/oss/config`, { type: 'voice_file', ext: 'wav' }, someone.accessToken, cut.base);
+      expect(grant.code, grant.msg).toBe(0);
+      const url = `http://127.0.0.1:${closedPort}/cos/${bucket}/${grant.data.file}`;
+      const answer = await call(`${RECORD_API}/upload/ossFile`, { name: 'a.wav', url, file_size: '10', mime_type: 'audio/wav', ext: 'wav', total_time: 1 }, someone.accessToken, cut.base);
+      expect(answer.code).toBe(503);
+      expect(answer.msg).not.toBe('');
+    } finally {
+      await cut.close();
+    }
   });
 
   it('removes the objects of a closed account from the bucket', async () => {
