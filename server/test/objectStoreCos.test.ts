@@ -261,7 +261,7 @@ describe('OBJECT_STORE=cos', () => {
       Domain: `${standIn.host}/cos/{Bucket}`,
     });
     await client.putObject({ Bucket: bucket, Region: region, Key: answer.data.file, Body: randomBytes(100) });
-    expect(standIn.objects.getObject(answer.data.file)).not.toBeNull();
+    expect(await standIn.objects.getObject(answer.data.file)).not.toBeNull();
 
     const closed = await fetch(`${server.base}${USER_API}/user/deactivation`, {
       method: 'POST',
