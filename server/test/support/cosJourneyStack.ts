@@ -8,7 +8,7 @@ import { startServer } from '../../src/main.ts';
 import { createUser } from './accounts.ts';
 import { startCosStandIn } from './cosStandIn.ts';
 import { startFakeSts } from './fakeSts.ts';
-import { freePort } from './testServer.ts';
+import { freePort } from './freePort.ts';
 
 /**
  * The services with OBJECT_STORE=cos for a journey in Chromium: the COS stand-in and the service behind one
@@ -56,12 +56,14 @@ const { app } = await startServer(
   },
 );
 
-function report(response: ServerResponse): void {
-  const uploads = sts.calls.map((call) => {
-    const resource = call.policy.statement[0]?.resource ?? [];
-    const key = resource[0]?.split(`${bucket}/`)[1] ?? '';
-    return { signatureValid: call.signatureValid, resource, etag: standIn.objects.getObject(key)?.etag ?? null };
-  });
+async function report(response: ServerResponse): Promise<void> {
+  const uploads = await Promise.all(
+    sts.calls.map(async (call) => {
+      const resource = call.policy.statement[0]?.resource ?? [];
+      const key = resource[0]?.split(`${bucket}/`)[1] ?? '';
+      return { signatureValid: call.signatureValid, resource, etag: (await standIn.objects.getObject(key))?.etag ?? null };
+    }),
+  );
   const keyShown = logLines.some((line) => line.includes(account.secretKey));
   response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ uploads, ownerCalls: standIn.ownerCalls, keyShown }));
 }
@@ -78,7 +80,10 @@ function forward(request: IncomingMessage, response: ServerResponse, to: string)
 }
 
 const front = createServer((request, response) => {
-  if (request.url === '/stack/report') return report(response);
+  if (request.url === '/stack/report') {
+    report(response).catch(() => response.writeHead(500).end());
+    return;
+  }
   forward(request, response, (request.url ?? '').startsWith('/cos/') ? standIn.host : `127.0.0.1:${servicePort}`);
 });
 await new Promise<void>((resolve) => front.listen(port, '127.0.0.1', resolve));

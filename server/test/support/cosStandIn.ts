@@ -14,7 +14,7 @@ import { createCredentialMint, hashSessionToken } from '../../src/objects/upload
 import { openDatabase } from '../../src/store/db.ts';
 import * as objectRepo from '../../src/store/objectRepo.ts';
 import type { MintedCredentials } from './fakeSts.ts';
-import { freePort } from './testServer.ts';
+import { freePort } from './freePort.ts';
 
 /** A request the bucket owner's key signed. */
 export interface OwnerCall {

@@ -1,21 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../src/main.ts';
+import { freePort } from './freePort.ts';
 import { testDatabaseEnv } from './testDatabase.ts';
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
+// Kept in a module of its own for processes started without the test runner: this one reads the runner's state.
+export { freePort } from './freePort.ts';
 
 export interface TestServer {
   base: string;
