@@ -3,23 +3,38 @@
 // against the settings it ships with, in the same run. A setting earns its place only when it lowers
 // the mean word error here without costing much time.
 //
-//   node bench/transcriptionSettings.mjs [--only NAME]
+//   node bench/transcriptionSettings.mjs [--only NAME] [--plain]   (--plain: the plain pipeline's word errors too)
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { register } from 'tsx/esm/api';
-import { heldOutPassages, speak, voice, withNoise, wordErrorRate } from './speechClips.mjs';
+import { heldOutPassages, plainPipeline, speak, voice, withNoise, wordErrorRate } from './speechClips.mjs';
 
 register();
 const root = resolve(new URL('..', import.meta.url).pathname);
 const { transcribeOffline } = await import(join(root, 'server/src/transcription/offline/offlineSpeech.ts'));
-const { values } = parseArgs({ options: { only: { type: 'string', multiple: true } } });
+const { values } = parseArgs({ options: { only: { type: 'string', multiple: true }, plain: { type: 'boolean', default: false } } });
+// As the transcription benchmark and one of the server's two concurrent jobs have it.
+const parallelism = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 // Each candidate is tried on top of the shipped settings; the first round's findings are in the README.
 const candidates = [
   { name: 'as shipped', args: [] },
+  { name: 'mean from the model', args: [], options: { cepstralMean: 'model' } },
+  { name: 'mean of the whole file', args: [], options: { cepstralMean: 'file' } },
+  { name: 'average mean of the whole file', args: [], options: { cepstralMean: 'file-average' } },
+  { name: 'file mean, chunks from 10 s', args: [], options: { cepstralMean: 'file', shortestChunkSeconds: 10 } },
+  { name: 'file mean, chunks from 8 s', args: [], options: { cepstralMean: 'file', shortestChunkSeconds: 8 } },
+  { name: 'file mean, pause reach 1 s', args: [], options: { cepstralMean: 'file', pauseReachSeconds: 1 } },
+  { name: 'file mean, overlap 3 s', args: [], options: { cepstralMean: 'file', overlapSeconds: 3 } },
+  { name: 'file mean, flat pass', args: ['-fwdflat', 'yes'], options: { cepstralMean: 'file' } },
+  { name: 'file mean, threshold 2', args: ['-vad_threshold', '2'], options: { cepstralMean: 'file' } },
+  { name: 'file mean, no dither', args: ['-dither', 'no'], options: { cepstralMean: 'file' } },
+  { name: 'mean of the 10 s before', args: [], options: { cepstralMean: 'before' } },
+  { name: 'one chunk', args: [], options: { chunking: { targetSeconds: 1e6, searchSeconds: 1 } } },
+  { name: 'one chunk, flat pass, threshold 2', args: ['-fwdflat', 'yes', '-vad_threshold', '2'], options: { chunking: { targetSeconds: 1e6, searchSeconds: 1 } } },
   { name: 'with the second flat pass', args: ['-fwdflat', 'yes'] },
   { name: 'no dither', args: ['-dither', 'no'] },
   { name: 'defaults with dither', args: ['-fwdflat', 'yes', '-vad_threshold', '2'] },
@@ -48,10 +63,24 @@ try {
     ['garden, Klatt 4, 170', speak(dir, 'gk4', p.garden, () => voice('en-us+klatt4', 170))],
     ['garden, m3 + noise 15 dB', withNoise(dir, speak(dir, 'gm3', p.garden, () => voice('en-us+m3', 160)), 'gm3n', 15)],
     ['travel, Klatt + noise 12 dB', withNoise(dir, speak(dir, 'tk', p.travel, () => voice('en-us+klatt2', 150, 40)), 'tkn', 12)],
+    // Long enough for several cuts, in the conditions where cuts cost most: fast speech in noise, two voices.
+    ['kitchen+museum, en-us 185 + noise 15 dB', withNoise(dir, speak(dir, 'km', [...p.kitchen, ...p.museum], () => voice('en-us', 185)), 'kmn', 15)],
+    ['weather+football, Klatt 4 two pitches', speak(dir, 'wf', [...p.weather, ...p.football], (i) => voice('en-us+klatt4', 160, i % 2 ? 85 : 30))],
+    ['kitchen+weather, en-us 160 + noise 12 dB', withNoise(dir, speak(dir, 'kw', [...p.kitchen, ...p.weather], () => voice('en-us', 160)), 'kwn', 12)],
+    ['museum+football, Klatt 3, 145', speak(dir, 'mf', [...p.museum, ...p.football], () => voice('en-us+klatt3', 145))],
   ];
   const audioSeconds = clips.reduce((sum, [, c]) => sum + c.seconds, 0);
   console.log(`${clips.length} held-out clips, ${audioSeconds.toFixed(0)} s of speech`);
   console.log('setting'.padEnd(38) + 'mean WER   ' + clips.map(([name]) => name.slice(0, 10).padEnd(11)).join('') + 'time');
+  const row = (name, errors, seconds) =>
+    console.log(
+      name.padEnd(38) + `${((errors.reduce((a, b) => a + b, 0) / errors.length) * 100).toFixed(1)} %`.padEnd(11) +
+        errors.map((e) => `${(e * 100).toFixed(1)}`.padEnd(11)).join('') + `${seconds.toFixed(1)} s  (load ${loadavg()[0].toFixed(1)})`,
+    );
+  if (values.plain) {
+    const runs = clips.map(([, clip]) => plainPipeline(clip.path));
+    row('plain pipeline', runs.map((r, i) => wordErrorRate(clips[i][1].reference, r.text)), runs.reduce((sum, r) => sum + r.seconds, 0));
+  }
   for (const candidate of candidates.filter((c) => !values.only || values.only.includes(c.name))) {
     let seconds = 0;
     const errors = [];
@@ -59,13 +88,12 @@ try {
       const started = performance.now();
       const transcript = await transcribeOffline(
         { audioPath: clip.path, language: 'en', separateSpeakers: false, onProgress: () => {}, signal: new AbortController().signal },
-        { workDir: join(dir, 'work'), parallelism: 4, recogniserArgs: candidate.args, ...candidate.options },
+        { workDir: join(dir, 'work'), parallelism, recogniserArgs: candidate.args, ...candidate.options },
       );
       seconds += (performance.now() - started) / 1000;
       errors.push(wordErrorRate(clip.reference, transcript.segments.map((s) => s.text).join(' ')));
     }
-    const mean = errors.reduce((a, b) => a + b, 0) / errors.length;
-    console.log(candidate.name.padEnd(38) + `${(mean * 100).toFixed(1)} %`.padEnd(11) + errors.map((e) => `${(e * 100).toFixed(1)}`.padEnd(11)).join('') + `${seconds.toFixed(1)} s`);
+    row(candidate.name, errors, seconds);
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -11,7 +11,7 @@ export interface OverlappingChunk {
 }
 
 /** How much further than the overlap (seconds) a heard stretch may reach to begin and end in a pause. */
-const pauseReachSeconds = 4;
+export const defaultPauseReachSeconds = 4;
 
 /**
  * Widens each chunk by the overlap on both sides, within the audio, and further to the middle of the next
@@ -19,7 +19,12 @@ const pauseReachSeconds = 4;
  * between phrases, as a whole recording does, rather than in a word whose start it never heard, which
  * would colour how it hears the words after it.
  */
-export function withOverlap(chunks: Chunk[], overlapSeconds: number = defaultOverlapSeconds, pauses: Pause[] = []): OverlappingChunk[] {
+export function withOverlap(
+  chunks: Chunk[],
+  overlapSeconds: number = defaultOverlapSeconds,
+  pauses: Pause[] = [],
+  pauseReachSeconds: number = defaultPauseReachSeconds,
+): OverlappingChunk[] {
   const total = chunks.length > 0 ? chunks[chunks.length - 1].end : 0;
   const centres = pauses.map((p) => (p.start + p.end) / 2);
   const pauseAtOrBefore = (t: number) => centres.filter((c) => c <= t && c >= t - pauseReachSeconds).pop() ?? t;

@@ -62,8 +62,8 @@ export const defaultChunking: ChunkOptions = { targetSeconds: 15, searchSeconds:
  * Every cut costs the recogniser some context, so chunks are as long as the parallel recognisers allow:
  * 15 s, or longer (up to 30 s) when there is more audio than recognisers can take at 15 s each.
  */
-export function chunkingFor(durationSeconds: number, parallelism: number): ChunkOptions {
-  const targetSeconds = Math.min(30, Math.max(defaultChunking.targetSeconds, durationSeconds / Math.max(1, parallelism)));
+export function chunkingFor(durationSeconds: number, parallelism: number, shortestSeconds: number = defaultChunking.targetSeconds): ChunkOptions {
+  const targetSeconds = Math.min(30, Math.max(shortestSeconds, durationSeconds / Math.max(1, parallelism)));
   return { targetSeconds, searchSeconds: targetSeconds / 3 };
 }
 

@@ -4,8 +4,9 @@ import { EngineError, type SpeechSegment, type TranscribeInput, type Transcript 
 import { chunkingFor, findPauses, isAudible, measureLoudness, planChunks, type ChunkOptions } from './chunkPlan.ts';
 import { defaultOverlapSeconds, joinChunks, withOverlap } from './chunkJoin.ts';
 import { mapWithLimit } from './concurrency.ts';
-import { decodeToPcm, openPcm } from './pcmAudio.ts';
-import { checkEnglishModel, englishModelDir, recogniseChunk } from './pocketsphinx.ts';
+import { byteOffsetOf, decodeToPcm, openPcm } from './pcmAudio.ts';
+import { checkEnglishModel, copyRange, decoderSettings, englishModelDir, recogniseChunk, withSettings, type InitialMean } from './pocketsphinx.ts';
+import { measureCepstralMean, writeMeasuringFiles } from './cepstralMean.ts';
 import { sentencesFromUtterances } from './sentenceSegments.ts';
 import { separateSpeakersByPitch } from './speakerSeparation.ts';
 
@@ -20,6 +21,12 @@ export interface OfflineSpeechOptions {
   overlapSeconds?: number;
   /** Recogniser settings ("-name value" pairs) tried on top of the shipped ones, for measuring them. */
   recogniserArgs?: string[];
+  /** Chunks of a short recording are at least this long (seconds), however many recognisers it could use. */
+  shortestChunkSeconds?: number;
+  /** How much further than the overlap (seconds) a chunk's recogniser may hear to begin and end in a pause. */
+  pauseReachSeconds?: number;
+  /** Where each chunk's recogniser starts its cepstral mean. */
+  cepstralMean?: 'model' | 'chunk' | 'file' | 'before' | 'file-average';
 }
 
 /** Whether the offline recogniser has a model for a transcription language code. */
@@ -53,12 +60,24 @@ export async function transcribeOffline(input: Omit<TranscribeInput, 'workDir'>,
       if (!isAudible(loudness)) return transcript;
 
       const pauses = findPauses(loudness);
-      const cuts = planChunks(loudness, options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism), pauses);
-      const chunks = withOverlap(cuts, options.overlapSeconds ?? defaultOverlapSeconds, pauses);
+      const cuts = planChunks(loudness, options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism, options.shortestChunkSeconds), pauses);
+      const chunks = withOverlap(cuts, options.overlapSeconds ?? defaultOverlapSeconds, pauses, options.pauseReachSeconds);
       let doneSeconds = 0;
+      const files = await writeMeasuringFiles(dir);
+      const mode = options.cepstralMean ?? 'chunk';
+      const settings = withSettings(decoderSettings, options.recogniserArgs ?? []);
+      const fileMean = mode === 'file' || mode === 'file-average' ? await measureCepstralMean(pcmPath, files, join(modelDir, 'en-us'), settings, input.signal, mode === 'file' ? 'last' : 'average') : null;
       const recognised = await mapWithLimit(chunks, options.parallelism, input.signal, async ({ own, heard }, signal) => {
         const scratch = join(dir, `chunk-${own.start.toFixed(2)}.s16le`);
-        const utterances = await recogniseChunk(pcmPath, heard, scratch, signal, modelDir, options.recogniserArgs);
+        let initialMean: InitialMean = mode === 'chunk' ? { from: 'chunk', files } : { from: 'model' };
+        if (fileMean) initialMean = { from: 'given', mean: fileMean };
+        if (mode === 'before' && heard.start > 0) {
+          const before = join(dir, `before-${own.start.toFixed(2)}.s16le`);
+          await copyRange(pcmPath, byteOffsetOf(Math.max(0, heard.start - 10)), byteOffsetOf(heard.start), before);
+          const mean = await measureCepstralMean(before, files, join(modelDir, 'en-us'), settings, signal);
+          if (mean) initialMean = { from: 'given', mean };
+        }
+        const utterances = await recogniseChunk(pcmPath, heard, scratch, { signal, modelDir, extraArgs: options.recogniserArgs, initialMean });
         doneSeconds += own.end - own.start;
         input.onProgress(Math.min(1, doneSeconds / Math.max(pcm.durationSeconds, 0.001)));
         return { own, utterances };

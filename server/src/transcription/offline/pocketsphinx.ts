@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { open, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { EngineError } from '../engine.ts';
+import { measureCepstralMean, writeFeatureParams, type MeasuringFiles } from './cepstralMean.ts';
 import { byteOffsetOf } from './pcmAudio.ts';
 import { runProcess } from './processes.ts';
 
@@ -47,6 +48,17 @@ export function checkEnglishModel(modelDir: string = englishModelDir): void {
   }
 }
 
+/** Where a chunk's recogniser starts its cepstral mean (see cepstralMean.ts). */
+export type InitialMean = { from: 'model' } | { from: 'chunk'; files: MeasuringFiles } | { from: 'given'; mean: number[] };
+
+export interface ChunkRecognition {
+  signal: AbortSignal;
+  modelDir?: string;
+  /** Settings tried on top of the shipped ones. */
+  extraArgs?: string[];
+  initialMean?: InitialMean;
+}
+
 /**
  * Recognises one stretch of a raw 16 kHz PCM file. The stretch is copied to a file of its own: the
  * recogniser cannot read a socket, which is what Node hands a child as its standard input.
@@ -55,16 +67,23 @@ export async function recogniseChunk(
   pcmPath: string,
   chunk: { start: number; end: number },
   scratchPath: string,
-  signal: AbortSignal,
-  modelDir: string = englishModelDir,
-  extraArgs: string[] = [],
+  { signal, modelDir = englishModelDir, extraArgs = [], initialMean = { from: 'model' } }: ChunkRecognition,
 ): Promise<Utterance[]> {
   const logPath = `${scratchPath}.log`;
+  const featParamsPath = `${scratchPath}.feat.params`;
+  const settings = withSettings(decoderSettings, extraArgs);
   await copyRange(pcmPath, byteOffsetOf(chunk.start), byteOffsetOf(chunk.end), scratchPath);
   try {
+    const mean =
+      initialMean.from === 'given'
+        ? initialMean.mean
+        : initialMean.from === 'chunk'
+          ? await measureCepstralMean(scratchPath, initialMean.files, join(modelDir, 'en-us'), settings, signal)
+          : null;
+    if (mean) await writeFeatureParams(join(modelDir, 'en-us'), mean, featParamsPath);
     const { stdout } = await runProcess(
       'pocketsphinx_continuous',
-      ['-infile', scratchPath, '-time', 'yes', '-logfn', logPath, ...modelArgs(modelDir), ...withSettings(decoderSettings, extraArgs)],
+      ['-infile', scratchPath, '-time', 'yes', '-logfn', logPath, ...modelArgs(modelDir), ...settings, ...(mean ? ['-featparams', featParamsPath] : [])],
       { signal, installHint: pocketsphinxHint },
     );
     return parseRecognition(stdout, chunk.start);
@@ -77,11 +96,11 @@ export async function recogniseChunk(
     if (err instanceof EngineError && reasons.length > 0) throw new EngineError(`${err.message}: ${reasons.join(' | ')}`, { permanent: err.permanent });
     throw err;
   } finally {
-    await Promise.all([rm(scratchPath, { force: true }), rm(logPath, { force: true })]);
+    await Promise.all([scratchPath, logPath, featParamsPath, `${scratchPath}.mean.log`].map((path) => rm(path, { force: true })));
   }
 }
 
-async function copyRange(from: string, start: number, end: number, to: string): Promise<void> {
+export async function copyRange(from: string, start: number, end: number, to: string): Promise<void> {
   const source = await open(from, 'r');
   const target = await open(to, 'w', 0o600);
   try {

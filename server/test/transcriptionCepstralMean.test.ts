@@ -1,0 +1,59 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lastCepstralMean, measureCepstralMean, writeFeatureParams, writeMeasuringFiles } from '../src/transcription/offline/cepstralMean.ts';
+import { decodeToPcm } from '../src/transcription/offline/pcmAudio.ts';
+import { decoderSettings, englishModelDir } from '../src/transcription/offline/pocketsphinx.ts';
+import { lowVoice, synthesiseSpeech } from './fixtures/speech.ts';
+
+const acousticModel = join(englishModelDir, 'en-us');
+const modelMean = [41.0, -5.29, -0.12, 5.09, 2.48, -4.07, -1.37, -1.78, -5.08, -2.05, -6.45, -1.42, 1.17];
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kelvo-cmn-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('cepstral mean from the recogniser log', () => {
+  it('takes the last mean it settled on, whichever of its updates wrote it', () => {
+    const log = [
+      'INFO: cmn_live.c(88): Update from < 41.00 -5.29 -0.12  5.09  2.48 -4.07 -1.37 -1.78 -5.08 -2.05 -6.45 -1.42  1.17 >',
+      'INFO: cmn_live.c(105): Update to   < 59.62  3.57 -6.58 29.29 -10.22  0.07 -11.02 -26.65  3.08 -11.01 12.63 -8.02 -4.77 >',
+      'INFO: ngram_search.c(874): bestpath 0.00 CPU 0.000 xRT',
+      'INFO: cmn_live.c(138): Update to   < 57.51  2.77 -6.83 27.26 -10.90  0.15 -10.18 -26.06  2.85 -10.58 12.61 -7.45 -5.11 >',
+    ].join('\n');
+    expect(lastCepstralMean(log)).toEqual([57.51, 2.77, -6.83, 27.26, -10.9, 0.15, -10.18, -26.06, 2.85, -10.58, 12.61, -7.45, -5.11]);
+  });
+
+  it('has none when the recogniser heard no speech to update it from', () => {
+    expect(lastCepstralMean('INFO: feat.c(713): Initializing feature stream\n')).toBeNull();
+  });
+});
+
+describe('feature settings with another starting mean', () => {
+  it('keeps every setting of the model and replaces only its starting mean', async () => {
+    const path = join(dir, 'feat.params');
+    await writeFeatureParams(acousticModel, [57.5, 2.77, -6.831], path);
+    const model = readFileSync(join(acousticModel, 'feat.params'), 'utf8').split('\n').filter(Boolean);
+    const written = readFileSync(path, 'utf8').split('\n').filter(Boolean);
+    expect(written.filter((l) => !l.startsWith('-cmninit'))).toEqual(model.filter((l) => !l.startsWith('-cmninit')));
+    expect(written.filter((l) => l.startsWith('-cmninit'))).toEqual(['-cmninit 57.50,2.77,-6.83']);
+  });
+});
+
+describe('measuring pass', () => {
+  it('measures the mean of generated speech, far from the model’s starting value', async () => {
+    const speech = synthesiseSpeech(dir, 'mean', [
+      { text: 'The train to the coast leaves the central station at half past seven every morning.', ...lowVoice },
+      { text: 'When you arrive, walk down the hill to the harbour where the boats leave for the island.', ...lowVoice },
+    ]);
+    const raw = join(dir, 'mean.s16le');
+    await decodeToPcm(speech.path, raw, new AbortController().signal);
+    const files = await writeMeasuringFiles(dir);
+    const mean = await measureCepstralMean(raw, files, acousticModel, decoderSettings, new AbortController().signal);
+    expect(mean).toHaveLength(13);
+    expect(Math.abs((mean as number[])[0] - modelMean[0])).toBeGreaterThan(5);
+  });
+});
