@@ -19,35 +19,28 @@ const { values } = parseArgs({ options: { only: { type: 'string', multiple: true
 // As the transcription benchmark and one of the server's two concurrent jobs have it.
 const parallelism = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
-// Each candidate is tried on top of the shipped settings; the first round's findings are in the README.
+// Each candidate is tried on top of the shipped settings; the earlier rounds' findings are in the README.
 const candidates = [
   { name: 'as shipped', args: [] },
   { name: 'mean from the model', args: [], options: { cepstralMean: 'model' } },
-  { name: 'mean of the whole file', args: [], options: { cepstralMean: 'file' } },
-  { name: 'average mean of the whole file', args: [], options: { cepstralMean: 'file-average' } },
-  { name: 'file mean, chunks from 10 s', args: [], options: { cepstralMean: 'file', shortestChunkSeconds: 10 } },
-  { name: 'file mean, chunks from 8 s', args: [], options: { cepstralMean: 'file', shortestChunkSeconds: 8 } },
-  { name: 'file mean, pause reach 1 s', args: [], options: { cepstralMean: 'file', pauseReachSeconds: 1 } },
-  { name: 'file mean, overlap 3 s', args: [], options: { cepstralMean: 'file', overlapSeconds: 3 } },
-  { name: 'file mean, flat pass', args: ['-fwdflat', 'yes'], options: { cepstralMean: 'file' } },
-  { name: 'file mean, threshold 2', args: ['-vad_threshold', '2'], options: { cepstralMean: 'file' } },
-  { name: 'file mean, no dither', args: ['-dither', 'no'], options: { cepstralMean: 'file' } },
-  { name: 'mean of the 10 s before', args: [], options: { cepstralMean: 'before' } },
+  { name: 'mean of each chunk', args: [], options: { cepstralMean: 'chunk' } },
+  { name: 'voice threshold 1.5', args: ['-vad_threshold', '1.5'] },
+  { name: 'chunks from 15 s', args: [], options: { shortestChunkSeconds: 15 } },
+  { name: 'chunks from 10 s', args: [], options: { shortestChunkSeconds: 10 } },
   { name: 'one chunk', args: [], options: { chunking: { targetSeconds: 1e6, searchSeconds: 1 } } },
-  { name: 'one chunk, flat pass, threshold 2', args: ['-fwdflat', 'yes', '-vad_threshold', '2'], options: { chunking: { targetSeconds: 1e6, searchSeconds: 1 } } },
+  { name: 'pause reach 1 s', args: [], options: { pauseReachSeconds: 1 } },
   { name: 'with the second flat pass', args: ['-fwdflat', 'yes'] },
   { name: 'no dither', args: ['-dither', 'no'] },
-  { name: 'defaults with dither', args: ['-fwdflat', 'yes', '-vad_threshold', '2'] },
   { name: 'no overlap at cuts', args: [], options: { overlapSeconds: 0 } },
   { name: 'overlap 3 s', args: [], options: { overlapSeconds: 3 } },
-  { name: 'chunks of about 8 s', args: [], options: { chunking: { targetSeconds: 8, searchSeconds: 3 } } },
+  { name: 'at most 5000 active states', args: ['-maxhmmpf', '5000'] },
+  { name: 'top 2 Gaussians', args: ['-topn', '2'] },
   { name: 'language weight 8', args: ['-lw', '8'] },
   { name: 'language weight 5', args: ['-lw', '5'] },
   { name: 'word insertion penalty 0.2', args: ['-wip', '0.2'] },
   { name: 'no best-path pass', args: ['-bestpath', 'no'] },
   { name: 'wider beams (1e-60, word 1e-40)', args: ['-beam', '1e-60', '-wbeam', '1e-40', '-pbeam', '1e-60'] },
   { name: 'narrower beams (1e-40, word 1e-20)', args: ['-beam', '1e-40', '-wbeam', '1e-20', '-pbeam', '1e-40'] },
-  { name: 'voice threshold 2 (its default)', args: ['-vad_threshold', '2'] },
   { name: 'voice end after 0.3 s', args: ['-vad_postspeech', '30'] },
   { name: 'no noise removal', args: ['-remove_noise', 'no'] },
 ];

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastCepstralMean, measureCepstralMean, writeFeatureParams, writeMeasuringFiles } from '../src/transcription/offline/cepstralMean.ts';
 import { decodeToPcm } from '../src/transcription/offline/pcmAudio.ts';
-import { decoderSettings, englishModelDir } from '../src/transcription/offline/pocketsphinx.ts';
+import { decoderSettings, englishModelDir, recogniseChunk } from '../src/transcription/offline/pocketsphinx.ts';
 import { lowVoice, synthesiseSpeech } from './fixtures/speech.ts';
 
 const acousticModel = join(englishModelDir, 'en-us');
@@ -44,16 +44,43 @@ describe('feature settings with another starting mean', () => {
 });
 
 describe('measuring pass', () => {
+  const lines = [
+    'The train to the coast leaves the central station at half past seven every morning.',
+    'When you arrive, walk down the hill to the harbour where the boats leave for the island.',
+  ];
+  const signal = new AbortController().signal;
+  let raw: string;
+  let seconds: number;
+  beforeAll(async () => {
+    const speech = synthesiseSpeech(dir, 'mean', lines.map((text) => ({ text, ...lowVoice })));
+    raw = join(dir, 'mean.s16le');
+    seconds = speech.durationSeconds;
+    await decodeToPcm(speech.path, raw, signal);
+  });
+
+  /** Share of the spoken words heard, as a bag of words. */
+  const recall = (heard: string) => {
+    const bag = new Set(heard.split(' '));
+    const spoken = lines.join(' ').toLowerCase().match(/[a-z']+/g) ?? [];
+    return spoken.filter((w) => bag.has(w)).length / spoken.length;
+  };
+
   it('measures the mean of generated speech, far from the model’s starting value', async () => {
-    const speech = synthesiseSpeech(dir, 'mean', [
-      { text: 'The train to the coast leaves the central station at half past seven every morning.', ...lowVoice },
-      { text: 'When you arrive, walk down the hill to the harbour where the boats leave for the island.', ...lowVoice },
-    ]);
-    const raw = join(dir, 'mean.s16le');
-    await decodeToPcm(speech.path, raw, new AbortController().signal);
-    const files = await writeMeasuringFiles(dir);
-    const mean = await measureCepstralMean(raw, files, acousticModel, decoderSettings, new AbortController().signal);
+    const mean = await measureCepstralMean(raw, await writeMeasuringFiles(dir), acousticModel, decoderSettings, signal);
     expect(mean).toHaveLength(13);
     expect(Math.abs((mean as number[])[0] - modelMean[0])).toBeGreaterThan(5);
+  });
+
+  it('starts the recogniser from the mean it is given, in place of the model’s own', async () => {
+    const mean = (await measureCepstralMean(raw, await writeMeasuringFiles(dir), acousticModel, decoderSettings, signal)) as number[];
+    const heardFrom = async (initial: number[]) => {
+      const utterances = await recogniseChunk(raw, { start: 0, end: seconds }, join(dir, 'chunk.s16le'), { signal, initialMean: { from: 'given', mean: initial } });
+      return recall(utterances.flat().map((w) => w.word).join(' '));
+    };
+    const measured = await heardFrom(mean);
+    // A mean far off in loudness (c0) leaves the recogniser deaf to the first seconds of speech.
+    const farOff = await heardFrom([mean[0] + 25, ...mean.slice(1)]);
+    expect(measured).toBeGreaterThan(0.4);
+    expect(farOff).toBeLessThan(measured - 0.15);
   });
 });

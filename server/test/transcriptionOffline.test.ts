@@ -219,7 +219,8 @@ describe('pauses measured on the audio', () => {
   });
 
   it.each([
-    { audio: 60, parallelism: 7, target: 15 },
+    { audio: 30, parallelism: 7, target: 8 },
+    { audio: 60, parallelism: 7, target: 60 / 7 },
     { audio: 140, parallelism: 7, target: 20 },
     { audio: 3600, parallelism: 7, target: 30 },
     { audio: 3600, parallelism: 1, target: 30 },

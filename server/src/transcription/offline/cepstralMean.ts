@@ -1,15 +1,15 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { pocketsphinxHint } from './pocketsphinx.ts';
+import { pocketsphinxHint, withSettings } from './pocketsphinx.ts';
 import { runProcess } from './processes.ts';
 
 /**
- * The recogniser normalises its features by a running cepstral mean that it starts, for every process,
+ * The recogniser normalises its features by a running cepstral mean that it starts, in every process,
  * from the model's value (its feat.params) and corrects only after some seconds of speech. One run over a
- * whole recording does that once; each chunk's recogniser would do it again, and mishear the words while
- * its mean is still far off (for generated voices it starts some 20 units off in c0). So each chunk's
- * recogniser starts from the mean that the same recogniser measures on the audio, in a pass that decodes
- * next to nothing: a one-word grammar with the narrowest search, about 1/300 of real time.
+ * whole recording pays for that once; every chunk's recogniser would pay again, mishearing its first
+ * words while its mean is still far off (for generated voices c0 starts some 18 units low). So chunks
+ * start from the mean the same recogniser front end reaches on the recording, measured by a pass that
+ * decodes next to nothing: a one-word grammar under the narrowest search, about 1/300 of real time.
  */
 
 /** Search settings under which the recogniser only computes features: one word, one active state. */
@@ -30,26 +30,16 @@ export async function writeMeasuringFiles(dir: string): Promise<MeasuringFiles> 
 
 const meanLine = /Update to\s+<([^>]*)>/g;
 
-/** Every mean the recogniser settled on, in order, from its log. */
-export function cepstralMeans(log: string): number[][] {
-  const means: number[][] = [];
+/** The mean the recogniser last settled on, from its log; null when it never updated it. */
+export function lastCepstralMean(log: string): number[] | null {
+  let last: number[] | null = null;
   for (const m of log.matchAll(meanLine)) {
     const values = m[1].trim().split(/\s+/).map(Number);
-    if (values.length > 0 && values.every(Number.isFinite)) means.push(values);
+    if (values.length > 0 && values.every(Number.isFinite)) last = values;
   }
-  return means;
+  return last;
 }
 
-/** The mean the recogniser last settled on; null when it heard no speech to update it. */
-export function lastCepstralMean(log: string): number[] | null {
-  return cepstralMeans(log).pop() ?? null;
-}
-
-export function averageCepstralMean(log: string): number[] | null {
-  const means = cepstralMeans(log);
-  if (means.length === 0) return null;
-  return means[0].map((_, i) => means.reduce((sum, m) => sum + m[i], 0) / means.length);
-}
 
 /** The recogniser's cepstral mean over a raw PCM file, by the measuring pass. */
 export async function measureCepstralMean(
@@ -58,16 +48,18 @@ export async function measureCepstralMean(
   acousticModel: string,
   frontEndSettings: string[],
   signal: AbortSignal,
-  summary: 'last' | 'average' = 'last',
 ): Promise<number[] | null> {
   const logPath = `${rawPath}.mean.log`;
   await runProcess(
     'pocketsphinx_continuous',
-    ['-infile', rawPath, '-logfn', logPath, '-hmm', acousticModel, '-dict', files.dictionary, '-jsgf', files.grammar, ...frontEndSettings, ...measuringSearch],
+    ['-infile', rawPath, '-logfn', logPath, '-hmm', acousticModel, '-dict', files.dictionary, '-jsgf', files.grammar, ...withSettings(frontEndSettings, measuringSearch)],
     { signal, installHint: pocketsphinxHint },
   );
-  const log = await readFile(logPath, 'utf8');
-  return summary === 'last' ? lastCepstralMean(log) : averageCepstralMean(log);
+  try {
+    return lastCepstralMean(await readFile(logPath, 'utf8'));
+  } finally {
+    await rm(logPath, { force: true });
+  }
 }
 
 /**

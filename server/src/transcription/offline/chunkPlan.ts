@@ -58,11 +58,14 @@ export interface ChunkOptions {
 
 export const defaultChunking: ChunkOptions = { targetSeconds: 15, searchSeconds: 5 };
 
+/** Below this, a chunk's lead-in and the recogniser's start cost more than its parallel run saves. */
+export const shortestChunkSeconds = 8;
+
 /**
- * Every cut costs the recogniser some context, so chunks are as long as the parallel recognisers allow:
- * 15 s, or longer (up to 30 s) when there is more audio than recognisers can take at 15 s each.
+ * One chunk per recogniser, so a recording takes about the time of its longest chunk: its length shared
+ * by the recognisers, at least 8 s and at most 30 s (a long recording's chunks queue for recognisers).
  */
-export function chunkingFor(durationSeconds: number, parallelism: number, shortestSeconds: number = defaultChunking.targetSeconds): ChunkOptions {
+export function chunkingFor(durationSeconds: number, parallelism: number, shortestSeconds: number = shortestChunkSeconds): ChunkOptions {
   const targetSeconds = Math.min(30, Math.max(shortestSeconds, durationSeconds / Math.max(1, parallelism)));
   return { targetSeconds, searchSeconds: targetSeconds / 3 };
 }

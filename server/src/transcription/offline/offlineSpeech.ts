@@ -4,8 +4,8 @@ import { EngineError, type SpeechSegment, type TranscribeInput, type Transcript 
 import { chunkingFor, findPauses, isAudible, measureLoudness, planChunks, type ChunkOptions } from './chunkPlan.ts';
 import { defaultOverlapSeconds, joinChunks, withOverlap } from './chunkJoin.ts';
 import { mapWithLimit } from './concurrency.ts';
-import { byteOffsetOf, decodeToPcm, openPcm } from './pcmAudio.ts';
-import { checkEnglishModel, copyRange, decoderSettings, englishModelDir, recogniseChunk, withSettings, type InitialMean } from './pocketsphinx.ts';
+import { decodeToPcm, openPcm } from './pcmAudio.ts';
+import { acousticModelOf, checkEnglishModel, decoderSettings, englishModelDir, recogniseChunk, withSettings, type InitialMean } from './pocketsphinx.ts';
 import { measureCepstralMean, writeMeasuringFiles } from './cepstralMean.ts';
 import { sentencesFromUtterances } from './sentenceSegments.ts';
 import { separateSpeakersByPitch } from './speakerSeparation.ts';
@@ -25,8 +25,26 @@ export interface OfflineSpeechOptions {
   shortestChunkSeconds?: number;
   /** How much further than the overlap (seconds) a chunk's recogniser may hear to begin and end in a pause. */
   pauseReachSeconds?: number;
-  /** Where each chunk's recogniser starts its cepstral mean. */
-  cepstralMean?: 'model' | 'chunk' | 'file' | 'before' | 'file-average';
+  /**
+   * Where each chunk's recogniser starts its cepstral mean: measured on the whole file (as shipped), on
+   * each chunk, or the model's own starting value (as one recogniser run over the whole file has).
+   */
+  cepstralMean?: 'file' | 'chunk' | 'model';
+}
+
+async function initialMeanFor(
+  from: 'file' | 'chunk' | 'model',
+  pcmPath: string,
+  dir: string,
+  modelDir: string,
+  extraArgs: string[],
+  signal: AbortSignal,
+): Promise<InitialMean> {
+  if (from === 'model') return { from };
+  const files = await writeMeasuringFiles(dir);
+  if (from === 'chunk') return { from, files };
+  const mean = await measureCepstralMean(pcmPath, files, acousticModelOf(modelDir), withSettings(decoderSettings, extraArgs), signal);
+  return mean ? { from: 'given', mean } : { from: 'model' };
 }
 
 /** Whether the offline recogniser has a model for a transcription language code. */
@@ -62,21 +80,10 @@ export async function transcribeOffline(input: Omit<TranscribeInput, 'workDir'>,
       const pauses = findPauses(loudness);
       const cuts = planChunks(loudness, options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism, options.shortestChunkSeconds), pauses);
       const chunks = withOverlap(cuts, options.overlapSeconds ?? defaultOverlapSeconds, pauses, options.pauseReachSeconds);
+      const initialMean = await initialMeanFor(options.cepstralMean ?? 'file', pcmPath, dir, modelDir, options.recogniserArgs ?? [], input.signal);
       let doneSeconds = 0;
-      const files = await writeMeasuringFiles(dir);
-      const mode = options.cepstralMean ?? 'chunk';
-      const settings = withSettings(decoderSettings, options.recogniserArgs ?? []);
-      const fileMean = mode === 'file' || mode === 'file-average' ? await measureCepstralMean(pcmPath, files, join(modelDir, 'en-us'), settings, input.signal, mode === 'file' ? 'last' : 'average') : null;
       const recognised = await mapWithLimit(chunks, options.parallelism, input.signal, async ({ own, heard }, signal) => {
         const scratch = join(dir, `chunk-${own.start.toFixed(2)}.s16le`);
-        let initialMean: InitialMean = mode === 'chunk' ? { from: 'chunk', files } : { from: 'model' };
-        if (fileMean) initialMean = { from: 'given', mean: fileMean };
-        if (mode === 'before' && heard.start > 0) {
-          const before = join(dir, `before-${own.start.toFixed(2)}.s16le`);
-          await copyRange(pcmPath, byteOffsetOf(Math.max(0, heard.start - 10)), byteOffsetOf(heard.start), before);
-          const mean = await measureCepstralMean(before, files, join(modelDir, 'en-us'), settings, signal);
-          if (mean) initialMean = { from: 'given', mean };
-        }
         const utterances = await recogniseChunk(pcmPath, heard, scratch, { signal, modelDir, extraArgs: options.recogniserArgs, initialMean });
         doneSeconds += own.end - own.start;
         input.onProgress(Math.min(1, doneSeconds / Math.max(pcm.durationSeconds, 0.001)));

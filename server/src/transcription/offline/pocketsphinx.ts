@@ -21,19 +21,20 @@ export const pocketsphinxHint = 'install the Debian packages pocketsphinx and po
 /** Debian's pocketsphinx-en-us model. */
 export const englishModelDir = '/usr/share/pocketsphinx/model/en-us';
 
+export const acousticModelOf = (modelDir: string) => join(modelDir, 'en-us');
+
 function modelArgs(modelDir: string): string[] {
-  return ['-hmm', join(modelDir, 'en-us'), '-lm', join(modelDir, 'en-us.lm.bin'), '-dict', join(modelDir, 'cmudict-en-us.dict')];
+  return ['-hmm', acousticModelOf(modelDir), '-lm', join(modelDir, 'en-us.lm.bin'), '-dict', join(modelDir, 'cmudict-en-us.dict')];
 }
 
 /**
  * Decoder settings that differ from the recogniser's own defaults, each kept because it lowered word
  * errors on held-out speech (bench/transcriptionSettings.mjs; the README lists what was tried).
  * Without the second, flat-lexicon pass the recogniser keeps the tree pass's best path: fewer errors on
- * generated voices, in less time. A lower voice-activity threshold lets it hear soft word ends in noise.
- * Dither keeps digitally silent stretches from skewing its noise and loudness estimates; a fixed seed
- * keeps its results repeatable.
+ * generated voices, in less time. Dither keeps digitally silent stretches from skewing its noise and
+ * loudness estimates; a fixed seed keeps its results repeatable.
  */
-export const decoderSettings = ['-fwdflat', 'no', '-vad_threshold', '1.5', '-dither', 'yes', '-seed', '1'];
+export const decoderSettings = ['-fwdflat', 'no', '-dither', 'yes', '-seed', '1'];
 
 /** Settings as "-name value" pairs, a later one replacing an earlier one of the same name (the recogniser refuses repeats). */
 export function withSettings(...lists: string[][]): string[] {
@@ -78,9 +79,9 @@ export async function recogniseChunk(
       initialMean.from === 'given'
         ? initialMean.mean
         : initialMean.from === 'chunk'
-          ? await measureCepstralMean(scratchPath, initialMean.files, join(modelDir, 'en-us'), settings, signal)
+          ? await measureCepstralMean(scratchPath, initialMean.files, acousticModelOf(modelDir), settings, signal)
           : null;
-    if (mean) await writeFeatureParams(join(modelDir, 'en-us'), mean, featParamsPath);
+    if (mean) await writeFeatureParams(acousticModelOf(modelDir), mean, featParamsPath);
     const { stdout } = await runProcess(
       'pocketsphinx_continuous',
       ['-infile', scratchPath, '-time', 'yes', '-logfn', logPath, ...modelArgs(modelDir), ...settings, ...(mean ? ['-featparams', featParamsPath] : [])],
@@ -96,11 +97,11 @@ export async function recogniseChunk(
     if (err instanceof EngineError && reasons.length > 0) throw new EngineError(`${err.message}: ${reasons.join(' | ')}`, { permanent: err.permanent });
     throw err;
   } finally {
-    await Promise.all([scratchPath, logPath, featParamsPath, `${scratchPath}.mean.log`].map((path) => rm(path, { force: true })));
+    await Promise.all([scratchPath, logPath, featParamsPath].map((path) => rm(path, { force: true })));
   }
 }
 
-export async function copyRange(from: string, start: number, end: number, to: string): Promise<void> {
+async function copyRange(from: string, start: number, end: number, to: string): Promise<void> {
   const source = await open(from, 'r');
   const target = await open(to, 'w', 0o600);
   try {
