@@ -1,9 +1,10 @@
 // Recogniser settings tried on held-out speech (passages and voices that neither the tests nor
 // bench/transcription.mjs use): word error and time of the offline engine with each candidate setting
 // against the settings it ships with, in the same run. A setting earns its place only when it lowers
-// the mean word error here without costing much time.
+// the word errors here without costing much time: on the mean, and leaving no clip more than 2 points
+// above the plain pipeline (--plain prints its word errors on the same clips).
 //
-//   node bench/transcriptionSettings.mjs [--only NAME] [--plain]   (--plain: the plain pipeline's word errors too)
+//   node bench/transcriptionSettings.mjs [--only NAME] [--plain]
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';

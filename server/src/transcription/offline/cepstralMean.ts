@@ -40,7 +40,6 @@ export function lastCepstralMean(log: string): number[] | null {
   return last;
 }
 
-
 /** The recogniser's cepstral mean over a raw PCM file, by the measuring pass. */
 export async function measureCepstralMean(
   rawPath: string,
