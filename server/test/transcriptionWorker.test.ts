@@ -303,8 +303,25 @@ describe('transcription worker', () => {
     const id = await addRecording(server, user);
     await createTask(id);
     await waitFor(async () => (await statusOf(id)) === status);
-    expect(seen).toEqual([join(workRoot(), `job-${await jobOf(id)}`)]);
+    expect(seen).toEqual([join(workRoot(), `job-${await jobOf(id)}-1`)]);
     await waitFor(() => !existsSync(seen[0]));
+  });
+
+  it('gives a retried attempt a scratch folder that the failed attempt, still cleaning up, cannot take away', async () => {
+    const folders: string[] = [];
+    startWorker(
+      fakeEngine(async (input) => {
+        writeFileSync(join(input.workDir, 'audio.s16le'), Buffer.alloc(1024));
+        folders.push(input.workDir);
+        if (folders.length === 1) throw new EngineError('service busy', { permanent: false });
+        return speech;
+      }),
+      { retryDelayMs: 0 },
+    );
+    const id = await addRecording(server, user);
+    await createTask(id);
+    await waitFor(async () => (await statusOf(id)) === 2);
+    expect(new Set(folders).size).toBe(2);
   });
 
   it('stops a job whose recording is deleted for good and leaves nothing behind', async () => {
@@ -371,13 +388,14 @@ describe('after a restart', () => {
     const running = await addRecording(server, user);
     await createTask(running);
     const elsewhere = (await leaseNextJob(server.ctx.db, 'another-machine:2:alive', Date.now(), 3600_000))!;
+    const folder = (job: typeof ended) => join(workRoot(), `job-${job.id}-${job.attempts}`);
     for (const job of [ended, elsewhere]) {
-      mkdirSync(join(workRoot(), `job-${job.id}`), { recursive: true });
-      writeFileSync(join(workRoot(), `job-${job.id}`, 'audio.s16le'), Buffer.alloc(1024));
+      mkdirSync(folder(job), { recursive: true });
+      writeFileSync(join(folder(job), 'audio.s16le'), Buffer.alloc(1024));
     }
     startWorker(fakeEngine(async () => speech));
-    await waitFor(() => !existsSync(join(workRoot(), `job-${ended.id}`)));
-    expect(existsSync(join(workRoot(), `job-${elsewhere.id}`, 'audio.s16le'))).toBe(true);
+    await waitFor(() => !existsSync(folder(ended)));
+    expect(existsSync(join(folder(elsewhere), 'audio.s16le'))).toBe(true);
   });
 
   it('fails recordings left transcribing without any job, and gives their points back', async () => {

@@ -30,9 +30,13 @@ export class JobInterrupted extends Error {
 /** Progress of the stages, in percent: decoding and recognition take most of the time. */
 const stage = { leased: 1, recognitionStart: 5, recognitionEnd: 80, analysed: 92 };
 
-/** A job's scratch folder, named by the job so that a later attempt, or a worker starting up, finds what an attempt left. */
-export function jobWorkDir(workRoot: string, jobId: number): string {
-  return join(workRoot, `job-${jobId}`);
+/**
+ * An attempt's scratch folder, named by its job and attempt so that a worker starting up finds what an attempt
+ * left. Never shared between attempts: a failed attempt hands its job back before its folder is gone, and the
+ * next attempt may already be writing.
+ */
+export function jobWorkDir(workRoot: string, job: Pick<Job, 'id' | 'attempts'>): string {
+  return join(workRoot, `job-${job.id}-${job.attempts}`);
 }
 
 /**
@@ -47,7 +51,7 @@ export async function runJob(
   settings: RunnerSettings,
   signal: AbortSignal,
 ): Promise<void> {
-  const workDir = jobWorkDir(settings.workRoot, job.id);
+  const workDir = jobWorkDir(settings.workRoot, job);
   try {
     await runJobIn(ctx, objects, engine, job, settings, signal, workDir);
   } finally {

@@ -30,16 +30,17 @@ export interface TranscriptionWorker {
 const staleWorkMs = 6 * 3600_000;
 
 /**
- * What jobs left in the scratch folder when their process died: a job's folder goes as soon as the job is not
- * running (another process's running job keeps its own); anything else once it is old.
+ * What attempts left in the scratch folder when their process died: an attempt's folder goes as soon as that
+ * attempt is not running (another process's running attempt keeps its own); anything else once it is old.
  */
 async function removeLeftoverWork(db: Db, dir: string): Promise<void> {
   await mkdir(dir, { recursive: true });
   for (const name of await readdir(dir)) {
     const path = join(dir, name);
-    const jobId = /^job-(\d+)$/.exec(name)?.[1];
-    if (jobId !== undefined) {
-      if ((await getJob(db, Number(jobId)))?.state !== 'running') await rm(path, { recursive: true, force: true });
+    const attempt = /^job-(\d+)-(\d+)$/.exec(name);
+    if (attempt) {
+      const job = await getJob(db, Number(attempt[1]));
+      if (job?.state !== 'running' || job.attempts !== Number(attempt[2])) await rm(path, { recursive: true, force: true });
       continue;
     }
     const info = await stat(path).catch(() => null);
