@@ -7,7 +7,7 @@ import COS from 'cos-nodejs-sdk-v5';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../store/db.ts';
 import { onAccountDeactivated } from '../user/accountEvents.ts';
-import { contentTypeOfKey, extensionOf, isValidObjectKey, newObjectKey, parseUploadKey, uploadKinds, type UploadKind } from './objectKinds.ts';
+import { contentTypeOfKey, extensionOf, isValidObjectKey, newObjectKey, objectKeyOfUrl, parseUploadKey, uploadKinds, type UploadKind } from './objectKinds.ts';
 import { cosBaseUrl, type CosSettings } from './objectStoreSettings.ts';
 import { ObjectStoreUnavailable, type ObjectStore, type StoredObject, type UploadGrant } from './objectStorePort.ts';
 import { createStsIssuer } from './stsUploadCredentials.ts';
@@ -68,26 +68,12 @@ export function createCosObjectStore(ctx: ServerContext, settings: CosSettings):
 
   /** This store's own address form, and COS's default virtual-hosted form for this bucket. */
   function keyOfUrl(url: string): string | null {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return null;
-    }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-    if (parsed.search || parsed.hash || parsed.username || parsed.password) return null;
     const own = new URL(`${base}/`);
-    let encodedKey: string;
-    if (parsed.host === own.host && parsed.pathname.startsWith(own.pathname)) encodedKey = parsed.pathname.slice(own.pathname.length);
-    else if (parsed.hostname === `${bucket}.cos.${region}.myqcloud.com`) encodedKey = parsed.pathname.slice(1);
-    else return null;
-    try {
-      const key = decodeURIComponent(encodedKey);
-      return isValidObjectKey(key) ? key : null;
-    } catch {
-      return null;
-    }
+    return objectKeyOfUrl(url, `${bucket}.cos.${region}.myqcloud.com`, (address) =>
+      address.host === own.host && address.pathname.startsWith(own.pathname) ? address.pathname.slice(own.pathname.length) : null,
+    );
   }
+
 
   const target = (key: string) => ({ Bucket: bucket, Region: region, Key: key });
 

@@ -94,3 +94,27 @@ export function contentTypeOfKey(key: string, fallback = 'application/octet-stre
   }
   return fallback;
 }
+
+/**
+ * The key an object address names: `encodedKeyOf` finds it in the store's own address form, and COS's
+ * virtual-hosted form of the bucket (`virtualHost`) is accepted too. An address with a query, a fragment or
+ * credentials names no object.
+ */
+export function objectKeyOfUrl(url: string, virtualHost: string, encodedKeyOf: (address: URL) => string | null): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (parsed.search || parsed.hash || parsed.username || parsed.password) return null;
+  const encodedKey = encodedKeyOf(parsed) ?? (parsed.hostname === virtualHost ? parsed.pathname.slice(1) : null);
+  if (encodedKey === null) return null;
+  try {
+    const key = decodeURIComponent(encodedKey);
+    return isValidObjectKey(key) ? key : null;
+  } catch {
+    return null;
+  }
+}

@@ -16,6 +16,7 @@ import {
   extensionOf,
   isValidObjectKey,
   newObjectKey,
+  objectKeyOfUrl,
   uploadKinds,
   type ObjectKind,
   type UploadKind,
@@ -87,26 +88,12 @@ export function createObjectStore(ctx: ServerContext) {
 
   /** Accepts this server's path form from any host, and COS's virtual-hosted form for this bucket. */
   function keyOfUrl(url: string): string | null {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return null;
-    }
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-    if (parsed.search || parsed.hash || parsed.username || parsed.password) return null;
     const pathPrefix = `/cos/${bucket}/`;
-    let encodedKey: string;
-    if (parsed.pathname.startsWith(pathPrefix)) encodedKey = parsed.pathname.slice(pathPrefix.length);
-    else if (parsed.hostname === `${bucket}.cos.${config.region}.myqcloud.com`) encodedKey = parsed.pathname.slice(1);
-    else return null;
-    try {
-      const key = decodeURIComponent(encodedKey);
-      return isValidObjectKey(key) ? key : null;
-    } catch {
-      return null;
-    }
+    return objectKeyOfUrl(url, `${bucket}.cos.${config.region}.myqcloud.com`, (address) =>
+      address.pathname.startsWith(pathPrefix) ? address.pathname.slice(pathPrefix.length) : null,
+    );
   }
+
 
   async function sweep(nowMs: number): Promise<void> {
     lastSweepMs = nowMs;

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from './db.ts';
 import { engineOf } from './dialect/engine.ts';
 import type { TranscriptionJobsTable } from './tables.ts';
@@ -27,22 +27,7 @@ export interface Job extends NewJob {
   lastError: string | null;
 }
 
-interface JobRow {
-  id: number;
-  recording_id: number;
-  user_id: number;
-  history_id: number;
-  language: string;
-  speaker_num: number;
-  template_id: number;
-  template_name: string;
-  template_instruction: string;
-  state: JobState;
-  attempts: number;
-  lease_owner: string | null;
-  lease_expires_at_ms: number | null;
-  last_error: string | null;
-}
+type JobRow = Selectable<TranscriptionJobsTable>;
 
 function toJob(r: JobRow): Job {
   return {
