@@ -7,7 +7,8 @@
 //     files served by a bare server, compressed (the baseline) and as they are;
 //   - main page JS, gzip: the entry and the recording list's chunks, from the build's manifest;
 //   - one list poll with 10,000 recordings while nothing changes: bytes received and main-thread time per
-//     poll, against a bare JSON.parse of the same list in the same page;
+//     poll (mean over the polls of 30 s, the alarm poll beside it too), against a bare fetch() of the same
+//     304 made in the same page in the same 30 s, and a bare JSON.parse of the same list;
 //   - the first list with 10,000 recordings: from the list request to the first card, against one
 //     compressed download of the same list in the same page;
 //   - flinging the list 400 px a frame: median frame, against idle frames of the same page;
@@ -208,76 +209,92 @@ function downloadList(page, base, token) {
 }
 
 /**
- * Main-thread time of the list polls over `seconds`, from the CPU profiler: every sample with the list model's
- * refresh on its stack, the browser's own work inside fetch() included; `scriptMs` is the app's script alone.
+ * Main-thread time of each pass of work in a CPU profile: samples with a function named `root` on their stack,
+ * a pass being a run of such samples with no gap over `gapMs`. `all` counts every sample (the browser's own work
+ * inside fetch() included), `script` only the samples in JavaScript (the app's or the evaluated baseline's).
+ * Means over the passes: the slowed CPU is paused at moments unrelated to the work, so one pass takes a pause
+ * and the next none, and only the mean of many says what a pass costs.
  */
-async function listPollProfile(phone, seconds) {
-  const countPolls = () => phone.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/task/index')).length);
-  await phone.cdp.send('Profiler.enable');
-  await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  const pollsBefore = await countPolls();
-  await phone.cdp.send('Profiler.start');
-  await sleep(seconds * 1000);
-  const { profile } = await phone.cdp.send('Profiler.stop');
-  const polls = (await countPolls()) - pollsBefore;
+function passesOf(profile, root, gapMs) {
   const parent = new Map();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const inListPoll = new Map();
-  const underListPoll = (id) => {
-    if (inListPoll.has(id)) return inListPoll.get(id);
-    const answer = byId.get(id).callFrame.functionName === 'refreshTranscriptionData' || (parent.has(id) && underListPoll(parent.get(id)));
-    inListPoll.set(id, answer);
+  const memo = new Map();
+  const under = (id) => {
+    if (memo.has(id)) return memo.get(id);
+    const answer = byId.get(id).callFrame.functionName === root || (parent.has(id) && under(parent.get(id)));
+    memo.set(id, answer);
     return answer;
   };
-  let allUs = 0;
-  let scriptUs = 0;
+  const passes = [];
+  let at = profile.startTime;
+  let lastAt = -Infinity;
   profile.samples.forEach((id, i) => {
-    if (!underListPoll(id)) return;
+    at += profile.timeDeltas[i];
+    if (!under(id)) return;
+    if (at - lastAt > gapMs * 1000) passes.push({ all: 0, script: 0 });
+    lastAt = at;
     const us = profile.timeDeltas[i + 1] ?? 0;
-    allUs += us;
-    if (byId.get(id).callFrame.url !== '') scriptUs += us;
+    passes.at(-1).all += us / 1000;
+    if (byId.get(id).callFrame.scriptId !== '0') passes.at(-1).script += us / 1000;
   });
-  return { polls, perPollMs: allUs / 1000 / Math.max(1, polls), scriptPerPollMs: scriptUs / 1000 / Math.max(1, polls) };
+  const mean = (values) => values.reduce((sum, v) => sum + v, 0) / Math.max(1, values.length);
+  return { passes: passes.length, allMs: mean(passes.map((p) => p.all)), scriptMs: mean(passes.map((p) => p.script)) };
+}
+
+async function profiled(phone, run) {
+  await phone.cdp.send('Profiler.enable');
+  await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await phone.cdp.send('Profiler.start');
+  await run();
+  return (await phone.cdp.send('Profiler.stop')).profile;
 }
 
 /**
- * The floor for a poll's main-thread time: the same conditional request made by a bare fetch() in the same
- * page, with no app code around it, profiled the same way.
+ * Main-thread time per unchanged list poll while the page lies idle for `seconds`, mean over the polls: the
+ * samples with the list model's refresh on their stack; the alarm poll of the same pass likewise. With
+ * `bare` (a token and a tag), the floor is profiled in the same window, so the same load on the machine
+ * weighs on both: the same conditional request made every 1.5 s by a bare fetch() with no app code around
+ * it, half a period after the app's.
  */
-async function bareFetchProfile(phone, token, tag) {
-  await phone.cdp.send('Profiler.enable');
-  await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await phone.cdp.send('Profiler.start');
-  const count = await phone.page.evaluate(
-    async ({ token, tag }) => {
-      async function bareConditionalFetch() {
-        const response = await fetch('/ai-voice-record/api/task/index', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}`, 'If-None-Match': tag },
-          body: '{"limit":10000,"page":1}',
-          cache: 'no-store',
-        });
-        await response.arrayBuffer();
-      }
-      for (let i = 0; i < 10; i++) {
-        await bareConditionalFetch();
-        await new Promise((done) => setTimeout(done, 300));
-      }
-      return 10;
-    },
-    { token, tag },
+async function pollProfile(phone, seconds, bare) {
+  const profile = await profiled(phone, () =>
+    bare
+      ? phone.page.evaluate(
+          async ({ token, tag, seconds, period }) => {
+            async function bareConditionalFetch() {
+              const response = await fetch('/ai-voice-record/api/task/index', {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}`, 'If-None-Match': tag },
+                body: '{"limit":10000,"page":1}',
+                cache: 'no-store',
+              });
+              await response.arrayBuffer();
+            }
+            const pause = (ms) => new Promise((done) => setTimeout(done, ms));
+            const end = performance.now() + seconds * 1000;
+            await pause(period / 2);
+            while (performance.now() < end) {
+              const started = performance.now();
+              await bareConditionalFetch();
+              await pause(Math.max(0, period - (performance.now() - started)));
+            }
+          },
+          { ...bare, seconds, period: POLL_MS },
+        )
+      : sleep(seconds * 1000),
   );
-  const { profile } = await phone.cdp.send('Profiler.stop');
-  const parent = new Map();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const inside = (id) => byId.get(id).callFrame.functionName === 'bareConditionalFetch' || (parent.has(id) && inside(parent.get(id)));
-  let us = 0;
-  profile.samples.forEach((id, i) => {
-    if (inside(id)) us += profile.timeDeltas[i + 1] ?? 0;
-  });
-  return us / 1000 / count;
+  const list = passesOf(profile, 'refreshTranscriptionData', 500);
+  const alarms = passesOf(profile, 'refreshAlarmData', 500);
+  const floor = bare ? passesOf(profile, 'bareConditionalFetch', 500) : undefined;
+  return {
+    profiledPolls: list.passes,
+    perPollMs: list.allMs,
+    scriptPerPollMs: list.scriptMs,
+    alarmPerPollMs: alarms.allMs,
+    alarmScriptPerPollMs: alarms.scriptMs,
+    bareFetch: floor && { ms: floor.allMs, scriptMs: floor.scriptMs, fetches: floor.passes },
+  };
 }
 
 /**
@@ -291,14 +308,13 @@ async function idlePolls(phone, seconds, token, tag) {
   const metric = async () => Object.fromEntries((await phone.cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   const before = await metric();
   const seen = new Set(phone.responses.keys());
-  const emulated = await listPollProfile(phone, seconds);
+  const emulated = await pollProfile(phone, seconds);
   const after = await metric();
   const polls = [...phone.responses.entries()].filter(([id, r]) => !seen.has(id) && r.url.endsWith('/task/index')).map(([, r]) => r);
   await phone.cdp.send('Network.disable');
-  const plain = await listPollProfile(phone, seconds);
-  const bareFetchMs = await bareFetchProfile(phone, token, tag);
+  const plain = await pollProfile(phone, seconds * 2, { token, tag });
   const busyMs = (after.TaskDuration - before.TaskDuration) * 1000;
-  return { polls, busyShare: busyMs / (seconds * 1000), emulated, plain, bareFetchMs };
+  return { polls, busyShare: busyMs / (seconds * 1000), emulated, plain, bareFetch: plain.bareFetch };
 }
 
 /** A bare JSON.parse of the list's text in the page (CPU slowed as set), median of several. */
@@ -498,9 +514,9 @@ function report(out, mainGzip) {
   console.log(
     row(
       `One list poll, ${RECORDINGS.toLocaleString('en')} recordings`,
-      `unchanged (${pollStatuses}): ${pollBytes} B received (headers; no body); main thread per poll ${plain.perPollMs.toFixed(2)} ms, of it the app's script ${plain.scriptPerPollMs.toFixed(2)} ms (a bare fetch() of the same 304 in the same page: ${out.idle.bareFetchMs.toFixed(2)} ms; ${emulated.perPollMs.toFixed(2)} ms with DevTools recording the network); ${(out.idle.busyShare * 100).toFixed(1)} % of the main thread busy while idle; a bare JSON.parse of the list: ${ms(out.parse)}`,
+      `unchanged (${pollStatuses}): ${pollBytes} B received (headers; no body); main thread per poll (mean of ${plain.profiledPolls}) ${plain.perPollMs.toFixed(2)} ms, of it script ${plain.scriptPerPollMs.toFixed(2)} ms (a bare fetch() of the same 304 in the same page at the same time: ${out.idle.bareFetch.ms.toFixed(2)} ms, of it script ${out.idle.bareFetch.scriptMs.toFixed(2)} ms; ${emulated.perPollMs.toFixed(2)} ms with DevTools recording the network); the alarm poll beside it ${plain.alarmPerPollMs.toFixed(2)} ms, of it script ${plain.alarmScriptPerPollMs.toFixed(2)} ms; ${(out.idle.busyShare * 100).toFixed(1)} % of the main thread busy while idle; a bare JSON.parse of the list: ${ms(out.parse)}`,
       'under 1 KB and under 1 ms of main thread',
-      pollBytes < 1000 && plain.perPollMs - out.idle.bareFetchMs < 1,
+      pollBytes < 1000 && plain.perPollMs - out.idle.bareFetch.ms < 1,
     ),
   );
   console.log(
@@ -531,7 +547,7 @@ function report(out, mainGzip) {
   console.log('\nDetails');
   for (const [name, series] of Object.entries(login)) console.log(`  login ${name}: runs ${series.runs.map((r) => `${r.ms.toFixed(0)} ms/${kb(r.jsBytes)} KB`).join(', ')}`);
   console.log(`  first list runs: ${out.firstList.map((r) => s(r.ms)).join(', ')}; downloads: ${out.download.map((r) => `${s(r.ms)} (${(r.chars / 1e6).toFixed(2)} M chars)`).join(', ')}`);
-  console.log(`  idle polls: ${polls.map((p) => `${p.status}:${p.bytes}B`).join(' ')}; profiled polls ${emulated.polls} (DevTools network on), ${plain.polls} (off)`);
+  console.log(`  idle polls: ${polls.map((p) => `${p.status}:${p.bytes}B`).join(' ')}; profiled polls ${emulated.profiledPolls} (DevTools network on), ${plain.profiledPolls} (off) beside ${out.idle.bareFetch.fetches} bare fetches`);
   console.log(`  frames flinging p95 ${ms(stats(out.frames.fling).p95)}, scrolled to ${out.frames.scrolledTo} px`);
   console.log(`  unchanged poll p95 ${ms(out.unchanged.p95)} p99 ${ms(out.unchanged.p99)} (statuses ${out.unchanged.statuses}); bare p99 ${ms(out.unchangedFloor.p99)}`);
   console.log(`  load: ${out.load.rps.toFixed(0)} polls/s answered 304, ${out.load.n} of ${out.load.due} due, errors ${out.load.errors}; p50 ${ms(out.load.p50)} p95 ${ms(out.load.p95)} max ${ms(out.load.max)}`);
