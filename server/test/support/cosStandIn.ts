@@ -132,7 +132,11 @@ export async function startCosStandIn(owner: { secretId: string; secretKey: stri
       return { ...credentials, expiredTime };
     },
     async close() {
-      await app.close();
+      // The SDK clients of servers closed before this one keep their connections alive: a stand-in that waited
+      // for them would wait out their keep-alive.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       await db.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     },
