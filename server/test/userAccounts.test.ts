@@ -94,6 +94,11 @@ describe('registration', () => {
     expect(await call('/user/register', body)).toEqual({ code: 400, msg, data: null });
   });
 
+  it('registers and signs in many people at once, none of them refused for the others', async () => {
+    const people = await Promise.allSettled(Array.from({ length: 24 }, () => createUser(server)));
+    expect(people.filter((p) => p.status === 'rejected')).toEqual([]);
+  });
+
   it('tells the account listeners inside the registration, and undoes everything when one fails', async () => {
     const created = vi.fn();
     const stop = onAccountCreated(created);

@@ -3,7 +3,13 @@ import { engineOf } from './dialect/engine.ts';
 
 /** PostgreSQL's codes for a transaction that lost a race and may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 8;
+/**
+ * Serializable transactions on small tables conflict often: PostgreSQL locks a whole table's predicate when it
+ * scans it, so a burst of sign-ins by different people can all collide. They back off exponentially, with
+ * jitter, for a few seconds in all before one is given up.
+ */
+const MAX_ATTEMPTS = 30;
+const MAX_BACKOFF_MS = 250;
 
 export interface WriteOptions {
   /**
@@ -40,7 +46,7 @@ export async function writeTransaction<T>(db: Db, work: (tx: Db) => Promise<T>, 
     } catch (err) {
       const code = (err as { code?: unknown }).code;
       if (attempt >= MAX_ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw err;
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(MAX_BACKOFF_MS, 2 ** attempt)));
     }
   }
 }
