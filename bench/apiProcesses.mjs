@@ -91,13 +91,7 @@ async function polling(base, clients, durationMs) {
         const t0 = performance.now();
         sent += 1;
         try {
-          const response = await fetch(`${base}${LIST}`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'If-None-Match': tag },
-            body: '{"limit":10000,"page":1}',
-          });
-          await response.arrayBuffer();
-          if (response.status !== 304) errors += 1;
+          if (!(await pollUnchanged(base, token, tag))) errors += 1;
           else {
             const ms = performance.now() - t0;
             latencies.all.push(ms);
@@ -142,6 +136,17 @@ async function measure(base, seeded) {
 }
 
 /** The most unchanged polls a setup answers: `AT_ONCE` polls always in flight, each sent when one returns. */
+/** One conditional list poll, as the app makes it: true when the service answered that nothing changed. */
+async function pollUnchanged(base, token, tag) {
+  const response = await fetch(`${base}${LIST}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'If-None-Match': tag },
+    body: '{"limit":10000,"page":1}',
+  });
+  await response.arrayBuffer();
+  return response.status === 304;
+}
+
 async function backToBack(base, clients, durationMs) {
   const end = performance.now() + durationMs;
   let answered = 0;
@@ -152,13 +157,7 @@ async function backToBack(base, clients, durationMs) {
       while (performance.now() < end) {
         const { token, tag } = clients[next++ % clients.length];
         try {
-          const response = await fetch(`${base}${LIST}`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'If-None-Match': tag },
-            body: '{"limit":10000,"page":1}',
-          });
-          await response.arrayBuffer();
-          if (response.status === 304) answered += 1;
+          if (await pollUnchanged(base, token, tag)) answered += 1;
           else errors += 1;
         } catch {
           errors += 1;
