@@ -24,7 +24,7 @@ const parallelism = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 
 const candidates = [
   { name: 'as shipped', args: [] },
   { name: 'mean from the model', args: [], options: { cepstralMean: 'model' } },
-  { name: 'mean of each chunk', args: [], options: { cepstralMean: 'chunk' } },
+  { name: 'no warm-up before each chunk', args: [], options: { warmUpSeconds: 0 } },
   { name: 'voice threshold 1.5', args: ['-vad_threshold', '1.5'] },
   { name: 'chunks from 15 s', args: [], options: { shortestChunkSeconds: 15 } },
   { name: 'chunks from 10 s', args: [], options: { shortestChunkSeconds: 10 } },

@@ -40,8 +40,8 @@ describe('what the configured engine can do', () => {
     ['openai', 'ffmpeg missing', [], 'openai engine: every language the transcription page offers; ffmpeg not found — recordings over 24 MB and speaker separation fail'],
   ] as const)('%s engine with %s', (engine, _situation, programs, line) => {
     const status = checkEngineStatus({ engine, openai }, pathWith(...programs));
-    // The speech model is a file of a Debian package, present here exactly when CI installed it.
-    const withoutModel = { ...status, missing: status.missing.filter((m) => !m.en.includes('speech model')) };
+    // The speech model and the Python bindings are files of Debian packages, present here exactly when CI installed them.
+    const withoutModel = { ...status, missing: status.missing.filter((m) => !/speech model|Python bindings/.test(m.en)) };
     expect(engineStatusLine(withoutModel)).toBe(line);
   });
 

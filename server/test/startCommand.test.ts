@@ -41,7 +41,12 @@ function bareMachine({ uid, sudo }: Machine) {
 }
 
 /** What a start needs and this machine lacks besides ffmpeg and pocketsphinx, which PATH hides. */
-const startPackages = ['ffmpeg', 'pocketsphinx', ...(existsSync('/usr/share/pocketsphinx/model/en-us/en-us.lm.bin') ? [] : ['pocketsphinx-en-us'])];
+const startPackages = [
+  'ffmpeg',
+  'pocketsphinx',
+  ...(existsSync('/usr/share/pocketsphinx/model/en-us/en-us.lm.bin') ? [] : ['pocketsphinx-en-us']),
+  ...(existsSync('/usr/lib/python3/dist-packages/pocketsphinx/__init__.py') ? [] : ['python3-pocketsphinx']),
+];
 
 describe('the Debian packages a start needs', () => {
   it('stops before anything else and prints the command when it may not install them', () => {

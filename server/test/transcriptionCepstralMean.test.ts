@@ -84,3 +84,34 @@ describe('measuring pass', () => {
     expect(farOff).toBeLessThan(measured - 0.15);
   });
 });
+
+describe('a recogniser that hears the audio before its chunk', () => {
+  const lines = [
+    'The museum opens at ten in the morning and closes at six in the evening.',
+    'Children under twelve go in for free, and there is a small cafe on the top floor.',
+    'The new hall shows old maps of the city and the river as it was long ago.',
+    'Guided tours leave from the front desk every hour and last about forty minutes.',
+  ];
+  const signal = new AbortController().signal;
+  let raw: string;
+  let speech: ReturnType<typeof synthesiseSpeech>;
+  beforeAll(async () => {
+    speech = synthesiseSpeech(dir, 'warm', lines.map((text) => ({ text, ...lowVoice })));
+    raw = join(dir, 'warm.s16le');
+    await decodeToPcm(speech.path, raw, signal);
+  });
+
+  it('decodes only from the chunk on, with word times in the seconds of the whole file', async () => {
+    const whole = (await recogniseChunk(raw, { start: 0, end: speech.durationSeconds }, join(dir, 'whole'), { signal })).flat();
+    const chunk = { start: speech.lines[2].start - 0.3, end: speech.durationSeconds };
+    const warmed = (await recogniseChunk(raw, chunk, join(dir, 'warmed'), { signal, warmFrom: 0 })).flat();
+
+    expect(warmed.length).toBeGreaterThan(10);
+    expect(Math.min(...warmed.map((w) => w.start))).toBeGreaterThanOrEqual(chunk.start - 0.05);
+    // Past its first line the chunk is heard as one run over the whole file heard it: the same words at the same times.
+    const lastLine = (words: typeof whole) => words.filter((w) => w.start >= speech.lines[3].start - 0.1);
+    const placedAsWhole = lastLine(warmed).filter((w) => whole.some((x) => x.word === w.word && Math.abs(x.start - w.start) < 0.05));
+    expect(lastLine(warmed).length).toBeGreaterThan(5);
+    expect(placedAsWhole.length).toBeGreaterThan(0.8 * lastLine(warmed).length);
+  });
+});

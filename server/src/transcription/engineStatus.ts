@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path';
 import type { Config } from '../config.ts';
 import type { Texts } from '../http/i18n.ts';
 import { offlineSupportsLanguage } from './offline/offlineSpeech.ts';
-import { checkEnglishModel } from './offline/pocketsphinx.ts';
+import { checkEnglishModel, hasPythonBindings } from './offline/pocketsphinx.ts';
 
 /** What the configured engine can do on this machine. */
 export interface EngineStatus {
@@ -60,6 +60,7 @@ export function checkEngineStatus(config: Pick<Config, 'engine' | 'openai'>, sea
   const missing: Texts[] = [];
   if (!ffmpeg) missing.push(notFound('ffmpeg', 'ffmpeg'));
   if (!programOnPath('pocketsphinx_continuous', searchPath)) missing.push(notFound('pocketsphinx_continuous', 'pocketsphinx'));
+  if (!hasPythonBindings()) missing.push({ zh: '服务器缺少 pocketsphinx 的 Python 接口（Debian 软件包 python3-pocketsphinx）', en: "pocketsphinx's Python bindings not found (Debian package python3-pocketsphinx)" });
   if (!hasEnglishModel()) missing.push({ zh: '服务器缺少英文语音模型（Debian 软件包 pocketsphinx-en-us）', en: 'the English speech model not found (Debian package pocketsphinx-en-us)' });
   return { engine: 'offline', languages: { zh: '英文', en: 'English' }, supportsLanguage: offlineSupportsLanguage, missing, limits: [] };
 }

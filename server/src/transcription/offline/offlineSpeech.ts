@@ -26,14 +26,19 @@ export interface OfflineSpeechOptions {
   /** How much further than the overlap (seconds) a chunk's recogniser may hear to begin and end in a pause. */
   pauseReachSeconds?: number;
   /**
-   * Where each chunk's recogniser starts its cepstral mean: measured on the whole file (as shipped), on
-   * each chunk, or the model's own starting value (as one recogniser run over the whole file has).
+   * Where each chunk's recogniser starts its cepstral mean: measured on the whole file (as shipped), or
+   * the model's own starting value (as one recogniser run over the whole file has).
    */
-  cepstralMean?: 'file' | 'chunk' | 'model';
+  cepstralMean?: 'file' | 'model';
+  /** How much of the audio before its chunk (seconds) each recogniser hears without decoding it. */
+  warmUpSeconds?: number;
 }
 
+/** Enough speech for the recogniser's running cepstral mean (a window of 5-8 s of speech) to settle. */
+export const defaultWarmUpSeconds = 30;
+
 async function initialMeanFor(
-  from: 'file' | 'chunk' | 'model',
+  from: 'file' | 'model',
   pcmPath: string,
   dir: string,
   modelDir: string,
@@ -42,7 +47,6 @@ async function initialMeanFor(
 ): Promise<InitialMean> {
   if (from === 'model') return { from };
   const files = await writeMeasuringFiles(dir);
-  if (from === 'chunk') return { from, files };
   const mean = await measureCepstralMean(pcmPath, files, acousticModelOf(modelDir), withSettings(decoderSettings, extraArgs), signal);
   return mean ? { from: 'given', mean } : { from: 'model' };
 }
@@ -81,10 +85,12 @@ export async function transcribeOffline(input: Omit<TranscribeInput, 'workDir'>,
       const cuts = planChunks(loudness, options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism, options.shortestChunkSeconds), pauses);
       const chunks = withOverlap(cuts, options.overlapSeconds ?? defaultOverlapSeconds, pauses, options.pauseReachSeconds);
       const initialMean = await initialMeanFor(options.cepstralMean ?? 'file', pcmPath, dir, modelDir, options.recogniserArgs ?? [], input.signal);
+      const warmUpSeconds = options.warmUpSeconds ?? defaultWarmUpSeconds;
       let doneSeconds = 0;
       const recognised = await mapWithLimit(chunks, options.parallelism, input.signal, async ({ own, heard }, signal) => {
-        const scratch = join(dir, `chunk-${own.start.toFixed(2)}.s16le`);
-        const utterances = await recogniseChunk(pcmPath, heard, scratch, { signal, modelDir, extraArgs: options.recogniserArgs, initialMean });
+        const scratch = join(dir, `chunk-${own.start.toFixed(2)}`);
+        const warmFrom = Math.max(0, heard.start - warmUpSeconds);
+        const utterances = await recogniseChunk(pcmPath, heard, scratch, { signal, modelDir, extraArgs: options.recogniserArgs, initialMean, warmFrom });
         doneSeconds += own.end - own.start;
         input.onProgress(Math.min(1, doneSeconds / Math.max(pcm.durationSeconds, 0.001)));
         return { own, utterances };

@@ -42,8 +42,3 @@ export async function openPcm(path: string): Promise<PcmFile> {
     close: () => handle.close(),
   };
 }
-
-/** Byte offset of a time in the PCM file, on a sample boundary. */
-export function byteOffsetOf(seconds: number): number {
-  return Math.round(seconds * sampleRate) * bytesPerSample;
-}

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
-import { open, readFile, rm } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { EngineError } from '../engine.ts';
-import { measureCepstralMean, writeFeatureParams, type MeasuringFiles } from './cepstralMean.ts';
-import { byteOffsetOf } from './pcmAudio.ts';
+import { writeFeatureParams } from './cepstralMean.ts';
 import { runProcess } from './processes.ts';
 
 /** A recognised word; times in seconds from the start of the whole audio. */
@@ -23,8 +23,8 @@ export const englishModelDir = '/usr/share/pocketsphinx/model/en-us';
 
 export const acousticModelOf = (modelDir: string) => join(modelDir, 'en-us');
 
-function modelArgs(modelDir: string): string[] {
-  return ['-hmm', acousticModelOf(modelDir), '-lm', join(modelDir, 'en-us.lm.bin'), '-dict', join(modelDir, 'cmudict-en-us.dict')];
+function modelPaths(modelDir: string): Record<string, string> {
+  return { '-hmm': acousticModelOf(modelDir), '-lm': join(modelDir, 'en-us.lm.bin'), '-dict': join(modelDir, 'cmudict-en-us.dict') };
 }
 
 /**
@@ -50,7 +50,17 @@ export function checkEnglishModel(modelDir: string = englishModelDir): void {
 }
 
 /** Where a chunk's recogniser starts its cepstral mean (see cepstralMean.ts). */
-export type InitialMean = { from: 'model' } | { from: 'chunk'; files: MeasuringFiles } | { from: 'given'; mean: number[] };
+export type InitialMean = { from: 'model' } | { from: 'given'; mean: number[] };
+
+/** Debian's interpreter, which python3-pocketsphinx installs its bindings for. */
+export const debianPython = '/usr/bin/python3';
+export const pythonBindingsDir = '/usr/lib/python3/dist-packages/pocketsphinx';
+export const pythonBindingsHint = 'install the Debian package python3-pocketsphinx (apt-get install python3-pocketsphinx)';
+const recogniserScript = fileURLToPath(new URL('./recogniser.py', import.meta.url));
+
+export function hasPythonBindings(dir: string = pythonBindingsDir): boolean {
+  return existsSync(debianPython) && existsSync(join(dir, '__init__.py'));
+}
 
 export interface ChunkRecognition {
   signal: AbortSignal;
@@ -58,36 +68,37 @@ export interface ChunkRecognition {
   /** Settings tried on top of the shipped ones. */
   extraArgs?: string[];
   initialMean?: InitialMean;
+  /** Where (seconds) the recogniser starts hearing, before the chunk, to carry its front end's state into it. */
+  warmFrom?: number;
 }
 
 /**
- * Recognises one stretch of a raw 16 kHz PCM file. The stretch is copied to a file of its own: the
- * recogniser cannot read a socket, which is what Node hands a child as its standard input.
+ * Recognises one stretch of a raw 16 kHz PCM file; word times are in seconds from the start of the file.
+ * The recogniser hears the audio from `warmFrom` on, and decodes from the stretch's start (recogniser.py).
  */
 export async function recogniseChunk(
   pcmPath: string,
   chunk: { start: number; end: number },
   scratchPath: string,
-  { signal, modelDir = englishModelDir, extraArgs = [], initialMean = { from: 'model' } }: ChunkRecognition,
+  { signal, modelDir = englishModelDir, extraArgs = [], initialMean = { from: 'model' }, warmFrom = chunk.start }: ChunkRecognition,
 ): Promise<Utterance[]> {
   const logPath = `${scratchPath}.log`;
   const featParamsPath = `${scratchPath}.feat.params`;
+  const settingsPath = `${scratchPath}.settings`;
   const settings = withSettings(decoderSettings, extraArgs);
-  await copyRange(pcmPath, byteOffsetOf(chunk.start), byteOffsetOf(chunk.end), scratchPath);
   try {
-    const mean =
-      initialMean.from === 'given'
-        ? initialMean.mean
-        : initialMean.from === 'chunk'
-          ? await measureCepstralMean(scratchPath, initialMean.files, acousticModelOf(modelDir), settings, signal)
-          : null;
-    if (mean) await writeFeatureParams(acousticModelOf(modelDir), mean, featParamsPath);
-    const { stdout } = await runProcess(
-      'pocketsphinx_continuous',
-      ['-infile', scratchPath, '-time', 'yes', '-logfn', logPath, ...modelArgs(modelDir), ...settings, ...(mean ? ['-featparams', featParamsPath] : [])],
-      { signal, installHint: pocketsphinxHint },
-    );
-    return parseRecognition(stdout, chunk.start);
+    if (initialMean.from === 'given') await writeFeatureParams(acousticModelOf(modelDir), initialMean.mean, featParamsPath);
+    const settingLines = [];
+    for (let i = 0; i + 1 < settings.length; i += 2) settingLines.push(`${settings[i]} ${settings[i + 1]}\n`);
+    await writeFile(settingsPath, settingLines.join(''), { mode: 0o600 });
+    const paths = {
+      ...modelPaths(modelDir),
+      '-logfn': logPath,
+      ...(initialMean.from === 'given' ? { '-featparams': featParamsPath } : {}),
+    };
+    const job = { settings: settingsPath, paths, pcm: pcmPath, warmFrom: Math.min(warmFrom, chunk.start), start: chunk.start, end: chunk.end };
+    const { stdout } = await runProcess(debianPython, [recogniserScript, JSON.stringify(job)], { signal, installHint: pythonBindingsHint });
+    return parseRecognition(stdout, 0);
   } catch (err) {
     // The recogniser writes its reasons to its log, not to the error stream.
     const reasons = (await readFile(logPath, 'utf8').catch(() => ''))
@@ -97,32 +108,16 @@ export async function recogniseChunk(
     if (err instanceof EngineError && reasons.length > 0) throw new EngineError(`${err.message}: ${reasons.join(' | ')}`, { permanent: err.permanent });
     throw err;
   } finally {
-    await Promise.all([scratchPath, logPath, featParamsPath].map((path) => rm(path, { force: true })));
-  }
-}
-
-async function copyRange(from: string, start: number, end: number, to: string): Promise<void> {
-  const source = await open(from, 'r');
-  const target = await open(to, 'w', 0o600);
-  try {
-    const buffer = Buffer.alloc(1 << 20);
-    for (let at = start; at < end; ) {
-      const { bytesRead } = await source.read(buffer, 0, Math.min(buffer.length, end - at), at);
-      if (bytesRead === 0) break;
-      await target.write(buffer, 0, bytesRead);
-      at += bytesRead;
-    }
-  } finally {
-    await Promise.all([source.close(), target.close()]);
+    await Promise.all([logPath, featParamsPath, settingsPath].map((path) => rm(path, { force: true })));
   }
 }
 
 const wordLine = /^(\S+) (\d+(?:\.\d+)?) (\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?(?:e[-+]?\d+)?)$/;
 
 /**
- * Reads pocketsphinx_continuous's "-time yes" output: per utterance a line with the hypothesis, then one
- * "word start end confidence" line per word between "<s>" and "</s>". Fillers and silences are dropped,
- * alternative pronunciations ("read(2)") named by their word.
+ * Reads the recogniser's word times (recogniser.py, or pocketsphinx_continuous's "-time yes"): one
+ * "word start end score" line per segment, utterances between "<s>" and "</s>" or ended by a blank line.
+ * Fillers and silences are dropped, alternative pronunciations ("read(2)") named by their word.
  */
 export function parseRecognition(output: string, offsetSeconds: number): Utterance[] {
   const utterances: Utterance[] = [];
@@ -132,6 +127,10 @@ export function parseRecognition(output: string, offsetSeconds: number): Utteran
     current = [];
   };
   for (const line of output.split('\n')) {
+    if (line.trim() === '') {
+      flush();
+      continue;
+    }
     const m = wordLine.exec(line.trim());
     if (!m) continue;
     const token = m[1];
