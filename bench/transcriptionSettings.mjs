@@ -4,7 +4,7 @@
 // the word errors here without costing much time: on the mean, and leaving no clip more than 2 points
 // above the plain pipeline (--plain prints its word errors on the same clips).
 //
-//   node bench/transcriptionSettings.mjs [--only NAME] [--plain]
+//   node bench/transcriptionSettings.mjs [--only NAME] [--plain] [--clip PART]   (--clip: only clips whose name holds PART)
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -16,7 +16,9 @@ import { heldOutPassages, plainPipeline, speak, voice, withNoise, wordErrorRate 
 register();
 const root = resolve(new URL('..', import.meta.url).pathname);
 const { transcribeOffline } = await import(join(root, 'server/src/transcription/offline/offlineSpeech.ts'));
-const { values } = parseArgs({ options: { only: { type: 'string', multiple: true }, plain: { type: 'boolean', default: false } } });
+const { values } = parseArgs({
+  options: { only: { type: 'string', multiple: true }, plain: { type: 'boolean', default: false }, clip: { type: 'string', multiple: true } },
+});
 // As the transcription benchmark and one of the server's two concurrent jobs have it.
 const parallelism = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
@@ -24,13 +26,16 @@ const parallelism = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 
 const candidates = [
   { name: 'as shipped', args: [] },
   { name: 'mean from the model', args: [], options: { cepstralMean: 'model' } },
-  { name: 'no warm-up before each chunk', args: [], options: { warmUpSeconds: 0 } },
+  { name: 'no warm-up in noise', args: [], options: { warmUpSeconds: 0 } },
+  { name: 'warm-up in clean speech too', args: [], options: { warmUpSeconds: 30 } },
   { name: 'voice threshold 1.5', args: ['-vad_threshold', '1.5'] },
   { name: 'chunks from 15 s', args: [], options: { shortestChunkSeconds: 15 } },
   { name: 'chunks from 10 s', args: [], options: { shortestChunkSeconds: 10 } },
   { name: 'one chunk', args: [], options: { chunking: { targetSeconds: 1e6, searchSeconds: 1 } } },
   { name: 'pause reach 1 s', args: [], options: { pauseReachSeconds: 1 } },
+  { name: 'overlap 1 s, pause reach 2 s', args: [], options: { overlapSeconds: 1, pauseReachSeconds: 2 } },
   { name: 'with the second flat pass', args: ['-fwdflat', 'yes'] },
+  { name: 'no flat pass in noise either', args: ['-fwdflat', 'no'] },
   { name: 'no dither', args: ['-dither', 'no'] },
   { name: 'no overlap at cuts', args: [], options: { overlapSeconds: 0 } },
   { name: 'overlap 3 s', args: [], options: { overlapSeconds: 3 } },
@@ -49,7 +54,7 @@ const candidates = [
 const dir = mkdtempSync(join(tmpdir(), 'kelvo-bench-settings-'));
 try {
   const p = heldOutPassages;
-  const clips = [
+  const allClips = [
     ['garden, en-us 140', speak(dir, 'g140', p.garden, () => voice('en-us', 140))],
     ['travel, en-us 175', speak(dir, 't175', p.travel, () => voice('en-us', 175))],
     ['library, en-us 160', speak(dir, 'l160', p.library, () => voice('en-us', 160))],
@@ -63,6 +68,7 @@ try {
     ['kitchen+weather, en-us 160 + noise 12 dB', withNoise(dir, speak(dir, 'kw', [...p.kitchen, ...p.weather], () => voice('en-us', 160)), 'kwn', 12)],
     ['museum+football, Klatt 3, 145', speak(dir, 'mf', [...p.museum, ...p.football], () => voice('en-us+klatt3', 145))],
   ];
+  const clips = allClips.filter(([name]) => !values.clip || values.clip.some((part) => name.includes(part)));
   const audioSeconds = clips.reduce((sum, [, c]) => sum + c.seconds, 0);
   console.log(`${clips.length} held-out clips, ${audioSeconds.toFixed(0)} s of speech`);
   console.log('setting'.padEnd(38) + 'mean WER   ' + clips.map(([name]) => name.slice(0, 10).padEnd(11)).join('') + 'time');

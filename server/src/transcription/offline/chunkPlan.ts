@@ -78,18 +78,28 @@ export interface Pause {
   end: number;
 }
 
+/** The audio's noise floor (its quietest 1 % of frames) and speech level (its 90th percentile), in dB. */
+function levels(profile: LoudnessProfile): { floor: number; speech: number } {
+  const sorted = Float32Array.from(profile.frames).sort();
+  if (sorted.length === 0) return { floor: -100, speech: -100 };
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+  return { floor: at(0.01), speech: at(0.9) };
+}
+
 /**
  * The level (dB) below which a frame counts as a pause: a little above the noise floor, measured on this
- * audio (its quietest frames), and a share of the way up to its speech level, so that hiss or a hum is
- * a pause and soft consonants are not.
+ * audio, and a share of the way up to its speech level, so that hiss or a hum is a pause and soft
+ * consonants are not.
  */
 export function pauseLevel(profile: LoudnessProfile): number {
-  const sorted = Float32Array.from(profile.frames).sort();
-  if (sorted.length === 0) return -100;
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
-  const floor = at(0.01);
-  const speech = at(0.9);
+  const { floor, speech } = levels(profile);
   return floor + Math.max(6, 0.3 * (speech - floor));
+}
+
+/** How far (dB) the speech stands above the noise floor: about 8 dB more than the signal-to-noise ratio of steady noise. */
+export function speechAboveFloorDb(profile: LoudnessProfile): number {
+  const { floor, speech } = levels(profile);
+  return speech - floor;
 }
 
 /** Every run of frames below the pause level lasting at least `minSeconds`. */

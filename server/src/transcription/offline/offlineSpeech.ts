@@ -1,11 +1,20 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { EngineError, type SpeechSegment, type TranscribeInput, type Transcript } from '../engine.ts';
-import { chunkingFor, findPauses, isAudible, measureLoudness, planChunks, type ChunkOptions } from './chunkPlan.ts';
+import { chunkingFor, findPauses, isAudible, measureLoudness, planChunks, speechAboveFloorDb, type ChunkOptions } from './chunkPlan.ts';
 import { defaultOverlapSeconds, joinChunks, withOverlap } from './chunkJoin.ts';
 import { mapWithLimit } from './concurrency.ts';
 import { decodeToPcm, openPcm } from './pcmAudio.ts';
-import { acousticModelOf, checkEnglishModel, decoderSettings, englishModelDir, recogniseChunk, withSettings, type InitialMean } from './pocketsphinx.ts';
+import {
+  acousticModelOf,
+  checkEnglishModel,
+  decoderSettings,
+  englishModelDir,
+  noisySpeechSettings,
+  recogniseChunk,
+  withSettings,
+  type InitialMean,
+} from './pocketsphinx.ts';
 import { measureCepstralMean, writeMeasuringFiles } from './cepstralMean.ts';
 import { sentencesFromUtterances } from './sentenceSegments.ts';
 import { separateSpeakersByPitch } from './speakerSeparation.ts';
@@ -30,12 +39,23 @@ export interface OfflineSpeechOptions {
    * the model's own starting value (as one recogniser run over the whole file has).
    */
   cepstralMean?: 'file' | 'model';
-  /** How much of the audio before its chunk (seconds) each recogniser hears without decoding it. */
+  /** How much of the audio before its chunk (seconds) each recogniser hears without decoding it, in place of the shipped choice. */
   warmUpSeconds?: number;
 }
 
-/** Enough speech for the recogniser's running cepstral mean (a window of 5-8 s of speech) to settle. */
-export const defaultWarmUpSeconds = 30;
+/**
+ * Speech less than this far (dB) above its noise floor is recognised as noisy: with the settings for
+ * noise, and each recogniser warmed up on the audio before its chunk.
+ */
+export const noisyBelowDb = 25;
+
+/**
+ * How much audio (seconds) before its chunk a recogniser hears in noise without decoding it: enough
+ * speech for its running cepstral mean (a window of 5-8 s of speech) and noise estimate to settle.
+ * In clean speech it lowered the mean word errors too, but raised them on every held-out clip of two
+ * alternating voices, the clips nearest the plain pipeline's; so it is kept for noise, where it pays.
+ */
+export const noisyWarmUpSeconds = 30;
 
 async function initialMeanFor(
   from: 'file' | 'model',
@@ -84,13 +104,15 @@ export async function transcribeOffline(input: Omit<TranscribeInput, 'workDir'>,
       const pauses = findPauses(loudness);
       const cuts = planChunks(loudness, options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism, options.shortestChunkSeconds), pauses);
       const chunks = withOverlap(cuts, options.overlapSeconds ?? defaultOverlapSeconds, pauses, options.pauseReachSeconds);
-      const initialMean = await initialMeanFor(options.cepstralMean ?? 'file', pcmPath, dir, modelDir, options.recogniserArgs ?? [], input.signal);
-      const warmUpSeconds = options.warmUpSeconds ?? defaultWarmUpSeconds;
+      const noisy = speechAboveFloorDb(loudness) < noisyBelowDb;
+      const recogniserArgs = withSettings(noisy ? noisySpeechSettings : [], options.recogniserArgs ?? []);
+      const initialMean = await initialMeanFor(options.cepstralMean ?? 'file', pcmPath, dir, modelDir, recogniserArgs, input.signal);
+      const warmUpSeconds = options.warmUpSeconds ?? (noisy ? noisyWarmUpSeconds : 0);
       let doneSeconds = 0;
       const recognised = await mapWithLimit(chunks, options.parallelism, input.signal, async ({ own, heard }, signal) => {
         const scratch = join(dir, `chunk-${own.start.toFixed(2)}`);
         const warmFrom = Math.max(0, heard.start - warmUpSeconds);
-        const utterances = await recogniseChunk(pcmPath, heard, scratch, { signal, modelDir, extraArgs: options.recogniserArgs, initialMean, warmFrom });
+        const utterances = await recogniseChunk(pcmPath, heard, scratch, { signal, modelDir, extraArgs: recogniserArgs, initialMean, warmFrom });
         doneSeconds += own.end - own.start;
         input.onProgress(Math.min(1, doneSeconds / Math.max(pcm.durationSeconds, 0.001)));
         return { own, utterances };

@@ -36,6 +36,12 @@ function modelPaths(modelDir: string): Record<string, string> {
  */
 export const decoderSettings = ['-fwdflat', 'no', '-dither', 'yes', '-seed', '1'];
 
+/**
+ * In noise the second, flat-lexicon pass earns its time: it lowered the word errors of every noisy
+ * held-out clip, while on clean speech it won on some voices and lost on others.
+ */
+export const noisySpeechSettings = ['-fwdflat', 'yes'];
+
 /** Settings as "-name value" pairs, a later one replacing an earlier one of the same name (the recogniser refuses repeats). */
 export function withSettings(...lists: string[][]): string[] {
   const byName = new Map<string, string>();
