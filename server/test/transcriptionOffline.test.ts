@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EngineError, type Transcript } from '../src/transcription/engine.ts';
 import { joinChunks, withOverlap } from '../src/transcription/offline/chunkJoin.ts';
-import { chunkingFor, findPauses, planChunks } from '../src/transcription/offline/chunkPlan.ts';
+import { chunkingFor, findPauses, planChunks, speechAboveFloorDb } from '../src/transcription/offline/chunkPlan.ts';
 import { parseRecognition, withSettings } from '../src/transcription/offline/pocketsphinx.ts';
-import { transcribeOffline, type OfflineSpeechOptions } from '../src/transcription/offline/offlineSpeech.ts';
+import { noisyBelowDb, transcribeOffline, type OfflineSpeechOptions } from '../src/transcription/offline/offlineSpeech.ts';
 import { assignSpeakers } from '../src/transcription/offline/speakerSeparation.ts';
 import { toParagraphJson } from '../src/transcription/resultDocument.ts';
 import { highVoice, lowVoice, synthesiseSilence, synthesiseSpeech, type GeneratedSpeech } from './fixtures/speech.ts';
@@ -216,6 +216,18 @@ describe('pauses measured on the audio', () => {
       [4, 4.6],
       [9, 10],
     ]);
+  });
+
+  it.each([
+    { case: 'digital silence between words', floor: -100, noisy: false },
+    { case: 'a quiet room, 40 dB below the speech', floor: -60, noisy: false },
+    { case: 'steady noise 15 dB below the speech', floor: -35, noisy: true },
+  ])('tells noisy speech from clean: $case', ({ floor, noisy }) => {
+    const audio = profile(20, floor, [
+      [1, 9, -20],
+      [10, 19, -20],
+    ]);
+    expect(speechAboveFloorDb(audio) < noisyBelowDb).toBe(noisy);
   });
 
   it.each([
