@@ -80,7 +80,7 @@ try {
       speakers: `${serviceRuns[0].speakers}/${speakers}`,
     });
     const row = table[table.length - 1];
-    console.error(`${name}: WER ${percent(row.serviceWer)} vs ${percent(row.plainWer)}, RTF ${row.serviceRtfs.map((r) => r.toFixed(3)).join(' ')}`);
+    console.error(`${name}: WER ${percent(row.serviceWer)} vs ${percent(row.plainWer)}, RTF ${row.serviceRtfs.map((r) => r.toFixed(3)).join(' ')} vs ${row.plainRtf.toFixed(3)}`);
   }
   console.log(`${availableParallelism()} cores, service with ${parallelism} recognisers, ${runs} run(s) each; 1-minute load average ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`);
   console.log('');

@@ -36,6 +36,8 @@ const candidates = [
   { name: 'overlap 1 s, pause reach 2 s', args: [], options: { overlapSeconds: 1, pauseReachSeconds: 2 } },
   { name: 'with the second flat pass', args: ['-fwdflat', 'yes'] },
   { name: 'no flat pass in noise either', args: ['-fwdflat', 'no'] },
+  { name: 'narrower flat pass (1e-48, word 1e-20)', args: ['-fwdflatbeam', '1e-48', '-fwdflatwbeam', '1e-20'] },
+  { name: 'flat pass over fewer words (end frames 8, window 15)', args: ['-fwdflatefwid', '8', '-fwdflatsfwin', '15'] },
   { name: 'no dither', args: ['-dither', 'no'] },
   { name: 'no overlap at cuts', args: [], options: { overlapSeconds: 0 } },
   { name: 'overlap 3 s', args: [], options: { overlapSeconds: 3 } },
