@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { checkScreen, expectNoSeriousFindings, textIn, topRoute, type AxeFinding } from './support/axe';
 import { uniqueEmail } from './support/outbox';
 import { registerAccount } from './support/session';
-import { screenshot } from './support/app';
+import { pressBack, screenshot } from './support/app';
 import { seedDemoAccount } from './fixtures/assistantJourneys';
 import { longPress } from './fixtures/recordingJourneys';
 
@@ -55,11 +55,11 @@ for (const size of SIZES) {
           await page.getByRole('button', { name: t('注册'), exact: true }).click();
           await expect(topRoute(page).getByRole('heading', { name: t('注册') })).toBeVisible();
           await checkScreen(page, testInfo, 'register', found);
-          await page.goBack();
+          await pressBack(page);
 
           await page.getByRole('button', { name: t('忘记密码？') }).click();
           await checkScreen(page, testInfo, 'forgot password', found);
-          await page.goBack();
+          await pressBack(page);
 
           const fresh = await registerAccount(page.request, uniqueEmail('a11y'));
           await signIn(page, locale, fresh.account, fresh.password);
@@ -70,8 +70,8 @@ for (const size of SIZES) {
           await checkScreen(page, testInfo, 'device binding', found);
           await topRoute(page).getByText(t('输入SN号绑定设备')).click();
           await checkScreen(page, testInfo, 'serial number binding', found);
-          await page.goBack();
-          await page.goBack();
+          await pressBack(page);
+          await pressBack(page);
 
           for (const tab of ['AI助手', '我的']) {
             await page.getByRole('tab', { name: t(tab) }).click();
@@ -94,7 +94,7 @@ for (const size of SIZES) {
           await longPress(page, list.getByRole('button', { name: /灵感备忘/ }));
           await expect(page.getByRole('dialog', { name: t('更多') })).toBeVisible();
           await checkScreen(page, testInfo, 'recording menu', found);
-          await page.goBack();
+          await pressBack(page);
 
           await list.getByRole('button', { name: /第三季度产品路线图评审/ }).click();
           const detail = page.locator('[data-route="RecordDetailPage"]:not([inert])');
@@ -106,7 +106,7 @@ for (const size of SIZES) {
           }
           await detail.getByRole('button', { name: t('全屏') }).click();
           await checkScreen(page, testInfo, 'mind map full screen', found);
-          await page.goBack();
+          await pressBack(page);
 
           await detail.getByRole('button', { name: t('导出'), exact: true }).click();
           const sheet = page.getByRole('dialog', { name: t('请选择导出内容') });
@@ -115,15 +115,15 @@ for (const size of SIZES) {
           await sheet.getByRole('button', { name: t('转写'), exact: true }).click();
           await expect(page.getByRole('dialog', { name: t('导出类型') })).toBeVisible();
           await checkScreen(page, testInfo, 'export formats', found);
-          await page.goBack();
+          await pressBack(page);
 
           await detail.getByRole('button', { name: t('更多') }).click();
           await checkScreen(page, testInfo, 'detail menu', found);
           await page.getByRole('menuitem', { name: t('删除') }).click();
           await expect(page.getByRole('dialog')).toBeVisible();
           await checkScreen(page, testInfo, 'delete dialog', found);
-          await page.goBack();
-          await page.goBack();
+          await pressBack(page);
+          await pressBack(page);
 
           await topRoute(page).getByRole('button', { name: /灵感备忘/ }).click();
           await expect(detail).toBeVisible();
@@ -135,10 +135,10 @@ for (const size of SIZES) {
           await shot(page, 'request');
           await request.getByRole('button', { name: t('转写语言') }).click();
           await checkScreen(page, testInfo, 'language picker', found);
-          await page.goBack();
+          await pressBack(page);
           await request.getByRole('button', { name: t('摘要模版') }).click();
           await checkScreen(page, testInfo, 'template picker', found);
-          await page.goBack();
+          await pressBack(page);
           expectNoSeriousFindings(found);
         });
 
@@ -153,7 +153,7 @@ for (const size of SIZES) {
           await expect(topRoute(page).getByRole('heading', { name: t('闹钟提醒') })).toBeVisible();
           await checkScreen(page, testInfo, 'alarms', found);
           await shot(page, 'alarms');
-          await page.goBack();
+          await pressBack(page);
 
           await page.getByRole('tab', { name: t('AI助手') }).click();
           await expect(topRoute(page).getByRole('log')).toBeVisible();
@@ -171,7 +171,7 @@ for (const size of SIZES) {
             await page.waitForTimeout(400);
             await checkScreen(page, testInfo, entry, found);
             await shot(page, `profile-${entry}`);
-            await page.goBack();
+            await pressBack(page);
             await expect(topRoute(page).getByRole('button', { name: new RegExp(t('我的设备')) })).toBeVisible();
           }
           await topRoute(page).getByRole('button', { name: new RegExp(demo.account.replace(/[.+]/g, '\\$&')) }).click();

@@ -22,3 +22,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * Presses the back key and waits until the app has taken the press: it puts its history guard back, and
+ * a second press before that would go past the app's own history and leave it.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => (history.state as { kelvoBackGuard?: boolean } | null)?.kelvoBackGuard === true);
+}
