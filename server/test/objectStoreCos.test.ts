@@ -44,6 +44,20 @@ let user: TestAccount;
 const logLines: string[] = [];
 const answers: string[] = [];
 
+/** The server's settings for COS at `host` (with the fake STS), as a deployment would give them. */
+function cosSettings(host: string): Record<string, string> {
+  return {
+    OBJECT_STORE: 'cos',
+    BUCKET: bucket,
+    REGION: region,
+    COS_SECRET_ID: account.secretId,
+    COS_SECRET_KEY: account.secretKey,
+    COS_PROTOCOL: 'http',
+    COS_DOMAIN: `${host}/cos/{Bucket}`,
+    COS_STS_URL: sts.url,
+  };
+}
+
 beforeAll(async () => {
   standIn = await startCosStandIn(account, bucket);
   sts = await startFakeSts(account, (key, seconds) => standIn.mintUploadGrant(key, seconds));
@@ -55,14 +69,7 @@ beforeAll(async () => {
   });
   server = await startTestServer(
     {
-      OBJECT_STORE: 'cos',
-      BUCKET: bucket,
-      REGION: region,
-      COS_SECRET_ID: account.secretId,
-      COS_SECRET_KEY: account.secretKey,
-      COS_PROTOCOL: 'http',
-      COS_DOMAIN: `${standIn.host}/cos/{Bucket}`,
-      COS_STS_URL: sts.url,
+      ...cosSettings(standIn.host),
       // Every line the server can write, to show that none carries the key.
       LOG_LEVEL: 'trace',
     },
@@ -227,16 +234,7 @@ describe('OBJECT_STORE=cos', () => {
 
   it('answers "try again later" to a registration while COS is out of reach', async () => {
     const closedPort = await freePort();
-    const cut = await startTestServer({
-      OBJECT_STORE: 'cos',
-      BUCKET: bucket,
-      REGION: region,
-      COS_SECRET_ID: account.secretId,
-      COS_SECRET_KEY: account.secretKey,
-      COS_PROTOCOL: 'http',
-      COS_DOMAIN: `127.0.0.1:${closedPort}/cos/{Bucket}`,
-      COS_STS_URL: sts.url,
-    });
+    const cut = await startTestServer(cosSettings(`127.0.0.1:${closedPort}`));
     try {
       const someone = await createUser(cut);
       const grant = await call<OssConfig>(`${USER_API}/oss/config`, { type: 'voice_file', ext: 'wav' }, someone.accessToken, cut.base);
