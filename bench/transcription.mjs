@@ -5,7 +5,7 @@
 // sox, two clips of two speakers, and one longer than five minutes. Recognition is deterministic, so the
 // word errors come from the first run; the times are the median of all runs, with the machine's load.
 //
-//   node bench/transcription.mjs [--runs 2] [--only NAME]
+//   node bench/transcription.mjs [--runs 2] [--only NAME] [--recognisers N]
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -17,10 +17,13 @@ import { benchmarkPassages, plainPipeline, speak, voice, withNoise, wordErrorRat
 register();
 const root = resolve(new URL('..', import.meta.url).pathname);
 const { transcribeOffline } = await import(join(root, 'server/src/transcription/offline/offlineSpeech.ts'));
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '2' }, only: { type: 'string', multiple: true } } });
+const { defaultRecognisers } = await import(join(root, 'server/src/transcription/offline/recogniserSlots.ts'));
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '2' }, only: { type: 'string', multiple: true }, recognisers: { type: 'string' } },
+});
 const runs = Number(values.runs);
-// As one of the server's default two concurrent jobs gets it.
-const parallelism = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+// As a job that has the worker to itself plans for (TRANSCRIBE_RECOGNISERS unset), unless told.
+const parallelism = values.recognisers ? Number(values.recognisers) : defaultRecognisers();
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvo-bench-asr-'));
 

@@ -4,10 +4,11 @@
 // the word errors here without costing much time: on the mean, and leaving no clip more than 2 points
 // above the plain pipeline (--plain prints its word errors on the same clips).
 //
-//   node bench/transcriptionSettings.mjs [--only NAME] [--plain] [--clip PART]   (--clip: only clips whose name holds PART)
+//   node bench/transcriptionSettings.mjs [--only NAME] [--plain] [--clip PART] [--recognisers N]
+//   (--clip: only clips whose name holds PART; --recognisers: plan for N instead of a lone job's number)
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { register } from 'tsx/esm/api';
@@ -16,11 +17,17 @@ import { heldOutPassages, plainPipeline, speak, voice, withNoise, wordErrorRate 
 register();
 const root = resolve(new URL('..', import.meta.url).pathname);
 const { transcribeOffline } = await import(join(root, 'server/src/transcription/offline/offlineSpeech.ts'));
+const { defaultRecognisers } = await import(join(root, 'server/src/transcription/offline/recogniserSlots.ts'));
 const { values } = parseArgs({
-  options: { only: { type: 'string', multiple: true }, plain: { type: 'boolean', default: false }, clip: { type: 'string', multiple: true } },
+  options: {
+    only: { type: 'string', multiple: true },
+    plain: { type: 'boolean', default: false },
+    clip: { type: 'string', multiple: true },
+    recognisers: { type: 'string' },
+  },
 });
-// As the transcription benchmark and one of the server's two concurrent jobs have it.
-const parallelism = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+// As a job that has the worker to itself plans for (TRANSCRIBE_RECOGNISERS unset), unless told.
+const parallelism = values.recognisers ? Number(values.recognisers) : defaultRecognisers();
 
 // Each candidate is tried on top of the shipped settings; the earlier rounds' findings are in the README.
 const candidates = [

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readObjectStoreSettings, type ObjectStoreSettings } from './objects/objectStoreSettings.ts';
+import { defaultRecognisers } from './transcription/offline/recogniserSlots.ts';
 
 export type EngineName = 'offline' | 'openai';
 export type CodeSenderName = 'outbox';
@@ -40,6 +41,8 @@ export interface Config {
   /** Jobs whose lease is older than this are taken again by a worker. */
   jobLeaseSeconds: number;
   workerConcurrency: number;
+  /** Offline recogniser processes one worker process runs at once, shared by its jobs. */
+  recognisers: number;
   /** Whether `npm start` also runs transcription workers; off when they run apart (`npm run worker`). */
   inProcessWorker: boolean;
   /** Recycle-bin entries older than this are removed for good. */
@@ -138,6 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     jobLeaseSeconds: int(env.JOB_LEASE_SECONDS, 120),
     workerConcurrency: int(env.WORKER_CONCURRENCY, 2),
+    recognisers: Math.max(1, int(env.TRANSCRIBE_RECOGNISERS, defaultRecognisers())),
     inProcessWorker: onOff('IN_PROCESS_WORKER', env.IN_PROCESS_WORKER, true),
     recycleRetentionDays: int(env.RECYCLE_RETENTION_DAYS, 30),
     monthlyGrantPoints: int(env.MONTHLY_GRANT_POINTS, 300),

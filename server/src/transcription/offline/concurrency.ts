@@ -1,3 +1,5 @@
+import { setMaxListeners } from 'node:events';
+
 /**
  * Runs tasks with at most `limit` at a time; results in task order. After the first failure no further
  * task starts, the signal handed to the running ones is aborted, and that failure is what rejects.
@@ -10,6 +12,8 @@ export async function mapWithLimit<T, R>(
 ): Promise<R[]> {
   const failed = new AbortController();
   const taskSignal = AbortSignal.any([signal, failed.signal]);
+  // Every running task listens for the abort, with a few listeners each.
+  setMaxListeners(Math.max(10, 4 * limit), taskSignal);
   const results = new Array<R>(items.length);
   let next = 0;
   let firstError: { error: unknown } | null = null;

@@ -18,12 +18,15 @@ import {
 import { measureCepstralMean, writeMeasuringFiles } from './cepstralMean.ts';
 import { sentencesFromUtterances } from './sentenceSegments.ts';
 import { separateSpeakersByPitch } from './speakerSeparation.ts';
+import type { RecogniserSlots } from './recogniserSlots.ts';
 
 export interface OfflineSpeechOptions {
   /** Scratch space for decoded audio; one folder per job inside it, removed afterwards. */
   workDir: string;
-  /** Recogniser processes one job may run at once. */
+  /** Recogniser processes the job plans its chunks for. */
   parallelism: number;
+  /** Recognisers shared with other jobs, each chunk waiting for one; without them the job runs `parallelism` at once. */
+  slots?: RecogniserSlots;
   modelDir?: string;
   chunking?: ChunkOptions;
   /** Seconds each chunk's recogniser hears past its cuts. */
@@ -112,7 +115,8 @@ export async function transcribeOffline(input: Omit<TranscribeInput, 'workDir'>,
       const recognised = await mapWithLimit(chunks, options.parallelism, input.signal, async ({ own, heard }, signal) => {
         const scratch = join(dir, `chunk-${own.start.toFixed(2)}`);
         const warmFrom = Math.max(0, heard.start - warmUpSeconds);
-        const utterances = await recogniseChunk(pcmPath, heard, scratch, { signal, modelDir, extraArgs: recogniserArgs, initialMean, warmFrom });
+        const release = await options.slots?.acquire(signal);
+        const utterances = await recogniseChunk(pcmPath, heard, scratch, { signal, modelDir, extraArgs: recogniserArgs, initialMean, warmFrom }).finally(release);
         doneSeconds += own.end - own.start;
         input.onProgress(Math.min(1, doneSeconds / Math.max(pcm.durationSeconds, 0.001)));
         return { own, utterances };
