@@ -38,6 +38,7 @@ const candidates = [
   { name: 'voice threshold 1.5', args: ['-vad_threshold', '1.5'] },
   { name: 'chunks from 15 s', args: [], options: { shortestChunkSeconds: 15 } },
   { name: 'chunks from 10 s', args: [], options: { shortestChunkSeconds: 10 } },
+  { name: 'chunks from 6 s', args: [], options: { shortestChunkSeconds: 6 } },
   { name: 'one chunk', args: [], options: { chunking: { targetSeconds: 1e6, searchSeconds: 1 } } },
   { name: 'pause reach 1 s', args: [], options: { pauseReachSeconds: 1 } },
   { name: 'overlap 1 s, pause reach 2 s', args: [], options: { overlapSeconds: 1, pauseReachSeconds: 2 } },
