@@ -150,13 +150,13 @@ describe('recogniser output', () => {
       'ready 9.090 9.440 1.000000',
       '</s> 9.450 9.740 1.000000',
     ].join('\n');
-    expect(parseRecognition(output, 30)).toEqual([
+    expect(parseRecognition(output)).toEqual([
       [
-        { word: 'we', start: 30.97, end: 31.13 },
-        { word: 'tested', start: 31.14, end: 31.56 },
-        { word: 'it', start: 31.57, end: 31.69 },
+        { word: 'we', start: 0.97, end: 1.13 },
+        { word: 'tested', start: 1.14, end: 1.56 },
+        { word: 'it', start: 1.57, end: 1.69 },
       ],
-      [{ word: 'ready', start: 39.09, end: 39.44 }],
+      [{ word: 'ready', start: 9.09, end: 9.44 }],
     ]);
   });
 });

@@ -104,7 +104,7 @@ export async function recogniseChunk(
     };
     const job = { settings: settingsPath, paths, pcm: pcmPath, warmFrom: Math.min(warmFrom, chunk.start), start: chunk.start, end: chunk.end };
     const { stdout } = await runProcess(debianPython, [recogniserScript, JSON.stringify(job)], { signal, installHint: pythonBindingsHint });
-    return parseRecognition(stdout, 0);
+    return parseRecognition(stdout);
   } catch (err) {
     // The recogniser writes its reasons to its log, not to the error stream.
     const reasons = (await readFile(logPath, 'utf8').catch(() => ''))
@@ -125,7 +125,7 @@ const wordLine = /^(\S+) (\d+(?:\.\d+)?) (\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?(?:e[-+
  * "word start end score" line per segment, utterances between "<s>" and "</s>" or ended by a blank line.
  * Fillers and silences are dropped, alternative pronunciations ("read(2)") named by their word.
  */
-export function parseRecognition(output: string, offsetSeconds: number): Utterance[] {
+export function parseRecognition(output: string): Utterance[] {
   const utterances: Utterance[] = [];
   let current: Utterance = [];
   const flush = () => {
@@ -146,7 +146,7 @@ export function parseRecognition(output: string, offsetSeconds: number): Utteran
     }
     if (token.startsWith('<') || token.startsWith('[') || token.startsWith('+')) continue;
     const word = token.replace(/\(\d+\)$/, '');
-    current.push({ word, start: offsetSeconds + Number(m[2]), end: offsetSeconds + Number(m[3]) });
+    current.push({ word, start: Number(m[2]), end: Number(m[3]) });
   }
   flush();
   return utterances;
