@@ -32,10 +32,10 @@ function modelPaths(modelDir: string): Record<string, string> {
  * errors on held-out speech (bench/transcriptionSettings.mjs; the README lists what was tried).
  * Without the second, flat-lexicon pass the recogniser keeps the tree pass's best path: fewer errors on
  * generated voices, in less time. Dither keeps digitally silent stretches from skewing its noise and
- * loudness estimates; a fixed seed keeps its results repeatable. Half the default cap on active states
- * prunes only paths that never won on held-out speech, and saves a tenth of the time.
+ * loudness estimates; a fixed seed keeps its results repeatable. A third of the default cap on active
+ * states prunes only paths that never won on held-out speech, and saves a sixth of the time.
  */
-export const decoderSettings = ['-fwdflat', 'no', '-dither', 'yes', '-seed', '1', '-maxhmmpf', '15000'];
+export const decoderSettings = ['-fwdflat', 'no', '-dither', 'yes', '-seed', '1', '-maxhmmpf', '10000'];
 
 /**
  * In noise the second, flat-lexicon pass earns its time: it lowered the word errors of every noisy
