@@ -3,8 +3,9 @@ import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, write
 import { join, resolve } from 'node:path';
 import { readObjectStoreSettings, type ObjectStoreSettings } from './objects/objectStoreSettings.ts';
 import { defaultRecognisers } from './transcription/offline/recogniserSlots.ts';
+import { readLocalModelSettings, type LocalModelSettings } from './transcription/local/localModelSettings.ts';
 
-export type EngineName = 'offline' | 'openai';
+export type EngineName = 'local' | 'offline' | 'openai';
 export type CodeSenderName = 'outbox';
 
 export interface Config {
@@ -38,6 +39,8 @@ export interface Config {
   objectStore: ObjectStoreSettings;
   engine: EngineName;
   openai: { baseUrl: string; apiKey: string; transcribeModel: string; chatModel: string };
+  /** The `local` engine's model and the Python environment of its model process. */
+  local: LocalModelSettings;
   /** Jobs whose lease is older than this are taken again by a worker. */
   jobLeaseSeconds: number;
   workerConcurrency: number;
@@ -101,8 +104,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = resolve(env.DATA_DIR ?? './data');
   // Accounts, recordings and the token secret live here: only the server's own user may read it.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const engine = (env.TRANSCRIBE_ENGINE ?? 'offline') as EngineName;
-  if (engine !== 'offline' && engine !== 'openai') throw new Error(`TRANSCRIBE_ENGINE must be offline or openai, not ${engine}`);
+  const engine = (env.TRANSCRIBE_ENGINE ?? 'local') as EngineName;
+  if (engine !== 'local' && engine !== 'offline' && engine !== 'openai') throw new Error(`TRANSCRIBE_ENGINE must be local, offline or openai, not ${engine}`);
   const codeSender = (env.CODE_SENDER ?? 'outbox') as CodeSenderName;
   if (codeSender !== 'outbox') throw new Error(`CODE_SENDER must be outbox, not ${codeSender}`);
   const accessTokenTtlSeconds = int(env.ACCESS_TOKEN_TTL, 2 * 3600);
@@ -139,6 +142,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       transcribeModel: env.OPENAI_TRANSCRIBE_MODEL ?? 'whisper-1',
       chatModel: env.OPENAI_CHAT_MODEL ?? 'gpt-4o-mini',
     },
+    local: readLocalModelSettings(env, dataDir),
     jobLeaseSeconds: int(env.JOB_LEASE_SECONDS, 120),
     workerConcurrency: int(env.WORKER_CONCURRENCY, 2),
     recognisers: Math.max(1, int(env.TRANSCRIBE_RECOGNISERS, defaultRecognisers())),

@@ -7,24 +7,32 @@ import { registerBucketApi } from './objects/bucketApi.ts';
 import { registerOssConfig } from './objects/ossConfigRoute.ts';
 import { registerRecordService } from './record/routes.ts';
 import { registerAssistantRoutes } from './assistant/routes.ts';
-import { engineStatusLine, watchEngineStatus } from './transcription/engineStatus.ts';
+import { engineStatusLine } from './transcription/engineStatus.ts';
+import { setUpEngine } from './transcription/engineSetup.ts';
 import { startTranscriptionWorker } from './transcription/worker.ts';
 import type { ServerContext } from './context.ts';
 
-export async function startServer(env: NodeJS.ProcessEnv = process.env, options: { logStream?: NodeJS.WritableStream } = {}) {
+export interface StartOptions {
+  logStream?: NodeJS.WritableStream;
+  /** Where the engine's set-up says what it does (fetching a model, falling back); the log by default. */
+  report?: (line: string) => void;
+}
+
+export async function startServer(env: NodeJS.ProcessEnv = process.env, options: StartOptions = {}) {
   const config = loadConfig(env);
   const db = await openStore(config);
   const app = await buildHttpServer(config, { logStream: options.logStream });
   const ctx: ServerContext = { config, db, log: app.log };
 
-  const engine = watchEngineStatus(config, env.PATH ?? '');
+  const setup = await setUpEngine(config, env.PATH ?? '', options.report ?? ((line) => app.log.info(line)));
+  const engine = setup.status;
   const { objects, local } = openObjectStore(ctx);
   registerUserService(app, ctx);
   mountService(app, USER_SERVICE_PREFIX, (scope) => registerOssConfig(scope, ctx, objects));
   if (local) registerBucketApi(app, ctx, local);
   registerRecordService(app, ctx, objects, engine);
   registerAssistantRoutes(app, ctx);
-  const worker = config.inProcessWorker ? startTranscriptionWorker(ctx, objects) : null;
+  const worker = config.inProcessWorker ? startTranscriptionWorker(ctx, objects, { engine: setup.createEngine() }) : null;
 
   app.addHook('onClose', async () => {
     await worker?.stop();
@@ -36,7 +44,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
 
 const isEntry = process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href;
 if (isEntry) {
-  startServer()
+  startServer(process.env, { report: (line) => console.log(line) })
     .then(({ app, config, engine }) => {
       console.log(engineStatusLine(engine()));
       console.log(`Kelvo Pad is running: open ${config.publicOrigin}/ in a phone-sized browser window (data in ${config.dataDir})`);

@@ -3,7 +3,8 @@ import { loadConfig } from './config.ts';
 import { openStore } from './store/db.ts';
 import { loggerOptions } from './http/logging.ts';
 import { openObjectStore } from './objects/openObjectStore.ts';
-import { checkEngineStatus, engineStatusLine } from './transcription/engineStatus.ts';
+import { engineStatusLine } from './transcription/engineStatus.ts';
+import { setUpEngine } from './transcription/engineSetup.ts';
 import { startTranscriptionWorker } from './transcription/worker.ts';
 import type { ServerContext } from './context.ts';
 
@@ -11,16 +12,17 @@ import type { ServerContext } from './context.ts';
  * Transcription workers without the HTTP services: as many of these as there are machines to spare share the
  * job table of the API processes' store, each job leased by one of them at a time.
  */
-export async function startWorkerProcess(env: NodeJS.ProcessEnv = process.env) {
+export async function startWorkerProcess(env: NodeJS.ProcessEnv = process.env, report: (line: string) => void = (line) => console.log(line)) {
   const config = loadConfig(env);
   const db = await openStore(config);
   // Fastify's logger, never listening: the same redaction of credentials as the API processes' log.
   const log = Fastify({ logger: loggerOptions(config.logLevel) }).log;
   const ctx: ServerContext = { config, db, log };
-  const worker = startTranscriptionWorker(ctx, openObjectStore(ctx).objects);
+  const setup = await setUpEngine(config, env.PATH ?? '', report);
+  const worker = startTranscriptionWorker(ctx, openObjectStore(ctx).objects, { engine: setup.createEngine() });
   return {
     config,
-    engineLine: engineStatusLine(checkEngineStatus(config, env.PATH ?? '')),
+    engineLine: engineStatusLine(setup.status()),
     async stop() {
       await worker.stop();
       await db.destroy();

@@ -57,7 +57,7 @@ describe('what the configured engine can do', () => {
 
   it('sees a program installed after the start', () => {
     const path = pathWith('pocketsphinx_continuous');
-    const status = watchEngineStatus({ engine: 'offline', openai }, path);
+    const status = watchEngineStatus(() => checkEngineStatus({ engine: 'offline', openai }, path));
     expect(status().missing.map((m) => m.en)).toContain('ffmpeg not found (Debian package ffmpeg)');
     writeFileSync(join(path, 'ffmpeg'), '#!/bin/sh\n');
     chmodSync(join(path, 'ffmpeg'), 0o755);

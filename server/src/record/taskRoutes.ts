@@ -11,12 +11,11 @@ import { measureStoredAudio } from './audioLength.ts';
 import { recordingId } from './fields.ts';
 import { messages } from './messages.ts';
 import { findTemplate, summaryTemplates } from './templates.ts';
+import { transcriptionLanguageNames } from '../transcription/transcriptionLanguageNames.ts';
 import { startTranscription } from './transcriptionTasks.ts';
 
 /** The languages the transcription page offers, by the codes it sends. */
-export const transcriptionLanguages = [
-  'en', 'zh', 'yue', 'zh-PY', 'ja', 'ko', 'vi', 'ms', 'id', 'fil', 'th', 'pt', 'tr', 'ar', 'es', 'hi', 'fr', 'de',
-] as const;
+export const transcriptionLanguages = transcriptionLanguageNames.map((l) => l.code);
 
 const templateListBody = withBody({
   fields: {

@@ -66,6 +66,8 @@ export interface TranscriptionEngine {
   readonly name: string;
   transcribe(input: TranscribeInput): Promise<Transcript>;
   analyse(input: AnalyseInput): Promise<Analysis>;
+  /** Ends what the engine keeps running between jobs (a model process). */
+  close?(): Promise<void>;
 }
 
 /**

@@ -4,10 +4,14 @@ import type { Config } from '../config.ts';
 import type { Texts } from '../http/i18n.ts';
 import { offlineSupportsLanguage } from './offline/offlineSpeech.ts';
 import { checkEnglishModel, hasPythonBindings } from './offline/pocketsphinx.ts';
+import { whisperLanguageOf } from './local/whisperLanguages.ts';
+import { transcriptionLanguageNames } from './transcriptionLanguageNames.ts';
 
 /** What the configured engine can do on this machine. */
 export interface EngineStatus {
   engine: Config['engine'];
+  /** The speech model the engine runs, for the start line. */
+  model?: string;
   /** The languages it transcribes, as a person names them. */
   languages: Texts;
   supportsLanguage(code: string): boolean;
@@ -46,7 +50,10 @@ function hasEnglishModel(): boolean {
   }
 }
 
-export function checkEngineStatus(config: Pick<Config, 'engine' | 'openai'>, searchPath: string): EngineStatus {
+/** The offline and remote engines, whose status needs no model prepared first. */
+export type PlainEngineConfig = Pick<Config, 'openai'> & { engine: Exclude<Config['engine'], 'local'> };
+
+export function checkEngineStatus(config: PlainEngineConfig, searchPath: string): EngineStatus {
   const ffmpeg = programOnPath('ffmpeg', searchPath);
   if (config.engine === 'openai') {
     return {
@@ -69,14 +76,31 @@ export function checkEngineStatus(config: Pick<Config, 'engine' | 'openai'>, sea
  * The status as of each call: checked again while something is missing, so a program installed after the
  * start is used without a restart.
  */
-export function watchEngineStatus(config: Pick<Config, 'engine' | 'openai'>, searchPath: string): () => EngineStatus {
-  let status = checkEngineStatus(config, searchPath);
-  return () => (status.missing.length > 0 ? (status = checkEngineStatus(config, searchPath)) : status);
+export function watchEngineStatus(check: () => EngineStatus): () => EngineStatus {
+  let status = check();
+  return () => (status.missing.length > 0 ? (status = check()) : status);
+}
+
+/**
+ * The local engine with its model prepared: every language of the transcription page that the model has a
+ * token for, named in both languages for the start line and the refusal.
+ */
+export function localEngineStatus(model: string, modelLanguages: ReadonlySet<string>, searchPath: string): EngineStatus {
+  const offered = transcriptionLanguageNames.filter((l) => whisperLanguageOf(l.code, modelLanguages) !== null);
+  const supported = new Set<string>(offered.map((l) => l.code));
+  return {
+    engine: 'local',
+    model,
+    languages: { zh: offered.map((l) => l.zh).join('、'), en: offered.map((l) => l.en).join(', ') },
+    supportsLanguage: (code) => supported.has(code),
+    missing: programOnPath('ffmpeg', searchPath) ? [] : [notFound('ffmpeg', 'ffmpeg')],
+    limits: [],
+  };
 }
 
 /** The line the server prints at start, e.g. "offline engine: English; ffmpeg not found — transcription is off". */
 export function engineStatusLine(status: EngineStatus): string {
-  const parts = [`${status.engine} engine: ${status.languages.en}`];
+  const parts = [`${status.engine} engine${status.model ? ` (${status.model})` : ''}: ${status.languages.en}`];
   if (status.missing.length > 0) parts.push(`${status.missing.map((m) => m.en).join(', ')} — transcription is off`);
   parts.push(...status.limits);
   return parts.join('; ');

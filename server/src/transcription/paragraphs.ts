@@ -23,10 +23,18 @@ export function joinIntoParagraphs(sentences: SpeechSegment[], options: Paragrap
       s.end - last.start <= options.maxParagraphSeconds
     ) {
       last.end = Math.max(last.end, s.end);
-      last.text = `${last.text} ${text}`;
+      last.text = joinTexts(last.text, text);
     } else {
       paragraphs.push({ start: s.start, end: s.end, text, speakerId: s.speakerId });
     }
   }
   return paragraphs;
+}
+
+/** Scripts written without spaces between words (Han, kana) and their punctuation. */
+const unspaced = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303f\uff00-\uffef]/u;
+
+/** Two sentences as one text: a space between them, unless either side is written without spaces. */
+export function joinTexts(first: string, second: string): string {
+  return unspaced.test(first.slice(-1)) || unspaced.test(second.charAt(0)) ? first + second : `${first} ${second}`;
 }

@@ -133,6 +133,7 @@ export function startTranscriptionWorker(ctx: ServerContext, objects: Transcript
       const late = [...running.values()];
       for (const j of late) j.controller.abort(new JobInterrupted('shutdown'));
       await Promise.all(late.map((j) => j.done));
+      await engine.close?.();
     },
   };
 }

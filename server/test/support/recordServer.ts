@@ -5,13 +5,16 @@ import { registerOssConfig } from '../../src/objects/ossConfigRoute.ts';
 import { registerRecordService } from '../../src/record/routes.ts';
 import { mountService } from '../../src/http/server.ts';
 import { USER_SERVICE_PREFIX } from '../../src/user/routes.ts';
-import { checkEngineStatus } from '../../src/transcription/engineStatus.ts';
+import { checkEngineStatus, localEngineStatus } from '../../src/transcription/engineStatus.ts';
 import { silence, wavFile } from '../../src/tools/wav.ts';
 import { post, RECORD_API, uploadRecording, type Envelope } from '../../src/tools/serviceClient.ts';
 import { saveTranscriptionOutcome } from '../../src/store/recordRepo.ts';
 import { formatDateTime } from '../../src/time.ts';
 import { createUser, type TestAccount } from './accounts.ts';
 import { startUserServiceServer, type UserServiceServer } from './userServiceServer.ts';
+
+/** The transcription page's languages that a Whisper model without Cantonese (tiny to medium) transcribes. */
+const whisperSmallLanguages = new Set(['en', 'zh', 'ja', 'ko', 'vi', 'ms', 'id', 'tl', 'th', 'pt', 'tr', 'ar', 'es', 'hi', 'fr', 'de']);
 
 export interface RecordServer extends UserServiceServer {
   objects: LocalObjectStore;
@@ -30,7 +33,9 @@ export async function startRecordServer(env: Record<string, string> = {}): Promi
       mountService(app, USER_SERVICE_PREFIX, (scope) => registerOssConfig(scope, ctx, objects!));
       registerBucketApi(app, ctx, objects);
       // No engine runs here, so its programs count as present; its languages are the configured engine's.
-      registerRecordService(app, ctx, objects, () => ({ ...checkEngineStatus(ctx.config, ''), missing: [] }));
+      const { engine, openai, local } = ctx.config;
+      const status = engine === 'local' ? localEngineStatus(local.speechModel, whisperSmallLanguages, '') : checkEngineStatus({ engine, openai }, '');
+      registerRecordService(app, ctx, objects, () => ({ ...status, missing: [] }));
       registerAssistantRoutes(app, ctx);
     },
   });

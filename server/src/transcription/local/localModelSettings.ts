@@ -1,0 +1,29 @@
+import { availableParallelism } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface LocalModelSettings {
+  /** A Hugging Face hub name ("openai/whisper-small") or a folder holding the model. */
+  speechModel: string;
+  /** Where converted models are kept, one folder each; a later start finds them there. */
+  modelDir: string;
+  /** The Python of the model process's virtual environment. */
+  python: string;
+  /** Threads the speech model computes with. */
+  threads: number;
+}
+
+/** The default for users: measured in bench/localTranscription.mjs against the smaller and larger ones. */
+export const defaultSpeechModel = 'openai/whisper-small';
+
+const serverRoot = new URL('../../../', import.meta.url).pathname;
+export const pythonScriptsDir = join(serverRoot, 'python');
+
+export function readLocalModelSettings(env: NodeJS.ProcessEnv, dataDir: string): LocalModelSettings {
+  const threads = Number(env.LOCAL_SPEECH_THREADS);
+  return {
+    speechModel: env.LOCAL_SPEECH_MODEL?.trim() || defaultSpeechModel,
+    modelDir: resolve(env.LOCAL_MODEL_DIR ?? join(dataDir, 'models')),
+    python: resolve(env.LOCAL_PYTHON ?? join(pythonScriptsDir, '.venv/bin/python')),
+    threads: Number.isInteger(threads) && threads > 0 ? threads : availableParallelism(),
+  };
+}

@@ -1,0 +1,109 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import * as OpenCC from 'opencc-js';
+import { EngineError, type SpeechSegment, type TranscribeInput, type Transcript } from '../engine.ts';
+import { isAudible, measureLoudness, type LoudnessProfile } from '../offline/chunkPlan.ts';
+import { decodeToPcm, openPcm } from '../offline/pcmAudio.ts';
+import { separateSpeakersByPitch } from '../offline/speakerSeparation.ts';
+import { readLocalModelSettings, type LocalModelSettings } from './localModelSettings.ts';
+import { prepareSpeechModel } from './speechModelFiles.ts';
+import { SpeechModelProcess, type ModelWord } from './speechModelProcess.ts';
+import { defaultWindowPlan, joinWindows, planWindows, type HeardWindow, type TimeSpan, type WindowPlan } from './speechWindows.ts';
+import { whisperLanguageOf, writesChinese } from './whisperLanguages.ts';
+import { sentencesFromWords } from './wordSentences.ts';
+
+/** Whisper may write Mandarin in traditional characters; the app's users read simplified. */
+const toSimplified = OpenCC.Converter({ from: 'tw', to: 'cn' });
+/** Asks for simplified characters and punctuation from the first window on. */
+const chinesePrompt = '以下是普通话的句子。';
+
+export interface LocalSpeech {
+  /** The model's languages as Whisper names them. */
+  readonly languages: ReadonlySet<string>;
+  transcribe(input: TranscribeInput): Promise<Transcript>;
+  peakMemoryBytes(): Promise<number>;
+  close(): Promise<void>;
+}
+
+function windowIsAudible(profile: LoudnessProfile, window: TimeSpan): boolean {
+  const first = Math.floor(window.start / profile.frameSeconds);
+  const last = Math.ceil(window.end / profile.frameSeconds);
+  return isAudible({ frameSeconds: profile.frameSeconds, frames: profile.frames.subarray(first, last) });
+}
+
+function inRecordingTime(words: ModelWord[], window: TimeSpan): ModelWord[] {
+  return words.map((w) => ({ ...w, start: window.start + w.start, end: Math.min(window.end, window.start + w.end) }));
+}
+
+/**
+ * Speech to speaker-labelled sentences with a Whisper model: ffmpeg decodes the recording to a PCM file in
+ * the job's folder, the model process hears it two minutes at a time, the windows are joined at the model's
+ * word times, and pitch tells the voices apart. Windows with nothing audible are not sent at all.
+ */
+export async function transcribeWithModel(
+  model: SpeechModelProcess,
+  languages: ReadonlySet<string>,
+  input: TranscribeInput,
+  plan: WindowPlan = defaultWindowPlan,
+): Promise<Transcript> {
+  const language = whisperLanguageOf(input.language, languages);
+  if (!language) {
+    throw new EngineError(`the speech model cannot transcribe the language "${input.language}"`, { permanent: true });
+  }
+  await mkdir(input.workDir, { recursive: true });
+  const dir = await mkdtemp(join(input.workDir, 'local-'));
+  try {
+    const pcmPath = join(dir, 'audio.s16le');
+    await decodeToPcm(input.audioPath, pcmPath, input.signal).catch((err: unknown) => {
+      if (input.signal.aborted) throw err;
+      throw new EngineError(`the audio file could not be read: ${(err as Error).message}`, { permanent: true, cause: err });
+    });
+    const pcm = await openPcm(pcmPath);
+    try {
+      const transcript: Transcript = { segments: [], durationSeconds: pcm.durationSeconds, language: input.language };
+      const loudness = await measureLoudness(pcmPath);
+      if (!isAudible(loudness)) return transcript;
+      const windows = planWindows(pcm.durationSeconds, plan);
+      const heard: HeardWindow[] = [];
+      for (const [i, window] of windows.entries()) {
+        const words = windowIsAudible(loudness, window)
+          ? await model.transcribeWindow({ pcmPath, ...window, language, prompt: writesChinese(language) ? chinesePrompt : undefined }, input.signal)
+          : [];
+        heard.push({ ...window, words: inRecordingTime(words, window) });
+        input.onProgress((i + 1) / windows.length);
+      }
+      let sentences = sentencesFromWords(joinWindows(heard));
+      if (writesChinese(language)) sentences = sentences.map((s) => ({ ...s, text: toSimplified(s.text) }));
+      const speakers = input.separateSpeakers && sentences.length > 1 ? await separateSpeakersByPitch(pcm, sentences) : sentences.map(() => 1);
+      transcript.segments = sentences.map((s, i): SpeechSegment => ({ ...s, speakerId: speakers[i] }));
+      return transcript;
+    } finally {
+      await pcm.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The local speech model, ready to transcribe: prepared (fetched and converted) when it is missing, its
+ * process started on first use.
+ */
+export async function openLocalSpeech(
+  settings: Pick<LocalModelSettings, 'speechModel' | 'modelDir'> & Partial<LocalModelSettings>,
+  report: (line: string) => void = () => {},
+): Promise<LocalSpeech> {
+  const full: LocalModelSettings = { ...readLocalModelSettings({}, settings.modelDir), ...settings };
+  const files = await prepareSpeechModel(full, report);
+  return localSpeechFrom(full, files.folder, files.languages);
+}
+
+export function localSpeechFrom(settings: Pick<LocalModelSettings, 'python' | 'threads'>, modelFolder: string, languages: ReadonlySet<string>): LocalSpeech {
+  const model = new SpeechModelProcess({ python: settings.python, modelFolder, threads: settings.threads });
+  return {
+    languages,
+    transcribe: (input) => transcribeWithModel(model, languages, input),
+    peakMemoryBytes: () => model.peakMemoryBytes(),
+    close: () => model.close(),
+  };
+}

@@ -1,0 +1,21 @@
+/** The transcription page's languages, in its order, as the start line and a refusal name them. */
+export const transcriptionLanguageNames = [
+  { code: 'en', zh: '英文', en: 'English' },
+  { code: 'zh', zh: '中文', en: 'Chinese' },
+  { code: 'yue', zh: '粤语', en: 'Cantonese' },
+  { code: 'zh-PY', zh: '中英粤混合', en: 'Chinese, English and Cantonese mixed' },
+  { code: 'ja', zh: '日语', en: 'Japanese' },
+  { code: 'ko', zh: '韩语', en: 'Korean' },
+  { code: 'vi', zh: '越南语', en: 'Vietnamese' },
+  { code: 'ms', zh: '马来语', en: 'Malay' },
+  { code: 'id', zh: '印度尼西亚语', en: 'Indonesian' },
+  { code: 'fil', zh: '菲律宾语', en: 'Filipino' },
+  { code: 'th', zh: '泰语', en: 'Thai' },
+  { code: 'pt', zh: '葡萄牙语', en: 'Portuguese' },
+  { code: 'tr', zh: '土耳其语', en: 'Turkish' },
+  { code: 'ar', zh: '阿拉伯语', en: 'Arabic' },
+  { code: 'es', zh: '西班牙语', en: 'Spanish' },
+  { code: 'hi', zh: '印地语', en: 'Hindi' },
+  { code: 'fr', zh: '法语', en: 'French' },
+  { code: 'de', zh: '德语', en: 'German' },
+] as const;
