@@ -77,7 +77,7 @@ describe('what the configured engine can do', () => {
   });
 });
 
-describe('a server started on a machine without ffmpeg and pocketsphinx', () => {
+describe('a server started on a machine without ffmpeg, pocketsphinx and the speech model', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bare-'));
   let child: ChildProcess;
   let output = '';
@@ -88,7 +88,7 @@ describe('a server started on a machine without ffmpeg and pocketsphinx', () => 
     base = `http://127.0.0.1:${port}`;
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(import.meta.dirname, '..'),
-      env: { HOME: process.env.HOME ?? tmpdir(), PATH: pathWith(), PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: base, LOG_LEVEL: 'warn' },
+      env: { HOME: process.env.HOME ?? tmpdir(), PATH: pathWith(), PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: base, LOG_LEVEL: 'warn', LOCAL_PYTHON: join(dataDir, 'no-python') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -111,6 +111,7 @@ describe('a server started on a machine without ffmpeg and pocketsphinx', () => 
   });
 
   it('says at start that transcription is off and why', () => {
+    expect(output).toMatch(/^The local speech model cannot be used \(the speech model's Python environment is missing .*\); transcribing with the offline engine instead$/m);
     expect(output).toMatch(/^offline engine: English; ffmpeg not found \(Debian package ffmpeg\), pocketsphinx_continuous not found \(Debian package pocketsphinx\).* — transcription is off$/m);
   });
 

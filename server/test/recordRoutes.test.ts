@@ -415,13 +415,20 @@ describe('transcription task /task/create', () => {
     expect(answer.msg).not.toBe('');
   });
 
-  it.each(['zh', 'yue', 'ja'])('refuses %s, which the offline engine cannot transcribe, before charging', async (language) => {
+  it('refuses Cantonese, which the speech model cannot transcribe, before charging, and names what it can', async () => {
     const id = await addRecording(server, user);
     const before = (await rec<{ minute: number }>(server, '/user/leftMinute', {}, user)).data.minute;
-    const answer = await rec(server, '/task/create', { ...task(id), language }, user);
-    expect(answer).toMatchObject({ code: Codes.badRequest, msg: '此服务器的转写引擎只支持英文，请换用英文后再试' });
+    const answer = await rec(server, '/task/create', { ...task(id), language: 'yue' }, user);
+    expect(answer.code).toBe(Codes.badRequest);
+    expect(answer.msg).toMatch(/^此服务器的转写引擎只支持英文、中文、中英粤混合、日语、韩语.*、德语，请换用/);
     expect((await rec<{ minute: number }>(server, '/user/leftMinute', {}, user)).data.minute).toBe(before);
     expect((await list(user, { ids: [String(id)] })).list[0]).toMatchObject({ status: 0 });
+  });
+
+  it.each(['zh', 'zh-PY', 'ja', 'fil'])('takes %s, which the speech model transcribes', async (language) => {
+    const id = await addRecording(server, user);
+    const answer = await rec(server, '/task/create', { ...task(id), language }, user);
+    expect(answer.code, answer.msg).toBe(0);
   });
 
   refusesMalformed(

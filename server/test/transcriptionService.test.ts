@@ -6,14 +6,14 @@ import { newUser, rec, startRecordServer, type RecordServer } from './support/re
 import type { TestAccount } from './support/accounts.ts';
 import { highVoice, lowVoice, synthesiseSpeech } from './fixtures/speech.ts';
 
-/** The record service, the bucket and the worker with the configured (offline) engine, as in production. */
+/** The record service, the bucket and the worker with the offline engine, as in production where no model can be had. */
 let server: RecordServer;
 let worker: TranscriptionWorker;
 let user: TestAccount;
 let recordingId: number;
 
 beforeAll(async () => {
-  server = await startRecordServer({ WORKER_CONCURRENCY: '1' });
+  server = await startRecordServer({ WORKER_CONCURRENCY: '1', TRANSCRIBE_ENGINE: 'offline' });
   worker = startTranscriptionWorker(server.ctx, server.objects, { pollIntervalMs: 100 });
   user = await newUser(server);
   const speech = synthesiseSpeech(server.dataDir, 'meeting', [
