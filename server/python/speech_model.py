@@ -4,7 +4,7 @@ order; stdout carries nothing else. It ends when stdin closes.
 
   start:    speech_model.py MODEL_DIR THREADS
   ready:    {"type": "ready", "languages": ["en", "zh", ...]}
-  ask:      {"id": 1, "op": "transcribe", "pcm": PATH, "start": SECONDS, "end": SECONDS, "language": "zh", "prompt": TEXT?}
+  ask:      {"id": 1, "op": "transcribe", "pcm": PATH, "start": SECONDS, "end": SECONDS, "language": "zh"}
   answer:   {"id": 1, "words": [{"start", "end", "word", "probability"}]}   (times from the window's start)
   ask:      {"id": 2, "op": "stats"}
   answer:   {"id": 2, "peakRssBytes": N}
@@ -54,7 +54,6 @@ def transcribe(model, request):
         word_timestamps=True,
         # Each 30 s is decoded on its own: a misheard stretch cannot set off a loop in the next.
         condition_on_previous_text=False,
-        initial_prompt=request.get("prompt") or None,
         # A long silence inside speech is where Whisper invents words; skip what it says there.
         hallucination_silence_threshold=2.0,
     )

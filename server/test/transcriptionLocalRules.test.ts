@@ -125,6 +125,13 @@ describe('sentences from the model\'s words', () => {
     expect(sentencesFromWords(input).map((s) => s.text)).toEqual(expected);
   });
 
+  it('splits where the audio is silent, though the model\'s word times stretch over the silence', () => {
+    const stretched = [w(' launch', 3.1, 3.9), w(' but', 3.9, 4.3), w(' the', 4.3, 4.5)];
+    expect(sentencesFromWords(stretched, [{ start: 3.5, end: 4.1 }]).map((s) => s.text)).toEqual(['launch', 'but the']);
+    // A silence too short to be a turn, or inside one word, splits nothing.
+    expect(sentencesFromWords(stretched, [{ start: 3.6, end: 3.8 }, { start: 4.32, end: 4.48 }]).map((s) => s.text)).toEqual(['launch but the']);
+  });
+
   it('keeps the first and last word\'s times', () => {
     expect(sentencesFromWords([w(' Good', 1.2, 1.5), w(' morning.', 1.5, 2.1)])).toEqual([{ start: 1.2, end: 2.1, text: 'Good morning.' }]);
   });

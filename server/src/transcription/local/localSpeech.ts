@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import * as OpenCC from 'opencc-js';
 import { EngineError, type SpeechSegment, type TranscribeInput, type Transcript } from '../engine.ts';
-import { isAudible, measureLoudness, type LoudnessProfile } from '../offline/chunkPlan.ts';
+import { findPauses, isAudible, measureLoudness, type LoudnessProfile } from '../offline/chunkPlan.ts';
 import { decodeToPcm, openPcm } from '../offline/pcmAudio.ts';
 import { separateSpeakersByPitch } from '../offline/speakerSeparation.ts';
 import { readLocalModelSettings, type LocalModelSettings } from './localModelSettings.ts';
@@ -10,12 +10,13 @@ import { prepareSpeechModel } from './speechModelFiles.ts';
 import { SpeechModelProcess, type ModelWord } from './speechModelProcess.ts';
 import { defaultWindowPlan, joinWindows, planWindows, type HeardWindow, type TimeSpan, type WindowPlan } from './speechWindows.ts';
 import { whisperLanguageOf, writesChinese } from './whisperLanguages.ts';
-import { sentencesFromWords } from './wordSentences.ts';
+import { heardBreakSeconds, sentencesFromWords } from './wordSentences.ts';
 
-/** Whisper may write Mandarin in traditional characters; the app's users read simplified. */
+/**
+ * Whisper often writes Mandarin in traditional characters; the app's users read simplified. Converting
+ * afterwards beats prompting for simplified, which measurably worsened the words and was sometimes echoed.
+ */
 const toSimplified = OpenCC.Converter({ from: 'tw', to: 'cn' });
-/** Asks for simplified characters and punctuation from the first window on. */
-const chinesePrompt = '以下是普通话的句子。';
 
 export interface LocalSpeech {
   /** The model's languages as Whisper names them. */
@@ -67,12 +68,12 @@ export async function transcribeWithModel(
       const heard: HeardWindow[] = [];
       for (const [i, window] of windows.entries()) {
         const words = windowIsAudible(loudness, window)
-          ? await model.transcribeWindow({ pcmPath, ...window, language, prompt: writesChinese(language) ? chinesePrompt : undefined }, input.signal)
+          ? await model.transcribeWindow({ pcmPath, ...window, language }, input.signal)
           : [];
         heard.push({ ...window, words: inRecordingTime(words, window) });
         input.onProgress((i + 1) / windows.length);
       }
-      let sentences = sentencesFromWords(joinWindows(heard));
+      let sentences = sentencesFromWords(joinWindows(heard), findPauses(loudness, heardBreakSeconds));
       if (writesChinese(language)) sentences = sentences.map((s) => ({ ...s, text: toSimplified(s.text) }));
       const speakers = input.separateSpeakers && sentences.length > 1 ? await separateSpeakersByPitch(pcm, sentences) : sentences.map(() => 1);
       transcript.segments = sentences.map((s, i): SpeechSegment => ({ ...s, speakerId: speakers[i] }));

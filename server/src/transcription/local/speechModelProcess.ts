@@ -18,7 +18,6 @@ export interface WindowRequest {
   start: number;
   end: number;
   language: string;
-  prompt?: string;
 }
 
 export interface ModelProcessSettings {
@@ -131,7 +130,7 @@ export class SpeechModelProcess {
 
   async transcribeWindow(request: WindowRequest, signal: AbortSignal): Promise<ModelWord[]> {
     const answer = await this.ask(
-      { op: 'transcribe', pcm: request.pcmPath, start: request.start, end: request.end, language: request.language, prompt: request.prompt },
+      { op: 'transcribe', pcm: request.pcmPath, start: request.start, end: request.end, language: request.language },
       signal,
     );
     return (answer.words as ModelWord[]) ?? [];

@@ -6,8 +6,25 @@ export interface TimedSentence {
   text: string;
 }
 
-/** A pause this long (seconds) ends a sentence even without punctuation: a turn may change there. */
+/** A pause this long (seconds) between the model's word times ends a sentence even without punctuation. */
 export const sentenceBreakSeconds = 0.8;
+/**
+ * A silence this long (seconds) in the audio between two words ends a sentence too: a turn may change
+ * there, and the model's word times often stretch over the pause, hiding it.
+ */
+export const heardBreakSeconds = 0.35;
+
+export interface Silence {
+  start: number;
+  end: number;
+}
+
+const middle = (w: { start: number; end: number }) => (w.start + w.end) / 2;
+
+/** Whether a silence of the audio lies between two consecutive words (between their middles). */
+function silenceBetween(silences: Silence[], a: ModelWord, b: ModelWord): boolean {
+  return silences.some((p) => p.end - p.start >= heardBreakSeconds && middle(p) > middle(a) && middle(p) < middle(b));
+}
 
 const sentenceEnd = /[.?!。？！…]["'”’」』)）]*$/u;
 /** Text with no letter or digit: music notes, dashes, lone punctuation. */
@@ -16,12 +33,12 @@ const noWords = /^[^\p{L}\p{N}]*$/u;
 const soundDescription = /^[[(（【♪*].*[\])）】♪*]$/u;
 
 /**
- * Words to sentences: a sentence ends at its closing punctuation or before a long pause. The words keep
+ * Words to sentences: a sentence ends at its closing punctuation or at a pause. The words keep
  * the spacing the model gave them, so English reads with spaces and Chinese without. Sentences that are
  * sound descriptions, or that the model was unsure of in every word, are dropped: that is where Whisper
  * writes what it has never heard.
  */
-export function sentencesFromWords(words: ModelWord[], unsureBelow = 0.15): TimedSentence[] {
+export function sentencesFromWords(words: ModelWord[], silences: Silence[] = [], unsureBelow = 0.15): TimedSentence[] {
   const sentences: TimedSentence[] = [];
   let run: ModelWord[] = [];
   const flush = () => {
@@ -34,7 +51,7 @@ export function sentencesFromWords(words: ModelWord[], unsureBelow = 0.15): Time
   };
   for (const word of words) {
     const last = run[run.length - 1];
-    if (last && word.start - last.end >= sentenceBreakSeconds) flush();
+    if (last && (word.start - last.end >= sentenceBreakSeconds || silenceBetween(silences, last, word))) flush();
     run.push(word);
     if (sentenceEnd.test(word.word.trim())) flush();
   }
