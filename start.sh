@@ -16,6 +16,8 @@ if (( $(node -p 'process.versions.node.split(".")[0]') < 20 )); then
 fi
 
 bash setup/debian-packages.sh start
+# Without it the server still starts, and says that it transcribes with the offline engine instead.
+bash setup/python-env.sh || echo "The local speech model's Python environment could not be set up; see above." >&2
 
 export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
 if [[ ! -f node_modules/.package-lock.json || package-lock.json -nt node_modules/.package-lock.json ]]; then

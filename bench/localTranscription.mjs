@@ -8,13 +8,15 @@
 // from the first run; the times are the median of all runs, with the machine's load.
 //
 //   node bench/localTranscription.mjs [--model openai/whisper-small] [--threads N] [--runs 1]
-//                                     [--only NAME]... [--model-dir DIR]
+//                                     [--only NAME]... [--model-dir DIR] [--texts DIR]
+//
+// --texts DIR writes each clip's script and what the engine and pocketsphinx heard, to read the errors.
 //
 // First run: installs bench/requirements.txt into bench/.venv and pinyin-pro into bench/.deps, fetches the
 // piper voices, and has the engine fetch and convert the model into the model folder.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -33,6 +35,7 @@ const { values } = parseArgs({
     only: { type: 'string', multiple: true },
     runs: { type: 'string', default: '1' },
     'model-dir': { type: 'string' },
+    texts: { type: 'string' },
   },
 });
 const model = values.model;
@@ -175,6 +178,14 @@ try {
       loadSeconds: heard.loadSeconds,
       speakersFound: new Set(heard.heard[0].transcript.segments.map((s) => s.speakerId)).size,
     };
+    if (values.texts) {
+      mkdirSync(values.texts, { recursive: true });
+      const heardBy = (who, said) => `${who}:\n${said}\n\n`;
+      writeFileSync(
+        join(values.texts, `${c.name.replace(/[^\w]+/g, '-')}.txt`),
+        heardBy('script', clip.reference) + heardBy(model, text) + (plainRuns.length ? heardBy('pocketsphinx', plainRuns[0].text.trim()) : ''),
+      );
+    }
     row.failed = Object.keys(GOALS).filter((goal) => checked(goal, row) && !met(goal, row));
     table.push(row);
     const plain = row.plainError === null ? '' : ` vs ${percent(row.plainError)}, RTF plain ${row.plainRtf.toFixed(3)}`;

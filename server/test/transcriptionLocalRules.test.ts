@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { joinTexts } from '../src/transcription/paragraphs.ts';
+import { toParagraphJson } from '../src/transcription/resultDocument.ts';
 import type { ModelWord } from '../src/transcription/local/speechModelProcess.ts';
 import { joinWindows, planWindows } from '../src/transcription/local/speechWindows.ts';
 import { languagesInTokenizer, whisperLanguageOf } from '../src/transcription/local/whisperLanguages.ts';
@@ -145,5 +146,17 @@ describe('joining sentence texts into a paragraph', () => {
     ['こんにちは。', '始めましょう。', 'こんにちは。始めましょう。'],
   ])('%s + %s', (first, second, expected) => {
     expect(joinTexts(first, second)).toBe(expected);
+  });
+});
+
+describe('paragraph times on the wire', () => {
+  it('are whole seconds at most half a second from the heard times, never backwards, within the audio', () => {
+    const segments = [
+      { start: 0.4, end: 3.6, text: 'One.', speakerId: 1 },
+      { start: 3.9, end: 7.2, text: 'Two.', speakerId: 2 },
+      { start: 7.3, end: 7.45, text: 'Three.', speakerId: 1 },
+      { start: 11.6, end: 12.9, text: 'Four.', speakerId: 2 },
+    ];
+    expect(toParagraphJson(segments, 12.2, 'en', []).map((p) => [p.start_time, p.end_time])).toEqual([[0, 4], [4, 7], [7, 7], [12, 13]]);
   });
 });

@@ -1,5 +1,6 @@
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
 
 // Never let Playwright fetch a browser: use the Chromium on PATH, or CHROMIUM_PATH.
 function findChromium(): string {
@@ -21,6 +22,9 @@ export const journeyServerEnv: Record<string, string> = {
   CODE_RESEND_SECONDS: '1',
   // Every journey registers its accounts from this one address.
   CODE_CLIENT_LIMIT: '100000',
+  // The smallest Whisper model, converted once into the folder (beside the checkout) the server tests use too.
+  LOCAL_SPEECH_MODEL: 'openai/whisper-tiny',
+  LOCAL_MODEL_DIR: resolve('.models'),
   ...(process.env.E2E_WEB_ROOT ? { WEB_ROOT: process.env.E2E_WEB_ROOT } : {}),
 };
 

@@ -32,15 +32,15 @@ export interface ResultDocument extends TopicLists {
 }
 
 /**
- * Paragraph times in whole seconds as the app needs them: the start rounded down and the end up,
- * both within the audio, never running backwards.
+ * Paragraph times in whole seconds as the app needs them: each rounded to the nearest second, so the player
+ * and the subtitles are never more than half a second off, within the audio and never running backwards.
  */
 export function toParagraphJson(segments: SpeechSegment[], durationSeconds: number, language: string, keywords: string[]): ParagraphJson[] {
   const limit = Math.max(0, Math.ceil(durationSeconds));
   let previousStart = 0;
   return joinIntoParagraphs(segments).map((p, i) => {
-    const start = Math.min(limit, Math.max(previousStart, Math.floor(p.start)));
-    const end = Math.min(limit, Math.max(start, Math.ceil(p.end)));
+    const start = Math.min(limit, Math.max(previousStart, Math.round(p.start)));
+    const end = Math.min(limit, Math.max(start, Math.round(p.end)));
     previousStart = start;
     const lower = p.text.toLowerCase();
     return {
