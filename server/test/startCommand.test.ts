@@ -79,7 +79,7 @@ describe('the Debian packages a start needs', () => {
     const bare = bareMachine({ uid: 1000, sudo: false });
     const checked = bare.run('setup/debian-packages.sh', 'test');
     expect(checked.status).toBe(1);
-    expect(checked.stderr).toMatch(new RegExp(`install -y -q ${startPackages.join(' ')} chromium espeak-ng( fonts-noto-cjk)?( nginx)?( postgresql)?\\n`));
+    expect(checked.stderr).toMatch(new RegExp(`install -y -q ${startPackages.join(' ')} chromium espeak-ng( sox)?( fonts-noto-cjk)?( nginx)?( postgresql)?\\n`));
     expect(readFileSync(join(root, '.ci/run'), 'utf8')).toContain('bash setup/debian-packages.sh test');
   });
 });

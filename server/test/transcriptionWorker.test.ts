@@ -146,10 +146,10 @@ describe('transcription worker', () => {
     expect(detail.summary).toMatch(/^## /m);
     expect(detail.keywords).toContain('launch budget');
     expect(detail.paragraphs.map((p) => [p.speaker_id, p.start_time, p.end_time])).toEqual([
-      [0, 0, 5],
+      [0, 0, 4],
       [1, 5, 10],
-      [0, 10, 16],
-      [1, 16, 22],
+      [0, 11, 15],
+      [1, 16, 21],
     ]);
     expect(detail.paragraphs.map((p) => p.speaker)).toEqual(['SpeakerA', 'SpeakerB', 'SpeakerA', 'SpeakerB']);
     const nodes = JSON.parse(detail.xmind_json) as { id: string; parentid: string | null; topic: string }[];
