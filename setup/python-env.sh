@@ -18,13 +18,13 @@ fi
 
 python=""
 for candidate in python3.11 python3; do
-  if command -v "$candidate" >/dev/null 2>&1 && "$candidate" -c 'import sys; sys.exit(sys.version_info < (3, 10))'; then
+  if command -v "$candidate" >/dev/null 2>&1 && "$candidate" -c 'import sys; sys.exit(sys.version_info < (3, 11))'; then
     python="$candidate"
     break
   fi
 done
 if [[ -z "$python" ]]; then
-  echo "Python 3.10 or newer is needed for the local speech model (server/python); the server will use the offline engine." >&2
+  echo "Python 3.11 or newer is needed for the local speech model (server/python); the server will use the offline engine." >&2
   exit 1
 fi
 
