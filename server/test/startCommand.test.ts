@@ -46,6 +46,7 @@ const startPackages = [
   'pocketsphinx',
   ...(existsSync('/usr/share/pocketsphinx/model/en-us/en-us.lm.bin') ? [] : ['pocketsphinx-en-us']),
   ...(existsSync('/usr/lib/python3/dist-packages/pocketsphinx/__init__.py') ? [] : ['python3-pocketsphinx']),
+  ...(existsSync('/usr/share/doc/python3-venv/copyright') ? [] : ['python3-venv']),
 ];
 
 describe('the Debian packages a start needs', () => {
