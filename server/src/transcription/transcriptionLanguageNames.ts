@@ -3,7 +3,7 @@ export const transcriptionLanguageNames = [
   { code: 'en', zh: '英文', en: 'English' },
   { code: 'zh', zh: '中文', en: 'Chinese' },
   { code: 'yue', zh: '粤语', en: 'Cantonese' },
-  { code: 'zh-PY', zh: '中英粤混合', en: 'Chinese, English and Cantonese mixed' },
+  { code: 'zh-PY', zh: '中英粤混合', en: 'mixed Chinese-English-Cantonese' },
   { code: 'ja', zh: '日语', en: 'Japanese' },
   { code: 'ko', zh: '韩语', en: 'Korean' },
   { code: 'vi', zh: '越南语', en: 'Vietnamese' },
