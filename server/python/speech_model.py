@@ -11,9 +11,11 @@ order; stdout carries nothing else. It ends when stdin closes.
   failure:  {"id": N, "error": TEXT}
 """
 
+import ctypes
 import json
 import os
 import resource
+import signal
 import sys
 
 import numpy as np
@@ -64,7 +66,17 @@ def transcribe(model, request):
     return words
 
 
+def die_with_parent():
+    """A worker killed outright takes this process with it at once, not only when its window is done."""
+    if sys.platform.startswith("linux"):
+        PR_SET_PDEATHSIG = 1
+        ctypes.CDLL(None, use_errno=True).prctl(PR_SET_PDEATHSIG, signal.SIGKILL)
+        if os.getppid() == 1:  # the parent was already gone before the call
+            sys.exit(1)
+
+
 def main():
+    die_with_parent()
     model_dir, threads = sys.argv[1], int(sys.argv[2])
     model = WhisperModel(model_dir, device="cpu", compute_type="int8", cpu_threads=threads, num_workers=1)
     send({"type": "ready", "languages": sorted(model.supported_languages)})

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,6 +142,42 @@ describe('faults of the model and the audio', () => {
     expect(failure).toMatchObject({ permanent: false, message: expect.stringMatching(message) });
     expect(await dying.transcribeWindow(window, new AbortController().signal)).toEqual([]);
     await dying.close();
+  });
+});
+
+describe('a worker killed outright', () => {
+  it('takes its model process with it, even in the middle of a window', async () => {
+    const lines = Array.from({ length: 12 }, (_, i) => ({ text: `Item ${i + 1} of the plan is ready for the review on Friday morning.` }));
+    const speech = synthesiseSpeech(dir, 'busy', lines);
+    const pcm = join(dir, 'busy.s16le');
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', speech.path, '-ac', '1', '-ar', '16000', '-f', 's16le', pcm]);
+    const script = join(dir, 'holder.mts');
+    writeFileSync(
+      script,
+      [
+        `import { SpeechModelProcess } from ${JSON.stringify(join(import.meta.dirname, '../src/transcription/local/speechModelProcess.ts'))};`,
+        `const model = new SpeechModelProcess(${JSON.stringify({ python: settings.python, modelFolder: files.folder, threads: 1 })});`,
+        'await model.languages();',
+        `void model.transcribeWindow({ pcmPath: ${JSON.stringify(pcm)}, start: 0, end: ${Math.ceil(speech.durationSeconds)}, language: 'en' }, new AbortController().signal);`,
+        'console.log("ready");',
+        'setInterval(() => {}, 1000);',
+      ].join('\n'),
+    );
+    const holder = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise<void>((resolve) => holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && resolve()));
+    const modelPid = Number(execFileSync('pgrep', ['-P', String(holder.pid), '-f', 'speech_model.py'], { encoding: 'utf8' }).trim().split('\n')[0]);
+    // Gone, or a zombie waiting for whoever inherited it to reap it.
+    const alive = () => {
+      try {
+        return readFileSync(`/proc/${modelPid}/stat`, 'utf8').split(') ')[1][0] !== 'Z';
+      } catch {
+        return false;
+      }
+    };
+    expect(alive()).toBe(true);
+    holder.kill('SIGKILL');
+    // Well before the window could be done: the process does not wait for its input to close.
+    await vi.waitFor(() => expect(alive()).toBe(false), { timeout: 1000, interval: 50 });
   });
 });
 
