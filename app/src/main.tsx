@@ -7,6 +7,7 @@ import { UserConfig } from './settings/UserConfig';
 import { App } from './shell/App';
 import { loadPageRoute } from './shell/LoadPage';
 import { appNavigator } from './shell/navigator';
+import { watchSessionEnd } from './shell/sessionEnd';
 
 // A start-up step that fails is reported on the console; the app still starts with what it has.
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   await step('settings', () => UserConfig.instance.init());
   await step('text table', () => textTable);
   await step('display language', printSystemLocale);
+  watchSessionEnd();
   void appNavigator.push(loadPageRoute());
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

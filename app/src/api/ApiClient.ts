@@ -14,6 +14,7 @@ import {
   wireRequest,
 } from './httpExchange';
 import { TokenManager } from './TokenManager';
+import { renewAfterRefusal, SIGN_IN_REQUIRED } from './tokenRefresh';
 import { describeError, textForm } from './textForm';
 
 export interface PostOptions<T> {
@@ -38,6 +39,23 @@ const UNCHANGED: ConditionalResponse<never> = Object.freeze({ unchanged: true })
 /** Replaces the bearer value in the request log; the token itself never reaches a log. */
 const AUTHORIZATION_MASK = '******';
 
+/** An answer that asks for a signed-in caller: HTTP 401, or the services' own code 401. */
+function asksToSignIn(answer: ConditionalResponse<unknown> | ApiResponse<unknown>): boolean {
+  const response = answer instanceof ApiResponse ? answer : answer.unchanged ? undefined : answer.response;
+  return response?.code === SIGN_IN_REQUIRED;
+}
+
+/**
+ * Sends once; when the answer says the access token no longer holds, renews it (one refresh shared by every
+ * call that failed together) and sends once more. A refused renewal leaves the first answer as it was.
+ */
+async function withRenewal<A extends ConditionalResponse<unknown> | ApiResponse<unknown>>(attempt: () => Promise<A>): Promise<A> {
+  const sentToken = TokenManager.accessToken;
+  const first = await attempt();
+  if (!asksToSignIn(first) || !(await renewAfterRefusal(sentToken))) return first;
+  return attempt();
+}
+
 /** The one door to the two services. Every call is a POST and ends as an envelope; nothing is thrown. */
 export class ApiClient {
   static async post<T = unknown>(path: string, body?: Body | null, options: PostOptions<T> = {}): Promise<ApiResponse<T>> {
@@ -54,7 +72,11 @@ export class ApiClient {
     return ApiClient.exchange(path, body, options, tag);
   }
 
-  private static async exchange<T>(path: string, body: Body | null | undefined, options: PostOptions<T>, tag: string | undefined): Promise<ConditionalResponse<T>> {
+  private static exchange<T>(path: string, body: Body | null | undefined, options: PostOptions<T>, tag: string | undefined): Promise<ConditionalResponse<T>> {
+    return withRenewal(() => ApiClient.exchangeOnce(path, body, options, tag));
+  }
+
+  private static async exchangeOnce<T>(path: string, body: Body | null | undefined, options: PostOptions<T>, tag: string | undefined): Promise<ConditionalResponse<T>> {
     const answered = (response: ApiResponse<T>, sentTag?: string | null): ConditionalResponse<T> =>
       sentTag ? { unchanged: false, response, tag: sentTag } : { unchanged: false, response };
     try {
@@ -79,6 +101,10 @@ export class ApiClient {
 
   /** Like `post`, and writes the whole exchange to the debug console (Authorization masked). */
   static async post1<T = unknown>(path: string, body?: Body | null, options: PostOptions<T> = {}): Promise<ApiResponse<T>> {
+    return withRenewal(() => ApiClient.post1Once(path, body, options));
+  }
+
+  private static async post1Once<T>(path: string, body: Body | null | undefined, options: PostOptions<T>): Promise<ApiResponse<T>> {
     const log = (label: string, value?: unknown) =>
       console.debug('[post1] ' + (value === undefined ? label : label.padEnd(10, ' ') + '→ ' + String(value)));
     const isForm = options.isFormUrlEncoded ?? false;

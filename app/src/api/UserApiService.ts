@@ -1,18 +1,9 @@
 import { ApiClient } from './ApiClient';
 import { ApiResponse } from './ApiResponse';
-import { baseUrlFor, USER_SERVICE } from './apiConfig';
 import { asJsonObject, type JsonObject } from './decode';
-import {
-  FORM_CONTENT_TYPE,
-  discardBody,
-  httpErrorEnvelope,
-  networkErrorEnvelope,
-  parseAnswerObject,
-  readBodyText,
-  send,
-} from './httpExchange';
 import { TokenInfo } from './TokenInfo';
 import { TokenManager } from './TokenManager';
+import { refreshTokens } from './tokenRefresh';
 import { UserInfo } from './UserInfo';
 import { describeError } from './textForm';
 
@@ -42,30 +33,9 @@ export class UserApiService {
     await TokenManager.loadTokens();
   }
 
-  /**
-   * Exchanges the refresh token for a new pair. Sent with the refresh token as bearer and no body,
-   * outside `ApiClient`, which would carry the access token.
-   */
-  static async refreshToken(): Promise<ApiResponse<TokenInfo>> {
-    const refreshToken = TokenManager.refreshToken;
-    if (refreshToken === undefined) return new ApiResponse<TokenInfo>(-1, 'No refresh token available');
-    try {
-      const response = await send({
-        url: baseUrlFor(USER_SERVICE) + '/user/refreshToken',
-        headers: { 'Content-Type': FORM_CONTENT_TYPE, Authorization: 'Bearer ' + refreshToken },
-      });
-      if (response.status !== 200) {
-        discardBody(response);
-        return httpErrorEnvelope<TokenInfo>(response.status);
-      }
-      const envelope = ApiResponse.fromJson(parseAnswerObject(await readBodyText(response)), TokenInfo.fromJson);
-      if (envelope.success && envelope.data) {
-        await TokenManager.saveTokens(envelope.data.accessToken, envelope.data.refreshToken);
-      }
-      return envelope;
-    } catch (error) {
-      return networkErrorEnvelope<TokenInfo>(error);
-    }
+  /** Exchanges the refresh token for a new pair (shared with any refresh already running). */
+  static refreshToken(): Promise<ApiResponse<TokenInfo>> {
+    return refreshTokens();
   }
 
   /** Forgets the tokens; nothing is sent. */

@@ -113,6 +113,7 @@ export async function loadServiceLayer(origin: string) {
     ...(await import('../ApiClient')),
     ...(await import('../ApiResponse')),
     ...(await import('../TokenManager')),
+    ...(await import('../tokenRefresh')),
     ...(await import('../UserApiService')),
     ...(await import('../CommonApiService')),
     ...(await import('../UserService')),
