@@ -71,7 +71,6 @@ describe('the local speech model on real speech', () => {
 
   it('joins a recording heard in several windows with no word lost or doubled, and moves the progress with each', async () => {
     const long = synthesiseSpeech(dir, 'long', [...lines, ...lines, ...lines].map((l) => ({ ...l, ...lowVoice })), 1.2);
-    const whole = await transcribeWithModel(model, files.languages, input(long.path, 'en', { separateSpeakers: false }), { windowSeconds: 60, overlapSeconds: 5 });
     const progress: number[] = [];
     const windowed = await transcribeWithModel(
       model,
@@ -83,11 +82,10 @@ describe('the local speech model on real speech', () => {
     expect(progress.length).toBeGreaterThanOrEqual(3);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress[progress.length - 1]).toBe(1);
-    const words = (t: typeof whole) => normalise(t.segments.map((s) => s.text).join(' '));
-    // Each spoken word as often as the whole-file pass hears it.
-    for (const word of ['budget', 'design', 'login', 'release']) {
-      expect(words(windowed).filter((w) => w === word)).toHaveLength(words(whole).filter((w) => w === word).length);
-    }
+    // Each line was spoken three times: a word cut at a join would be missing, one heard by both windows doubled.
+    // (Words the smallest model hears every time; it mishears "design" now and then, joined or not.)
+    const words = normalise(windowed.segments.map((s) => s.text).join(' '));
+    for (const word of ['review', 'budget', 'mobile', 'login', 'release']) expect(words.filter((w) => w === word)).toHaveLength(3);
     expect(windowed.segments.map((s) => s.start)).toEqual([...windowed.segments.map((s) => s.start)].sort((a, b) => a - b));
   });
 

@@ -1,10 +1,8 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import * as OpenCC from 'opencc-js';
-import { EngineError, type SpeechSegment, type TranscribeInput, type Transcript } from '../engine.ts';
+import { EngineError, type TranscribeInput, type Transcript } from '../engine.ts';
 import { findPauses, isAudible, measureLoudness, type LoudnessProfile } from '../offline/chunkPlan.ts';
-import { decodeToPcm, openPcm } from '../offline/pcmAudio.ts';
-import { separateSpeakersByPitch } from '../offline/speakerSeparation.ts';
+import { withDecodedAudio } from '../offline/pcmAudio.ts';
+import { withSpeakers } from '../offline/speakerSeparation.ts';
 import { readLocalModelSettings, type LocalModelSettings } from './localModelSettings.ts';
 import { prepareSpeechModel } from './speechModelFiles.ts';
 import { SpeechModelProcess, type ModelWord } from './speechModelProcess.ts';
@@ -51,39 +49,22 @@ export async function transcribeWithModel(
   if (!language) {
     throw new EngineError(`the speech model cannot transcribe the language "${input.language}"`, { permanent: true });
   }
-  await mkdir(input.workDir, { recursive: true });
-  const dir = await mkdtemp(join(input.workDir, 'local-'));
-  try {
-    const pcmPath = join(dir, 'audio.s16le');
-    await decodeToPcm(input.audioPath, pcmPath, input.signal).catch((err: unknown) => {
-      if (input.signal.aborted) throw err;
-      throw new EngineError(`the audio file could not be read: ${(err as Error).message}`, { permanent: true, cause: err });
-    });
-    const pcm = await openPcm(pcmPath);
-    try {
-      const transcript: Transcript = { segments: [], durationSeconds: pcm.durationSeconds, language: input.language };
-      const loudness = await measureLoudness(pcmPath);
-      if (!isAudible(loudness)) return transcript;
-      const windows = planWindows(pcm.durationSeconds, plan);
-      const heard: HeardWindow[] = [];
-      for (const [i, window] of windows.entries()) {
-        const words = windowIsAudible(loudness, window)
-          ? await model.transcribeWindow({ pcmPath, ...window, language }, input.signal)
-          : [];
-        heard.push({ ...window, words: inRecordingTime(words, window) });
-        input.onProgress((i + 1) / windows.length);
-      }
-      let sentences = sentencesFromWords(joinWindows(heard), findPauses(loudness, heardBreakSeconds));
-      if (writesChinese(language)) sentences = sentences.map((s) => ({ ...s, text: toSimplified(s.text) }));
-      const speakers = input.separateSpeakers && sentences.length > 1 ? await separateSpeakersByPitch(pcm, sentences) : sentences.map(() => 1);
-      transcript.segments = sentences.map((s, i): SpeechSegment => ({ ...s, speakerId: speakers[i] }));
-      return transcript;
-    } finally {
-      await pcm.close();
+  return withDecodedAudio(input.workDir, input.audioPath, input.signal, async (pcm) => {
+    const transcript: Transcript = { segments: [], durationSeconds: pcm.durationSeconds, language: input.language };
+    const loudness = await measureLoudness(pcm.path);
+    if (!isAudible(loudness)) return transcript;
+    const windows = planWindows(pcm.durationSeconds, plan);
+    const heard: HeardWindow[] = [];
+    for (const [i, window] of windows.entries()) {
+      const words = windowIsAudible(loudness, window) ? await model.transcribeWindow({ pcmPath: pcm.path, ...window, language }, input.signal) : [];
+      heard.push({ ...window, words: inRecordingTime(words, window) });
+      input.onProgress((i + 1) / windows.length);
     }
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+    let sentences = sentencesFromWords(joinWindows(heard), findPauses(loudness, heardBreakSeconds));
+    if (writesChinese(language)) sentences = sentences.map((s) => ({ ...s, text: toSimplified(s.text) }));
+    transcript.segments = await withSpeakers(pcm, sentences, input.separateSpeakers);
+    return transcript;
+  });
 }
 
 /**

@@ -1,10 +1,9 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { EngineError, type SpeechSegment, type TranscribeInput, type Transcript } from '../engine.ts';
+import { EngineError, type TranscribeInput, type Transcript } from '../engine.ts';
 import { chunkingFor, findPauses, isAudible, measureLoudness, planChunks, speechAboveFloorDb, type ChunkOptions } from './chunkPlan.ts';
 import { defaultOverlapSeconds, joinChunks, withOverlap } from './chunkJoin.ts';
 import { mapWithLimit } from './concurrency.ts';
-import { decodeToPcm, openPcm } from './pcmAudio.ts';
+import { withDecodedAudio } from './pcmAudio.ts';
 import {
   acousticModelOf,
   checkEnglishModel,
@@ -17,7 +16,7 @@ import {
 } from './pocketsphinx.ts';
 import { measureCepstralMean, writeMeasuringFiles } from './cepstralMean.ts';
 import { sentencesFromUtterances } from './sentenceSegments.ts';
-import { separateSpeakersByPitch } from './speakerSeparation.ts';
+import { withSpeakers } from './speakerSeparation.ts';
 import type { RecogniserSlots } from './recogniserSlots.ts';
 
 export interface OfflineSpeechOptions {
@@ -93,42 +92,30 @@ export async function transcribeOffline(input: Omit<TranscribeInput, 'workDir'>,
   }
   const modelDir = options.modelDir ?? englishModelDir;
   checkEnglishModel(modelDir);
-  await mkdir(options.workDir, { recursive: true });
-  const dir = await mkdtemp(join(options.workDir, 'job-'));
-  try {
-    const pcmPath = join(dir, 'audio.s16le');
-    await decodeToPcm(input.audioPath, pcmPath, input.signal);
-    const pcm = await openPcm(pcmPath);
-    try {
-      const transcript: Transcript = { segments: [], durationSeconds: pcm.durationSeconds, language: 'en' };
-      const loudness = await measureLoudness(pcmPath);
-      if (!isAudible(loudness)) return transcript;
+  return withDecodedAudio(options.workDir, input.audioPath, input.signal, async (pcm, dir) => {
+    const pcmPath = pcm.path;
+    const transcript: Transcript = { segments: [], durationSeconds: pcm.durationSeconds, language: 'en' };
+    const loudness = await measureLoudness(pcmPath);
+    if (!isAudible(loudness)) return transcript;
 
-      const pauses = findPauses(loudness);
-      const cuts = planChunks(loudness, options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism, options.shortestChunkSeconds), pauses);
-      const chunks = withOverlap(cuts, options.overlapSeconds ?? defaultOverlapSeconds, pauses, options.pauseReachSeconds);
-      const noisy = speechAboveFloorDb(loudness) < noisyBelowDb;
-      const recogniserArgs = withSettings(noisy ? noisySpeechSettings : [], options.recogniserArgs ?? []);
-      const initialMean = await initialMeanFor(options.cepstralMean ?? 'file', pcmPath, dir, modelDir, recogniserArgs, input.signal);
-      const warmUpSeconds = options.warmUpSeconds ?? (noisy ? noisyWarmUpSeconds : 0);
-      let doneSeconds = 0;
-      const recognised = await mapWithLimit(chunks, options.parallelism, input.signal, async ({ own, heard }, signal) => {
-        const scratch = join(dir, `chunk-${own.start.toFixed(2)}`);
-        const warmFrom = Math.max(0, heard.start - warmUpSeconds);
-        const release = await options.slots?.acquire(signal);
-        const utterances = await recogniseChunk(pcmPath, heard, scratch, { signal, modelDir, extraArgs: recogniserArgs, initialMean, warmFrom }).finally(release);
-        doneSeconds += own.end - own.start;
-        input.onProgress(Math.min(1, doneSeconds / Math.max(pcm.durationSeconds, 0.001)));
-        return { own, utterances };
-      });
-      const sentences = sentencesFromUtterances(joinChunks(recognised));
-      const speakers = input.separateSpeakers ? await separateSpeakersByPitch(pcm, sentences) : sentences.map(() => 1);
-      transcript.segments = sentences.map((s, i): SpeechSegment => ({ ...s, speakerId: speakers[i] }));
-      return transcript;
-    } finally {
-      await pcm.close();
-    }
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+    const pauses = findPauses(loudness);
+    const cuts = planChunks(loudness, options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism, options.shortestChunkSeconds), pauses);
+    const chunks = withOverlap(cuts, options.overlapSeconds ?? defaultOverlapSeconds, pauses, options.pauseReachSeconds);
+    const noisy = speechAboveFloorDb(loudness) < noisyBelowDb;
+    const recogniserArgs = withSettings(noisy ? noisySpeechSettings : [], options.recogniserArgs ?? []);
+    const initialMean = await initialMeanFor(options.cepstralMean ?? 'file', pcmPath, dir, modelDir, recogniserArgs, input.signal);
+    const warmUpSeconds = options.warmUpSeconds ?? (noisy ? noisyWarmUpSeconds : 0);
+    let doneSeconds = 0;
+    const recognised = await mapWithLimit(chunks, options.parallelism, input.signal, async ({ own, heard }, signal) => {
+      const scratch = join(dir, `chunk-${own.start.toFixed(2)}`);
+      const warmFrom = Math.max(0, heard.start - warmUpSeconds);
+      const release = await options.slots?.acquire(signal);
+      const utterances = await recogniseChunk(pcmPath, heard, scratch, { signal, modelDir, extraArgs: recogniserArgs, initialMean, warmFrom }).finally(release);
+      doneSeconds += own.end - own.start;
+      input.onProgress(Math.min(1, doneSeconds / Math.max(pcm.durationSeconds, 0.001)));
+      return { own, utterances };
+    });
+    transcript.segments = await withSpeakers(pcm, sentencesFromUtterances(joinChunks(recognised)), input.separateSpeakers);
+    return transcript;
+  });
 }

@@ -1,4 +1,6 @@
-import { open, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { EngineError } from '../engine.ts';
 import { runProcess } from './processes.ts';
 
 /** Everything below works on 16 kHz mono signed 16-bit little-endian samples, the recogniser's input. */
@@ -13,7 +15,36 @@ export async function decodeToPcm(inputPath: string, outputPath: string, signal:
     'ffmpeg',
     ['-v', 'error', '-nostdin', '-y', '-i', inputPath, '-vn', '-ac', '1', '-ar', String(sampleRate), '-f', 's16le', outputPath],
     { signal, installHint: ffmpegHint },
-  );
+  ).catch((err: unknown) => {
+    if (signal.aborted || !(err instanceof EngineError) || /not installed/.test(err.message)) throw err;
+    throw new EngineError(`the audio file could not be read: ${err.message}`, { permanent: true, cause: err });
+  });
+}
+
+/**
+ * The recording decoded into a PCM file in a scratch folder of its own under `workDir`, open for `use`; the
+ * folder goes when `use` is done, however it ends (decoded audio is as large as the recording).
+ */
+export async function withDecodedAudio<T>(
+  workDir: string,
+  audioPath: string,
+  signal: AbortSignal,
+  use: (pcm: PcmFile, scratchDir: string) => Promise<T>,
+): Promise<T> {
+  await mkdir(workDir, { recursive: true });
+  const dir = await mkdtemp(join(workDir, 'job-'));
+  try {
+    const pcmPath = join(dir, 'audio.s16le');
+    await decodeToPcm(audioPath, pcmPath, signal);
+    const pcm = await openPcm(pcmPath);
+    try {
+      return await use(pcm, dir);
+    } finally {
+      await pcm.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 /** Random access to a raw PCM file by time. */

@@ -1,3 +1,4 @@
+import type { SpeechSegment } from '../engine.ts';
 import { medianPitch } from './pitch.ts';
 import type { PcmFile } from './pcmAudio.ts';
 
@@ -21,6 +22,12 @@ export async function separateSpeakersByPitch(pcm: PcmFile, stretches: TimedStre
   // Recognised word times are tight; a little margin gives short words enough frames to measure.
   for (const s of stretches) pitches.push(medianPitch(await pcm.read(s.start - 0.1, s.end + 0.1)));
   return assignSpeakers(stretches, pitches);
+}
+
+/** Sentences as segments with their speakers: told apart by pitch when asked, else all the first speaker. */
+export async function withSpeakers(pcm: PcmFile, sentences: (TimedStretch & { text: string })[], separate: boolean): Promise<SpeechSegment[]> {
+  const speakers = separate && sentences.length > 1 ? await separateSpeakersByPitch(pcm, sentences) : sentences.map(() => 1);
+  return sentences.map((s, i) => ({ start: s.start, end: s.end, text: s.text, speakerId: speakers[i] }));
 }
 
 export function assignSpeakers(stretches: TimedStretch[], pitches: (number | null)[]): number[] {
