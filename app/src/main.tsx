@@ -5,6 +5,7 @@ import { LanguageTable } from './settings/LanguageTable';
 import { printSystemLocale } from './settings/printSystemLocale';
 import { UserConfig } from './settings/UserConfig';
 import { App } from './shell/App';
+import { appActivity } from './shell/appActivity';
 import { loadPageRoute } from './shell/LoadPage';
 import { appNavigator } from './shell/navigator';
 import { watchSessionEnd } from './shell/sessionEnd';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   await step('settings', () => UserConfig.instance.init());
   await step('text table', () => textTable);
   await step('display language', printSystemLocale);
+  appActivity.attach(platform().device);
   watchSessionEnd();
   void appNavigator.push(loadPageRoute());
   const root = document.getElementById('root');

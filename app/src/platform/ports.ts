@@ -26,6 +26,9 @@ export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'prom
 /** One state per permission asked about. */
 export type PermissionStatuses = Partial<Record<PermissionName, PermissionState>>;
 
+/** The app going to the background (another app or the home screen in front, the screen off) and coming back. */
+export type AppLifecycleEvent = 'pause' | 'resume';
+
 export interface DevicePort {
   /** Asks for the permissions on Android; on the web only reads their states (no prompts at launch). */
   requestPermissions(names: PermissionName[]): Promise<PermissionStatuses>;
@@ -41,6 +44,10 @@ export interface DevicePort {
   setStatusBar(icons: 'light' | 'dark'): Promise<void>;
   /** Android back key; returns an unsubscribe function. */
   onBackButton(handler: () => void): () => void;
+  /** The app's pause and resume (a hidden and a shown page in a browser); returns an unsubscribe function. */
+  onPauseResume(handler: (event: AppLifecycleEvent) => void): () => void;
+  /** Whether the app is in the background now. */
+  inBackground(): boolean;
   exitApp(): Promise<void>;
 }
 

@@ -1,3 +1,5 @@
+import { fakeDevice } from '../test/fakePlatform';
+import { appActivity } from './appActivity';
 import { Poller } from './poller';
 
 const PERIOD = 1000;
@@ -95,5 +97,44 @@ describe('Poller', () => {
     expect(debug).toHaveBeenCalledWith('自动刷新出错: Error: offline');
     poller.dispose();
     debug.mockRestore();
+  });
+
+  describe('in the background', () => {
+    const device = fakeDevice();
+    beforeEach(() => appActivity.attach(device));
+    afterEach(() => device.setInBackground(false));
+
+    it('runs nothing while the app is away, one pass as soon as it is back, then a period at a time', async () => {
+      const pass = vi.fn(() => Promise.resolve());
+      const poller = new Poller(pass, PERIOD);
+      poller.start();
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      device.setInBackground(true);
+      await vi.advanceTimersByTimeAsync(PERIOD * 30);
+      expect(pass).toHaveBeenCalledTimes(1);
+      device.setInBackground(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pass).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      expect(pass).toHaveBeenCalledTimes(3);
+      poller.dispose();
+    });
+
+    it.each<[string, (poller: Poller) => void, number]>([
+      ['started while the app is away, it waits for the return', () => undefined, 1],
+      ['beneath another route on return, it waits to be on top', (poller) => poller.setPaused(true), 0],
+      ['disposed while the app is away, it never runs again', (poller) => poller.dispose(), 0],
+    ])('%s', async (_name, meanwhile, passesAfterReturn) => {
+      device.setInBackground(true);
+      const pass = vi.fn(() => Promise.resolve());
+      const poller = new Poller(pass, PERIOD);
+      poller.start();
+      await vi.advanceTimersByTimeAsync(PERIOD * 5);
+      meanwhile(poller);
+      device.setInBackground(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pass).toHaveBeenCalledTimes(passesAfterReturn);
+      poller.dispose();
+    });
   });
 });

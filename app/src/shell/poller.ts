@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import { appActivity } from './appActivity';
 import { useIsTopRoute } from './navigator';
 
 /**
  * The timer of a page that polls. A tick that finds the previous pass still running does nothing, so
- * passes never overlap; while paused (the page lies beneath another route) no tick runs at all; after
+ * passes never overlap; while paused (the page lies beneath another route) or while the app is in the
+ * background no tick runs at all, and coming back from the background runs one pass at once; after
  * `dispose` nothing runs until `start` is called again. A failing pass is logged and the next tick tries again.
  */
 export class Poller {
@@ -12,6 +14,8 @@ export class Poller {
   private started = false;
   private paused = false;
   private disposed = false;
+  private background = false;
+  private stopWatching: (() => void) | null = null;
 
   constructor(
     private readonly pass: () => Promise<void>,
@@ -22,7 +26,16 @@ export class Poller {
   start(): void {
     this.disposed = false;
     this.started = true;
+    this.background = appActivity.inBackground;
+    this.stopWatching ??= appActivity.subscribe((background) => this.setBackground(background));
     this.schedule();
+  }
+
+  private setBackground(background: boolean): void {
+    this.background = background;
+    // What changed while the app was away is shown as soon as the user is back, not a period later.
+    if (!background && !this.paused) void this.runNow();
+    else this.schedule();
   }
 
   /** Pauses while the page is not the top-most route; resuming starts a fresh period. */
@@ -45,17 +58,19 @@ export class Poller {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWatching?.();
+    this.stopWatching = null;
     this.clearTimer();
   }
 
-  /** True while the timer ticks (started, not paused, not disposed). */
+  /** True while the timer ticks (started, not paused, in the foreground, not disposed). */
   get ticking(): boolean {
     return this.timer !== null;
   }
 
   private schedule(): void {
     this.clearTimer();
-    if (!this.started || this.paused || this.disposed) return;
+    if (!this.started || this.paused || this.background || this.disposed) return;
     this.timer = setInterval(() => {
       if (this.running === null) void this.runPass();
     }, this.periodMs);

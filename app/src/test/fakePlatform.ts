@@ -1,5 +1,6 @@
 import type {
   AppFilesPort,
+  AppLifecycleEvent,
   AudioEngine,
   AudioPort,
   AudioState,
@@ -99,10 +100,14 @@ export interface FakeDevice extends DevicePort {
   exits: number;
   /** Presses the Android back key. */
   pressBack(): void;
+  /** Sends the app to the background (`pause`) or brings it back (`resume`). */
+  setInBackground(background: boolean): void;
 }
 
 export function fakeDevice(): FakeDevice {
   const backHandlers = new Set<() => void>();
+  const lifecycleHandlers = new Set<(event: AppLifecycleEvent) => void>();
+  let background = false;
   const device: FakeDevice = {
     localeTag: 'zh-CN',
     size: { width: 412, height: 915 },
@@ -139,6 +144,16 @@ export function fakeDevice(): FakeDevice {
       backHandlers.add(handler);
       return () => backHandlers.delete(handler);
     },
+    setInBackground(next) {
+      if (next === background) return;
+      background = next;
+      for (const handler of [...lifecycleHandlers]) handler(next ? 'pause' : 'resume');
+    },
+    onPauseResume(handler) {
+      lifecycleHandlers.add(handler);
+      return () => lifecycleHandlers.delete(handler);
+    },
+    inBackground: () => background,
     async exitApp() {
       device.exits += 1;
     },

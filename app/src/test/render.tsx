@@ -3,6 +3,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import { setPlatform } from '../platform/platform';
 import { AppFrame } from '../shell/App';
 import { actionBar } from '../shell/actionBar';
+import { appActivity } from '../shell/appActivity';
 import { messageQueue } from '../shell/messageBar';
 import { appNavigator, resetNavigator, type Route } from '../shell/navigator';
 import { UserConfig } from '../settings/UserConfig';
@@ -43,6 +44,7 @@ export interface RenderOptions {
 export function renderWithApp(ui: ReactElement | (() => ReactNode), options: RenderOptions = {}): AppRender {
   const fake = options.platform ?? fakePlatform();
   setPlatform(fake);
+  appActivity.attach(fake.device);
   UserConfig.resetForTests();
   resetNavigator();
   messageQueue.reset();

@@ -38,6 +38,14 @@ export function nativeDevice(): DevicePort {
         void handle.then((h) => h.remove());
       };
     },
+    onPauseResume(handler) {
+      const handles = [App.addListener('pause', () => handler('pause')), App.addListener('resume', () => handler('resume'))];
+      return () => {
+        for (const handle of handles) void handle.then((h) => h.remove());
+      };
+    },
+    // The web view is hidden while the activity is paused, so it knows before the first event comes.
+    inBackground: () => document.visibilityState === 'hidden',
     exitApp: () => App.exitApp(),
   };
 }

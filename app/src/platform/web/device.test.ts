@@ -24,3 +24,18 @@ test('permissions are read, not asked for; kinds the browser does not guard coun
   expect(statuses).toEqual({ camera: 'denied', storage: 'granted' });
   expect(query).toHaveBeenCalledWith({ name: 'camera' });
 });
+
+test('a page that is hidden and shown again is the app pausing and resuming', () => {
+  const device = webDevice();
+  const events: string[] = [];
+  const stop = device.onPauseResume((event) => events.push(event));
+  for (const state of ['hidden', 'visible'] as const) {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    expect(device.inBackground()).toBe(state === 'hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+  stop();
+  document.dispatchEvent(new Event('visibilitychange'));
+  expect(events).toEqual(['pause', 'resume']);
+  Reflect.deleteProperty(document, 'visibilityState');
+});

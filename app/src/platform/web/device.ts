@@ -1,4 +1,4 @@
-import type { DevicePort, PermissionName, PermissionState, PermissionStatuses } from '../ports';
+import type { AppLifecycleEvent, DevicePort, PermissionName, PermissionState, PermissionStatuses } from '../ports';
 import { appVersion } from '../appVersion';
 
 // Browser permission names for the kinds the browser guards; the rest (file reads through the
@@ -39,6 +39,13 @@ function onBrowserBack(handler: () => void): () => void {
   return () => window.removeEventListener('popstate', listener);
 }
 
+/** A hidden page is the browser's background: another tab in front, the window minimised, the phone's screen off. */
+function onVisibilityChange(handler: (event: AppLifecycleEvent) => void): () => void {
+  const listener = () => handler(document.visibilityState === 'hidden' ? 'pause' : 'resume');
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+}
+
 export function webDevice(): DevicePort {
   return {
     async requestPermissions(names) {
@@ -54,6 +61,8 @@ export function webDevice(): DevicePort {
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     setStatusBar: async () => {},
     onBackButton: onBrowserBack,
+    onPauseResume: onVisibilityChange,
+    inBackground: () => document.visibilityState === 'hidden',
     // Leaving the app in a browser means going back past its history entries.
     exitApp: async () => {
       history.go(-2);

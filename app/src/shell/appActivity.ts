@@ -1,0 +1,37 @@
+import type { DevicePort } from '../platform/ports';
+
+type Listener = (inBackground: boolean) => void;
+
+/**
+ * Whether the app is in the background, for the whole process: the device port's pause and resume, heard
+ * once here, so that every poller can stop while nobody looks and catch up when the user comes back.
+ */
+class AppActivity {
+  private background = false;
+  private readonly listeners = new Set<Listener>();
+  private detach: (() => void) | null = null;
+
+  /** Follows `device` from now on (process start; a test attaches its fake). */
+  attach(device: DevicePort): void {
+    this.detach?.();
+    this.detach = device.onPauseResume((event) => this.set(event === 'pause'));
+    this.set(device.inBackground());
+  }
+
+  get inBackground(): boolean {
+    return this.background;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(background: boolean): void {
+    if (background === this.background) return;
+    this.background = background;
+    for (const listener of [...this.listeners]) listener(background);
+  }
+}
+
+export const appActivity = new AppActivity();
