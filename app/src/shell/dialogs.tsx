@@ -119,6 +119,8 @@ export interface ConfirmOptions {
   destructive?: boolean;
   /** False: only the two buttons close it, neither a tap outside nor the back key (default true). */
   dismissible?: boolean;
+  /** False: the back key and Escape close it like "取消", a tap outside does not (default true). */
+  closesOnOutsideTap?: boolean;
   /**
    * The request the confirm button starts, with the dialog open: meanwhile the button shows a spinner
    * and nothing closes the dialog or starts the request again. It answers true to close the dialog,
@@ -153,7 +155,13 @@ function ConfirmDialog({ open, options, close }: { open: boolean; options: Confi
     if (done) close(true);
   };
   return (
-    <Dialog open={open} onClose={() => options.dismissible !== false && !busyRef.current && close(false)}>
+    <Dialog
+      open={open}
+      onClose={(_event, reason) => {
+        const allowed = reason === 'backdropClick' ? options.closesOnOutsideTap !== false : true;
+        if (options.dismissible !== false && allowed && !busyRef.current) close(false);
+      }}
+    >
       <DialogTitle>{options.title}</DialogTitle>
       {options.text !== undefined && (
         <DialogContent>

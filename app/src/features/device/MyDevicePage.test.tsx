@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiResponse } from '../../api/ApiResponse';
 import { DeviceInfo } from '../../api/DeviceInfo';
@@ -66,6 +66,29 @@ describe('MyDevicePage', () => {
     await waitFor(() => expect(app.messages()).toEqual([message]));
     expect(UserConfig.instance.isBind).toBe(!unbound);
     await waitFor(() => expect(app.routes()).toEqual(unbound ? ['profile'] : ['profile', 'MyDevicePage']));
+  });
+
+  it.each<[string, (app: Awaited<ReturnType<typeof openPage>>) => Promise<void> | void]>([
+    ['the back key', (app) => app.pressBack()],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('%s cancels the confirmation, but not while the unbinding runs', async (_name, press) => {
+    vi.spyOn(DeviceService, 'getDeviceList').mockResolvedValue(listed('KP-1'));
+    let answer!: (response: ApiResponse) => void;
+    const unbind = vi.spyOn(DeviceService, 'unbindDevice').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const app = await openPage(true);
+    await screen.findByText('KP-1');
+    await userEvent.click(screen.getByRole('button', { name: '解绑设备' }));
+    await screen.findByRole('dialog');
+    await press(app);
+    await waitFor(() => expect(app.routes()).toEqual(['profile', 'MyDevicePage']));
+    expect(unbind).not.toHaveBeenCalled();
+
+    await unbindThroughDialog();
+    await press(app);
+    expect(app.routes()).toEqual(['profile', 'MyDevicePage', 'dialog']);
+    await act(async () => answer(new ApiResponse(0, 'ok')));
+    await waitFor(() => expect(app.routes()).toEqual(['profile']));
+    expect(app.messages()).toEqual(['解绑成功']);
   });
 
   it('with the bound flag but no listed device, confirming does nothing', async () => {

@@ -29,14 +29,21 @@ export function MyDevicePage() {
     });
   }, [isShown]);
 
+  // A tap outside leaves it open; back and Escape cancel. "确定" stays busy while the unbinding runs, so
+  // that neither can leave the page half-way; the dialog closes when it is done, failed or not.
   const confirmUnbind = async () => {
-    const confirmed = await showConfirm({
+    let unbound = false;
+    await showConfirm({
       title: translate('提示'),
       text: translate('解绑设备后，设备的闹钟提醒和对话记录等将被删除且无法恢复，您确定要解绑设备吗？'),
       destructive: true,
-      dismissible: false,
+      closesOnOutsideTap: false,
+      onConfirm: async () => {
+        unbound = await unbindDevice(sn);
+        return true;
+      },
     });
-    if (confirmed && (await unbindDevice(sn)) && isShown()) closeOwnPage();
+    if (unbound && isShown()) closeOwnPage();
   };
 
   const bind = () => {

@@ -83,13 +83,38 @@ test('the empty-the-bin dialog stays open on a tap beside it, and empties the bi
   await userEvent.click(screen.getByRole('button', { name: '清空回收站' }));
   const dialog = await screen.findByRole('dialog');
   await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
-  app.pressBack();
   expect(screen.getByRole('dialog')).toBeInTheDocument();
 
   binOf();
   await userEvent.click(within(dialog).getByRole('button', { name: '确定' }));
   expect(await screen.findByText('当前还没有文件')).toBeInTheDocument();
   expect(clearDelete).toHaveBeenCalledTimes(1);
+  expect(app.messages()).toEqual(['清空回收站成功']);
+});
+
+test.each<[string, (app: ReturnType<typeof renderWithApp>) => Promise<void> | void]>([
+  ['the back key', (app) => app.pressBack()],
+  ['Escape', () => userEvent.keyboard('{Escape}')],
+])('%s cancels the empty-the-bin dialog, but not while the bin is being emptied', async (_name, press) => {
+  binOf(recording({ id: 1 }));
+  const app = renderWithApp(<RecycleBinPage />);
+  await screen.findByRole('heading', { name: '回收站 (1)' });
+  await userEvent.click(screen.getByRole('button', { name: '清空回收站' }));
+  await screen.findByRole('dialog');
+  await press(app);
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  expect(clearDelete).not.toHaveBeenCalled();
+
+  let answer!: (response: ApiResponse) => void;
+  clearDelete.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  await userEvent.click(screen.getByRole('button', { name: '清空回收站' }));
+  await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+  await press(app);
+  expect(screen.getByRole('dialog')).toBeInTheDocument();
+  expect(app.routes()).toEqual(['test', 'dialog']);
+  binOf();
+  await act(async () => answer(ok));
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   expect(app.messages()).toEqual(['清空回收站成功']);
 });
 

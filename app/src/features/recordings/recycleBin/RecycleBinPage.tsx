@@ -41,13 +41,14 @@ export function RecycleBinPage() {
     [model],
   );
 
-  // Only its buttons close this dialog; "确定" stays busy while the bin is emptied, and a refusal keeps it open.
+  // A tap outside leaves it open; back and Escape cancel, except while "确定" is busy emptying the bin.
+  // A refusal keeps it open.
   const emptyBin = () =>
     showConfirm({
       title: translate('提示'),
       text: translate('记录一旦被永久删除就无法恢复，您确定要清空回收站中的所有文件吗？'),
       destructive: true,
-      dismissible: false,
+      closesOnOutsideTap: false,
       onConfirm: () => model.deleteAll(),
     });
 
