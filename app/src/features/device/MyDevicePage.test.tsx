@@ -5,7 +5,7 @@ import { DeviceInfo } from '../../api/DeviceInfo';
 import { DeviceService } from '../../api/DeviceService';
 import { UserConfig } from '../../settings/UserConfig';
 import { appNavigator } from '../../shell/navigator';
-import { renderWithApp, testPage } from '../../test/render';
+import { renderWithApp, testPage, type AppRender } from '../../test/render';
 import { loadTextTable } from '../recordings/testing/recordingListFixtures';
 import { MyDevicePage } from './MyDevicePage';
 
@@ -68,10 +68,17 @@ describe('MyDevicePage', () => {
     await waitFor(() => expect(app.routes()).toEqual(unbound ? ['profile'] : ['profile', 'MyDevicePage']));
   });
 
-  it.each<[string, (app: Awaited<ReturnType<typeof openPage>>) => Promise<void> | void]>([
-    ['the back key', (app) => app.pressBack()],
-    ['Escape', () => userEvent.keyboard('{Escape}')],
-  ])('%s cancels the confirmation, but not while the unbinding runs', async (_name, press) => {
+  const cancelKeys: [string, (app: AppRender) => Promise<void>][] = [
+    ['the back key', async (app: AppRender) => app.pressBack()],
+    [
+      'Escape',
+      async () => {
+        await userEvent.keyboard('{Escape}');
+      },
+    ],
+  ];
+
+  it.each(cancelKeys)('%s cancels the confirmation, but not while the unbinding runs', async (_name, press) => {
     vi.spyOn(DeviceService, 'getDeviceList').mockResolvedValue(listed('KP-1'));
     let answer!: (response: ApiResponse) => void;
     const unbind = vi.spyOn(DeviceService, 'unbindDevice').mockImplementation(() => new Promise((resolve) => (answer = resolve)));

@@ -92,10 +92,18 @@ test('the empty-the-bin dialog stays open on a tap beside it, and empties the bi
   expect(app.messages()).toEqual(['清空回收站成功']);
 });
 
-test.each<[string, (app: ReturnType<typeof renderWithApp>) => Promise<void> | void]>([
-  ['the back key', (app) => app.pressBack()],
-  ['Escape', () => userEvent.keyboard('{Escape}')],
-])('%s cancels the empty-the-bin dialog, but not while the bin is being emptied', async (_name, press) => {
+type App = ReturnType<typeof renderWithApp>;
+const cancelKeys: [string, (app: App) => Promise<void>][] = [
+  ['the back key', async (app: App) => app.pressBack()],
+  [
+    'Escape',
+    async () => {
+      await userEvent.keyboard('{Escape}');
+    },
+  ],
+];
+
+test.each(cancelKeys)('%s cancels the empty-the-bin dialog, but not while the bin is being emptied', async (_name, press) => {
   binOf(recording({ id: 1 }));
   const app = renderWithApp(<RecycleBinPage />);
   await screen.findByRole('heading', { name: '回收站 (1)' });
