@@ -15,6 +15,8 @@ interface CodeAccountFormProps {
   form: CodeForm;
   onChange(form: CodeForm): void;
   remaining: number;
+  /** A code is on its way: the send button takes no tap. */
+  sendingCode: boolean;
   onSendCode(): void;
   submitLabel: string;
   submitColor: string;
@@ -55,6 +57,7 @@ export function CodeAccountForm(props: CodeAccountFormProps) {
             value={form.code}
             onChange={(code) => onChange({ ...form, code })}
             remaining={props.remaining}
+            sending={props.sendingCode}
             onSend={props.onSendCode}
           />
           <AccountInput

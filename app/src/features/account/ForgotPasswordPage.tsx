@@ -4,22 +4,20 @@ import { UserApiService } from '../../api/UserApiService';
 import { translate } from '../../settings/LanguageTable';
 import { validateReset, type CodeForm } from './accountValidation';
 import { CodeAccountForm } from './CodeAccountForm';
-import { requestVerificationCode } from './requestVerificationCode';
+import type { CodeRequestTexts } from './requestVerificationCode';
 import { submitCodeForm } from './submitCodeForm';
-import { useCodeCountdown } from './useCodeCountdown';
+import { useCodeSender } from './useCodeSender';
+
+const CODE_TEXTS: CodeRequestTexts = {
+  wait: (remaining) => translate('请等待') + ' ' + remaining + translate('秒后重新发送'),
+  exception: (description) => translate('发送验证码异常') + ': ' + description,
+};
 
 const emptyForm: CodeForm = { account: '', code: '', password: '', repeatedPassword: '' };
 
 export function ForgotPasswordPage() {
   const [form, setForm] = useState(emptyForm);
-  const countdown = useCodeCountdown();
-
-  function sendCode() {
-    void requestVerificationCode(form.account, countdown.remaining, countdown.start, {
-      wait: (remaining) => translate('请等待') + ' ' + remaining + translate('秒后重新发送'),
-      exception: (description) => translate('发送验证码异常') + ': ' + description,
-    });
-  }
+  const codeSender = useCodeSender(CODE_TEXTS);
 
   async function resetPassword() {
     await submitCodeForm(form, {
@@ -36,8 +34,9 @@ export function ForgotPasswordPage() {
       title={translate('重置密码')}
       form={form}
       onChange={setForm}
-      remaining={countdown.remaining}
-      onSendCode={sendCode}
+      remaining={codeSender.remaining}
+      sendingCode={codeSender.sending}
+      onSendCode={() => codeSender.send(form.account)}
       submitLabel={translate('确认')}
       submitColor={blue[700]}
       onSubmit={() => void resetPassword()}

@@ -8,24 +8,22 @@ import { showMessage } from '../../shell/messageBar';
 import { validateRegistration, type CodeForm } from './accountValidation';
 import { CodeAccountForm } from './CodeAccountForm';
 import { showLegalDocument } from '../../shell/LegalDocumentDialog';
-import { requestVerificationCode } from './requestVerificationCode';
+import type { CodeRequestTexts } from './requestVerificationCode';
 import { submitCodeForm } from './submitCodeForm';
-import { useCodeCountdown } from './useCodeCountdown';
+import { useCodeSender } from './useCodeSender';
+
+const CODE_TEXTS: CodeRequestTexts = {
+  wait: (remaining) => translate('请等待 ') + remaining + translate('秒后重新发送'),
+  exception: (description) => translate('发送验证码异常: ') + description,
+};
 
 const emptyForm: CodeForm = { account: '', code: '', password: '', repeatedPassword: '' };
 
 export function RegisterPage() {
   const [form, setForm] = useState(emptyForm);
   const [agreed, setAgreed] = useState(false);
-  const countdown = useCodeCountdown();
+  const codeSender = useCodeSender(CODE_TEXTS);
   const { accent } = useTheme().palette;
-
-  function sendCode() {
-    void requestVerificationCode(form.account, countdown.remaining, countdown.start, {
-      wait: (remaining) => translate('请等待 ') + remaining + translate('秒后重新发送'),
-      exception: (description) => translate('发送验证码异常: ') + description,
-    });
-  }
 
   async function register() {
     if (!agreed) {
@@ -46,8 +44,9 @@ export function RegisterPage() {
       title={translate('注册')}
       form={form}
       onChange={setForm}
-      remaining={countdown.remaining}
-      onSendCode={sendCode}
+      remaining={codeSender.remaining}
+      sendingCode={codeSender.sending}
+      onSendCode={() => codeSender.send(form.account)}
       submitLabel={translate('注册')}
       submitColor={agreed ? blue[700] : accent.greyFill}
       onSubmit={() => void register()}

@@ -6,11 +6,12 @@ interface VerificationCodeInputProps {
   value: string;
   onChange(value: string): void;
   remaining: number;
+  sending: boolean;
   onSend(): void;
 }
 
 /** The code input with its send button inside the same box; the button counts down after a send. */
-export function VerificationCodeInput({ value, onChange, remaining, onSend }: VerificationCodeInputProps) {
+export function VerificationCodeInput({ value, onChange, remaining, sending, onSend }: VerificationCodeInputProps) {
   const label = remaining > 0 ? `${translate('发送')}(${remaining})` : translate('发送');
   return (
     <AccountInput
@@ -24,6 +25,7 @@ export function VerificationCodeInput({ value, onChange, remaining, onSend }: Ve
           variant="contained"
           disableElevation
           onClick={onSend}
+          disabled={sending}
           sx={{ width: 120, height: 40, flexShrink: 0, borderRadius: '10px', fontSize: 15 }}
         >
           {label}
