@@ -51,6 +51,30 @@ test('the done key keeps the dialog open; a refused name shows the red bar', asy
   expect(await screen.findByRole('button', { name: /^名字/ })).toHaveTextContent('Ann');
 });
 
+test('the name field takes no more than the service accepts, and says how much is left', async () => {
+  renderWithApp(<PersonalInfoPage />);
+  await userEvent.click(screen.getByRole('button', { name: /^名字/ }));
+  const dialog = await screen.findByRole('dialog');
+  const field = within(dialog).getByRole('textbox', { name: '名字' });
+  fireEvent.change(field, { target: { value: '长'.repeat(28) + '\tabcdef' } });
+  expect(field).toHaveValue('长'.repeat(28) + 'ab');
+  expect(within(dialog).getByText('30/30')).toBeInTheDocument();
+  await userEvent.click(within(dialog).getByRole('button', { name: '确认' }));
+  expect(nickname).toHaveBeenCalledWith('长'.repeat(28) + 'ab');
+});
+
+test('an input method\'s unfinished text is cut only when it is handed over', async () => {
+  renderWithApp(<PersonalInfoPage />);
+  await userEvent.click(screen.getByRole('button', { name: /^名字/ }));
+  const field = within(await screen.findByRole('dialog')).getByRole('textbox', { name: '名字' });
+  fireEvent.compositionStart(field);
+  fireEvent.change(field, { target: { value: '名'.repeat(29) + 'zhong' } });
+  expect(field).toHaveValue('名'.repeat(29) + 'zhong');
+  fireEvent.change(field, { target: { value: '名'.repeat(29) + '中文' } });
+  fireEvent.compositionEnd(field);
+  expect(field).toHaveValue('名'.repeat(29) + '中');
+});
+
 test('the password dialog sends nothing when cancelled, and the three texts as typed when confirmed', async () => {
   const app = renderWithApp(<PersonalInfoPage />);
   await userEvent.click(screen.getByRole('button', { name: /^修改密码/ }));

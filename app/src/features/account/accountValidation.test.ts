@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { accountKind } from './accountPatterns';
-import { validateCodeRequest, validateLogin, validateNickname, validatePasswordChange, validateRegistration, validateReset } from './accountValidation';
+import { limitNickname, validateCodeRequest, validateLogin, validateNickname, validatePasswordChange, validateRegistration, validateReset } from './accountValidation';
 
 describe('account recognition', () => {
   it.each([
@@ -60,8 +60,25 @@ describe('profile changes, first failure wins', () => {
     ['\t\n', '名字不能为空'],
     ['  Ann  ', null],
     ['王', null],
+    ['名'.repeat(30), null],
+    ['名'.repeat(31), '名字不能超过30个字符'],
+    // The service counts characters, not UTF-16 units: 30 emoji are a name of 30.
+    ['😀'.repeat(30), null],
+    ['Ann\tLee', '名字不能包含换行符或制表符'],
+    ['Ann\u007F', '名字不能包含换行符或制表符'],
   ])('name %j → %s', (name, expected) => {
     expect(validateNickname(name)).toBe(expected);
+  });
+
+  it.each([
+    ['Ann', 'Ann'],
+    ['a'.repeat(35), 'a'.repeat(30)],
+    ['😀'.repeat(31), '😀'.repeat(30)],
+    ['Ann\tLee\r\n', 'AnnLee'],
+    ['  王 小明  ', '  王 小明  '],
+  ])('the name field keeps %j as %j', (typed, kept) => {
+    expect(limitNickname(typed)).toBe(kept);
+    expect(validateNickname(kept)).toBeNull();
   });
 
   it.each([

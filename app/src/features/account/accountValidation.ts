@@ -52,9 +52,26 @@ export function trimmedForm(form: CodeForm): CodeForm {
   };
 }
 
-/** The new display name is sent as typed; only a name of blanks alone is refused. */
+/** The user service's rule for a name: at most 30 characters (code points, as it counts them), no control characters. */
+export const NICKNAME_MAX = 30;
+const CONTROL_CHARACTER = /[\u0000-\u001F\u007F]/;
+const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F]/g;
+
+export function nicknameLength(name: string): number {
+  return [...name].length;
+}
+
+/** What the name field keeps of a typed or pasted text: no control characters, no more than the service takes. */
+export function limitNickname(text: string): string {
+  return [...text.replace(CONTROL_CHARACTERS, '')].slice(0, NICKNAME_MAX).join('');
+}
+
+/** The new display name is sent as typed; refused are a name of blanks alone and one the service would refuse. */
 export function validateNickname(name: string): string | null {
-  return name.trim() === '' ? '名字不能为空' : null;
+  if (name.trim() === '') return '名字不能为空';
+  if (nicknameLength(name) > NICKNAME_MAX) return '名字不能超过30个字符';
+  if (CONTROL_CHARACTER.test(name)) return '名字不能包含换行符或制表符';
+  return null;
 }
 
 export interface PasswordChange {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -8,7 +8,7 @@ import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { showDialog } from '../../shell/dialogs';
 import { showMessage } from '../../shell/messageBar';
-import { validateNickname, validatePasswordChange, type PasswordChange } from './accountValidation';
+import { limitNickname, NICKNAME_MAX, nicknameLength, validateNickname, validatePasswordChange, type PasswordChange } from './accountValidation';
 
 /** Title, content and the two equal buttons "取消" and "确认"; a tap outside or the back key cancels. */
 function FormDialogFrame({ title, children, onCancel, onConfirm }: { title: string; children: ReactNode; onCancel(): void; onConfirm(): void }) {
@@ -34,23 +34,42 @@ function refuse(text: string): void {
 }
 
 function NameDialog({ current, close }: { current: string; close(name?: string): void }) {
-  const [name, setName] = useState(current);
+  // The field starts empty; confirming without typing keeps the current name.
+  const [typed, setTyped] = useState<string | null>(null);
+  // An input method's unfinished syllables are not cut: the limit applies to what it hands over.
+  const composing = useRef(false);
+  const name = typed ?? current;
   const confirm = () => {
     const failure = validateNickname(name);
     if (failure) refuse(failure);
     else close(name);
   };
+  const take = (text: string) => setTyped(composing.current ? text : limitNickname(text));
+  const length = nicknameLength(typed ?? '');
   return (
     <FormDialogFrame title={translate('修改名字')} onCancel={() => close()} onConfirm={confirm}>
       <TextField
         autoFocus
         placeholder={translate('请输入新名字')}
-        onChange={(event) => setName(event.target.value)}
+        value={typed ?? ''}
+        onChange={(event) => take(event.target.value)}
+        onCompositionStart={() => {
+          composing.current = true;
+        }}
+        onCompositionEnd={(event) => {
+          composing.current = false;
+          take((event.target as HTMLInputElement).value);
+        }}
         // The keyboard's done key keeps what was typed; only "确认" sends it.
         onKeyDown={(event) => {
           if (event.key === 'Enter') event.preventDefault();
         }}
-        slotProps={{ htmlInput: { 'aria-label': translate('名字'), enterKeyHint: 'done' } }}
+        helperText={`${length}/${NICKNAME_MAX}`}
+        error={length > NICKNAME_MAX}
+        slotProps={{
+          htmlInput: { 'aria-label': translate('名字'), enterKeyHint: 'done' },
+          formHelperText: { sx: { textAlign: 'right', mx: 0 }, 'aria-live': 'polite' },
+        }}
         size="small"
         sx={{ width: AppData.screenWidth * 0.8, maxWidth: '100%', '& .MuiOutlinedInput-root': { bgcolor: 'action.hover' } }}
       />
