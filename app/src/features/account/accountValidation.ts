@@ -54,7 +54,10 @@ export function trimmedForm(form: CodeForm): CodeForm {
 
 /** The user service's rule for a name: at most 30 characters (code points, as it counts them), no control characters. */
 export const NICKNAME_MAX = 30;
+// Matching control characters is the point here.
+// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001F\u007F]/;
+// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F]/g;
 
 export function nicknameLength(name: string): number {
