@@ -65,7 +65,7 @@ try {
   const mib = (b) => `${(b / 2 ** 20).toFixed(0)} MiB`;
   console.log(`${availableParallelism()} cores, ${values.model}, ${values.threads} threads`);
   console.log('');
-  console.log('| Length | Time | RTF | Worker peak | Model process peak | Paragraph sentences | "sign the form" heard |');
+  console.log('| Length | Time | RTF | Worker peak | Model process peak | Sentences | "sign the form" heard |');
   console.log('|---|---|---|---|---|---|---|');
   console.log(
     `| ${(seconds / 60).toFixed(0)} min | ${elapsed.toFixed(0)} s | ${(elapsed / seconds).toFixed(3)} | ${mib(peakWorker)} | ${mib(model)} | ` +
