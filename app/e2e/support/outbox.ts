@@ -9,8 +9,8 @@ interface OutboxLine {
 }
 
 /** Waits for the newest verification code the server sent to this account. */
-export async function latestCode(account: string, timeoutMs = 10_000): Promise<string> {
-  const file = join(process.env.E2E_DATA_DIR ?? '', 'outbox.jsonl');
+export async function latestCode(account: string, timeoutMs = 10_000, dataDir = process.env.E2E_DATA_DIR ?? ''): Promise<string> {
+  const file = join(dataDir, 'outbox.jsonl');
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (existsSync(file)) {

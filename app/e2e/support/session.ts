@@ -6,12 +6,20 @@ export interface TestAccount {
   password: string;
 }
 
+/** Where a journey's server is and where it keeps its outbox (by default the shared server of the run). */
+export interface JourneyServer {
+  origin: string;
+  dataDir: string;
+}
+
+const sharedServer = (): JourneyServer => ({ origin: process.env.E2E_BASE_URL ?? '', dataDir: process.env.E2E_DATA_DIR ?? '' });
+
 /** Registers through the user service directly (fast set-up for journeys about other things). */
-export async function registerAccount(request: APIRequestContext, account = uniqueEmail(), password = 'Secret123'): Promise<TestAccount> {
-  const base = process.env.E2E_BASE_URL;
+export async function registerAccount(request: APIRequestContext, account = uniqueEmail(), password = 'Secret123', server = sharedServer()): Promise<TestAccount> {
+  const base = server.origin;
   const sent = await request.post(`${base}/ai-user/api/site/code`, { data: { email: account } });
   expect((await sent.json()).code).toBe(0);
-  const code = await latestCode(account);
+  const code = await latestCode(account, undefined, server.dataDir);
   const registered = await request.post(`${base}/ai-user/api/user/register`, {
     data: { password, code, repassword: password, type: 'email', email: account, mobile: account },
   });
