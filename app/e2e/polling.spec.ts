@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { registerAndSignIn } from './support/session';
-import { bindBySerialNumber } from './fixtures/recordingJourneys';
+import { bindBySerialNumber, mainPage } from './fixtures/recordingJourneys';
 
 /** Counts the recording list requests (POST …/task/index) from now until `stop`. */
 function countListRequests(page: Page): { stop(): number } {
@@ -44,4 +44,42 @@ test('after binding only one list poller runs, and the main page left beneath po
   const inSixSeconds = onTopAgain.stop();
   expect(inSixSeconds).toBeGreaterThanOrEqual(2);
   expect(inSixSeconds).toBeLessThanOrEqual(5);
+});
+
+/**
+ * Hides or shows the page as the browser does when the app goes to the background: the document says it
+ * is hidden and tells its listeners. (Headless Chromium keeps every page visible, and freezing the page
+ * would stop its timers whatever the app does.)
+ */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', { value: hide ? 'hidden' : 'visible', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: hide, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('in the background the app sends nothing for 30 s, and polls again once it is back', async ({ page }) => {
+  test.setTimeout(120_000);
+  await registerAndSignIn(page);
+  await bindBySerialNumber(page);
+  await expect(mainPage(page).getByText('当前还没有文件')).toBeVisible();
+
+  const serviceCalls: string[] = [];
+  const seen = (request: { url(): string }) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/ai-voice-record/') || path.startsWith('/ai-user/')) serviceCalls.push(path);
+  };
+  await setHidden(page, true);
+  page.on('request', seen);
+  await page.waitForTimeout(30_000);
+  page.off('request', seen);
+  expect(serviceCalls).toEqual([]);
+
+  const refreshed = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/task/index'));
+  await setHidden(page, false);
+  await refreshed;
+  const back = countListRequests(page);
+  await page.waitForTimeout(6_000);
+  expect(back.stop()).toBeGreaterThanOrEqual(2);
 });
