@@ -57,6 +57,23 @@ export type BodyRequest<Options extends { schema: FastifySchema }> = FastifyRequ
 type ValidatorFactory = ReturnType<typeof AjvCompiler>;
 
 /**
+ * C0 controls other than tab, line feed and carriage return, and DEL. PostgreSQL cannot keep a NUL in text at all,
+ * and none of them belongs in anything a person or a recorder sends, so both engines refuse them alike.
+ */
+const CONTROL_CHARACTER = '[\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]';
+
+/** The schema with every text member refusing control characters, however deep it sits. */
+function refusingControlCharacters(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(refusingControlCharacters);
+  if (typeof schema !== 'object' || schema === null) return schema;
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) copy[key] = key === 'enum' || key === 'const' ? value : refusingControlCharacters(value);
+  // The inner type leaves a value of the wrong type to the type check and its own message.
+  if (copy.type === 'string') copy.not = { type: 'string', pattern: CONTROL_CHARACTER };
+  return copy;
+}
+
+/**
  * Bodies are checked without type coercion (a number is not a password); query strings and path parameters keep
  * Fastify's usual coercion, since they only ever arrive as text.
  */
@@ -65,7 +82,10 @@ export function buildValidator(...[externalSchemas, options]: Parameters<Validat
   const lenient = factory(externalSchemas, options);
   const strictOptions = { ...options, customOptions: { ...options?.customOptions, coerceTypes: false } } as typeof options;
   const strict = factory(externalSchemas, strictOptions);
-  return (route) => (route.httpPart === 'body' ? strict(route) : lenient(route));
+  return (route) => {
+    const checked = route.httpPart === 'body' || route.httpPart === 'querystring' ? { ...route, schema: refusingControlCharacters(route.schema) as typeof route.schema } : route;
+    return route.httpPart === 'body' ? strict(checked) : lenient(checked);
+  };
 }
 
 const TYPE_NAMES: Record<string, Texts> = {
@@ -107,6 +127,8 @@ export function describeValidationError(request: FastifyRequest, errors: Fastify
         : t(request, { zh: `${label.zh}长度至少${limit}位`, en: `${label.en} must be at least ${limit} characters` });
     case 'maxLength':
       return t(request, { zh: `${label.zh}长度不能超过${limit}位`, en: `${label.en} must be at most ${limit} characters` });
+    case 'not':
+      return t(request, { zh: `${label.zh}不能包含控制字符`, en: `${label.en} must not contain control characters` });
     case 'enum': {
       const allowed = Array.isArray(params.allowedValues) ? params.allowedValues.join(', ') : '';
       return t(request, { zh: `${label.zh}取值不正确，可选：${allowed}`, en: `${label.en} must be one of: ${allowed}` });
