@@ -20,8 +20,8 @@ export interface StartOptions {
 
 export async function startServer(env: NodeJS.ProcessEnv = process.env, options: StartOptions = {}) {
   const config = loadConfig(env);
-  const db = await openStore(config);
   const app = await buildHttpServer(config, { logStream: options.logStream });
+  const db = await openStore(config, app.log);
   const ctx: ServerContext = { config, db, log: app.log };
 
   const setup = await setUpEngine(config, env.PATH ?? '', options.report ?? ((line) => app.log.info(line)));

@@ -14,9 +14,9 @@ import type { ServerContext } from './context.ts';
  */
 export async function startWorkerProcess(env: NodeJS.ProcessEnv = process.env, report: (line: string) => void = (line) => console.log(line)) {
   const config = loadConfig(env);
-  const db = await openStore(config);
   // Fastify's logger, never listening: the same redaction of credentials as the API processes' log.
   const log = Fastify({ logger: loggerOptions(config.logLevel) }).log;
+  const db = await openStore(config, log);
   const ctx: ServerContext = { config, db, log };
   const setup = await setUpEngine(config, env.PATH ?? '', report);
   const worker = startTranscriptionWorker(ctx, openObjectStore(ctx).objects, { engine: setup.createEngine() });

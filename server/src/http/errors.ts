@@ -4,7 +4,9 @@ import { t, type Texts } from './i18n.ts';
 import { MALFORMED_BODY } from './bodyParsers.ts';
 import { cosErrorDocument, cosErrors } from '../objects/cosError.ts';
 import { settleUnreadBody } from './unreadBody.ts';
+import { loggableUrl } from './logging.ts';
 import { describeValidationError } from './validate.ts';
+import { isStoreUnavailable } from '../store/errors.ts';
 
 /** Paths answered by the services and the bucket API; everything else belongs to the web app. */
 export const API_PREFIXES = ['/ai-user/api/', '/ai-voice-record/api/', '/cos/'];
@@ -27,6 +29,7 @@ const BAD_INPUT: Record<string, Texts> = {
 const GENERIC_BAD_INPUT: Texts = { zh: '请求无效', en: 'Invalid request' };
 const INTERNAL: Texts = { zh: '服务器内部错误，请稍后重试', en: 'Internal server error, please try again later' };
 const NOT_FOUND: Texts = { zh: '接口不存在', en: 'Not found' };
+const UNAVAILABLE: Texts = { zh: '服务暂时不可用，请稍后重试', en: 'The service is unavailable right now; please try again shortly' };
 
 function badInputMessage(request: FastifyRequest, error: FastifyError): string {
   if (error.validation) return describeValidationError(request, error.validation);
@@ -44,6 +47,12 @@ export async function handleError(error: FastifyError, request: FastifyRequest, 
     // A body refused before it was read (too large, say) is drained first, so the client can read the answer.
     await settleUnreadBody(request, reply);
     return reply.code(isServicePath(request.url) ? 200 : status).send(refuse(Codes.badRequest, badInputMessage(request, error)));
+  }
+  if (isStoreUnavailable(error)) {
+    // A database restart, not a fault of this request: the phone tries again, as it does offline.
+    request.log.warn({ url: loggableUrl(request.url), reason: error.message }, 'database unavailable');
+    await settleUnreadBody(request, reply);
+    return reply.code(isServicePath(request.url) ? 200 : 503).send(refuse(Codes.unavailable, t(request, UNAVAILABLE)));
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send(refuse(Codes.internal, t(request, INTERNAL)));

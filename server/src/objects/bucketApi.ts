@@ -12,6 +12,7 @@ import type { SignedRequest } from './cosSignature.ts';
 import { parseCompleteMultipartUpload, xmlDocument, type XmlNode } from './cosXml.ts';
 import type { LocalObjectStore, StoredObject } from './objectStore.ts';
 import { authenticate } from './requestAuth.ts';
+import { isStoreUnavailable } from '../store/errors.ts';
 
 const mediaType = /^\s*[\w!#$%&'*+.^`|~-]+\/[\w!#$%&'*+.^`|~-]+\s*(;.*)?$/;
 
@@ -113,7 +114,9 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
           ? error
           : error.statusCode && error.statusCode < 500
             ? cosErrors.invalidArgument(error.message)
-            : null;
+            : isStoreUnavailable(error)
+              ? cosErrors.serviceUnavailable()
+              : null;
       if (!cos) request.log.error({ err: error }, 'bucket request failed');
       const status = cos?.status ?? 500;
       const requestId = String(reply.getHeader('x-cos-request-id') ?? '');

@@ -10,6 +10,7 @@ import { postgresDialect } from './dialect/postgres.ts';
 import { sqliteDialect } from './dialect/sqlite.ts';
 import { drainSearchBackfill } from './searchIndexRepo.ts';
 import type { Tables } from './tables.ts';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
 
 /** The store: SQLite (a file under DATA_DIR) or PostgreSQL, behind one query builder. Transactions are a Db too. */
@@ -25,9 +26,13 @@ export interface Migration {
 const allMigrations: Migration[] = [...userMigrations, ...recordMigrations, ...objectMigrations, ...jobMigrations, ...searchMigrations];
 
 /** The store the configuration names: PostgreSQL at DATABASE_URL, else the SQLite file in the data folder. */
-export async function openStore(config: Pick<Config, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>): Promise<Db> {
+export async function openStore(
+  config: Pick<Config, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>,
+  log?: Pick<FastifyBaseLogger, 'warn'>,
+): Promise<Db> {
   if (!config.databaseUrl) return openDatabase(join(config.dataDir, 'kelvo.sqlite'));
-  const db = new Kysely<Tables>({ dialect: postgresDialect(config.databaseUrl, config.databasePoolSize) });
+  const lost = (err: Error) => log?.warn({ err: { message: err.message, code: (err as { code?: unknown }).code } }, 'lost a database connection');
+  const db = new Kysely<Tables>({ dialect: postgresDialect(config.databaseUrl, config.databasePoolSize, lost) });
   try {
     await migratePostgres(db, allMigrations);
     await drainSearchBackfill(db);
