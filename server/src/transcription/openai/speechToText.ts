@@ -47,7 +47,7 @@ async function transcribeFile(settings: OpenAiSettings, path: string, language: 
 async function splitIntoPieces(input: TranscribeInput, dir: string): Promise<string[]> {
   await runProcess(
     'ffmpeg',
-    ['-v', 'error', '-nostdin', '-y', '-i', input.audioPath, '-vn', '-ac', '1', '-ar', '16000', '-b:a', '32k',
+    ['-v', 'error', '-nostdin', '-y', '-i', input.audioPath, '-map', '0:a:0', '-vn', '-ac', '1', '-ar', '16000', '-b:a', '32k',
       '-f', 'segment', '-segment_time', String(pieceSeconds), join(dir, 'piece-%04d.mp3')],
     { signal: input.signal, installHint: ffmpegHint },
   );
