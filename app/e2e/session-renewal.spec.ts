@@ -36,6 +36,14 @@ async function watchMessages(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages);
 }
 
+/** The account is deleted from another phone: every session of it ends there and then. */
+async function endEverySession(page: Page, account: TestAccount): Promise<void> {
+  const signedIn = await page.request.post(`${server.origin}/ai-user/api/user/login`, { data: { username: account.account, password: account.password, type: 'email' } });
+  const { access_token: token } = ((await signedIn.json()) as { data: { access_token: string } }).data;
+  const deleted = await page.request.post(`${server.origin}/ai-user/api/user/deactivation`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(((await deleted.json()) as { code: number }).code).toBe(0);
+}
+
 async function openSignedIn(page: Page): Promise<TestAccount> {
   const account = await registerAccount(page.request, undefined, undefined, server);
   await page.goto(server.origin + '/');
@@ -72,14 +80,32 @@ test('past the access token\'s lifetime the open app keeps working without the u
 test('a session ended elsewhere opens the login page, saying why', async ({ page }) => {
   test.setTimeout(120_000);
   const account = await openSignedIn(page);
-  // The account is deleted from another phone: every session of it ends there and then.
-  const signedIn = await page.request.post(`${server.origin}/ai-user/api/user/login`, { data: { username: account.account, password: account.password, type: 'email' } });
-  const { access_token: token } = ((await signedIn.json()) as { data: { access_token: string } }).data;
-  const deleted = await page.request.post(`${server.origin}/ai-user/api/user/deactivation`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(((await deleted.json()) as { code: number }).code).toBe(0);
+  await endEverySession(page, account);
 
   await expect(page.getByTestId('message-bar').getByText('登录已失效，请重新登录')).toBeVisible();
   await expect(page.locator('[data-route="LoginPage"]')).toHaveCount(1);
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await screenshot(page, 'session-ended-login-page');
+});
+
+test.describe('on a phone set to English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the next call after the session ended elsewhere opens the login page, saying why', async ({ page }) => {
+    const account = await registerAccount(page.request, undefined, undefined, server);
+    await page.goto(server.origin + '/');
+    await page.getByPlaceholder('E-mail / phone number').fill(account.account);
+    await page.getByPlaceholder('Password').fill(account.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByTestId('message-bar').getByText('Signed in')).toBeVisible();
+    // The files tab has loaded; without a device it asks for nothing more by itself.
+    await expect(mainPage(page).getByRole('button', { name: '+ Add device' })).toBeVisible();
+    await endEverySession(page, account);
+
+    await mainPage(page).getByRole('tab', { name: 'Me' }).click();
+    await expect(page.getByTestId('message-bar').getByText('Your sign-in has expired; please sign in again')).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await expect(page.locator('[data-route="LoginPage"]')).toHaveCount(1);
+    await screenshot(page, 'session-ended-login-page-en');
+  });
 });
