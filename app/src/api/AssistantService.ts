@@ -5,6 +5,8 @@ import { AlarmListItem, CharacterDialogueData } from './assistantRecords';
 import { DecodeError } from './decode';
 import { SearchSummaryData } from './summaryRecords';
 import { ssePostClean, type SseProgress } from './summaryStream';
+import { TokenManager } from './TokenManager';
+import { renewAfterRefusal, SIGN_IN_REQUIRED } from './tokenRefresh';
 
 /** The assistant character whose dialogue the app shows; its meaning is the record service's. */
 const CHARACTER_ID = 167;
@@ -23,8 +25,13 @@ export class AssistantService {
    * Key points from the user's own recordings for a free-text query, streamed. Success is code 200
    * with the data; `progress` hears the text as it grows.
    */
-  static searchSummary(content: string, progress?: SseProgress): Promise<ApiResponse<SearchSummaryData>> {
-    return ssePostClean(recordServiceBaseUrl + '/assistant/searchSummary', { content }, SearchSummaryData.fromJson, progress);
+  static async searchSummary(content: string, progress?: SseProgress): Promise<ApiResponse<SearchSummaryData>> {
+    const search = () => ssePostClean(recordServiceBaseUrl + '/assistant/searchSummary', { content }, SearchSummaryData.fromJson, progress);
+    const sentToken = TokenManager.accessToken;
+    const answer = await search();
+    // Refused before any text came, so asking again after the renewal repeats nothing the user saw.
+    if (answer.code !== SIGN_IN_REQUIRED || !(await renewAfterRefusal(sentToken))) return answer;
+    return search();
   }
 
   static getAlarmList(sn: string): Promise<ApiResponse<AlarmListItem[]>> {

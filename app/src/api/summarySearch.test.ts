@@ -42,6 +42,8 @@ describe('AssistantService.searchSummary against a server writing the bytes', ()
     ['"[DONE]" with nothing gathered', stream(['data: [DONE]\n\n'], 'stayOpen'), -1, 'Empty content received', null],
     ['a last line without a terminator still counts', stream([chunk('{"1":{"content":"A","source":"B"}}').trimEnd()]), 200, 'Success', { '1': point('A', 'B') }],
     ['status 401, body not read', { status: 401, body: 'data: [DONE]\n' }, 401, 'HTTP Error: 401', null],
+    ['a refusal sent as an envelope instead of a stream', { body: '{"code":400,"msg":"搜索内容过长"}' }, 400, '搜索内容过长', null],
+    ['an envelope that says success is still no answer', { body: '{"code":0,"msg":"ok"}' }, -1, 'ok', null],
   ])('%s', async (_name, answer, code, msg, points) => {
     gateway.answer(PATH, answer);
     const envelope = await api.AssistantService.searchSummary('项目');

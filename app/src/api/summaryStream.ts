@@ -5,7 +5,7 @@
  */
 import { ApiResponse } from './ApiResponse';
 import { isJsonObject } from './decode';
-import { JSON_CONTENT_TYPE } from './httpExchange';
+import { JSON_CONTENT_TYPE, parseAnswerObject, readBodyText } from './httpExchange';
 import { SseLineSplitter } from './sseLines';
 import { TokenManager } from './TokenManager';
 import { describeError } from './textForm';
@@ -89,6 +89,8 @@ export async function ssePostClean<T>(url: string, body: Record<string, unknown>
     response.body?.cancel().catch(() => undefined);
     return new ApiResponse<T>(response.status, 'HTTP Error: ' + response.status);
   }
+  // A refusal (no valid sign-in, a bad query) comes as the services' envelope instead of a stream.
+  if ((response.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase() === JSON_CONTENT_TYPE) return refusalOf<T>(response);
   const fragments: string[] = [];
   const handle = (lines: string[]): boolean => {
     for (const line of lines) {
@@ -118,6 +120,16 @@ export async function ssePostClean<T>(url: string, body: Record<string, unknown>
     }
   } catch (error) {
     reader.cancel().catch(() => undefined);
+    return new ApiResponse<T>(-1, 'Stream error: ' + describeError(error));
+  }
+}
+
+async function refusalOf<T>(response: Response): Promise<ApiResponse<T>> {
+  try {
+    const envelope = ApiResponse.fromJson(parseAnswerObject(await readBodyText(response)));
+    // An envelope is never the search's answer, even one that says success.
+    return new ApiResponse<T>(envelope.code === 0 ? -1 : envelope.code, envelope.msg);
+  } catch (error) {
     return new ApiResponse<T>(-1, 'Stream error: ' + describeError(error));
   }
 }

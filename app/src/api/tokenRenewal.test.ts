@@ -68,6 +68,17 @@ describe('an expired access token is renewed and the call sent again', () => {
     expect([api.TokenManager.accessToken, api.TokenManager.refreshToken]).toEqual(['A1', 'R1']);
   });
 
+  it.each(expiredForms)('the summary search answered with %s', async (_form, expired) => {
+    const search = `${RECORD}/assistant/searchSummary`;
+    const points = `data: ${JSON.stringify({ choices: [{ delta: { content: '{"1":{"content":"A","source":"B"}}' } }] })}\n\ndata: [DONE]\n\n`;
+    gateway.answer(search, (request) => (request.headers.authorization === 'Bearer A1' ? { contentType: 'text/event-stream', body: points } : expired));
+    gateway.answer(REFRESH, tokens('A1', 'R1'));
+    const envelope = await api.AssistantService.searchSummary('预算');
+    expect(envelope.code).toBe(200);
+    expect(envelope.data?.points.get('1')?.content).toBe('A');
+    expect(gateway.requests.map((r) => r.path)).toEqual([search, REFRESH, search]);
+  });
+
   it('calls that fail together share one refresh, and each goes again with the new token', async () => {
     for (const path of ['/a', '/b', '/c']) gateway.answer(`${RECORD}${path}`, guarded(expiredForms[1][1]));
     // A slow refresh: every call has its refusal before the new pair comes.
