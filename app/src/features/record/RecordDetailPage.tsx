@@ -14,7 +14,7 @@ import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator } from '../../shell/navigator';
 import { PageHeader } from '../../shell/PageHeader';
 import { PageLoading } from '../../shell/lazyPage';
-import { usePoller } from '../../shell/poller';
+import { Poller, usePoller } from '../../shell/poller';
 import { UserConfig } from '../../settings/UserConfig';
 import { translate } from '../../settings/LanguageTable';
 import { preloadTranscriptionPage, transcriptionRoute } from '../recordings/recordingsRoutes';
@@ -118,23 +118,27 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
   }, 1000);
 
   // Opened from a card that showed the list's title: the detail is fetched at once, bound device or not,
-  // and again every few seconds until it has come (a failure is said once).
+  // and again every few seconds until it has come (a failure is said once), like a poll: not while the
+  // app is in the background.
   const fetchOnOpen = useRef(needsDetailOnOpen(props.item, props.detail) ? refreshDetail : undefined);
   useEffect(() => {
     const fetchNow = fetchOnOpen.current;
     fetchOnOpen.current = undefined;
     if (!fetchNow) return;
-    let retry: ReturnType<typeof setTimeout> | undefined;
     let reported = false;
     const attempt = async () => {
       await fetchNow();
-      if (!mounted() || detailHasId(detailRef.current)) return;
+      if (!mounted() || detailHasId(detailRef.current)) {
+        retries.dispose();
+        return;
+      }
       if (!reported) showMessage(translate('加载转写数据失败'));
       reported = true;
-      retry = setTimeout(() => void attempt(), OPEN_RETRY_MS);
     };
-    void attempt();
-    return () => clearTimeout(retry);
+    const retries = new Poller(attempt, OPEN_RETRY_MS);
+    retries.start();
+    void retries.runNow();
+    return () => retries.dispose();
   }, [mounted]);
   // A done recording whose detail is still on its way: its tabs wait for it instead of saying "nothing there".
   const awaitingDetail = needsDetailOnOpen(item, detail);
