@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { readObjectStoreSettings, type ObjectStoreSettings } from './objects/objectStoreSettings.ts';
 import { defaultRecognisers } from './transcription/offline/recogniserSlots.ts';
 import { readLocalModelSettings, type LocalModelSettings } from './transcription/local/localModelSettings.ts';
+import type { BodyTimeouts } from './http/bodyTimeout.ts';
 
 export type EngineName = 'local' | 'offline' | 'openai';
 export type CodeSenderName = 'outbox';
@@ -52,6 +53,8 @@ export interface Config {
   recycleRetentionDays: number;
   monthlyGrantPoints: number;
   webRoot: string;
+  /** How long request bodies may take: service calls in all, uploads by how steadily they arrive. */
+  bodyTimeouts: BodyTimeouts;
   /** Least severe log level written: fatal, error, warn, info, debug or trace. */
   logLevel: LogLevel;
 }
@@ -150,6 +153,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     recycleRetentionDays: int(env.RECYCLE_RETENTION_DAYS, 30),
     monthlyGrantPoints: int(env.MONTHLY_GRANT_POINTS, 300),
     webRoot: resolve(env.WEB_ROOT ?? new URL('../../app/dist', import.meta.url).pathname),
+    bodyTimeouts: {
+      bodySeconds: int(env.BODY_TIMEOUT, 30),
+      uploadIdleSeconds: int(env.UPLOAD_IDLE_TIMEOUT, 30),
+      uploadMinRate: int(env.UPLOAD_MIN_RATE, 1024),
+    },
     logLevel,
   };
 }

@@ -21,6 +21,7 @@ export const Codes = {
   forbidden: 403,
   notFound: 404,
   conflict: 409,
+  requestTimeout: 408,
   tooManyRequests: 429,
   insufficientPoints: 4001,
   internal: 500,

@@ -16,7 +16,7 @@ export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => url.startsWith(prefix));
 }
 
-function isServicePath(url: string): boolean {
+export function isServicePath(url: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => url.startsWith(prefix));
 }
 

@@ -3,6 +3,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify';
 import type { Config } from '../config.ts';
 import { registerBodyParsers } from './bodyParsers.ts';
+import { registerBodyTimeouts } from './bodyTimeout.ts';
 import { registerCompression } from './compression.ts';
 import { registerCors } from './cors.ts';
 import { answerBadUrl, registerErrorHandling } from './errors.ts';
@@ -41,6 +42,7 @@ export async function buildHttpServer(config: Config, options: HttpServerOptions
       'request done',
     );
   });
+  registerBodyTimeouts(app, config.bodyTimeouts);
   registerBodyParsers(app);
   registerCors(app, config);
   registerCompression(app);

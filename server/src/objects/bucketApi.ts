@@ -136,7 +136,7 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
     });
 
     const handle = (request: FastifyRequest, reply: FastifyReply) => dispatch(request, reply);
-    bucketApi.route({ method: ['GET', 'PUT', 'POST', 'DELETE'], url: '/cos/*', exposeHeadRoute: false, handler: handle });
+    bucketApi.route({ method: ['GET', 'PUT', 'POST', 'DELETE'], url: '/cos/*', exposeHeadRoute: false, config: { uploadBody: true }, handler: handle });
     bucketApi.route({ method: 'HEAD', url: '/cos/*', handler: handle });
   });
 

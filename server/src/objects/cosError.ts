@@ -33,6 +33,8 @@ export const cosErrors = {
   malformedXml: () => new CosError(400, 'MalformedXML', 'The XML you provided was not well-formed.'),
   invalidRange: () => new CosError(416, 'InvalidRange', 'The requested range is not satisfiable.'),
   notImplemented: () => new CosError(501, 'NotImplemented', 'This operation is not supported by this bucket.'),
+  requestTimeout: () =>
+    new CosError(400, 'RequestTimeout', 'Your socket connection to the server was not read from or written to within the timeout period.'),
   serviceUnavailable: () => new CosError(503, 'ServiceUnavailable', 'Service is unable to handle the request right now; please try again.'),
   methodNotAllowed: () => new CosError(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.'),
 };
