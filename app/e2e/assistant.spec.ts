@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMessage, screenshot } from './support/app';
+import { expectMessage, pressBack, screenshot } from './support/app';
 import { openLoginPage, registerAndSignIn, signIn } from './support/session';
 import { uniqueEmail } from './support/outbox';
 import { addDeviceButton, bindBySerialNumber, mainPage, uniqueSn } from './fixtures/recordingJourneys';
@@ -154,9 +154,17 @@ test('my device: unbinding through the confirmation brings back the add-device b
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('解绑设备后，设备的闹钟提醒和对话记录等将被删除且无法恢复，您确定要解绑设备吗？')).toBeVisible();
   await screenshot(page, 'my-device-confirm-zh');
-  // A tap outside leaves the question open.
+  // A tap outside leaves the question open; the back key and Escape answer it like "取消".
   await page.mouse.click(10, 10);
   await expect(dialog).toBeVisible();
+  await pressBack(page);
+  await expect(dialog).toHaveCount(0);
+  await devicePage.getByRole('button', { name: '解绑设备' }).click();
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(devicePage.getByText(sn)).toBeVisible();
+  await devicePage.getByRole('button', { name: '解绑设备' }).click();
   await dialog.getByRole('button', { name: '确定' }).click();
   await expectMessage(page, '解绑成功');
   await expect(devicePage).toHaveCount(0);

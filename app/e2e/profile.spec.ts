@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectMessage, screenshot } from './support/app';
+import { expectMessage, pressBack, screenshot } from './support/app';
 import { registerAccount, registerAndSignIn, signIn } from './support/session';
 import { bindBySerialNumber, chooseUpload, longPress, mainPage, recordingCard, speechFile } from './fixtures/recordingJourneys';
 import { menuEntry, openProfileTab, pictureFile, topPage, uploadAndTranscribe } from './fixtures/profileJourneys';
@@ -232,6 +232,13 @@ test('5. the recycle bin restores, purges and empties', async ({ page }) => {
   await page.mouse.click(10, 10);
   await expect(dialog).toBeVisible();
   await screenshot(page, 'p5-empty-bin-dialog');
+  // The back key and Escape answer it like "取消": nothing is emptied.
+  for (const cancel of [() => pressBack(page), () => page.keyboard.press('Escape')]) {
+    await cancel();
+    await expect(dialog).toHaveCount(0);
+    await expect(bin.getByRole('heading', { name: '回收站 (1)' })).toBeVisible();
+    await bin.getByRole('button', { name: '清空回收站' }).click();
+  }
   await dialog.getByRole('button', { name: '确定' }).click();
   await expectMessage(page, '清空回收站成功');
   await expect(bin.getByRole('heading', { name: '回收站 (0)' })).toBeVisible();
