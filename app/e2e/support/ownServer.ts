@@ -17,22 +17,20 @@ export interface OwnServer {
 export async function startOwnServer(offset: number, settings: Record<string, string>): Promise<OwnServer> {
   const port = Number(process.env.E2E_PORT ?? 18080) + offset;
   const dataDir = resolve(`test-results/e2e-data-${port}`);
+  const origin = `http://localhost:${port}`;
+  // Another server already there would answer in place of this one.
+  if (await answers(origin)) throw new Error(`${origin} is already in use; set E2E_PORT to a free range`);
   rmSync(dataDir, { recursive: true, force: true });
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: resolve('server'),
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...journeyServerEnv, PORT: String(port), DATA_DIR: dataDir, ...settings },
   });
-  const origin = `http://localhost:${port}`;
   const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
   const deadline = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the journey's own server stopped (${child.exitCode})`);
-    try {
-      if ((await fetch(origin + '/')).ok) break;
-    } catch {
-      // not listening yet
-    }
+    if (await answers(origin)) break;
     if (Date.now() > deadline) throw new Error(`the journey's own server did not answer at ${origin}`);
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -45,4 +43,12 @@ export async function startOwnServer(offset: number, settings: Record<string, st
       await exited;
     },
   };
+}
+
+async function answers(origin: string): Promise<boolean> {
+  try {
+    return (await fetch(origin + '/')).ok;
+  } catch {
+    return false;
+  }
 }
