@@ -1,5 +1,5 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -67,15 +67,27 @@ export interface NginxConfigOptions {
   workerConnections?: number;
 }
 
+/** The nginx file a deployment uses, kept in the repository and run as it is by the stack. */
+export const nginxSiteFile = join(serverDir, 'nginx/kelvo.conf');
+
 /**
- * The load balancer's configuration: round robin, uploads and streamed answers passed through unbuffered,
- * the phone's Host kept (upload signatures cover it) and its address named in X-Forwarded-For.
+ * The load balancer's configuration: the deployment's own file (server/nginx/kelvo.conf), its ports replaced by the
+ * stack's, inside a main configuration that keeps nginx's pid, logs and temporary files in the stack's folder.
  */
 export function nginxConfig(o: NginxConfigOptions): string {
   const at = (name: string) => join(o.dir, name);
   const keepalive = o.keepalive ?? 0;
   // localhost is ::1 as well as 127.0.0.1 to a browser.
   const listen = [`listen 127.0.0.1:${o.listen};`, ...(hasIpv6Loopback() ? [`listen [::1]:${o.listen};`] : [])].join(' ');
+  const site = readFileSync(nginxSiteFile, 'utf8');
+  const upstream = /^upstream kelvo \{[^}]*\}/m;
+  const listenLine = /^( *)listen 8080;$/m;
+  if (!upstream.test(site) || !listenLine.test(site)) throw new Error(`${nginxSiteFile} lost its "upstream kelvo" block or its "listen 8080;" line`);
+  const servers = o.upstreams.map((p) => `  server 127.0.0.1:${p} max_fails=0;`).join('\n');
+  const withPorts = site
+    .replace(upstream, `upstream kelvo {\n${servers}\n${keepalive > 0 ? `  keepalive ${keepalive};\n` : ''}}`)
+    .replace(listenLine, `$1${listen}`)
+    .replace(/^( *)proxy_http_version 1\.1;$/m, keepalive > 0 ? '$1proxy_http_version 1.1;\n$1proxy_set_header Connection "";' : '$&');
   return `daemon off;
 worker_processes ${o.workerProcesses ?? 1};
 worker_rlimit_nofile ${Math.max(1024, (o.workerConnections ?? 256) * 2)};
@@ -89,20 +101,7 @@ http {
   fastcgi_temp_path ${at('fastcgi')};
   uwsgi_temp_path ${at('uwsgi')};
   scgi_temp_path ${at('scgi')};
-  upstream kelvo { ${o.upstreams.map((p) => `server 127.0.0.1:${p};`).join(' ')}${keepalive > 0 ? ` keepalive ${keepalive};` : ''} }
-  server {
-    ${listen}
-    client_max_body_size 0;
-    location / {
-      proxy_pass http://kelvo;
-      proxy_http_version 1.1;
-      ${keepalive > 0 ? 'proxy_set_header Connection "";' : ''}
-      proxy_set_header Host $http_host;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
-      proxy_request_buffering off;
-      proxy_buffering off;
-    }
-  }
+${withPorts}
 }
 `;
 }
