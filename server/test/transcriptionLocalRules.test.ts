@@ -5,6 +5,7 @@ import type { ModelWord } from '../src/transcription/local/speechModelProcess.ts
 import { joinWindows, planWindows } from '../src/transcription/local/speechWindows.ts';
 import { languagesInTokenizer, whisperLanguageOf } from '../src/transcription/local/whisperLanguages.ts';
 import { sentencesFromWords } from '../src/transcription/local/wordSentences.ts';
+import { asSimplifiedChinese } from '../src/transcription/local/chineseText.ts';
 
 /** Words from "text@start-end" notes, e.g. "budget@10.2-10.6". */
 function words(...notes: string[]): ModelWord[] {
@@ -135,6 +136,17 @@ describe('sentences from the model\'s words', () => {
 
   it('keeps the first and last word\'s times', () => {
     expect(sentencesFromWords([w(' Good', 1.2, 1.5), w(' morning.', 1.5, 2.1)])).toEqual([{ start: 1.2, end: 2.1, text: 'Good morning.' }]);
+  });
+});
+
+describe('Mandarin as the app shows it', () => {
+  it.each([
+    ['traditional characters', '感謝各位參加本週的產品會議', '感谢各位参加本周的产品会议'],
+    ['ASCII marks after characters', '大家好,我们开始吧.预算呢?', '大家好，我们开始吧。预算呢？'],
+    ['a decimal point and English kept', '增长了3.5倍,用的是iPhone 15, OK.', '增长了3.5倍，用的是iPhone 15, OK.'],
+    ['full-width marks kept', '好的。下一项：预算', '好的。下一项：预算'],
+  ])('%s', (_case, heard, shown) => {
+    expect(asSimplifiedChinese(heard)).toBe(shown);
   });
 });
 

@@ -1,4 +1,3 @@
-import * as OpenCC from 'opencc-js';
 import { EngineError, type TranscribeInput, type Transcript } from '../engine.ts';
 import { findPauses, isAudible, measureLoudness, type LoudnessProfile } from '../offline/chunkPlan.ts';
 import { withDecodedAudio } from '../offline/pcmAudio.ts';
@@ -7,14 +6,9 @@ import { readLocalModelSettings, type LocalModelSettings } from './localModelSet
 import { prepareSpeechModel } from './speechModelFiles.ts';
 import { SpeechModelProcess, type ModelWord } from './speechModelProcess.ts';
 import { defaultWindowPlan, joinWindows, planWindows, type HeardWindow, type TimeSpan, type WindowPlan } from './speechWindows.ts';
+import { asSimplifiedChinese } from './chineseText.ts';
 import { whisperLanguageOf, writesChinese } from './whisperLanguages.ts';
 import { heardBreakSeconds, sentencesFromWords } from './wordSentences.ts';
-
-/**
- * Whisper often writes Mandarin in traditional characters; the app's users read simplified. Converting
- * afterwards beats prompting for simplified, which measurably worsened the words and was sometimes echoed.
- */
-const toSimplified = OpenCC.Converter({ from: 'tw', to: 'cn' });
 
 export interface LocalSpeech {
   /** The model's languages as Whisper names them. */
@@ -61,7 +55,7 @@ export async function transcribeWithModel(
       input.onProgress((i + 1) / windows.length);
     }
     let sentences = sentencesFromWords(joinWindows(heard), findPauses(loudness, heardBreakSeconds));
-    if (writesChinese(language)) sentences = sentences.map((s) => ({ ...s, text: toSimplified(s.text) }));
+    if (writesChinese(language)) sentences = sentences.map((s) => ({ ...s, text: asSimplifiedChinese(s.text) }));
     transcript.segments = await withSpeakers(pcm, sentences, input.separateSpeakers);
     return transcript;
   });
