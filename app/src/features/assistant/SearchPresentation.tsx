@@ -13,6 +13,7 @@ import { animateScrollToBottom } from './animateScroll';
 import { HighlightedText } from './highlightedText';
 import { openSearchSource } from './openSearchSource';
 import { SearchConversation, type SearchEntry } from './searchConversation';
+import { distinctPoints, tidySnippet } from './searchPoints';
 
 const SCROLL_MS = 250;
 
@@ -26,7 +27,7 @@ function PointView({ point, onOpen }: { point: SummaryPoint; onOpen?: () => void
   const body = (
     <>
       <Box component="span" sx={{ display: 'block', lineHeight: 1.6 }}>
-        <HighlightedText text={point.content} color={theme.palette.primary.main} />
+        <HighlightedText text={tidySnippet(point.content)} color={theme.palette.primary.main} />
       </Box>
       {point.source !== '' && (
         <Box component="span" sx={{ display: 'block', fontSize: 12, color: 'text.secondary', mt: 0.5 }}>
@@ -46,7 +47,7 @@ function PointView({ point, onOpen }: { point: SummaryPoint; onOpen?: () => void
 
 function EntryView({ entry, onOpenPoint }: { entry: SearchEntry; onOpenPoint(point: SummaryPoint): void }) {
   const data = entry.exchange.searchSummaryData;
-  const points = entry.running ? entry.arrivedPoints : [...data.points.values()];
+  const points = distinctPoints(entry.running ? entry.arrivedPoints : [...data.points.values()]);
   const found = entry.running ? points.length > 0 : data.content !== '';
   return (
     <Box data-testid="search-entry" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }}>

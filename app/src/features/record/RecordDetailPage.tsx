@@ -256,6 +256,7 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
             registerRow={registerRow}
             scrollRef={listRef}
             playerRef={playerRef}
+            startAt={props.startAt}
           />
         )}
         {!awaitingDetail && selectedTab === 2 && <InsightTab status={status} detail={detail} onTranscribe={onTranscribe} />}

@@ -22,6 +22,8 @@ export interface AudioPlayerProps {
   totalDuration: number;
   /** Every position the engine reports, in ms. */
   onPositionChanged?: (positionMs: number) => void;
+  /** Whole seconds the audio waits at once loaded; read when the control first appears. */
+  startAt?: number;
   ref?: Ref<AudioPlayerHandle>;
 }
 
@@ -44,9 +46,11 @@ function formatRate(rate: number): string {
 }
 
 /** Position slider, elapsed and total time, back 15 s, play/pause, forward 15 s and the speed. */
-export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: AudioPlayerProps) {
+export function AudioPlayer({ url, totalDuration, onPositionChanged, startAt, ref }: AudioPlayerProps) {
   const [controller, setController] = useState<AudioPlayerController | null>(null);
   const controllerRef = useRef<AudioPlayerController | null>(null);
+  // Only the first address starts there: audio that changes later starts at 00:00.
+  const opening = useRef({ url, startAt: startAt ?? 0 });
 
   // One engine per control, made when it appears and released when it goes.
   useEffect(() => {
@@ -58,7 +62,8 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, ref }: Audi
       console.log(`音频加载失败: ${String(error)}`);
       return;
     }
-    const created = new AudioPlayerController(engine, url, totalDuration);
+    const startSeconds = url === opening.current.url ? opening.current.startAt : 0;
+    const created = new AudioPlayerController(engine, url, totalDuration, undefined, startSeconds);
     controllerRef.current = created;
     created.start();
     setController(created);

@@ -138,6 +138,32 @@ describe('loading', () => {
     expect(engine.calls).toEqual(['load http://host/far.mp3', 'stop']);
   });
 
+  it.each([
+    { startAt: 42, total: 120, calls: ['load u', 'seek 42000'], position: 42_000 },
+    { startAt: 500, total: 120, calls: ['load u', 'seek 120000'], position: 120_000 },
+    { startAt: 0, total: 120, calls: ['load u'], position: 0 },
+  ])('waits at $startAt s of a $total s recording once loaded, and plays from there', async ({ startAt, total, calls, position }) => {
+    const engine = new ScriptedEngine();
+    const player = new AudioPlayerController(engine, 'u', total, () => undefined, startAt);
+    player.start();
+    await flush();
+    expect(engine.calls).toEqual(calls);
+    expect(player.getSnapshot()).toMatchObject({ isLoaded: true, positionMs: position });
+    await player.playPause();
+    expect(engine.calls.slice(calls.length)).toEqual(position >= total * 1000 - 2000 ? ['seek 0', 'play'] : ['play']);
+  });
+
+  it('stays at 00:00, loaded and playable, when the opening seek fails', async () => {
+    const engine = new ScriptedEngine();
+    engine.failSeek = true;
+    const lines: string[] = [];
+    const player = new AudioPlayerController(engine, 'u', 120, (l) => lines.push(l), 30);
+    player.start();
+    await flush();
+    expect(player.getSnapshot()).toMatchObject({ isLoaded: true, positionMs: 0, isUnavailable: false });
+    expect(lines).toEqual(['seek 失败: Error: range not satisfiable']);
+  });
+
   it('refuses a paragraph before the audio is loaded', async () => {
     const engine = new ScriptedEngine();
     const lines: string[] = [];

@@ -57,6 +57,8 @@ export class AudioPlayerController {
     private readonly url: string,
     totalDurationSeconds: number,
     private readonly log: Log = (line) => console.log(line),
+    /** Where the first load leaves the audio (whole seconds): a search hit opens the recording at its line. */
+    private startAtSeconds = 0,
   ) {
     this.snapshot = {
       isLoaded: false,
@@ -193,12 +195,27 @@ export class AudioPlayerController {
     try {
       await withinTimeout(this.engine.load(this.url), 'load');
       if (this.disposed) return;
+      await this.seekToStart();
+      if (this.disposed) return;
       this.update({ isLoaded: true });
     } catch (error) {
       this.log(`音频加载失败: ${String(error)}`);
       // A load that hangs is given up: the element must not go on fetching behind the notice.
       this.engine.stop().catch(() => undefined);
       this.update({ isUnavailable: true });
+    }
+  }
+
+  /** Once, after the first load; a failed seek leaves the audio at 00:00, which still plays. */
+  private async seekToStart(): Promise<void> {
+    const targetMs = Math.min(Math.max(this.startAtSeconds, 0) * 1000, this.snapshot.durationMs);
+    this.startAtSeconds = 0;
+    if (targetMs <= 0) return;
+    try {
+      await withinTimeout(this.engine.seek(targetMs), 'seek');
+      this.update({ positionMs: targetMs });
+    } catch (error) {
+      this.log(`seek 失败: ${String(error)}`);
     }
   }
 

@@ -21,6 +21,8 @@ export interface TranscriptTabProps {
   registerRow: (index: number, row: HTMLElement | null) => void;
   scrollRef: Ref<HTMLDivElement>;
   playerRef: Ref<AudioPlayerHandle>;
+  /** Seconds the player waits at once loaded. */
+  startAt?: number;
 }
 
 /** The transcript (or what stands for it) above the player. */
@@ -60,6 +62,7 @@ export function TranscriptTab(props: TranscriptTabProps) {
           ref={props.playerRef}
           url={props.url}
           totalDuration={props.totalTime}
+          startAt={props.startAt}
           onPositionChanged={listed ? props.onPositionChanged : undefined}
         />
       </Box>
