@@ -77,8 +77,18 @@ test('a question across the recordings streams its points in and opens the recor
   const paragraph = detail.locator('[data-active]');
   await expect(paragraph).toContainText('我担心的是导出功能，思维导图的图片在低端手机上生成比较慢。');
   await expect(paragraph).toBeInViewport();
+  // The player waits at the hit's time, and Play goes on from there rather than from 00:00.
+  const [, mm, ss] = /转写 \d{2}:(\d{2}):(\d{2})/.exec((await point.textContent()) ?? '') ?? [];
+  expect(Number(mm) * 60 + Number(ss)).toBeGreaterThan(0);
+  const elapsed = detail.getByTestId('player-elapsed');
+  await expect(elapsed).toHaveText(`${mm}:${ss}`);
   await pageInPlace(page, 'RecordDetailPage');
   await screenshot(page, 'assistant-search-source-zh');
+  await detail.getByRole('button', { name: '播放', exact: true }).click();
+  await expect(detail.getByRole('button', { name: '暂停' })).toBeVisible();
+  const seconds = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5));
+  await expect.poll(async () => seconds((await elapsed.textContent()) ?? '')).toBeGreaterThan(Number(mm) * 60 + Number(ss));
+  await detail.getByRole('button', { name: '暂停' }).click();
   await page.goBack();
 
   await field.fill('量子纠缠');
