@@ -62,3 +62,15 @@ describe('control characters in stored text', () => {
     expect(await recordApi('/radio/rename', { id, name: 'Plan\tA' })).toMatchObject({ code: 0 });
   });
 });
+
+describe('control characters in bucket addresses', () => {
+  it.each([
+    ['a NUL in an object key', (bucket: string) => `/cos/${bucket}/audio/1/a%00b.wav`],
+    ['a NUL in an upload id', (bucket: string) => `/cos/${bucket}/audio/1/a.wav?uploadId=x%00y`],
+  ])('refuses %s as an invalid argument', async (_label, path) => {
+    const { config } = await upload();
+    const answer = await fetch(`${server.base}${path(config.bucket)}`);
+    expect(answer.status).toBe(400);
+    expect(await answer.text()).toContain('<Code>InvalidArgument</Code>');
+  });
+});

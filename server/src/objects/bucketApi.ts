@@ -34,6 +34,9 @@ function decodeQueryPart(text: string): string {
 }
 
 /** Bucket and key from the raw URL, decoded once, so the key seen here is exactly the key the SDK signed. */
+// eslint-disable-next-line no-control-regex -- the characters refused
+const controlCharacter = /[\u0000-\u001f\u007f]/;
+
 function parseBucketRequest(request: FastifyRequest): BucketRequest {
   const raw = request.raw.url ?? '';
   const queryAt = raw.indexOf('?');
@@ -55,6 +58,10 @@ function parseBucketRequest(request: FastifyRequest): BucketRequest {
       const eq = pair.indexOf('=');
       return eq < 0 ? [decodeQueryPart(pair), ''] : [decodeQueryPart(pair.slice(0, eq)), decodeQueryPart(pair.slice(eq + 1))];
     });
+  // Keys and upload ids are looked up in the store, and PostgreSQL cannot hold a NUL in text: refused like any bad address.
+  if (controlCharacter.test(key) || query.some(([name, value]) => controlCharacter.test(name) || controlCharacter.test(value))) {
+    throw cosErrors.invalidArgument('The object key or a parameter holds a control character.');
+  }
   return {
     bucket,
     key,
