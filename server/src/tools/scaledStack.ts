@@ -223,7 +223,7 @@ export function launchScaledStack(o: ScaledStackOptions): { ready: Promise<Scale
     const busy = (o.nginxWorkers ?? 0) > 0;
     writeFileSync(
       config,
-      nginxConfig({ listen: o.port, upstreams: o.apiPorts, dir: nginxDir, workerProcesses: o.nginxWorkers ?? 1, keepalive: busy ? 64 : 0, workerConnections: busy ? 8192 : 512 }),
+      nginxConfig({ listen: o.port, upstreams: o.apiPorts, dir: nginxDir, workerProcesses: o.nginxWorkers ?? 1, keepalive: busy ? 64 : 0, workerConnections: busy ? 8192 : 1024 }),
     );
     const nginxArgs = ['-p', nginxDir, '-c', config, '-e', join(nginxDir, 'error.log')];
     const checked = spawnSync(nginxProgram, ['-t', ...nginxArgs], { encoding: 'utf8' });
