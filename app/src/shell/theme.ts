@@ -49,12 +49,30 @@ export function accentColors(surfaces: readonly string[], dark: boolean): Accent
   };
 }
 
+/** The mind map's edges and underlines, its text and the canvas under them. */
+export interface MindMapColors {
+  accent: string;
+  text: string;
+  background: string;
+}
+
+/** The map as its picture is exported, and on screen in light mode. */
+export const MIND_MAP_LIGHT: MindMapColors = { accent: '#ff9800', text: '#333333', background: '#ffffff' };
+
+/** In dark mode the map lies on the page's surface, its lines kept orange where that stays visible. */
+export function mindMapColors(dark: boolean, surface: string, onSurface: string): MindMapColors {
+  if (!dark) return MIND_MAP_LIGHT;
+  return { accent: readableOn(MIND_MAP_LIGHT.accent, surface, 3), text: readableOn(onSurface, surface), background: surface };
+}
+
 declare module '@mui/material/styles' {
   interface Palette {
     accent: AccentColors;
+    mindMap: MindMapColors;
   }
   interface PaletteOptions {
     accent?: AccentColors;
+    mindMap?: MindMapColors;
   }
 }
 
@@ -105,6 +123,7 @@ export function buildTheme(mode: 'light' | 'dark'): Theme {
       text: { primary: onSurface, secondary: c.onSurfaceVariant },
       divider: c.outlineVariant,
       accent: accentColors([background, paper], dark),
+      mindMap: mindMapColors(dark, background, onSurface),
     },
     typography: { fontFamily: SYSTEM_FONTS, button: { textTransform: 'none' } },
     shape: { borderRadius: 12 },

@@ -1,25 +1,28 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { select } from 'd3-selection';
 import { zoom, zoomIdentity, type ZoomBehavior, type ZoomTransform } from 'd3-zoom';
 import { translate } from '../../settings/LanguageTable';
 import { drawMindMap } from './drawMindMap';
 import type { MindMapLayout } from './mindMapLayout';
-import { MIND_MAP_COLORS, VIEWER_SCHEME } from './mindMapScheme';
+import type { MindMapColors } from '../../shell/theme';
+import { VIEWER_SCHEME } from './mindMapScheme';
 import { useMindMapLayout } from './useMindMapLayout';
 import { fitTransform, VIEW_PADDING, zoomLimits } from './viewerGeometry';
 
 type LaidOutMap = Extract<MindMapLayout, { kind: 'map' }>;
 
 /**
- * The mind map on a canvas: edges under underlined node boxes, white background, pan and pinch or
- * wheel zoom. The first drawing fits the whole map into view; a new node list keeps the user's view.
+ * The mind map on a canvas: edges under underlined node boxes on the theme's map colours, pan and pinch
+ * or wheel zoom. The first drawing fits the whole map into view; a new node list keeps the user's view.
  */
 export function XMindViewer({ nodes }: { nodes: readonly unknown[] }) {
   const layout = useMindMapLayout(nodes, VIEWER_SCHEME);
+  const colors = useTheme().palette.mindMap;
   if (layout === undefined) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: MIND_MAP_COLORS.background }}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: colors.background }}>
         <CircularProgress aria-label={translate('加载中...')} />
       </Box>
     );
@@ -27,21 +30,22 @@ export function XMindViewer({ nodes }: { nodes: readonly unknown[] }) {
   if (layout.kind !== 'map') {
     const notice = layout.kind === 'loop' ? translate('脑图的父子关系构成循环，无法绘制') : translate('暂无脑图内容');
     return (
-      <Box data-testid="mind-map-notice" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: MIND_MAP_COLORS.background, p: 3 }}>
+      <Box data-testid="mind-map-notice" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: colors.background, p: 3 }}>
         <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
           {notice}
         </Typography>
       </Box>
     );
   }
-  return <MapCanvas map={layout} />;
+  return <MapCanvas map={layout} colors={colors} />;
 }
 
-function MapCanvas({ map }: { map: LaidOutMap }) {
+function MapCanvas({ map, colors }: { map: LaidOutMap; colors: MindMapColors }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const zoomRef = useRef<ZoomBehavior<HTMLCanvasElement, unknown> | null>(null);
   const transformRef = useRef<ZoomTransform>(zoomIdentity);
   const mapRef = useRef(map);
+  const colorsRef = useRef(colors);
   const frameRef = useRef(0);
   // Until the user moves the map, a new size (rotation, full screen) fits it again.
   const userMovedRef = useRef(false);
@@ -61,11 +65,11 @@ function MapCanvas({ map }: { map: LaidOutMap }) {
     }
     const t = transformRef.current;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.fillStyle = MIND_MAP_COLORS.background;
+    context.fillStyle = colorsRef.current.background;
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.setTransform(ratio * t.k, 0, 0, ratio * t.k, ratio * t.x, ratio * t.y);
     const visible = { left: -t.x / t.k, top: -t.y / t.k, right: (width - t.x) / t.k, bottom: (height - t.y) / t.k };
-    const drawn = drawMindMap(context, mapRef.current, VIEWER_SCHEME, { x: VIEW_PADDING, y: VIEW_PADDING }, visible);
+    const drawn = drawMindMap(context, mapRef.current, VIEWER_SCHEME, { x: VIEW_PADDING, y: VIEW_PADDING }, visible, colorsRef.current);
     canvas.dataset.drawnNodes = String(drawn);
     canvas.dataset.scale = t.k.toFixed(4);
     canvas.dataset.translate = `${t.x.toFixed(1)},${t.y.toFixed(1)}`;
@@ -114,8 +118,15 @@ function MapCanvas({ map }: { map: LaidOutMap }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map, size]);
 
+  // A switch of light and dark redraws in the new colours and keeps the view.
+  useEffect(() => {
+    colorsRef.current = colors;
+    requestDraw();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [colors]);
+
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: MIND_MAP_COLORS.background, overflow: 'hidden' }}>
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: colors.background, overflow: 'hidden' }}>
       <canvas
         ref={canvasRef}
         data-testid="mind-map-canvas"

@@ -1,4 +1,5 @@
 import type { MindMapLayout } from './mindMapLayout';
+import type { MindMapColors } from '../../shell/theme';
 import { fontOf, LINE_HEIGHT, MIND_MAP_COLORS, type MindMapScheme } from './mindMapScheme';
 
 type LaidOutMap = Extract<MindMapLayout, { kind: 'map' }>;
@@ -20,9 +21,16 @@ export interface Rect {
  * Draws the map with its top-left corner at `offset`, in the context's current transform: first every
  * edge (a cubic curve from the end of the parent's underline to the start of the child's, leaving and
  * entering horizontally), then every node box over them. Only what meets `visible` (map coordinates
- * including the offset) is drawn. Returns the number of nodes drawn.
+ * including the offset) is drawn, in `colors`. Returns the number of nodes drawn.
  */
-export function drawMindMap(context: MapContext, map: LaidOutMap, scheme: MindMapScheme, offset: { x: number; y: number }, visible?: Rect): number {
+export function drawMindMap(
+  context: MapContext,
+  map: LaidOutMap,
+  scheme: MindMapScheme,
+  offset: { x: number; y: number },
+  visible?: Rect,
+  colors: MindMapColors = MIND_MAP_COLORS,
+): number {
   const { nodes, edges } = map;
   const ox = offset.x;
   const oy = offset.y;
@@ -43,7 +51,7 @@ export function drawMindMap(context: MapContext, map: LaidOutMap, scheme: MindMa
     context.moveTo(x0, y0);
     context.bezierCurveTo(x0 + dx, y0, x3 - dx, y3, x3, y3);
   }
-  context.strokeStyle = MIND_MAP_COLORS.accent;
+  context.strokeStyle = colors.accent;
   context.lineWidth = scheme.edgeWidth;
   context.lineCap = scheme.roundCaps ? 'round' : 'butt';
   context.stroke();
@@ -58,16 +66,16 @@ export function drawMindMap(context: MapContext, map: LaidOutMap, scheme: MindMa
     if (!meets(x, y, x + node.width, y + node.height)) continue;
     drawn += 1;
     const style = node.style;
-    context.fillStyle = MIND_MAP_COLORS.background;
+    context.fillStyle = colors.background;
     context.fillRect(x, y, node.width, node.height);
-    context.fillStyle = MIND_MAP_COLORS.accent;
+    context.fillStyle = colors.accent;
     context.fillRect(x, y + node.height - style.underline, node.width, style.underline);
     const nodeFont = fontOf(style);
     if (nodeFont !== font) {
       context.font = nodeFont;
       font = nodeFont;
     }
-    context.fillStyle = MIND_MAP_COLORS.text;
+    context.fillStyle = colors.text;
     const lineHeight = style.fontSize * LINE_HEIGHT;
     node.lines.forEach((line, i) => context.fillText(line, x + style.padLeft, y + style.padTop + (i + 0.5) * lineHeight));
   }

@@ -1,3 +1,4 @@
+import { MIND_MAP_LIGHT, type MindMapColors } from '../../shell/theme';
 import type { TidyTreeConfig } from './tidyTree';
 
 /** How a node of one depth looks: its font, where text wraps, its underline and its box around the text. */
@@ -82,5 +83,5 @@ export const EXPORT_SCHEME: MindMapScheme = {
   roundWidth: false,
 };
 
-/** The underline, the edges and the text. */
-export const MIND_MAP_COLORS = { accent: '#ff9800', text: '#333333', background: '#ffffff' } as const;
+/** The underline, the edges and the text of the exported picture, which is always on white. */
+export const MIND_MAP_COLORS: MindMapColors = MIND_MAP_LIGHT;

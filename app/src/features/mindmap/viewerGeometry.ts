@@ -8,12 +8,19 @@ export const zoomLimits = {
 };
 
 /**
- * The view that fits a map of w × h into W × H: scale min(0.8W/w, 0.8H/h) clamped to 0.1..1 (a map is
- * never enlarged), translated to centre the map's size. The translation ignores the padding the map sits
- * in, so the map shows 100·s right of and below the exact centre. Null when there is nothing to fit.
+ * The view that fits a map of w × h, drawn `padding` in from the canvas origin, into W × H: scale
+ * min(0.8W/w, 0.8H/h) clamped to 0.1..1 (a map is never enlarged), and the map itself, not its padded
+ * frame, centred, so the margins left and right (and above and below) are equal. Null when there is
+ * nothing to fit.
  */
-export function fitTransform(viewWidth: number, viewHeight: number, mapWidth: number, mapHeight: number): { x: number; y: number; k: number } | null {
+export function fitTransform(
+  viewWidth: number,
+  viewHeight: number,
+  mapWidth: number,
+  mapHeight: number,
+  padding = VIEW_PADDING,
+): { x: number; y: number; k: number } | null {
   if (!(mapWidth > 0) || !(mapHeight > 0) || !(viewWidth > 0) || !(viewHeight > 0)) return null;
   const k = Math.min(1, Math.max(0.1, Math.min((viewWidth * 0.8) / mapWidth, (viewHeight * 0.8) / mapHeight)));
-  return { x: (viewWidth - mapWidth * k) / 2, y: (viewHeight - mapHeight * k) / 2, k };
+  return { x: (viewWidth - mapWidth * k) / 2 - padding * k, y: (viewHeight - mapHeight * k) / 2 - padding * k, k };
 }
