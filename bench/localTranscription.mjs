@@ -58,7 +58,9 @@ register();
 const enginePath = join(root, 'server/src/transcription/local/localSpeech.ts');
 if (!existsSync(enginePath)) throw new Error(`the local engine is not there yet: ${enginePath}`);
 const { openLocalSpeech } = await import(enginePath);
-// The engine's model process runs in the server's venv; the setup script returns at once when it is current.
+// The engine's model process runs in the server's venv, or the Python that LOCAL_PYTHON names, as the server's
+// does; the setup script returns at once when the venv is current.
+const engineSettings = { speechModel: model, modelDir, threads, ...(process.env.LOCAL_PYTHON ? { python: resolve(process.env.LOCAL_PYTHON) } : {}) };
 if (!process.env.LOCAL_PYTHON) execFileSync('bash', [join(root, 'setup/python-env.sh')], { stdio: ['ignore', 2, 2] });
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvo-bench-local-'));
@@ -111,8 +113,7 @@ function clipList() {
 /** Opens a model process of its own for the clip, hears it `runs` times, and reads the process's peak. */
 async function local(clip, language) {
   const opening = performance.now();
-  // The engine's settings call the model speechModel; `model` is passed too, as the engine was first described.
-  const speech = await openLocalSpeech({ speechModel: model, model, modelDir, threads }, (line) => console.error(`engine: ${line}`));
+  const speech = await openLocalSpeech(engineSettings, (line) => console.error(`engine: ${line}`));
   try {
     // The process starts on first use: asking its peak once makes the load a time of its own.
     await speech.peakMemoryBytes();
@@ -144,7 +145,7 @@ try {
   if (!clips.length) throw new Error(`no clip's name contains ${values.only.join(' or ')}`);
   // The first open may fetch and convert the model; that is not the load time of a clip.
   const preparing = performance.now();
-  await (await openLocalSpeech({ speechModel: model, model, modelDir, threads }, (line) => console.error(`engine: ${line}`))).close();
+  await (await openLocalSpeech(engineSettings, (line) => console.error(`engine: ${line}`))).close();
   const prepareSeconds = (performance.now() - preparing) / 1000;
 
   const table = [];

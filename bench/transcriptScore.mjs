@@ -1,8 +1,8 @@
 // Error rates of a transcript against its script, after both are put in one form, so that writing
 // conventions don't count as errors: Whisper writes "20 customers" and "15%" where the script (and
-// pocketsphinx) say "twenty customers" and "fifteen percent", and 30位 where the script has 三十位. Digits
-// become words, or Chinese numerals, on both sides; the scripts have none, so in practice only the
-// recognisers' text changes.
+// pocketsphinx) say "twenty customers" and "fifteen percent", "I'm" for "I am", and 30位 where the script
+// has 三十位. Digits become words, or Chinese numerals, and contractions are written out, on both sides
+// alike; the scripts have neither, so in practice only the recognisers' text changes.
 
 const ONES = 'zero one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen'.split(' ');
 const TENS = ' ten twenty thirty forty fifty sixty seventy eighty ninety'.split(' ');
@@ -22,6 +22,19 @@ function integerWords(n) {
   return String(n);
 }
 
+// Contractions with one reading are written out; 's and 'd (is or has, would or had) are left as they are.
+const CONTRACTIONS = [
+  [/\bcan't\b/g, 'can not'],
+  [/\bcannot\b/g, 'can not'],
+  [/\bwon't\b/g, 'will not'],
+  [/\blet's\b/g, 'let us'],
+  [/n't\b/g, ' not'],
+  [/'m\b/g, ' am'],
+  [/'re\b/g, ' are'],
+  [/'ve\b/g, ' have'],
+  [/'ll\b/g, ' will'],
+];
+
 const ORDINALS = { one: 'first', two: 'second', three: 'third', five: 'fifth', eight: 'eighth', nine: 'ninth', twelve: 'twelfth' };
 
 function ordinalWords(n) {
@@ -38,9 +51,9 @@ function decimalWords(digits) {
   return fraction ? `${spokenWhole} point ${[...fraction].map((d) => ONES[d]).join(' ')}` : spokenWhole;
 }
 
-/** Lower-case words without punctuation, digits spelled out. */
+/** Lower-case words without punctuation, digits spelled out, contractions written out. */
 export function englishWords(text) {
-  const spelled = text
+  let spelled = text
     .toLowerCase()
     .replace(/(\d),(?=\d{3}\b)/g, '$1')
     .replace(/(\d)\s*%/g, '$1 percent')
@@ -49,6 +62,7 @@ export function englishWords(text) {
     .replace(/\d+(?:\.\d+)?/g, (d) => ` ${decimalWords(d)} `)
     .replace(/[‘’]/g, "'")
     .replace(/[-–—/]/g, ' ');
+  for (const [contracted, full] of CONTRACTIONS) spelled = spelled.replace(contracted, full);
   return (spelled.match(/[a-z]+(?:'[a-z]+)*/g) ?? []).map((w) => (w === 'ok' ? 'okay' : w));
 }
 

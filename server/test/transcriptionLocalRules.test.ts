@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { joinTexts } from '../src/transcription/paragraphs.ts';
 import { toParagraphJson } from '../src/transcription/resultDocument.ts';
 import type { ModelWord } from '../src/transcription/local/speechModelProcess.ts';
-import { joinWindows, planWindows } from '../src/transcription/local/speechWindows.ts';
+import { joinWindows, planWindows, soundingStretches, unheardStretches, withWordsHeardAgain } from '../src/transcription/local/speechWindows.ts';
 import { languagesInTokenizer, whisperLanguageOf } from '../src/transcription/local/whisperLanguages.ts';
 import { sentencesFromWords } from '../src/transcription/local/wordSentences.ts';
 import { asSimplifiedChinese } from '../src/transcription/local/chineseText.ts';
@@ -86,6 +86,26 @@ describe('joining overlapping windows at the words', () => {
       { start: 10, end: 20, words: words('two@11-12') },
     ]);
     expect(text(joined)).toBe('one two');
+  });
+});
+
+describe('sound the model left without words', () => {
+  // Sound at 0-10 s, 10.5-12 s, 12.4-15 s and 20-21.5 s.
+  const sounding = soundingStretches([{ start: 10, end: 10.5 }, { start: 12, end: 12.4 }, { start: 15, end: 20 }], 21.5);
+
+  it.each([
+    ['every stretch touched by a word', ['a@1-2', 'b@11-11.5', 'c@13-14', 'd@20.5-21'], []],
+    ['the last seconds skipped', ['a@1-2', 'b@11-11.5'], [[12.4, 15]]],
+    ['two short untouched stretches less than a second apart, taken as one', ['a@1-2'], [[10.5, 15]]],
+    ['an untouched stretch too short to hear again', ['a@1-2', 'b@11-11.5', 'c@13-14'], []],
+  ])('%s', (_case, heard, expected) => {
+    expect(unheardStretches(sounding, words(...heard)).map((s) => [s.start, s.end])).toEqual(expected);
+  });
+
+  it('adds what is heard again only where the run has no word, in time order', () => {
+    const run = words('thank@56.0-56.3', 'you@56.3-56.5');
+    const again = words('you@56.3-56.5', 'please@57.0-57.4', 'sign@57.5-57.8', 'outside@63.0-63.5');
+    expect(text(withWordsHeardAgain(run, again, { start: 56.2, end: 62.4 }))).toBe('thank you please sign');
   });
 });
 

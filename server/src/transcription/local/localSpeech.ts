@@ -5,7 +5,17 @@ import { withSpeakers } from '../offline/speakerSeparation.ts';
 import { readLocalModelSettings, type LocalModelSettings } from './localModelSettings.ts';
 import { prepareSpeechModel } from './speechModelFiles.ts';
 import { SpeechModelProcess, type ModelWord } from './speechModelProcess.ts';
-import { defaultWindowPlan, joinWindows, planWindows, type HeardWindow, type TimeSpan, type WindowPlan } from './speechWindows.ts';
+import {
+  defaultWindowPlan,
+  joinWindows,
+  planWindows,
+  soundingStretches,
+  unheardStretches,
+  withWordsHeardAgain,
+  type HeardWindow,
+  type TimeSpan,
+  type WindowPlan,
+} from './speechWindows.ts';
 import { asSimplifiedChinese } from './chineseText.ts';
 import { whisperLanguageOf, writesChinese } from './whisperLanguages.ts';
 import { heardBreakSeconds, sentencesFromWords } from './wordSentences.ts';
@@ -24,6 +34,8 @@ function windowIsAudible(profile: LoudnessProfile, window: TimeSpan): boolean {
   return isAudible({ frameSeconds: profile.frameSeconds, frames: profile.frames.subarray(first, last) });
 }
 
+const totalSeconds = (spans: TimeSpan[]) => spans.reduce((sum, s) => sum + s.end - s.start, 0);
+
 function inRecordingTime(words: ModelWord[], window: TimeSpan): ModelWord[] {
   return words.map((w) => ({ ...w, start: window.start + w.start, end: Math.min(window.end, window.start + w.end) }));
 }
@@ -31,7 +43,8 @@ function inRecordingTime(words: ModelWord[], window: TimeSpan): ModelWord[] {
 /**
  * Speech to speaker-labelled sentences with a Whisper model: ffmpeg decodes the recording to a PCM file in
  * the job's folder, the model process hears it two minutes at a time, the windows are joined at the model's
- * word times, and pitch tells the voices apart. Windows with nothing audible are not sent at all.
+ * word times, sound the model left without words is heard again on its own, and pitch tells the voices
+ * apart. Windows with nothing audible are not sent at all.
  */
 export async function transcribeWithModel(
   model: SpeechModelProcess,
@@ -54,7 +67,18 @@ export async function transcribeWithModel(
       heard.push({ ...window, words: inRecordingTime(words, window) });
       input.onProgress((i + 1) / windows.length);
     }
-    let sentences = sentencesFromWords(joinWindows(heard), findPauses(loudness, heardBreakSeconds));
+    let words = joinWindows(heard);
+    const sounding = soundingStretches(findPauses(loudness, 0.3), pcm.durationSeconds);
+    const unheard = unheardStretches(sounding, words);
+    // Where most of the sound has no words it is music or noise, not speech the model skipped.
+    if (totalSeconds(unheard) <= totalSeconds(sounding) / 2) {
+      for (const stretch of unheard) {
+        const around = { start: Math.max(0, stretch.start - 0.3), end: Math.min(pcm.durationSeconds, stretch.end + 0.3) };
+        const again = await model.transcribeWindow({ pcmPath: pcm.path, ...around, language }, input.signal);
+        words = withWordsHeardAgain(words, inRecordingTime(again, around), around);
+      }
+    }
+    let sentences = sentencesFromWords(words, findPauses(loudness, heardBreakSeconds));
     if (writesChinese(language)) sentences = sentences.map((s) => ({ ...s, text: asSimplifiedChinese(s.text) }));
     transcript.segments = await withSpeakers(pcm, sentences, input.separateSpeakers);
     return transcript;

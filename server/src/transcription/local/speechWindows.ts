@@ -88,3 +88,40 @@ export function joinWindows(windows: HeardWindow[]): ModelWord[] {
   }
   return joined;
 }
+
+/** A stretch this long (seconds) of sound without a word is heard again on its own. */
+export const unheardSeconds = 2;
+
+/**
+ * Stretches of sound (the audio between its pauses) that no word of the model touches, at least
+ * `unheardSeconds` long, neighbours less than a second apart taken as one. Whisper sometimes skips the last
+ * seconds of its 30 s context without a sign; heard on their own, they come back.
+ */
+export function unheardStretches(sounding: TimeSpan[], words: ModelWord[]): TimeSpan[] {
+  const untouched = sounding.filter((s) => !words.some((w) => w.start < s.end && w.end > s.start));
+  const merged: TimeSpan[] = [];
+  for (const s of untouched) {
+    const last = merged[merged.length - 1];
+    if (last && s.start - last.end < 1 && !words.some((w) => w.start < s.start && w.end > last.end)) last.end = s.end;
+    else merged.push({ ...s });
+  }
+  return merged.filter((s) => s.end - s.start >= unheardSeconds);
+}
+
+/** Where the audio sounds: between its pauses, within its length. */
+export function soundingStretches(pauses: TimeSpan[], durationSeconds: number): TimeSpan[] {
+  const stretches: TimeSpan[] = [];
+  let from = 0;
+  for (const p of pauses) {
+    if (p.start > from) stretches.push({ start: from, end: p.start });
+    from = Math.max(from, p.end);
+  }
+  if (durationSeconds > from) stretches.push({ start: from, end: durationSeconds });
+  return stretches;
+}
+
+/** Words heard again in a stretch, added where the run has none of its own, in time order. */
+export function withWordsHeardAgain(words: ModelWord[], again: ModelWord[], stretch: TimeSpan): ModelWord[] {
+  const fresh = again.filter((w) => middle(w) >= stretch.start && middle(w) <= stretch.end && !words.some((o) => o.start < w.end && o.end > w.start));
+  return [...words, ...fresh].sort((a, b) => a.start - b.start);
+}
