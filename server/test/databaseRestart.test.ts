@@ -8,7 +8,7 @@ import { startScaledStack, type ScaledStack } from '../src/tools/scaledStack.ts'
 import { silence, wavFile } from '../src/tools/wav.ts';
 import { createUser, type TestAccount } from './support/accounts.ts';
 import { testEngine } from './support/testDatabase.ts';
-import { freePort } from './support/testServer.ts';
+import { freePort, startTestServer } from './support/testServer.ts';
 
 /**
  * The scaled layout on a PostgreSQL cluster of its own, restarted under polling and an upload: the API and worker
@@ -19,6 +19,7 @@ const script = join(import.meta.dirname, '../../setup/throwaway-postgres.sh');
 const clusterDir = mkdtempSync(join('/tmp', 'kelvo-restart-pg-'));
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-restart-'));
 let clusterPort: number;
+let databaseUrl: string;
 let stack: ScaledStack | undefined;
 let user: TestAccount;
 const output: string[] = [];
@@ -29,7 +30,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 describe.runIf(testEngine === 'postgres')('a restart of PostgreSQL under load', () => {
   beforeAll(async () => {
     clusterPort = await freePort();
-    const databaseUrl = cluster('start');
+    databaseUrl = cluster('start');
     const [front, first, second] = [await freePort(), await freePort(), await freePort()];
     stack = await startScaledStack({
       port: front,
@@ -44,6 +45,8 @@ describe.runIf(testEngine === 'postgres')('a restart of PostgreSQL under load', 
       onOutput: (name, text) => output.push(`${name}: ${text}`),
     });
     user = await createUser({ base: stack.base, dataDir });
+    // The stack answers once its API processes do; the worker is running once it says so.
+    await vi.waitFor(() => expect(output.join('')).toContain('transcription worker is running'), { timeout: 60_000, interval: 100 });
   }, 90_000);
 
   afterAll(async () => {
@@ -101,7 +104,8 @@ describe.runIf(testEngine === 'postgres')('a restart of PostgreSQL under load', 
         await sleep(100);
       }
     });
-    const ended = stack!.ended.then((which) => `ended: ${which}`);
+    // What the process that ended said last, for the failure's message.
+    const ended = stack!.ended.then((which) => `${which}: ${output.filter((line) => which.startsWith(line.split(':')[0])).join('').slice(-3000)}`);
 
     await sleep(500);
     cluster('stop');
@@ -150,4 +154,19 @@ describe.runIf(testEngine === 'postgres')('a restart of PostgreSQL under load', 
     expect(await balance()).toBe(before);
     expect(output.join('')).not.toMatch(/Unhandled|uncaught/i);
   }, 120_000);
+
+  it('lets a process that starts while the database is away wait for it, then serve', async () => {
+    cluster('stop');
+    // The stack's data folder, so its token secret signs the phone's session.
+    const starting = startTestServer({ DATABASE_URL: databaseUrl, DATA_DIR: dataDir, IN_PROCESS_WORKER: 'off' });
+    await sleep(2000);
+    cluster('start');
+    const server = await starting;
+    try {
+      const answer = await post<{ list: unknown[] }>(server.base, `${RECORD_API}/task/index`, { page: 1, limit: 20 }, user.accessToken);
+      expect(answer.code, answer.msg).toBe(0);
+    } finally {
+      await server.app.close();
+    }
+  }, 60_000);
 });

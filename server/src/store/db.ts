@@ -9,6 +9,7 @@ import { searchMigrations } from './migrations/search.ts';
 import { postgresDialect } from './dialect/postgres.ts';
 import { sqliteDialect } from './dialect/sqlite.ts';
 import { drainSearchBackfill } from './searchIndexRepo.ts';
+import { isStoreUnavailable } from './errors.ts';
 import type { Tables } from './tables.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.ts';
@@ -33,15 +34,27 @@ export async function openStore(
   if (!config.databaseUrl) return openDatabase(join(config.dataDir, 'kelvo.sqlite'));
   const lost = (err: Error) => log?.warn({ err: { message: err.message, code: (err as { code?: unknown }).code } }, 'lost a database connection');
   const db = new Kysely<Tables>({ dialect: postgresDialect(config.databaseUrl, config.databasePoolSize, lost) });
-  try {
-    await migratePostgres(db, allMigrations);
-    await drainSearchBackfill(db);
-  } catch (err) {
-    await db.destroy();
-    throw err;
+  const startedAt = Date.now();
+  for (;;) {
+    try {
+      await migratePostgres(db, allMigrations);
+      await drainSearchBackfill(db);
+      return db;
+    } catch (err) {
+      // A process started while the database restarts waits for it, as running processes do, rather than exit.
+      if (isStoreUnavailable(err) && Date.now() - startedAt < STARTUP_WAIT_MS) {
+        log?.warn({ reason: (err as Error).message }, 'waiting for the database');
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        continue;
+      }
+      await db.destroy();
+      throw err;
+    }
   }
-  return db;
 }
+
+/** How long a starting process waits for a database that does not answer yet. */
+const STARTUP_WAIT_MS = 60_000;
 
 /** The SQLite store in this file, made or brought up to date. */
 export async function openDatabase(file: string): Promise<Db> {
