@@ -15,9 +15,8 @@ import { freePort, startTestServer } from './support/testServer.ts';
  * processes stay up, answer "unavailable" while it is away, and work again once it is back.
  */
 const script = join(import.meta.dirname, '../../setup/throwaway-postgres.sh');
-// Under /tmp: as root the cluster runs as the postgres user, who must reach the folder.
-const clusterDir = mkdtempSync(join('/tmp', 'kelvo-restart-pg-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-restart-'));
+let clusterDir: string;
+let dataDir: string;
 let clusterPort: number;
 let databaseUrl: string;
 let stack: ScaledStack | undefined;
@@ -29,6 +28,9 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 describe.runIf(testEngine === 'postgres')('a restart of PostgreSQL under load', () => {
   beforeAll(async () => {
+    // Under /tmp: as root the cluster runs as the postgres user, who must reach the folder.
+    clusterDir = mkdtempSync(join('/tmp', 'kelvo-restart-pg-'));
+    dataDir = mkdtempSync(join(tmpdir(), 'kelvo-restart-'));
     clusterPort = await freePort();
     databaseUrl = cluster('start');
     const [front, first, second] = [await freePort(), await freePort(), await freePort()];
@@ -51,6 +53,7 @@ describe.runIf(testEngine === 'postgres')('a restart of PostgreSQL under load', 
 
   afterAll(async () => {
     await stack?.stop();
+    if (!clusterDir) return;
     execFileSync('bash', [script, 'stop', clusterDir]);
     rmSync(clusterDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
