@@ -154,8 +154,10 @@ test('a transcribed recording shows its mind map: zoom, pan, full screen, and it
     const [audio] = await downloadsOf(page, 1, () => chooseExport(page, '音频'));
     expect(audio.name).toMatch(/\d{8}\.wav$/);
     expect(audio.bytes.equals(readFileSync(file))).toBe(true);
-    await expectMessage(page, '下载完成!');
+    // One bar says it all; no message lies over it.
+    await expect(page.getByTestId('action-bar')).toContainText('下载完成!');
     await expect(page.getByTestId('action-bar')).toContainText('音频文件已保存到: Download/');
+    await expect(page.getByTestId('message-bar')).toBeEmpty();
 
     const [xmind] = await downloadsOf(page, 1, () => chooseExport(page, '脑图', 'XMND'));
     expect(xmind.name).toMatch(/^\d+_map\.xmind$/);
@@ -213,7 +215,8 @@ test('every export of the sheets produces its file', async ({ page }) => {
 
   await test.step('summary and analysis as TXT, Markdown and Doc', async () => {
     const expected = {
-      TXT: ['记录类型：会议纪要\n\nPlan\n\n# Budget\n\n    Ship it on Friday.\n\n\n', '记录类型：会议纪要\n\n    Keep the scope small.\n\n'],
+      // Plain text: no heading keeps a "#".
+      TXT: ['记录类型：会议纪要\n\nPlan\n\nBudget\n\n    Ship it on Friday.\n\n\n', '记录类型：会议纪要\n\n    Keep the scope small.\n\n'],
       Markdown: [`# 记录类型：会议纪要\n\n${SUMMARY}`, '# 记录类型：会议纪要\n\nKeep the scope small.'],
       Doc: [
         `${DOC_HEAD}<h2>记录类型：会议纪要</h2>\n<h2>Plan</h2>\n<h3>Budget</h3>\n<p>Ship it on Friday.</p>\n</body></html>\n`,
@@ -241,7 +244,8 @@ test('every export of the sheets produces its file', async ({ page }) => {
     const cues = parseSrt(srt[0].bytes.toString('utf8'));
     expect(cues).toEqual([
       { index: 1, start: '00:00:00,000', end: '00:00:04,000', text: 'SpeakerA: Good morning everyone.' },
-      { index: 2, start: '00:00:04,000', end: '01:02:05,000', text: 'SpeakerB: The player is finished.' },
+      // A short line is shown for at most 7 s, not for the hour its paragraph lasts.
+      { index: 2, start: '00:00:04,000', end: '00:00:11,000', text: 'SpeakerB: The player is finished.' },
     ]);
     await expect(page.getByTestId('action-bar')).toContainText('转写结果已保存到Download/paragraphs_');
   });

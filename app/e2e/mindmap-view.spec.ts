@@ -55,7 +55,7 @@ async function drawnOn(page: Page, canvas: Locator): Promise<Drawn> {
     content: '[data-route] .MuiIconButton-root[aria-label], [data-testid="message-bar"] { visibility: hidden !important; }',
   });
   const shot = PNG.sync.read(await canvas.screenshot());
-  await hide.evaluate((node) => node.remove());
+  await hide.evaluate((node) => (node as HTMLElement).remove());
   const ratio = await page.evaluate(() => window.devicePixelRatio);
   const at = (x: number, y: number) => {
     const i = (y * shot.width + x) * 4;

@@ -99,7 +99,7 @@ export function ActionBarHost(): ReactNode {
         color: 'common.white',
       }}
     >
-      <Typography variant="body2" sx={{ flex: '1 1 200px', whiteSpace: 'pre-line', wordBreak: 'break-all' }}>
+      <Typography variant="body2" sx={{ flex: '1 1 200px', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {shown.text}
       </Typography>
       {shown.actions.map((action) => (

@@ -127,6 +127,8 @@ export function MessageBarHost(): ReactNode {
               left: '50%',
               bottom: 'calc(12vh + env(safe-area-inset-bottom, 0px))',
               transform: 'translate(-50%, 0)',
+              // Its own width up to 86 % of the screen: left at 50 %, the box would otherwise wrap at half of it.
+              width: 'max-content',
               maxWidth: '86vw',
               padding: '10px 18px',
               borderRadius: 20,
@@ -136,7 +138,8 @@ export function MessageBarHost(): ReactNode {
               lineHeight: '20px',
               textAlign: 'center',
               whiteSpace: 'pre-line',
-              wordBreak: 'break-word',
+              // Lines break between words; only a word wider than the bar is cut.
+              overflowWrap: 'break-word',
               boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
               zIndex: 2000,
               pointerEvents: 'none',

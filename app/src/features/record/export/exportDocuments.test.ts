@@ -20,9 +20,9 @@ const SUMMARY = '# Plan\n## Budget\n  Ship it on Friday.  \n';
 describe('summary and analysis files', () => {
   it.each([
     {
-      name: 'TXT: headings without their first "#", text indented, each followed by an empty line',
+      name: 'TXT: headings without their "#"s, text indented, each followed by an empty line',
       build: summaryToText,
-      text: '记录类型：会议纪要\n\nPlan\n\n# Budget\n\n    Ship it on Friday.\n\n\n',
+      text: '记录类型：会议纪要\n\nPlan\n\nBudget\n\n    Ship it on Friday.\n\n\n',
     },
     {
       name: 'Markdown: a title line, then the content unchanged',
@@ -38,6 +38,24 @@ describe('summary and analysis files', () => {
     },
   ])('$name', ({ build, text }) => {
     expect(build(SUMMARY, '会议纪要', LABEL)).toBe(text);
+  });
+
+  const MARKED = '## **Decisions**\n- Ship on **Friday**\n* Keep `scope` _small_\n1. Review [the plan](http://x/)\n> Quality first\n';
+
+  it('TXT leaves no Markdown mark: bold, code, links, bullets and quotes are plain words', () => {
+    expect(summaryToText(MARKED, '会议纪要', LABEL)).toBe(
+      '记录类型：会议纪要\n\nDecisions\n\n    • Ship on Friday\n\n    • Keep scope small\n\n    1. Review the plan\n\n    Quality first\n\n\n',
+    );
+  });
+
+  it('Doc renders bold, lists and quotes as HTML', () => {
+    const doc = summaryToDoc(MARKED, '会议纪要', LABEL);
+    expect(doc).toContain('<h3><strong>Decisions</strong></h3>');
+    expect(doc).toContain('<ul>\n<li>Ship on <strong>Friday</strong></li>\n</ul>');
+    expect(doc).toContain('<li>Keep <code>scope</code> <em>small</em></li>');
+    expect(doc).toContain('<ol>\n<li>Review <a class="md-link">the plan</a></li>\n</ol>');
+    expect(doc).toContain('<blockquote>\n<p>Quality first</p>\n</blockquote>');
+    expect(doc).not.toMatch(/\*\*|http:/);
   });
 
   it('keeps a carriage return inside its line in TXT, trimmed away as white space', () => {
@@ -106,9 +124,21 @@ describe('transcript files', () => {
     expect(speakerName(id)).toBe(name);
   });
 
-  it('never lets a subtitle end before it starts, and keeps one cue per paragraph', () => {
+  it('never lets a subtitle end before it starts; line breaks inside a paragraph are re-flowed', () => {
     const srt = paragraphsToSrt([paragraph({ content: 'one\n\ntwo', start_time: 12, end_time: 4 })]);
-    expect(srt).toBe('1\n00:00:12,000 --> 00:00:12,000\nSpeakerA: one\ntwo\n');
+    expect(srt).toBe('1\n00:00:12,000 --> 00:00:12,000\nSpeakerA: one two\n');
+  });
+
+  it('cuts a long paragraph into short numbered cues, the speaker before the first', () => {
+    const content = 'We ship on Friday. '.repeat(12).trim();
+    const srt = paragraphsToSrt([paragraph({ content, speaker_id: 1, start_time: 0, end_time: 30 }), paragraph({ content: 'Good.', start_time: 29, end_time: 31 })]);
+    const cues = srt.trim().split('\n\n').map((block) => block.split('\n'));
+    expect(cues.map((cue) => cue[0])).toEqual(cues.map((_, i) => String(i + 1)));
+    // Every cue holds whole sentences.
+    for (const [i, cue] of cues.slice(0, -1).entries()) expect(cue.slice(2).join(' ')).toMatch(i === 0 ? /^SpeakerB: (We ship on Friday\. ?)+$/ : /^(We ship on Friday\. ?)+$/);
+    expect(cues.filter((cue) => cue.some((line) => line.startsWith('SpeakerB:')))).toHaveLength(1);
+    expect(cues.at(-1)).toEqual([String(cues.length), '00:00:29,000 --> 00:00:31,000', 'SpeakerA: Good.']);
+    expect(cues.at(-2)![1].endsWith('--> 00:00:29,000')).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import type { ParagraphItem } from '../../../api/transcriptionRecords';
 import { durationText } from '../../../shell/timeText';
+import { inlinePlainText, renderMarkdownDocument } from '../markdown/renderMarkdown';
+import { subtitleCues } from './subtitleCues';
 
 /** The texts of the exported files: summary or analysis and transcript, as TXT, Markdown, Doc and SRT. */
 
@@ -19,14 +21,24 @@ export function speakerName(speakerId: number): string {
 
 const lines = (content: string) => content.split('\n');
 
-/** `typeLabel` is "记录类型：" in the display language. */
+/** A list item's mark, written as a bullet; numbers stay, being words a reader needs. */
+const bulletMark = /^[-*+]\s+/;
+const quoteMark = /^(?:>\s?)+/;
+
+/**
+ * `typeLabel` is "记录类型：" in the display language. Headings stand alone without their "#"s, other
+ * lines are indented; no Markdown mark is left (bullets become "•", quotes lose their ">").
+ */
 export function summaryToText(content: string, recordType: string, typeLabel: string): string {
   let out = `${typeLabel}${recordType}\n\n`;
   for (const line of lines(content)) {
     const trimmed = line.trim();
-    if (line.startsWith('#')) out += `${line.slice(1).trim()}\n\n`;
-    else if (trimmed !== '') out += `    ${trimmed}\n\n`;
-    else out += '\n';
+    if (line.startsWith('#')) out += `${inlinePlainText(line.replace(/^#+/, '').trim())}\n\n`;
+    else if (trimmed !== '') {
+      const unquoted = trimmed.replace(quoteMark, '').trim();
+      const bulleted = bulletMark.test(unquoted) ? `• ${unquoted.replace(bulletMark, '')}` : unquoted;
+      out += `    ${inlinePlainText(bulleted)}\n\n`;
+    } else out += '\n';
   }
   return out;
 }
@@ -36,21 +48,11 @@ export function summaryToMarkdown(content: string, recordType: string, typeLabel
 }
 
 /**
- * One "#" gives h2, two give h3 (the record type is the h1-level title, written as h2). The level is
- * the count of the leading "#"s, so a "#" inside the heading's text ("C#") is kept as text.
+ * The summary's Markdown as HTML, headings one level down: one "#" gives h2, two h3 (the record type is
+ * the title, written as h2). Markup written in the text stays text and never runs.
  */
 export function summaryToDoc(content: string, recordType: string, typeLabel: string): string {
-  let out = `${DOC_HEAD}\n<h2>${escapeHtml(typeLabel + recordType)}</h2>\n`;
-  for (const line of lines(content)) {
-    if (line.startsWith('#')) {
-      const hashes = /^#+/.exec(line)![0].length;
-      const level = Math.min(6, hashes + 1);
-      out += `<h${level}>${escapeHtml(line.slice(hashes).trim())}</h${level}>\n`;
-    } else if (line.trim() !== '') {
-      out += `<p>${escapeHtml(line.trim())}</p>\n`;
-    }
-  }
-  return `${out}${DOC_TAIL}\n`;
+  return `${DOC_HEAD}\n<h2>${escapeHtml(typeLabel + recordType)}</h2>\n${renderMarkdownDocument(content)}${DOC_TAIL}\n`;
 }
 
 export function paragraphsToText(paragraphs: readonly ParagraphItem[]): string {
@@ -79,14 +81,11 @@ export function srtTime(seconds: number): string {
 }
 
 /**
- * Subtitles: one numbered cue per paragraph from its start to its end, the speaker before the text.
- * A cue never ends before it starts; line breaks inside a paragraph stay inside its cue.
+ * Subtitles: each paragraph in numbered cues of at most 7 s and two lines of 42 columns, cut at sentence
+ * or word ends with times shared out by length, the speaker before its first cue; no cue overlaps the
+ * next, and none ends before it starts.
  */
 export function paragraphsToSrt(paragraphs: readonly ParagraphItem[]): string {
-  return paragraphs
-    .map((p, i) => {
-      const text = p.content.replace(/\r?\n\s*\n/g, '\n').trim();
-      return `${i + 1}\n${srtTime(p.startTime)} --> ${srtTime(Math.max(p.startTime, p.endTime))}\n${speakerName(p.speakerId)}: ${text}\n`;
-    })
-    .join('\n');
+  const cues = subtitleCues(paragraphs.map((p) => ({ start: p.startTime, end: p.endTime, prefix: `${speakerName(p.speakerId)}: `, text: p.content })));
+  return cues.map((cue, i) => `${i + 1}\n${srtTime(cue.start)} --> ${srtTime(cue.end)}\n${cue.lines.join('\n')}\n`).join('\n');
 }

@@ -99,8 +99,9 @@ describe('the exports of a finished recording', () => {
     await runExport(1, subject({}, { play_url: 'http://cos.local/play/talk.m4a', url: 'http://cos.local/talk.mp3' }));
     expect(fake.exportFolder.written.get('Weekly planning20251022.m4a')).toEqual(new Uint8Array([1, 2, 3]));
     expect(fake.exportFolder.mimeTypes.get('Weekly planning20251022.m4a')).toBe('audio/mp4');
-    expect(messageQueue.shownMessages()).toEqual(['下载完成!']);
-    expect(actionBar.shownTexts()).toEqual(['音频文件已保存到: /storage/emulated/0/Download/KelvoPadOutput/Weekly planning20251022.m4a']);
+    // One bar, not a message over it.
+    expect(messageQueue.shownMessages()).toEqual([]);
+    expect(actionBar.shownTexts()).toEqual(['下载完成!\n音频文件已保存到: /storage/emulated/0/Download/KelvoPadOutput/Weekly planning20251022.m4a']);
   });
 
   it('downloads the audio of a record without results under its file name', async () => {
@@ -118,7 +119,7 @@ describe('the exports of a finished recording', () => {
     fake.exportFolder.urlBytes.set('http://cos.local/map.xmind', new Uint8Array([80, 75]));
     await runExport(42, subject({}, { xmind_url: 'http://cos.local/map.xmind' }));
     expect(files()).toEqual([`${NOW.getTime()}_map.xmind`]);
-    expect(actionBar.shownTexts()).toEqual([`Xmind 文件已保存到: /storage/emulated/0/Download/KelvoPadOutput/${NOW.getTime()}_map.xmind`]);
+    expect(actionBar.shownTexts()).toEqual([`下载完成!\nXmind 文件已保存到: /storage/emulated/0/Download/KelvoPadOutput/${NOW.getTime()}_map.xmind`]);
   });
 
   it('builds the .xmind file from the node list when the service has none', async () => {

@@ -51,8 +51,8 @@ export async function downloadAudio(subject: ExportSubject): Promise<void> {
   try {
     const file = await withDownloadProgress((onProgress) => FileDownloader.downloadAudio(url, title + dateStamp(), onProgress));
     if (!subject.mounted()) return;
-    showMessage(translate('下载完成!'));
-    await showExportResult(translate('音频文件已保存到: ') + file.path, [file]);
+    // One bar says both: a message bar beside it would lie over it.
+    await showExportResult(`${translate('下载完成!')}\n${translate('音频文件已保存到: ')}${file.path}`, [file]);
   } catch (error) {
     if (subject.mounted()) showMessage(translate('下载失败: ') + describeError(error));
   }
@@ -79,8 +79,7 @@ export async function downloadX(subject: ExportSubject): Promise<void> {
       ? await FileDownloader.saveAttachment(fileName, new Blob([built as Uint8Array<ArrayBuffer>]), 'application/vnd.xmind.workbook')
       : await withDownloadProgress((onProgress) => FileDownloader.downloadAttachment(fileName, detail.xmindUrl, onProgress));
     if (!subject.mounted()) return;
-    showMessage(translate('下载完成!'));
-    await showExportResult(translate('Xmind 文件已保存到: ') + file.path, [file]);
+    await showExportResult(`${translate('下载完成!')}\n${translate('Xmind 文件已保存到: ')}${file.path}`, [file]);
   } catch (error) {
     if (subject.mounted()) showMessage(translate('下载失败: ') + describeError(error));
   }

@@ -19,3 +19,33 @@ markdown.renderer.rules.image = (tokens, idx, options, env, self) => {
 export function renderMarkdown(source: string): string {
   return markdown.render(source);
 }
+
+/**
+ * HTML of a summary for a document file: as the app draws it, with every heading one level lower, since
+ * the document's own title takes the top level. The file's levels follow the count of leading "#"s, more
+ * than six as six, and a "#" right before the text still makes a heading.
+ */
+export function renderMarkdownDocument(source: string): string {
+  const normalised = source.replace(/^(#{1,6})#*(?=[^#\s])/gm, '$1 ').replace(/^#{7,}/gm, '######');
+  const env = {};
+  const tokens = markdown.parse(normalised, env);
+  for (const token of tokens) {
+    if (token.type === 'heading_open' || token.type === 'heading_close') token.tag = `h${Math.min(6, Number(token.tag.slice(1)) + 1)}`;
+  }
+  return markdown.renderer.render(tokens, markdown.options, env);
+}
+
+/** The words of one line of Markdown without its inline marks: emphasis, code, links and pictures by their text. */
+export function inlinePlainText(line: string): string {
+  let text = '';
+  const walk = (tokens: ReturnType<typeof markdown.parseInline>) => {
+    for (const token of tokens) {
+      if (token.type === 'text' || token.type === 'code_inline') text += token.content;
+      else if (token.type === 'softbreak' || token.type === 'hardbreak') text += ' ';
+      else if (token.type === 'image') text += markdown.renderer.renderInlineAsText(token.children ?? [], markdown.options, {});
+      else if (token.children) walk(token.children);
+    }
+  };
+  walk(markdown.parseInline(line, {}));
+  return text;
+}
