@@ -35,7 +35,7 @@ describe('control characters in stored text', () => {
     ['a NUL in an avatar address', '头像地址', () => userApi('/user/updateAvatar', { avatar: `${server.base}/a\u0000.png` })],
     ['an escape in a name', '名字', () => userApi('/user/updateNickname', { nickname: 'Ann\u001b[31m' })],
     ['a bell in a recording name', '文件名称', async () => recordApi('/radio/rename', { id: await addRecording(server, user), name: 'Talk\u0007' })],
-    ['a DEL in a search', '搜索内容', () => recordApi('/assistant/searchSummary', { content: 'budget\u007f' })],
+    ['a DEL in a recording name', '文件名称', async () => recordApi('/radio/rename', { id: await addRecording(server, user), name: 'Talk\u007f' })],
   ])('refuses %s with the validation answer', async (_label, field, send) => {
     const answer = await send();
     expect(answer).toEqual({ code: Codes.badRequest, msg: `${field}不能包含控制字符`, data: null });

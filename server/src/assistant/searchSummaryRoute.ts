@@ -15,7 +15,8 @@ export function registerSearchSummaryRoute(app: HttpApp, ctx: ServerContext): vo
   app.post(
     '/assistant/searchSummary',
     withBody({
-      fields: { content: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S', label: { zh: '搜索内容', en: 'Search text' } } },
+      // Never kept: control characters in a query only part its words.
+      fields: { content: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S', unstored: true, label: { zh: '搜索内容', en: 'Search text' } } },
       required: ['content'],
     }),
     async (request, reply) => {

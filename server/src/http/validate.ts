@@ -11,16 +11,36 @@ declare module 'fastify' {
   }
 }
 
-/** A JSON schema for one body member, plus how to name it in messages. Declare shared ones `as const`. */
-export type FieldSchema = Record<string, unknown> & { label: Texts };
+/**
+ * A JSON schema for one body member, plus how to name it in messages. Declare shared ones `as const`. Text members
+ * refuse control characters, except one marked `unstored` (a search, read and never kept).
+ */
+export type FieldSchema = Record<string, unknown> & { label: Texts; unstored?: true };
 
-type WithoutLabel<F> = { [K in keyof F as K extends 'label' ? never : K]: F[K] };
+type WithoutLabel<F> = { [K in keyof F as K extends 'label' | 'unstored' ? never : K]: F[K] };
 
 /** The body schema of a route, exact enough for the type provider to derive the body's type from it. */
 export interface BodySchema<F extends Record<string, FieldSchema>, R extends readonly string[]> {
   type: 'object';
   properties: { [K in keyof F]: WithoutLabel<F[K]> };
   required: R;
+}
+
+/**
+ * C0 controls other than tab, line feed and carriage return, and DEL. PostgreSQL cannot keep a NUL in text at all,
+ * and none of them belongs in anything a person or a recorder sends, so both engines refuse them alike.
+ */
+const CONTROL_CHARACTER = '[\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]';
+
+/** The schema with every text member refusing control characters, however deep it sits. */
+function refusingControlCharacters(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(refusingControlCharacters);
+  if (typeof schema !== 'object' || schema === null) return schema;
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) copy[key] = key === 'enum' || key === 'const' ? value : refusingControlCharacters(value);
+  // The inner type leaves a value of the wrong type to the type check and its own message.
+  if (copy.type === 'string') copy.not = { type: 'string', pattern: CONTROL_CHARACTER };
+  return copy;
 }
 
 /**
@@ -34,8 +54,8 @@ export function withBody<const F extends Record<string, FieldSchema>, const R ex
 }): { schema: { body: BodySchema<F, R> }; config: { fieldLabels: Record<string, Texts> } } {
   const properties: Record<string, unknown> = {};
   const fieldLabels: Record<string, Texts> = {};
-  for (const [name, { label, ...schema }] of Object.entries(spec.fields)) {
-    properties[name] = schema;
+  for (const [name, { label, unstored, ...schema }] of Object.entries(spec.fields)) {
+    properties[name] = unstored ? schema : refusingControlCharacters(schema);
     fieldLabels[name] = label;
   }
   const body = { type: 'object', properties, required: spec.required ?? [] } as BodySchema<F, R>;
@@ -56,22 +76,6 @@ export type BodyRequest<Options extends { schema: FastifySchema }> = FastifyRequ
 
 type ValidatorFactory = ReturnType<typeof AjvCompiler>;
 
-/**
- * C0 controls other than tab, line feed and carriage return, and DEL. PostgreSQL cannot keep a NUL in text at all,
- * and none of them belongs in anything a person or a recorder sends, so both engines refuse them alike.
- */
-const CONTROL_CHARACTER = '[\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]';
-
-/** The schema with every text member refusing control characters, however deep it sits. */
-function refusingControlCharacters(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(refusingControlCharacters);
-  if (typeof schema !== 'object' || schema === null) return schema;
-  const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(schema)) copy[key] = key === 'enum' || key === 'const' ? value : refusingControlCharacters(value);
-  // The inner type leaves a value of the wrong type to the type check and its own message.
-  if (copy.type === 'string') copy.not = { type: 'string', pattern: CONTROL_CHARACTER };
-  return copy;
-}
 
 /**
  * Bodies are checked without type coercion (a number is not a password); query strings and path parameters keep
@@ -82,10 +86,7 @@ export function buildValidator(...[externalSchemas, options]: Parameters<Validat
   const lenient = factory(externalSchemas, options);
   const strictOptions = { ...options, customOptions: { ...options?.customOptions, coerceTypes: false } } as typeof options;
   const strict = factory(externalSchemas, strictOptions);
-  return (route) => {
-    const checked = route.httpPart === 'body' || route.httpPart === 'querystring' ? { ...route, schema: refusingControlCharacters(route.schema) as typeof route.schema } : route;
-    return route.httpPart === 'body' ? strict(checked) : lenient(checked);
-  };
+  return (route) => (route.httpPart === 'body' ? strict(route) : lenient(route));
 }
 
 const TYPE_NAMES: Record<string, Texts> = {
