@@ -17,6 +17,7 @@ import { showNoticeDialog } from '../../shell/noticeDialog';
 import { PageHeader } from '../../shell/PageHeader';
 import { OSSUploadService } from '../../upload/OSSUploadService';
 import { deleteAccountPageRoute, loginPageRoute } from './accountRoutes';
+import { BreakableAddress } from './breakableAddress';
 import { askNewName, askPasswordChange } from './profileDialogs';
 
 /** Sign-out waits this long before the login page, so "退出中..." can be read. */
@@ -100,7 +101,9 @@ export function PersonalInfoPage() {
           {chevron}
         </InfoRow>
         <InfoRow label={translate('邮箱/手机号')}>
-          <Value>{UserData.userAccount}</Value>
+          <Value>
+            <BreakableAddress text={UserData.userAccount} />
+          </Value>
         </InfoRow>
         <InfoRow label={translate('修改密码')} onTap={() => void changePassword()}>
           {chevron}
@@ -135,6 +138,7 @@ function InfoRow({ label, onTap, children }: { label: string; onTap?: () => void
 
 function Value({ children }: { children: ReactNode }) {
   const theme = useTheme();
-  // Long accounts wrap rather than run off the screen: this page is where the whole value is read.
+  // Long accounts wrap rather than run off the screen: this page is where the whole value is read. Breaks
+  // come first where the value offers them; "anywhere" only cuts a piece wider than the line.
   return <span style={{ minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere', fontSize: 15, color: theme.palette.text.secondary }}>{children}</span>;
 }

@@ -75,8 +75,14 @@ describe('timed cues', () => {
 
   it.each([
     { name: 'a short paragraph over 20 s shows at most 7 s', text: { start: 0, end: 20, prefix: '', text: 'Hm.' }, cue: { start: 0, end: 7 } },
+    {
+      name: 'a short line over an hour stays one cue of 7 s',
+      text: { start: 4, end: 3725, prefix: 'SpeakerB: ', text: 'The player is finished.' },
+      cue: { start: 4, end: 11 },
+      lines: ['SpeakerB: The player is finished.'],
+    },
     { name: 'a paragraph that ends before it starts has an empty span', text: { start: 12, end: 4, prefix: '', text: 'one' }, cue: { start: 12, end: 12 } },
-  ])('$name', ({ text, cue }) => {
-    expect(subtitleCues([text])).toEqual([{ ...cue, lines: [text.text] }]);
+  ])('$name', ({ text, cue, lines }) => {
+    expect(subtitleCues([text])).toEqual([{ ...cue, lines: lines ?? [text.text] }]);
   });
 });

@@ -131,12 +131,13 @@ function halves(piece: readonly string[]): [string[], string[]] {
   return [piece.slice(0, best), piece.slice(best)];
 }
 
-/** The pieces cut further until none is given more than 7 s of a text lasting `seconds`. */
+/** Two-line pieces cut in two where they would be given more than 7 s of a text lasting `seconds`. */
 function withinTime(pieces: string[][], seconds: number): string[][] {
   const result = pieces.map((piece) => [...piece]);
   for (;;) {
     const total = columns(result.map((piece) => piece.join('')).join('')) || 1;
-    const long = result.findIndex((piece) => piece.length > 1 && (seconds * columns(piece.join(''))) / total > MAX_CUE_SECONDS);
+    // Only two-line pieces are halved: a short line over a long silence is shown 7 s, not cut into single words.
+    const long = result.findIndex((piece) => columns(piece.join('').trim()) > MAX_LINE_COLUMNS && (seconds * columns(piece.join(''))) / total > MAX_CUE_SECONDS);
     if (long < 0) return result;
     result.splice(long, 1, ...halves(result[long]));
   }
@@ -151,8 +152,8 @@ export interface TimedText {
 }
 
 /**
- * Cues for texts in their order: each text's time shared among its pieces by their length, a piece that
- * would last longer than 7 s cut in two (a single word is cut short instead), and every cue ending by the
+ * Cues for texts in their order: each text's time shared among its pieces by their length, a two-line
+ * piece that would last longer than 7 s cut in two, no cue longer than 7 s, and every cue ending by the
  * time the next one starts.
  */
 export function subtitleCues(texts: readonly TimedText[]): Cue[] {
