@@ -43,7 +43,8 @@ export function showHtmlDialog(url: string, title: string): Promise<unknown> {
         },
       }}
     >
-      <Box component="iframe" src={url} title={title} sx={{ border: 0, width: '100%', height: '100%', bgcolor: 'common.white' }} />
+      {/* The frame and its button follow the theme; the page inside draws its own colours. */}
+      <Box component="iframe" src={url} title={title} sx={{ border: 0, width: '100%', height: '100%', bgcolor: 'background.paper' }} />
       <IconButton
         aria-label={translate('关闭')}
         onClick={() => close()}
@@ -53,10 +54,10 @@ export function showHtmlDialog(url: string, title: string): Promise<unknown> {
           right: 12,
           width: 36,
           height: 36,
-          bgcolor: 'common.white',
-          color: 'grey.600',
+          bgcolor: 'background.paper',
+          color: 'text.secondary',
           boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
-          '&:hover': { bgcolor: 'common.white' },
+          '&:hover': { bgcolor: 'background.paper' },
         }}
       >
         <CloseIcon fontSize="small" />

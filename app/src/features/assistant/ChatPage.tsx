@@ -27,7 +27,26 @@ export function ChatPage() {
         aria-label={translate('助手模式')}
         size="small"
         color="primary"
-        sx={{ flex: 'none', mt: 'calc(env(safe-area-inset-top, 0px) + 12px)', mb: 1, '& .MuiToggleButton-root': { px: 2.5, borderRadius: '18px' } }}
+        sx={{
+          flex: 'none',
+          maxWidth: '94%',
+          mt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+          mb: 1,
+          // Two separate pills with a gap: grouped buttons would overlap their borders and rounded ends,
+          // and long labels (German at 360 px) wrap inside their pill instead of running under the other.
+          gap: 1,
+          '& .MuiToggleButtonGroup-grouped': {
+            m: 0,
+            px: 2,
+            minWidth: 0,
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: '18px',
+            lineHeight: 1.25,
+            '&:not(:first-of-type)': { borderLeft: 1, borderColor: 'divider', borderRadius: '18px', ml: 0 },
+            '&:not(:last-of-type)': { borderRadius: '18px' },
+          },
+        }}
       >
         {MODES.map(({ mode: value, label }) => (
           <ToggleButton key={value} value={value}>
