@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { bindBySerialNumber, chooseUpload, mainPage, recordingCard, speechFile } from './fixtures/recordingJourneys';
 import { openProfileTab, topPage } from './fixtures/profileJourneys';
-import { screenshot } from './support/app';
+import { renderedLines, screenshot } from './support/app';
 import { detailPage } from './support/exports';
 import { uniqueEmail } from './support/outbox';
 import { seedFinishedResult } from './support/recordResults';
@@ -89,22 +89,7 @@ test('a long e-mail address on the personal information page breaks only before 
   const info = topPage(page, 'PersonalInfoPage');
   const value = info.getByText(account.split('.')[0], { exact: false }).last();
   await expect(value).toBeVisible();
-  // Each line on screen, read from the characters' positions.
-  const lines = await value.evaluate((element) => {
-    const rows = new Map<number, string>();
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let i = 0; i < text.length; i++) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const top = Math.round(range.getBoundingClientRect().top);
-        rows.set(top, (rows.get(top) ?? '') + text[i]);
-      }
-    }
-    return [...rows.entries()].sort((x, y) => x[0] - y[0]).map(([, text]) => text);
-  });
+  const lines = await renderedLines(value);
   expect(lines.length).toBeGreaterThan(1);
   expect(lines.join('')).toBe(account);
   for (const line of lines.slice(1)) expect(line[0]).toMatch(/[@.]/);

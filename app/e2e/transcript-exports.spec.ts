@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bindBySerialNumber, chooseUpload, recordingCard, speechFile } from './fixtures/recordingJourneys';
-import { screenshot } from './support/app';
+import { renderedLines, screenshot } from './support/app';
 import { chooseExport, detailPage, downloadsOf } from './support/exports';
 import { seedFinishedResult } from './support/recordResults';
 import { registerAndSignIn } from './support/session';
@@ -77,6 +77,15 @@ test('the summary as Doc is HTML with bold, lists and quotes; as TXT it is plain
   expect(html).toContain('<li>Testing starts on <em>Monday</em></li>');
   expect(html).toContain('<blockquote>\n<p>Quality first</p>\n</blockquote>');
   expect(insightDoc.bytes.toString('utf8')).toContain('<p>Keep the <strong>scope</strong> small.</p>');
+
+  // The bar's lines break between words: no word is split over two lines, even on a narrow screen.
+  await page.setViewportSize({ width: 360, height: 640 });
+  const barLines = await renderedLines(page.getByTestId('action-bar').locator('p'));
+  expect(barLines.length).toBeGreaterThan(2);
+  for (let i = 0; i + 1 < barLines.length; i++) expect(`${barLines[i].at(-1)}${barLines[i + 1][0]}`).not.toMatch(/^[A-Za-z0-9]{2}$/);
+  expect(barLines.join('')).toContain('Download/Budget review');
+  await screenshot(page, 'summary-saved-bar-zh-360');
+  await page.setViewportSize({ width: 412, height: 915 });
 
   const [txt, insightTxt] = await downloadsOf(page, 2, () => chooseExport(page, '摘要与分析', 'TXT'));
   expect(txt.bytes.toString('utf8')).toBe('记录类型：会议纪要\n\nDecisions\n\n    • Buy the phones next week\n\n    • Testing starts on Monday\n\n    Quality first\n\n\n');

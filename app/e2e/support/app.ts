@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -30,4 +30,30 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function pressBack(page: Page): Promise<void> {
   await page.goBack();
   await page.waitForFunction(() => (history.state as { kelvoBackGuard?: boolean } | null)?.kelvoBackGuard === true);
+}
+
+/**
+ * The element's text as the lines it is drawn in, read from each character's position on screen; the
+ * space or line break where a line ends stays at its end.
+ */
+export function renderedLines(element: Locator): Promise<string[]> {
+  return element.evaluate((root) => {
+    const rows = new Map<number, string>();
+    let last: number | undefined;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getBoundingClientRect();
+        // White space where a line breaks has no box of its own: it ends the line before.
+        const top = rect.width === 0 && /\s/.test(text[i]) && last !== undefined ? last : Math.round(rect.top);
+        rows.set(top, (rows.get(top) ?? '') + text[i]);
+        last = top;
+      }
+    }
+    return [...rows.entries()].sort((x, y) => x[0] - y[0]).map(([, line]) => line);
+  });
 }
