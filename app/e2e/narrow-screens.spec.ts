@@ -55,6 +55,8 @@ test('German at 360 px: the detail tabs fade at the edge with more titles, and e
   await expect(tabs.getByRole('tab', { name: 'Mindmap', selected: true })).toBeInViewport({ ratio: 1 });
   await expect(detailPage(page).getByTestId('tabs-fade-start')).toBeVisible();
   await expect(detailPage(page).getByTestId('tabs-fade-end')).toHaveCount(0);
+  // For the picture only: the bar under the titles has slid to its place.
+  await page.waitForTimeout(300);
   await screenshot(page, 'detail-tabs-de-360-end');
 });
 
