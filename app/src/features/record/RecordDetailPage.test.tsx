@@ -192,6 +192,18 @@ describe('transcript and player', () => {
     expect(row(1)).not.toHaveAttribute('data-active');
   });
 
+  it('opened at a search hit: the player waits at its time, once; back on the transcript later it starts at 00:00', async () => {
+    const view = renderWithApp(<RecordDetailPage item={listItem()} detail={fetchedDetail()} startAt={7} />, { routeName: 'RecordDetailPage' });
+    await screen.findByRole('button', { name: '播放' });
+    expect(view.platform.audio.engines[0].calls).toContain('seek 7000');
+    expect(row(1)).toHaveAttribute('data-active', 'true');
+    tab('摘要');
+    tab('转写');
+    await screen.findByRole('button', { name: '播放' });
+    expect(view.platform.audio.engines).toHaveLength(2);
+    expect(view.platform.audio.engines[1].calls.some((call) => call.startsWith('seek'))).toBe(false);
+  });
+
   it('keeps the page working when the phone offers no audio engine', () => {
     const platform = fakePlatform();
     platform.audio.createEngine = () => {

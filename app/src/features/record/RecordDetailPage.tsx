@@ -63,6 +63,11 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
   );
 
   const playerRef = useRef<AudioPlayerHandle>(null);
+  // The hit's time holds for the player the page opens with; back on the transcript later, audio starts at 00:00.
+  const playerStart = useRef(props.startAt);
+  useEffect(() => {
+    if (selectedTab !== 1) playerStart.current = undefined;
+  }, [selectedTab]);
   const rowsRef = useRef(new Map<number, HTMLElement>());
   const listRef = useRef<HTMLDivElement>(null);
   const menuButtonRef = useRef<HTMLButtonElement>(null);
@@ -256,7 +261,7 @@ export function RecordDetailPage(props: RecordDetailPageProps) {
             registerRow={registerRow}
             scrollRef={listRef}
             playerRef={playerRef}
-            startAt={props.startAt}
+            startAt={playerStart.current}
           />
         )}
         {!awaitingDetail && selectedTab === 2 && <InsightTab status={status} detail={detail} onTranscribe={onTranscribe} />}
