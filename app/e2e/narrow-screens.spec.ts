@@ -99,6 +99,24 @@ test('a long e-mail address on the personal information page breaks only before 
   await screenshot(page, 'personal-info-long-email-360');
 });
 
+test.describe('on a German phone', () => {
+  test.use({ locale: 'de-DE' });
+  test('a long message in the message bar uses the screen\'s width and breaks between words', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Registrieren', exact: true }).first().click({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: 'Registrieren' })).toBeVisible();
+    await page.getByRole('button', { name: 'Registrieren', exact: true }).last().click();
+    const text = page.getByTestId('message-bar').getByText(/Nutzungsvereinbarung/);
+    await expect(text).toBeVisible();
+    const lines = await renderedLines(text);
+    expect(lines.length).toBeGreaterThan(1);
+    for (let i = 0; i + 1 < lines.length; i++) expect(`${lines[i].at(-1)}${lines[i + 1][0]}`).not.toMatch(/^\p{L}{2}$/u);
+    // Wider than the half of the screen that a box placed at its middle would otherwise be given.
+    expect((await text.boundingBox())!.width).toBeGreaterThan(250);
+    await screenshot(page, 'message-bar-de-360');
+  });
+});
+
 test.describe('in dark mode', () => {
   test.use({ colorScheme: 'dark' });
   // The document inside is the service's own page and draws its own colours.
