@@ -7,7 +7,7 @@
 // model process of its own, so its peak memory is that clip's (model load included). The error rates come
 // from the first run; the times are the median of all runs, with the machine's load.
 //
-//   node bench/localTranscription.mjs [--model openai/whisper-small] [--threads N] [--runs 1]
+//   node bench/localTranscription.mjs [--model openai/whisper-large-v3-turbo] [--threads N] [--runs 1]
 //                                     [--only NAME]... [--model-dir DIR] [--texts DIR]
 //
 // --texts DIR writes each clip's script and what the engine and pocketsphinx heard, to read the errors.
@@ -30,7 +30,7 @@ const started = performance.now();
 const root = resolve(new URL('..', import.meta.url).pathname);
 const { values } = parseArgs({
   options: {
-    model: { type: 'string', default: 'openai/whisper-small' },
+    model: { type: 'string', default: 'openai/whisper-large-v3-turbo' },
     threads: { type: 'string' },
     only: { type: 'string', multiple: true },
     runs: { type: 'string', default: '1' },

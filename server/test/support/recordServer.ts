@@ -14,7 +14,7 @@ import { createUser, type TestAccount } from './accounts.ts';
 import { startUserServiceServer, type UserServiceServer } from './userServiceServer.ts';
 
 /** The transcription page's languages that a Whisper model without Cantonese (tiny to medium) transcribes. */
-const whisperSmallLanguages = new Set(['en', 'zh', 'ja', 'ko', 'vi', 'ms', 'id', 'tl', 'th', 'pt', 'tr', 'ar', 'es', 'hi', 'fr', 'de']);
+const withoutCantonese = new Set(['en', 'zh', 'ja', 'ko', 'vi', 'ms', 'id', 'tl', 'th', 'pt', 'tr', 'ar', 'es', 'hi', 'fr', 'de']);
 
 export interface RecordServer extends UserServiceServer {
   objects: LocalObjectStore;
@@ -34,7 +34,7 @@ export async function startRecordServer(env: Record<string, string> = {}): Promi
       registerBucketApi(app, ctx, objects);
       // No engine runs here, so its programs count as present; its languages are the configured engine's.
       const { engine, openai, local } = ctx.config;
-      const status = engine === 'local' ? localEngineStatus(local.speechModel, whisperSmallLanguages, '') : checkEngineStatus({ engine, openai }, '');
+      const status = engine === 'local' ? localEngineStatus(local.speechModel, withoutCantonese, '') : checkEngineStatus({ engine, openai }, '');
       registerRecordService(app, ctx, objects, () => ({ ...status, missing: [] }));
       registerAssistantRoutes(app, ctx);
     },

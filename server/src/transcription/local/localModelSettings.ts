@@ -13,7 +13,7 @@ export interface LocalModelSettings {
 }
 
 /** The default for users: measured in bench/localTranscription.mjs against the smaller and larger ones. */
-export const defaultSpeechModel = 'openai/whisper-small';
+export const defaultSpeechModel = 'openai/whisper-large-v3-turbo';
 
 const serverRoot = new URL('../../../', import.meta.url).pathname;
 export const pythonScriptsDir = join(serverRoot, 'python');

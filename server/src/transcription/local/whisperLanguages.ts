@@ -1,7 +1,7 @@
 /**
  * The transcription page's language codes as a Whisper model names them. Mixed Mandarin, English and
  * Cantonese is transcribed as Mandarin, which keeps the English words as spoken; Cantonese needs a model
- * that knows it (large-v3 and later have "yue").
+ * that knows it (the large-v3 family has "yue", the smaller ones not).
  */
 const modelCodeOf: Record<string, string> = { 'zh-PY': 'zh', fil: 'tl' };
 
