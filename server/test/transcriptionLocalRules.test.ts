@@ -4,7 +4,7 @@ import { toParagraphJson } from '../src/transcription/resultDocument.ts';
 import type { ModelWord } from '../src/transcription/local/speechModelProcess.ts';
 import { joinWindows, planWindows, soundingStretches, unheardStretches, withWordsHeardAgain } from '../src/transcription/local/speechWindows.ts';
 import { languagesInTokenizer, whisperLanguageOf } from '../src/transcription/local/whisperLanguages.ts';
-import { sentencesFromWords } from '../src/transcription/local/wordSentences.ts';
+import { sentencesFromWords, withoutHallucinations } from '../src/transcription/local/wordSentences.ts';
 import { asSimplifiedChinese } from '../src/transcription/local/chineseText.ts';
 
 /** Words from "text@start-end" notes, e.g. "budget@10.2-10.6". */
@@ -156,6 +156,18 @@ describe('sentences from the model\'s words', () => {
 
   it('keeps the first and last word\'s times', () => {
     expect(sentencesFromWords([w(' Good', 1.2, 1.5), w(' morning.', 1.5, 2.1)])).toEqual([{ start: 1.2, end: 2.1, text: 'Good morning.' }]);
+  });
+});
+
+describe('what Whisper writes over speech it lost', () => {
+  const w = (word: string, start: number): ModelWord => ({ word, start, end: start + 0.3, probability: 0.8 });
+  it.each([
+    ['a video sign-off after real words', ['我们', '应该', '怎么', '办', '转发', ' 打赏', '支持', '明镜', '与', '点点', '栏目'], '我们应该怎么办'],
+    ['subtitle credits', ['字幕', 'by', '索兰娅'], ''],
+    ['an English sign-off', [' Thanks', ' for', ' watching!'], ''],
+    ['a meeting that talks of subscribers keeps its words', ['订阅', '用户', '增加', '了'], '订阅用户增加了'],
+  ])('%s', (_case, heard, kept) => {
+    expect(withoutHallucinations(heard.map((t, i) => w(t, i))).map((x) => x.word.trim()).join('')).toBe(kept);
   });
 });
 

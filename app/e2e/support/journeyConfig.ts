@@ -25,6 +25,8 @@ export const journeyServerEnv: Record<string, string> = {
   // The smallest Whisper model, converted once into the folder (beside the checkout) the server tests use too.
   LOCAL_SPEECH_MODEL: 'openai/whisper-tiny',
   LOCAL_MODEL_DIR: resolve('.models'),
+  // Journeys transcribe side by side; a thread or two each keeps them from crowding each other out.
+  LOCAL_SPEECH_THREADS: '2',
   ...(process.env.E2E_WEB_ROOT ? { WEB_ROOT: process.env.E2E_WEB_ROOT } : {}),
 };
 

@@ -6,5 +6,7 @@ import { resolve } from 'node:path';
  */
 export const testSpeechModelEnv = {
   LOCAL_SPEECH_MODEL: 'openai/whisper-tiny',
+  // Many servers run at once here: more threads each than cores in all would slow every one down many times.
+  LOCAL_SPEECH_THREADS: '2',
   LOCAL_MODEL_DIR: resolve(import.meta.dirname, '../../../.models'),
 };

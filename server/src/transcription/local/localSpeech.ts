@@ -18,7 +18,7 @@ import {
 } from './speechWindows.ts';
 import { asSimplifiedChinese } from './chineseText.ts';
 import { whisperLanguageOf, writesChinese } from './whisperLanguages.ts';
-import { heardBreakSeconds, sentencesFromWords } from './wordSentences.ts';
+import { heardBreakSeconds, sentencesFromWords, withoutHallucinations } from './wordSentences.ts';
 
 export interface LocalSpeech {
   /** The model's languages as Whisper names them. */
@@ -64,7 +64,7 @@ export async function transcribeWithModel(
     const heard: HeardWindow[] = [];
     for (const [i, window] of windows.entries()) {
       const words = windowIsAudible(loudness, window) ? await model.transcribeWindow({ pcmPath: pcm.path, ...window, language }, input.signal) : [];
-      heard.push({ ...window, words: inRecordingTime(words, window) });
+      heard.push({ ...window, words: withoutHallucinations(inRecordingTime(words, window)) });
       input.onProgress((i + 1) / windows.length);
     }
     let words = joinWindows(heard);
@@ -75,7 +75,7 @@ export async function transcribeWithModel(
       for (const stretch of unheard) {
         const around = { start: Math.max(0, stretch.start - 0.3), end: Math.min(pcm.durationSeconds, stretch.end + 0.3) };
         const again = await model.transcribeWindow({ pcmPath: pcm.path, ...around, language }, input.signal);
-        words = withWordsHeardAgain(words, inRecordingTime(again, around), around);
+        words = withWordsHeardAgain(words, withoutHallucinations(inRecordingTime(again, around)), around);
       }
     }
     let sentences = sentencesFromWords(words, findPauses(loudness, heardBreakSeconds));

@@ -58,3 +58,27 @@ export function sentencesFromWords(words: ModelWord[], silences: Silence[] = [],
   flush();
   return sentences;
 }
+
+/**
+ * What Whisper writes over speech it lost, learnt from subtitled videos: sign-offs and credits no meeting
+ * says. Spaces are ignored in matching.
+ */
+const hallucinationMarks = ['请不吝点赞', '点赞订阅', '订阅转发', '转发打赏', '打赏支持', '明镜与点点', '点点栏目', '字幕by', '字幕由', '字幕提供', '中文字幕', '索兰娅', 'amara.org', 'thanksforwatching', 'pleasesubscribe'];
+
+/** The words without those marks: the sound under them is then heard again, as sound without words is. */
+export function withoutHallucinations(words: ModelWord[]): ModelWord[] {
+  const spans: { from: number; to: number }[] = [];
+  let joined = '';
+  for (const w of words) {
+    const from = joined.length;
+    joined += w.word.replace(/\s+/g, '').toLowerCase();
+    spans.push({ from, to: joined.length });
+  }
+  const dropped = new Set<number>();
+  for (const mark of hallucinationMarks) {
+    for (let at = joined.indexOf(mark); at >= 0; at = joined.indexOf(mark, at + 1)) {
+      spans.forEach((s, i) => s.from < at + mark.length && s.to > at && dropped.add(i));
+    }
+  }
+  return dropped.size === 0 ? words : words.filter((_, i) => !dropped.has(i));
+}
