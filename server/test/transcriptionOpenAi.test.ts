@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -122,6 +123,17 @@ describe('OpenAI-compatible adapter', () => {
         { start: 3.4, end: 6.4, text: 'The design costs went up.', speakerId: 1 },
       ],
     });
+  });
+
+  it('sends a file of several audio streams as its first stream only, the one it was charged by', async () => {
+    const twoStreams = join(dir, 'two-streams.ogg');
+    execFileSync('ffmpeg', ['-v', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'sine=frequency=220:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=40',
+      '-map', '0:a', '-ac:a:0', '1', '-map', '1:a', '-ac:a:1', '2', '-c:a', 'libvorbis', twoStreams]);
+    replies['/v1/audio/transcriptions'] = [{ status: 200, body: transcription }];
+    await transcribe('en', false, twoStreams);
+    const sent = join(dir, 'sent.mp3');
+    writeFileSync(sent, Buffer.from(await (received[0].form!.get('file') as File).arrayBuffer()));
+    expect(Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', sent], { encoding: 'utf8' }))).toBeCloseTo(3, 0);
   });
 
   it.each([

@@ -44,6 +44,20 @@ async function transcribeFile(settings: OpenAiSettings, path: string, language: 
   return { segments: timed, duration };
 }
 
+/** How many audio streams ffprobe finds; 1 when it cannot tell, and the file goes as it is. */
+async function audioStreamCount(path: string, signal: AbortSignal): Promise<number> {
+  try {
+    const { stdout } = await runProcess('ffprobe', ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv=p=0', path], {
+      signal,
+      installHint: ffmpegHint,
+    });
+    return Math.max(1, stdout.split('\n').filter((line) => line.trim() !== '').length);
+  } catch (err) {
+    if (signal.aborted) throw err;
+    return 1;
+  }
+}
+
 async function splitIntoPieces(input: TranscribeInput, dir: string): Promise<string[]> {
   await runProcess(
     'ffmpeg',
@@ -61,7 +75,9 @@ export async function transcribeWithOpenAi(settings: OpenAiSettings, input: Tran
   const dir = await mkdtemp(join(input.workDir, 'job-'));
   try {
     const size = (await stat(input.audioPath)).size;
-    const files = size <= uploadLimitBytes ? [input.audioPath] : await splitIntoPieces(input, dir);
+    // A file of several audio streams goes as its first, the one it was measured and charged by.
+    const whole = size <= uploadLimitBytes && (await audioStreamCount(input.audioPath, input.signal)) <= 1;
+    const files = whole ? [input.audioPath] : await splitIntoPieces(input, dir);
     const segments: SpeechSegment[] = [];
     let duration = 0;
     for (const [i, file] of files.entries()) {
