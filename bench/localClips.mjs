@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { readPcmWav, speak } from './speechClips.mjs';
+import { pcmWav, readPcmWav, speak } from './speechClips.mjs';
 
 const here = new URL('.', import.meta.url).pathname;
 const PINYIN_PRO = '3.29.5';
@@ -15,20 +15,7 @@ const PINYIN_PRO = '3.29.5';
 const quietly = { stdio: ['ignore', 2, 2] };
 
 export function writePcmWav(path, data, rate) {
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  writeFileSync(path, Buffer.concat([header, data]));
+  writeFileSync(path, pcmWav(data, rate));
 }
 
 /** The python of bench/.venv, made or brought up to bench/requirements.txt first. */

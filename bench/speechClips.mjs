@@ -166,7 +166,7 @@ export function readPcmWav(file) {
   throw new Error(`no PCM data in ${file}`);
 }
 
-function pcmWav(data, rate) {
+export function pcmWav(data, rate) {
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');
   header.writeUInt32LE(36 + data.length, 4);
