@@ -60,9 +60,14 @@ function GreyLine({ createdAt, totalTime }: { createdAt: string; totalTime: numb
   );
 }
 
+/** One line of keywords; what the ellipsis cuts off stays readable in the line's title. */
 function Keywords({ children }: { children: string }) {
   const { accent } = useTheme().palette;
-  return <span style={{ ...ellipsis, display: 'block', fontSize: 13, lineHeight: '20px', color: accent.blue, whiteSpace: 'pre' }}>{children}</span>;
+  return (
+    <span title={children} style={{ ...ellipsis, display: 'block', fontSize: 13, lineHeight: '20px', color: accent.blue, whiteSpace: 'pre' }}>
+      {children}
+    </span>
+  );
 }
 
 /** A recording that is not done: name, when and how long, and its status at the right. */
