@@ -60,11 +60,27 @@ function GreyLine({ createdAt, totalTime }: { createdAt: string; totalTime: numb
   );
 }
 
-/** One line of keywords; what the ellipsis cuts off stays readable in the line's title. */
+/**
+ * The keywords that fit on the card's one line, wrapped between them so none is cut in half (a single long one
+ * within itself); what the line cannot hold stays readable in the title.
+ */
 function Keywords({ children }: { children: string }) {
   const { accent } = useTheme().palette;
   return (
-    <span title={children} style={{ ...ellipsis, display: 'block', fontSize: 13, lineHeight: '20px', color: accent.blue, whiteSpace: 'pre' }}>
+    <span
+      title={children}
+      style={{
+        display: '-webkit-box',
+        WebkitLineClamp: 1,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        fontSize: 13,
+        lineHeight: '20px',
+        color: accent.blue,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+      }}
+    >
       {children}
     </span>
   );
