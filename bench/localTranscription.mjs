@@ -60,7 +60,7 @@ if (!existsSync(enginePath)) throw new Error(`the local engine is not there yet:
 const { openLocalSpeech } = await import(enginePath);
 // The engine's model process runs in the server's venv, or the Python that LOCAL_PYTHON names, as the server's
 // does; the setup script returns at once when the venv is current.
-const engineSettings = { speechModel: model, modelDir, threads, ...(process.env.LOCAL_PYTHON ? { python: resolve(process.env.LOCAL_PYTHON) } : {}) };
+const engineSettings = { speechModel: model, modelDir, threads };
 if (!process.env.LOCAL_PYTHON) execFileSync('bash', [join(root, 'setup/python-env.sh')], { stdio: ['ignore', 2, 2] });
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvo-bench-local-'));

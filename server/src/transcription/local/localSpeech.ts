@@ -93,7 +93,7 @@ export async function openLocalSpeech(
   settings: Pick<LocalModelSettings, 'speechModel' | 'modelDir'> & Partial<LocalModelSettings>,
   report: (line: string) => void = () => {},
 ): Promise<LocalSpeech> {
-  const full: LocalModelSettings = { ...readLocalModelSettings({}, settings.modelDir), ...settings };
+  const full: LocalModelSettings = { ...readLocalModelSettings(process.env, settings.modelDir), ...settings };
   const files = await prepareSpeechModel(full, report);
   return localSpeechFrom(full, files.folder, files.languages);
 }
