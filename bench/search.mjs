@@ -75,7 +75,7 @@ const SEED = `
   for (let batch = 0; batch < ${recordings}; batch += 200) {
     await writeTransaction(db, async (tx) => {
       for (let i = batch; i < Math.min(${recordings}, batch + 200); i++) {
-        const id = await insertRecording(tx, { userId, name: '会议 ' + i + '.m4a', url: config.publicOrigin + '/cos/b/' + i + '.m4a', objectKey: 'audio/' + i + '.m4a', mimeType: 'audio/mp4', ext: 'm4a', fileSize: 1, totalTime: 3600, measuredSeconds: 3600, sn: 'KP-BENCH', createdAt: at });
+        const id = await insertRecording(tx, { userId, name: '会议 ' + i + '.m4a', url: '/cos/b/' + i + '.m4a', objectKey: 'audio/' + i + '.m4a', mimeType: 'audio/mp4', ext: 'm4a', fileSize: 1, totalTime: 3600, measuredSeconds: 3600, sn: 'KP-BENCH', createdAt: at });
         const paras = Array.from({ length: ${paragraphs} }, (_, p) => ({ content: rare(i) + common(i, p) + sentence(100), speaker: '说话人1', speaker_id: 1, start_time: p * 30, end_time: p * 30 + 29 }));
         const summary = Array.from({ length: 5 }, (_, k) => '- ' + sentence(30)).join('\\n');
         const resultJson = JSON.stringify({ ai_title: '周会 ' + i, summary, paragraphs: paras });

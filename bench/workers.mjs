@@ -104,7 +104,7 @@ async function queuedStore(database, audio, seconds, count) {
     throw err;
   }
   await db.destroy();
-  return { env: { ...env, PUBLIC_ORIGIN: config.publicOrigin }, config, remove };
+  return { env, config, remove };
 }
 
 function workerProcess(env, index) {

@@ -75,7 +75,7 @@ export function seed(dataDir, { recordings, clients = 0, perClient = 20, databas
     const statuses = [2, 2, 2, 0, 3, 10, 2];
     async function addRecordings(tx, userId, count) {
       for (let i = 0; i < count; i++) {
-        const id = await insertRecording(tx, { userId, name: '录音 ' + i + '.m4a', url: config.publicOrigin + '/cos/' + config.bucket + '/audio/' + userId + '/' + i + '.m4a', objectKey: 'audio/' + userId + '/' + i + '.m4a', mimeType: 'audio/mp4', ext: 'm4a', fileSize: 1000000 + i, totalTime: 60 + (i % 3600), measuredSeconds: null, sn: ${JSON.stringify(BOUND_SN)}, createdAt: at });
+        const id = await insertRecording(tx, { userId, name: '录音 ' + i + '.m4a', url: '/cos/' + config.bucket + '/audio/' + userId + '/' + i + '.m4a', objectKey: 'audio/' + userId + '/' + i + '.m4a', mimeType: 'audio/mp4', ext: 'm4a', fileSize: 1000000 + i, totalTime: 60 + (i % 3600), measuredSeconds: null, sn: ${JSON.stringify(BOUND_SN)}, createdAt: at });
         const status = statuses[i % statuses.length];
         if (status !== 0) await saveTranscriptionOutcome(tx, id, { status, resultJson: status === 2 ? result(i) : null, keywordsJson: status === 2 ? '["项目","预算"]' : null, brief: status === 2 ? '项目进度正常，预算待审批' : null, style: '', updatedAt: at });
       }

@@ -17,11 +17,17 @@ export interface Config {
   databaseUrl: string | null;
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize: number;
-  /** Origin the app and object URLs are reached at, e.g. http://localhost:8080. */
-  publicOrigin: string;
+  /**
+   * Origin the app and object URLs are reached at, e.g. https://pad.example; null when unset, and every answer
+   * then names the address its own request came to.
+   */
+  publicOrigin: string | null;
   /** Extra origins allowed by CORS besides the served one and the Android WebView's. */
   corsOrigins: string[];
-  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client, e.g. the load balancer's. */
+  /**
+   * Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client, and whose X-Forwarded-Host and
+   * -Proto the address it was reached at, e.g. the load balancer's.
+   */
   trustProxy: string[];
   tokenSecret: string;
   accessTokenTtlSeconds: number;
@@ -125,7 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl,
     databasePoolSize: int(env.DATABASE_POOL_SIZE, 10),
-    publicOrigin: (env.PUBLIC_ORIGIN ?? `http://localhost:${port}`).replace(/\/$/, ''),
+    publicOrigin: env.PUBLIC_ORIGIN?.trim() ? env.PUBLIC_ORIGIN.trim().replace(/\/$/, '') : null,
     corsOrigins: list(env.CORS_ORIGINS),
     trustProxy: list(env.TRUST_PROXY),
     tokenSecret: resolveTokenSecret(dataDir, env.TOKEN_SECRET),

@@ -1,6 +1,7 @@
 import { loadConfig } from './config.ts';
 import { openStore } from './store/db.ts';
 import { buildHttpServer, mountService } from './http/server.ts';
+import { defaultOrigin } from './http/servedOrigin.ts';
 import { registerUserService, USER_SERVICE_PREFIX } from './user/routes.ts';
 import { openObjectStore } from './objects/openObjectStore.ts';
 import { registerBucketApi } from './objects/bucketApi.ts';
@@ -47,7 +48,7 @@ if (isEntry) {
   startServer(process.env, { report: (line) => console.log(line) })
     .then(({ app, config, engine }) => {
       console.log(engineStatusLine(engine()));
-      console.log(`Kelvo Pad is running: open ${config.publicOrigin}/ in a phone-sized browser window (data in ${config.dataDir})`);
+      console.log(`Kelvo Pad is running: open ${defaultOrigin(config)}/ in a phone-sized browser window (data in ${config.dataDir})`);
       // Close cleanly on Ctrl+C or a stop signal: running jobs are handed back and the database is checkpointed.
       for (const signal of ['SIGINT', 'SIGTERM'] as const) {
         process.once(signal, () => {

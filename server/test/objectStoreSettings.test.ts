@@ -92,7 +92,7 @@ describe('OBJECT_STORE settings', () => {
 
 describe('the app page with OBJECT_STORE=cos', () => {
   it('may upload to, play from and show pictures of the bucket, and frames nothing of it', () => {
-    const policy = appPagePolicy({ publicOrigin: 'https://pad.example', objectStore: readObjectStoreSettings(complete) });
+    const policy = appPagePolicy({ objectStore: readObjectStoreSettings(complete) }, 'https://pad.example');
     const bucketOrigin = 'https://kelvo-1250000000.cos.ap-guangzhou.myqcloud.com';
     expect(policy).toContain(`connect-src 'self' https://pad.example ${bucketOrigin};`);
     expect(policy).toContain(`media-src 'self' https://pad.example ${bucketOrigin} blob:;`);

@@ -154,7 +154,7 @@ describe('simple upload and reads', () => {
   });
 
   it('serves the object to anyone who has its address, unsigned, as audio that never runs as a page', async () => {
-    const response = await fetch(objects.publicUrl(grant.file).replace(server.ctx.config.publicOrigin, server.base));
+    const response = await fetch(objects.publicUrl(grant.file).replace(server.ctx.config.publicOrigin!, server.base));
     expect(response.status).toBe(200);
     expect(Buffer.from(await response.arrayBuffer()).equals(bytes)).toBe(true);
     expect(response.headers.get('content-type')).toBe('audio/mpeg');

@@ -318,14 +318,14 @@ describe('renaming, recycle bin and deletion', () => {
     const audioKey = decodeURIComponent(new URL(url).pathname.replace(/^\/cos\/[^/]+\//, ''));
     const mindMap = await server.objects.putObject(mindMapKeyOf(audioKey), new Uint8Array([1, 2, 3]), 'application/vnd.xmind.workbook', user.userId);
     expect((await fetch(fileAt)).status).toBe(200);
-    expect((await fetch(mindMap.url.replace(/^https?:\/\/[^/]+/, server.base))).status).toBe(200);
+    expect((await fetch(new URL(mindMap.url, server.base))).status).toBe(200);
 
     expect((await rec(server, '/radio/delete', { id }, user)).code).toBe(Codes.notFound);
     await rec(server, '/radio/softDelete', { ids: [id] }, user);
     expect((await rec(server, '/radio/delete', { id }, user)).code).toBe(0);
     expect((await list(user, { limit: 100, isDelete: true })).list.some((r) => r.id === id)).toBe(false);
     expect((await fetch(fileAt)).status).toBe(404);
-    expect((await fetch(mindMap.url.replace(/^https?:\/\/[^/]+/, server.base))).status).toBe(404);
+    expect((await fetch(new URL(mindMap.url, server.base))).status).toBe(404);
     expect((await rec(server, '/task/detail', { id }, user)).code).toBe(Codes.notFound);
   });
 

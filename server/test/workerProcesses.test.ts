@@ -29,7 +29,7 @@ function startWorkerProcess(): ChildProcess {
       ...process.env,
       DATA_DIR: server.dataDir,
       DATABASE_URL: server.ctx.config.databaseUrl ?? '',
-      PUBLIC_ORIGIN: server.ctx.config.publicOrigin,
+      PUBLIC_ORIGIN: server.ctx.config.publicOrigin ?? '',
       JOB_LEASE_SECONDS: String(leaseSeconds),
       WORKER_CONCURRENCY: '1',
       LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'fatal',

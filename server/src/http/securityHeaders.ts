@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import { cosBaseUrl } from '../objects/objectStoreSettings.ts';
 import { allowedOrigins } from './cors.ts';
 import { isApiPath } from './errors.ts';
+import { servedOrigin } from './servedOrigin.ts';
 
 type Directives = Record<string, string[]>;
 
@@ -13,14 +14,14 @@ function policyText(directives: Directives): string {
 }
 
 /**
- * The app page's policy. Its code and fonts come from itself only (fonts also as data: the build inlined). The gateway and the object store (this
+ * The app page's policy, for a page served at `origin`. Its code and fonts come from itself only (fonts also as data: the build inlined). The gateway and the object store (this
  * server at the origin the phone reaches it by, and the COS bucket when the objects live there) are the only other
  * hosts it talks to, shows pictures from, streams audio from or frames (the legal pages). blob: covers the local file whose length is read before upload;
  * data: the pictures the app draws itself. Nothing may frame the app.
  */
-export function appPagePolicy(config: Pick<Config, 'publicOrigin' | 'objectStore'>): string {
+export function appPagePolicy(config: Pick<Config, 'objectStore'>, origin: string): string {
   const store = config.objectStore.kind === 'cos' ? [new URL(cosBaseUrl(config.objectStore)).origin] : [];
-  const services = ["'self'", config.publicOrigin];
+  const services = ["'self'", origin];
   const withObjects = [...services, ...store];
   return policyText({
     'default-src': ["'self'"],
@@ -43,27 +44,26 @@ export function appPagePolicy(config: Pick<Config, 'publicOrigin' | 'objectStore
 
 /**
  * A legal page is static text with its own inline style block and nothing else. It is shown inside the app, framed by the app's origins
- * (the served one and the Android WebView's), and by nothing else.
+ * (the one it is served at, the configured ones and the Android WebView's), and by nothing else.
  */
-export function legalPagePolicy(config: Config): string {
+export function legalPagePolicy(config: Config, origin: string): string {
   return policyText({
     'default-src': ["'none'"],
     'style-src': ["'unsafe-inline'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
-    'frame-ancestors': ["'self'", ...allowedOrigins(config)],
+    'frame-ancestors': ["'self'", ...new Set([origin, ...allowedOrigins(config)])],
   });
 }
 
-export function sendLegalPageHeaders(reply: FastifyReply, config: Config): FastifyReply {
-  return reply.header('Content-Security-Policy', legalPagePolicy(config)).header('X-Content-Type-Options', 'nosniff');
+export function sendLegalPageHeaders(request: FastifyRequest, reply: FastifyReply, config: Config): FastifyReply {
+  return reply.header('Content-Security-Policy', legalPagePolicy(config, servedOrigin(config, request))).header('X-Content-Type-Options', 'nosniff');
 }
 
-/** Every answer of the web app (its files and its screen addresses) carries the app's policy and nosniff. */
+/** Every answer of the web app (its files and its screen addresses) carries the app's policy for its address, and nosniff. */
 export function registerAppPageHeaders(app: FastifyInstance, config: Config): void {
-  const policy = appPagePolicy(config);
   app.addHook('onRequest', async (request, reply) => {
     if (isApiPath(request.url)) return;
-    reply.header('Content-Security-Policy', policy).header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', appPagePolicy(config, servedOrigin(config, request))).header('X-Content-Type-Options', 'nosniff');
   });
 }

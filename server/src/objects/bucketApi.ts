@@ -4,6 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { servedOrigin } from '../http/servedOrigin.ts';
 import { settleUnreadBody } from '../http/unreadBody.ts';
 import type { GrantRow } from '../store/objectRepo.ts';
 import { parseByteRange } from './byteRange.ts';
@@ -109,7 +110,7 @@ function sendXml(reply: FastifyReply, root: string, body: XmlNode): FastifyReply
  * /oss/config and confined to the one key they were issued for; reads public by the unguessable key, since the
  * app's audio element streams without signing (a read that does carry a signature must carry a valid one).
  */
-export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, objects: LocalObjectStore): void {
+export function registerBucketApi(app: FastifyInstance, ctx: ServerContext, objects: LocalObjectStore): void {
   app.register(async (bucketApi) => {
     // Bodies of any type reach the handlers as the raw stream; the JSON routes outside keep their parsers.
     bucketApi.removeAllContentTypeParsers();
@@ -229,7 +230,7 @@ export function registerBucketApi(app: FastifyInstance, _ctx: ServerContext, obj
     if (!parts) throw cosErrors.malformedXml();
     const stored = await objects.multipart.complete(grant, uploadId, parts);
     return sendXml(reply, 'CompleteMultipartUploadResult', {
-      Location: stored.url.replace(/^https?:\/\//, ''),
+      Location: objects.servedUrl(stored.url, servedOrigin(ctx.config, request)).replace(/^https?:\/\//, ''),
       Bucket: stored.bucket,
       Key: stored.key,
       ETag: stored.etag,

@@ -50,19 +50,22 @@ export function createObjectStore(ctx: ServerContext) {
   const mint = createCredentialMint(config.tokenSecret);
   let lastSweepMs = 0;
 
+  const pathPrefix = `/cos/${bucket}/`;
+
+  /** Without PUBLIC_ORIGIN only the path is kept: the host is the one each request came to. */
   function publicUrl(key: string): string {
-    return `${config.publicOrigin}/cos/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}`;
+    return `${config.publicOrigin ?? ''}${pathPrefix}${key.split('/').map(encodeURIComponent).join('/')}`;
   }
 
-  function servedUrl(storedUrl: string): string {
+  function servedUrl(storedUrl: string, origin: string): string {
     if (storedUrl === '') return storedUrl;
     let parsed: URL;
     try {
-      parsed = new URL(storedUrl, config.publicOrigin);
+      parsed = new URL(storedUrl, origin);
     } catch {
       return storedUrl;
     }
-    return parsed.pathname.startsWith(`/cos/${bucket}/`) ? `${config.publicOrigin}${parsed.pathname}` : storedUrl;
+    return parsed.pathname.startsWith(pathPrefix) ? `${origin}${parsed.pathname}` : storedUrl;
   }
 
   function toStored(row: ObjectRow): StoredObject {
@@ -88,7 +91,6 @@ export function createObjectStore(ctx: ServerContext) {
 
   /** Accepts this server's path form from any host, and COS's virtual-hosted form for this bucket. */
   function keyOfUrl(url: string): string | null {
-    const pathPrefix = `/cos/${bucket}/`;
     return objectKeyOfUrl(url, `${bucket}.cos.${config.region}.myqcloud.com`, (address) =>
       address.pathname.startsWith(pathPrefix) ? address.pathname.slice(pathPrefix.length) : null,
     );

@@ -28,7 +28,7 @@ export interface StoredObject {
   ownerUserId: number;
   kind: ObjectKind;
   createdAtMs: number;
-  /** Public address, readable without signing. */
+  /** Its address as the store keeps it (see `publicUrl`); `servedUrl` makes it the one a client reads. */
   url: string;
 }
 
@@ -49,9 +49,13 @@ export interface ObjectStore {
   issueUpload(userId: number, kind: UploadKind, fileName: string): Promise<UploadGrant | null>;
   /** The object behind a public address that this user's upload credentials put there; null for anything else. */
   findUploadedObject(userId: number, url: string): Promise<StoredObject | null>;
+  /**
+   * The address kept for an object, readable without signing: COS's own, or this server's bucket API path, at
+   * PUBLIC_ORIGIN when set and host-less otherwise, since each client reaches the server at an address of its own.
+   */
   publicUrl(key: string): string;
-  /** A stored address of this bucket at the origin the server answers at now, whatever origin served it then. */
-  servedUrl(storedUrl: string): string;
+  /** A kept address of this bucket as a client that reached the server at `origin` reads it, whatever origin served it then. */
+  servedUrl(storedUrl: string, origin: string): string;
   /**
    * Runs `use` with a file holding the object's bytes (null when there is no such object). The file is only good
    * while `use` runs: a remote object is fetched into a scratch file that is removed afterwards.

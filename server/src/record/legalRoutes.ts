@@ -14,7 +14,7 @@ export function registerLegalRoutes(app: HttpApp, ctx: ServerContext): void {
   for (const [path, doc] of pages) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const vary = reply.getHeader('Vary');
-      return sendLegalPageHeaders(reply, ctx.config)
+      return sendLegalPageHeaders(request, reply, ctx.config)
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Cache-Control', 'public, max-age=3600')
         .header('Vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language')

@@ -5,6 +5,7 @@ import { compressOncePerTag } from '../http/compression.ts';
 import { answeredUnchanged } from '../http/conditional.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
+import { servedOrigin } from '../http/servedOrigin.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
@@ -59,7 +60,7 @@ const renameBody = withBody({
 
 export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, objects: RecordObjects): void {
   const { db } = ctx;
-  const tags = recordingTags(db, (key) => objects.publicUrl(key));
+  const tags = recordingTags(db, (origin) => objects.servedUrl(objects.publicUrl('k'), origin));
   // Whole lists of thousands serialise in tens of milliseconds; an unchanged list is serialised once.
   const listAnswers = new AnswerCache<string>(32 * 1024 * 1024);
 
@@ -68,8 +69,9 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
     listBody,
     authed(ctx, async (request: BodyRequest<typeof listBody>, userId, reply) => {
       const { body } = request;
+      const origin = servedOrigin(ctx.config, request);
       // An unchanged list costs one counter read: no query, no serialising.
-      let tag = await tags.list(userId, await recordingListVersion(db, userId), body);
+      let tag = await tags.list(userId, await recordingListVersion(db, userId), body, origin);
       if (answeredUnchanged(request, reply, tag)) return reply;
       let json = listAnswers.get(tag);
       if (json === undefined) {
@@ -79,8 +81,8 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
           version: await recordingListVersion(tx, userId),
           ...(await listRecordings(tx, { userId, inRecycleBin: body.isDelete === true, limit, offset, ids: body.ids?.map(Number) })),
         }));
-        tag = await tags.list(userId, version, body);
-        json = JSON.stringify(ok({ ...payload(total), list: rows.map((row) => listItemPayload(row, objects.servedUrl)) }));
+        tag = await tags.list(userId, version, body, origin);
+        json = JSON.stringify(ok({ ...payload(total), list: rows.map((row) => listItemPayload(row, (url) => objects.servedUrl(url, origin))) }));
         listAnswers.set(tag, json);
       }
       compressOncePerTag(reply);
@@ -93,7 +95,8 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
     idBody,
     authed(ctx, async (request: BodyRequest<typeof idBody>, userId, reply) => {
       const { id } = request.body;
-      if (answeredUnchanged(request, reply, await tags.detail(userId, await recordingListVersion(db, userId), id))) return reply;
+      const origin = servedOrigin(ctx.config, request);
+      if (answeredUnchanged(request, reply, await tags.detail(userId, await recordingListVersion(db, userId), id, origin))) return reply;
       const { version, row } = await readSnapshot(db, async (tx) => ({
         version: await recordingListVersion(tx, userId),
         row: await findOwnRecording(tx, userId, id),
@@ -102,9 +105,10 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
         reply.removeHeader('etag');
         return refuse(Codes.notFound, t(request, messages.recordingNotFound));
       }
-      reply.header('ETag', await tags.detail(userId, version, id));
+      reply.header('ETag', await tags.detail(userId, version, id, origin));
       compressOncePerTag(reply);
-      return ok(detailPayload(row, objects.publicUrl(row.object_key), objects.servedUrl));
+      const served = (url: string) => objects.servedUrl(url, origin);
+      return ok(detailPayload(row, served(objects.publicUrl(row.object_key)), served));
     }),
   );
 

@@ -12,18 +12,19 @@ const shortHash = (text: string) => createHash('sha256').update(text).digest('ba
  * Entity tags of the list and detail answers: the store, the user, the user's change counter, and what
  * was asked. The same parts always name the same answer, in every process that shares the store.
  */
-export function recordingTags(db: Db, objectUrlOf: (key: string) => string) {
+export function recordingTags(db: Db, objectUrlAt: (origin: string) => string) {
   let epoch: Promise<string> | undefined;
   const storeId = () => (epoch ??= storeEpoch(db));
-  // Object addresses are part of both answers; a server moved to another address must not answer "unchanged".
-  const addresses = shortHash(objectUrlOf('k'));
+  // Object addresses are part of both answers, and name the origin asked at: an answer for another address, or
+  // from a server moved to another address, must not be "unchanged".
+  const addresses = (origin: string) => shortHash(objectUrlAt(origin));
   return {
-    async list(userId: number, version: number, query: { isDelete?: boolean; limit?: number; page?: number; ids?: (string | number)[] }): Promise<string> {
+    async list(userId: number, version: number, query: { isDelete?: boolean; limit?: number; page?: number; ids?: (string | number)[] }, origin: string): Promise<string> {
       const asked = JSON.stringify([query.isDelete === true, query.limit ?? null, query.page ?? null, query.ids?.map(Number) ?? null]);
-      return entityTag([`l${ANSWER_FORMAT}`, await storeId(), userId, version, shortHash(asked), addresses]);
+      return entityTag([`l${ANSWER_FORMAT}`, await storeId(), userId, version, shortHash(asked), addresses(origin)]);
     },
-    async detail(userId: number, version: number, id: number): Promise<string> {
-      return entityTag([`d${ANSWER_FORMAT}`, await storeId(), userId, version, id, addresses]);
+    async detail(userId: number, version: number, id: number, origin: string): Promise<string> {
+      return entityTag([`d${ANSWER_FORMAT}`, await storeId(), userId, version, id, addresses(origin)]);
     },
   };
 }

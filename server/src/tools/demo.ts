@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { parseArgs, promisify } from 'node:util';
 import Fastify from 'fastify';
 import { loadConfig } from '../config.ts';
+import { defaultOrigin } from '../http/servedOrigin.ts';
 import type { ServerContext } from '../context.ts';
 import { openObjectStore } from '../objects/openObjectStore.ts';
 import { newObjectKey } from '../objects/objectKinds.ts';
@@ -191,7 +192,7 @@ async function main(): Promise<void> {
 
     console.log(`Demo account ready.
 
-  Start the server:   npm start          (then open ${config.publicOrigin}/ at a phone-sized window)
+  Start the server:   npm start          (then open ${defaultOrigin(config)}/ at a phone-sized window)
   Sign in with:       账号 ${account}
                       密码 ${password}
 
