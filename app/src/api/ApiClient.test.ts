@@ -140,6 +140,14 @@ describe('ApiClient.post: requests on the wire', () => {
     expect(request.body).toBe('{"a":1}');
   });
 
+  it('names the display language of the moment in every call', async () => {
+    await api.ApiClient.post('/t', {});
+    api.setLanguageIndex(3);
+    await api.ApiClient.post('/t', {});
+    api.setLanguageIndex(0);
+    expect(gateway.requests.map((r) => r.headers['accept-language'])).toEqual(['zh', 'de']);
+  });
+
   it('reads the access token when the headers are built', async () => {
     await api.TokenManager.saveTokens('access-1', 'refresh-1');
     await api.ApiClient.post('/t', {});
@@ -249,7 +257,7 @@ describe('ApiClient.post1', () => {
       '---------- 📡 REQUEST START ----------',
       `URL       → ${gateway.origin}${RECORD}/radio/clearDelete`,
       'METHOD    → POST',
-      'HEADERS   → {Content-Type: application/x-www-form-urlencoded, Authorization: ******}',
+      'HEADERS   → {Content-Type: application/x-www-form-urlencoded, Accept-Language: zh, Authorization: ******}',
       'BODY      → {}',
       'ENCODED   → true',
       '---------- ✅ RESPONSE ----------',

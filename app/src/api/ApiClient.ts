@@ -13,6 +13,7 @@ import {
   send,
   wireRequest,
 } from './httpExchange';
+import { languageHeader } from './languageHeader';
 import { TokenManager } from './TokenManager';
 import { renewAfterRefusal, SIGN_IN_REQUIRED } from './tokenRefresh';
 import { describeError, textForm } from './textForm';
@@ -142,10 +143,11 @@ export class ApiClient {
     }
   }
 
-  /** Content type of the encoding, and the bearer access token when one is known (read now, not cached). */
+  /** Content type of the encoding, the display language, and the bearer access token when one is known (read now, not cached). */
   static getHeaders(isFormUrlEncoded: boolean): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': isFormUrlEncoded ? FORM_CONTENT_TYPE : JSON_CONTENT_TYPE,
+      ...languageHeader(),
     };
     const token = TokenManager.accessToken;
     if (token !== undefined) headers.Authorization = 'Bearer ' + token;

@@ -7,6 +7,7 @@ import { ApiResponse } from './ApiResponse';
 import { isJsonObject } from './decode';
 import { JSON_CONTENT_TYPE, parseAnswerObject, readBodyText } from './httpExchange';
 import { SseLineSplitter } from './sseLines';
+import { languageHeader } from './languageHeader';
 import { TokenManager } from './TokenManager';
 import { describeError } from './textForm';
 
@@ -19,6 +20,7 @@ export function getSSEHeaders(): Record<string, string> {
     Accept: 'text/event-stream',
     'Cache-Control': 'no-cache',
     Connection: 'keep-alive',
+    ...languageHeader(),
   };
   const token = TokenManager.accessToken;
   if (token !== undefined) headers.Authorization = 'Bearer ' + token;

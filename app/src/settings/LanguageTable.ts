@@ -42,6 +42,11 @@ export function translate(text: string): string {
   return languageIndex < row.length ? row[languageIndex] : '';
 }
 
+/** Every wording of a source text, the source itself first; only the source when the table has no row for it. */
+export function wordingsOf(text: string): readonly string[] {
+  return rowBySource.get(text) ?? [text];
+}
+
 export function getLanguageIndex(): number {
   return languageIndex;
 }
@@ -78,6 +83,7 @@ export const LanguageTable = {
     rowBySource = new Map();
   },
   translate,
+  wordingsOf,
   getLanguageIndex,
   setLanguageIndex,
 };

@@ -123,5 +123,6 @@ export async function loadServiceLayer(origin: string) {
     ...(await import('../AssistantService')),
     ...(await import('../summaryRecords')),
     ...(await import('../../platform/platform')),
+    ...(await import('../../settings/LanguageTable')),
   };
 }

@@ -2,12 +2,6 @@ import { TranscriptionRecordItem } from '../../../api/transcriptionRecords';
 import { LanguageTable } from '../../../settings/LanguageTable';
 import { enToZh, formatMinutesToMinSec, hasDataChanged, historyOutcomeText, isTranscriptionEntry } from './transcriptionHistoryRules';
 
-beforeAll(() => {
-  LanguageTable.loadRows([
-    ['分', 'min', 'min', 'min', 'min', 'min', '分', 'мин'],
-    ['秒', 's', 's', 's', 's', 's', '秒', 'с'],
-  ]);
-});
 afterEach(() => LanguageTable.setLanguageIndex(0));
 
 test.each([
@@ -39,9 +33,15 @@ test.each([
   expect(formatMinutesToMinSec(seconds)).toBe(text);
 });
 
-test('the units follow the display language', () => {
-  LanguageTable.setLanguageIndex(7);
-  expect(formatMinutesToMinSec(125)).toBe('2мин 5с');
+test.each([
+  [1, 66, '1 min 6 sec'],
+  [3, 66, '1 Min. 6 Sek.'],
+  [3, 60, '1 Min.'],
+  [6, 66, '1 分 6 秒'],
+  [7, 125, '2 мин 5 с'],
+])('in display language %i, %i seconds read %s', (index, seconds, text) => {
+  LanguageTable.setLanguageIndex(index);
+  expect(formatMinutesToMinSec(seconds)).toBe(text);
 });
 
 test.each([

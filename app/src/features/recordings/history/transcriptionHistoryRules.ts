@@ -1,5 +1,5 @@
 import type { TranscriptionRecordItem } from '../../../api/transcriptionRecords';
-import { translate } from '../../../settings/LanguageTable';
+import { getLanguageIndex, LANGUAGE_CODES } from '../../../settings/LanguageTable';
 
 // Names of the transcription languages, by lower-case code (translation keys).
 const LANGUAGE_NAMES: Record<string, string> = {
@@ -29,16 +29,25 @@ export function enToZh(code: string): string {
   return Object.hasOwn(LANGUAGE_NAMES, code.toLowerCase()) ? LANGUAGE_NAMES[code.toLowerCase()] : '中文';
 }
 
-/** A length in seconds as minutes and seconds, in the display language ("2分 5秒"). */
+const CHINESE = 0;
+
+/** One amount of a unit as the display language writes it short ("2 Min.", "5 s"). */
+function unitText(amount: number, unit: 'minute' | 'second'): string {
+  const locale = LANGUAGE_CODES[getLanguageIndex()] ?? LANGUAGE_CODES[CHINESE];
+  return new Intl.NumberFormat(locale, { style: 'unit', unit, unitDisplay: 'short' }).format(amount);
+}
+
+/** A length in seconds as minutes and seconds, in the display language ("2分 5秒", "2 Min. 5 Sek."). */
 export function formatMinutesToMinSec(seconds: number): string {
-  const minute = translate('分');
-  const second = translate('秒');
-  if (seconds <= 0) return '0' + second;
-  if (seconds < 60) return String(seconds) + second;
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds % 60;
-  if (rest === 0) return String(minutes) + minute;
-  return `${minutes}${minute} ${rest}${second}`;
+  const whole = Math.max(0, seconds);
+  const minutes = Math.floor(whole / 60);
+  const rest = whole % 60;
+  // Chinese keeps its own short form; the platform's would write "2分钟".
+  const minute = (n: number) => (getLanguageIndex() === CHINESE ? `${n}分` : unitText(n, 'minute'));
+  const second = (n: number) => (getLanguageIndex() === CHINESE ? `${n}秒` : unitText(n, 'second'));
+  if (minutes === 0) return second(rest);
+  if (rest === 0) return minute(minutes);
+  return `${minute(minutes)} ${second(rest)}`;
 }
 
 /** The outcome line of an entry (translation key). */

@@ -2,7 +2,7 @@ import { translate } from '../../../settings/LanguageTable';
 import { useUserConfig } from '../../../settings/UserConfig';
 import { OptionList } from '../../../shell/OptionList';
 import { useChooseAndClose } from '../../../shell/useChooseAndClose';
-import { TRANSCRIPTION_LANGUAGES } from './transcriptionLanguages';
+import { chosenLanguageName, TRANSCRIPTION_LANGUAGES } from './transcriptionLanguages';
 
 /** Picks the transcription language; the choice is stored as the entry's text in the display language. */
 export function TranscriptionLanguagePage() {
@@ -12,7 +12,7 @@ export function TranscriptionLanguagePage() {
     <OptionList
       title={translate('选择语种')}
       options={TRANSCRIPTION_LANGUAGES.map((entry) => translate(entry.text))}
-      selected={config.language}
+      selected={chosenLanguageName(config.language)}
       onChoose={choose}
     />
   );

@@ -8,7 +8,7 @@ import { appNavigator } from '../../../shell/navigator';
 import { setLanguageIndex } from '../../../settings/LanguageTable';
 import { UserConfig } from '../../../settings/UserConfig';
 import { renderWithApp } from '../../../test/render';
-import { langToCode } from './transcriptionLanguages';
+import { chosenLanguageName, langToCode } from './transcriptionLanguages';
 import { preloadTranscriptionPage, transcriptionRoute } from '../recordingsRoutes';
 
 const item = (json: Record<string, unknown> = {}) =>
@@ -61,11 +61,19 @@ describe('langToCode', () => {
     expect(langToCode(text)).toBe(code);
   });
 
-  it('matches the entry texts of the current display language only', () => {
+  it('keeps a choice made in another display language', () => {
     setLanguageIndex(1);
     expect(langToCode('English')).toBe('en');
     expect(langToCode('Cantonese')).toBe('yue');
-    expect(langToCode('英文')).toBe('zh');
+    expect(langToCode('英文')).toBe('en');
+    expect(langToCode('Deutsch')).toBe('de');
+  });
+
+  it('names a choice made in another display language in the current one', () => {
+    setLanguageIndex(3);
+    expect(chosenLanguageName('English')).toBe('Englisch');
+    expect(chosenLanguageName('中文')).toBe('Chinesisch');
+    expect(chosenLanguageName('Klingon')).toBe('Klingon');
   });
 });
 

@@ -17,7 +17,7 @@ import { translate } from '../../../settings/LanguageTable';
 import { useUserConfig } from '../../../settings/UserConfig';
 import { durationText } from '../../../shell/timeText';
 import { summaryPromptIdFor } from './summaryTemplate';
-import { langToCode } from './transcriptionLanguages';
+import { chosenLanguageName, langToCode } from './transcriptionLanguages';
 import { summaryTemplateRoute, transcriptionLanguageRoute } from '../recordingsRoutes';
 
 function InfoRow({ label, value }: { label: string; value: string }) {
@@ -123,7 +123,7 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
         <InfoRow label={translate('积分余额：')} value={`${UserData.points}${translate('积分')}`} />
         <Box role="separator" sx={{ my: 1, borderTop: 1, borderColor: 'divider' }} />
         <Field label={translate('转写语言')}>
-          <ChoiceButton label={translate('转写语言')} value={config.language} onClick={() => void navigator.push(transcriptionLanguageRoute())} />
+          <ChoiceButton label={translate('转写语言')} value={chosenLanguageName(config.language)} onClick={() => void navigator.push(transcriptionLanguageRoute())} />
         </Field>
         <Field label={translate('区分说话人')}>
           <Switch

@@ -1,4 +1,4 @@
-import { translate } from '../../../settings/LanguageTable';
+import { translate, wordingsOf } from '../../../settings/LanguageTable';
 
 /** The transcription languages offered, in the picker's order, with the code a task is sent. */
 export const TRANSCRIPTION_LANGUAGES = [
@@ -22,10 +22,24 @@ export const TRANSCRIPTION_LANGUAGES = [
   { text: '德语', code: 'de' },
 ] as const satisfies ReadonlyArray<{ text: string; code: string }>;
 
+type TranscriptionLanguage = (typeof TRANSCRIPTION_LANGUAGES)[number];
+
 /**
- * Code of the stored language choice. The choice is kept as the entry's text in the display language
- * of the moment it was made, so after a change of display language it matches nothing and reads as "zh".
+ * The entry of the stored language choice. The choice is kept as the entry's text in the display language
+ * of the moment it was made, so it is looked up in every display language: a change of display language
+ * keeps the chosen language. Nothing for a text that names no entry.
  */
+function chosenEntry(text: string): TranscriptionLanguage | undefined {
+  return TRANSCRIPTION_LANGUAGES.find((entry) => translate(entry.text) === text) ?? TRANSCRIPTION_LANGUAGES.find((entry) => wordingsOf(entry.text).includes(text));
+}
+
+/** Code of the stored language choice; "zh" for a text that names no entry. */
 export function langToCode(text: string): string {
-  return TRANSCRIPTION_LANGUAGES.find((entry) => translate(entry.text) === text)?.code ?? 'zh';
+  return chosenEntry(text)?.code ?? 'zh';
+}
+
+/** The stored language choice as the current display language names it; a text that names no entry as it is. */
+export function chosenLanguageName(text: string): string {
+  const entry = chosenEntry(text);
+  return entry ? translate(entry.text) : text;
 }
