@@ -22,7 +22,7 @@ const workers: ChildProcess[] = [];
 function startWorkerProcess(): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/workerMain.ts'], {
     cwd: serverDir,
-    // Its own process group, so that killing it takes its recogniser processes too, as a machine going down would.
+    // Its own process group, killed whole at the end; its programs each lead a group of their own, and die with it.
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
