@@ -111,8 +111,9 @@ function resolveTokenSecret(dataDir: string, fromEnv: string | undefined): strin
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080);
   const dataDir = resolve(env.DATA_DIR ?? './data');
-  // Accounts, recordings and the token secret live here: only the server's own user may read it.
+  // Accounts, recordings and the token secret live here: only the server's own user may read it, however it was made.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const engine = (env.TRANSCRIBE_ENGINE ?? 'local') as EngineName;
   if (engine !== 'local' && engine !== 'offline' && engine !== 'openai') throw new Error(`TRANSCRIBE_ENGINE must be local, offline or openai, not ${engine}`);
   const codeSender = (env.CODE_SENDER ?? 'outbox') as CodeSenderName;

@@ -27,13 +27,13 @@ describe('the data folder is the server user’s alone', () => {
     }
   });
 
-  it('narrows a database and token secret left readable by an earlier version', async () => {
+  it('narrows a data folder, database and token secret left readable by an earlier version', async () => {
     parent = mkdtempSync(join(tmpdir(), 'kelvo-modes-'));
     await (await openDatabase(join(parent, 'kelvo.sqlite'))).destroy();
     writeFileSync(join(parent, 'token-secret'), 'an-old-secret');
-    for (const f of ['kelvo.sqlite', 'token-secret']) chmodSync(join(parent, f), 0o644);
+    for (const f of ['', 'kelvo.sqlite', 'token-secret']) chmodSync(join(parent, f), f === '' ? 0o755 : 0o644);
     expect(loadConfig({ DATA_DIR: parent }).tokenSecret).toBe('an-old-secret');
     await (await openDatabase(join(parent, 'kelvo.sqlite'))).destroy();
-    expect(['kelvo.sqlite', 'token-secret'].map((f) => mode(join(parent, f)))).toEqual(['600', '600']);
+    expect(['', 'kelvo.sqlite', 'token-secret'].map((f) => mode(join(parent, f)))).toEqual(['700', '600', '600']);
   });
 });
