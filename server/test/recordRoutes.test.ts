@@ -11,6 +11,7 @@ import {
   rec,
   recRaw,
   silenceLasting,
+  recIn,
   startRecordServer,
   type RecordServer,
 } from './support/recordServer.ts';
@@ -366,6 +367,15 @@ describe('templates /task/prompt-template', () => {
     expect(templates[0].name).toBe(defaultName);
     expect(new Set(templates.map((tpl) => tpl.id)).size).toBe(templates.length);
     expect(templates.map((tpl) => tpl.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each([
+    ['de-DE,de;q=0.9', ['Standardvorlage', 'Besprechungsprotokoll', 'Vorlesungsnotizen', 'Interviewprotokoll']],
+    ['ja', ['デフォルトテンプレート', '議事録', '講義ノート', 'インタビュー記録']],
+    ['ko, en;q=0.5', ['Default template', 'Meeting minutes', 'Lecture notes', 'Interview record']],
+  ])('names the templates in the display language the app sends (%s), over the "zh" of its body', async (language, names) => {
+    const answer = await recIn<{ list: { name: string }[] }>(server, language, '/task/prompt-template', { language: 'zh', model_type: '1' }, user);
+    expect(answer.data.list.map((tpl) => tpl.name)).toEqual(names);
   });
 
   it('refuses a request without sign-in', async () => {

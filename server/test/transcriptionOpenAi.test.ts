@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { templateSections } from '../src/record/templates.ts';
 import { EngineError, insightTooShort } from '../src/transcription/engine.ts';
 import { createOpenAiEngine } from '../src/transcription/openai/openAiEngine.ts';
 import { apiLanguageOf } from '../src/transcription/openai/speechToText.ts';
@@ -178,7 +179,7 @@ describe('OpenAI-compatible adapter', () => {
           { start: 3.4, end: 6.4, text: 'The design costs went up.', speakerId: 2 },
         ],
       },
-      template: { name: '会议纪要', instruction: 'Write meeting minutes.' },
+      template: { name: '会议纪要', instruction: 'Write meeting minutes.', sections: templateSections(2, 'zh'), lang: 'zh' },
       signal: new AbortController().signal,
     });
 
@@ -209,7 +210,7 @@ describe('OpenAI-compatible adapter', () => {
     replies['/v1/chat/completions'] = [chatReply({ title: 'Hi', summary: '' })];
     const analysis = await engine().analyse({
       transcript: { durationSeconds: 1, language: 'en', segments: [{ start: 0, end: 1, text: 'Hi.', speakerId: 1 }] },
-      template: { name: '默认模板', instruction: '' },
+      template: { name: '默认模板', instruction: '', sections: templateSections(1, 'zh'), lang: 'zh' },
       signal: new AbortController().signal,
     });
     expect(analysis.insight).toBe(insightTooShort);
@@ -233,7 +234,7 @@ describe('OpenAI-compatible adapter', () => {
   it('retries a chat answer that is not the requested JSON', async () => {
     replies['/v1/chat/completions'] = [chatReply('Sure! Here is your summary: ...')];
     const failure = await engine()
-      .analyse({ transcript: { durationSeconds: 1, language: 'en', segments: [] }, template: { name: '', instruction: '' }, signal: new AbortController().signal })
+      .analyse({ transcript: { durationSeconds: 1, language: 'en', segments: [] }, template: { name: '', instruction: '', sections: templateSections(1, 'zh'), lang: 'zh' }, signal: new AbortController().signal })
       .catch((err: unknown) => err);
     expect(failure).toMatchObject({ permanent: false });
   });

@@ -1,10 +1,11 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { insightTooShort, type MindMapNode, type Transcript } from '../src/transcription/engine.ts';
+import type { Lang } from '../src/http/i18n.ts';
+import { findTemplate, templateSections } from '../src/record/templates.ts';
+import { insightTooShort, type MindMapNode, type SummaryTemplateChoice, type Transcript } from '../src/transcription/engine.ts';
 import { analyseExtractive } from '../src/transcription/text/extractiveAnalysis.ts';
 import { escapeMarkdown } from '../src/transcription/text/markdownText.ts';
 import { cuesOf } from '../src/transcription/text/sentenceCues.ts';
-import { summaryShapeOf } from '../src/transcription/text/summaryComposer.ts';
 import { toSentences } from '../src/transcription/text/textUnits.ts';
 import { buildXmindFile, mindMapKeyOf } from '../src/transcription/xmindFile.ts';
 
@@ -26,12 +27,13 @@ const meeting = transcriptOf([
   [1, 'Please send me the numbers for the launch budget by Friday.'],
 ]);
 
-const templates = {
-  default: { name: '默认模板', instruction: 'Summarise the recording in a few short paragraphs.' },
-  meeting: { name: '会议纪要', instruction: 'Write meeting minutes: topics, decisions, open questions and action items.' },
-  lecture: { name: '课堂笔记', instruction: 'Write study notes of this lecture.' },
-  interview: { name: '访谈记录', instruction: 'Write an interview record.' },
-};
+/** A template as the worker hands it to an engine, its result in `lang`. */
+function choice(id: number, lang: Lang = 'en'): SummaryTemplateChoice {
+  const template = findTemplate(id)!;
+  return { name: template.name[lang], instruction: template.instruction, sections: templateSections(id, lang), lang };
+}
+
+const templates = { default: choice(1), meeting: choice(2), lecture: choice(3), interview: choice(4) };
 
 function headings(markdown: string): string[] {
   return markdown.split('\n').filter((line) => line.startsWith('## ')).map((line) => line.slice(3));
@@ -52,6 +54,13 @@ describe('extractive analysis', () => {
     { template: templates.interview, sections: ['Overview', 'Questions and answers', 'Notable quotes', 'Takeaways', 'Keywords'] },
   ])('outlines the summary for the template $template.name', ({ template, sections }) => {
     expect(headings(analyseExtractive(meeting, template).summary)).toEqual(sections);
+  });
+
+  it('heads the summary and writes its own words in the language of the request that started it', () => {
+    const summary = analyseExtractive(meeting, choice(4, 'de')).summary;
+    expect(headings(summary)).toEqual(['Überblick', 'Fragen und Antworten', 'Bemerkenswerte Zitate', 'Erkenntnisse', 'Schlagwörter']);
+    expect(summary).toContain('2 Sprecher waren beteiligt: SpeakerA, SpeakerB.');
+    expect(summary).toContain('- **F:** Did the customers find the login screen easy?\n  **A:** Some customers said');
   });
 
   it('puts decisions, questions and action items where minutes expect them', () => {
@@ -123,15 +132,6 @@ describe('sentence cues', () => {
     { text: 'The weather was nice', expected: [] },
   ])('$text', ({ text, expected }) => {
     expect(cues(text)).toEqual(expected);
-  });
-
-  it.each([
-    ['默认模板', 'Summarise the recording.', 'general'],
-    ['会议纪要', 'Write meeting minutes.', 'meeting'],
-    ['Lecture notes', 'Write study notes.', 'lecture'],
-    ['访谈记录', 'Write an interview record.', 'interview'],
-  ])('template %s is outlined as %s', (name, instruction, shape) => {
-    expect(summaryShapeOf({ name, instruction })).toBe(shape);
   });
 });
 

@@ -1,30 +1,59 @@
 import type { FastifyRequest } from 'fastify';
 
-export type Lang = 'zh' | 'en';
-export interface Texts {
-  zh: string;
-  en: string;
+/** The app's display languages, in the order of its text table; the first is the services' own language. */
+export const LANGS = ['zh', 'en', 'fr', 'de', 'pt', 'es', 'ja', 'ru'] as const;
+export type Lang = (typeof LANGS)[number];
+
+/** One text in every display language: a language left out does not type-check. */
+export type Wordings = Record<Lang, string>;
+
+/** Texts not yet written in every language; a request in another language reads the English one. */
+export type Texts = Pick<Wordings, 'zh' | 'en'>;
+
+const DEFAULT_LANG: Lang = 'zh';
+
+export function isLang(code: string): code is Lang {
+  return (LANGS as readonly string[]).includes(code);
 }
 
-/** The app shows msg verbatim: answer in the first of Chinese or English the request accepts, else Chinese. */
-export function requestLang(request: Pick<FastifyRequest, 'headers'>): Lang {
-  const header = String(request.headers['accept-language'] ?? '');
+/**
+ * The display language an Accept-Language value asks for: its most preferred tag whose language is one of
+ * ours (a region or script is ignored, so "de-DE" is German and "zh-TW" our one Chinese); none when it names
+ * none of ours. Equal weights keep the order they were listed in; a weight of 0 refuses the language.
+ */
+export function preferredLang(header: string): Lang | undefined {
   const ranked = header
     .split(',')
-    .map((part) => {
+    .map((part, order) => {
       const [tag, ...params] = part.trim().split(';');
-      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-      return { tag: tag.toLowerCase(), q: q ? Number(q.slice(2)) || 0 : 1 };
+      const weight = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith('q='));
+      const q = weight === undefined ? 1 : Number(weight.slice(2));
+      return { language: tag.trim().toLowerCase().split(/[-_]/)[0], q: Number.isFinite(q) ? q : 0, order };
     })
-    .filter((e) => e.tag)
-    .sort((a, b) => b.q - a.q);
-  for (const { tag } of ranked) {
-    if (tag.startsWith('zh')) return 'zh';
-    if (tag.startsWith('en')) return 'en';
-  }
-  return 'zh';
+    .filter((entry) => entry.q > 0)
+    .sort((a, b) => b.q - a.q || a.order - b.order);
+  return ranked.map((entry) => entry.language).find(isLang);
 }
 
-export function t(request: Pick<FastifyRequest, 'headers'>, texts: Texts): string {
-  return texts[requestLang(request)];
+/** The display language a request names in its Accept-Language header, if it names one of ours. */
+export function requestedLang(request: Pick<FastifyRequest, 'headers'>): Lang | undefined {
+  return preferredLang(String(request.headers['accept-language'] ?? ''));
+}
+
+/** The app shows msg verbatim: answer in the display language it names, else Chinese. */
+export function requestLang(request: Pick<FastifyRequest, 'headers'>): Lang {
+  return requestedLang(request) ?? DEFAULT_LANG;
+}
+
+export function inLang(lang: Lang, texts: Wordings | Texts): string {
+  return (texts as Partial<Wordings>)[lang] ?? texts.en;
+}
+
+export function t(request: Pick<FastifyRequest, 'headers'>, texts: Wordings | Texts): string {
+  return inLang(requestLang(request), texts);
+}
+
+/** A text with its {name} placeholders filled in; a placeholder without a value stays as it is. */
+export function fillIn(text: string, values: Record<string, string>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? values[name] : whole));
 }

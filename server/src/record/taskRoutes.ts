@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context.ts';
 import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
-import { requestLang, t, type Texts } from '../http/i18n.ts';
+import { preferredLang, requestedLang, requestLang, t, type Texts } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
 import { transcriptionRefusal, type EngineStatus } from '../transcription/engineStatus.ts';
@@ -57,8 +57,9 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pi
     '/task/prompt-template',
     templateListBody,
     authed(ctx, (request: BodyRequest<typeof templateListBody>) => {
+      // The app always sends "zh" here; its display language comes in the header, which therefore wins.
       const { language } = request.body;
-      const lang = language ? (language.toLowerCase().startsWith('en') ? 'en' : 'zh') : requestLang(request);
+      const lang = requestedLang(request) ?? preferredLang(language ?? '') ?? requestLang(request);
       return ok({ list: summaryTemplates.map((tpl) => ({ id: tpl.id, name: tpl.name[lang], url: '' })) });
     }),
   );
@@ -81,7 +82,7 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pi
         db,
         config,
         userId,
-        { recordingId: body.id, language: body.language, speakerNum: body.speaker_num, template },
+        { recordingId: body.id, language: body.language, speakerNum: body.speaker_num, template, resultLang: requestLang(request) },
         Date.now(),
       );
 

@@ -6,6 +6,7 @@ import { writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
 import { enqueueTranscription } from '../transcription/queue.ts';
 import { currentPointAccount, transcriptionCost } from './points.ts';
+import type { Lang } from '../http/i18n.ts';
 import type { SummaryTemplate } from './templates.ts';
 
 export interface TaskRequest {
@@ -13,6 +14,8 @@ export interface TaskRequest {
   language: string;
   speakerNum: number;
   template: SummaryTemplate;
+  /** The display language of the request: the result's headings are written in it, once. */
+  resultLang: Lang;
 }
 
 export type TaskStartOutcome =
@@ -70,8 +73,9 @@ export function startTranscription(
       language: task.language,
       speakerNum: task.speakerNum,
       templateId: task.template.id,
-      templateName: task.template.name.zh,
+      templateName: task.template.name[task.resultLang],
       templateInstruction: task.template.instruction,
+      resultLang: task.resultLang,
       historyId,
     });
     return { kind: 'queued', cost, balance: account.balance - cost, historyId };

@@ -16,6 +16,8 @@ export interface NewJob {
   templateId: number;
   templateName: string;
   templateInstruction: string;
+  /** The display language the result's headings are written in (a code of the app's text table). */
+  resultLang: string;
 }
 
 export interface Job extends NewJob {
@@ -40,6 +42,7 @@ function toJob(r: JobRow): Job {
     templateId: r.template_id,
     templateName: r.template_name,
     templateInstruction: r.template_instruction,
+    resultLang: r.result_lang,
     state: r.state,
     attempts: r.attempts,
     leaseOwner: r.lease_owner,
@@ -72,6 +75,7 @@ export async function insertJob(db: Db, job: NewJob, nowMs: number): Promise<num
       template_id: job.templateId,
       template_name: job.templateName,
       template_instruction: job.templateInstruction,
+      result_lang: job.resultLang,
       state: 'queued',
       attempts: 0,
       available_at_ms: nowMs,

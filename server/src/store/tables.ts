@@ -208,6 +208,7 @@ export interface TranscriptionJobsTable {
   template_id: number;
   template_name: string;
   template_instruction: string;
+  result_lang: Generated<string>;
   state: 'queued' | 'running' | 'done' | 'failed' | 'no_speech' | 'cancelled';
   attempts: number;
   available_at_ms: number;

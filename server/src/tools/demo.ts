@@ -159,7 +159,7 @@ async function main(): Promise<void> {
         db,
         config,
         userId,
-        { recordingId, language: demo.language, speakerNum: 1, template },
+        { recordingId, language: demo.language, speakerNum: 1, template, resultLang: demo.language },
         Date.now(),
         demo.status === 1 ? undefined : async () => {},
       );

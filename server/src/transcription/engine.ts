@@ -1,4 +1,6 @@
 /** What the worker needs from an engine: speech to speaker-labelled segments, and text to its derived results. */
+import type { Lang } from '../http/i18n.ts';
+import type { SectionHeading } from '../record/templates.ts';
 
 /** A stretch of speech by one speaker; times in seconds from the start of the audio. */
 export interface SpeechSegment {
@@ -29,8 +31,13 @@ export interface TranscribeInput {
 }
 
 export interface SummaryTemplateChoice {
+  /** In the language of the result. */
   name: string;
   instruction: string;
+  /** The summary's sections, in order, with their headings in the language of the result. */
+  sections: readonly SectionHeading[];
+  /** The display language of the request that started the transcription: the language of the result's own words. */
+  lang: Lang;
 }
 
 export interface AnalyseInput {

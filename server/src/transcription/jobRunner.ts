@@ -1,6 +1,8 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerContext } from '../context.ts';
+import { isLang, LANGS } from '../http/i18n.ts';
+import { templateSections } from '../record/templates.ts';
 import { finishJob, getJob, holdsLease, requeueJob, type Job } from '../store/jobRepo.ts';
 import { closeTranscriptionHistory, findRecordingForJob, RecordingStatus, saveOutcome, setProgress } from '../store/transcriptionRepo.ts';
 import { writeTransaction } from '../store/transaction.ts';
@@ -136,7 +138,8 @@ async function runJobIn(
       return;
     }
     progress(stage.recognitionEnd);
-    const template = { name: job.templateName, instruction: job.templateInstruction };
+    const lang = isLang(job.resultLang) ? job.resultLang : LANGS[0];
+    const template = { name: job.templateName, instruction: job.templateInstruction, sections: templateSections(job.templateId, lang), lang };
     const analysis = await engine.analyse({ transcript, template, signal });
     signal.throwIfAborted();
     progress(stage.analysed);

@@ -51,6 +51,17 @@ export function rec<T = unknown>(server: RecordServer, path: string, body: unkno
   return post<T>(server.base, `${RECORD_API}${path}`, body, user?.accessToken);
 }
 
+/** POST a JSON body to the record service as an app whose display language is `language`; the envelope. */
+export async function recIn<T = unknown>(server: RecordServer, language: string, path: string, body: unknown, user?: TestAccount): Promise<Envelope<T>> {
+  const response = await fetch(`${server.base}${RECORD_API}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Accept-Language': language, ...(user ? { Authorization: `Bearer ${user.accessToken}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (response.status !== 200) throw new Error(`${path} answered HTTP ${response.status}`);
+  return (await response.json()) as Envelope<T>;
+}
+
 /** POST a raw body with a given content type to the record service; the envelope. */
 export async function recRaw(server: RecordServer, path: string, contentType: string, body: string, user?: TestAccount): Promise<Envelope> {
   const response = await fetch(`${server.base}${RECORD_API}${path}`, {

@@ -54,4 +54,10 @@ export const jobMigrations: Migration[] = [
       CREATE INDEX transcription_jobs_recording ON transcription_jobs(recording_id, state);
     `,
   },
+  {
+    // The display language of the request that started the job: the result's headings are written in it.
+    id: 'jobs-002-result-language',
+    sqlite: `ALTER TABLE transcription_jobs ADD COLUMN result_lang TEXT NOT NULL DEFAULT 'zh';`,
+    postgres: `ALTER TABLE transcription_jobs ADD COLUMN result_lang TEXT NOT NULL DEFAULT 'zh';`,
+  },
 ];

@@ -2,7 +2,7 @@ import type { Analysis, Transcript, SummaryTemplateChoice } from '../engine.ts';
 import { composeInsight } from './insightComposer.ts';
 import { capitalise, shorten } from './markdownText.ts';
 import { buildMindMap } from './mindMapBuilder.ts';
-import { composeSummary, overview, summaryShapeOf } from './summaryComposer.ts';
+import { composeSummary, overview } from './summaryComposer.ts';
 import { gatherFacts, withCue, type TextFacts } from './textFacts.ts';
 import type { Sentence } from './textUnits.ts';
 
@@ -26,7 +26,7 @@ const texts = (sentences: Sentence[]) => sentences.slice(0, listSize).map((s) =>
 export function analyseExtractive(transcript: Transcript, template: SummaryTemplateChoice): Analysis {
   const facts = gatherFacts(transcript);
   const title = composeTitle(facts);
-  const summary = composeSummary(facts, summaryShapeOf(template));
+  const summary = composeSummary(facts, template);
   return {
     title,
     summary,

@@ -3,6 +3,7 @@ import { translate } from '../../../settings/LanguageTable';
 import { useUserConfig } from '../../../settings/UserConfig';
 import { OptionList } from '../../../shell/OptionList';
 import { useChooseAndClose } from '../../../shell/useChooseAndClose';
+import { chosenTemplate } from './summaryTemplate';
 
 /** Picks the summary template by name; names are shown as the service sends them. */
 export function SummaryTemplatePage({ templates }: { templates: readonly PromptTemplateItem[] }) {
@@ -12,7 +13,7 @@ export function SummaryTemplatePage({ templates }: { templates: readonly PromptT
     <OptionList
       title={translate('选择模版')}
       options={templates.map((template) => template.name)}
-      selected={config.prompt}
+      selected={chosenTemplate(templates, config.prompt)?.name ?? config.prompt}
       onChoose={choose}
     />
   );

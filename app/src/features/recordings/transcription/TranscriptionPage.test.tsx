@@ -111,10 +111,11 @@ describe('the request page', () => {
     expect(sentRequest()).toMatchObject({ speaker_num: 0, language: 'zh' });
   });
 
-  it('falls back to the first template when none has the stored name', async () => {
+  it('falls back to the first template when none has the stored name, and shows the one it sends', async () => {
     openRequest();
-    await act(() => UserConfig.instance.setPrompt('不存在的模板'));
+    await act(() => UserConfig.instance.setPrompt('Besprechungsprotokoll'));
     await waitFor(() => expect(templateCalls).toHaveBeenCalled());
+    expect(await screen.findByRole('button', { name: '摘要模版' })).toHaveTextContent('会议纪要');
     fireEvent.click(await screen.findByRole('button', { name: '提交' }));
     await waitFor(() => expect(createCalls).toHaveBeenCalled());
     expect(sentRequest()).toMatchObject({ summary_prompt_id: 7 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Switch, Typography } from '@mui/material';
 import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
 import { TranscriptionService } from '../../../api/TranscriptionService';
@@ -16,7 +16,7 @@ import { PageHeader } from '../../../shell/PageHeader';
 import { translate } from '../../../settings/LanguageTable';
 import { useUserConfig } from '../../../settings/UserConfig';
 import { durationText } from '../../../shell/timeText';
-import { summaryPromptIdFor } from './summaryTemplate';
+import { chosenTemplate, summaryPromptIdFor } from './summaryTemplate';
 import { chosenLanguageName, langToCode } from './transcriptionLanguages';
 import { summaryTemplateRoute, transcriptionLanguageRoute } from '../recordingsRoutes';
 
@@ -71,14 +71,13 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const closeOwnPage = useCloseOwnPage();
-  // Nothing on screen shows the templates, so loading them redraws nothing.
-  const templates = useRef<PromptTemplateItem[]>([]);
+  const [templates, setTemplates] = useState<readonly PromptTemplateItem[]>([]);
   const [submitting, setSubmitting] = useState(false);
 
   const loadTemplates = async () => {
     const response = await TranscriptionService.getPromptTemplate(new PromptTemplateRequest('zh', '1'));
     if (!mounted()) return;
-    if (response.success) templates.current = response.data?.list ?? [];
+    if (response.success) setTemplates(response.data?.list ?? []);
     else showMessage(response.msg);
   };
 
@@ -89,7 +88,7 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
   }, []);
 
   const submit = async () => {
-    const summaryPromptId = summaryPromptIdFor(templates.current, config.prompt);
+    const summaryPromptId = summaryPromptIdFor(templates, config.prompt);
     if (summaryPromptId === undefined) {
       showMessage(translate('摘要模版尚未加载，请稍后重试'));
       void loadTemplates();
@@ -140,8 +139,8 @@ export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
         <Field label={translate('摘要模版')}>
           <ChoiceButton
             label={translate('摘要模版')}
-            value={config.prompt}
-            onClick={() => void navigator.push(summaryTemplateRoute(templates.current))}
+            value={chosenTemplate(templates, config.prompt)?.name ?? ''}
+            onClick={() => void navigator.push(summaryTemplateRoute(templates))}
           />
         </Field>
         <Box sx={{ flex: 1, minHeight: 32 }} />
