@@ -12,9 +12,9 @@ export interface OwnServer {
 
 /**
  * A server of a journey's own, for settings the shared one does not have, on E2E_PORT + `offset` with a
- * fresh data folder. It serves the same build.
+ * fresh data folder. It serves the same build. A setting given as undefined is left out of its environment.
  */
-export async function startOwnServer(offset: number, settings: Record<string, string>): Promise<OwnServer> {
+export async function startOwnServer(offset: number, settings: Record<string, string | undefined>): Promise<OwnServer> {
   const port = Number(process.env.E2E_PORT ?? 18080) + offset;
   const dataDir = resolve(`test-results/e2e-data-${port}`);
   const origin = `http://localhost:${port}`;
