@@ -35,7 +35,9 @@ export function SerialNumberBindPage() {
             htmlInput: { inputMode: 'email', autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false, 'aria-label': translate('请输入设备的sn号') },
           }}
         />
-        <HelpText text={translate('*设备机身上都带有唯一的SN号码\n*请寻找出机身上的SN码进行输入\n*绑定后设备才能访问服务器。')} />
+        <HelpText
+          text={`${translate('*设备机身上都带有唯一的SN号码\n*请寻找出机身上的SN码进行输入\n*绑定后设备才能访问服务器。')}\n${translate('*自建服务器上，SN号可以是任意英文字母和数字（可含 - . _ :），例如 KP-0001；模拟录音笔使用同一个SN号')}`}
+        />
         <Button variant="contained" size="large" disableElevation disabled={binding} onClick={() => void bind()} sx={{ borderRadius: '25px', height: 50, fontSize: 16 }}>
           {translate('绑定设备')}
         </Button>
