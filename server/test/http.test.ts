@@ -10,10 +10,10 @@ import { startUserServiceServer, type UserServiceServer } from './support/userSe
 
 const probeFields = withBody({
   fields: {
-    name: { type: 'string', minLength: 1, maxLength: 5, label: { zh: '名称', en: 'Name' } },
-    count: { type: 'integer', minimum: 0, label: { zh: '数量', en: 'Count' } },
-    kind: { type: 'string', enum: ['a', 'b'], label: { zh: '种类', en: 'Kind' } },
-    ids: { type: 'array', items: { type: 'string' }, label: { zh: '编号', en: 'IDs' } },
+    name: { type: 'string', minLength: 1, maxLength: 5, label: { zh: '名称', en: 'Name', fr: 'Nom', de: 'Name', pt: 'Nome', es: 'Nombre', ja: '名前', ru: 'Название' } },
+    count: { type: 'integer', minimum: 0, label: { zh: '数量', en: 'Count', fr: 'Nombre', de: 'Anzahl', pt: 'Quantidade', es: 'Cantidad', ja: '数量', ru: 'Количество' } },
+    kind: { type: 'string', enum: ['a', 'b'], label: { zh: '种类', en: 'Kind', fr: 'Type', de: 'Art', pt: 'Tipo', es: 'Tipo', ja: '種類', ru: 'Вид' } },
+    ids: { type: 'array', items: { type: 'string' }, label: { zh: '编号', en: 'IDs', fr: 'Identifiants', de: 'IDs', pt: 'IDs', es: 'IDs', ja: 'ID', ru: 'ID' } },
   },
   required: ['name'],
 });
@@ -137,10 +137,11 @@ describe('HTTP core', () => {
   describe('messages follow Accept-Language', () => {
     it.each([
       ['en-US,en;q=0.9', 'Name must be text'],
-      ['fr-FR,en;q=0.5', 'Name must be text'],
+      ['fr-FR,en;q=0.5', 'Nom doit être du texte'],
       ['zh-CN', '名称应为文本'],
-      ['de-DE', '名称应为文本'],
+      ['de-DE', 'Name muss Text sein'],
       ['en;q=0.3, zh;q=0.8', '名称应为文本'],
+      ['ko-KR', '名称应为文本'],
     ])('%s', async (language, msg) => {
       const response = await post('/ai-voice-record/api/probe', '{"name":1}', { 'Content-Type': 'application/json', 'Accept-Language': language });
       expect(((await response.json()) as { msg: string }).msg).toBe(msg);

@@ -425,6 +425,15 @@ describe('transcription task /task/create', () => {
     expect(answer.msg).not.toBe('');
   });
 
+  it.each([
+    ['de-DE,de;q=0.9', 'Diese Zusammenfassungsvorlage gibt es nicht', /^Die Transkription dieses Servers unterstützt nur: Englisch, Chinesisch, .*, Deutsch\. Wählen/],
+    ['en-GB', 'No such summary template', /^This server's transcription engine supports English, Chinese, .*, German only;/],
+  ])('refuses in the display language the app sends (%s), naming the languages in it', async (language, noTemplate, noCantonese) => {
+    const id = await addRecording(server, user);
+    expect((await recIn(server, language, '/task/create', { ...task(id), summary_prompt_id: 99 }, user)).msg).toBe(noTemplate);
+    expect((await recIn(server, language, '/task/create', { ...task(id), language: 'yue' }, user)).msg).toMatch(noCantonese);
+  });
+
   it('refuses Cantonese, which the speech model cannot transcribe, before charging, and names what it can', async () => {
     const id = await addRecording(server, user);
     const before = (await rec<{ minute: number }>(server, '/user/leftMinute', {}, user)).data.minute;

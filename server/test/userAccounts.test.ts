@@ -169,8 +169,10 @@ describe('sign-in', () => {
 
   it.each([
     ['en', 'Wrong account or password'],
+    ['de-DE,de;q=0.9,en;q=0.8', 'Konto oder Passwort falsch'],
     ['zh-TW', '账号或密码错误'],
-    ['ja-JP', '账号或密码错误'],
+    ['ja-JP', 'アカウントまたはパスワードが正しくありません'],
+    ['ko-KR', '账号或密码错误'],
   ])('words the refusal for Accept-Language %s', async (language, msg) => {
     expect((await call('/user/login', { username: uniqueAccount(), password: 'x', type: 'email' }, { language })).msg).toBe(msg);
   });

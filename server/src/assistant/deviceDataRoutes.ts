@@ -8,6 +8,7 @@ import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
 import { page, pageSize, paging, serialNumber } from '../record/fields.ts';
 import { messages } from '../record/messages.ts';
+import { assistantLabels, assistantTexts } from './texts.ts';
 import { deleteAlarm, listAlarms, type AlarmRow } from '../store/alarmRepo.ts';
 import { findOwnDevice } from '../store/deviceRepo.ts';
 import { pageDialogue, type DialogueRow } from '../store/dialogueRepo.ts';
@@ -47,13 +48,13 @@ function dialogueItem(d: DialogueRow) {
 /** The bound recorder's alarms and assistant dialogue; only for the account that holds the device. */
 const snBody = withBody({ fields: { sn: serialNumber }, required: ['sn'] });
 const alarmBody = withBody({
-  fields: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: { zh: '闹钟编号', en: 'Alarm id' } }, sn: serialNumber },
+  fields: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: assistantLabels.alarmId }, sn: serialNumber },
   required: ['id', 'sn'],
 });
 const dialogueBody = withBody({
   fields: {
     sn: serialNumber,
-    character_id: { type: 'integer', minimum: 1, maximum: 1_000_000, label: { zh: '助手角色', en: 'Character' } },
+    character_id: { type: 'integer', minimum: 1, maximum: 1_000_000, label: assistantLabels.character },
     page,
     limit: pageSize(100),
   },
@@ -84,8 +85,8 @@ export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void
       const { id, sn } = request.body;
       const device = await findOwnDevice(db, userId, sn);
       if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
-      if (!(await deleteAlarm(db, device.id, id))) return refuse(Codes.notFound, t(request, { zh: '闹钟不存在', en: 'No such alarm' }));
-      return ok(null, t(request, { zh: '闹钟已删除', en: 'Alarm deleted' }));
+      if (!(await deleteAlarm(db, device.id, id))) return refuse(Codes.notFound, t(request, assistantTexts.noSuchAlarm));
+      return ok(null, t(request, assistantTexts.alarmDeleted));
     }),
   );
 

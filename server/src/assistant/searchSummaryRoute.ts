@@ -6,6 +6,7 @@ import { t } from '../http/i18n.ts';
 import { withBody } from '../http/validate.ts';
 import { chatCompletionEvents } from './chatCompletionStream.ts';
 import { searchSummaryPoints, summaryAnswerPieces } from './summarySearch.ts';
+import { assistantLabels } from './texts.ts';
 
 /**
  * Streams the key points found in the caller's own recordings as server-sent events. No match streams
@@ -16,14 +17,14 @@ export function registerSearchSummaryRoute(app: HttpApp, ctx: ServerContext): vo
     '/assistant/searchSummary',
     withBody({
       // Never kept: control characters in a query only part its words.
-      fields: { content: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S', unstored: true, label: { zh: '搜索内容', en: 'Search text' } } },
+      fields: { content: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S', unstored: true, label: assistantLabels.searchText } },
       required: ['content'],
     }),
     async (request, reply) => {
       const userId = await requireUser(ctx, request);
       if (userId === null) return signInRequired(request);
       const { content } = request.body;
-      const points = await searchSummaryPoints(ctx.db, userId, content, (texts) => t(request, texts));
+      const points = await searchSummaryPoints(ctx.db, userId, content, (texts, values) => t(request, texts, values));
       // The response's close comes both at the normal end and when the client goes away; either way the
       // stream has nothing more to do.
       const stop = new AbortController();

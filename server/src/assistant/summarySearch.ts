@@ -10,6 +10,7 @@ import {
   type RecordingLabel,
 } from '../store/searchIndexRepo.ts';
 import type { Texts } from '../http/i18n.ts';
+import { assistantTexts } from './texts.ts';
 
 /** One key point as the app reads it, with the recording it comes from (and where, for transcript lines). */
 export interface SummaryPoint {
@@ -90,16 +91,12 @@ function clock(seconds: number): string {
   return `${p(Math.floor(seconds / 3600))}:${p(Math.floor((seconds % 3600) / 60))}:${p(seconds % 60)}`;
 }
 
-export type Translate = (texts: Texts) => string;
+export type Translate = (texts: Texts, values: Record<string, string>) => string;
 
 function sourceOf(hit: PassageHit, recording: RecordingLabel | undefined, tr: Translate): string {
   const title = recording?.title?.trim() || recording?.name || recording?.created_at || '';
-  const at = hit.kind === 'transcript' ? ` ${clock(hit.start_time ?? 0)}` : '';
   const date = recording?.created_at ?? '';
-  return tr({
-    zh: `《${title}》 · ${hit.kind === 'summary' ? '摘要' : '转写' + at} · ${date}`,
-    en: `"${title}" · ${hit.kind === 'summary' ? 'summary' : 'transcript' + at} · ${date}`,
-  });
+  return hit.kind === 'summary' ? tr(assistantTexts.summarySource, { title, date }) : tr(assistantTexts.transcriptSource, { title, date, time: clock(hit.start_time ?? 0) });
 }
 
 /** The best passages, at most two per recording and each text once. */

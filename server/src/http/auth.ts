@@ -4,6 +4,7 @@ import * as userSessionRepo from '../store/userSessionRepo.ts';
 import { verifyAccessToken } from '../user/accessTokens.ts';
 import { Codes, refuse, type Envelope } from './envelope.ts';
 import { t } from './i18n.ts';
+import { httpTexts } from './texts.ts';
 
 export interface SignedIn {
   userId: number;
@@ -31,7 +32,7 @@ export async function requireUser(ctx: ServerContext, request: FastifyRequest): 
 }
 
 export function signInRequired(request: FastifyRequest): Envelope<null> {
-  return refuse(Codes.unauthorized, t(request, { zh: '请先登录', en: 'Please sign in' }));
+  return refuse(Codes.unauthorized, t(request, httpTexts.signInFirst));
 }
 
 /** An envelope, or the reply itself once the handler has sent a different answer (a 304, pre-built JSON). */

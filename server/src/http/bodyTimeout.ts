@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { cosErrorDocument, cosErrors } from '../objects/cosError.ts';
 import { Codes, refuse } from './envelope.ts';
 import { t } from './i18n.ts';
+import { httpTexts } from './texts.ts';
 import { isServicePath } from './errors.ts';
 import { loggableUrl } from './logging.ts';
 
@@ -19,8 +20,6 @@ export interface BodyTimeouts {
   uploadIdleSeconds: number;
   uploadMinRate: number;
 }
-
-const SLOW: { zh: string; en: string } = { zh: '请求内容发送过慢，连接已关闭', en: 'The request body arrived too slowly; the connection was closed' };
 
 /**
  * Ends a request whose body stalls: a client that keeps a connection open by trickling its body would otherwise
@@ -75,7 +74,7 @@ export function registerBodyTimeouts(app: FastifyInstance, limits: BodyTimeouts)
       const path = req.url.split('?')[0];
       const [status, type, body] = path.startsWith('/cos/')
         ? [400, 'application/xml', cosErrorDocument(cosErrors.requestTimeout(), path.slice('/cos/'.length), String(rep.getHeader('x-cos-request-id') ?? ''))]
-        : [isServicePath(path) ? 200 : 408, 'application/json; charset=utf-8', JSON.stringify(refuse(Codes.requestTimeout, t(req, SLOW)))];
+        : [isServicePath(path) ? 200 : 408, 'application/json; charset=utf-8', JSON.stringify(refuse(Codes.requestTimeout, t(req, httpTexts.bodyTooSlow)))];
       rep.raw.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
       // The rest of the body is not waited for: the connection goes once the answer is written.
       rep.raw.end(body, () => raw.destroy());

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, refuse } from './envelope.ts';
 import { t, type Texts } from './i18n.ts';
+import { httpTexts } from './texts.ts';
 import { MALFORMED_BODY } from './bodyParsers.ts';
 import { cosErrorDocument, cosErrors } from '../objects/cosError.ts';
 import { settleUnreadBody } from './unreadBody.ts';
@@ -21,19 +22,15 @@ export function isServicePath(url: string): boolean {
 }
 
 const BAD_INPUT: Record<string, Texts> = {
-  [MALFORMED_BODY]: { zh: '请求内容格式错误', en: 'The request body is malformed' },
-  FST_ERR_CTP_BODY_TOO_LARGE: { zh: '请求内容过大', en: 'The request body is too large' },
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: { zh: '不支持的请求内容类型', en: 'Unsupported content type' },
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { zh: '请求内容长度不正确', en: 'The request body length is wrong' },
+  [MALFORMED_BODY]: httpTexts.malformedBody,
+  FST_ERR_CTP_BODY_TOO_LARGE: httpTexts.bodyTooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: httpTexts.unsupportedMediaType,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: httpTexts.wrongContentLength,
 };
-const GENERIC_BAD_INPUT: Texts = { zh: '请求无效', en: 'Invalid request' };
-const INTERNAL: Texts = { zh: '服务器内部错误，请稍后重试', en: 'Internal server error, please try again later' };
-const NOT_FOUND: Texts = { zh: '接口不存在', en: 'Not found' };
-const UNAVAILABLE: Texts = { zh: '服务暂时不可用，请稍后重试', en: 'The service is unavailable right now; please try again shortly' };
 
 function badInputMessage(request: FastifyRequest, error: FastifyError): string {
   if (error.validation) return describeValidationError(request, error.validation);
-  return t(request, BAD_INPUT[error.code] ?? GENERIC_BAD_INPUT);
+  return t(request, BAD_INPUT[error.code] ?? httpTexts.invalidRequest);
 }
 
 /**
@@ -52,13 +49,11 @@ export async function handleError(error: FastifyError, request: FastifyRequest, 
     // A database restart, not a fault of this request: the phone tries again, as it does offline.
     request.log.warn({ url: loggableUrl(request.url), reason: error.message }, 'database unavailable');
     await settleUnreadBody(request, reply);
-    return reply.code(isServicePath(request.url) ? 200 : 503).send(refuse(Codes.unavailable, t(request, UNAVAILABLE)));
+    return reply.code(isServicePath(request.url) ? 200 : 503).send(refuse(Codes.unavailable, t(request, httpTexts.unavailable)));
   }
   request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send(refuse(Codes.internal, t(request, INTERNAL)));
+  return reply.code(500).send(refuse(Codes.internal, t(request, httpTexts.internal)));
 }
-
-const BAD_URL: Texts = { zh: '请求地址格式错误', en: 'The request address is malformed' };
 
 /**
  * A path that cannot be decoded (malformed percent-encoding) is refused in the form its area speaks: COS's XML for
@@ -70,11 +65,11 @@ export function answerBadUrl(_error: FastifyError, request: FastifyRequest, repl
     const resource = path.split('?')[0].slice('/cos/'.length);
     return reply.code(400).type('application/xml').send(cosErrorDocument(cosErrors.invalidUri(), resource, ''));
   }
-  return reply.code(isServicePath(path) ? 200 : 400).send(refuse(Codes.badRequest, t(request, BAD_URL)));
+  return reply.code(isServicePath(path) ? 200 : 400).send(refuse(Codes.badRequest, t(request, httpTexts.badUrl)));
 }
 
 export function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  return reply.code(404).send(refuse(Codes.notFound, t(request, NOT_FOUND)));
+  return reply.code(404).send(refuse(Codes.notFound, t(request, httpTexts.notFound)));
 }
 
 export function registerErrorHandling(app: FastifyInstance): void {

@@ -5,10 +5,7 @@ export const LANGS = ['zh', 'en', 'fr', 'de', 'pt', 'es', 'ja', 'ru'] as const;
 export type Lang = (typeof LANGS)[number];
 
 /** One text in every display language: a language left out does not type-check. */
-export type Wordings = Record<Lang, string>;
-
-/** Texts not yet written in every language; a request in another language reads the English one. */
-export type Texts = Pick<Wordings, 'zh' | 'en'>;
+export type Texts = Record<Lang, string>;
 
 const DEFAULT_LANG: Lang = 'zh';
 
@@ -45,15 +42,19 @@ export function requestLang(request: Pick<FastifyRequest, 'headers'>): Lang {
   return requestedLang(request) ?? DEFAULT_LANG;
 }
 
-export function inLang(lang: Lang, texts: Wordings | Texts): string {
-  return (texts as Partial<Wordings>)[lang] ?? texts.en;
-}
-
-export function t(request: Pick<FastifyRequest, 'headers'>, texts: Wordings | Texts): string {
-  return inLang(requestLang(request), texts);
+/** The text in the request's display language, its {name} placeholders filled in from `values`. */
+export function t(request: Pick<FastifyRequest, 'headers'>, texts: Texts, values: Record<string, string | number> = {}): string {
+  return fillIn(texts[requestLang(request)], values);
 }
 
 /** A text with its {name} placeholders filled in; a placeholder without a value stays as it is. */
-export function fillIn(text: string, values: Record<string, string>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? values[name] : whole));
+export function fillIn(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
+}
+
+/** The text with its placeholders filled in, in every language: for a text composed before its language is known. */
+export function fillInEach(texts: Texts, values: Record<string, string | number | Texts>): Texts {
+  return Object.fromEntries(
+    LANGS.map((lang) => [lang, fillIn(texts[lang], Object.fromEntries(Object.entries(values).map(([name, v]) => [name, typeof v === 'object' ? v[lang] : v])))]),
+  ) as Texts;
 }

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyRequest, FastifySchema, FastifySchemaValidationError, RawServerDefault, RouteGenericInterface } from 'fastify';
 import { t, type Texts } from './i18n.ts';
+import { httpTexts, typeNames } from './texts.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -89,18 +90,9 @@ export function buildValidator(...[externalSchemas, options]: Parameters<Validat
   return (route) => (route.httpPart === 'body' ? strict(route) : lenient(route));
 }
 
-const TYPE_NAMES: Record<string, Texts> = {
-  string: { zh: '文本', en: 'text' },
-  integer: { zh: '整数', en: 'an integer' },
-  number: { zh: '数字', en: 'a number' },
-  boolean: { zh: '布尔值', en: 'true or false' },
-  array: { zh: '列表', en: 'a list' },
-  object: { zh: '对象', en: 'an object' },
-};
-
-function fieldLabel(request: FastifyRequest, name: string): { zh: string; en: string } {
+function fieldLabel(request: FastifyRequest, name: string): string {
   const label = request.routeOptions.config.fieldLabels?.[name];
-  return label ?? { zh: name, en: name };
+  return label ? t(request, label) : name;
 }
 
 /** One readable sentence for the first problem found. */
@@ -108,33 +100,27 @@ export function describeValidationError(request: FastifyRequest, errors: Fastify
   const error = errors[0];
   const params = (error?.params ?? {}) as Record<string, unknown>;
   const path = (error?.instancePath ?? '').split('/').filter(Boolean);
-  if (error?.keyword === 'required') {
-    const label = fieldLabel(request, String(params.missingProperty));
-    return t(request, { zh: `缺少${label.zh}`, en: `${label.en} is required` });
-  }
-  if (path.length === 0) {
-    return t(request, { zh: '请求内容必须是 JSON 对象', en: 'The request body must be a JSON object' });
-  }
+  if (error?.keyword === 'required') return t(request, httpTexts.required, { label: fieldLabel(request, String(params.missingProperty)) });
+  if (path.length === 0) return t(request, httpTexts.bodyNotObject);
   const label = fieldLabel(request, path[0]);
   const limit = Number(params.limit);
   switch (error?.keyword) {
     case 'type': {
-      const kind = TYPE_NAMES[String(params.type)] ?? { zh: '正确的类型', en: 'of the right type' };
-      return t(request, { zh: `${label.zh}应为${kind.zh}`, en: `${label.en} must be ${kind.en}` });
+      const type = String(params.type);
+      const kind = t(request, Object.hasOwn(typeNames, type) ? typeNames[type as keyof typeof typeNames] : typeNames.other);
+      return t(request, httpTexts.wrongType, { label, kind });
     }
     case 'minLength':
-      return limit <= 1
-        ? t(request, { zh: `${label.zh}不能为空`, en: `${label.en} must not be empty` })
-        : t(request, { zh: `${label.zh}长度至少${limit}位`, en: `${label.en} must be at least ${limit} characters` });
+      return limit <= 1 ? t(request, httpTexts.empty, { label }) : t(request, httpTexts.tooShort, { label, limit });
     case 'maxLength':
-      return t(request, { zh: `${label.zh}长度不能超过${limit}位`, en: `${label.en} must be at most ${limit} characters` });
+      return t(request, httpTexts.tooLong, { label, limit });
     case 'not':
-      return t(request, { zh: `${label.zh}不能包含控制字符`, en: `${label.en} must not contain control characters` });
+      return t(request, httpTexts.controlCharacters, { label });
     case 'enum': {
       const allowed = Array.isArray(params.allowedValues) ? params.allowedValues.join(', ') : '';
-      return t(request, { zh: `${label.zh}取值不正确，可选：${allowed}`, en: `${label.en} must be one of: ${allowed}` });
+      return t(request, httpTexts.notOneOf, { label, allowed });
     }
     default:
-      return t(request, { zh: `${label.zh}格式不正确`, en: `${label.en} is not valid` });
+      return t(request, httpTexts.notValid, { label });
   }
 }

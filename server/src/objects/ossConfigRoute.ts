@@ -6,11 +6,12 @@ import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
 import { extensionOf, isAcceptedExtension, uploadKindOfType } from './objectKinds.ts';
 import type { ObjectStore, UploadGrant } from './objectStorePort.ts';
+import { uploadLabels, uploadTexts } from './texts.ts';
 
 const ossConfigBody = withBody({
   fields: {
-    type: { type: 'string', maxLength: 32, label: { zh: '上传类型', en: 'Upload type' } },
-    ext: { type: 'string', minLength: 1, maxLength: 16, label: { zh: '文件扩展名', en: 'File extension' } },
+    type: { type: 'string', maxLength: 32, label: uploadLabels.uploadType },
+    ext: { type: 'string', minLength: 1, maxLength: 16, label: uploadLabels.extension },
   },
   required: ['type', 'ext'],
 });
@@ -41,14 +42,14 @@ export function registerOssConfig(app: HttpApp, ctx: ServerContext, objects: Pic
     authed(ctx, async (request: BodyRequest<typeof ossConfigBody>, userId) => {
       const { body } = request;
       const kind = uploadKindOfType(body.type);
-      if (!kind) return refuse(Codes.badRequest, t(request, { zh: '不支持的上传类型', en: 'Unsupported upload type' }));
+      if (!kind) return refuse(Codes.badRequest, t(request, uploadTexts.unsupportedUploadType));
       const ext = extensionOf(body.ext);
       if (!isAcceptedExtension(kind, ext)) {
-        return refuse(Codes.badRequest, t(request, { zh: '不支持的文件格式', en: 'Unsupported file format' }));
+        return refuse(Codes.badRequest, t(request, uploadTexts.unsupportedFormat));
       }
       const grant = await objects.issueUpload(userId, kind, ext);
       if (!grant) {
-        return refuse(Codes.unavailable, t(request, { zh: '暂时无法获取上传凭证，请稍后重试', en: 'Upload credentials cannot be had right now; please try again later' }));
+        return refuse(Codes.unavailable, t(request, uploadTexts.credentialsUnavailable));
       }
       return ok(ossConfigPayload(grant));
     }),

@@ -32,10 +32,10 @@ export function registerDeviceRoutes(app: HttpApp, ctx: ServerContext): void {
       if (outcome === 'taken') {
         return refuse(
           Codes.conflict,
-          t(request, { zh: '该设备已绑定其他账号，请先在原账号中解绑', en: 'This device is bound to another account; unbind it there first' }),
+          t(request, messages.deviceBoundElsewhere),
         );
       }
-      return ok(null, t(request, { zh: '绑定成功', en: 'Device bound' }));
+      return ok(null, t(request, messages.deviceBound));
     }),
   );
 
@@ -45,7 +45,7 @@ export function registerDeviceRoutes(app: HttpApp, ctx: ServerContext): void {
     authed(ctx, async (request: BodyRequest<typeof snBody>, userId) => {
       const { sn } = request.body;
       if (!(await deleteOwnDevice(db, userId, sn))) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
-      return ok(null, t(request, { zh: '解绑成功', en: 'Device unbound' }));
+      return ok(null, t(request, messages.deviceUnbound));
     }),
   );
 

@@ -1,17 +1,18 @@
 import type { FieldSchema } from '../http/validate.ts';
+import { recordLabels } from './messages.ts';
 
 /** Body members shared by the record service's routes, with the names users read in messages. */
 
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
-export const recordingId = { type: 'integer', minimum: 1, maximum: MAX_ID, label: { zh: '录音编号', en: 'Recording id' } } as const satisfies FieldSchema;
+export const recordingId = { type: 'integer', minimum: 1, maximum: MAX_ID, label: recordLabels.recordingId } as const satisfies FieldSchema;
 
 export const recordingIds = {
   type: 'array',
   minItems: 1,
   maxItems: 1000,
   items: { type: 'integer', minimum: 1, maximum: MAX_ID },
-  label: { zh: '录音编号列表', en: 'Recording ids' },
+  label: recordLabels.recordingIds,
 } as const satisfies FieldSchema;
 
 export const serialNumber = {
@@ -19,13 +20,13 @@ export const serialNumber = {
   minLength: 1,
   maxLength: 64,
   pattern: '^[A-Za-z0-9][A-Za-z0-9._:-]*$',
-  label: { zh: '设备序列号', en: 'Serial number' },
+  label: recordLabels.serialNumber,
 } as const satisfies FieldSchema;
 
-export const page = { type: 'integer', minimum: 1, maximum: 100000, label: { zh: '页码', en: 'Page' } } as const satisfies FieldSchema;
+export const page = { type: 'integer', minimum: 1, maximum: 100000, label: recordLabels.page } as const satisfies FieldSchema;
 
 export function pageSize(max: number) {
-  return { type: 'integer', minimum: 1, maximum: max, label: { zh: '每页数量', en: 'Page size' } } as const satisfies FieldSchema;
+  return { type: 'integer', minimum: 1, maximum: max, label: recordLabels.pageSize } as const satisfies FieldSchema;
 }
 
 /** Paging members to the LIMIT/OFFSET pair a repository takes, and the paging keys of a list payload. */

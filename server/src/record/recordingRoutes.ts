@@ -4,7 +4,7 @@ import { authed } from '../http/auth.ts';
 import { compressOncePerTag } from '../http/compression.ts';
 import { answeredUnchanged } from '../http/conditional.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
-import { t } from '../http/i18n.ts';
+import { t, type Texts } from '../http/i18n.ts';
 import { servedOrigin } from '../http/servedOrigin.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody, type BodyRequest } from '../http/validate.ts';
@@ -24,7 +24,7 @@ import { recordingListVersion } from '../store/recordingVersionRepo.ts';
 import { readSnapshot, writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
 import { page, pageSize, paging, recordingId, recordingIds } from './fields.ts';
-import { messages } from './messages.ts';
+import { messages, recordLabels } from './messages.ts';
 import { cleanFileName } from './names.ts';
 import { removeRecordingObjects } from './objectRemoval.ts';
 import { recordingTags } from './recordingTags.ts';
@@ -38,13 +38,13 @@ const MAX_LIST = 10000;
 const listBody = withBody({
   fields: {
     limit: pageSize(MAX_LIST),
-    isDelete: { type: 'boolean', label: { zh: '回收站标记', en: 'isDelete' } },
+    isDelete: { type: 'boolean', label: recordLabels.inRecycleBin },
     page,
     ids: {
       type: 'array',
       maxItems: 1000,
       items: { anyOf: [{ type: 'string', pattern: '^[1-9][0-9]{0,15}$' }, { type: 'integer', minimum: 1 }] },
-      label: { zh: '录音编号列表', en: 'Recording ids' },
+      label: recordLabels.recordingIds,
     },
   },
 });
@@ -53,7 +53,7 @@ const idsBody = withBody({ fields: { ids: recordingIds }, required: ['ids'] });
 const renameBody = withBody({
   fields: {
     id: recordingId,
-    name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S', label: { zh: '文件名称', en: 'Name' } },
+    name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S', label: recordLabels.name },
   },
   required: ['id', 'name'],
 });
@@ -118,14 +118,14 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
     authed(ctx, async (request: BodyRequest<typeof renameBody>, userId) => {
       const { id, name } = request.body;
       const clean = cleanFileName(name);
-      if (!clean) return refuse(Codes.badRequest, t(request, { zh: '文件名称不能为空', en: 'The name must not be empty' }));
+      if (!clean) return refuse(Codes.badRequest, t(request, messages.emptyName));
       if (!(await renameRecording(db, userId, id, clean, formatDateTime()))) return refuse(Codes.notFound, t(request, messages.recordingNotFound));
-      return ok(null, t(request, { zh: '重命名成功', en: 'Renamed' }));
+      return ok(null, t(request, messages.renamed));
     }),
   );
 
   /** Every id must be this user's; otherwise nothing changes, so a foreign id cannot be probed by partial success. */
-  function batch(path: string, apply: (tx: Db, userId: number, ids: number[]) => Promise<unknown>, done: { zh: string; en: string }) {
+  function batch(path: string, apply: (tx: Db, userId: number, ids: number[]) => Promise<unknown>, done: Texts) {
     app.post(
       path,
       idsBody,
@@ -147,10 +147,10 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
       const now = Date.now();
       return moveToRecycleBin(tx, userId, ids, now, formatDateTime(new Date(now)));
     },
-    { zh: '已移入回收站', en: 'Moved to the recycle bin' },
+    messages.movedToBin,
   );
 
-  batch('/radio/recycle', (tx, userId, ids) => restoreFromRecycleBin(tx, userId, ids, formatDateTime()), { zh: '恢复成功', en: 'Restored' });
+  batch('/radio/recycle', (tx, userId, ids) => restoreFromRecycleBin(tx, userId, ids, formatDateTime()), messages.restored);
 
   app.post(
     '/radio/delete',
@@ -159,10 +159,10 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
       const { id } = request.body;
       const key = await deleteFromRecycleBin(db, userId, id);
       if (key === undefined) {
-        return refuse(Codes.notFound, t(request, { zh: '回收站中没有这条录音', en: 'This recording is not in the recycle bin' }));
+        return refuse(Codes.notFound, t(request, messages.notInRecycleBin));
       }
       await removeRecordingObjects(ctx, objects, [key]);
-      return ok(null, t(request, { zh: '删除成功', en: 'Deleted' }));
+      return ok(null, t(request, messages.deleted));
     }),
   );
 
@@ -171,7 +171,7 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
     authed(ctx, async (request, userId) => {
       const keys = await emptyRecycleBin(db, userId);
       await removeRecordingObjects(ctx, objects, keys);
-      return ok({ deleted: keys.length }, t(request, { zh: '回收站已清空', en: 'The recycle bin is empty' }));
+      return ok({ deleted: keys.length }, t(request, messages.binEmptied));
     }),
   );
 }

@@ -9,7 +9,7 @@ import type { ObjectStore } from '../objects/objectStore.ts';
 import { findOwnRecording, saveMeasuredLength } from '../store/recordRepo.ts';
 import { measureStoredAudio } from './audioLength.ts';
 import { recordingId } from './fields.ts';
-import { messages } from './messages.ts';
+import { messages, recordLabels } from './messages.ts';
 import { findTemplate, summaryTemplates } from './templates.ts';
 import { transcriptionLanguageNames } from '../transcription/transcriptionLanguageNames.ts';
 import { startTranscription } from './transcriptionTasks.ts';
@@ -19,17 +19,17 @@ export const transcriptionLanguages = transcriptionLanguageNames.map((l) => l.co
 
 const templateListBody = withBody({
   fields: {
-    language: { type: 'string', minLength: 1, maxLength: 16, pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$', label: { zh: '语言', en: 'Language' } },
-    model_type: { type: 'string', minLength: 1, maxLength: 8, pattern: '^[0-9]+$', label: { zh: '模型类型', en: 'Model type' } },
+    language: { type: 'string', minLength: 1, maxLength: 16, pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$', label: recordLabels.language },
+    model_type: { type: 'string', minLength: 1, maxLength: 8, pattern: '^[0-9]+$', label: recordLabels.modelType },
   },
 });
 
 const taskBody = withBody({
   fields: {
     id: recordingId,
-    language: { type: 'string', enum: transcriptionLanguages, label: { zh: '转写语言', en: 'Language' } },
-    speaker_num: { type: 'integer', minimum: 0, maximum: 10, label: { zh: '说话人数', en: 'Speaker count' } },
-    summary_prompt_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: { zh: '摘要模版', en: 'Summary template' } },
+    language: { type: 'string', enum: transcriptionLanguages, label: recordLabels.transcriptionLanguage },
+    speaker_num: { type: 'integer', minimum: 0, maximum: 10, label: recordLabels.speakerCount },
+    summary_prompt_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: recordLabels.summaryTemplate },
   },
   required: ['id', 'language', 'speaker_num', 'summary_prompt_id'],
 });
@@ -70,7 +70,7 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pi
     authed(ctx, async (request: BodyRequest<typeof taskBody>, userId) => {
       const { body } = request;
       const template = findTemplate(body.summary_prompt_id);
-      if (!template) return refuse(Codes.badRequest, t(request, { zh: '摘要模版不存在', en: 'No such summary template' }));
+      if (!template) return refuse(Codes.badRequest, t(request, messages.noSuchTemplate));
       // Refused before any charge: a task this machine cannot transcribe would only fail and cost points.
       const engine = engineNow();
       const refusal = transcriptionRefusal(engine, body.language);
@@ -92,19 +92,16 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pi
         case 'unmeasured':
           return refuse(Codes.badRequest, t(request, messages.lengthUnavailable));
         case 'running':
-          return refuse(Codes.conflict, t(request, { zh: '该录音正在转写中，请等待完成', en: 'This recording is already being transcribed' }));
+          return refuse(Codes.conflict, t(request, messages.alreadyTranscribing));
         case 'short':
           return refuse(
             Codes.insufficientPoints,
-            t(request, {
-              zh: `积分不足：本次转写需要 ${started.cost} 积分，当前余额 ${started.balance} 积分`,
-              en: `Not enough points: this transcription needs ${started.cost} points and your balance is ${started.balance}`,
-            }),
+            t(request, messages.notEnoughPoints, { cost: started.cost, balance: started.balance }),
           );
         case 'queued':
           return ok(
             { history_id: started.historyId, points: started.cost, balance: started.balance },
-            t(request, { zh: '转写任务已创建', en: 'Transcription started' }),
+            t(request, messages.transcriptionStarted),
           );
       }
     }),

@@ -1,4 +1,4 @@
-import type { Lang, Wordings } from '../http/i18n.ts';
+import type { Lang, Texts } from '../http/i18n.ts';
 
 /**
  * Summary templates. Ids are stable: the app keeps a template's name (in the display language it was chosen
@@ -25,7 +25,7 @@ export type SectionId =
 
 export interface SummaryTemplate {
   id: number;
-  name: Wordings;
+  name: Texts;
   instruction: string;
   sections: readonly SectionId[];
 }
@@ -36,7 +36,7 @@ export interface SectionHeading {
   heading: string;
 }
 
-const HEADINGS: Record<SectionId, Wordings> = {
+const HEADINGS: Record<SectionId, Texts> = {
   overview: { zh: '概述', en: 'Overview', fr: 'Aperçu', de: 'Überblick', pt: 'Visão geral', es: 'Resumen', ja: '概要', ru: 'Обзор' },
   main_points: {
     zh: '要点',

@@ -1,10 +1,11 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { Config } from '../config.ts';
-import type { Texts } from '../http/i18n.ts';
+import { fillInEach, type Texts } from '../http/i18n.ts';
 import { offlineSupportsLanguage } from './offline/offlineSpeech.ts';
 import { checkEnglishModel, hasPythonBindings } from './offline/pocketsphinx.ts';
 import { whisperLanguageOf } from './local/whisperLanguages.ts';
+import { engineTexts, listed, listedCauses } from './texts.ts';
 import { transcriptionLanguageNames } from './transcriptionLanguageNames.ts';
 
 /** What the configured engine can do on this machine. */
@@ -35,10 +36,7 @@ export function programOnPath(name: string, searchPath: string): boolean {
 }
 
 function notFound(program: string, debianPackage: string): Texts {
-  return {
-    zh: `服务器未安装 ${program}（Debian 软件包 ${debianPackage}）`,
-    en: `${program} not found (Debian package ${debianPackage})`,
-  };
+  return fillInEach(engineTexts.programNotFound, { program, package: debianPackage });
 }
 
 function hasEnglishModel(): boolean {
@@ -58,18 +56,18 @@ export function checkEngineStatus(config: PlainEngineConfig, searchPath: string)
   if (config.engine === 'openai') {
     return {
       engine: 'openai',
-      languages: { zh: '转写页提供的全部语言', en: 'every language the transcription page offers' },
+      languages: engineTexts.everyLanguage,
       supportsLanguage: () => true,
-      missing: config.openai.apiKey ? [] : [{ zh: '服务器未设置 OPENAI_API_KEY', en: 'OPENAI_API_KEY not set' }],
+      missing: config.openai.apiKey ? [] : [engineTexts.apiKeyNotSet],
       limits: ffmpeg ? [] : ['ffmpeg not found — recordings over 24 MB and speaker separation fail'],
     };
   }
   const missing: Texts[] = [];
   if (!ffmpeg) missing.push(notFound('ffmpeg', 'ffmpeg'));
   if (!programOnPath('pocketsphinx_continuous', searchPath)) missing.push(notFound('pocketsphinx_continuous', 'pocketsphinx'));
-  if (!hasPythonBindings()) missing.push({ zh: '服务器缺少 pocketsphinx 的 Python 接口（Debian 软件包 python3-pocketsphinx）', en: "pocketsphinx's Python bindings not found (Debian package python3-pocketsphinx)" });
-  if (!hasEnglishModel()) missing.push({ zh: '服务器缺少英文语音模型（Debian 软件包 pocketsphinx-en-us）', en: 'the English speech model not found (Debian package pocketsphinx-en-us)' });
-  return { engine: 'offline', languages: { zh: '英文', en: 'English' }, supportsLanguage: offlineSupportsLanguage, missing, limits: [] };
+  if (!hasPythonBindings()) missing.push(engineTexts.pythonBindingsNotFound);
+  if (!hasEnglishModel()) missing.push(engineTexts.englishModelNotFound);
+  return { engine: 'offline', languages: transcriptionLanguageNames.find((l) => l.code === 'en')!.name, supportsLanguage: offlineSupportsLanguage, missing, limits: [] };
 }
 
 /**
@@ -91,7 +89,7 @@ export function localEngineStatus(model: string, modelLanguages: ReadonlySet<str
   return {
     engine: 'local',
     model,
-    languages: { zh: offered.map((l) => l.zh).join('、'), en: offered.map((l) => l.en).join(', ') },
+    languages: listed(offered.map((l) => l.name)),
     supportsLanguage: (code) => supported.has(code),
     missing: programOnPath('ffmpeg', searchPath) ? [] : [notFound('ffmpeg', 'ffmpeg')],
     limits: [],
@@ -109,16 +107,10 @@ export function engineStatusLine(status: EngineStatus): string {
 /** Why a task in this language cannot be transcribed here, or null when it can. */
 export function transcriptionRefusal(status: EngineStatus, language: string): Texts | null {
   if (status.missing.length > 0) {
-    return {
-      zh: `转写暂不可用：${status.missing.map((m) => m.zh).join('，')}`,
-      en: `Transcription is off on this server: ${status.missing.map((m) => m.en).join(', ')}`,
-    };
+    return fillInEach(engineTexts.transcriptionOff, { missing: listedCauses(status.missing) });
   }
   if (!status.supportsLanguage(language)) {
-    return {
-      zh: `此服务器的转写引擎只支持${status.languages.zh}，请换用${status.languages.zh}后再试`,
-      en: `This server's transcription engine supports ${status.languages.en} only; choose ${status.languages.en} and try again`,
-    };
+    return fillInEach(engineTexts.languageNotSupported, { languages: status.languages });
   }
   return null;
 }

@@ -1,4 +1,5 @@
 import type { FieldSchema } from '../http/validate.ts';
+import { userLabels } from './texts.ts';
 
 // Argon2 takes any length, but a bound keeps one request from costing much.
 const PASSWORD_MAX = 128;
@@ -16,17 +17,17 @@ function text<const Extra extends Record<string, unknown> = Record<never, never>
 
 /** Body members of the user service, as the app names them. */
 export const fields = {
-  username: text({ zh: '账号', en: 'Account' }, 1, ADDRESS_MAX),
-  accountType: { type: 'string', enum: ['email', 'phone'], label: { zh: '账号类型', en: 'Account type' } } as const,
-  email: text({ zh: '邮箱', en: 'E-mail address' }, 1, ADDRESS_MAX),
-  mobile: text({ zh: '手机号', en: 'Phone number' }, 1, ADDRESS_MAX),
-  code: text({ zh: '验证码', en: 'Verification code' }, 1, 6, { pattern: '^[0-9]{6}$' }),
-  signInPassword: text({ zh: '密码', en: 'Password' }, 1, PASSWORD_MAX),
-  newPassword: text({ zh: '密码', en: 'Password' }, PASSWORD_MIN, PASSWORD_MAX),
-  repassword: text({ zh: '确认密码', en: 'Password confirmation' }, 1, PASSWORD_MAX),
-  changedPassword: text({ zh: '新密码', en: 'New password' }, PASSWORD_MIN, PASSWORD_MAX),
-  oldPassword: text({ zh: '旧密码', en: 'Old password' }, 1, PASSWORD_MAX),
+  username: text(userLabels.account, 1, ADDRESS_MAX),
+  accountType: { type: 'string', enum: ['email', 'phone'], label: userLabels.accountType } as const,
+  email: text(userLabels.email, 1, ADDRESS_MAX),
+  mobile: text(userLabels.mobile, 1, ADDRESS_MAX),
+  code: text(userLabels.code, 1, 6, { pattern: '^[0-9]{6}$' }),
+  signInPassword: text(userLabels.password, 1, PASSWORD_MAX),
+  newPassword: text(userLabels.password, PASSWORD_MIN, PASSWORD_MAX),
+  repassword: text(userLabels.passwordConfirmation, 1, PASSWORD_MAX),
+  changedPassword: text(userLabels.newPassword, PASSWORD_MIN, PASSWORD_MAX),
+  oldPassword: text(userLabels.oldPassword, 1, PASSWORD_MAX),
   // Control characters would break the places the name is shown.
-  nickname: text({ zh: '名字', en: 'Name' }, 1, 30, { pattern: '^[^\\u0000-\\u001F\\u007F]*$' }),
-  avatar: text({ zh: '头像地址', en: 'Avatar URL' }, 1, 2048),
+  nickname: text(userLabels.name, 1, 30, { pattern: '^[^\\u0000-\\u001F\\u007F]*$' }),
+  avatar: text(userLabels.avatar, 1, 2048),
 } satisfies Record<string, FieldSchema>;

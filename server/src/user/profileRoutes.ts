@@ -13,7 +13,8 @@ import { emitAccountDeactivated } from './accountEvents.ts';
 import type { UserServiceDeps } from './deps.ts';
 import { fields } from './fields.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { refusal, refuseWith, UserCodes } from './refusals.ts';
+import { refusal } from './refusals.ts';
+import { userConfirmationTexts } from './texts.ts';
 
 const nicknameBody = withBody({ fields: { nickname: fields.nickname }, required: ['nickname'] });
 const avatarBody = withBody({ fields: { avatar: fields.avatar }, required: ['avatar'] });
@@ -61,9 +62,9 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
     authedSession(ctx, async (request: BodyRequest<typeof nicknameBody>, { userId }) => {
       // Kept as typed, surrounding blanks included: the app shows exactly what the user entered.
       const { nickname } = request.body;
-      if (nickname.trim() === '') return refuseWith(request, UserCodes.invalidProfileValue, { zh: '名字不能为空', en: 'The name must not be empty' });
+      if (nickname.trim() === '') return refusal(request, 'emptyName');
       await userRepo.updateNickname(db, userId, nickname, stamp());
-      return ok({ nickname }, t(request, { zh: '名字更新成功', en: 'Name updated' }));
+      return ok({ nickname }, t(request, userConfirmationTexts.nameUpdated));
     }, now),
   );
 
@@ -72,9 +73,9 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
     avatarBody,
     authedSession(ctx, async (request: BodyRequest<typeof avatarBody>, { userId }) => {
       const { avatar } = request.body;
-      if (!isWebAddress(avatar)) return refuseWith(request, UserCodes.invalidProfileValue, { zh: '头像地址无效', en: 'The avatar URL is not valid' });
+      if (!isWebAddress(avatar)) return refusal(request, 'invalidAvatar');
       await userRepo.updateAvatar(db, userId, avatar, stamp());
-      return ok({ avatar }, t(request, { zh: '头像更新成功', en: 'Avatar updated' }));
+      return ok({ avatar }, t(request, userConfirmationTexts.avatarUpdated));
     }, now),
   );
 
@@ -84,7 +85,7 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
     authedSession(ctx, async (request: BodyRequest<typeof passwordChangeBody>, { userId, sessionId }) => {
       const { body } = request;
       if (body.password !== body.repassword) {
-        return refuseWith(request, UserCodes.passwordsDiffer, { zh: '新密码与确认密码不一致', en: 'The new password and its confirmation differ' });
+        return refusal(request, 'newPasswordsDiffer');
       }
       const user = await userRepo.findActiveById(db, userId);
       if (!user) return refusal(request, 'sessionExpired');
@@ -96,7 +97,7 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
         // This phone stays signed in; every other sign-in made with the old password ends.
         await userSessionRepo.revokeUserSessions(tx, userId, 'password-change', nowMs, sessionId);
       });
-      return ok(null, t(request, { zh: '密码修改成功', en: 'Password changed' }));
+      return ok(null, t(request, userConfirmationTexts.passwordChanged));
     }, now),
   );
 
@@ -113,7 +114,7 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
         await userCodeRepo.removeAccountCodes(tx, user.account);
         await emitAccountDeactivated(ctx, tx, userId);
       });
-      return ok(null, t(request, { zh: '账号已注销', en: 'Account deleted' }));
+      return ok(null, t(request, userConfirmationTexts.accountDeleted));
     }, now),
   );
 }

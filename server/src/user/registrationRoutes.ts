@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { HttpApp } from '../http/server.ts';
-import { Codes, ok, type Envelope } from '../http/envelope.ts';
+import { ok, type Envelope } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import { withBody } from '../http/validate.ts';
 import { formatDateTime } from '../time.ts';
@@ -15,7 +15,8 @@ import { parseAccount } from './accountPatterns.ts';
 import type { UserServiceDeps } from './deps.ts';
 import { fields } from './fields.ts';
 import { hashPassword } from './passwords.ts';
-import { refusal, refuseWith, UserCodes } from './refusals.ts';
+import { refusal } from './refusals.ts';
+import { userConfirmationTexts } from './texts.ts';
 import { checkCode, issueCode, withdrawCode, type CheckOutcome } from './verificationCodes.ts';
 
 function codeRefusal(request: FastifyRequest, outcome: Exclude<CheckOutcome, 'ok'>): Envelope<null> {
@@ -25,8 +26,8 @@ function codeRefusal(request: FastifyRequest, outcome: Exclude<CheckOutcome, 'ok
 
 function missingAccount(request: FastifyRequest, type: AccountType): Envelope<null> {
   return type === 'email'
-    ? refuseWith(request, Codes.badRequest, { zh: '缺少邮箱', en: 'Missing e-mail address' })
-    : refuseWith(request, Codes.badRequest, { zh: '缺少手机号', en: 'Missing phone number' });
+    ? refusal(request, 'missingEmail')
+    : refusal(request, 'missingPhone');
 }
 
 /** A new account's display name until the user sets one. */
@@ -49,7 +50,7 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
     });
     if (!issued.ok) {
       const s = issued.retryAfterSeconds;
-      return refuseWith(request, UserCodes.codeTooSoon, { zh: `发送过于频繁，请${s}秒后再试`, en: `Too many requests; try again in ${s} seconds` });
+      return refusal(request, 'codeTooSoon', { seconds: s });
     }
     try {
       await sender.send({ account, code: issued.code, purpose, at: new Date(sentAt).toISOString() });
@@ -58,7 +59,7 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
       request.log.error({ err: error }, 'verification code could not be sent');
       return refusal(request, 'codeNotDelivered');
     }
-    return ok(null, t(request, { zh: '发送成功', en: 'Code sent' }));
+    return ok(null, t(request, userConfirmationTexts.codeSent));
   }
 
   app.post(
@@ -111,7 +112,7 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
         if (isUniqueViolation(error)) return refusal(request, 'accountExists');
         throw error;
       }
-      return ok(null, t(request, { zh: '注册成功', en: 'Registered' }));
+      return ok(null, t(request, userConfirmationTexts.registered));
     },
   );
 
@@ -124,10 +125,10 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
     async (request) => {
       const { code, password, repassword, email, mobile } = request.body;
       if (email !== undefined && mobile !== undefined) {
-        return refuseWith(request, Codes.badRequest, { zh: '邮箱和手机号只能填写一个', en: 'Give either an e-mail address or a phone number, not both' });
+        return refusal(request, 'bothAddresses');
       }
       if (email === undefined && mobile === undefined) {
-        return refuseWith(request, Codes.badRequest, { zh: '缺少邮箱或手机号', en: 'Missing e-mail address or phone number' });
+        return refusal(request, 'missingAddress');
       }
       const account = email !== undefined ? parseAccount(email, 'email') : parseAccount(mobile as string, 'phone');
       if (!account) return refusal(request, 'invalidAccount');
@@ -145,7 +146,7 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
         return 'ok';
       });
       if (outcome !== 'ok') return codeRefusal(request, outcome);
-      return ok(null, t(request, { zh: '重置密码成功', en: 'Password reset' }));
+      return ok(null, t(request, userConfirmationTexts.passwordReset));
     },
   );
 }

@@ -8,7 +8,8 @@ import { parseAccount } from './accountPatterns.ts';
 import type { UserServiceDeps } from './deps.ts';
 import { fields } from './fields.ts';
 import { verifyPassword } from './passwords.ts';
-import { refusal, refuseWith, UserCodes } from './refusals.ts';
+import { refusal } from './refusals.ts';
+import { userConfirmationTexts } from './texts.ts';
 import { rotateRefreshToken, startSession } from './sessions.ts';
 import { admitSignIn, signInSucceeded } from './signInThrottle.ts';
 
@@ -24,13 +25,13 @@ export function registerSignInRoutes(app: HttpApp, { ctx, now }: UserServiceDeps
       if (!admission.ok) {
         if (admission.reason === 'pair') return refusal(request, 'tooManySignIns');
         const s = admission.retryAfterSeconds;
-        return refuseWith(request, UserCodes.tooManySignIns, { zh: `尝试过于频繁，请${s}秒后再试`, en: `Too many sign-in attempts; try again in ${s} seconds` });
+        return refusal(request, 'signInsTooSoon', { seconds: s });
       }
       const user = await userRepo.findActiveByAccount(ctx.db, account);
       // Unknown account and wrong password look the same, in answer and in timing.
       if (!(await verifyPassword(user?.passwordHash ?? null, password)) || !user) return refusal(request, 'wrongCredentials');
       await signInSucceeded(ctx.db, account, request.ip);
-      return ok(await startSession(ctx, user.id, now()), t(request, { zh: '登录成功', en: 'Signed in' }));
+      return ok(await startSession(ctx, user.id, now()), t(request, userConfirmationTexts.signedIn));
     },
   );
 
@@ -43,6 +44,6 @@ export function registerSignInRoutes(app: HttpApp, { ctx, now }: UserServiceDeps
       if (outcome.reason === 'reused') request.log.warn('a used refresh token was presented again; its session is revoked');
       return refusal(request, 'sessionExpired');
     }
-    return ok(outcome.tokens, t(request, { zh: '刷新成功', en: 'Tokens refreshed' }));
+    return ok(outcome.tokens, t(request, userConfirmationTexts.tokensRefreshed));
   });
 }

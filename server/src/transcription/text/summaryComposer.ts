@@ -1,5 +1,5 @@
 import type { SummaryTemplateChoice } from '../engine.ts';
-import { fillIn, type Wordings } from '../../http/i18n.ts';
+import { fillIn, type Texts } from '../../http/i18n.ts';
 import type { SectionId } from '../../record/templates.ts';
 import { speakerLabel } from '../speakers.ts';
 import { bulletList, capitalise, escapeMarkdown } from './markdownText.ts';
@@ -31,7 +31,7 @@ export const summaryTexts = {
   },
   question: { zh: '问', en: 'Q', fr: 'Q', de: 'F', pt: 'P', es: 'P', ja: '問', ru: 'В' },
   answer: { zh: '答', en: 'A', fr: 'R', de: 'A', pt: 'R', es: 'R', ja: '答', ru: 'О' },
-} satisfies Record<string, Wordings>;
+} satisfies Record<string, Texts>;
 
 type Words = { [K in keyof typeof summaryTexts]: string };
 
