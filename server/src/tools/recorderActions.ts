@@ -6,6 +6,7 @@ import { findDeviceBySn, type DeviceRow } from '../store/deviceRepo.ts';
 import { insertDialogueLine } from '../store/dialogueRepo.ts';
 import { writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
+import { assistantReply } from './recorderReplies.ts';
 
 /** What the recorder itself writes to the service: its assistant dialogue and its alarms. */
 
@@ -15,23 +16,6 @@ export async function boundDevice(db: Db, sn: string): Promise<DeviceRow> {
   const device = await findDeviceBySn(db, sn);
   if (!device) throw new Error(`No account has bound the recorder ${sn}; bind it in the app first.`);
   return device;
-}
-
-/** The recorder's assistant: enough to hold a small conversation about the time and the wearer's day. */
-export function assistantReply(question: string, now: Date): string {
-  const q = question.toLowerCase();
-  const p = (n: number) => String(n).padStart(2, '0');
-  if (/几点|时间|time/.test(q)) return `现在是 ${p(now.getHours())}:${p(now.getMinutes())}。`;
-  if (/日期|几号|星期|date|day/.test(q)) {
-    const names = ['日', '一', '二', '三', '四', '五', '六'];
-    return `今天是 ${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日，星期${names[now.getDay()]}。`;
-  }
-  if (/心率|heart/.test(q)) return `刚才测得您的心率是 ${68 + (now.getSeconds() % 12)} 次/分钟，处于正常范围。`;
-  if (/步数|走了|steps/.test(q)) return `您今天已经走了 ${4000 + now.getMinutes() * 97} 步，继续加油！`;
-  if (/睡眠|sleep/.test(q)) return '您昨晚睡了 7 小时 20 分钟，其中深睡 1 小时 45 分钟。';
-  if (/你好|您好|hello|hi\b/.test(q)) return '您好！我是您的 AI 助手，可以帮您查看时间、心率、步数，或者回答问题。';
-  if (/闹钟|提醒|alarm|remind/.test(q)) return '好的，闹钟已经设置在设备上了，到时间我会提醒您。';
-  return `我记下了您的问题：“${question}”。稍后您可以在 App 的 AI 助手页面查看这段对话。`;
 }
 
 /** The wearer says something; the recorder stores the line and its assistant's answer as one conversation. */
