@@ -19,7 +19,7 @@ function fakePython(name: string, lines: object[], succeed: boolean): string {
     [
       '#!/bin/sh',
       ...lines.map((l) => `echo '${JSON.stringify(l)}'`),
-      succeed ? `out="$3"; mkdir -p "$out" && : > "$out/model.bin" && echo '${tokenizer}' > "$out/tokenizer.json"` : 'exit 1',
+      succeed ? `for out; do :; done; mkdir -p "$out" && : > "$out/model.bin" && echo '${tokenizer}' > "$out/tokenizer.json"` : 'exit 1',
     ].join('\n'),
   );
   chmodSync(path, 0o755);
@@ -53,7 +53,7 @@ describe('preparing the speech model at start', () => {
 
   it('says why a model cannot be had', async () => {
     const python = fakePython('refused', [{ type: 'error', message: 'RepositoryNotFoundError: 404 Client Error' }], false);
-    await expect(prepareSpeechModel({ speechModel: 'someone/no-such-model', modelDir: join(dir, 'b'), python, threads: 1 }, () => {})).rejects.toThrow(
+    await expect(prepareSpeechModel({ speechModel: 'someone/no-such-model', modelDir: join(dir, 'b'), python }, () => {})).rejects.toThrow(
       'the speech model someone/no-such-model could not be prepared: RepositoryNotFoundError: 404 Client Error',
     );
   });

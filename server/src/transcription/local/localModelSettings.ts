@@ -10,10 +10,17 @@ export interface LocalModelSettings {
   python: string;
   /** Threads the speech model computes with. */
   threads: number;
+  /** The instruction-tuned text model that writes the summaries (hub name or folder); null: the extractive composer writes them. */
+  textModel: string | null;
+  /** Threads the text model computes with. */
+  textThreads: number;
 }
 
 /** The default for users: measured in bench/localTranscription.mjs against the smaller and larger ones. */
 export const defaultSpeechModel = 'openai/whisper-large-v3-turbo';
+
+/** The default text model: measured in bench/writtenSummaries.mjs against the smaller and larger ones. */
+export const defaultTextModel = 'HuggingFaceTB/SmolLM2-360M-Instruct';
 
 const serverRoot = new URL('../../../', import.meta.url).pathname;
 export const pythonScriptsDir = join(serverRoot, 'python');
@@ -27,12 +34,20 @@ export function defaultSpeechThreads(cores: number): number {
   return cores <= 4 ? Math.max(1, cores) : Math.min(8, Math.ceil(cores / 2));
 }
 
+function threadsSetting(value: string | undefined): number {
+  const threads = Number(value);
+  return Number.isInteger(threads) && threads > 0 ? threads : defaultSpeechThreads(availableParallelism());
+}
+
 export function readLocalModelSettings(env: NodeJS.ProcessEnv, dataDir: string): LocalModelSettings {
-  const threads = Number(env.LOCAL_SPEECH_THREADS);
+  const textModel = env.LOCAL_TEXT_MODEL?.trim() || defaultTextModel;
   return {
     speechModel: env.LOCAL_SPEECH_MODEL?.trim() || defaultSpeechModel,
     modelDir: resolve(env.LOCAL_MODEL_DIR ?? join(dataDir, 'models')),
     python: resolve(env.LOCAL_PYTHON ?? join(pythonScriptsDir, '.venv/bin/python')),
-    threads: Number.isInteger(threads) && threads > 0 ? threads : defaultSpeechThreads(availableParallelism()),
+    threads: threadsSetting(env.LOCAL_SPEECH_THREADS),
+    textModel: textModel === 'off' ? null : textModel,
+    // The two models never compute at once in one worker: the same rule serves both.
+    textThreads: threadsSetting(env.LOCAL_TEXT_THREADS),
   };
 }
