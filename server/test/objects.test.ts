@@ -335,7 +335,7 @@ describe('refused writes', () => {
     const dave = await createUser(server);
     const grantOfDave = await ossConfig(dave);
     const scratch = join(server.dataDir, 'objects', 'tmp');
-    const scratchBefore = new Set(readdirSync(scratch));
+    const scratchBefore = new Set(readdirSync(scratch, { recursive: true, encoding: 'utf8' }));
     const url = new URL(`${server.base}/cos/${grantOfDave.bucket}/${grantOfDave.file}`);
     const authorization = COS.getAuthorization({
       SecretId: grantOfDave.credentials.tmpSecretId,
@@ -358,7 +358,7 @@ describe('refused writes', () => {
     });
     req.write(Buffer.alloc(1024, 1));
     // The body is being written to scratch: the credentials were accepted.
-    await expect.poll(() => readdirSync(scratch).some((name) => !scratchBefore.has(name))).toBe(true);
+    await expect.poll(() => readdirSync(scratch, { recursive: true, encoding: 'utf8' }).some((name) => !scratchBefore.has(name))).toBe(true);
     expect((await postJson(server.base, '/user/deactivation', {}, dave.accessToken)).code).toBe(0);
     req.end(Buffer.alloc(1024, 2));
 

@@ -11,6 +11,7 @@ import { BodyTooLargeError, IncompleteBodyError, writeBodyToFile, type WrittenBo
 import { cosErrors } from './cosError.ts';
 import { createMultipartUploads } from './multipartUploads.ts';
 import { createObjectFiles } from './objectFiles.ts';
+import { createObjectSweep } from './objectSweep.ts';
 import {
   contentTypeOfKey,
   extensionOf,
@@ -25,9 +26,6 @@ import type { ObjectStore, StoredObject, UploadGrant } from './objectStorePort.t
 import { createCredentialMint, hashSessionToken } from './uploadCredentials.ts';
 
 export type { UploadKind, ObjectKind, ObjectStore, StoredObject, UploadGrant };
-
-const hourMs = 3600_000;
-const staleUploadMs = 7 * 24 * hourMs;
 
 // The listener is module-level (one per process); each server's store is found by its database.
 const storesByDb = new WeakMap<Db, { removeObjectsOf(userId: number): void }>();
@@ -48,7 +46,6 @@ export function createObjectStore(ctx: ServerContext) {
   const bucket = config.bucket;
   const files = createObjectFiles(config.dataDir);
   const mint = createCredentialMint(config.tokenSecret);
-  let lastSweepMs = 0;
 
   const pathPrefix = `/cos/${bucket}/`;
 
@@ -94,20 +91,6 @@ export function createObjectStore(ctx: ServerContext) {
     return objectKeyOfUrl(url, `${bucket}.cos.${config.region}.myqcloud.com`, (address) =>
       address.pathname.startsWith(pathPrefix) ? address.pathname.slice(pathPrefix.length) : null,
     );
-  }
-
-
-  async function sweep(nowMs: number): Promise<void> {
-    lastSweepMs = nowMs;
-    await objectRepo.deleteGrantsExpiredBefore(db, Math.floor((nowMs - 24 * hourMs) / 1000));
-    await multipart.removeUploadsStartedBefore(nowMs - staleUploadMs);
-    await files.removeScratchOlderThan(nowMs - 24 * hourMs);
-  }
-
-  function sweepNowAndThen(): void {
-    const now = Date.now();
-    if (now - lastSweepMs < hourMs) return;
-    sweep(now).catch((err) => ctx.log.warn({ err }, 'object store housekeeping failed'));
   }
 
   /** Turns a body's transfer failure into the refusal the client should see. */
@@ -163,6 +146,7 @@ export function createObjectStore(ctx: ServerContext) {
   }
 
   const multipart = createMultipartUploads({ db, files, receive, checkDigest, refuseIfSealed, dropIfWithdrawn, uploadedRow, toStored });
+  const { sweep, sweepNowAndThen } = createObjectSweep(ctx, { bucket, files, multipart });
 
   async function removeObject(key: string): Promise<void> {
     await objectRepo.deleteObject(db, bucket, key);
@@ -186,6 +170,7 @@ export function createObjectStore(ctx: ServerContext) {
     bucket,
     region: config.region,
     multipart,
+    sweep,
 
     async issueUpload(userId: number, kind: UploadKind, fileName: string): Promise<UploadGrant> {
       sweepNowAndThen();

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './db.ts';
 import { writeTransaction } from './transaction.ts';
 
@@ -245,4 +246,37 @@ export function completeUpload(db: Db, uploadId: string, row: ObjectRow): Promis
     await tx.updateTable('multipart_uploads').set({ completed_etag: row.etag }).where('upload_id', '=', uploadId).execute();
     await tx.deleteFrom('multipart_parts').where('upload_id', '=', uploadId).execute();
   });
+}
+
+/**
+ * Removes the records of uploads made before the cutoff that nothing refers to, and names their keys: no
+ * recording of their owner is made of them, they are not their owner's avatar, and no registration has begun
+ * with them (it seals their credentials first). Objects the service wrote itself (mind maps) have no grant.
+ */
+export async function deleteUnreferencedUploads(db: Db, bucket: string, createdBeforeMs: number): Promise<string[]> {
+  const rows = await db
+    .deleteFrom('stored_objects as o')
+    .where('o.bucket', '=', bucket)
+    .where('o.grant_id', 'is not', null)
+    .where('o.created_at_ms', '<', createdBeforeMs)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('recordings as r').select('r.id').whereRef('r.user_id', '=', 'o.owner_user_id').whereRef('r.object_key', '=', 'o.object_key'))),
+    )
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('users as u').select('u.id').whereRef('u.id', '=', 'o.owner_user_id').where(sql<boolean>`u.avatar like '%/' || o.object_key`))),
+    )
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('upload_grants as g')
+            .select('g.id')
+            .whereRef('g.bucket', '=', 'o.bucket')
+            .whereRef('g.object_key', '=', 'o.object_key')
+            .where('g.sealed_at_ms', 'is not', null),
+        ),
+      ),
+    )
+    .returning('object_key')
+    .execute();
+  return rows.map((row) => row.object_key);
 }
