@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, t
 import type { Config } from '../config.ts';
 import { registerBodyParsers } from './bodyParsers.ts';
 import { registerBodyTimeouts } from './bodyTimeout.ts';
+import { answerClientError } from './clientErrors.ts';
 import { registerCompression } from './compression.ts';
 import { registerCors } from './cors.ts';
 import { answerBadUrl, registerErrorHandling } from './errors.ts';
@@ -33,6 +34,7 @@ export async function buildHttpServer(config: Config, options: HttpServerOptions
     schemaController: { compilersFactory: { buildValidator } },
     return503OnClosing: true,
     frameworkErrors: answerBadUrl,
+    clientErrorHandler: answerClientError,
     // Behind a load balancer every request comes from it: only the proxies named may say who the client is.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
