@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import type { DevicePort } from '../platform/ports';
 
 type Listener = (inBackground: boolean) => void;
@@ -22,9 +23,21 @@ class AppActivity {
     return this.background;
   }
 
-  subscribe(listener: Listener): () => void {
+  subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  };
+
+  /** Resolves at once in the foreground, else when the app comes back to it. */
+  untilForeground(): Promise<void> {
+    if (!this.background) return Promise.resolve();
+    return new Promise((back) => {
+      const stop = this.subscribe((background) => {
+        if (background) return;
+        stop();
+        back();
+      });
+    });
   }
 
   private set(background: boolean): void {
@@ -35,3 +48,10 @@ class AppActivity {
 }
 
 export const appActivity = new AppActivity();
+
+const inForeground = () => !appActivity.inBackground;
+
+/** True while the app is in the foreground; the calling component draws again when that changes. */
+export function useAppInForeground(): boolean {
+  return useSyncExternalStore(appActivity.subscribe, inForeground, inForeground);
+}

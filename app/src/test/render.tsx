@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { act, render, type RenderResult } from '@testing-library/react';
+import { serverData } from '../queries/queryClient';
 import { setPlatform } from '../platform/platform';
 import { AppFrame } from '../shell/App';
 import { actionBar } from '../shell/actionBar';
@@ -39,13 +40,14 @@ export interface RenderOptions {
 
 /**
  * Mounts `ui` as the only page of a fresh app frame (theme, navigator, message bar) over in-memory
- * platform fakes. The settings store starts empty, as on a first start.
+ * platform fakes. The settings store and the cache of server data start empty, as on a first start.
  */
 export function renderWithApp(ui: ReactElement | (() => ReactNode), options: RenderOptions = {}): AppRender {
   const fake = options.platform ?? fakePlatform();
   setPlatform(fake);
   appActivity.attach(fake.device);
   UserConfig.resetForTests();
+  serverData.clear();
   resetNavigator();
   messageQueue.reset();
   actionBar.reset();

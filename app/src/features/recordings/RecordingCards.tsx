@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { styled, useTheme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import { TranscriptionStatus, type TranscriptionListItem } from '../../api/transcriptionRecords';
+import { useCardDetail } from '../../queries/recordings';
 import { translate } from '../../settings/LanguageTable';
 import { RecordingPicture } from './art/RecordingPicture';
 import { durationText } from '../../shell/timeText';
@@ -130,6 +131,21 @@ export function DoneRecordingCard({ item, title, keywords, ...press }: PressProp
       </span>
     </CardSurface>
   );
+}
+
+/**
+ * A done recording with the title the list item carries, or (an older service lists none) the one its
+ * detail brings: a spinner until that has come.
+ */
+export function TitledRecordingCard({ item, ...press }: PressProps & { item: TranscriptionListItem }) {
+  if (item.aiTitle !== undefined) return <DoneRecordingCard item={item} title={item.aiTitle} keywords={item.keywords} {...press} />;
+  return <DetailTitledCard item={item} {...press} />;
+}
+
+function DetailTitledCard({ item, ...press }: PressProps & { item: TranscriptionListItem }) {
+  const detail = useCardDetail(item.id);
+  if (!detail) return <LoadingRecordingCard />;
+  return <DoneRecordingCard item={item} title={detail.aiTitle} keywords={detail.keywords} {...press} />;
 }
 
 /** A done recording whose detail is still on its way. */

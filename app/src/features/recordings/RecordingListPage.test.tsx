@@ -13,8 +13,7 @@ import { renderWithApp } from '../../test/render';
 import { buildTheme } from '../../shell/theme';
 
 const ACCENT = buildTheme('light').palette.accent;
-import { RecordingListPage } from './RecordingListPage';
-import { REFRESH_INTERVAL_MS } from './recordingListModel';
+import { RecordingListPage, REFRESH_INTERVAL_MS } from './RecordingListPage';
 import {
   alarms,
   deferred,
@@ -59,7 +58,11 @@ function fakePolling(now?: Date) {
   vi.useFakeTimers({ toFake: now ? ['setInterval', 'clearInterval', 'Date'] : ['setInterval', 'clearInterval'], now });
 }
 
-const tick = (times = 1) => act(() => vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * times));
+/** Polling periods pass; then what they brought is drawn (the cache tells the page on a task of its own). */
+async function tick(times = 1) {
+  await act(() => vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * times));
+  await act(() => new Promise((drawn) => setTimeout(drawn, 0)));
+}
 
 function renderList(platform = fakePlatform()) {
   return renderWithApp(<RecordingListPage />, { platform });
@@ -169,23 +172,24 @@ describe('header', () => {
 });
 
 describe('polling', () => {
-  it('refreshes every 1.5 s while bound, recordings then alarms, and never overlaps itself', async () => {
+  it('refreshes the list and the alarms every 1.5 s while bound, and never overlaps a pass', async () => {
     fakePolling();
     renderList();
     await screen.findByText('当前还没有文件');
+    await waitFor(() => expect(service.getAlarmList).toHaveBeenCalledTimes(1));
     expect(service.searchTranscriptionList).toHaveBeenCalledTimes(1);
 
     const held = deferred<ReturnType<typeof listAnswer>>();
     service.searchTranscriptionList.mockReturnValueOnce(held.promise);
     await tick();
     expect(service.searchTranscriptionList).toHaveBeenCalledTimes(2);
+    expect(service.getAlarmList).toHaveBeenCalledTimes(2);
+    expect(service.getAlarmList).toHaveBeenLastCalledWith('SN-1');
     await tick(3);
     expect(service.searchTranscriptionList).toHaveBeenCalledTimes(2);
+    expect(service.getAlarmList).toHaveBeenCalledTimes(5);
 
-    const alarmCallsBefore = service.getAlarmList.mock.calls.length;
     await act(async () => held.resolve(listAnswer([])));
-    expect(service.getAlarmList).toHaveBeenCalledTimes(alarmCallsBefore + 1);
-    expect(service.getAlarmList).toHaveBeenLastCalledWith('SN-1');
     await tick();
     expect(service.searchTranscriptionList).toHaveBeenCalledTimes(3);
   });
@@ -252,7 +256,7 @@ describe('polling', () => {
     expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeInTheDocument();
 
     await act(async () => detail.resolve(detailAnswer(1, '周会纪要', ['预算', '排期'])));
-    const done = screen.getByRole('button', { name: '周会纪要' });
+    const done = await screen.findByRole('button', { name: '周会纪要' });
     expect(within(done).getByText('预算  排期', asWritten)).toBeInTheDocument();
     expect(within(done).getByText(/01:02:05$/)).toBeInTheDocument();
     expect(service.getTranscriptionDetail).toHaveBeenCalledTimes(1);

@@ -1,9 +1,14 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { TranscriptionDetailResponse, TranscriptionStatus, type TranscriptionListItem } from '../../api/transcriptionRecords';
+import { refreshAlarms, useAlarmFigure } from '../../queries/alarms';
+import { useBoundDevice } from '../../queries/device';
+import { usePolling } from '../../queries/polling';
+import { serverData } from '../../queries/queryClient';
+import { recordingKeys, refreshRecordingList, useRecordingList } from '../../queries/recordings';
 import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { UserConfig, useUserConfig } from '../../settings/UserConfig';
@@ -11,15 +16,20 @@ import { useNavigator } from '../../shell/navigator';
 import { afterNextPaint } from '../../shell/afterPaint';
 import { lazyComponent } from '../../shell/lazyPage';
 import { onDemand } from '../../shell/onDemand';
-import { usePauseBeneath } from '../../shell/poller';
 import { recordDetailRoute } from '../record/recordRoutes';
+import { calculateFutureAlarms } from '../device/alarmCount';
 import { alarmPageRoute, deviceBindRoute } from '../device/deviceRoutes';
 import { EmptyFolderPicture } from './art/EmptyFolderPicture';
 import { audioUploads, preloadUploadSteps } from './audioUploads';
 import { PullToRefresh } from './PullToRefresh';
-import { CARD_HEIGHT, DoneRecordingCard, GuideEntryCard, LoadingRecordingCard, PlainRecordingCard } from './RecordingCards';
+import { CARD_HEIGHT, GuideEntryCard, PlainRecordingCard, TitledRecordingCard } from './RecordingCards';
 import { RecordingListHeader } from './RecordingListHeader';
-import { cardNeedsDetail, RecordingListModel, type RecordingListState } from './recordingListModel';
+import { moveToRecycleBin, renameRecording } from './recordingEdits';
+
+/** The list's and the alarms' poll while a recorder is bound. */
+export const REFRESH_INTERVAL_MS = 1500;
+
+const NO_RECORDINGS: readonly TranscriptionListItem[] = [];
 
 const GAP = 10;
 /** Room under the last card so the upload button never covers it. */
@@ -44,30 +54,28 @@ const guideSheets = onDemand(() => import('./firstUseGuideSheets'));
 export function RecordingListPage() {
   const config = useUserConfig();
   const navigator = useNavigator();
-  const [model] = useState(() => new RecordingListModel());
-  const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
+  const sn = useBoundDevice() ?? '';
+  // A main page left beneath a newer one (binding opens a fresh one on top) does not poll as well.
+  const polling = usePolling(REFRESH_INTERVAL_MS, config.isBind);
+  const listed = useRecordingList(polling);
+  const alarmCount = useAlarmFigure(sn, polling, calculateFutureAlarms);
   const uploads = useSyncExternalStore(audioUploads.subscribe, audioUploads.snapshot, audioUploads.snapshot);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const loaded = listed !== undefined;
 
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  // A main page left beneath a newer one (binding opens a fresh one on top) must not poll as well.
-  usePauseBeneath(model.poller);
   // Once the first cards are on screen, the upload code comes in the background: a tap on the upload button
   // needs no wait, and the first cards do not wait for it.
   useEffect(() => {
-    if (!state.loaded) return;
+    if (!loaded) return;
     return afterNextPaint(() => {
       preloadUploadSteps();
       UploadProgressList.preload().catch(() => undefined);
     });
-  }, [state.loaded]);
+  }, [loaded]);
 
   // Rows are read from the recordings by index, never built as a list of their own: a list of 10,000 costs
   // only the rows drawn.
-  const { recordings } = state;
+  const recordings = listed ?? NO_RECORDINGS;
   const guideRows = config.isShowFirstfile ? 1 : 0;
   const rowCount = recordings.length + guideRows;
   const rowAt = useCallback((index: number): Row => (index < guideRows ? 'guide' : recordings[index - guideRows]), [recordings, guideRows]);
@@ -82,10 +90,10 @@ export function RecordingListPage() {
   );
   const [overscan, setOverscan] = useState(0);
   useEffect(() => {
-    if (state.loaded) return afterNextPaint(() => setOverscan(OVERSCAN));
-  }, [state.loaded]);
+    if (loaded) return afterNextPaint(() => setOverscan(OVERSCAN));
+  }, [loaded]);
   const virtualizer = useVirtualizer({
-    count: state.loaded ? rowCount : 0,
+    count: loaded ? rowCount : 0,
     getScrollElement: () => scroller,
     estimateSize: cardSlot,
     overscan,
@@ -95,46 +103,36 @@ export function RecordingListPage() {
   });
   const drawn = virtualizer.getVirtualItems();
 
-  // Details are fetched only for done cards in view whose list item lacks the title: a long list never asks
-  // for all of them at once, and a service that lists titles is never asked for one.
-  const drawnDoneIds = drawn
-    .map((v) => rowAt(v.index))
-    .flatMap((row) => (row !== undefined && row !== 'guide' && cardNeedsDetail(row) ? [row.id] : []));
-  const drawnDoneKey = drawnDoneIds.join(',');
-  useEffect(() => {
-    model.showDrawn(drawnDoneKey === '' ? [] : drawnDoneKey.split(',').map(Number));
-  }, [model, drawnDoneKey]);
-
   // Stable handlers, so rows that stay in view are not drawn again while the list scrolls.
-  const details = useRef(state.details);
-  details.current = state.details;
   const openRecording = useCallback(
     (item: TranscriptionListItem) => {
-      const detail = item.status === TranscriptionStatus.done ? details.current.get(item.id) : undefined;
+      const detail = item.status === TranscriptionStatus.done ? serverData.getQueryData<TranscriptionDetailResponse>(recordingKeys.detail(item.id)) : undefined;
       void navigator.push(recordDetailRoute(item, detail ?? TranscriptionDetailResponse.empty));
     },
     [navigator],
   );
 
-  const longPressRecording = useCallback(
-    async (item: TranscriptionListItem) => {
-      const actions = await recordingActions();
-      if (!actions) return;
-      const choice = await actions.showLongPressMenu(item.status !== TranscriptionStatus.done);
-      if (choice === 'rename') {
-        const name = await actions.showRenameDialog();
-        if (name !== undefined) void model.rename(item.id, name);
-      } else if (choice === 'delete') {
-        if (await actions.showDeleteConfirmDialog()) void model.softDelete(item.id);
-      }
-    },
-    [model],
-  );
+  const longPressRecording = useCallback(async (item: TranscriptionListItem) => {
+    const actions = await recordingActions();
+    if (!actions) return;
+    const choice = await actions.showLongPressMenu(item.status !== TranscriptionStatus.done);
+    if (choice === 'rename') {
+      const name = await actions.showRenameDialog();
+      if (name !== undefined) void renameRecording(item.id, name);
+    } else if (choice === 'delete') {
+      if (await actions.showDeleteConfirmDialog()) void moveToRecycleBin(item.id);
+    }
+  }, []);
 
   const longPressGuide = useCallback(async () => {
     const sheets = await guideSheets();
-    if (sheets && (await sheets.showGuideDeleteSheet())) await model.deleteGuideEntry();
-  }, [model]);
+    if (sheets && (await sheets.showGuideDeleteSheet())) await UserConfig.instance.setShowFirstfile();
+  }, []);
+
+  // With no recorder bound a pull loads nothing, as the polls do.
+  const pullToRefresh = async () => {
+    if (UserConfig.instance.isBind) await Promise.all([refreshRecordingList(), refreshAlarms()]);
+  };
 
   const addDevice = () => {
     if (UserConfig.instance.isBind) return;
@@ -145,9 +143,9 @@ export function RecordingListPage() {
 
   return (
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <RecordingListHeader isBind={config.isBind} alarmCount={state.alarmCount} onAddDevice={addDevice} onAlarms={openAlarms} />
+      <RecordingListHeader isBind={config.isBind} alarmCount={alarmCount} onAddDevice={addDevice} onAlarms={openAlarms} />
       {uploads.length > 0 && <UploadProgressList uploads={uploads} />}
-      <PullToRefresh onRefresh={() => model.fullRefresh()} scrollRef={setScroller}>
+      <PullToRefresh onRefresh={pullToRefresh} scrollRef={setScroller}>
         <div style={{ position: 'relative', width: '90%', margin: '0 auto', minHeight: '120%', height: virtualizer.getTotalSize() }}>
           {drawn.map((virtual) => (
             <div
@@ -157,15 +155,14 @@ export function RecordingListPage() {
             >
               <ListRow
                 row={rowAt(virtual.index)}
-                detail={detailOf(rowAt(virtual.index), state)}
                 onOpen={openRecording}
                 onLongPress={longPressRecording}
                 onGuideLongPress={longPressGuide}
               />
             </div>
           ))}
-          {state.loaded && rowCount === 0 && <EmptyState />}
-          {!state.loaded && (
+          {loaded && rowCount === 0 && <EmptyState />}
+          {!loaded && (
             <div style={{ position: 'absolute', inset: 0, height: '83%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <CircularProgress aria-label={translate('加载中...')} />
             </div>
@@ -173,7 +170,7 @@ export function RecordingListPage() {
         </div>
       </PullToRefresh>
       <Fab
-        onClick={() => void model.upload()}
+        onClick={() => void audioUploads.pickUploadAndRegister(sn)}
         aria-label={translate('上传音频')}
         sx={{
           position: 'absolute',
@@ -193,29 +190,20 @@ export function RecordingListPage() {
   );
 }
 
-/** The detail a done card without a listed title shows; undefined while it is missing or being fetched (a spinner). */
-function detailOf(row: Row, state: RecordingListState): TranscriptionDetailResponse | undefined {
-  if (row === undefined || row === 'guide' || !cardNeedsDetail(row) || state.loadingDetails.has(row.id)) return undefined;
-  return state.details.get(row.id);
-}
-
 interface ListRowProps {
   row: Row;
-  detail: TranscriptionDetailResponse | undefined;
   onOpen(item: TranscriptionListItem): void;
   onLongPress(item: TranscriptionListItem): Promise<void>;
   onGuideLongPress(): Promise<void>;
 }
 
-const ListRow = memo(function ListRow({ row, detail, onOpen, onLongPress, onGuideLongPress }: ListRowProps) {
+const ListRow = memo(function ListRow({ row, onOpen, onLongPress, onGuideLongPress }: ListRowProps) {
   if (row === undefined) return null;
   if (row === 'guide') return <GuideEntryCard onTap={() => void guideSheets().then((sheets) => sheets?.showProductGuideSheet())} onLongPress={() => void onGuideLongPress()} />;
   const item = row;
   const press = { onTap: () => onOpen(item), onLongPress: () => void onLongPress(item) };
   if (item.status !== TranscriptionStatus.done) return <PlainRecordingCard item={item} {...press} />;
-  if (item.aiTitle !== undefined) return <DoneRecordingCard item={item} title={item.aiTitle} keywords={item.keywords} {...press} />;
-  if (!detail) return <LoadingRecordingCard />;
-  return <DoneRecordingCard item={item} title={detail.aiTitle} keywords={detail.keywords} {...press} />;
+  return <TitledRecordingCard item={item} {...press} />;
 });
 
 function EmptyState() {

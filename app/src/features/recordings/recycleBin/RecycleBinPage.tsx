@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { TranscriptionStatus, type TranscriptionDetailResponse, type TranscriptionListItem } from '../../../api/transcriptionRecords';
+import { TranscriptionStatus, type TranscriptionListItem } from '../../../api/transcriptionRecords';
+import { useRecycleBin } from '../../../queries/recordings';
 import { AppData } from '../../../session/AppData';
 import { translate } from '../../../settings/LanguageTable';
 import { AssetIcon } from '../../../shell/AssetIcon';
@@ -13,10 +14,9 @@ import { useNavigator } from '../../../shell/navigator';
 import { PageHeader } from '../../../shell/PageHeader';
 import { VirtualCardList } from '../../../shell/VirtualCardList';
 import { EmptyBinPicture } from '../art/EmptyBinPicture';
-import { CARD_HEIGHT, DoneRecordingCard, LoadingRecordingCard, PlainRecordingCard } from '../RecordingCards';
+import { CARD_HEIGHT, PlainRecordingCard, TitledRecordingCard } from '../RecordingCards';
 import { binStatusText } from '../recordingStatus';
-import { cardNeedsDetail } from '../recordingListModel';
-import { RecycleBinModel } from './recycleBinModel';
+import { deleteForGood, emptyRecycleBin, restoreRecording } from './recycleBinEdits';
 
 type ItemChoice = 'delete' | 'restore';
 
@@ -24,22 +24,8 @@ type ItemChoice = 'delete' | 'restore';
 export function RecycleBinPage() {
   const navigator = useNavigator();
   const theme = useTheme();
-  const [model] = useState(() => new RecycleBinModel());
-  const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
-
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-
-  const openItemSheet = useCallback(
-    async (item: TranscriptionListItem) => {
-      const choice = await showItemSheet();
-      if (choice === 'delete') void model.deleteForGood(item.id);
-      else if (choice === 'restore') void model.restore(item.id);
-    },
-    [model],
-  );
+  const listed = useRecycleBin();
+  const recordings = listed ?? [];
 
   // A tap outside leaves it open; back and Escape cancel, except while "确定" is busy emptying the bin.
   // A refusal keeps it open.
@@ -49,26 +35,17 @@ export function RecycleBinPage() {
       text: translate('记录一旦被永久删除就无法恢复，您确定要清空回收站中的所有文件吗？'),
       destructive: true,
       closesOnOutsideTap: false,
-      onConfirm: () => model.deleteAll(),
+      onConfirm: () => emptyRecycleBin(recordings.length),
     });
 
-  const { recordings } = state;
-  const reportDrawn = useCallback(
-    (indexes: readonly number[]) => {
-      model.showDrawn(indexes.flatMap((i) => (recordings[i] && cardNeedsDetail(recordings[i]) ? [recordings[i].id] : [])));
-    },
-    [model, recordings],
-  );
-
   let overlay;
-  if (!state.loaded) overlay = <CircularProgress sx={{ mt: '45%' }} aria-label={translate('加载中...')} />;
+  if (listed === undefined) overlay = <CircularProgress sx={{ mt: '45%' }} aria-label={translate('加载中...')} />;
   else if (recordings.length === 0) overlay = <EmptyBin />;
 
-  const count = state.loaded ? recordings.length : 0;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageHeader
-        title={`${translate('回收站')} (${count})`}
+        title={`${translate('回收站')} (${recordings.length})`}
         onBack={() => void navigator.push(mainPageRoute('profile'))}
         trailing={
           <IconButton aria-label={translate('清空回收站')} onClick={() => void emptyBin()} sx={{ color: 'text.primary' }}>
@@ -77,11 +54,10 @@ export function RecycleBinPage() {
         }
       />
       <VirtualCardList
-        items={state.loaded ? recordings : []}
+        items={recordings}
         estimateHeight={CARD_HEIGHT}
         itemKey={(item) => item.id}
-        renderItem={(item) => <BinCard item={item} detail={state.loadingDetails.has(item.id) ? undefined : state.details.get(item.id)} onPress={openItemSheet} />}
-        onDrawn={reportDrawn}
+        renderItem={(item) => <BinCard item={item} />}
         overlay={overlay}
         testId="recycle-bin"
       />
@@ -89,23 +65,18 @@ export function RecycleBinPage() {
   );
 }
 
-const BinCard = memo(function BinCard({
-  item,
-  detail,
-  onPress,
-}: {
-  item: TranscriptionListItem;
-  detail: TranscriptionDetailResponse | undefined;
-  onPress(item: TranscriptionListItem): Promise<void>;
-}) {
+const BinCard = memo(function BinCard({ item }: { item: TranscriptionListItem }) {
   // A tap and a long press both open the item's sheet.
-  const press = { onTap: () => void onPress(item), onLongPress: () => void onPress(item) };
+  const press = { onTap: () => void openItemSheet(item), onLongPress: () => void openItemSheet(item) };
   if (item.status !== TranscriptionStatus.done) return <PlainRecordingCard item={item} statusText={binStatusText} {...press} />;
-  // The list item carries the title when the service puts it there; otherwise it comes with the detail.
-  if (item.aiTitle !== undefined) return <DoneRecordingCard item={item} title={item.aiTitle} keywords={item.keywords} {...press} />;
-  if (!detail) return <LoadingRecordingCard />;
-  return <DoneRecordingCard item={item} title={detail.aiTitle} keywords={detail.keywords} {...press} />;
+  return <TitledRecordingCard item={item} {...press} />;
 });
+
+async function openItemSheet(item: TranscriptionListItem): Promise<void> {
+  const choice = await showItemSheet();
+  if (choice === 'delete') void deleteForGood(item.id);
+  else if (choice === 'restore') void restoreRecording(item.id);
+}
 
 function EmptyBin() {
   const theme = useTheme();

@@ -47,6 +47,10 @@ export function stubRecordService() {
       .spyOn(TranscriptionService, 'searchTranscriptionListIfChanged')
       .mockImplementation(async (request) => ({ unchanged: false, response: await TranscriptionService.searchTranscriptionList(request) })),
     getTranscriptionDetail: vi.spyOn(TranscriptionService, 'getTranscriptionDetail').mockImplementation(async (id) => detailAnswer(id, `title ${id}`)),
+    /** The detail's conditional call answers in full with whatever `getTranscriptionDetail` is set to, unless a test sets it. */
+    getTranscriptionDetailIfChanged: vi
+      .spyOn(TranscriptionService, 'getTranscriptionDetailIfChanged')
+      .mockImplementation(async (id) => ({ unchanged: false, response: await TranscriptionService.getTranscriptionDetail(id) })),
     getAlarmList: vi.spyOn(AssistantService, 'getAlarmList').mockResolvedValue(alarms([])),
     /** The alarms' conditional call answers in full with whatever `getAlarmList` is set to, unless a test sets it. */
     getAlarmListIfChanged: vi

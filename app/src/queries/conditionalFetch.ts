@@ -1,0 +1,44 @@
+import type { QueryFunctionContext } from '@tanstack/react-query';
+import type { ConditionalResponse } from '../api/ApiClient';
+import type { ApiResponse } from '../api/ApiResponse';
+import { appActivity } from '../shell/appActivity';
+
+/**
+ * The tag the service named each held value with. Kept beside the value itself rather than by key, so a
+ * value the cache has let go of takes its tag with it and no "unchanged" can ever stand for nothing.
+ */
+const tags = new WeakMap<object, string>();
+
+/**
+ * A pass of a cache entry: waits while the app is in the background (so nothing is sent then, whoever asks),
+ * sends the call, and turns a refusal into `refused(response)`.
+ */
+export async function inForeground<P>(call: () => Promise<ApiResponse<P>>, refused: (response: ApiResponse<P>) => Error): Promise<P | undefined> {
+  await appActivity.untilForeground();
+  const response = await call();
+  if (!response.success) throw refused(response);
+  return response.data;
+}
+
+/**
+ * A conditional pass of a cache entry: sends back the tag of the value the entry holds. "Unchanged" gives
+ * that very value (the same object, so nothing that reads it draws again); a fresh answer goes through
+ * `take`, which may also hand back the held value when nothing anyone shows has changed.
+ */
+export async function fetchIfChanged<T extends object, P>(
+  context: QueryFunctionContext,
+  ask: (tag: string | undefined) => Promise<ConditionalResponse<P>>,
+  take: (payload: P | undefined, held: T | undefined) => T,
+  refused: (response: ApiResponse<P>) => Error,
+): Promise<T> {
+  await appActivity.untilForeground();
+  const held = context.client.getQueryData<T>(context.queryKey);
+  const answer = await ask(held === undefined ? undefined : tags.get(held));
+  // Only a held value's tag is ever sent, so "unchanged" always has that value to stand for.
+  if (answer.unchanged) return held as T;
+  if (!answer.response.success) throw refused(answer.response);
+  const value = take(answer.response.data, held);
+  if (answer.tag === undefined) tags.delete(value);
+  else tags.set(value, answer.tag);
+  return value;
+}
