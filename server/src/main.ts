@@ -3,6 +3,7 @@ import { openStore } from './store/db.ts';
 import { buildHttpServer, mountService } from './http/server.ts';
 import { defaultOrigin } from './http/servedOrigin.ts';
 import { registerUserService, USER_SERVICE_PREFIX } from './user/routes.ts';
+import { registerAvatarRoute } from './user/avatarRoute.ts';
 import { openObjectStore } from './objects/openObjectStore.ts';
 import { registerBucketApi } from './objects/bucketApi.ts';
 import { registerOssConfig } from './objects/ossConfigRoute.ts';
@@ -29,7 +30,10 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
   const engine = setup.status;
   const { objects, local } = openObjectStore(ctx);
   registerUserService(app, ctx);
-  mountService(app, USER_SERVICE_PREFIX, (scope) => registerOssConfig(scope, ctx, objects));
+  mountService(app, USER_SERVICE_PREFIX, (scope) => {
+    registerOssConfig(scope, ctx, objects);
+    registerAvatarRoute(scope, ctx, objects);
+  });
   if (local) registerBucketApi(app, ctx, local);
   registerRecordService(app, ctx, objects, engine);
   registerAssistantRoutes(app, ctx);

@@ -239,22 +239,12 @@ describe('profile', () => {
     expect((await call('/user/info', {}, { token: user.accessToken })).data).toMatchObject({ nickname: ' 小明 ' });
   });
 
-  it('stores an avatar URL', async () => {
-    const user = await createUser(server);
-    const avatar = 'https://kelvo-1250000000.cos.ap-local.myqcloud.com/avatar/1/a.jpg';
-    expect(await call('/user/updateAvatar', { avatar }, { token: user.accessToken })).toEqual({ code: 0, msg: '头像更新成功', data: { avatar } });
-    expect((await call('/user/info', {}, { token: user.accessToken })).data).toMatchObject({ avatar });
-  });
-
   it.each([
     ['/user/updateNickname', { nickname: '   ' }, 1007, '名字不能为空'],
     ['/user/updateNickname', { nickname: 'x'.repeat(31) }, 400, '名字长度不能超过30位'],
     ['/user/updateNickname', { nickname: 'a\nb' }, 400, '名字格式不正确'],
     ['/user/updateNickname', { nickname: 7 }, 400, '名字应为文本'],
     ['/user/updateNickname', {}, 400, '缺少名字'],
-    ['/user/updateAvatar', { avatar: 'javascript:alert(1)' }, 1007, '头像地址无效'],
-    ['/user/updateAvatar', { avatar: 'not a url' }, 1007, '头像地址无效'],
-    ['/user/updateAvatar', { avatar: null }, 400, '头像地址应为文本'],
   ])('%s refuses %j', async (path, body, code, msg) => {
     const user = await createUser(server);
     expect(await call(path, body, { token: user.accessToken })).toEqual({ code, msg, data: null });
@@ -281,10 +271,10 @@ describe('profile', () => {
     expect(await login(user.account, 'secret-123')).toMatchObject({ code: 0 });
   });
 
-  it.each(['/user/info', '/user/updateNickname', '/user/updateAvatar', '/user/updatePassword', '/user/deactivation'])(
+  it.each(['/user/info', '/user/updateNickname', '/user/updatePassword', '/user/deactivation'])(
     '%s asks to sign in without a valid access token',
     async (path) => {
-      const body = { nickname: 'n', avatar: 'https://a.example/a.png', old_password: 'a', password: 'bbbbbb', repassword: 'bbbbbb' };
+      const body = { nickname: 'n', old_password: 'a', password: 'bbbbbb', repassword: 'bbbbbb' };
       expect(await call(path, body)).toEqual({ code: 401, msg: '请先登录', data: null });
       expect(await call(path, body, { token: 'kp1.e30.AAAA', language: 'en' })).toEqual({ code: 401, msg: 'Please sign in', data: null });
     },

@@ -17,7 +17,6 @@ import { refusal } from './refusals.ts';
 import { userConfirmationTexts } from './texts.ts';
 
 const nicknameBody = withBody({ fields: { nickname: fields.nickname }, required: ['nickname'] });
-const avatarBody = withBody({ fields: { avatar: fields.avatar }, required: ['avatar'] });
 const passwordChangeBody = withBody({
   fields: { old_password: fields.oldPassword, password: fields.changedPassword, repassword: fields.repassword },
   required: ['old_password', 'password', 'repassword'],
@@ -33,15 +32,6 @@ export function profileOf(user: User) {
     nickname: user.nickname,
     avatar: user.avatar,
   };
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDeps): void {
@@ -65,17 +55,6 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
       if (nickname.trim() === '') return refusal(request, 'emptyName');
       await userRepo.updateNickname(db, userId, nickname, stamp());
       return ok({ nickname }, t(request, userConfirmationTexts.nameUpdated));
-    }, now),
-  );
-
-  app.post(
-    '/user/updateAvatar',
-    avatarBody,
-    authedSession(ctx, async (request: BodyRequest<typeof avatarBody>, { userId }) => {
-      const { avatar } = request.body;
-      if (!isWebAddress(avatar)) return refusal(request, 'invalidAvatar');
-      await userRepo.updateAvatar(db, userId, avatar, stamp());
-      return ok({ avatar }, t(request, userConfirmationTexts.avatarUpdated));
     }, now),
   );
 

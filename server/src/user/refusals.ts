@@ -43,6 +43,7 @@ const CODE_OF: Record<RefusalName, number> = {
   bothAddresses: Codes.badRequest,
   emptyName: UserCodes.invalidProfileValue,
   invalidAvatar: UserCodes.invalidProfileValue,
+  avatarNotUploaded: UserCodes.invalidProfileValue,
 };
 
 /** The named refusal in the request's display language, {placeholders} filled in from `values`. */

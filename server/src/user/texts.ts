@@ -212,6 +212,16 @@ export const userRefusalTexts = {
     ja: 'アバターのアドレスが無効です',
     ru: 'Недопустимый адрес аватара',
   },
+  avatarNotUploaded: {
+    zh: '头像须为上传到本服务的图片',
+    en: 'The avatar must be a picture uploaded to this service',
+    fr: 'L’avatar doit être une image importée sur ce service',
+    de: 'Das Profilbild muss ein zu diesem Dienst hochgeladenes Bild sein',
+    pt: 'O avatar tem de ser uma imagem carregada para este serviço',
+    es: 'El avatar debe ser una imagen subida a este servicio',
+    ja: 'アバターはこのサービスにアップロードした画像にしてください',
+    ru: 'Аватаром может быть только изображение, загруженное в этот сервис',
+  },
 } satisfies Record<string, Texts>;
 
 /** What the user service confirms. */
