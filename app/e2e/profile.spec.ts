@@ -346,14 +346,14 @@ test('8. the about page opens both legal documents in the dialog, which closes w
 
   await about.getByRole('button', { name: '用户协议' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.locator('iframe')).toHaveAttribute('src', /\/ai-voice-record\/api\/user\/yhxy\.html$/);
+  await expect(dialog.locator('iframe')).toHaveAttribute('src', /\/ai-voice-record\/api\/user\/yhxy\.html\?lang=zh&theme=light$/);
   await expect(page.frameLocator('iframe').locator('body')).not.toBeEmpty();
   await screenshot(page, 'p8-agreement');
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
 
   await about.getByRole('button', { name: '隐私政策' }).click();
-  await expect(page.getByRole('dialog').locator('iframe')).toHaveAttribute('src', /\/ai-voice-record\/api\/user\/yszc\.html$/);
+  await expect(page.getByRole('dialog').locator('iframe')).toHaveAttribute('src', /\/ai-voice-record\/api\/user\/yszc\.html\?lang=zh&theme=light$/);
   await page.mouse.click(206, 6);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 

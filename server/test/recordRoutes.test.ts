@@ -502,6 +502,10 @@ describe('legal pages', () => {
     ['GET', '/user/yszc.html', undefined, '隐私政策'],
     ['GET', '/user/yhxy.html', 'en-US,en;q=0.9', 'User Agreement'],
     ['POST', '/user/yszc.html', 'en', 'Privacy Policy'],
+    ['GET', '/user/yhxy.html', 'de-DE,de;q=0.9', 'Nutzungsvereinbarung von Kelvo Pad'],
+    // A frame sends the phone's own language; the app names its display language in the address.
+    ['GET', '/user/yszc.html?lang=ru', 'en-US', 'Политика конфиденциальности Kelvo Pad'],
+    ['GET', '/user/yszc.html?lang=xx', 'es', 'Política de privacidad de Kelvo Pad'],
   ])('%s %s (%s) is a phone-readable page', async (method, path, language, title) => {
     const response = await fetch(`${server.base}/ai-voice-record/api${path}`, {
       method,
@@ -514,5 +518,16 @@ describe('legal pages', () => {
     expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
     expect(html).toContain(title);
     expect(html).toContain('30');
+  });
+
+  it.each([
+    ['?theme=dark', ' data-theme="dark"'],
+    ['?lang=de&theme=light', ' data-theme="light"'],
+    ['', ''],
+    ['?theme=sepia', ''],
+  ])('takes the theme the app names (%s), and without one follows the system', async (query, attribute) => {
+    const html = await (await fetch(`${server.base}/ai-voice-record/api/user/yhxy.html${query}`)).text();
+    expect(html).toMatch(new RegExp(`<html lang="[a-zA-Z-]+"${attribute}>`));
+    expect(html).toContain('@media (prefers-color-scheme: dark)');
   });
 });

@@ -1,7 +1,7 @@
-import { Box, Dialog, IconButton } from '@mui/material';
+import { Box, Dialog, IconButton, useTheme } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { baseUrlFor } from '../api/apiConfig';
-import { translate } from '../settings/LanguageTable';
+import { getLanguageIndex, LANGUAGE_CODES, translate } from '../settings/LanguageTable';
 import { showDialog } from './dialogs';
 
 export type LegalDocument = 'agreement' | 'privacy';
@@ -18,6 +18,29 @@ export function legalDocumentUrl(document: LegalDocument): string {
 /** Opens the user agreement or the privacy terms in a web view inside a dialog. */
 export function showLegalDocument(document: LegalDocument): Promise<unknown> {
   return showHtmlDialog(legalDocumentUrl(document), document === 'agreement' ? translate('用户协议') : translate('隐私条款'));
+}
+
+/**
+ * The page in the app's display language and theme: a frame sends the phone's own Accept-Language, so the
+ * address names them.
+ */
+export function withDisplayPreferences(url: string, mode: 'light' | 'dark'): string {
+  const address = new URL(url, globalThis.location?.href);
+  address.searchParams.set('lang', LANGUAGE_CODES[getLanguageIndex()] ?? LANGUAGE_CODES[0]);
+  address.searchParams.set('theme', mode);
+  return address.href;
+}
+
+function PageFrame({ url, title }: { url: string; title: string }) {
+  const theme = useTheme();
+  return (
+    <Box
+      component="iframe"
+      src={withDisplayPreferences(url, theme.palette.mode)}
+      title={title}
+      sx={{ border: 0, width: '100%', height: '100%', bgcolor: 'background.paper' }}
+    />
+  );
 }
 
 export function showHtmlDialog(url: string, title: string): Promise<unknown> {
@@ -43,8 +66,8 @@ export function showHtmlDialog(url: string, title: string): Promise<unknown> {
         },
       }}
     >
-      {/* The frame and its button follow the theme; the page inside draws its own colours. */}
-      <Box component="iframe" src={url} title={title} sx={{ border: 0, width: '100%', height: '100%', bgcolor: 'background.paper' }} />
+      {/* The frame, its button and the page inside follow the theme. */}
+      <PageFrame url={url} title={title} />
       <IconButton
         aria-label={translate('关闭')}
         onClick={() => close()}
