@@ -10,6 +10,7 @@ import {
   type RecordingLabel,
 } from '../store/searchIndexRepo.ts';
 import type { Texts } from '../http/i18n.ts';
+import { isSamePassage, passageWords } from './samePassage.ts';
 import { assistantTexts } from './texts.ts';
 
 /** One key point as the app reads it, with the recording it comes from (and where, for transcript lines). */
@@ -99,20 +100,25 @@ function sourceOf(hit: PassageHit, recording: RecordingLabel | undefined, tr: Tr
   return hit.kind === 'summary' ? tr(assistantTexts.summarySource, { title, date }) : tr(assistantTexts.transcriptSource, { title, date, time: clock(hit.start_time ?? 0) });
 }
 
-/** The best passages, at most two per recording and each text once. */
-function choosePassages(hits: PassageHit[]): PassageHit[] {
-  const perRecording = new Map<number, number>();
-  const seen = new Set<string>();
-  const chosen: PassageHit[] = [];
+/**
+ * The best passages, at most two per recording, each passage once: of a summary line and the transcript
+ * paragraph it quotes or paraphrases, the paragraph is kept (in the line's place), since it names the time to
+ * play from.
+ */
+export function choosePassages(hits: PassageHit[]): PassageHit[] {
+  const chosen: { hit: PassageHit; words: Set<string> }[] = [];
   for (const hit of hits) {
     if (chosen.length === MAX_POINTS) break;
-    const used = perRecording.get(hit.recording_id) ?? 0;
-    if (used === MAX_POINTS_PER_RECORDING || seen.has(hit.text)) continue;
-    perRecording.set(hit.recording_id, used + 1);
-    seen.add(hit.text);
-    chosen.push(hit);
+    const words = passageWords(hit.text);
+    const ofRecording = chosen.filter((c) => c.hit.recording_id === hit.recording_id);
+    const same = ofRecording.find((c) => c.hit.text === hit.text || isSamePassage(c.words, words));
+    if (same) {
+      if (same.hit.kind === 'summary' && hit.kind === 'transcript') Object.assign(same, { hit, words });
+      continue;
+    }
+    if (ofRecording.length < MAX_POINTS_PER_RECORDING) chosen.push({ hit, words });
   }
-  return chosen;
+  return chosen.map((c) => c.hit);
 }
 
 /**
