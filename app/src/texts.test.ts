@@ -122,3 +122,70 @@ test('every text that can reach translate has a row with all eight languages', (
   expect(problems).toEqual([]);
   // It type-checks the whole app to follow constants across files: slower than a unit test.
 }, 30_000);
+
+const SERVER_SRC = join(SRC, '..', '..', 'server', 'src');
+const LANGUAGES = ['zh', 'en', 'fr', 'de', 'pt', 'es', 'ja', 'ru'];
+
+function serverFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return serverFiles(path);
+    return entry.name.endsWith('.ts') && !entry.name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+function propertyName(name: ts.PropertyName): string | undefined {
+  return ts.isIdentifier(name) || ts.isStringLiteral(name) ? name.text : undefined;
+}
+
+/** The written text of a wording: a literal's text, a template's text around its substitutions. */
+function wordingText(node: ts.Expression): string | undefined {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
+  if (ts.isTemplateExpression(node)) return node.head.text + node.templateSpans.map((span) => '${}' + span.literal.text).join('');
+  return undefined;
+}
+
+const placeholders = (text: string) => [...new Set([...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]))].sort();
+
+/**
+ * The server's texts: every object literal with a Chinese and an English member (a text of its tables, or a
+ * legal document by language) names all eight languages; a written one is non-empty in each, with the same
+ * {placeholders} as the Chinese.
+ */
+function serverTextProblems(): string[] {
+  const problems: string[] = [];
+  for (const file of serverFiles(SERVER_SRC)) {
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
+    const visit = (node: ts.Node) => {
+      if (ts.isObjectLiteralExpression(node) && !node.properties.some(ts.isSpreadAssignment)) {
+        const members = new Map<string, ts.Expression>();
+        for (const property of node.properties) {
+          const name = ts.isPropertyAssignment(property) ? propertyName(property.name) : undefined;
+          if (name !== undefined && ts.isPropertyAssignment(property)) members.set(name, property.initializer);
+        }
+        const zh = members.get('zh');
+        // A table keyed by language holds texts, or functions that write a document; other values are not texts.
+        if (zh && members.has('en') && (wordingText(zh) !== undefined || ts.isArrowFunction(zh))) {
+          const at = `${relative(SERVER_SRC, file)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+          const missing = LANGUAGES.filter((lang) => !members.has(lang));
+          if (missing.length > 0) problems.push(`${at}: no ${missing.join(', ')}`);
+          const chinese = wordingText(zh);
+          if (chinese !== undefined) {
+            for (const lang of LANGUAGES.filter((l) => members.has(l))) {
+              const text = wordingText(members.get(lang)!);
+              if (text === undefined || text.trim() === '') problems.push(`${at}: ${lang} is empty or not written out`);
+              else if (placeholders(text).join() !== placeholders(chinese).join()) problems.push(`${at}: ${lang} has {${placeholders(text).join('}, {')}}, zh {${placeholders(chinese).join('}, {')}}`);
+            }
+          }
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return problems;
+}
+
+test('every server text has all eight languages, non-empty, with the same placeholders', () => {
+  expect(serverTextProblems()).toEqual([]);
+});
