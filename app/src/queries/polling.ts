@@ -6,6 +6,9 @@ export interface PollingOptions {
   refetchOnWindowFocus: boolean;
 }
 
+/** An entry read without polling: taken once, kept as it is. */
+export const NO_POLLING: PollingOptions = { refetchInterval: false, refetchOnWindowFocus: false };
+
 /**
  * How an entry read by the calling page keeps current: a pass every `periodMs` while `when` holds, the page
  * is the top-most route and the app is in the foreground. Beneath another route nothing ticks, and back on

@@ -7,7 +7,7 @@ import {
 } from '../api/transcriptionRecords';
 import { translate } from '../settings/LanguageTable';
 import { fetchIfChanged, inForeground } from './conditionalFetch';
-import type { PollingOptions } from './polling';
+import { NO_POLLING, type PollingOptions } from './polling';
 import { serverData } from './queryClient';
 import { hasListChanged } from './recordingListDiff';
 import { sameJson } from './sameJson';
@@ -148,7 +148,7 @@ export function useRecycleBin(): Items | undefined {
  * One recording. Taken from the held list when it is there (a page opened from a card shows at once what
  * the card showed); asked for on its own only when nothing holds it, and then by `polling`.
  */
-export function useRecording(id: number, polling: PollingOptions): TranscriptionListItem | undefined {
+export function useRecording(id: number, polling: PollingOptions = NO_POLLING): TranscriptionListItem | undefined {
   return useQuery({
     ...recordingQuery(id),
     initialData: () => serverData.getQueryData<Items>(recordingKeys.list)?.find((item) => item.id === id),
@@ -158,9 +158,12 @@ export function useRecording(id: number, polling: PollingOptions): Transcription
   }).data;
 }
 
-/** One recording's result for its page: asked for at once when nothing holds it, then by `polling`. */
-export function useRecordingDetail(id: number, polling: PollingOptions): TranscriptionDetailResponse | undefined {
-  return useQuery({ ...recordingDetailQuery(id), refetchOnMount: false, ...polling }).data;
+/**
+ * One recording's result for its page: while `wanted`, asked for at once when nothing holds it, then by
+ * `polling`; otherwise what the cache holds, if anything.
+ */
+export function useRecordingDetail(id: number, wanted: boolean, polling: PollingOptions): TranscriptionDetailResponse | undefined {
+  return useQuery({ ...recordingDetailQuery(id), enabled: wanted, refetchOnMount: false, ...polling }).data;
 }
 
 /**
@@ -183,4 +186,10 @@ export async function recordingsChanged(id?: number): Promise<void> {
 /** Pull to refresh: one pass of the list now, joining a pass already running. */
 export function refreshRecordingList(): Promise<void> {
   return serverData.refetchQueries({ queryKey: recordingKeys.list }, { cancelRefetch: false });
+}
+
+/** The recording asked for again now (after a new task): false when the service could not say. */
+export async function reloadRecording(id: number): Promise<boolean> {
+  await serverData.refetchQueries({ queryKey: recordingKeys.one(id) }, { cancelRefetch: false });
+  return serverData.getQueryState(recordingKeys.one(id))?.status === 'success';
 }

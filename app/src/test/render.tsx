@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import type { QueryKey } from '@tanstack/react-query';
 import { act, render, type RenderResult } from '@testing-library/react';
 import { serverData } from '../queries/queryClient';
 import { setPlatform } from '../platform/platform';
@@ -34,6 +35,8 @@ export function testOverlay(name: string, render: () => ReactNode): Route {
 
 export interface RenderOptions {
   platform?: FakePlatform;
+  /** Entries the cache of server data holds at start, as if an earlier page had fetched them. */
+  cached?: ReadonlyArray<readonly [QueryKey, unknown]>;
   /** Route name of the page holding `ui` (default "test"). */
   routeName?: string;
 }
@@ -48,6 +51,7 @@ export function renderWithApp(ui: ReactElement | (() => ReactNode), options: Ren
   appActivity.attach(fake.device);
   UserConfig.resetForTests();
   serverData.clear();
+  for (const [key, value] of options.cached ?? []) serverData.setQueryData(key, value);
   resetNavigator();
   messageQueue.reset();
   actionBar.reset();

@@ -132,10 +132,14 @@ describe('ChatPage, the search across recordings', () => {
 
   it('shows each point as it arrives, then the whole answer; a point with a recording opens it at its time', async () => {
     const calls = streamedSearch();
-    const list = vi.spyOn(TranscriptionService, 'searchTranscriptionList').mockResolvedValue(
-      new ApiResponse(0, 'ok', TranscriptionListResponse.fromJson({ list: [{ id: 42, name: 'a.wav', status: 2 }] })),
-    );
-    vi.spyOn(TranscriptionService, 'getTranscriptionDetail').mockResolvedValue(new ApiResponse(0, 'ok', TranscriptionDetailResponse.empty));
+    const list = vi.spyOn(TranscriptionService, 'searchTranscriptionListIfChanged').mockResolvedValue({
+      unchanged: false,
+      response: new ApiResponse(0, 'ok', TranscriptionListResponse.fromJson({ list: [{ id: 42, name: 'a.wav', status: 2 }] })),
+    });
+    vi.spyOn(TranscriptionService, 'getTranscriptionDetailIfChanged').mockResolvedValue({
+      unchanged: false,
+      response: new ApiResponse(0, 'ok', TranscriptionDetailResponse.fromJson({ id: 42, ai_title: '评审' })),
+    });
     const app = await openTab({ bound: false, mode: 1 });
     await ask('预算');
     expect(screen.getByText('正在生成回答...')).toBeInTheDocument();

@@ -1,25 +1,23 @@
-import { TranscriptionService } from '../../api/TranscriptionService';
-import { TranscriptionDetailResponse, TranscriptionSearchRequest } from '../../api/transcriptionRecords';
+import { recordingDetailQuery, recordingQuery } from '../../queries/recordings';
+import { serverData } from '../../queries/queryClient';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
 import { appNavigator } from '../../shell/navigator';
 import { recordDetailRoute } from '../record/recordRoutes';
 
 /**
- * Opens the recording a search point came from, at its transcript time when it has one. The record and
- * its detail are fetched first, as the recording list does before it opens a recording.
+ * Opens the recording a search point came from, at its transcript time when it has one. The recording and
+ * its result are fetched into the cache first, so the page opens on them, its paragraph highlighted.
  */
 export async function openSearchSource(recordingId: number, startTime: number | undefined, isShown: () => boolean): Promise<void> {
-  const [list, detail] = await Promise.all([
-    TranscriptionService.searchTranscriptionList(new TranscriptionSearchRequest({ ids: [String(recordingId)] })),
-    TranscriptionService.getTranscriptionDetail(recordingId),
+  const [item] = await Promise.all([
+    serverData.fetchQuery(recordingQuery(recordingId)).catch(() => undefined),
+    serverData.fetchQuery(recordingDetailQuery(recordingId)).catch(() => undefined),
   ]);
   if (!isShown()) return;
-  const item = list.success ? list.data?.list.find((record) => record.id === recordingId) : undefined;
-  if (!item) {
-    showMessage(`${translate('加载转写列表数据数据失败')}${list.success ? '' : ': ' + list.msg}`);
+  if (item?.id !== recordingId) {
+    showMessage(translate('加载转写列表数据数据失败'));
     return;
   }
-  const loaded = detail.success && detail.data ? detail.data : TranscriptionDetailResponse.empty;
-  void appNavigator.push(recordDetailRoute(item, loaded, startTime));
+  void appNavigator.push(recordDetailRoute(recordingId, startTime));
 }

@@ -6,6 +6,8 @@ import {
   TranscriptionListResponse,
   type TranscriptionListItem,
 } from '../../api/transcriptionRecords';
+import type { QueryKey } from '@tanstack/react-query';
+import { recordingKeys } from '../../queries/recordings';
 import { appNavigator } from '../../shell/navigator';
 import { UserConfig } from '../../settings/UserConfig';
 import { fakePlatform } from '../../test/fakePlatform';
@@ -17,8 +19,11 @@ function listOf(...items: TranscriptionListItem[]) {
   return ok(new TranscriptionListResponse(1, 1, items, items.length));
 }
 
-function openPage(item: TranscriptionListItem, detail: TranscriptionDetailResponse) {
-  return renderWithApp(<RecordDetailPage item={item} detail={detail} />, { routeName: 'RecordDetailPage' });
+/** Opens the page on `item` as a card does: the list's recording is held, and its result when one was fetched. */
+function openPage(item: TranscriptionListItem, detail: TranscriptionDetailResponse, startAt?: number) {
+  const cached: [QueryKey, unknown][] = [[recordingKeys.list, [item]]];
+  if (detail !== TranscriptionDetailResponse.empty) cached.push([recordingKeys.detail(item.id), detail]);
+  return renderWithApp(<RecordDetailPage id={item.id} startAt={startAt} />, { routeName: 'RecordDetailPage', cached });
 }
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
@@ -193,7 +198,7 @@ describe('transcript and player', () => {
   });
 
   it('opened at a search hit: the player waits at its time, once; back on the transcript later it starts at 00:00', async () => {
-    const view = renderWithApp(<RecordDetailPage item={listItem()} detail={fetchedDetail()} startAt={7} />, { routeName: 'RecordDetailPage' });
+    const view = openPage(listItem(), fetchedDetail(), 7);
     await screen.findByRole('button', { name: '播放' });
     expect(view.platform.audio.engines[0].calls).toContain('seek 7000');
     expect(row(1)).toHaveAttribute('data-active', 'true');
@@ -209,7 +214,7 @@ describe('transcript and player', () => {
     platform.audio.createEngine = () => {
       throw new Error('audio engine not available');
     };
-    renderWithApp(<RecordDetailPage item={listItem()} detail={fetchedDetail()} />, { platform });
+    renderWithApp(<RecordDetailPage id={7} />, { platform, cached: [[recordingKeys.list, [listItem()]], [recordingKeys.detail(7), fetchedDetail()]] });
     tab('转写');
     expect(screen.getByText('Good morning everyone.')).toBeInTheDocument();
     expect(screen.getByLabelText('加载中...')).toBeInTheDocument();
@@ -245,7 +250,7 @@ describe('polling', () => {
     expect(within(screen.getByRole('tabpanel')).getByRole('progressbar')).toBeInTheDocument();
     await waitFor(() => expect(detailCalls).toHaveBeenCalledWith(7));
     await act(async () => answer(ok(fetchedDetail())));
-    expect(screen.getByTestId('record-title')).toHaveTextContent('Weekly planning');
+    await waitFor(() => expect(screen.getByTestId('record-title')).toHaveTextContent('Weekly planning'));
     expect(await screen.findByRole('heading', { name: 'Plan' })).toBeInTheDocument();
     expect(detailCalls).toHaveBeenCalledTimes(1);
   });
@@ -285,18 +290,20 @@ describe('polling', () => {
 
   it('pauses while a menu lies on top, and never runs two passes at once', async () => {
     openPage(listItem({ status: 1 }), TranscriptionDetailResponse.empty);
+    // Bound now, with no result held: it is asked for at once.
     await act(() => UserConfig.instance.setIsBind(true));
+    await waitFor(() => expect(detailCalls).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     await screen.findByRole('menuitem', { name: '删除' });
     await new Promise((r) => setTimeout(r, 1300));
-    expect(detailCalls).not.toHaveBeenCalled();
+    expect(detailCalls).toHaveBeenCalledTimes(1);
 
     fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
     let release: () => void = () => undefined;
     detailCalls.mockImplementation(() => new Promise((resolve) => (release = () => resolve(failed(500, 'x')))));
-    await waitFor(() => expect(detailCalls).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await waitFor(() => expect(detailCalls).toHaveBeenCalledTimes(2), { timeout: 3000 });
     await new Promise((r) => setTimeout(r, 2200));
-    expect(detailCalls).toHaveBeenCalledTimes(1);
+    expect(detailCalls).toHaveBeenCalledTimes(2);
     release();
   }, 10_000);
 

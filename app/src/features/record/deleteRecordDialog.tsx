@@ -1,10 +1,8 @@
-import { TranscriptionService } from '../../api/TranscriptionService';
-import { BatchDeleteRequest } from '../../api/transcriptionRecords';
 import { showConfirm } from '../../shell/dialogs';
-import { showMessage } from '../../shell/messageBar';
 import { appNavigator } from '../../shell/navigator';
 import { mainPageRoute } from '../../shell/shellRoutes';
 import { translate } from '../../settings/LanguageTable';
+import { moveToRecycleBin } from '../recordings/recordingEdits';
 
 /**
  * Asks before moving the record to the recycle bin; the dialog stays open while the request runs.
@@ -17,15 +15,10 @@ export function showDeleteRecordDialog(recordId: number, beforeLeave: () => void
     confirmText: translate('删除'),
     destructive: true,
     onConfirm: async () => {
-      const response = await TranscriptionService.softDelete(new BatchDeleteRequest([recordId]));
-      if (!response.success) {
-        showMessage(translate('删除失败: ') + response.msg);
-        return false;
-      }
+      if (!(await moveToRecycleBin(recordId))) return false;
       beforeLeave();
       // The main page takes the dialog's place; the record page stays below it.
       void appNavigator.pushReplacement(mainPageRoute('recordings'));
-      showMessage(translate('删除成功'));
       return true;
     },
   });

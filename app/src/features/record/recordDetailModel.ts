@@ -80,8 +80,3 @@ export function paragraphFrom(paragraphs: readonly ParagraphItem[], seconds: num
   const index = paragraphs.findLastIndex((p) => p.startTime <= seconds);
   return index < 0 ? undefined : index;
 }
-
-/** Two records are the same when their JSON texts are: the page redraws only on a real change. */
-export function sameJson(a: { toJson(): unknown }, b: { toJson(): unknown }): boolean {
-  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
-}

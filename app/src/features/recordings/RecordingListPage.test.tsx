@@ -4,7 +4,9 @@ import { Profiler } from 'react';
 import { ApiResponse } from '../../api/ApiResponse';
 import { CommonApiService } from '../../api/CommonApiService';
 import { OssConfig, OssCredentials } from '../../api/OssConfig';
-import { TranscriptionDetailResponse, type TranscriptionListItem } from '../../api/transcriptionRecords';
+import type { TranscriptionDetailResponse } from '../../api/transcriptionRecords';
+import { serverData } from '../../queries/queryClient';
+import { recordingKeys } from '../../queries/recordings';
 import type { ObjectUploadOutcome, ObjectUploadRequest, PickedFile } from '../../platform/ports';
 import { UserConfig } from '../../settings/UserConfig';
 import { appNavigator, page } from '../../shell/navigator';
@@ -27,10 +29,10 @@ import {
   stubRecordService,
 } from './testing/recordingListFixtures';
 
-const opened = vi.hoisted(() => [] as { item: unknown; detail: unknown }[]);
+const opened = vi.hoisted(() => [] as unknown[]);
 vi.mock('../record/recordRoutes', () => ({
-  recordDetailRoute: (item: unknown, detail: unknown) => {
-    opened.push({ item, detail });
+  recordDetailRoute: (id: unknown) => {
+    opened.push(id);
     return page('RecordDetailPage', () => null);
   },
 }));
@@ -422,8 +424,7 @@ describe('cards of done recordings', () => {
     expect(service.getTranscriptionDetail).not.toHaveBeenCalled();
 
     await userEvent.click(done);
-    expect((opened[0].item as TranscriptionListItem).aiTitle).toBe('周会纪要');
-    expect(opened[0].detail).toBe(TranscriptionDetailResponse.empty);
+    expect(opened).toEqual([7]);
   });
 
   it('asks for the detail of a done card whose list item has no title (an older service)', async () => {
@@ -436,20 +437,20 @@ describe('cards of done recordings', () => {
 });
 
 describe('opening a recording', () => {
-  it('passes the empty detail for a recording that is not done', async () => {
+  it('opens the recording by its id', async () => {
     service.searchTranscriptionList.mockResolvedValue(listAnswer([recording({ id: 3, name: 'c.mp3', status: 1 })]));
     const app = renderList();
     await userEvent.click(await screen.findByRole('button', { name: 'c.mp3' }));
     expect(app.routes()).toEqual(['test', 'RecordDetailPage']);
-    expect((opened[0].item as TranscriptionListItem).id).toBe(3);
-    expect(opened[0].detail).toBe(TranscriptionDetailResponse.empty);
+    expect(opened).toEqual([3]);
   });
 
-  it('passes the cached detail of a done recording', async () => {
+  it('leaves the detail its card fetched in the cache, for the page it opens', async () => {
     service.searchTranscriptionList.mockResolvedValue(listAnswer([recording({ id: 4, status: 2 })]));
     renderList();
     await userEvent.click(await screen.findByRole('button', { name: 'title 4' }));
-    expect((opened[0].detail as TranscriptionDetailResponse).aiTitle).toBe('title 4');
+    expect(opened).toEqual([4]);
+    expect(serverData.getQueryData<TranscriptionDetailResponse>(recordingKeys.detail(4))?.aiTitle).toBe('title 4');
   });
 });
 

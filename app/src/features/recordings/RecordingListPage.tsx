@@ -3,12 +3,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { TranscriptionDetailResponse, TranscriptionStatus, type TranscriptionListItem } from '../../api/transcriptionRecords';
+import { TranscriptionStatus, type TranscriptionListItem } from '../../api/transcriptionRecords';
 import { refreshAlarms, useAlarmFigure } from '../../queries/alarms';
 import { useBoundDevice } from '../../queries/device';
 import { usePolling } from '../../queries/polling';
-import { serverData } from '../../queries/queryClient';
-import { recordingKeys, refreshRecordingList, useRecordingList } from '../../queries/recordings';
+import { refreshRecordingList, useRecordingList } from '../../queries/recordings';
 import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { UserConfig, useUserConfig } from '../../settings/UserConfig';
@@ -104,13 +103,7 @@ export function RecordingListPage() {
   const drawn = virtualizer.getVirtualItems();
 
   // Stable handlers, so rows that stay in view are not drawn again while the list scrolls.
-  const openRecording = useCallback(
-    (item: TranscriptionListItem) => {
-      const detail = item.status === TranscriptionStatus.done ? serverData.getQueryData<TranscriptionDetailResponse>(recordingKeys.detail(item.id)) : undefined;
-      void navigator.push(recordDetailRoute(item, detail ?? TranscriptionDetailResponse.empty));
-    },
-    [navigator],
-  );
+  const openRecording = useCallback((item: TranscriptionListItem) => void navigator.push(recordDetailRoute(item.id)), [navigator]);
 
   const longPressRecording = useCallback(async (item: TranscriptionListItem) => {
     const actions = await recordingActions();
