@@ -1,5 +1,4 @@
 import { focusManager, QueryCache, QueryClient, type Query } from '@tanstack/react-query';
-import { translate } from '../settings/LanguageTable';
 import { appActivity } from '../shell/appActivity';
 import { showMessage } from '../shell/messageBar';
 import { ServiceFailure } from './serviceFailure';
@@ -13,13 +12,13 @@ focusManager.setEventListener((setFocused) => {
 
 /**
  * What the message bar says of a failed pass: a refusal says what its pass chose; a pass that threw (a fault
- * of this program, not an answer of the service) says its entry's `meta.thrown` text, once, while the entry
- * holds nothing.
+ * of this program, not an answer of the service) says the text its entry's `meta.thrown` gives, once, while
+ * the entry holds nothing.
  */
 function shownText(error: Error, query: Query<unknown, unknown, unknown>): string | undefined {
   if (error instanceof ServiceFailure) return error.shown;
   const thrown = query.meta?.thrown;
-  return typeof thrown === 'string' && query.state.data === undefined && query.state.errorUpdateCount === 1 ? translate(thrown) : undefined;
+  return typeof thrown === 'function' && query.state.data === undefined && query.state.errorUpdateCount === 1 ? String(thrown()) : undefined;
 }
 
 function report(error: Error, query: Query<unknown, unknown, unknown>): void {

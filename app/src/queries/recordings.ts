@@ -121,7 +121,7 @@ const passes = {
   },
 };
 
-const LIST_NOT_LOADED = { thrown: '加载转写列表数据数据失败' };
+const LIST_NOT_LOADED = { thrown: () => translate('加载转写列表数据数据失败') };
 
 export const recordingListQuery = { queryKey: recordingKeys.list, queryFn: passes.fetchRecordingList, meta: LIST_NOT_LOADED };
 export const recycleBinQuery = { queryKey: recordingKeys.bin, queryFn: passes.fetchRecycleBin, meta: LIST_NOT_LOADED };
@@ -170,8 +170,9 @@ export function useRecordingDetail(id: number, wanted: boolean, polling: Polling
  * The result a card shows (its title and keywords): asked for once while the card is drawn and nothing holds
  * it, again only when it was forgotten; a failed one waits for the next list pass rather than the next drawing.
  */
-export function useCardDetail(id: number): TranscriptionDetailResponse | undefined {
-  return useQuery({ ...recordingDetailQuery(id), refetchOnMount: (query) => query.state.isInvalidated, retryOnMount: false }).data;
+export function useCardDetail(id: number): { detail: TranscriptionDetailResponse | undefined; failed: boolean } {
+  const { data, isError } = useQuery({ ...recordingDetailQuery(id), refetchOnMount: (query) => query.state.isInvalidated, retryOnMount: false });
+  return { detail: data, failed: isError };
 }
 
 /** After a change made here (rename, delete, restore, a new task): the lists and that recording are asked for again. */

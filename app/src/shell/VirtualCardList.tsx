@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type Key, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 interface Props<T> {
@@ -12,8 +12,6 @@ interface Props<T> {
   gap?: number;
   /** Share of the width left free on each side. */
   sidePadding?: string;
-  /** Hears the indexes drawn now (a long list draws only what is in view). */
-  onDrawn?(indexes: readonly number[]): void;
   /** Drawn over the list area instead of the rows: the empty state or a spinner. */
   overlay?: ReactNode;
   testId?: string;
@@ -23,7 +21,7 @@ interface Props<T> {
  * A scrolling column of cards that keeps only the ones in view in the page, so a list of thousands
  * opens as fast as one of ten. Rows may differ in height.
  */
-export function VirtualCardList<T>({ items, estimateHeight, itemKey, renderItem, gap = 10, sidePadding = '7%', onDrawn, overlay, testId }: Props<T>) {
+export function VirtualCardList<T>({ items, estimateHeight, itemKey, renderItem, gap = 10, sidePadding = '7%', overlay, testId }: Props<T>) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
@@ -40,12 +38,6 @@ export function VirtualCardList<T>({ items, estimateHeight, itemKey, renderItem,
     getItemKey,
   });
   const drawn = virtualizer.getVirtualItems();
-  const drawnKey = drawn.map((v) => v.index).join(',');
-  const onDrawnRef = useRef(onDrawn);
-  onDrawnRef.current = onDrawn;
-  useEffect(() => {
-    onDrawnRef.current?.(drawnKey === '' ? [] : drawnKey.split(',').map(Number));
-  }, [drawnKey]);
   return (
     <div ref={setScroller} data-testid={testId} style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: `0 ${sidePadding}` }}>

@@ -1,11 +1,8 @@
-import { useEffect, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { TranscriptionService } from '../../api/TranscriptionService';
 import type { TranscriptionRecordItem } from '../../api/transcriptionRecords';
+import { useTranscriptionHistory } from '../../queries/transcriptionHistory';
 import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
-import { showMessage } from '../../shell/messageBar';
-import { useMounted } from '../../shell/navigator';
 import { PageHeader } from '../../shell/PageHeader';
 import { VirtualCardList } from '../../shell/VirtualCardList';
 import { EmptyPointsPicture } from './art/EmptyPointsPicture';
@@ -15,23 +12,7 @@ const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 
 
 /** Every change of the user's points, newest first, as the service lists them. */
 export function PointsHistoryPage() {
-  const [entries, setEntries] = useState<readonly TranscriptionRecordItem[]>([]);
-  const mounted = useMounted();
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const answer = await TranscriptionService.getTranscriptionRecordHistory();
-        if (!mounted()) return;
-        // These two failure texts are shown as written, in every display language.
-        if (!answer.success) showMessage('获取转写记录失败' + answer.msg);
-        else setEntries(answer.data?.list ?? []);
-      } catch (error) {
-        console.debug(`加载转写记录数据失败: ${String(error)}`);
-        if (mounted()) showMessage('加载转写记录数据失败');
-      }
-    })();
-  }, [mounted]);
+  const entries = useTranscriptionHistory() ?? [];
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

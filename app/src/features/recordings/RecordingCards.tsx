@@ -143,7 +143,7 @@ export function TitledRecordingCard({ item, ...press }: PressProps & { item: Tra
 }
 
 function DetailTitledCard({ item, ...press }: PressProps & { item: TranscriptionListItem }) {
-  const detail = useCardDetail(item.id);
+  const { detail } = useCardDetail(item.id);
   if (!detail) return <LoadingRecordingCard />;
   return <DoneRecordingCard item={item} title={detail.aiTitle} keywords={detail.keywords} {...press} />;
 }

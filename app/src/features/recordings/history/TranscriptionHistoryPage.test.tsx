@@ -6,8 +6,7 @@ import { TranscriptionRecordListResponse } from '../../../api/transcriptionRecor
 import { appNavigator, page } from '../../../shell/navigator';
 import { renderWithApp } from '../../../test/render';
 import { deferred, detailAnswer, giveListAViewport, loadTextTable } from '../testing/recordingListFixtures';
-import { TranscriptionHistoryPage } from './TranscriptionHistoryPage';
-import { HISTORY_REFRESH_MS } from './transcriptionHistoryModel';
+import { HISTORY_REFRESH_MS, TranscriptionHistoryPage } from './TranscriptionHistoryPage';
 
 type Entry = Record<string, unknown>;
 
@@ -41,13 +40,22 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   history = vi.spyOn(TranscriptionService, 'getTranscriptionRecordHistory').mockResolvedValue(historyAnswer([]));
   detail = vi.spyOn(TranscriptionService, 'getTranscriptionDetail').mockImplementation(async (id) => detailAnswer(id, `AI title ${id}`));
+  // The cache asks with the conditional call; it answers in full with what the plain call is set to.
+  vi.spyOn(TranscriptionService, 'getTranscriptionDetailIfChanged').mockImplementation(async (id) => ({
+    unchanged: false,
+    response: await TranscriptionService.getTranscriptionDetail(id),
+  }));
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-const tick = (times = 1) => act(() => vi.advanceTimersByTimeAsync(HISTORY_REFRESH_MS * times));
+/** Polling periods pass; then what they brought is drawn (the cache tells the page on a task of its own). */
+async function tick(times = 1) {
+  await act(() => vi.advanceTimersByTimeAsync(HISTORY_REFRESH_MS * times));
+  await act(() => new Promise((drawn) => setTimeout(drawn, 0)));
+}
 
 function cards(): HTMLElement[] {
   return screen.queryAllByRole('article');
@@ -93,7 +101,7 @@ test('a finished entry reads "加载中..." until its detail comes, and "加载�
   expect(await screen.findByRole('article', { name: '加载失败' })).toBeInTheDocument();
   expect(screen.getByRole('article', { name: '加载中...' })).toBeInTheDocument();
   await act(async () => pending.resolve(detailAnswer(10, 'Budget review')));
-  expect(screen.getByRole('article', { name: 'Budget review' })).toBeInTheDocument();
+  expect(await screen.findByRole('article', { name: 'Budget review' })).toBeInTheDocument();
 });
 
 test('a poll with the same entries draws nothing new and fetches no title again; a changed entry is drawn and asked again', async () => {
@@ -136,16 +144,17 @@ test('a poll waits for the one before it, and no poll runs while another page li
   expect(history).toHaveBeenCalledTimes(beneath + 2);
 });
 
-test('a failed first load says so as written and keeps the spinner, even when a later poll brings entries', async () => {
+test('a failed first load says so as written, once, and keeps the spinner until a poll brings the entries', async () => {
   history.mockResolvedValue(new ApiResponse(500, 'busy'));
   const app = renderWithApp(<TranscriptionHistoryPage />);
-  await act(async () => {});
+  await tick(2);
   expect(app.messages()).toEqual(['获取转写记录失败busy']);
+  expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeInTheDocument();
 
   history.mockResolvedValue(historyAnswer([transcription({ id: 1 })]));
-  await tick(2);
-  expect(cards()).toHaveLength(0);
-  expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeInTheDocument();
+  await tick();
+  expect(cards()).toHaveLength(1);
+  expect(app.messages()).toEqual(['获取转写记录失败busy']);
 });
 
 test('an answer without a payload is a failed load', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useMemo } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import type { TranscriptionRecordItem } from '../../../api/transcriptionRecords';
@@ -7,42 +7,37 @@ import { translate } from '../../../settings/LanguageTable';
 import { mainPageRoute } from '../../../shell/shellRoutes';
 import { useNavigator } from '../../../shell/navigator';
 import { PageHeader } from '../../../shell/PageHeader';
-import { usePauseBeneath } from '../../../shell/poller';
 import { VirtualCardList } from '../../../shell/VirtualCardList';
 import { EmptyHistoryPicture } from './EmptyHistoryPicture';
-import { TranscriptionHistoryModel, type EntryTitle } from './transcriptionHistoryModel';
-import { enToZh, formatMinutesToMinSec, historyOutcomeText } from './transcriptionHistoryRules';
+import { usePolling } from '../../../queries/polling';
+import { useCardDetail } from '../../../queries/recordings';
+import { useTranscriptionHistory } from '../../../queries/transcriptionHistory';
+import { enToZh, formatMinutesToMinSec, historyOutcomeText, isTranscriptionEntry } from './transcriptionHistoryRules';
+
+/** The history's poll, bound recorder or not. */
+export const HISTORY_REFRESH_MS = 1000;
 
 const DONE = 2;
 
 /** The transcriptions the user has run: title, when, how long, the language and how it ended. */
 export function TranscriptionHistoryPage() {
   const navigator = useNavigator();
-  const [model] = useState(() => new TranscriptionHistoryModel());
-  const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
-
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
-  usePauseBeneath(model.poller);
-
-  const { entries } = state;
-  const reportDrawn = useCallback((indexes: readonly number[]) => model.showDrawn(indexes.flatMap((i) => (entries[i] ? [entries[i].id] : []))), [model, entries]);
+  const history = useTranscriptionHistory(usePolling(HISTORY_REFRESH_MS));
+  // The history holds points entries of every kind; this page shows the transcriptions.
+  const entries = useMemo(() => history?.filter(isTranscriptionEntry) ?? [], [history]);
 
   let overlay;
-  if (!state.loaded) overlay = <CircularProgress sx={{ mt: '45%' }} aria-label={translate('加载中...')} />;
+  if (history === undefined) overlay = <CircularProgress sx={{ mt: '45%' }} aria-label={translate('加载中...')} />;
   else if (entries.length === 0) overlay = <EmptyHistory />;
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageHeader title={translate('转写记录')} onBack={() => void navigator.push(mainPageRoute('profile'))} />
       <VirtualCardList
-        items={state.loaded ? entries : []}
+        items={entries}
         estimateHeight={250}
         itemKey={(entry) => entry.id}
-        renderItem={(entry) => <HistoryCard entry={entry} title={state.titles.get(entry.id)} />}
-        onDrawn={reportDrawn}
+        renderItem={(entry) => <HistoryCard entry={entry} />}
         overlay={overlay}
         testId="transcription-history"
       />
@@ -50,14 +45,23 @@ export function TranscriptionHistoryPage() {
   );
 }
 
-function titleText(entry: TranscriptionRecordItem, title: EntryTitle | undefined): string {
-  if (entry.status !== DONE) return entry.createdAt;
-  if (title?.kind === 'ready') return title.text;
-  if (title?.kind === 'failed') return translate('加载失败');
-  return translate('加载中...');
+const HistoryCard = memo(function HistoryCard({ entry }: { entry: TranscriptionRecordItem }) {
+  if (entry.status !== DONE) return <HistoryCardBody entry={entry} heading={entry.createdAt} />;
+  // A service that names the title in the entry spares the detail download; a title left empty names the entry by when it ran.
+  if (entry.aiTitle !== undefined) return <HistoryCardBody entry={entry} heading={entry.aiTitle || entry.createdAt} />;
+  return <DetailTitledHistoryCard entry={entry} />;
+});
+
+/** A finished entry titled by its recording's result: "加载中..." until that has come, "加载失败" when it was refused. */
+function DetailTitledHistoryCard({ entry }: { entry: TranscriptionRecordItem }) {
+  const { detail, failed } = useCardDetail(entry.radioFileId);
+  let heading = translate('加载中...');
+  if (detail) heading = detail.aiTitle || entry.createdAt;
+  else if (failed) heading = translate('加载失败');
+  return <HistoryCardBody entry={entry} heading={heading} />;
 }
 
-const HistoryCard = memo(function HistoryCard({ entry, title }: { entry: TranscriptionRecordItem; title: EntryTitle | undefined }) {
+function HistoryCardBody({ entry, heading }: { entry: TranscriptionRecordItem; heading: string }) {
   const theme = useTheme();
   const pairs: [string, string][] = [
     [translate('转写时间'), entry.createdAt],
@@ -65,7 +69,6 @@ const HistoryCard = memo(function HistoryCard({ entry, title }: { entry: Transcr
     [translate('语言'), translate(enToZh(entry.language))],
     [translate('转写结果'), translate(historyOutcomeText(entry.status))],
   ];
-  const heading = titleText(entry, title);
   return (
     <article
       aria-label={heading}
@@ -97,7 +100,7 @@ const HistoryCard = memo(function HistoryCard({ entry, title }: { entry: Transcr
       </dl>
     </article>
   );
-});
+}
 
 function EmptyHistory() {
   const theme = useTheme();
