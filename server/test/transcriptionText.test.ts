@@ -63,6 +63,14 @@ describe('extractive analysis', () => {
     expect(summary).toContain('- **F:** Did the customers find the login screen easy?\n  **A:** Some customers said');
   });
 
+  it('writes the insight and the mind map branches in that language too', () => {
+    const { insight, mindMap } = analyseExtractive(meeting, choice(2, 'de'));
+    expect(headings(insight)).toEqual(['Schwerpunkt', 'Redeanteile', 'Offene Punkte', 'Empfehlungen']);
+    expect(insight).toContain('Die Aufnahme kommt immer wieder auf **login screen**, **mobile app** und **budget** zurück.');
+    expect(insight).toMatch(/SpeakerA: \d+ % der Wörter/);
+    expect(mindMap.filter((n) => n.parentid === 'root').map((n) => n.topic).slice(-3)).toEqual(['Entscheidungen', 'Aufgaben', 'Fragen']);
+  });
+
   it('puts decisions, questions and action items where minutes expect them', () => {
     const { summary, todo, conclusion, question } = analyseExtractive(meeting, templates.meeting);
     const section = (name: string) => summary.split(`## ${name}\n\n`)[1].split('\n\n')[0];

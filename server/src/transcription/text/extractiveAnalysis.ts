@@ -30,9 +30,9 @@ export function analyseExtractive(transcript: Transcript, template: SummaryTempl
   return {
     title,
     summary,
-    insight: composeInsight(facts),
+    insight: composeInsight(facts, template.lang),
     keywords: facts.keywords.map((k) => k.text),
-    mindMap: buildMindMap(facts, title),
+    mindMap: buildMindMap(facts, title, template.lang),
     brief: shorten(overview(facts).map((s) => s.text).join(' '), 120),
     todo: texts(withCue(facts, 'action')),
     conclusion: texts(withCue(facts, 'decision')),
