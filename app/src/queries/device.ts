@@ -35,9 +35,9 @@ const passes = {
 
 export const boundDeviceQuery = { queryKey: deviceKey, queryFn: passes.fetchBoundDevice };
 
-/** The bound recorder's serial number: "" when none is bound, undefined until the lookup has answered. */
-export function useBoundDevice(): string | undefined {
-  return useQuery(boundDeviceQuery).data;
+/** The bound recorder's serial number: "" when none is bound, undefined until the lookup has answered (or while not `wanted`). */
+export function useBoundDevice(wanted = true): string | undefined {
+  return useQuery({ ...boundDeviceQuery, enabled: wanted }).data;
 }
 
 /** After binding or unbinding: the device is looked up again. */

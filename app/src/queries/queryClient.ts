@@ -18,7 +18,7 @@ focusManager.setEventListener((setFocused) => {
 function shownText(error: Error, query: Query<unknown, unknown, unknown>): string | undefined {
   if (error instanceof ServiceFailure) return error.shown;
   const thrown = query.meta?.thrown;
-  return typeof thrown === 'function' && query.state.data === undefined && query.state.errorUpdateCount === 1 ? String(thrown()) : undefined;
+  return typeof thrown === 'function' && query.state.data === undefined && query.state.errorUpdateCount === 1 ? String(thrown(error)) : undefined;
 }
 
 function report(error: Error, query: Query<unknown, unknown, unknown>): void {

@@ -14,7 +14,7 @@ import { appNavigator } from '../../shell/navigator';
 import { renderWithApp, testPage } from '../../test/render';
 import { loadTextTable } from '../recordings/testing/recordingListFixtures';
 import { ChatPage } from './ChatPage';
-import { DIALOGUE_REFRESH_MS } from './dialogueModel';
+import { DIALOGUE_REFRESH_MS } from './DialoguePresentation';
 
 const line = (id: number, speaker: string, content: string) => ({ id, speaker, content, create_time: `2026-12-20 10:0${id}:00` });
 const dialogue = (...lines: ReturnType<typeof line>[]) => new ApiResponse(0, 'ok', CharacterDialogueData.fromJson({ data: lines }));

@@ -1,13 +1,17 @@
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import type { CharacterDialogueItem } from '../../api/assistantRecords';
 import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';
 import { useUserConfig } from '../../settings/UserConfig';
-import { usePauseBeneath } from '../../shell/poller';
+import { useBoundDevice } from '../../queries/device';
+import { refreshDialogue, useDialogue } from '../../queries/dialogue';
+import { usePolling } from '../../queries/polling';
 import { PullToRefresh } from '../recordings/PullToRefresh';
 import { AssistantPicture } from './art/AssistantPicture';
-import { DialogueModel } from './dialogueModel';
+
+/** The dialogue's poll while a recorder is bound. */
+export const DIALOGUE_REFRESH_MS = 2000;
 
 /** One line: its time, then the user's words right in a filled bubble, the assistant's left. */
 const DialogueLine = memo(
@@ -39,15 +43,10 @@ const DialogueLine = memo(
 /** The device dialogue for a bound user, refreshed every 2 s; the invitation to bind for anyone else. */
 export function DialoguePresentation() {
   const config = useUserConfig();
-  const [model] = useState(() => new DialogueModel());
-  const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
-  // Binding may be learnt after this tab opened (the list's device lookup still on its way): start then.
+  // Binding may be learnt after this tab opened (the list's device lookup still on its way): it starts then.
   const bound = config.isBind;
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model, bound]);
-  usePauseBeneath(model.poller);
+  const sn = useBoundDevice(bound) ?? '';
+  const dialogue = useDialogue(bound ? sn : '', usePolling(DIALOGUE_REFRESH_MS, bound)) ?? [];
 
   if (!config.isBind) {
     return (
@@ -59,7 +58,7 @@ export function DialoguePresentation() {
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0, width: '90%', display: 'flex', flexDirection: 'column' }}>
-      <PullToRefresh onRefresh={() => model.pullRefresh()}>
+      <PullToRefresh onRefresh={refreshDialogue}>
         <Box sx={{ bgcolor: 'background.paper', borderRadius: '16px', px: 2, pt: 1 }}>
           <Box component="h2" sx={{ fontSize: 22, fontWeight: 700, m: 0, mt: 1 }}>
             {translate('Hi~我是您的AI助手')}
@@ -68,7 +67,7 @@ export function DialoguePresentation() {
             {translate('您可以可以直接在设备上发起问话，询问我关于设备的一些健康数据。例如：让我检测心率、步数、知识问答等。')}
           </Box>
           <Box role="log" sx={{ userSelect: 'text', WebkitUserSelect: 'text' }}>
-            {state.dialogue.map((item, index) => (
+            {dialogue.map((item, index) => (
               <DialogueLine key={item.id !== 0 ? item.id : `line-${index}`} item={item} />
             ))}
           </Box>
