@@ -2,6 +2,7 @@ import { hashKey, useQuery, type QueryFunctionContext } from '@tanstack/react-qu
 import { useCallback, useSyncExternalStore } from 'react';
 import { AssistantService } from '../api/AssistantService';
 import type { AlarmListItem } from '../api/assistantRecords';
+import { describeError } from '../api/textForm';
 import { translate } from '../settings/LanguageTable';
 import { fetchIfChanged } from './conditionalFetch';
 import type { PollingOptions } from './polling';
@@ -29,7 +30,12 @@ const passes = {
 };
 
 function alarmsQuery(sn: string) {
-  return { queryKey: alarmKeys.of(sn), queryFn: passes.fetchAlarms, enabled: sn !== '' };
+  return {
+    queryKey: alarmKeys.of(sn),
+    queryFn: passes.fetchAlarms,
+    enabled: sn !== '',
+    meta: { thrown: (error: unknown) => `${translate('商闹钟接口时发生异常')}: ${describeError(error)}` },
+  };
 }
 
 /** The device's alarms (none for no device); undefined until a pass has brought them. */

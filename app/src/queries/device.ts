@@ -12,24 +12,13 @@ function storeIsBind(bound: boolean): void {
 }
 
 const passes = {
-  /**
-   * The serial number of the account's first device, "" when it has none. The bound flag follows every
-   * answer (also one that comes after its page has gone: it belongs to the account); a refused lookup
-   * counts as unbound.
-   */
+  /** The serial number of the account's first device, "" when it has none. */
   async fetchBoundDevice(context: QueryFunctionContext): Promise<string> {
-    try {
-      const devices = await inForeground(
-        () => DeviceService.getDeviceList(),
-        (response) => failure(context, `加载设备失败: ${response.msg}`),
-      );
-      const sn = devices?.[0]?.sn ?? '';
-      storeIsBind(sn !== '');
-      return sn;
-    } catch (error) {
-      storeIsBind(false);
-      throw error;
-    }
+    const devices = await inForeground(
+      () => DeviceService.getDeviceList(),
+      (response) => failure(context, `加载设备失败: ${response.msg}`),
+    );
+    return devices?.[0]?.sn ?? '';
   },
 };
 
@@ -38,6 +27,19 @@ export const boundDeviceQuery = { queryKey: deviceKey, queryFn: passes.fetchBoun
 /** The bound recorder's serial number: "" when none is bound, undefined until the lookup has answered (or while not `wanted`). */
 export function useBoundDevice(wanted = true): string | undefined {
   return useQuery({ ...boundDeviceQuery, enabled: wanted }).data;
+}
+
+/**
+ * The device lookup that decides the bound flag (the recording list's, at its start): the flag follows its
+ * answer, also one that comes after the page has gone, since it belongs to the account; a refused lookup
+ * counts as unbound. Shares the lookup that is already running.
+ */
+export async function learnBinding(): Promise<void> {
+  try {
+    storeIsBind((await serverData.fetchQuery(boundDeviceQuery)) !== '');
+  } catch {
+    storeIsBind(false);
+  }
 }
 
 /** After binding or unbinding: the device is looked up again. */

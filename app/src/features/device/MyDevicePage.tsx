@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -11,7 +10,8 @@ import { PageHeader } from '../../shell/PageHeader';
 import { NoDevicePicture } from './art/NoDevicePicture';
 import { RecorderPicture } from './art/RecorderPicture';
 import { deviceBindRoute } from './deviceRoutes';
-import { firstSerialNumber, unbindDevice } from './myDevice';
+import { unbindDevice } from './myDevice';
+import { useBoundDevice } from '../../queries/device';
 import { showConfirm } from '../../shell/dialogs';
 import { useCloseOwnPage } from '../../shell/useCloseOwnPage';
 
@@ -21,13 +21,7 @@ export function MyDevicePage() {
   const navigator = useNavigator();
   const isShown = useMounted();
   const closeOwnPage = useCloseOwnPage();
-  const [sn, setSn] = useState('');
-
-  useEffect(() => {
-    void firstSerialNumber().then((found) => {
-      if (isShown() && found !== undefined) setSn(found);
-    });
-  }, [isShown]);
+  const sn = useBoundDevice() ?? '';
 
   // A tap outside leaves it open; back and Escape cancel. "确定" stays busy while the unbinding runs, so
   // that neither can leave the page half-way; the dialog closes when it is done, failed or not.

@@ -20,6 +20,8 @@ const listed = (...alarms: AlarmListItem[]) => new ApiResponse(0, 'ok', alarms);
 beforeAll(loadTextTable);
 beforeEach(() => {
   vi.spyOn(DeviceService, 'getDeviceList').mockResolvedValue(new ApiResponse(0, 'ok', [DeviceInfo.fromJson({ sn: 'KP-7' })]));
+  // The cache asks with the conditional call; it answers in full with what the plain call is set to.
+  vi.spyOn(AssistantService, 'getAlarmListIfChanged').mockImplementation(async (sn) => ({ unchanged: false, response: await AssistantService.getAlarmList(sn) }));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -68,6 +70,7 @@ describe('TimePage', () => {
     const list = vi.spyOn(AssistantService, 'getAlarmList').mockResolvedValue(listed(alarm(5, '08:00', '起床')));
     const remove = vi.spyOn(AssistantService, 'deleteAlarm').mockResolvedValue(new ApiResponse(0, 'ok'));
     const app = await openPage();
+    await screen.findByRole('button', { name: /起床/ });
     list.mockResolvedValue(listed());
     await deleteCard('起床');
     expect(await screen.findByText('当前还没有闹钟')).toBeInTheDocument();

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -17,13 +16,8 @@ import { mainPageRoute } from '../../shell/shellRoutes';
 import { useLongPress } from '../recordings/useLongPress';
 import { formatDate } from './alarmDates';
 import { NoDevicePicture } from './art/NoDevicePicture';
-import { firstSerialNumber } from './myDevice';
-
-interface AlarmState {
-  sn: string;
-  alarms: readonly AlarmListItem[];
-  loaded: boolean;
-}
+import { alarmsChanged, useAlarms } from '../../queries/alarms';
+import { useBoundDevice } from '../../queries/device';
 
 /** The sheet of one alarm: delete it, or leave it. Resolves true for "删除闹钟". */
 function showAlarmSheet(): Promise<boolean | undefined> {
@@ -72,47 +66,19 @@ export function TimePage() {
   const config = useUserConfig();
   const navigator = useNavigator();
   const isShown = useMounted();
-  const [state, setState] = useState<AlarmState>({ sn: '', alarms: [], loaded: false });
-
-  const getAlarmData = useCallback(
-    async (sn: string) => {
-      try {
-        const answer = await AssistantService.getAlarmList(sn);
-        if (!isShown()) return;
-        if (!answer.success || !answer.data) {
-          showMessage(`${translate('获取闹钟数据失败')}: ${answer.msg}`);
-          return;
-        }
-        const alarms = answer.data;
-        setState((s) => ({ ...s, alarms, loaded: true }));
-      } catch (error) {
-        if (isShown()) showMessage(`${translate('商闹钟接口时发生异常')}: ${describeError(error)}`);
-      }
-    },
-    [isShown],
-  );
-
-  const loadDevice = useCallback(async () => {
-    const sn = await firstSerialNumber();
-    if (!isShown() || !sn) return;
-    setState((s) => ({ ...s, sn }));
-    await getAlarmData(sn);
-  }, [getAlarmData, isShown]);
-
-  useEffect(() => {
-    void loadDevice();
-  }, [loadDevice]);
+  const sn = useBoundDevice() ?? '';
+  const alarms = useAlarms(sn);
 
   const delArm = async (alarm: AlarmListItem) => {
     try {
-      const answer = await AssistantService.deleteAlarm(alarm.id, state.sn);
+      const answer = await AssistantService.deleteAlarm(alarm.id, sn);
       if (!isShown()) return;
       if (!answer.success) {
         showMessage(`${translate('获取闹钟数据失败')}: ${answer.msg}`);
         return;
       }
       showMessage(translate('删除闹钟成功！'));
-      void loadDevice();
+      void alarmsChanged();
     } catch (error) {
       if (isShown()) showMessage(`${translate('商闹钟接口时发生异常')}: ${describeError(error)}`);
     }
@@ -125,17 +91,17 @@ export function TimePage() {
 
   let body;
   if (!config.isBind) body = <Empty text={translate('未绑定设备')} />;
-  else if (!state.loaded)
+  else if (alarms === undefined)
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: `${AppData.screenHeight / 3 - AppData.screenHeight / 10}px` }}>
         <CircularProgress aria-label={translate('加载中...')} />
       </Box>
     );
-  else if (state.alarms.length === 0) body = <Empty text={translate('当前还没有闹钟')} />;
+  else if (alarms.length === 0) body = <Empty text={translate('当前还没有闹钟')} />;
   else
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2.5, py: 1 }}>
-        {state.alarms.map((alarm, index) => (
+        {alarms.map((alarm, index) => (
           <AlarmCard key={`${alarm.id}-${index}`} alarm={alarm} onActions={() => void openActions(alarm)} />
         ))}
       </Box>

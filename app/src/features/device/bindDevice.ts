@@ -1,4 +1,5 @@
 import { DeviceService } from '../../api/DeviceService';
+import { deviceChanged } from '../../queries/device';
 import { translate } from '../../settings/LanguageTable';
 import { UserConfig } from '../../settings/UserConfig';
 import { mainPageRoute } from '../../shell/shellRoutes';
@@ -19,6 +20,7 @@ export async function bindDevice(sn: string, isShown: () => boolean): Promise<bo
     }
     showMessage(translate('绑定成功'));
     await UserConfig.instance.setIsBind(true);
+    void deviceChanged();
     void appNavigator.push(mainPageRoute('recordings'));
     return true;
   } catch (error) {

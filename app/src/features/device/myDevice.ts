@@ -1,22 +1,9 @@
 import { DeviceService } from '../../api/DeviceService';
+import { deviceChanged } from '../../queries/device';
 import { translate } from '../../settings/LanguageTable';
 import { UserConfig } from '../../settings/UserConfig';
 import { showMessage } from '../../shell/messageBar';
 import { describeError } from '../../api/textForm';
-
-/**
- * The serial number of the first listed device ("" when it has none); undefined when the list failed,
- * came empty or could not be asked for.
- */
-export async function firstSerialNumber(): Promise<string | undefined> {
-  try {
-    const answer = await DeviceService.getDeviceList();
-    if (!answer.success || !answer.data || answer.data.length === 0) return undefined;
-    return answer.data[0].sn;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Whether the device is gone from the account after a refused unbinding: a fresh list no longer holds it. */
 async function noLongerListed(sn: string): Promise<boolean> {
@@ -52,5 +39,6 @@ export async function unbindDevice(sn: string): Promise<boolean> {
 async function succeeded(): Promise<boolean> {
   showMessage(translate('解绑成功'));
   await UserConfig.instance.setIsBind(false);
+  void deviceChanged();
   return true;
 }

@@ -5,7 +5,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { TranscriptionStatus, type TranscriptionListItem } from '../../api/transcriptionRecords';
 import { refreshAlarms, useAlarmFigure } from '../../queries/alarms';
-import { useBoundDevice } from '../../queries/device';
+import { learnBinding, useBoundDevice } from '../../queries/device';
 import { usePolling } from '../../queries/polling';
 import { refreshRecordingList, useRecordingList } from '../../queries/recordings';
 import { AppData } from '../../session/AppData';
@@ -61,6 +61,7 @@ export function RecordingListPage() {
   const uploads = useSyncExternalStore(audioUploads.subscribe, audioUploads.snapshot, audioUploads.snapshot);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const loaded = listed !== undefined;
+  useEffect(() => void learnBinding(), []);
 
   // Once the first cards are on screen, the upload code comes in the background: a tap on the upload button
   // needs no wait, and the first cards do not wait for it.
