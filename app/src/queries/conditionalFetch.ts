@@ -10,11 +10,21 @@ import { appActivity } from '../shell/appActivity';
 const tags = new WeakMap<object, string>();
 
 /**
- * A pass of a cache entry: waits while the app is in the background (so nothing is sent then, whoever asks),
- * sends the call, and turns a refusal into `refused(response)`.
+ * Waits while the app is in the background, so that no pass sends anything then, whoever asks for it; a pass
+ * that waits is dropped when its page goes meanwhile. (Only a waiting pass takes the cancel signal: a pass
+ * that was sent finishes even after its page has gone.)
  */
-export async function inForeground<P>(call: () => Promise<ApiResponse<P>>, refused: (response: ApiResponse<P>) => Error): Promise<P | undefined> {
-  await appActivity.untilForeground();
+export function untilForeground(context: QueryFunctionContext): Promise<void> {
+  return appActivity.untilForeground(() => context.signal);
+}
+
+/** A pass of a cache entry: in the foreground, sends the call and turns a refusal into `refused(response)`. */
+export async function inForeground<P>(
+  context: QueryFunctionContext,
+  call: () => Promise<ApiResponse<P>>,
+  refused: (response: ApiResponse<P>) => Error,
+): Promise<P | undefined> {
+  await untilForeground(context);
   const response = await call();
   if (!response.success) throw refused(response);
   return response.data;
@@ -31,7 +41,7 @@ export async function fetchIfChanged<T extends object, P>(
   take: (payload: P | undefined, held: T | undefined) => T,
   refused: (response: ApiResponse<P>) => Error,
 ): Promise<T> {
-  await appActivity.untilForeground();
+  await untilForeground(context);
   const held = context.client.getQueryData<T>(context.queryKey);
   const answer = await ask(held === undefined ? undefined : tags.get(held));
   // Only a held value's tag is ever sent, so "unchanged" always has that value to stand for.

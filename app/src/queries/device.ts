@@ -15,6 +15,7 @@ const passes = {
   /** The serial number of the account's first device, "" when it has none. */
   async fetchBoundDevice(context: QueryFunctionContext): Promise<string> {
     const devices = await inForeground(
+      context,
       () => DeviceService.getDeviceList(),
       (response) => failure(context, `加载设备失败: ${response.msg}`),
     );

@@ -3,7 +3,7 @@ import { AssistantService } from '../api/AssistantService';
 import type { CharacterDialogueItem } from '../api/assistantRecords';
 import { describeError } from '../api/textForm';
 import { translate } from '../settings/LanguageTable';
-import { appActivity } from '../shell/appActivity';
+import { untilForeground } from './conditionalFetch';
 import type { PollingOptions } from './polling';
 import { serverData } from './queryClient';
 import { failure } from './serviceFailure';
@@ -30,7 +30,7 @@ const passes = {
   async fetchDialogue(context: QueryFunctionContext): Promise<Dialogue> {
     const sn = context.queryKey[1] as string;
     const refused = (msg: string) => failure(context, `刷新对话失败: ${msg}`, `${translate('获取手环助手数据失败')}: ${msg}`);
-    await appActivity.untilForeground();
+    await untilForeground(context);
     const response = await AssistantService.getCharacterDialogue(sn);
     if (!response.success || !response.data) throw refused(response.msg);
     const payload = response.data;

@@ -84,6 +84,7 @@ const passes = {
 
   async fetchRecycleBin(context: QueryFunctionContext): Promise<Items> {
     const payload = await inForeground(
+      context,
       () => TranscriptionService.searchTranscriptionList(WHOLE_BIN),
       (response) => failure(context, `加载回收站失败: ${response.msg}`),
     );

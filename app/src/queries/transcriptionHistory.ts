@@ -27,6 +27,7 @@ const passes = {
   /** Every points entry of the account (transcriptions, grants, charges), newest first; only a changed list replaces the held one. */
   async fetchTranscriptionHistory(context: QueryFunctionContext): Promise<Entries> {
     const payload = await inForeground(
+      context,
       () => TranscriptionService.getTranscriptionRecordHistory(),
       (response) => failure(context, `获取转写记录失败: ${response.msg}`, '获取转写记录失败' + response.msg),
     );

@@ -28,14 +28,19 @@ class AppActivity {
     return () => this.listeners.delete(listener);
   };
 
-  /** Resolves at once in the foreground, else when the app comes back to it. */
-  untilForeground(): Promise<void> {
+  /** Resolves at once in the foreground, else when the app comes back to it; rejects when `cancel` says so first. */
+  untilForeground(cancel?: () => AbortSignal): Promise<void> {
     if (!this.background) return Promise.resolve();
-    return new Promise((back) => {
+    const signal = cancel?.();
+    return new Promise((back, stopped) => {
       const stop = this.subscribe((background) => {
         if (background) return;
         stop();
         back();
+      });
+      signal?.addEventListener('abort', () => {
+        stop();
+        stopped(signal.reason);
       });
     });
   }
