@@ -13,6 +13,9 @@ export interface Passage {
  */
 const listMarkers = /^(?:[\s#>*\-•]|\d{1,3}(?:、|[.)．）](?!\d)))+/u;
 
+/** A section heading names where a passage sits, it says nothing a search should find on its own. */
+const headingLine = /^\s*#{1,6}\s/u;
+
 /** The passages of a stored result; a result that is not an object has none. */
 export function passagesOfResult(resultJson: string | null): Passage[] {
   if (resultJson === null) return [];
@@ -27,6 +30,7 @@ export function passagesOfResult(resultJson: string | null): Passage[] {
   const passages: Passage[] = [];
   const summaryText = Array.isArray(summary) ? summary.filter((s) => typeof s === 'string').join('\n') : typeof summary === 'string' ? summary : '';
   for (const line of summaryText.split(/\n+/)) {
+    if (headingLine.test(line)) continue;
     const text = line.replace(listMarkers, '').trim();
     if (text) passages.push({ kind: 'summary', text, startTime: null });
   }
