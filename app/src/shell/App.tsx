@@ -5,6 +5,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { serverData } from '../queries/queryClient';
 import { ActionBarHost } from './actionBar';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { MessageBarHost } from './messageBar';
 import { NavigatorHost } from './navigator';
 import { buildTheme } from './theme';
@@ -12,19 +13,24 @@ import { buildTheme } from './theme';
 // No toolkit locale: its tables only hold texts of controls this app does not use (alert, autocomplete,
 // breadcrumbs, pagination, rating, table pagination), and cost the first screen 2 KiB. Every text the app
 // shows goes through the text table in the display language.
-/** The frame every screen lives in: theme, the cache of server data, the route stack and the message bar above it. */
+/**
+ * The frame every screen lives in: theme, the cache of server data, the route stack and the message bar above
+ * it, all inside the boundary that shows the recovery page when a screen fails to draw.
+ */
 export function AppFrame({ children }: { children?: ReactNode }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const theme = useMemo(() => createTheme(buildTheme(dark ? 'dark' : 'light')), [dark]);
   return (
     <ThemeProvider theme={theme}>
-      <QueryClientProvider client={serverData}>
-        <CssBaseline />
-        <NavigatorHost />
-        {children}
-        <MessageBarHost />
-        <ActionBarHost />
-      </QueryClientProvider>
+      <CssBaseline />
+      <AppErrorBoundary>
+        <QueryClientProvider client={serverData}>
+          <NavigatorHost />
+          {children}
+          <MessageBarHost />
+          <ActionBarHost />
+        </QueryClientProvider>
+      </AppErrorBoundary>
     </ThemeProvider>
   );
 }

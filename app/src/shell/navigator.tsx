@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { platform } from '../platform/platform';
+import { throwIfFaulty } from './renderFault';
 import type { OverlayName, PageName } from './routeNames';
 
 /**
@@ -302,6 +303,7 @@ function pageAnimation(shown: ShownRoute): string | undefined {
 
 // Each route's content renders once per route, not at every change of the stack.
 const RouteBody = memo(function RouteBody({ route }: { route: Route }) {
+  throwIfFaulty(route.name);
   return <>{route.render()}</>;
 });
 
