@@ -7,7 +7,7 @@ import { useUserConfig } from '../../settings/UserConfig';
 import { useBoundDevice } from '../../queries/device';
 import { refreshDialogue, useDialogue } from '../../queries/dialogue';
 import { usePolling } from '../../queries/polling';
-import { PullToRefresh } from '../recordings/PullToRefresh';
+import { PullToRefresh } from '../../shell/PullToRefresh';
 import { AssistantPicture } from './art/AssistantPicture';
 
 /** The dialogue's poll while a recorder is bound. */

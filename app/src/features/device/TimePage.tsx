@@ -13,7 +13,7 @@ import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator } from '../../shell/navigator';
 import { PageHeader } from '../../shell/PageHeader';
 import { mainPageRoute } from '../../shell/shellRoutes';
-import { useLongPress } from '../recordings/useLongPress';
+import { useLongPress } from '../../shell/useLongPress';
 import { formatDate } from './alarmDates';
 import { NoDevicePicture } from './art/NoDevicePicture';
 import { alarmsChanged, useAlarms } from '../../queries/alarms';

@@ -9,7 +9,7 @@ import { translate } from '../../settings/LanguageTable';
 import { RecordingPicture } from './art/RecordingPicture';
 import { durationText } from '../../shell/timeText';
 import { listStatusText } from './recordingStatus';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../../shell/useLongPress';
 
 /** Every card has this height, so a long list can be laid out without measuring. */
 export const CARD_HEIGHT = 84;

@@ -20,7 +20,7 @@ import { calculateFutureAlarms } from '../device/alarmCount';
 import { alarmPageRoute, deviceBindRoute } from '../device/deviceRoutes';
 import { EmptyFolderPicture } from './art/EmptyFolderPicture';
 import { audioUploads, preloadUploadSteps } from './audioUploads';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../shell/PullToRefresh';
 import { CARD_HEIGHT, GuideEntryCard, PlainRecordingCard, TitledRecordingCard } from './RecordingCards';
 import { RecordingListHeader } from './RecordingListHeader';
 import { moveToRecycleBin, renameRecording } from './recordingEdits';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { translate } from '../../settings/LanguageTable';
+import { translate } from '../settings/LanguageTable';
 
 /** How far the finger must pull (after damping) to start a refresh. */
 const TRIGGER_PX = 64;
