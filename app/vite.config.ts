@@ -1,9 +1,12 @@
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { pagePolicyMeta } from './scripts/pagePolicyMeta.ts';
 import { precompress } from './scripts/precompress.ts';
 
-export default defineConfig({
-  plugins: [react(), precompress()],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), precompress(), pagePolicyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))],
   base: './',
   build: {
     outDir: 'dist',
@@ -23,7 +26,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     css: false,
     // A component test's first render pays for loading its page's modules; on a busy CI machine that
@@ -32,4 +35,4 @@ export default defineConfig({
     // This package's ESM imports name no file extensions; let Vite resolve them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
-});
+}));

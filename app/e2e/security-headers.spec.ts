@@ -26,6 +26,8 @@ test('the app page and the legal pages are served with their policies', async ({
   expect(policy).toMatch(/connect-src 'self' http:\/\/localhost:\d+(;|$)/);
   expect(policy).toMatch(/img-src 'self' http:\/\/localhost:\d+ data: blob:(;|$)/);
   expect(app.headers()['x-content-type-options']).toBe('nosniff');
+  // The page carries the policy too, for the packaged app that no server serves; here both apply.
+  expect(await app.text()).toMatch(/<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self';[^"]*connect-src 'self';/);
 
   const legal = await request.get('/ai-voice-record/api/user/yhxy.html');
   const legalPolicy = legal.headers()['content-security-policy'];

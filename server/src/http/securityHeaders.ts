@@ -3,43 +3,13 @@ import type { Config } from '../config.ts';
 import { cosBaseUrl } from '../objects/objectStoreSettings.ts';
 import { allowedOrigins } from './cors.ts';
 import { isApiPath } from './errors.ts';
+import { appPageDirectives, policyText } from './pagePolicy.ts';
 import { servedOrigin } from './servedOrigin.ts';
 
-type Directives = Record<string, string[]>;
-
-function policyText(directives: Directives): string {
-  return Object.entries(directives)
-    .map(([name, sources]) => [name, ...sources].join(' '))
-    .join('; ');
-}
-
-/**
- * The app page's policy, for a page served at `origin`. Its code and fonts come from itself only (fonts also as data: the build inlined). The gateway and the object store (this
- * server at the origin the phone reaches it by, and the COS bucket when the objects live there) are the only other
- * hosts it talks to, shows pictures from, streams audio from or frames (the legal pages). blob: covers the local file whose length is read before upload;
- * data: the pictures the app draws itself. Nothing may frame the app.
- */
+/** The app page's policy, for a page served at `origin`: the services there, and the COS bucket when the objects live there. */
 export function appPagePolicy(config: Pick<Config, 'objectStore'>, origin: string): string {
   const store = config.objectStore.kind === 'cos' ? [new URL(cosBaseUrl(config.objectStore)).origin] : [];
-  const services = ["'self'", origin];
-  const withObjects = [...services, ...store];
-  return policyText({
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    // MUI writes its styles into style elements as it renders (styles cannot run code; scripts stay strict).
-    'style-src': ["'self'", "'unsafe-inline'"],
-    // The build inlines its smallest font files as data: addresses.
-    'font-src': ["'self'", 'data:'],
-    'img-src': [...withObjects, 'data:', 'blob:'],
-    'media-src': [...withObjects, 'blob:'],
-    'connect-src': withObjects,
-    'frame-src': services,
-    'worker-src': ["'self'", 'blob:'],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
-    'frame-ancestors': ["'none'"],
-  });
+  return policyText(appPageDirectives(["'self'", origin], store));
 }
 
 /**
