@@ -6,8 +6,9 @@ stdout, in order; stdout carries nothing else. It ends when stdin closes.
   ready:    {"type": "ready", "contextTokens": N}
   ask:      {"id": 1, "op": "count", "texts": [TEXT, ...]}
   answer:   {"id": 1, "counts": [N, ...]}                       tokens of each text
-  ask:      {"id": 2, "op": "write", "system": TEXT, "document": TEXT, "question": TEXT, "maxTokens": N}
-  answer:   {"id": 2, "text": TEXT, "promptTokens": N}
+  ask:      {"id": 2, "op": "write", "system": TEXT, "document": TEXT, "question": TEXT, "maxTokens": N,
+             "sample": BOOL}                                   sample: a varied answer, not the likeliest one
+  answer:   {"id": 2, "text": TEXT, "promptTokens": N, "cut": BOOL}     cut: it ran out of tokens mid-answer
   ask:      {"id": 3, "op": "release"}                          the job is done: the weights leave memory
   answer:   {"id": 3}
   ask:      {"id": 4, "op": "stats"}
@@ -147,19 +148,26 @@ class TextModel:
         asked = self.tokens(question + after)
         room = self.context_tokens - len(shared) - len(asked)
         max_tokens = max(1, min(int(request.get("maxTokens", 256)), room))
+        if request.get("sample"):
+            # A second attempt must differ from the first; the same seed keeps a run repeatable.
+            ctranslate2.set_random_seed(1)
+            sampling = {"sampling_topk": 40, "sampling_temperature": 0.7}
+        else:
+            sampling = {"sampling_topk": 1}
         result = self.generator.generate_batch(
             [asked],
             static_prompt=shared,
             cache_static_prompt=True,
             include_prompt_in_result=False,
             max_length=max_tokens,
-            sampling_topk=1,
+            **sampling,
             # Small models fall into loops of one line; a mild penalty breaks them without bending facts.
             repetition_penalty=1.1,
             end_token=self.end_ids or None,
         )[0]
-        text = self.tokenizer.decode(result.sequences_ids[0], skip_special_tokens=True)
-        return {"text": text.strip(), "promptTokens": len(shared) + len(asked)}
+        ids = result.sequences_ids[0]
+        text = self.tokenizer.decode(ids, skip_special_tokens=True)
+        return {"text": text.strip(), "promptTokens": len(shared) + len(asked), "cut": len(ids) >= max_tokens}
 
 
 def die_with_parent():

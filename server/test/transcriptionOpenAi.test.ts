@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { templateSections } from '../src/record/templates.ts';
 import { EngineError, insightTooShort } from '../src/transcription/engine.ts';
 import { createOpenAiEngine } from '../src/transcription/openai/openAiEngine.ts';
+import { analyseExtractive } from '../src/transcription/text/extractiveAnalysis.ts';
 import { apiLanguageOf } from '../src/transcription/openai/speechToText.ts';
 import { highVoice, lowVoice, synthesiseSpeech } from './fixtures/speech.ts';
 
@@ -43,9 +44,12 @@ const transcription = {
   ],
 };
 
+/** The summary under the meeting-minutes template's headings in Chinese, the language of the request. */
+const minutes = ['议题', '决议', '待解决的问题', '待办事项', '关键词'].map((h) => `## ${h}\n\n- The launch budget was reviewed.`).join('\n\n');
+
 const chatContent = {
   title: 'Launch budget review',
-  summary: '## Overview\n\n- The launch budget was reviewed.',
+  summary: minutes,
   insight: '## Focus\n\nCosts are rising.',
   keywords: ['launch budget', 'design costs', 42],
   brief: 'The launch budget was reviewed.',
@@ -188,11 +192,12 @@ describe('OpenAI-compatible adapter', () => {
     expect(request.model).toBe('gpt-4o-mini');
     expect(request.response_format).toEqual({ type: 'json_object' });
     expect(request.messages[0].content).toContain('Write meeting minutes.');
+    expect(request.messages[0].content).toContain('"## 议题", "## 决议", "## 待解决的问题", "## 待办事项", "## 关键词"');
     expect(request.messages[1].content).toBe('SpeakerA: Let us review the launch budget.\nSpeakerB: The design costs went up.');
 
     expect(analysis).toMatchObject({
       title: 'Launch budget review',
-      summary: '## Overview\n\n- The launch budget was reviewed.',
+      summary: minutes,
       keywords: ['launch budget', 'design costs'],
       todo: ['Cut design costs'],
       question: [],
@@ -204,6 +209,33 @@ describe('OpenAI-compatible adapter', () => {
       { id: '1.1', parentid: '1', topic: 'Design costs' },
       { id: '2', parentid: 'root', topic: 'Next steps' },
     ]);
+  });
+
+  const meetingTranscript = {
+    durationSeconds: 20,
+    language: 'en',
+    segments: [
+      { start: 0, end: 4, text: 'Let us review the launch budget for the new product.', speakerId: 1 },
+      { start: 5, end: 9, text: 'The design costs went up by ten percent this month.', speakerId: 2 },
+      { start: 10, end: 14, text: 'We agreed to keep the marketing budget as it is.', speakerId: 1 },
+      { start: 15, end: 19, text: 'Please send me the new numbers for the launch budget by Friday.', speakerId: 2 },
+    ],
+  };
+  const withBadMap = { ...chatContent, mind_map: { topic: 'Launch budget review', children: [{ topic: 'Costs up by 40 percent' }] } };
+  const withoutDecisions = { ...chatContent, summary: minutes.replace('## 决议', '## Decisions') };
+
+  it.each([
+    { case: 'a mind map naming a number the transcript lacks, right the second time', answers: [withBadMap, chatContent], composed: [] },
+    { case: 'a summary without a section, twice', answers: [withoutDecisions, withoutDecisions], composed: ['summary'] },
+    { case: 'a mind map with a wrong number, and no second answer', answers: [withBadMap], composed: ['mindMap'] },
+  ])('checks the texts before keeping them, the composer writing a part that fails twice: $case', async ({ answers, composed }) => {
+    replies['/v1/chat/completions'] = answers.map(chatReply);
+    const template = { name: '会议纪要', instruction: 'Write meeting minutes.', sections: templateSections(2, 'zh'), lang: 'zh' as const };
+    const analysis = await engine().analyse({ transcript: meetingTranscript, template, signal: new AbortController().signal });
+    expect(analysis.title).toBe('Launch budget review');
+    const byComposer = analyseExtractive(meetingTranscript, template);
+    expect(analysis.summary).toBe(composed.includes('summary') ? byComposer.summary : minutes);
+    expect(analysis.mindMap).toEqual(composed.includes('mindMap') ? byComposer.mindMap : expect.arrayContaining([expect.objectContaining({ topic: 'Design costs' })]));
   });
 
   it('marks a missing insight the way the app shows "too little content"', async () => {

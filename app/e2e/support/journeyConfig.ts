@@ -27,7 +27,16 @@ export const journeyServerEnv: Record<string, string> = {
   LOCAL_MODEL_DIR: resolve('.models'),
   // Journeys transcribe side by side; a thread or two each keeps them from crowding each other out.
   LOCAL_SPEECH_THREADS: '2',
+  // The extractive composer writes this server's results, which the journeys read; the written-summary journey
+  // runs a server of its own with the text model.
+  LOCAL_TEXT_MODEL: 'off',
   ...(process.env.E2E_WEB_ROOT ? { WEB_ROOT: process.env.E2E_WEB_ROOT } : {}),
+};
+
+/** The smallest text model, converted once into the same folder by the server tests (their global set-up). */
+export const journeyTextModelEnv: Record<string, string> = {
+  LOCAL_TEXT_MODEL: 'HuggingFaceTB/SmolLM2-135M-Instruct',
+  LOCAL_TEXT_THREADS: '2',
 };
 
 /**

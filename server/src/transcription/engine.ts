@@ -44,6 +44,8 @@ export interface AnalyseInput {
   transcript: Transcript;
   template: SummaryTemplateChoice;
   signal: AbortSignal;
+  /** Fraction 0..1 of the writing done, where an engine writes in steps. */
+  onProgress?(fraction: number): void;
 }
 
 /** A node of the mind map as the app reads it; the root has a null parentid. */

@@ -13,6 +13,8 @@ export interface EngineStatus {
   engine: Config['engine'];
   /** The speech model the engine runs, for the start line. */
   model?: string;
+  /** The text model that writes the summaries, for the start line; none: the extractive composer does. */
+  textModel?: string;
   /** The languages it transcribes, as a person names them. */
   languages: Texts;
   supportsLanguage(code: string): boolean;
@@ -96,9 +98,13 @@ export function localEngineStatus(model: string, modelLanguages: ReadonlySet<str
   };
 }
 
-/** The line the server prints at start, e.g. "offline engine: English; ffmpeg not found — transcription is off". */
+/**
+ * The line the server prints at start, e.g. "local engine (openai/whisper-small): English, Chinese; summaries
+ * written by HuggingFaceTB/SmolLM2-360M-Instruct" or "offline engine: English; ffmpeg not found — transcription is off".
+ */
 export function engineStatusLine(status: EngineStatus): string {
   const parts = [`${status.engine} engine${status.model ? ` (${status.model})` : ''}: ${status.languages.en}`];
+  if (status.textModel) parts.push(`summaries written by ${status.textModel}`);
   if (status.missing.length > 0) parts.push(`${status.missing.map((m) => m.en).join(', ')} — transcription is off`);
   parts.push(...status.limits);
   return parts.join('; ');

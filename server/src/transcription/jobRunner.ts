@@ -5,6 +5,7 @@ import { isLang, LANGS } from '../http/i18n.ts';
 import { templateSections } from '../record/templates.ts';
 import { finishJob, getJob, holdsLease, requeueJob, type Job } from '../store/jobRepo.ts';
 import { closeTranscriptionHistory, findRecordingForJob, RecordingStatus, saveOutcome, setProgress } from '../store/transcriptionRepo.ts';
+import { isStoreUnavailable } from '../store/errors.ts';
 import { writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
 import { EngineError, type TranscriptionEngine } from './engine.ts';
@@ -29,8 +30,41 @@ export class JobInterrupted extends Error {
   }
 }
 
-/** Progress of the stages, in percent: decoding and recognition take most of the time. */
-const stage = { leased: 1, recognitionStart: 5, recognitionEnd: 80, analysed: 92 };
+/** The longest pause between two tries of a step while the database is away. */
+const STORE_RETRY_MAX_MS = 4000;
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    const stop = () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    };
+    signal.addEventListener('abort', stop, { once: true });
+  });
+}
+
+/**
+ * Tries a step on the store again while the database is away (a restart, say) until it answers or the job is
+ * interrupted: the job waits with what it has done, and an outage costs it none of its attempts.
+ */
+async function whenStoreAnswers<T>(step: () => Promise<T>, signal: AbortSignal, waiting: () => void): Promise<T> {
+  for (let delay = 250; ; delay = Math.min(delay * 2, STORE_RETRY_MAX_MS)) {
+    try {
+      return await step();
+    } catch (err) {
+      if (!isStoreUnavailable(err)) throw err;
+      waiting();
+      await pause(delay, signal);
+    }
+  }
+}
+
+/** Progress of the stages, in percent: recognition takes most of the time, and a text model's writing some. */
+const stage = { leased: 1, recognitionStart: 5, recognitionEnd: 75, analysed: 95 };
 
 /**
  * An attempt's scratch folder, named by its job and attempt so that a worker starting up finds what an attempt
@@ -79,15 +113,24 @@ async function runJobIn(
   const now = () => formatDateTime();
   const context = { jobId: job.id, recordingId: job.recordingId, attempt: job.attempts };
 
+  let toldWaiting = false;
+  const stored = <T>(step: () => Promise<T>) =>
+    whenStoreAnswers(step, signal, () => {
+      if (!toldWaiting) log.warn(context, 'the database is away: the job waits for it');
+      toldWaiting = true;
+    });
+
   /** Ends the job and the recording together, unless someone else owns the job by now. */
   const conclude = (state: 'done' | 'failed' | 'no_speech', status: number, error: string | null, result?: Parameters<typeof saveOutcome>[2]['result']) =>
-    writeTransaction(db, async (tx) => {
-      if (!(await holdsLease(tx, job.id, settings.owner))) return false;
-      await finishJob(tx, job.id, settings.owner, state, error, Date.now());
-      if (await findRecordingForJob(tx, job.recordingId)) await saveOutcome(tx, job.recordingId, { status, updatedAt: now(), result });
-      await closeTranscriptionHistory(tx, job.historyId, status, now());
-      return true;
-    });
+    stored(() =>
+      writeTransaction(db, async (tx) => {
+        if (!(await holdsLease(tx, job.id, settings.owner))) return false;
+        await finishJob(tx, job.id, settings.owner, state, error, Date.now());
+        if (await findRecordingForJob(tx, job.recordingId)) await saveOutcome(tx, job.recordingId, { status, updatedAt: now(), result });
+        await closeTranscriptionHistory(tx, job.historyId, status, now());
+        return true;
+      }),
+    );
 
   const fail = async (message: string) => {
     if (await conclude('failed', RecordingStatus.failed, message)) log.error(context, `transcription failed: ${message}`);
@@ -97,10 +140,10 @@ async function runJobIn(
     await fail(`gave up after ${settings.maxAttempts} attempts (last error: ${job.lastError ?? 'the worker stopped while running it'})`);
     return;
   }
-  const recording = await findRecordingForJob(db, job.recordingId);
+  const recording = await stored(() => findRecordingForJob(db, job.recordingId));
   if (!recording) {
-    await finishJob(db, job.id, settings.owner, 'cancelled', 'the recording was deleted', Date.now());
-    await closeTranscriptionHistory(db, job.historyId, RecordingStatus.failed, now());
+    await stored(() => finishJob(db, job.id, settings.owner, 'cancelled', 'the recording was deleted', Date.now()));
+    await stored(() => closeTranscriptionHistory(db, job.historyId, RecordingStatus.failed, now()));
     log.info(context, 'transcription dropped: the recording was deleted');
     return;
   }
@@ -140,19 +183,26 @@ async function runJobIn(
     progress(stage.recognitionEnd);
     const lang = isLang(job.resultLang) ? job.resultLang : LANGS[0];
     const template = { name: job.templateName, instruction: job.templateInstruction, sections: templateSections(job.templateId, lang), lang };
-    const analysis = await engine.analyse({ transcript, template, signal });
+    const analysis = await engine.analyse({
+      transcript,
+      template,
+      signal,
+      onProgress: (f) => progress(stage.recognitionEnd + f * (stage.analysed - stage.recognitionEnd)),
+    });
     signal.throwIfAborted();
     progress(stage.analysed);
 
-    mindMapKey = mindMapKeyOf(recording.object_key);
-    await objects.putObject(mindMapKey, buildXmindFile(analysis.mindMap, analysis.title), 'application/vnd.xmind.workbook', recording.user_id);
+    const key = mindMapKeyOf(recording.object_key);
+    mindMapKey = key;
+    const xmind = buildXmindFile(analysis.mindMap, analysis.title);
+    await stored(() => objects.putObject(key, xmind, 'application/vnd.xmind.workbook', recording.user_id));
     const document = buildResultDocument({
       recordingId: recording.id,
       audioUrl: recording.url,
       templateName: job.templateName,
       transcript,
       analysis,
-      xmindUrl: objects.publicUrl(mindMapKey),
+      xmindUrl: objects.publicUrl(key),
     });
     const saved = await conclude('done', RecordingStatus.done, null, {
       resultJson: JSON.stringify(document),
@@ -174,7 +224,7 @@ async function runJobIn(
     const passing = (err instanceof EngineError && !err.permanent) || err instanceof ObjectStoreUnavailable;
     if (passing && job.attempts < settings.maxAttempts) {
       const delay = settings.retryDelayMs * 2 ** (job.attempts - 1);
-      if (await requeueJob(db, job.id, settings.owner, Date.now() + delay, message, Date.now())) {
+      if (await stored(() => requeueJob(db, job.id, settings.owner, Date.now() + delay, message, Date.now()))) {
         log.warn({ ...context, retryInMs: delay }, `transcription attempt failed, will retry: ${message}`);
       }
       return;

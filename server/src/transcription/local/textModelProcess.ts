@@ -8,6 +8,8 @@ export interface WriteRequest {
   document: string;
   question: string;
   maxTokens: number;
+  /** A varied answer rather than the likeliest one, for a second attempt. */
+  sample?: boolean;
 }
 
 /** The text model process of a worker (text_model.py). */
@@ -26,9 +28,10 @@ export class TextModelProcess extends ModelProcess {
     return (await this.ask({ op: 'count', texts }, signal)).counts as number[];
   }
 
-  /** The model's answer, in its own words. */
-  async write(request: WriteRequest, signal: AbortSignal): Promise<string> {
-    return String((await this.ask({ op: 'write', ...request }, signal)).text ?? '');
+  /** The model's answer, in its own words; `cut` when it ran out of tokens before it finished. */
+  async write(request: WriteRequest, signal: AbortSignal): Promise<{ text: string; cut: boolean }> {
+    const answer = await this.ask({ op: 'write', ...request }, signal);
+    return { text: String(answer.text ?? ''), cut: answer.cut === true };
   }
 
   /** A job's writing is done: the weights leave memory until the next job asks. */

@@ -17,13 +17,15 @@ function instructions(input: AnalyseInput): string {
   return [
     'You analyse the transcript of a recording. Reply with one JSON object and nothing else, with these keys:',
     '"title": a short title of at most 60 characters;',
-    `"summary": Markdown with ## headings and bullet lists, shaped by this summary template: ${input.template.name}. ${input.template.instruction}`,
+    `"summary": Markdown shaped by this summary template: ${input.template.name}. ${input.template.instruction} ` +
+      `It has exactly these sections, in this order, each headed by its line as written here: ${input.template.sections.map((s) => `"## ${s.heading}"`).join(', ')}; ` +
+      'under each heading, bullet lists or short paragraphs;',
     '"insight": Markdown, an analyst\'s constructive observations and suggestions about the conversation;',
     '"keywords": up to 8 short key phrases; "brief": one sentence;',
     '"mind_map": {"topic": text, "children": [ the same shape ]}, the title at the root, at most three levels;',
     '"todo", "conclusion", "knowledge", "finance", "question", "needs": lists of short texts (action items, decisions,',
     'facts worth knowing, money and figures, open questions, needs expressed), empty lists when there are none.',
-    'Use only what the transcript says. Write in the language of the transcript.',
+    'Use only what the transcript says: no name, date or number it does not contain. Write in the language of the transcript, the headings aside.',
     `When the transcript is too short for a meaningful summary, "summary" is "" and "insight" is exactly "${insightTooShort}".`,
   ].join('\n');
 }
