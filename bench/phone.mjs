@@ -209,20 +209,21 @@ function downloadList(page, base, token) {
 }
 
 /**
- * Main-thread time of each pass of work in a CPU profile: samples with a function named `root` on their stack,
+ * Main-thread time of each pass of work in a CPU profile: samples with a function named in `roots` on their stack,
  * a pass being a run of such samples with no gap over `gapMs`. `all` counts every sample (the browser's own work
  * inside fetch() included), `script` only the samples in JavaScript (the app's or the evaluated baseline's).
  * Means over the passes: the slowed CPU is paused at moments unrelated to the work, so one pass takes a pause
  * and the next none, and only the mean of many says what a pass costs.
  */
-function passesOf(profile, root, gapMs) {
+function passesOf(profile, roots, gapMs) {
+  const named = new Set([roots].flat());
   const parent = new Map();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const memo = new Map();
   const under = (id) => {
     if (memo.has(id)) return memo.get(id);
-    const answer = byId.get(id).callFrame.functionName === root || (parent.has(id) && under(parent.get(id)));
+    const answer = named.has(byId.get(id).callFrame.functionName) || (parent.has(id) && under(parent.get(id)));
     memo.set(id, answer);
     return answer;
   };
@@ -252,7 +253,9 @@ async function profiled(phone, run) {
 
 /**
  * Main-thread time per unchanged list poll while the page lies idle for `seconds`, mean over the polls: the
- * samples with the list model's refresh on their stack; the alarm poll of the same pass likewise. With
+ * samples with the list's pass on their stack, and the cache's own bookkeeping as it takes the answers
+ * (`setData`, which the alarms' pass at the same moment shares, so the figure counts it too); the alarms'
+ * pass by itself likewise. With
  * `bare` (a token and a tag), the floor is profiled in the same window, so the same load on the machine
  * weighs on both: the same conditional request made every 1.5 s by a bare fetch() with no app code around
  * it, half a period after the app's.
@@ -284,8 +287,8 @@ async function pollProfile(phone, seconds, bare) {
         )
       : sleep(seconds * 1000),
   );
-  const list = passesOf(profile, 'refreshTranscriptionData', 500);
-  const alarms = passesOf(profile, 'refreshAlarmData', 500);
+  const list = passesOf(profile, ['fetchRecordingList', 'setData'], 500);
+  const alarms = passesOf(profile, 'fetchAlarms', 500);
   const floor = bare ? passesOf(profile, 'bareConditionalFetch', 500) : undefined;
   return {
     profiledPolls: list.passes,

@@ -40,7 +40,7 @@ function alarmsQuery(sn: string) {
 
 /** The device's alarms (none for no device); undefined until a pass has brought them. */
 export function useAlarms(sn: string): Alarms | undefined {
-  return useQuery(alarmsQuery(sn)).data;
+  return useQuery(alarmsQuery(sn), serverData).data;
 }
 
 /**
@@ -50,7 +50,7 @@ export function useAlarms(sn: string): Alarms | undefined {
  */
 export function useAlarmFigure(sn: string, polling: PollingOptions, figure: (alarms: Alarms) => number): number {
   // Subscribed for its passes only: the figure below is what the caller draws.
-  useQuery({ ...alarmsQuery(sn), ...polling, notifyOnChangeProps: [] });
+  useQuery({ ...alarmsQuery(sn), ...polling, notifyOnChangeProps: [] }, serverData);
   const subscribe = useCallback(
     (changed: () => void) => {
       const hash = hashKey(alarmKeys.of(sn));

@@ -14,8 +14,9 @@ const tags = new WeakMap<object, string>();
  * that waits is dropped when its page goes meanwhile. (Only a waiting pass takes the cancel signal: a pass
  * that was sent finishes even after its page has gone.)
  */
-export function untilForeground(context: QueryFunctionContext): Promise<void> {
-  return appActivity.untilForeground(() => context.signal);
+export function untilForeground(context: QueryFunctionContext): Promise<void> | undefined {
+  // In the foreground the call goes out in the same turn: no wait, and a profile finds it under its pass.
+  return appActivity.inBackground ? appActivity.untilForeground(() => context.signal) : undefined;
 }
 
 /** A pass of a cache entry: in the foreground, sends the call and turns a refusal into `refused(response)`. */
@@ -24,7 +25,8 @@ export async function inForeground<P>(
   call: () => Promise<ApiResponse<P>>,
   refused: (response: ApiResponse<P>) => Error,
 ): Promise<P | undefined> {
-  await untilForeground(context);
+  const away = untilForeground(context);
+  if (away) await away;
   const response = await call();
   if (!response.success) throw refused(response);
   return response.data;
@@ -41,7 +43,8 @@ export async function fetchIfChanged<T extends object, P>(
   take: (payload: P | undefined, held: T | undefined) => T,
   refused: (response: ApiResponse<P>) => Error,
 ): Promise<T> {
-  await untilForeground(context);
+  const away = untilForeground(context);
+  if (away) await away;
   const held = context.client.getQueryData<T>(context.queryKey);
   const answer = await ask(held === undefined ? undefined : tags.get(held));
   // Only a held value's tag is ever sent, so "unchanged" always has that value to stand for.

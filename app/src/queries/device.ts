@@ -27,7 +27,7 @@ export const boundDeviceQuery = { queryKey: deviceKey, queryFn: passes.fetchBoun
 
 /** The bound recorder's serial number: "" when none is bound, undefined until the lookup has answered (or while not `wanted`). */
 export function useBoundDevice(wanted = true): string | undefined {
-  return useQuery({ ...boundDeviceQuery, enabled: wanted }).data;
+  return useQuery({ ...boundDeviceQuery, enabled: wanted }, serverData).data;
 }
 
 /**

@@ -30,7 +30,8 @@ const passes = {
   async fetchDialogue(context: QueryFunctionContext): Promise<Dialogue> {
     const sn = context.queryKey[1] as string;
     const refused = (msg: string) => failure(context, `刷新对话失败: ${msg}`, `${translate('获取手环助手数据失败')}: ${msg}`);
-    await untilForeground(context);
+    const away = untilForeground(context);
+    if (away) await away;
     const response = await AssistantService.getCharacterDialogue(sn);
     if (!response.success || !response.data) throw refused(response.msg);
     const payload = response.data;
@@ -41,13 +42,13 @@ const passes = {
 
 /** The device's dialogue with the assistant; undefined until a pass has brought it, and for no device. */
 export function useDialogue(sn: string, polling: PollingOptions): Dialogue | undefined {
-  return useQuery({
+  const query = {
     queryKey: dialogueKeys.of(sn),
     queryFn: passes.fetchDialogue,
     enabled: sn !== '',
     meta: { thrown: (error: unknown) => `${translate('测试手环助手接口时发生异常')}: ${describeError(error)}` },
-    ...polling,
-  }).data;
+  };
+  return useQuery({ ...query, ...polling }, serverData).data;
 }
 
 /** Pull to refresh: one pass of the dialogue now, joining a pass already running. */

@@ -34,7 +34,7 @@ function probePass(context: QueryFunctionContext): Promise<number | undefined> {
 
 /** A page whose one entry polls as every page's do. */
 function Probe() {
-  useQuery({ queryKey: KEY, queryFn: probePass, ...usePolling(PERIOD) });
+  useQuery({ queryKey: KEY, queryFn: probePass, ...usePolling(PERIOD) }, serverData);
   return null;
 }
 

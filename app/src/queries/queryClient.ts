@@ -47,3 +47,7 @@ export const serverData = new QueryClient({
     },
   },
 });
+
+// For the life of the app: passes run on the foreground signal above. Pages name this client when they read
+// it, rather than finding it through a provider, so the login page's code does not carry the cache.
+serverData.mount();

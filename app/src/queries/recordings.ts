@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient, type QueryFunctionContext } from '@tanstack/react-query';
+import { useQuery, type Query, type QueryClient, type QueryFunctionContext } from '@tanstack/react-query';
 import { TranscriptionService } from '../api/TranscriptionService';
 import {
   TranscriptionListItem,
@@ -48,12 +48,18 @@ function forgetDetailsOfChangedRecordings(client: QueryClient, held: Items | und
   }
 }
 
+const failedDetail = { queryKey: recordingKeys.details, predicate: (query: Query) => query.state.status === 'error' };
+
 /** A detail that failed is asked for again after a list pass that worked, for the cards in view: once per pass. */
 function retryFailedDetails(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: recordingKeys.details, predicate: (query) => query.state.status === 'error' });
+  // Looked for first: a poll that finds nothing to retry costs no invalidation round.
+  if (client.getQueryCache().findAll(failedDetail).length > 0) void client.invalidateQueries(failedDetail);
 }
 
-/** A recording a pass found changed takes its place in the held list too, so the list shows it without a download. */
+/**
+ * A recording a pass found changed takes its place in the held list too, so the list shows it at once. The
+ * list so changed carries no tag: the service changed it too, and its next pass takes it whole.
+ */
 function putIntoList(client: QueryClient, item: TranscriptionListItem): void {
   client.setQueryData<Items>(recordingKeys.list, (list) => {
     const at = list?.findIndex((listed) => listed.id === item.id) ?? -1;
@@ -137,12 +143,12 @@ export function recordingDetailQuery(id: number) {
 
 /** The live recordings in the service's order; undefined until a pass has brought them. */
 export function useRecordingList(polling: PollingOptions): Items | undefined {
-  return useQuery({ ...recordingListQuery, ...polling }).data;
+  return useQuery({ ...recordingListQuery, ...polling }, serverData).data;
 }
 
 /** The recycle bin's recordings; undefined until a pass has brought them. Asked for at every visit. */
 export function useRecycleBin(): Items | undefined {
-  return useQuery(recycleBinQuery).data;
+  return useQuery(recycleBinQuery, serverData).data;
 }
 
 /**
@@ -150,13 +156,11 @@ export function useRecycleBin(): Items | undefined {
  * the card showed); asked for on its own only when nothing holds it, and then by `polling`.
  */
 export function useRecording(id: number, polling: PollingOptions = NO_POLLING): TranscriptionListItem | undefined {
-  return useQuery({
-    ...recordingQuery(id),
+  const fromList = {
     initialData: () => serverData.getQueryData<Items>(recordingKeys.list)?.find((item) => item.id === id),
     initialDataUpdatedAt: () => serverData.getQueryState(recordingKeys.list)?.dataUpdatedAt,
-    refetchOnMount: false,
-    ...polling,
-  }).data;
+  };
+  return useQuery({ ...recordingQuery(id), ...fromList, refetchOnMount: false, ...polling }, serverData).data;
 }
 
 /**
@@ -164,7 +168,7 @@ export function useRecording(id: number, polling: PollingOptions = NO_POLLING): 
  * `polling`; otherwise what the cache holds, if anything.
  */
 export function useRecordingDetail(id: number, wanted: boolean, polling: PollingOptions): TranscriptionDetailResponse | undefined {
-  return useQuery({ ...recordingDetailQuery(id), enabled: wanted, refetchOnMount: false, ...polling }).data;
+  return useQuery({ ...recordingDetailQuery(id), enabled: wanted, refetchOnMount: false, ...polling }, serverData).data;
 }
 
 /**
@@ -172,7 +176,7 @@ export function useRecordingDetail(id: number, wanted: boolean, polling: Polling
  * it, again only when it was forgotten; a failed one waits for the next list pass rather than the next drawing.
  */
 export function useCardDetail(id: number): { detail: TranscriptionDetailResponse | undefined; failed: boolean } {
-  const { data, isError } = useQuery({ ...recordingDetailQuery(id), refetchOnMount: (query) => query.state.isInvalidated, retryOnMount: false });
+  const { data, isError } = useQuery({ ...recordingDetailQuery(id), refetchOnMount: (query) => query.state.isInvalidated, retryOnMount: false }, serverData);
   return { detail: data, failed: isError };
 }
 

@@ -5,6 +5,7 @@ import { hasDataChanged, hasEntryChanged } from '../features/recordings/history/
 import { inForeground } from './conditionalFetch';
 import { NO_POLLING, type PollingOptions } from './polling';
 import { recordingKeys } from './recordings';
+import { serverData } from './queryClient';
 import { failure } from './serviceFailure';
 
 type Entries = readonly TranscriptionRecordItem[];
@@ -43,5 +44,5 @@ const passes = {
 
 /** The account's points entries; undefined until a pass has brought them. Asked for at every visit, then by `polling`. */
 export function useTranscriptionHistory(polling: PollingOptions = NO_POLLING): Entries | undefined {
-  return useQuery({ queryKey: transcriptionHistoryKey, queryFn: passes.fetchTranscriptionHistory, meta: { thrown: () => NOT_LOADED }, ...polling }).data;
+  return useQuery({ queryKey: transcriptionHistoryKey, queryFn: passes.fetchTranscriptionHistory, meta: { thrown: () => NOT_LOADED }, ...polling }, serverData).data;
 }

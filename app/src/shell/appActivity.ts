@@ -5,7 +5,7 @@ type Listener = (inBackground: boolean) => void;
 
 /**
  * Whether the app is in the background, for the whole process: the device port's pause and resume, heard
- * once here, so that every poller can stop while nobody looks and catch up when the user comes back.
+ * once here, so that no poll runs while nobody looks and each catches up when the user comes back.
  */
 class AppActivity {
   private background = false;

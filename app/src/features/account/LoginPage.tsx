@@ -6,7 +6,6 @@ import { IMAGES } from '../../shell/AssetIcon';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator } from '../../shell/navigator';
-import { serverData } from '../../queries/queryClient';
 import { mainPageRoute } from '../../shell/shellRoutes';
 import { accountKind } from './accountPatterns';
 import { validateLogin } from './accountValidation';
@@ -38,8 +37,9 @@ export function LoginPage() {
       const type = accountKind(trimmedAccount) === 'email' ? 'email' : 'phone';
       const response = await UserApiService.login(trimmedAccount, password.trim(), type);
       if (response.success) {
-        // Whatever an earlier account left in the cache is not this one's to see.
-        serverData.clear();
+        // Whatever an earlier account left in the cache is not this one's to see. (The cache's code comes
+        // with the main page, which needs it next; the login page does not carry it.)
+        (await import('../../queries/queryClient')).serverData.clear();
         navigator.pushAndRemoveAll(mainPageRoute('recordings'));
         showMessage(translate('登录成功'));
       } else if (response instanceof TokenStoreFailure) {

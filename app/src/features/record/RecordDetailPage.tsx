@@ -63,7 +63,7 @@ function RecordDetailView({ item, detail, mindMapNodes, awaitingDetail, startAt 
   };
 
   const retranscribe = async () => {
-    const created = await navigator.push<boolean>(transcriptionRoute(item));
+    const created = await navigator.push<boolean>(transcriptionRoute(item.id));
     if (created !== true) return;
     if (!(await reloadRecording(item.id)) && mounted()) showMessage(translate('加载转写列表数据数据失败'));
   };

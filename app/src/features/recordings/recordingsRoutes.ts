@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { PromptTemplateItem, TranscriptionListItem } from '../../api/transcriptionRecords';
+import type { PromptTemplateItem } from '../../api/transcriptionRecords';
 import { lazyComponent } from '../../shell/lazyPage';
 import { page, type Route } from '../../shell/navigator';
 
@@ -14,9 +14,9 @@ export function preloadTranscriptionPage(): Promise<unknown> {
   return TranscriptionPage.preload();
 }
 
-/** The transcription request; resolves true after a task was created, false from its back button. */
-export function transcriptionRoute(item: TranscriptionListItem): Route {
-  return page('TranscriptionPage', () => createElement(TranscriptionPage, { item }));
+/** The transcription request for a recording; resolves true after a task was created, false from its back button. */
+export function transcriptionRoute(id: number): Route {
+  return page('TranscriptionPage', () => createElement(TranscriptionPage, { id }));
 }
 
 export function transcriptionLanguageRoute(): Route {

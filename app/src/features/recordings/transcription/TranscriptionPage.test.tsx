@@ -9,6 +9,7 @@ import { setLanguageIndex } from '../../../settings/LanguageTable';
 import { UserConfig } from '../../../settings/UserConfig';
 import { renderWithApp } from '../../../test/render';
 import { chosenLanguageName, langToCode } from './transcriptionLanguages';
+import { recordingKeys } from '../../../queries/recordings';
 import { preloadTranscriptionPage, transcriptionRoute } from '../recordingsRoutes';
 
 const item = (json: Record<string, unknown> = {}) =>
@@ -22,10 +23,11 @@ let templateCalls: ReturnType<typeof vi.spyOn>;
 
 /** Opens the request page on top of a blank page and returns what it resolves with. */
 function openRequest(record = item()) {
-  const view = renderWithApp(() => null, { routeName: 'RecordDetailPage' });
+  // Opened from the record page, which holds the recording.
+  const view = renderWithApp(() => null, { routeName: 'RecordDetailPage', cached: [[recordingKeys.one(record.id), record]] });
   let result: unknown = 'pending';
   act(() => {
-    void appNavigator.push(transcriptionRoute(record)).then((value) => (result = value));
+    void appNavigator.push(transcriptionRoute(record.id)).then((value) => (result = value));
   });
   return { view, result: () => result };
 }

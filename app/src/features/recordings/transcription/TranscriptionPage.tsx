@@ -13,6 +13,8 @@ import { showMessage } from '../../../shell/messageBar';
 import { useMounted, useNavigator } from '../../../shell/navigator';
 import { useCloseOwnPage } from '../../../shell/useCloseOwnPage';
 import { PageHeader } from '../../../shell/PageHeader';
+import { useRecording } from '../../../queries/recordings';
+import { PageLoading } from '../../../shell/lazyPage';
 import { translate } from '../../../settings/LanguageTable';
 import { useUserConfig } from '../../../settings/UserConfig';
 import { durationText } from '../../../shell/timeText';
@@ -65,8 +67,13 @@ function ChoiceButton({ value, onClick, label }: { value: string; onClick: () =>
   );
 }
 
-/** Asks for a transcription of one recording; closes with true once the task was created. */
-export function TranscriptionPage({ item }: { item: TranscriptionListItem }) {
+/** Asks for a transcription of one recording (from the cache, by id); closes with true once the task was created. */
+export function TranscriptionPage({ id }: { id: number }) {
+  const item = useRecording(id);
+  return item === undefined ? <PageLoading /> : <TranscriptionRequest item={item} />;
+}
+
+function TranscriptionRequest({ item }: { item: TranscriptionListItem }) {
   const config = useUserConfig();
   const navigator = useNavigator();
   const mounted = useMounted();
