@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Makes the Python environment of the speech model process, server/python/.venv, from the pinned
+# Makes the Python environment of the model processes (speech and text), server/python/.venv, from the pinned
 # server/python/requirements.txt; again only when that file changed. torch is the CPU build, taken by
 # pip from the wheel on disk where the machine has one (PIP_FIND_LINKS).
 set -euo pipefail
@@ -24,11 +24,11 @@ for candidate in python3.11 python3; do
   fi
 done
 if [[ -z "$python" ]]; then
-  echo "Python 3.11 or newer is needed for the local speech model (server/python); the server will use the offline engine." >&2
+  echo "Python 3.11 or newer is needed for the local speech and text models (server/python); the server will use the offline engine and the extractive composer." >&2
   exit 1
 fi
 
-echo "Setting up the speech model's Python environment in $venv"
+echo "Setting up the model processes' Python environment in $venv"
 "$python" -m venv "$venv"
 "$venv/bin/pip" install --quiet --disable-pip-version-check --requirement "$requirements"
 echo "$wanted" >"$stamp"

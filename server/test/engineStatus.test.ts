@@ -5,10 +5,13 @@ import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes } from '../src/http/envelope.ts';
 import { post, RECORD_API, uploadRecording } from '../src/tools/serviceClient.ts';
+import { loadConfig } from '../src/config.ts';
 import { checkEngineStatus, engineStatusLine, transcriptionRefusal, watchEngineStatus } from '../src/transcription/engineStatus.ts';
+import { setUpEngine } from '../src/transcription/engineSetup.ts';
 import { createUser } from './support/accounts.ts';
 import { silentWav } from './support/recordServer.ts';
 import { freePort } from './support/testServer.ts';
+import { testSpeechModelEnv, testTextModelEnv } from './support/testSpeechModel.ts';
 
 const openai = { baseUrl: 'http://127.0.0.1:1', apiKey: 'key', transcribeModel: 'm', chatModel: 'c' };
 
@@ -77,6 +80,19 @@ describe('what the configured engine can do', () => {
   });
 });
 
+describe('a server with the text model', () => {
+  it('names it in its start line, beside the speech model', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-text-model-'));
+    try {
+      const config = loadConfig({ ...testSpeechModelEnv, ...testTextModelEnv, DATA_DIR: dataDir });
+      const setup = await setUpEngine(config, process.env.PATH ?? '', () => {});
+      expect(engineStatusLine(setup.status())).toMatch(/^local engine \(openai\/whisper-tiny\): English, Chinese, .*; summaries written by HuggingFaceTB\/SmolLM2-135M-Instruct$/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('a server started on a machine without ffmpeg, pocketsphinx and the speech model', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bare-'));
   let child: ChildProcess;
@@ -112,6 +128,7 @@ describe('a server started on a machine without ffmpeg, pocketsphinx and the spe
 
   it('says at start that transcription is off and why', () => {
     expect(output).toMatch(/^The local speech model cannot be used \(the speech model's Python environment is missing .*\); transcribing with the offline engine instead$/m);
+    expect(output).toMatch(/^The text model cannot be used \(the text model's Python environment is missing .*\); the extractive composer writes the summaries instead$/m);
     expect(output).toMatch(/^offline engine: English; ffmpeg not found \(Debian package ffmpeg\), pocketsphinx_continuous not found \(Debian package pocketsphinx\).* — transcription is off$/m);
   });
 

@@ -5,7 +5,7 @@
  */
 
 const preamble = /^(?:here (?:is|are)\b|sure\b|certainly\b|of course\b|okay\b|ok\b|below\b|the following\b|these (?:are|topics|points|keywords)\b|以下是|好的)/i;
-const marker = /^\s*(?:[-*•+–]|\d+[.)、]|[a-z][.)])\s+/i;
+const marker = /^\s*(?:[-*•+–]\s+|\d+[.)]\s+|\d+、\s*|[a-z][.)]\s+)/i;
 
 function plain(text: string): string {
   return text

@@ -176,7 +176,7 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
       maxTokens: 40,
       read: (text) => {
         const line = titleLine(text);
-        if (line === '') return { problem: 'it held no title' };
+        if (line === '' || saysNone(line)) return { problem: 'it held no title' };
         if (line.length > 80) return { problem: 'the title is longer than eight words' };
         return checked(line, line);
       },
@@ -258,6 +258,7 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
       maxTokens: 80,
       read: (text) => {
         const sentence = paragraph(text);
+        if (sentence === '') return { problem: 'it held no sentence' };
         if (sentence.length > 240) return { problem: 'it was longer than one sentence' };
         return checked(sentence, sentence);
       },

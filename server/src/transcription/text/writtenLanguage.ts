@@ -67,18 +67,25 @@ const SHAPES: Record<string, LanguageShape> = {
 /** Below this many words the common words say nothing reliable. */
 const minWordsToTell = 8;
 
-function letterCounts(text: string): { total: number; of: Record<Script, number> } {
+/** Scripts written without spaces, where each character counts as a word does elsewhere. */
+const perCharacter = new Set<Script>(['han', 'kana', 'hangul', 'thai']);
+
+function scriptOf(ch: string): Script | null {
+  return (Object.keys(SCRIPTS) as Script[]).find((script) => SCRIPTS[script].test(ch)) ?? null;
+}
+
+/** How much of the text is in each script: a character of Chinese, Japanese, Korean or Thai, or a word of another script. */
+function scriptCounts(text: string): { total: number; of: Record<Script, number> } {
   const of = Object.fromEntries(Object.keys(SCRIPTS).map((s) => [s, 0])) as Record<Script, number>;
   let total = 0;
+  let previous: Script | null = null;
   for (const ch of text) {
-    if (!/\p{L}/u.test(ch)) continue;
-    total++;
-    for (const script of Object.keys(SCRIPTS) as Script[]) {
-      if (SCRIPTS[script].test(ch)) {
-        of[script]++;
-        break;
-      }
+    const script = /\p{L}/u.test(ch) ? scriptOf(ch) : null;
+    if (script && (perCharacter.has(script) || script !== previous)) {
+      of[script]++;
+      total++;
     }
+    previous = script;
   }
   return { total, of };
 }
@@ -92,7 +99,7 @@ function commonWordHits(words: string[], list: string[]): number {
 export function languageMismatch(text: string, language: string): string | null {
   const shape = SHAPES[language];
   if (!shape) return null;
-  const letters = letterCounts(text);
+  const letters = scriptCounts(text);
   if (letters.total === 0) return null;
   const inScripts = shape.scripts.reduce((sum, s) => sum + letters.of[s], 0);
   if (inScripts / letters.total < shape.share || (shape.needs && letters.of[shape.needs] === 0)) {
