@@ -104,7 +104,8 @@ describe('a summary says things in its own words', () => {
       problem: 'it copies sentences of the transcript instead of summarising them',
     },
     { case: 'a Chinese sentence copied', items: ['新店需要十二名店员，其中两名是店长助理，面试安排在下周三和周四。'], problem: 'it copies sentences of the transcript instead of summarising them' },
-    { case: 'one quote among points of its own', items: ['I suggest we cut the billboard campaign and put the money into online video.', 'Budget approved', 'Video instead'], problem: null },
+    { case: 'one quote among points of its own', items: ['I suggest we cut the billboard campaign and put the money into online video.', 'The budget of 90,000 dollars was approved by finance', 'Online video will replace the billboards this time'], problem: null },
+    { case: 'short sentences of the transcript, each too short to tell alone', items: ['SpeakerA: We asked for one hundred', 'SpeakerB: and twenty thousand dollars', 'finance approved ninety thousand.', 'I suggest we cut the billboard campaign'], problem: 'it copies sentences of the transcript instead of summarising them' },
   ])('$case', ({ items, problem }) => {
     expect(copiedFromSource(items, transcript)).toBe(problem);
   });

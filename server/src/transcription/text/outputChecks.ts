@@ -123,17 +123,16 @@ function shingles(text: string): string[] {
   return Array.from({ length: Math.max(0, words.length - 2) }, (_, i) => words.slice(i, i + 3).join(''));
 }
 
-/** Long enough that saying it nearly word for word is quoting, not summarising. */
-const quotedShingles = 8;
+/** Enough text to tell a summary from a copy. */
+const minShingles = 8;
 
-/** More than half of the items say what the transcript says nearly word for word: a copy, not a summary. */
+/** The items say what the transcript says, nearly all of it word for word: a copy, not a summary. */
 export function copiedFromSource(items: readonly string[], source: SourceFacts): string | null {
-  const quoted = items.filter((item) => {
-    // A speaker's label in front ("SpeakerB:", "Maria and Tom:") is not part of what was said.
-    const pieces = shingles(item.replace(/^[^:：]{1,24}[:：]\s*/, ''));
-    return pieces.length >= quotedShingles && pieces.filter((p) => source.text.includes(p)).length >= pieces.length * 0.8;
-  });
-  return quoted.length * 2 > items.length ? 'it copies sentences of the transcript instead of summarising them' : null;
+  // A speaker's label in front ("SpeakerB:", "Maria and Tom:") is not part of what was said.
+  const pieces = items.flatMap((item) => shingles(item.replace(/^[^:：]{1,24}[:：]\s*/, '')));
+  if (pieces.length < minShingles) return null;
+  const quoted = pieces.filter((p) => source.text.includes(p)).length;
+  return quoted >= pieces.length * 0.8 ? 'it copies sentences of the transcript instead of summarising them' : null;
 }
 
 /**
