@@ -5,12 +5,16 @@
 // apart), throughput, errors, and the machine's load beside each; then the most polls a second each setup
 // answers when they come back to back.
 //
-//   node bench/apiProcesses.mjs [--recordings 10000] [--clients 1000] [--seconds 20]
+//   node bench/apiProcesses.mjs [--recordings 10000] [--clients 1000] [--seconds 20] [--stalls FILE]
+//
+// --stalls FILE: every poll slower than 100 ms, and every stall of 100 ms or more of the API processes' and
+// this process's event loops (bench/support/stallProbe.mjs), as JSON lines in FILE, to tell a slow poll's cause.
 
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { register } from 'tsx/esm/api';
 import { freePort, inBatches, newWorkDir, root, seed, signIn, sleep, stats } from './support/realServer.mjs';
@@ -19,8 +23,26 @@ register();
 const { startScaledStack } = await import(join(root, 'server/src/tools/scaledStack.ts'));
 
 const { values } = parseArgs({
-  options: { recordings: { type: 'string', default: '10000' }, clients: { type: 'string', default: '1000' }, seconds: { type: 'string', default: '20' } },
+  options: {
+    recordings: { type: 'string', default: '10000' },
+    clients: { type: 'string', default: '1000' },
+    seconds: { type: 'string', default: '20' },
+    stalls: { type: 'string' },
+  },
 });
+const SLOW_POLL_MS = 100;
+const stallsFile = values.stalls ? resolve(values.stalls) : null;
+/** The probe's settings for a process of `setup` over the SQLite file in `dataDir` (none without --stalls). */
+function probeEnv(setup, dataDir) {
+  if (!stallsFile) return {};
+  const probe = pathToFileURL(join(root, 'bench/support/stallProbe.mjs')).href;
+  return { NODE_OPTIONS: `--import ${probe}`, STALL_PROBE_FILE: stallsFile, STALL_PROBE_LABEL: `api, ${setup}`, STALL_PROBE_WAL: join(dataDir, 'kelvo.sqlite-wal') };
+}
+if (stallsFile) {
+  Object.assign(process.env, { STALL_PROBE_FILE: stallsFile, STALL_PROBE_LABEL: 'bench client' });
+  await import('./support/stallProbe.mjs');
+}
+let currentSetup = '';
 const POLL_MS = 1500;
 const AT_ONCE = 64;
 const LIST = '/ai-voice-record/api/task/index';
@@ -34,7 +56,17 @@ async function singleProcess(dataDir) {
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: base, WEB_ROOT: join(work, 'no-web'), LOG_LEVEL: 'warn', IN_PROCESS_WORKER: 'off' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_ORIGIN: base,
+      WEB_ROOT: join(work, 'no-web'),
+      LOG_LEVEL: 'warn',
+      IN_PROCESS_WORKER: 'off',
+      ...probeEnv('1 process, SQLite', dataDir),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let i = 0; i < 600 && child.exitCode === null; i++) {
@@ -60,7 +92,7 @@ async function balanced(dataDir, database) {
     workers: 0,
     dataDir,
     nginxWorkers: 2,
-    env: { WEB_ROOT: join(work, 'no-web') },
+    env: { WEB_ROOT: join(work, 'no-web'), ...probeEnv(`2 processes, ${database}`, dataDir) },
     onOutput: (name, text) => {
       for (const line of text.split('\n')) if (line.includes('"level":50') || line.includes('"level":60')) logged.push(`${database}, ${name}: ${line.slice(0, 600)}`);
     },
@@ -95,6 +127,9 @@ async function polling(base, clients, durationMs) {
           else {
             const ms = performance.now() - t0;
             latencies.all.push(ms);
+            if (stallsFile && ms > SLOW_POLL_MS) {
+              appendFileSync(stallsFile, `${JSON.stringify({ label: `poll, ${currentSetup}`, at: new Date(performance.timeOrigin + t0).toISOString(), ms: Math.round(ms) })}\n`);
+            }
             if (heavy) latencies.heavy.push(ms);
           }
         } catch {
@@ -172,6 +207,7 @@ const fmt = (s) => `${s.p50.toFixed(1)} / ${s.p99.toFixed(1)}`;
 
 /** Polls through `server` with the accounts `seeding` writes, then stops it. */
 async function measured(name, server, seeding) {
+  currentSetup = name;
   try {
     return [name, await measure(server.base, seeding())];
   } finally {

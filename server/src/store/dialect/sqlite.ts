@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { CompiledQuery, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDatabase, type TransactionSettings } from 'kysely';
+import { checkpointInBackground } from './sqliteCheckpoints.ts';
 
 /**
  * The database holds password hashes and session data: it and its journal files are the server's alone. SQLite
@@ -22,10 +23,13 @@ const MAX_STATEMENTS = 500;
  * than running a small query, and the statements of every request (the session check, the list's change
  * counter) are the same each time.
  */
-function withStatementCache(db: Database.Database): SqliteDatabase {
+function withStatementCache(db: Database.Database, stopCheckpoints: () => void): SqliteDatabase {
   const statements = new Map<string, Database.Statement>();
   return {
-    close: () => db.close(),
+    close: () => {
+      stopCheckpoints();
+      db.close();
+    },
     get inTransaction() {
       return db.inTransaction;
     },
@@ -69,6 +73,9 @@ export function sqliteDialect(file: string, prepare: (db: Database.Database) => 
   // Before anything else: another process may hold the write lock, even while this one switches to WAL.
   db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
+  // A commit goes into the log without waiting for the disk, which the checkpoints flush (sqliteCheckpoints.ts): a
+  // crash of the process loses nothing, a power cut at most the last commits, and the database stays whole.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   // SQLite's own lower() folds only ASCII letters.
   db.function('unicode_lower', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
@@ -78,5 +85,5 @@ export function sqliteDialect(file: string, prepare: (db: Database.Database) => 
     db.close();
     throw err;
   }
-  return new LockingSqliteDialect(withStatementCache(db));
+  return new LockingSqliteDialect(withStatementCache(db, checkpointInBackground(db, file)));
 }
