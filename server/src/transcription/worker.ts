@@ -62,6 +62,8 @@ export function startTranscriptionWorker(ctx: ServerContext, objects: Transcript
   const engine = options.engine ?? createEngine(config);
   const settings = { owner, workRoot: workDir, maxAttempts: options.maxAttempts ?? 3, retryDelayMs: options.retryDelayMs ?? 5000 };
   const running = new Map<number, { controller: AbortController; done: Promise<void> }>();
+  // Running jobs whose last lease renewal did not reach the store (it was away): renewed before anything is leased.
+  const unrenewed = new Set<number>();
   let stopping = false;
 
   // Before the first lease: what a crash left behind is put right first.
@@ -78,9 +80,13 @@ export function startTranscriptionWorker(ctx: ServerContext, objects: Transcript
     const heartbeat = setInterval(() => {
       renewLease(db, job.id, owner, Date.now(), leaseMs).then(
         (held) => {
+          unrenewed.delete(job.id);
           if (!held) controller.abort(new JobInterrupted('lease-lost'));
         },
-        (err: unknown) => log.warn({ err, jobId: job.id }, 'could not renew a job lease'),
+        (err: unknown) => {
+          unrenewed.add(job.id);
+          log.warn({ err, jobId: job.id }, 'could not renew a job lease');
+        },
       );
     }, Math.max(250, Math.floor(leaseMs / 3)));
     const done = runJob(ctx, objects, engine, job, settings, controller.signal)
@@ -94,6 +100,7 @@ export function startTranscriptionWorker(ctx: ServerContext, objects: Transcript
       })
       .finally(() => {
         clearInterval(heartbeat);
+        unrenewed.delete(job.id);
         running.delete(job.id);
         if (!stopping) setImmediate(fill);
       });
@@ -104,6 +111,12 @@ export function startTranscriptionWorker(ctx: ServerContext, objects: Transcript
   let filling: Promise<void> | null = null;
   async function leaseWhileRoom(): Promise<void> {
     await recovered;
+    // A lease that ran out while the store was away is still this worker's job, not one to lease again as a new attempt.
+    for (const jobId of unrenewed) {
+      const held = await renewLease(db, jobId, owner, Date.now(), leaseMs);
+      unrenewed.delete(jobId);
+      if (!held) running.get(jobId)?.controller.abort(new JobInterrupted('lease-lost'));
+    }
     while (!stopping && running.size < concurrency) {
       const job = await leaseNextJob(db, owner, Date.now(), leaseMs);
       if (!job) break;
