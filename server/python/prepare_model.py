@@ -11,9 +11,11 @@ OUTPUT appears whole or not at all.
   {"type": "error", "message": TEXT}
 """
 
+import ctypes
 import json
 import os
 import shutil
+import signal
 import sys
 import tempfile
 import time
@@ -105,7 +107,17 @@ def text_model_facts(folder):
     return {"contextTokens": int(context), "endTokenIds": ends}
 
 
+def die_with_parent():
+    """A server stopped while it prepares its model takes the preparation with it."""
+    if sys.platform.startswith("linux"):
+        PR_SET_PDEATHSIG = 1
+        ctypes.CDLL(None, use_errno=True).prctl(PR_SET_PDEATHSIG, signal.SIGKILL)
+        if os.getppid() == 1:  # the parent was already gone before the call
+            sys.exit(1)
+
+
 def main():
+    die_with_parent()
     kind, source, output = sys.argv[1], sys.argv[2], sys.argv[3]
     try:
         folder = source if os.path.isdir(source) else download(source)

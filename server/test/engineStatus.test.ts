@@ -81,12 +81,19 @@ describe('what the configured engine can do', () => {
 });
 
 describe('a server with the text model', () => {
-  it('names it in its start line, beside the speech model', async () => {
+  it.each([
+    { case: 'the local engine names it beside the speech model', env: testTextModelEnv, line: /^local engine \(openai\/whisper-tiny\): English, Chinese, .*; summaries written by HuggingFaceTB\/SmolLM2-135M-Instruct$/ },
+    { case: 'the offline engine uses one it is told to', env: { ...testTextModelEnv, TRANSCRIBE_ENGINE: 'offline' }, line: /^offline engine: English; summaries written by HuggingFaceTB\/SmolLM2-135M-Instruct/ },
+    // A model folder of its own, without the default text model in it.
+    { case: 'the offline engine fetches no text model it was not told to', env: { LOCAL_TEXT_MODEL: '', TRANSCRIBE_ENGINE: 'offline' }, ownModels: true, line: /^offline engine: English(?!.*summaries)/ },
+  ])('$case', async ({ env, ownModels, line }) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-text-model-'));
     try {
-      const config = loadConfig({ ...testSpeechModelEnv, ...testTextModelEnv, DATA_DIR: dataDir });
-      const setup = await setUpEngine(config, process.env.PATH ?? '', () => {});
-      expect(engineStatusLine(setup.status())).toMatch(/^local engine \(openai\/whisper-tiny\): English, Chinese, .*; summaries written by HuggingFaceTB\/SmolLM2-135M-Instruct$/);
+      const config = loadConfig({ ...testSpeechModelEnv, ...env, DATA_DIR: dataDir, ...(ownModels ? { LOCAL_MODEL_DIR: join(dataDir, 'models') } : {}) });
+      const reports: string[] = [];
+      const setup = await setUpEngine(config, process.env.PATH ?? '', (l) => reports.push(l));
+      expect(engineStatusLine(setup.status())).toMatch(line);
+      expect(reports).toEqual([]);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

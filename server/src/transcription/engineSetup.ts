@@ -3,7 +3,7 @@ import type { TranscriptionEngine } from './engine.ts';
 import { checkEngineStatus, localEngineStatus, watchEngineStatus, type EngineStatus } from './engineStatus.ts';
 import { createEngine } from './engines.ts';
 import { prepareSpeechModel, type SpeechModelFiles } from './local/speechModelFiles.ts';
-import { prepareTextModel, type TextModelFiles } from './local/textModelFiles.ts';
+import { findTextModel, prepareTextModel, type TextModelFiles } from './local/textModelFiles.ts';
 
 export interface EngineSetup {
   /** What the engine can do, checked again while something is missing. */
@@ -12,9 +12,15 @@ export interface EngineSetup {
   createEngine(): TranscriptionEngine;
 }
 
-/** The text model, fetched and converted now if this machine has none yet; null when it cannot be had or is off. */
-async function setUpTextModel(settings: Config['local'], report: (line: string) => void): Promise<TextModelFiles | null> {
+/**
+ * The text model, fetched and converted now if this machine has none yet; null when it cannot be had or is
+ * off. A server configured for the offline engine fetches nothing it was not told to: it uses the default
+ * text model only when that is there already.
+ */
+async function setUpTextModel(config: Config, report: (line: string) => void): Promise<TextModelFiles | null> {
+  const settings = config.local;
   if (!settings.textModel) return null;
+  if (config.engine === 'offline' && !settings.textModelNamed) return findTextModel({ ...settings, textModel: settings.textModel });
   try {
     return await prepareTextModel({ ...settings, textModel: settings.textModel }, report);
   } catch (err) {
@@ -40,7 +46,7 @@ export async function setUpEngine(config: Config, searchPath: string, report: (l
       report(`The local speech model cannot be used (${(err as Error).message}); transcribing with the offline engine instead`);
     }
   }
-  const text = await setUpTextModel(config.local, report);
+  const text = await setUpTextModel(config, report);
   const running = speech ? config : { ...config, engine: 'offline' as const };
   const check = speech ? () => localEngineStatus(config.local.speechModel, speech.languages, searchPath) : () => checkEngineStatus({ engine: 'offline', openai: config.openai }, searchPath);
   return {

@@ -12,6 +12,8 @@ export interface LocalModelSettings {
   threads: number;
   /** The instruction-tuned text model that writes the summaries (hub name or folder); null: the extractive composer writes them. */
   textModel: string | null;
+  /** LOCAL_TEXT_MODEL names it: the offline engine fetches it too, where otherwise it uses it only when it is there already. */
+  textModelNamed: boolean;
   /** Threads the text model computes with. */
   textThreads: number;
 }
@@ -40,13 +42,15 @@ function threadsSetting(value: string | undefined): number {
 }
 
 export function readLocalModelSettings(env: NodeJS.ProcessEnv, dataDir: string): LocalModelSettings {
-  const textModel = env.LOCAL_TEXT_MODEL?.trim() || defaultTextModel;
+  const named = env.LOCAL_TEXT_MODEL?.trim();
+  const textModel = named || defaultTextModel;
   return {
     speechModel: env.LOCAL_SPEECH_MODEL?.trim() || defaultSpeechModel,
     modelDir: resolve(env.LOCAL_MODEL_DIR ?? join(dataDir, 'models')),
     python: resolve(env.LOCAL_PYTHON ?? join(pythonScriptsDir, '.venv/bin/python')),
     threads: threadsSetting(env.LOCAL_SPEECH_THREADS),
     textModel: textModel === 'off' ? null : textModel,
+    textModelNamed: Boolean(named),
     // The two models never compute at once in one worker: the same rule serves both.
     textThreads: threadsSetting(env.LOCAL_TEXT_THREADS),
   };
