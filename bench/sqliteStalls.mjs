@@ -48,7 +48,9 @@ async function apiProcess(dataDir) {
       WEB_ROOT: join(work, 'no-web'),
       LOG_LEVEL: 'warn',
       IN_PROCESS_WORKER: 'off',
+      // No model to fetch: nothing here is transcribed.
       TRANSCRIBE_ENGINE: 'offline',
+      LOCAL_TEXT_MODEL: 'off',
       NODE_OPTIONS: `--import ${probe}`,
       STALL_PROBE_FILE: stallsFile,
       STALL_PROBE_LABEL: 'api',
