@@ -91,18 +91,19 @@ async function measure(label, port, requests) {
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-bench-slow-'));
 const seeded = seed(dataDir, { recordings: 1 });
 const [front, first, second, databasePort] = [await freePort(), await freePort(), await freePort(), await freePort()];
-const stack = await startScaledStack({
-  port: front,
-  publicOrigin: `http://127.0.0.1:${front}`,
-  apiPorts: [first, second],
-  database: 'sqlite',
-  databasePort,
-  workers: 0,
-  dataDir,
-  // No model to fetch: nothing here is transcribed.
-  env: { WEB_ROOT: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' },
-});
+let stack;
 try {
+  stack = await startScaledStack({
+    port: front,
+    publicOrigin: `http://127.0.0.1:${front}`,
+    apiPorts: [first, second],
+    database: 'sqlite',
+    databasePort,
+    workers: 0,
+    dataDir,
+    // No model to fetch: nothing here is transcribed.
+    env: { WEB_ROOT: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' },
+  });
   const token = await signIn(stack.base, seeded.heavy);
   const rows = [
     await measure('behind nginx', front, await heads(stack.base, `127.0.0.1:${front}`, token)),
@@ -113,6 +114,6 @@ try {
   console.log('|---|---|---|---|---|');
   for (const r of rows) console.log(`| ${r.label} | ${r.clients} | ${r.answers} | ${r.closedMedian.toFixed(1)} / ${r.closedMax.toFixed(1)} | ${r.held} |`);
 } finally {
-  await stack.stop();
+  await stack?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
