@@ -95,7 +95,7 @@ async function queuedStore(database, audio, seconds, count) {
         sn: '',
         createdAt: formatDateTime(),
       });
-      const started = await startTranscription(db, config, userId, { recordingId, language: 'en', speakerNum: 1, template }, Date.now());
+      const started = await startTranscription(db, config, userId, { recordingId, language: 'en', speakerNum: 1, template, resultLang: 'en' }, Date.now());
       if (started.kind !== 'queued') throw new Error(`task not queued: ${started.kind}`);
     }
   } catch (err) {
