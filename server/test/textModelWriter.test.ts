@@ -195,7 +195,7 @@ describe('the text model writing a result', () => {
 
   it('reads a long transcript a few minutes at a time, and asks its questions about the notes on each part', async () => {
     const long = transcriptOf(Array.from({ length: 30 }, (_, i) => `${meeting.segments[i % 6].text}`));
-    const notes: Rule = { asked: 'List every fact of this part', answers: ['- The launch date was set\n- The marketing budget was approved'] };
+    const notes: Rule = { asked: 'Summarise this part as', answers: ['- The launch date was set\n- The marketing budget was approved'] };
     const { model, asked } = scriptedModel('long', [notes, ...goodAnswers]);
     try {
       const { fallbacks } = await writeWithTextModel(model, { transcript: long, template: minutesIn('en'), signal: new AbortController().signal }, { partTokens: 120, documentTokens: 3000 });
@@ -234,6 +234,7 @@ describe("reading a small model's answers", () => {
   it.each([
     ['Title: "Aurora launch plan"', 'Aurora launch plan'],
     ['Sure!\n# Aurora launch plan.', 'Aurora launch plan'],
+    ['Good morning everyone. Aurora launch plan', 'Aurora launch plan'],
     ['标题：《新店招聘计划》', '新店招聘计划'],
   ])('title %j', (answer, title) => {
     expect(titleLine(answer)).toBe(title);
@@ -242,6 +243,7 @@ describe("reading a small model's answers", () => {
   it.each([
     ['Keywords: launch date, marketing budget, billboards.', ['launch date', 'marketing budget', 'billboards']],
     ['1. launch date\n2. a phrase far too long to be a keyword at all\n3. Launch Date', ['launch date']],
+    ['Good afternoon, the hiring plan, cloud costs', ['the hiring plan', 'cloud costs']],
     ['招聘、培训，工资预算', ['招聘', '培训', '工资预算']],
   ])('keywords %j', (answer, keywords) => {
     expect(keywordList(answer)).toEqual(keywords);

@@ -22,15 +22,17 @@ const pointsPerTopic = 3;
 /**
  * The mind map: the title at the root, the model's topics as its branches, and under each topic the written
  * statements (the summary's points, the notes) that share most of its words, each statement under one topic.
+ * A topic without any is left out.
  */
 export function assembledMindMap(title: string, topics: readonly string[], statements: readonly string[], maxNodes: number): MindMapNode[] {
   const nodes: MindMapNode[] = [{ id: 'root', parentid: null, topic: title }];
+  // A point said twice (in the notes and again in the summary) hangs once.
+  const distinct = statements.filter((s, i) => statements.findIndex((o) => o.toLowerCase() === s.toLowerCase()) === i);
   const used = new Set<number>();
-  const statementKeys = statements.map(keysOf);
-  topics.forEach((topic, t) => {
-    if (nodes.length >= maxNodes) return;
-    const id = String(t + 1);
-    nodes.push({ id, parentid: 'root', topic });
+  const statementKeys = distinct.map(keysOf);
+  let branch = 0;
+  for (const topic of topics) {
+    if (nodes.length >= maxNodes) break;
     const keys = keysOf(topic);
     const best = statementKeys
       .map((k, i) => ({ i, score: shared(keys, k) }))
@@ -38,11 +40,15 @@ export function assembledMindMap(title: string, topics: readonly string[], state
       .sort((a, b) => b.score - a.score || a.i - b.i)
       .slice(0, pointsPerTopic)
       .sort((a, b) => a.i - b.i);
-    best.forEach(({ i }, n) => {
-      if (nodes.length >= maxNodes) return;
+    // A topic nothing written says anything about is left out.
+    if (best.length === 0) continue;
+    const id = String(++branch);
+    nodes.push({ id, parentid: 'root', topic });
+    for (const [n, { i }] of best.entries()) {
+      if (nodes.length >= maxNodes) break;
       used.add(i);
-      nodes.push({ id: `${id}.${n + 1}`, parentid: id, topic: shorten(withoutTopic(statements[i], keys), 80) });
-    });
-  });
+      nodes.push({ id: `${id}.${n + 1}`, parentid: id, topic: shorten(withoutTopic(distinct[i], keys), 80) });
+    }
+  }
   return nodes;
 }

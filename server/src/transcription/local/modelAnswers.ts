@@ -46,15 +46,18 @@ export function titleLine(answer: string): string {
     .split('\n')
     .map((l) => plain(l.replace(marker, '')).replace(titleLabel, ''))
     .find((l) => l !== '' && !preamble.test(l));
-  return plain(line ?? '').replace(/[.。]$/, '');
+  return plain(plain(line ?? '').replace(greeting, '')).replace(/[.。]$/, '');
 }
+
+/** A greeting opens a meeting; it is neither its title nor one of its topics. */
+const greeting = /^(?:good (?:morning|afternoon|evening)|hello|hi|welcome|thank you|thanks|大家好|各位好|谢谢)(?:\s+(?:everyone|all|everybody))?[\s,.!，。！]*/i;
 
 /** Keywords from a list or a line separated by commas, each a short phrase. */
 export function keywordList(answer: string): string[] {
   const found: string[] = [];
   for (const part of answer.split(/[,，、;；\n]/)) {
     const phrase = plain(part.replace(marker, '').replace(/^(?:keywords?|关键词)\s*[:：]\s*/i, '')).replace(/[.。]$/, '');
-    if (phrase === '' || preamble.test(phrase) || /[:：]$/.test(phrase)) continue;
+    if (phrase === '' || preamble.test(phrase) || /[:：]$/.test(phrase) || phrase.replace(greeting, '') === '') continue;
     const wordCount = phrase.split(/\s+/).length;
     if (wordCount > 5 || phrase.length > 40) continue;
     if (!found.some((k) => k.toLowerCase() === phrase.toLowerCase())) found.push(phrase);

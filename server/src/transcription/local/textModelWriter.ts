@@ -3,7 +3,7 @@ import type { SectionHeading } from '../../record/templates.ts';
 import { speakerLabel } from '../speakers.ts';
 import { analyseExtractive } from '../text/extractiveAnalysis.ts';
 import { escapeMarkdown } from '../text/markdownText.ts';
-import { copiedFromSource, languageMismatch, maxMindMapNodes, mindMapProblem, missingSections, sourceFactsOf, sourceMentions, textProblem } from '../text/outputChecks.ts';
+import { copiedFromSource, languageMismatch, quotedShare, maxMindMapNodes, mindMapProblem, missingSections, sourceFactsOf, sourceMentions, textProblem } from '../text/outputChecks.ts';
 import { topSentences } from '../text/sentenceRanking.ts';
 import { summaryTexts } from '../text/summaryComposer.ts';
 import { gatherFacts } from '../text/textFacts.ts';
@@ -104,6 +104,7 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
   /** The points written so far (notes, the summary's items), which the mind map hangs under its topics. */
   const statements: string[] = [];
   let refusal: string | null = null;
+  let failedInARow = 0;
 
   const sections = template.sections.filter((s): s is SectionHeading & { id: Exclude<SectionHeading['id'], 'keywords'> } => s.id !== 'keywords');
   let stepsDone = 0;
@@ -123,9 +124,14 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
     };
     let { text, reading } = await attempt(piece.question);
     if ('problem' in reading) ({ text, reading } = await attempt(ask.retryQuestion(piece.question, reading.problem), true));
-    if ('value' in reading) return reading.value;
+    if ('value' in reading) {
+      failedInARow = 0;
+      return reading.value;
+    }
     fallbacks.push({ part: piece.part, reason: reading.problem });
+    // A model that cannot write this recording is not asked the rest, which would fail as surely and take as long.
     if (languageMismatch(text, language)) refusal = `the text model did not write the recording's language (${language}) when asked twice`;
+    else if (++failedInARow >= 3) refusal = 'the text model failed the checks on three parts in a row';
     return piece.fallback();
   }
 
@@ -178,7 +184,7 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
         const line = titleLine(text);
         if (line === '' || saysNone(line)) return { problem: 'it held no title' };
         if (line.length > 80) return { problem: 'the title is longer than eight words' };
-        return checked(line, line);
+        return checked(line, line, [line]);
       },
       fallback: () => extractive.title,
     });
@@ -198,6 +204,8 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
     const noneText = summaryTexts.none[template.lang];
     const extractiveBodies = sectionBodies(extractive.summary);
     const bodies = new Map<string, string>();
+    /** What the sections so far say, so that a section only repeating them is told apart. */
+    const said: string[] = [];
     for (const section of sections) {
       const body = await ask1({
         part: `summary section ${section.id}`,
@@ -207,9 +215,13 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
           if (saysNone(text)) return { value: noneText };
           const items = listItems(text);
           if (items.length === 0) return { problem: 'it was empty' };
+          if ((quotedShare(items, sourceFactsOf(said.join('\n'))) ?? 0) >= 0.6) return { problem: 'it repeats what an earlier section says' };
           const written = section.id === 'overview' ? escapeMarkdown(paragraph(text)) : bullets(items);
           const reading = checked(written, items.join('\n'), section.id === 'quotes' ? [] : items);
-          if ('value' in reading && section.id !== 'overview') statements.push(...items);
+          if ('value' in reading) {
+            said.push(...items);
+            if (section.id !== 'overview') statements.push(...items);
+          }
           return reading;
         },
         fallback: () => extractiveBodies.get(section.heading) ?? noneText,
@@ -244,7 +256,7 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
       question: ask.topicsQuestion(language),
       maxTokens: 80,
       read: (text) => {
-        const topics = keywordList(text).slice(0, 6);
+        const topics = keywordList(text).filter((t) => sourceMentions(source, t)).slice(0, 6);
         const nodes = assembledMindMap(title, topics, statements, maxMindMapNodes);
         const problem = mindMapProblem(nodes) ?? shapeProblem(nodes);
         return problem ? { problem } : checked(nodes, topics.join('\n'), topics);
@@ -271,12 +283,9 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
   }
 }
 
-/** A mind map worth drawing has topics, and points under them. */
+/** A mind map worth drawing has at least two topics (each with its points). */
 function shapeProblem(nodes: MindMapNode[]): string | null {
-  const branches = nodes.filter((n) => n.parentid === 'root');
-  if (branches.length < 2) return 'the mind map has fewer than two topics';
-  if (!nodes.some((n) => n.parentid !== null && n.parentid !== 'root')) return 'the mind map has no points under its topics';
-  return null;
+  return nodes.filter((n) => n.parentid === 'root').length < 2 ? 'the mind map has fewer than two topics with points under them' : null;
 }
 
 /** The quarter of a part's sentences that say most of what it says: the notes the composer would take. */

@@ -66,8 +66,7 @@ export const topicsQuestion = (language: string) =>
   inLanguage(language);
 
 export const notesQuestion = (language: string) =>
-  'List every fact of this part as short bullet points: what was discussed, names, dates, amounts, decisions, action items and questions.' +
-  inLanguage(language);
+  'Summarise this part as five to ten short bullet points, one fact each, keeping every name, date and amount it mentions.' + inLanguage(language);
 
 /** The question again after an answer failed a check, saying why. */
 export function retryQuestion(question: string, problem: string): string {

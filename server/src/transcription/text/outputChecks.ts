@@ -68,6 +68,8 @@ export function missingSections(markdown: string, headings: readonly string[]): 
 export interface SourceFacts {
   /** Lower case, without spaces, for phrases in scripts that write none. */
   text: string;
+  /** Its letters and digits only, lower case, for runs of words and characters across its punctuation. */
+  plain: string;
   numbers: Set<number>;
   /** Every prefix of four letters or more of every word, lower case. */
   wordPrefixes: Set<string>;
@@ -83,7 +85,8 @@ export function sourceFactsOf(text: string): SourceFacts {
       for (let n = 4; n < part.length; n++) wordPrefixes.add(part.slice(0, n));
     }
   }
-  return { text: text.toLowerCase().replace(/\s+/g, ''), numbers: numbersIn(text), wordPrefixes };
+  const lower = text.toLowerCase();
+  return { text: lower.replace(/\s+/g, ''), plain: lower.replace(/[^\p{L}\p{N}]+/gu, ''), numbers: numbersIn(text), wordPrefixes };
 }
 
 /**
@@ -126,13 +129,17 @@ function shingles(text: string): string[] {
 /** Enough text to tell a summary from a copy. */
 const minShingles = 8;
 
-/** The items say what the transcript says, nearly all of it word for word: a copy, not a summary. */
-export function copiedFromSource(items: readonly string[], source: SourceFacts): string | null {
+/** The share of the items' runs of words that the source says word for word; null when they are too short to tell. */
+export function quotedShare(items: readonly string[], source: SourceFacts): number | null {
   // A speaker's label in front ("SpeakerB:", "Maria and Tom:") is not part of what was said.
   const pieces = items.flatMap((item) => shingles(item.replace(/^[^:：]{1,24}[:：]\s*/, '')));
   if (pieces.length < minShingles) return null;
-  const quoted = pieces.filter((p) => source.text.includes(p)).length;
-  return quoted >= pieces.length * 0.8 ? 'it copies sentences of the transcript instead of summarising them' : null;
+  return pieces.filter((p) => source.plain.includes(p)).length / pieces.length;
+}
+
+/** The items say what the transcript says, nearly all of it word for word: a copy, not a summary. */
+export function copiedFromSource(items: readonly string[], source: SourceFacts): string | null {
+  return (quotedShare(items, source) ?? 0) >= 0.8 ? 'it copies sentences of the transcript instead of summarising them' : null;
 }
 
 /**
@@ -143,7 +150,7 @@ function ungroundedChinese(text: string, source: SourceFacts): string | null {
   const han = (text.match(/\p{Script=Han}+/gu) ?? []).join('');
   if (han.length < 4) return null;
   const pairs = Array.from({ length: han.length - 1 }, (_, i) => han.slice(i, i + 2));
-  const unknown = pairs.filter((p) => !source.text.includes(p));
+  const unknown = pairs.filter((p) => !source.plain.includes(p));
   return unknown.length * 2 > pairs.length ? `it uses words the transcript does not (${unknown.slice(0, 3).join('、')})` : null;
 }
 
