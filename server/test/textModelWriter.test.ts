@@ -193,6 +193,20 @@ describe('the text model writing a result', () => {
     }
   });
 
+  it('asks nothing more of a model whose answers fail three parts in a row', async () => {
+    const copying = meeting.segments.map((s) => `- ${s.text}`).join('\n');
+    const { model, asked } = scriptedModel('copying', [{ asked: '', answers: [copying] }]);
+    try {
+      const template = minutesIn('en');
+      const { analysis, fallbacks } = await writeWithTextModel(model, { transcript: meeting, template, signal: new AbortController().signal }, defaultWriterOptions);
+      expect(analysis).toEqual(analyseExtractive(meeting, template));
+      expect(asked()).toHaveLength(6);
+      expect(fallbacks.slice(3).every((f) => f.reason === 'the text model failed the checks on three parts in a row')).toBe(true);
+    } finally {
+      await model.close();
+    }
+  });
+
   it('reads a long transcript a few minutes at a time, and asks its questions about the notes on each part', async () => {
     const long = transcriptOf(Array.from({ length: 30 }, (_, i) => `${meeting.segments[i % 6].text}`));
     const notes: Rule = { asked: 'Summarise this part as', answers: ['- The launch date was set\n- The marketing budget was approved'] };
