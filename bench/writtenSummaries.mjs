@@ -10,11 +10,13 @@
 //
 //   node bench/writtenSummaries.mjs [--text-model HuggingFaceTB/SmolLM2-360M-Instruct] [--threads N]
 //        [--speech-model openai/whisper-large-v3-turbo] [--model-dir DIR] [--only NAME]... [--texts DIR]
-//        [--script-transcripts] [--part-tokens N]
+//        [--script-transcripts] [--part-tokens N] [--long-minutes N]
 //
 // --texts DIR writes each meeting's transcript and both writers' results, to read them.
 // --part-tokens N has the model read the transcript N tokens at a time (the writer's default otherwise).
 // --script-transcripts takes the scripts as the transcripts, one turn a segment: the writers alone, no speech.
+// --long-minutes N writes one transcript instead: the English scripts' turns over and over, N minutes of them at
+//   150 words a minute, to show that a meeting of hours is written in parts within bounded memory.
 // Transcripts are kept in bench/.cache/meetings by script and speech model, so a second run only writes.
 
 import { createHash } from 'node:crypto';
@@ -40,6 +42,7 @@ const { values } = parseArgs({
     texts: { type: 'string' },
     'script-transcripts': { type: 'boolean', default: false },
     'part-tokens': { type: 'string' },
+    'long-minutes': { type: 'string' },
   },
 });
 
@@ -146,8 +149,44 @@ const percent = (x) => `${Math.round(x * 100)} %`;
 const chosen = meetings.filter((m) => !values.only || values.only.some((o) => m.name.includes(o)));
 if (!chosen.length) throw new Error(`no meeting's name contains ${values.only.join(' or ')}`);
 
-try {
-  const files = await prepareTextModel({ textModel, modelDir, python }, (line) => console.error(`engine: ${line}`));
+/** The English scripts' turns repeated to `minutes` of speech, one segment a turn. */
+function longTranscript(minutes) {
+  const turns = meetings.filter((m) => m.language === 'en').flatMap((m) => m.turns);
+  const segments = [];
+  let words = 0;
+  for (let i = 0; words < minutes * 150; i++) {
+    const [speakerId, text] = turns[i % turns.length];
+    segments.push({ start: (words / 150) * 60, end: ((words + text.split(' ').length) / 150) * 60, text, speakerId });
+    words += text.split(' ').length;
+  }
+  return { language: 'en', durationSeconds: minutes * 60, segments };
+}
+
+async function writeLong(files, minutes) {
+  const transcript = longTranscript(Number(minutes));
+  const model = new TextModelProcess({ python, modelFolder: files.folder, threads });
+  try {
+    await model.contextTokens();
+    const progress = [];
+    const writing = performance.now();
+    const { analysis, fallbacks } = await writeWithTextModel(
+      model,
+      { transcript, template: templateOf(meetings[0]), signal: new AbortController().signal },
+      { ...defaultWriterOptions, onProgress: (f) => progress.push(f) },
+    );
+    const seconds = (performance.now() - writing) / 1000;
+    const parts = fallbacks.filter((f) => f.part.startsWith('notes')).length;
+    console.log(
+      `${minutes} minutes of speech (${transcript.segments.length} turns): written in ${seconds.toFixed(0)} s, ${progress.length} progress steps, ` +
+        `peak memory ${((await model.peakMemoryBytes()) / 2 ** 30).toFixed(2)} GiB, ${parts} notes by the composer, ` +
+        `summary of ${analysis.summary.length} characters, mind map of ${analysis.mindMap.length} nodes`,
+    );
+  } finally {
+    await model.close();
+  }
+}
+
+async function writeMeetings(files) {
   const rows = [];
   for (const meeting of chosen) {
     const transcript = await transcriptOf(meeting);
@@ -202,6 +241,12 @@ try {
   }
   const goalsMet = rows.every((r) => r.model.recall >= 0.8 && r.model.precision >= 0.95 && r.model.seconds <= 60);
   console.log(`\nGoals (recall ≥ 80 %, precision ≥ 95 %, ≤ 60 s for 10 min of speech): ${goalsMet ? 'met' : 'not all met'}`);
+}
+
+try {
+  const files = await prepareTextModel({ textModel, modelDir, python }, (line) => console.error(`engine: ${line}`));
+  if (values['long-minutes']) await writeLong(files, values['long-minutes']);
+  else await writeMeetings(files);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MindMapNode } from '../src/transcription/engine.ts';
 import { numbersIn } from '../src/transcription/text/numberMentions.ts';
-import { copiedFromSource, inventedFacts, languageMismatch, mindMapProblem, missingSections, sourceFactsOf } from '../src/transcription/text/outputChecks.ts';
+import { copiedFromSource, inventedFacts, languageMismatch, mindMapProblem, missingSections, offTopic, sourceFactsOf } from '../src/transcription/text/outputChecks.ts';
 
 const node = (id: string, parentid: string | null, topic = `topic ${id}`): MindMapNode => ({ id, parentid, topic });
 
@@ -89,6 +89,18 @@ describe('no number or name that the transcript does not have', () => {
     ['one of the first', []],
   ])('reads the numbers of "%s"', (text, values) => {
     expect([...numbersIn(text)].sort((a, b) => a - b)).toEqual(values);
+  });
+});
+
+describe('a title speaks of the recording', () => {
+  const transcript = sourceFactsOf('The factory ships twenty thousand tablets in March, and the marketing budget was approved.');
+  it.each([
+    { title: 'Tablet launch and marketing budget', problem: null },
+    { title: 'Product Meeting Notes', problem: null },
+    { title: 'Clear as a', problem: 'it speaks of Clear, which the transcript does not' },
+    { title: 'Sounds good as a title', problem: 'it speaks of Sounds, good, title, which the transcript does not' },
+  ])('$title', ({ title, problem }) => {
+    expect(offTopic(title, transcript)).toBe(problem);
   });
 });
 

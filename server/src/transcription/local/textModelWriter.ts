@@ -3,7 +3,7 @@ import type { SectionHeading } from '../../record/templates.ts';
 import { speakerLabel } from '../speakers.ts';
 import { analyseExtractive } from '../text/extractiveAnalysis.ts';
 import { escapeMarkdown } from '../text/markdownText.ts';
-import { copiedFromSource, languageMismatch, quotedShare, maxMindMapNodes, mindMapProblem, missingSections, sourceFactsOf, sourceMentions, textProblem } from '../text/outputChecks.ts';
+import { copiedFromSource, languageMismatch, offTopic, quotedShare, maxMindMapNodes, mindMapProblem, missingSections, sourceFactsOf, sourceMentions, textProblem } from '../text/outputChecks.ts';
 import { topSentences } from '../text/sentenceRanking.ts';
 import { summaryTexts } from '../text/summaryComposer.ts';
 import { gatherFacts } from '../text/textFacts.ts';
@@ -184,7 +184,9 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
         const line = titleLine(text);
         if (line === '' || saysNone(line)) return { problem: 'it held no title' };
         if (line.length > 80) return { problem: 'the title is longer than eight words' };
-        return checked(line, line, [line]);
+        const reading = checked(line, line, [line]);
+        const unsaid = 'value' in reading ? offTopic(line, source) : null;
+        return unsaid ? { problem: unsaid } : reading;
       },
       fallback: () => extractive.title,
     });

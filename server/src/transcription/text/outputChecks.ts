@@ -154,6 +154,13 @@ function ungroundedChinese(text: string, source: SourceFacts): string | null {
   return unknown.length * 2 > pairs.length ? `it uses words the transcript does not (${unknown.slice(0, 3).join('、')})` : null;
 }
 
+/** Most of a short text's words (a title's) are the transcript's, or it is about something else. */
+export function offTopic(text: string, source: SourceFacts): string | null {
+  const words = (text.match(wordPattern) ?? []).filter((w) => w.length >= 4 && /\p{Script=Latin}/u.test(w));
+  const unsaid = words.filter((w) => !sourceHas(source, w));
+  return words.length > 0 && unsaid.length * 2 >= words.length ? `it speaks of ${unsaid.join(', ')}, which the transcript does not` : null;
+}
+
 /** A line's list marker ("- ", "2. ", "**") numbers nothing. */
 function withoutMarkers(line: string): string {
   return line.replace(/^\s*(?:#+\s+|[-*•+]\s+|\d+[.)]\s+|>\s*)*/, '').replace(/\*\*|__/g, '');
