@@ -248,6 +248,7 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
             read: (text) => {
               const items = listItems(text);
               if (items.length < 2) return { problem: 'it gave fewer than two observations' };
+              if ((quotedShare(items, sourceFactsOf(said.join('\n'))) ?? 0) >= 0.6) return { problem: 'it repeats the summary instead of looking at it' };
               return checked(bullets(items), items.join('\n'), items);
             },
             fallback: () => extractive.insight,
