@@ -108,16 +108,18 @@ describe('extractive analysis', () => {
     expect(ids.size).toBe(mindMap.length);
     expect(mindMap.filter((n) => n.parentid === null)).toEqual([{ id: 'root', parentid: null, topic: title }]);
     for (const n of mindMap) if (n.parentid !== null) expect(ids.has(n.parentid)).toBe(true);
+    // A keyword whose sentences an earlier topic already tells joins that topic rather than repeat them.
     expect(mindMap.filter((n) => n.parentid === 'root').map((n) => n.topic)).toEqual([
-      'Login screen',
+      'Login screen · customers',
       'Mobile app',
-      'Budget',
-      'Customers',
-      'Launch',
+      'Budget · launch',
       'Decisions',
       'Action items',
       'Questions',
     ]);
+    const topicBranches = new Set(mindMap.filter((n) => n.parentid === 'root').slice(0, 3).map((n) => n.id));
+    const told = mindMap.filter((n) => n.parentid !== null && topicBranches.has(n.parentid)).map((n) => n.topic);
+    expect(new Set(told).size).toBe(told.length);
   });
 
   it('keeps transcript text from turning into Markdown', () => {

@@ -1,7 +1,7 @@
 import type { Lang, Texts } from '../../http/i18n.ts';
 import type { MindMapNode } from '../engine.ts';
-import { capitalise, shorten } from './markdownText.ts';
-import { bestWithCue, sentencesAbout, type TextFacts } from './textFacts.ts';
+import { shorten } from './markdownText.ts';
+import { bestWithCue, topicName, topicsOf, type TextFacts } from './textFacts.ts';
 import type { Cue } from './sentenceCues.ts';
 
 const branchCues: { cue: Cue; topic: Texts }[] = [
@@ -22,8 +22,8 @@ export function buildMindMap(facts: TextFacts, title: string, lang: Lang): MindM
     nodes.push({ id, parentid: 'root', topic });
     leaves.forEach((leaf, i) => nodes.push({ id: `${id}.${i + 1}`, parentid: id, topic: leaf }));
   };
-  for (const keyword of facts.keywords.slice(0, 5)) {
-    add(capitalise(keyword.text), sentencesAbout(facts, keyword, 2).map((s) => shorten(s.text, 80)));
+  for (const topic of topicsOf(facts, 5, 2)) {
+    add(topicName(topic), topic.sentences.map((s) => shorten(s.text, 80)));
   }
   for (const { cue, topic } of branchCues) {
     const leaves = bestWithCue(facts, cue, 3).map((s) => shorten(s.text, 80));

@@ -2,9 +2,9 @@ import type { SummaryTemplateChoice } from '../engine.ts';
 import { fillIn, type Texts } from '../../http/i18n.ts';
 import type { SectionId } from '../../record/templates.ts';
 import { speakerLabel } from '../speakers.ts';
-import { bulletList, capitalise, escapeMarkdown } from './markdownText.ts';
+import { bulletList, escapeMarkdown } from './markdownText.ts';
 import { topSentences } from './sentenceRanking.ts';
-import { bestWithCue, sentencesAbout, withCue, type TextFacts } from './textFacts.ts';
+import { bestWithCue, topicName, topicsOf, withCue, type TextFacts } from './textFacts.ts';
 import type { Sentence } from './textUnits.ts';
 
 /** The summary's own words around the quoted sentences, written in the language of its headings. */
@@ -56,9 +56,9 @@ function keywordLine(facts: TextFacts): string {
 }
 
 function topicBullets(facts: TextFacts, count: number): string[] {
-  return facts.keywords.slice(0, count).map((k) => {
-    const about = sentencesAbout(facts, k, 1)[0];
-    return `**${escapeMarkdown(capitalise(k.text))}**${about ? `: ${escapeMarkdown(about.text)}` : ''}`;
+  return topicsOf(facts, count, 1).map((topic) => {
+    const about = topic.sentences[0];
+    return `**${escapeMarkdown(topicName(topic))}**${about ? `: ${escapeMarkdown(about.text)}` : ''}`;
   });
 }
 

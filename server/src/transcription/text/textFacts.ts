@@ -1,5 +1,6 @@
 import type { Transcript } from '../engine.ts';
 import { extractKeywords, mentions, type Keyword } from './keywords.ts';
+import { capitalise } from './markdownText.ts';
 import { cuesOf, sentencesWith, type Cue } from './sentenceCues.ts';
 import { rankSentences } from './sentenceRanking.ts';
 import { toSentences, type Sentence } from './textUnits.ts';
@@ -35,13 +36,37 @@ export function withCue(facts: TextFacts, cue: Cue): Sentence[] {
   return sentencesWith(facts.sentences, cue, facts.cues);
 }
 
-/** The best-ranked sentences that mention a keyword, in spoken order. */
-export function sentencesAbout(facts: TextFacts, keyword: Keyword, count: number): Sentence[] {
-  return facts.sentences
-    .filter((s) => mentions(s, keyword))
-    .sort((a, b) => facts.scores[b.index] - facts.scores[a.index] || a.index - b.index)
-    .slice(0, count)
-    .sort((a, b) => a.index - b.index);
+export interface Topic {
+  keywords: Keyword[];
+  /** In spoken order. */
+  sentences: Sentence[];
+}
+
+/**
+ * The first `count` keywords as topics, each with its best `perTopic` sentences that no earlier topic took, so no
+ * sentence is told twice. A keyword whose sentences all went to an earlier topic is that topic's too.
+ */
+export function topicsOf(facts: TextFacts, count: number, perTopic: number): Topic[] {
+  const topics: Topic[] = [];
+  const takenBy = new Map<number, Topic>();
+  for (const keyword of facts.keywords.slice(0, count)) {
+    const about = facts.sentences.filter((s) => mentions(s, keyword)).sort((a, b) => facts.scores[b.index] - facts.scores[a.index] || a.index - b.index);
+    const free = about.filter((s) => !takenBy.has(s.index)).slice(0, perTopic);
+    const earlier = about.length > 0 ? takenBy.get(about[0].index) : undefined;
+    if (free.length === 0 && earlier) {
+      earlier.keywords.push(keyword);
+      continue;
+    }
+    const topic: Topic = { keywords: [keyword], sentences: free.sort((a, b) => a.index - b.index) };
+    for (const s of free) takenBy.set(s.index, topic);
+    topics.push(topic);
+  }
+  return topics;
+}
+
+/** A topic as a heading names it: its keywords, the first capitalised. */
+export function topicName(topic: Topic): string {
+  return topic.keywords.map((k, i) => (i === 0 ? capitalise(k.text) : k.text)).join(' · ');
 }
 
 /** The best sentences with a cue, at most `count`, in spoken order. */

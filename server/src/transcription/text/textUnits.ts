@@ -19,7 +19,8 @@ export function words(text: string): string[] {
 }
 
 export function isContentWord(word: string): boolean {
-  return word.length >= 3 && !stopWords.has(word) && !/^\p{N}+$/u.test(word);
+  // A number, or an ordinal ("20th"), names no topic.
+  return word.length >= 3 && !stopWords.has(word) && !/^\p{N}+(?:st|nd|rd|th)?$/iu.test(word);
 }
 
 /** Plural and singular of a word share one key ("customers", "customer"); the caller keeps the spelling. */
