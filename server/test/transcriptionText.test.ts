@@ -102,6 +102,15 @@ describe('extractive analysis', () => {
     expect(analysis.mindMap[0]).toMatchObject({ id: 'root', parentid: null });
   });
 
+  it.each([
+    { language: 'en', title: 'Login screen, mobile app and budget' },
+    { language: 'de', title: 'Login screen, mobile app und budget' },
+    { language: 'zh-PY', title: 'Login screen、mobile app和budget' },
+    { language: 'xx-unknown', title: 'Login screen, mobile app and budget' },
+  ])('lists the title\'s keywords as the recording\'s language does ($language)', ({ language, title }) => {
+    expect(analyseExtractive({ ...meeting, language }, templates.default).title).toBe(title);
+  });
+
   it('builds a mind map whose every node hangs from the root', () => {
     const { mindMap, title } = analyseExtractive(meeting, templates.default);
     const ids = new Set(mindMap.map((n) => n.id));
