@@ -11,14 +11,14 @@ OUTPUT appears whole or not at all.
   {"type": "error", "message": TEXT}
 """
 
-import ctypes
 import json
 import os
 import shutil
-import signal
 import sys
 import tempfile
 import time
+
+from model_process import die_with_parent
 
 # The files a conversion reads; the hub's other weight formats (TensorFlow, Flax, ONNX) are not fetched.
 WANTED = [
@@ -105,15 +105,6 @@ def text_model_facts(folder):
     ends = generation.get("eos_token_id", config.get("eos_token_id"))
     ends = [ends] if isinstance(ends, int) else [e for e in (ends or []) if isinstance(e, int)]
     return {"contextTokens": int(context), "endTokenIds": ends}
-
-
-def die_with_parent():
-    """A server stopped while it prepares its model takes the preparation with it."""
-    if sys.platform.startswith("linux"):
-        PR_SET_PDEATHSIG = 1
-        ctypes.CDLL(None, use_errno=True).prctl(PR_SET_PDEATHSIG, signal.SIGKILL)
-        if os.getppid() == 1:  # the parent was already gone before the call
-            sys.exit(1)
 
 
 def main():

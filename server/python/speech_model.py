@@ -11,12 +11,12 @@ order; stdout carries nothing else. It ends when stdin closes.
   failure:  {"id": N, "error": TEXT}
 """
 
-import ctypes
 import json
 import os
 import resource
-import signal
 import sys
+
+from model_process import die_with_parent
 
 import numpy as np
 
@@ -64,15 +64,6 @@ def transcribe(model, request):
         for w in segment.words or []:
             words.append({"start": round(w.start, 3), "end": round(w.end, 3), "word": w.word, "probability": round(w.probability, 3)})
     return words
-
-
-def die_with_parent():
-    """A worker killed outright takes this process with it at once, not only when its window is done."""
-    if sys.platform.startswith("linux"):
-        PR_SET_PDEATHSIG = 1
-        ctypes.CDLL(None, use_errno=True).prctl(PR_SET_PDEATHSIG, signal.SIGKILL)
-        if os.getppid() == 1:  # the parent was already gone before the call
-            sys.exit(1)
 
 
 def main():

@@ -19,13 +19,13 @@ Questions about the same document reuse the model's state after it, so the docum
 many questions follow; a new document, or a release, drops that state.
 """
 
-import ctypes
 import hashlib
 import json
 import os
 import resource
-import signal
 import sys
+
+from model_process import die_with_parent
 from datetime import datetime
 
 # Nothing but our answers may reach stdout, whatever a library prints.
@@ -168,15 +168,6 @@ class TextModel:
         ids = result.sequences_ids[0]
         text = self.tokenizer.decode(ids, skip_special_tokens=True)
         return {"text": text.strip(), "promptTokens": len(shared) + len(asked), "cut": len(ids) >= max_tokens}
-
-
-def die_with_parent():
-    """A worker killed outright takes this process with it at once, not only when its answer is done."""
-    if sys.platform.startswith("linux"):
-        PR_SET_PDEATHSIG = 1
-        ctypes.CDLL(None, use_errno=True).prctl(PR_SET_PDEATHSIG, signal.SIGKILL)
-        if os.getppid() == 1:  # the parent was already gone before the call
-            sys.exit(1)
 
 
 def main():
