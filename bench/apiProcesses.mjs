@@ -10,14 +10,13 @@
 // --stalls FILE: every poll slower than 100 ms, and every stall of 100 ms or more of the API processes' and
 // this process's event loops (bench/support/stallProbe.mjs), as JSON lines in FILE, to tell a slow poll's cause.
 
-import { spawn } from 'node:child_process';
 import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { register } from 'tsx/esm/api';
-import { freePort, inBatches, newWorkDir, root, seed, signIn, sleep, stats } from './support/realServer.mjs';
+import { freePort, inBatches, newWorkDir, root, seed, signIn, sleep, startServer, stats } from './support/realServer.mjs';
 
 register();
 const { startScaledStack } = await import(join(root, 'server/src/tools/scaledStack.ts'));
@@ -51,33 +50,14 @@ const work = newWorkDir('api-processes');
 const logged = [];
 
 /** One API process, as `npm start` runs it but without workers (no jobs are queued here). */
-async function singleProcess(dataDir) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_ORIGIN: base,
-      WEB_ROOT: join(work, 'no-web'),
-      LOG_LEVEL: 'warn',
-      IN_PROCESS_WORKER: 'off',
-      ...probeEnv('1 process, SQLite', dataDir),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+function singleProcess(dataDir) {
+  return startServer({
+    dataDir,
+    webRoot: join(work, 'no-web'),
+    stdout: 'ignore',
+    // No model to fetch: nothing here is transcribed.
+    env: { IN_PROCESS_WORKER: 'off', TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off', ...probeEnv('1 process, SQLite', dataDir) },
   });
-  for (let i = 0; i < 600 && child.exitCode === null; i++) {
-    try {
-      await fetch(`${base}/`);
-      return { base, stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')) };
-    } catch {
-      await sleep(100);
-    }
-  }
-  throw new Error('the API process did not start');
 }
 
 /** Two API processes behind nginx, no workers. */

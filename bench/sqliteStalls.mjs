@@ -15,7 +15,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { freePort, inBatches, newWorkDir, root, seed, signIn, sleep, stats } from './support/realServer.mjs';
+import { inBatches, newWorkDir, root, seed, signIn, sleep, startServer, stats } from './support/realServer.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -33,20 +33,13 @@ const LIST = '/ai-voice-record/api/task/index';
 const work = newWorkDir('sqlite-stalls');
 const stallsFile = join(work, 'stalls.jsonl');
 
-async function apiProcess(dataDir) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
+function apiProcess(dataDir) {
   const probe = pathToFileURL(join(root, 'bench/support/stallProbe.mjs')).href;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
+  return startServer({
+    dataDir,
+    webRoot: join(work, 'no-web'),
+    stdout: 'ignore',
     env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      PUBLIC_ORIGIN: base,
-      WEB_ROOT: join(work, 'no-web'),
-      LOG_LEVEL: 'warn',
       IN_PROCESS_WORKER: 'off',
       // No model to fetch: nothing here is transcribed.
       TRANSCRIBE_ENGINE: 'offline',
@@ -55,17 +48,7 @@ async function apiProcess(dataDir) {
       STALL_PROBE_FILE: stallsFile,
       STALL_PROBE_LABEL: 'api',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  for (let i = 0; i < 600 && child.exitCode === null; i++) {
-    try {
-      await fetch(`${base}/`);
-      return { base, stop: () => new Promise((done) => child.once('exit', done).kill('SIGTERM')) };
-    } catch {
-      await sleep(100);
-    }
-  }
-  throw new Error('the API process did not start');
 }
 
 /**

@@ -105,14 +105,14 @@ export function seed(dataDir, { recordings, clients = 0, perClient = 20, databas
   return JSON.parse(run.stdout.trim().split('\n').at(-1));
 }
 
-/** The whole server on a free port over `dataDir`, serving the app build in `webRoot`. */
-export async function startServer({ dataDir, webRoot }) {
+/** The whole server on a free port over `dataDir`, serving the app build in `webRoot`, with `env` over its settings. */
+export async function startServer({ dataDir, webRoot, env = {}, stdout = 'inherit' }) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: base, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: base, WEB_ROOT: webRoot, LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', stdout, 'inherit'],
   });
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
