@@ -3,6 +3,7 @@ import { mountService, type HttpApp } from '../http/server.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
 import type { EngineStatus } from '../transcription/engineStatus.ts';
 import { registerAccountLifecycle } from './accountLifecycle.ts';
+import { registerCorrectionRoutes } from './correctionRoutes.ts';
 import { registerDeviceRoutes } from './deviceRoutes.ts';
 import { registerLegalRoutes } from './legalRoutes.ts';
 import { registerPointsRoutes } from './pointsRoutes.ts';
@@ -19,6 +20,7 @@ export function registerRecordService(app: HttpApp, ctx: ServerContext, objects:
   mountService(app, RECORD_SERVICE_PREFIX, (scope) => {
     registerRecordingRoutes(scope, ctx, objects);
     registerTaskRoutes(scope, ctx, objects, engine);
+    registerCorrectionRoutes(scope, ctx);
     registerUploadRoute(scope, ctx, objects);
     registerPointsRoutes(scope, ctx);
     registerDeviceRoutes(scope, ctx);

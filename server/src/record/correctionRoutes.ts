@@ -1,0 +1,97 @@
+import type { ServerContext } from '../context.ts';
+import { authed } from '../http/auth.ts';
+import { Codes, ok, refuse } from '../http/envelope.ts';
+import { t, type Texts } from '../http/i18n.ts';
+import type { HttpApp } from '../http/server.ts';
+import { withBody, type BodyRequest } from '../http/validate.ts';
+import { correctParagraphs, type StoredParagraphs } from '../store/transcriptCorrectionRepo.ts';
+import { formatDateTime } from '../time.ts';
+import { correctionLabels, correctionMessages, textProblemMessage } from './correctionTexts.ts';
+import { recordingId } from './fields.ts';
+import { messages } from './messages.ts';
+import {
+  checkedText,
+  editParagraph,
+  PARAGRAPH_TEXT_MAX,
+  renameSpeaker,
+  restoreParagraph,
+  SPEAKER_NAME_MAX,
+  type Correction,
+  type StoredParagraph,
+} from './transcriptCorrections.ts';
+
+// Generous bounds for the schema; the exact rules (trimmed length, no line breaks) are the domain's, with their own messages.
+const speakerName = (label: Texts) => ({ type: 'string', maxLength: SPEAKER_NAME_MAX * 4, label }) as const;
+const paragraphIndex = { type: 'integer', minimum: 0, maximum: 1_000_000, label: correctionLabels.paragraphIndex } as const;
+
+const renameBody = withBody({
+  fields: { id: recordingId, from: speakerName(correctionLabels.speakerFrom), to: speakerName(correctionLabels.speakerTo) },
+  required: ['id', 'from', 'to'],
+});
+const editBody = withBody({
+  fields: { id: recordingId, index: paragraphIndex, text: { type: 'string', maxLength: PARAGRAPH_TEXT_MAX * 4, label: correctionLabels.paragraphText } },
+  required: ['id', 'index', 'text'],
+});
+const restoreBody = withBody({ fields: { id: recordingId, index: paragraphIndex }, required: ['id', 'index'] });
+
+/** Speaker names and paragraph corrections of a transcript, each one write of the recording's stored result. */
+export function registerCorrectionRoutes(app: HttpApp, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  /** Applies one correction to one of this user's recordings and answers how it went. */
+  async function correct(
+    request: Parameters<typeof t>[0],
+    userId: number,
+    id: number,
+    change: (paragraphs: StoredParagraph[]) => Correction<StoredParagraph[]>,
+    done: Texts,
+  ) {
+    const result = await correctParagraphs(db, userId, id, formatDateTime(), (paragraphs) => {
+      const outcome = change(paragraphs);
+      return outcome.kind === 'changed' ? { kind: 'changed', paragraphs: outcome.paragraphs as StoredParagraphs, outcome: outcome.kind } : { kind: 'kept', outcome: outcome.kind };
+    });
+    // Another user's recording is answered exactly like a missing one, so ids cannot be probed.
+    if (result.kind === 'missing') return refuse(Codes.notFound, t(request, messages.recordingNotFound));
+    if (result.kind === 'notDone') return refuse(Codes.conflict, t(request, correctionMessages.notTranscribed));
+    switch (result.outcome) {
+      case 'noSpeaker':
+        return refuse(Codes.notFound, t(request, correctionMessages.noSuchSpeaker));
+      case 'noParagraph':
+        return refuse(Codes.notFound, t(request, correctionMessages.noSuchParagraph));
+      case 'changed':
+      case 'unchanged':
+        return ok(null, t(request, done));
+    }
+  }
+
+  app.post(
+    '/task/speaker-rename',
+    renameBody,
+    authed(ctx, (request: BodyRequest<typeof renameBody>, userId) => {
+      const { id, from, to } = request.body;
+      const name = checkedText(to, SPEAKER_NAME_MAX);
+      if (name.kind !== 'ok') return refuse(Codes.badRequest, t(request, textProblemMessage(name.kind, 'name'), { max: SPEAKER_NAME_MAX }));
+      return correct(request, userId, id, (paragraphs) => renameSpeaker(paragraphs, from.trim(), name.text), correctionMessages.speakerRenamed);
+    }),
+  );
+
+  app.post(
+    '/task/paragraph-edit',
+    editBody,
+    authed(ctx, (request: BodyRequest<typeof editBody>, userId) => {
+      const { id, index, text } = request.body;
+      const checked = checkedText(text, PARAGRAPH_TEXT_MAX);
+      if (checked.kind !== 'ok') return refuse(Codes.badRequest, t(request, textProblemMessage(checked.kind, 'text'), { max: PARAGRAPH_TEXT_MAX }));
+      return correct(request, userId, id, (paragraphs) => editParagraph(paragraphs, index, checked.text), correctionMessages.paragraphSaved);
+    }),
+  );
+
+  app.post(
+    '/task/paragraph-restore',
+    restoreBody,
+    authed(ctx, (request: BodyRequest<typeof restoreBody>, userId) => {
+      const { id, index } = request.body;
+      return correct(request, userId, id, (paragraphs) => restoreParagraph(paragraphs, index), correctionMessages.paragraphRestored);
+    }),
+  );
+}
