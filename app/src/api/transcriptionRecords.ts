@@ -165,6 +165,10 @@ export class ParagraphItem {
     readonly translateContent: JsonObject | undefined,
     readonly en: string | undefined,
     readonly language: string,
+    /** The name the user gave this speaker; absent while it has none. */
+    readonly speakerName: string | undefined = undefined,
+    /** What was recognised, when the user corrected the content; absent for an uncorrected paragraph. */
+    readonly originalContent: string | undefined = undefined,
   ) {}
 
   static fromJson(json: unknown): ParagraphItem {
@@ -181,6 +185,8 @@ export class ParagraphItem {
       r.objectIfObject('translate_content'),
       r.optAnyText('en'),
       r.anyText('language'),
+      r.optAnyText('speaker_name'),
+      r.optAnyText('original_content'),
     );
   }
 
@@ -197,6 +203,9 @@ export class ParagraphItem {
       translate_content: this.translateContent ?? null,
       en: this.en ?? null,
       language: this.language,
+      // The user's corrections, only where there are any: an uncorrected paragraph keeps the service's eleven keys.
+      ...(this.speakerName === undefined ? {} : { speaker_name: this.speakerName }),
+      ...(this.originalContent === undefined ? {} : { original_content: this.originalContent }),
     };
   }
 
@@ -213,6 +222,8 @@ export class ParagraphItem {
       ['translateContent', this.translateContent],
       ['en', this.en],
       ['language', this.language],
+      ['speakerName', this.speakerName],
+      ['originalContent', this.originalContent],
     ]);
   }
 }
