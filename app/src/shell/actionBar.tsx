@@ -37,11 +37,11 @@ class ActionBarStore {
 
   shown = (): ShownBar | null => this.current;
 
-  show(text: string, actions: BarAction[]): void {
+  show(text: string, actions: BarAction[], stayMs: number): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.history.push(text);
     this.current = { id: this.nextId++, text, actions };
-    this.timer = setTimeout(() => this.dismiss(), ACTION_BAR_MS);
+    this.timer = setTimeout(() => this.dismiss(), stayMs);
     this.changed();
   }
 
@@ -69,8 +69,9 @@ class ActionBarStore {
 
 export const actionBar = new ActionBarStore();
 
-export function showActionBar(text: string, actions: BarAction[] = []): void {
-  actionBar.show(text, actions);
+/** `stayMs`: longer for an offer that holds for a given time (an undo). */
+export function showActionBar(text: string, actions: BarAction[] = [], stayMs: number = ACTION_BAR_MS): void {
+  actionBar.show(text, actions, stayMs);
 }
 
 /** The bar itself; mounted once, above the navigator. */
