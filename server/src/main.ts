@@ -1,12 +1,10 @@
 import { loadConfig } from './config.ts';
 import { openStore } from './store/db.ts';
-import { buildHttpServer, mountService } from './http/server.ts';
+import { buildHttpServer } from './http/server.ts';
 import { defaultOrigin } from './http/servedOrigin.ts';
-import { registerUserService, USER_SERVICE_PREFIX } from './user/routes.ts';
-import { registerAvatarRoute } from './user/avatarRoute.ts';
+import { registerUserService, registerUserUploadRoutes } from './user/routes.ts';
 import { openObjectStore } from './objects/openObjectStore.ts';
 import { registerBucketApi } from './objects/bucketApi.ts';
-import { registerOssConfig } from './objects/ossConfigRoute.ts';
 import { registerRecordService } from './record/routes.ts';
 import { registerAssistantRoutes } from './assistant/routes.ts';
 import { engineStatusLine } from './transcription/engineStatus.ts';
@@ -30,10 +28,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env, options:
   const engine = setup.status;
   const { objects, local } = openObjectStore(ctx);
   registerUserService(app, ctx);
-  mountService(app, USER_SERVICE_PREFIX, (scope) => {
-    registerOssConfig(scope, ctx, objects);
-    registerAvatarRoute(scope, ctx, objects);
-  });
+  registerUserUploadRoutes(app, ctx, objects);
   if (local) registerBucketApi(app, ctx, local);
   registerRecordService(app, ctx, objects, engine);
   registerAssistantRoutes(app, ctx);

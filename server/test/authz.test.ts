@@ -136,7 +136,14 @@ describe('sign-in', () => {
 
   it.each(paths)('%s refuses a request without a valid access token', async (path) => {
     const body = validBodies[path] ?? {};
-    expect((await post(server.base, `${RECORD_API}${path}`, body)).code).toBe(Codes.unauthorized);
-    expect((await post(server.base, `${RECORD_API}${path}`, body, `${owner.accessToken}x`)).code).toBe(Codes.unauthorized);
+    const refusal = { code: Codes.unauthorized, msg: '请先登录', data: null };
+    expect(await post(server.base, `${RECORD_API}${path}`, body)).toEqual(refusal);
+    expect(await post(server.base, `${RECORD_API}${path}`, body, `${owner.accessToken}x`)).toEqual(refusal);
+  });
+
+  it('refuses a malformed body for what it is, signed in or not', async () => {
+    const answer = await post(server.base, `${RECORD_API}/task/detail`, { id: 'x' });
+    expect(answer.code).toBe(Codes.badRequest);
+    expect(await post(server.base, `${RECORD_API}/task/detail`, { id: 'x' }, owner.accessToken)).toEqual(answer);
   });
 });

@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
-import { authed } from '../http/auth.ts';
 import { answeredUnchanged, entityTag } from '../http/conditional.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody, type BodyRequest } from '../http/validate.ts';
+import { withBody } from '../http/validate.ts';
 import { page, pageSize, paging, serialNumber } from '../record/fields.ts';
 import { messages } from '../record/messages.ts';
 import { assistantLabels, assistantTexts } from './texts.ts';
@@ -67,7 +66,8 @@ export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void
   app.post(
     '/alarm/index',
     snBody,
-    authed(ctx, async (request: BodyRequest<typeof snBody>, userId, reply) => {
+    async (request, reply) => {
+      const { userId } = request.signedIn;
       const device = await findOwnDevice(db, userId, request.body.sn);
       if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
       const json = JSON.stringify(ok((await listAlarms(db, device.id)).map(alarmItem)));
@@ -75,25 +75,27 @@ export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void
       // digest is its tag: the query runs, but a phone whose alarms did not change downloads and decodes nothing.
       if (answeredUnchanged(request, reply, entityTag(['a1', createHash('sha256').update(json).digest('base64url').slice(0, 22)]))) return reply;
       return reply.type('application/json; charset=utf-8').send(json);
-    }),
+    },
   );
 
   app.post(
     '/alarm/delete',
     alarmBody,
-    authed(ctx, async (request: BodyRequest<typeof alarmBody>, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const { id, sn } = request.body;
       const device = await findOwnDevice(db, userId, sn);
       if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
       if (!(await deleteAlarm(db, device.id, id))) return refuse(Codes.notFound, t(request, assistantTexts.noSuchAlarm));
       return ok(null, t(request, assistantTexts.alarmDeleted));
-    }),
+    },
   );
 
   app.post(
     '/assistant/characterDialogue',
     dialogueBody,
-    authed(ctx, async (request: BodyRequest<typeof dialogueBody>, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const { body } = request;
       const device = await findOwnDevice(db, userId, body.sn);
       if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
@@ -101,6 +103,6 @@ export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void
       const { rows, total } = await pageDialogue(db, device.id, body.character_id ?? DEFAULT_CHARACTER_ID, limit, offset);
       const figures = payload(total);
       return ok({ ...figures, data: rows.map(dialogueItem), has_more: figures.current_page < figures.last_page });
-    }),
+    },
   );
 }

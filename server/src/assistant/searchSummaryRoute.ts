@@ -1,7 +1,6 @@
 import { Readable } from 'node:stream';
 import type { ServerContext } from '../context.ts';
 import type { HttpApp } from '../http/server.ts';
-import { requireUser, signInRequired } from '../http/auth.ts';
 import { t } from '../http/i18n.ts';
 import { withBody } from '../http/validate.ts';
 import { chatCompletionEvents } from './chatCompletionStream.ts';
@@ -21,8 +20,7 @@ export function registerSearchSummaryRoute(app: HttpApp, ctx: ServerContext): vo
       required: ['content'],
     }),
     async (request, reply) => {
-      const userId = await requireUser(ctx, request);
-      if (userId === null) return signInRequired(request);
+      const { userId } = request.signedIn;
       const { content } = request.body;
       const points = await searchSummaryPoints(ctx.db, userId, content, (texts, values) => t(request, texts, values));
       // The response's close comes both at the normal end and when the client goes away; either way the

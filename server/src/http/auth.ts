@@ -1,9 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import * as userSessionRepo from '../store/userSessionRepo.ts';
 import { verifyAccessToken } from '../user/accessTokens.ts';
 import { Codes, refuse, type Envelope } from './envelope.ts';
 import { t } from './i18n.ts';
+import type { HttpApp } from './server.ts';
 import { httpTexts } from './texts.ts';
 
 export interface SignedIn {
@@ -26,35 +27,31 @@ export async function authenticate(ctx: ServerContext, request: FastifyRequest, 
   return { userId: claims.uid, sessionId: claims.sid };
 }
 
-/** The signed-in user's id, or null when the request carries no valid access token. */
-export async function requireUser(ctx: ServerContext, request: FastifyRequest): Promise<number | null> {
-  return (await authenticate(ctx, request))?.userId ?? null;
-}
-
 export function signInRequired(request: FastifyRequest): Envelope<null> {
   return refuse(Codes.unauthorized, t(request, httpTexts.signInFirst));
 }
 
-/** An envelope, or the reply itself once the handler has sent a different answer (a 304, pre-built JSON). */
-type Answer = Envelope | FastifyReply;
-type Handler<Who, Request, Reply> = (request: Request, who: Who, reply: Reply) => Promise<Answer> | Answer;
-
-/**
- * A route handler that runs only for a signed-in user and otherwise answers the sign-in refusal. Generic in the
- * request, so a body typed from the route's schema reaches the handler as it is.
- */
-export function authedSession<Request extends FastifyRequest, Reply extends FastifyReply>(
-  ctx: ServerContext,
-  handler: Handler<SignedIn, Request, Reply>,
-  clock: () => number = Date.now,
-) {
-  return async (request: Request, reply: Reply): Promise<Answer> => {
-    const who = await authenticate(ctx, request, clock());
-    return who ? handler(request, who, reply) : signInRequired(request);
-  };
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who sent the request. Set before the handler of every route of a signed-in scope, and only there. */
+    signedIn: SignedIn;
+  }
 }
 
-/** Like authedSession, with just the user id: `app.post(path, authed(ctx, (request, userId) => ...))`. */
-export function authed<Request extends FastifyRequest, Reply extends FastifyReply>(ctx: ServerContext, handler: Handler<number, Request, Reply>) {
-  return authedSession<Request, Reply>(ctx, (request, who, reply) => handler(request, who.userId, reply));
+/**
+ * Registers routes that answer only a signed-in user: `signedInScope(app, ctx, (scope) => registerXRoutes(scope))`.
+ * Their handlers read `request.signedIn`; any other request gets the sign-in refusal. The check runs after the
+ * body's validation, so a malformed body is refused for what it is, signed in or not.
+ */
+export function signedInScope(app: HttpApp, ctx: ServerContext, register: (scope: HttpApp) => void, clock: () => number = Date.now): void {
+  app.register(async (scope) => {
+    // Declared up front so every request has one shape; the hook fills it in before any handler reads it.
+    scope.decorateRequest('signedIn', null as unknown as SignedIn);
+    scope.addHook('preHandler', async (request, reply) => {
+      const who = await authenticate(ctx, request, clock());
+      if (!who) return reply.send(signInRequired(request));
+      request.signedIn = who;
+    });
+    register(scope);
+  });
 }

@@ -1,7 +1,5 @@
 import AjvCompiler from '@fastify/ajv-compiler';
-import type { IncomingMessage } from 'node:http';
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyRequest, FastifySchema, FastifySchemaValidationError, RawServerDefault, RouteGenericInterface } from 'fastify';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { t, type Texts } from './i18n.ts';
 import { httpTexts, typeNames } from './texts.ts';
 
@@ -62,18 +60,6 @@ export function withBody<const F extends Record<string, FieldSchema>, const R ex
   const body = { type: 'object', properties, required: spec.required ?? [] } as BodySchema<F, R>;
   return { schema: { body }, config: { fieldLabels } };
 }
-
-/**
- * The request a handler of `withBody` options receives: `(request: BodyRequest<typeof taskBody>, userId) => ...`.
- * Named where the handler is wrapped (as by `authed`), which hides the route's schema from inference.
- */
-export type BodyRequest<Options extends { schema: FastifySchema }> = FastifyRequest<
-  RouteGenericInterface,
-  RawServerDefault,
-  IncomingMessage,
-  Options['schema'],
-  JsonSchemaToTsProvider
->;
 
 type ValidatorFactory = ReturnType<typeof AjvCompiler>;
 

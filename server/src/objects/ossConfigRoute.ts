@@ -1,9 +1,7 @@
-import type { ServerContext } from '../context.ts';
-import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody, type BodyRequest } from '../http/validate.ts';
+import { withBody } from '../http/validate.ts';
 import { extensionOf, isAcceptedExtension, uploadKindOfType } from './objectKinds.ts';
 import type { ObjectStore, UploadGrant } from './objectStorePort.ts';
 import { uploadLabels, uploadTexts } from './texts.ts';
@@ -35,11 +33,12 @@ function ossConfigPayload(grant: UploadGrant) {
 }
 
 /** POST /oss/config of the user service: an object key and credentials for that one upload. */
-export function registerOssConfig(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'issueUpload'>): void {
+export function registerOssConfig(app: HttpApp, objects: Pick<ObjectStore, 'issueUpload'>): void {
   app.post(
     '/oss/config',
     ossConfigBody,
-    authed(ctx, async (request: BodyRequest<typeof ossConfigBody>, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const { body } = request;
       const kind = uploadKindOfType(body.type);
       if (!kind) return refuse(Codes.badRequest, t(request, uploadTexts.unsupportedUploadType));
@@ -52,6 +51,6 @@ export function registerOssConfig(app: HttpApp, ctx: ServerContext, objects: Pic
         return refuse(Codes.unavailable, t(request, uploadTexts.credentialsUnavailable));
       }
       return ok(ossConfigPayload(grant));
-    }),
+    },
   );
 }

@@ -1,9 +1,8 @@
 import type { ServerContext } from '../context.ts';
-import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t, type Texts } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody, type BodyRequest } from '../http/validate.ts';
+import { withBody } from '../http/validate.ts';
 import { correctParagraphs, type StoredParagraphs } from '../store/transcriptCorrectionRepo.ts';
 import { formatDateTime } from '../time.ts';
 import { correctionLabels, correctionMessages, textProblemMessage } from './correctionTexts.ts';
@@ -67,31 +66,34 @@ export function registerCorrectionRoutes(app: HttpApp, ctx: ServerContext): void
   app.post(
     '/task/speaker-rename',
     renameBody,
-    authed(ctx, (request: BodyRequest<typeof renameBody>, userId) => {
+    (request) => {
+      const { userId } = request.signedIn;
       const { id, from, to } = request.body;
       const name = checkedText(to, SPEAKER_NAME_MAX);
       if (name.kind !== 'ok') return refuse(Codes.badRequest, t(request, textProblemMessage(name.kind, 'name'), { max: SPEAKER_NAME_MAX }));
       return correct(request, userId, id, (paragraphs) => renameSpeaker(paragraphs, from.trim(), name.text), correctionMessages.speakerRenamed);
-    }),
+    },
   );
 
   app.post(
     '/task/paragraph-edit',
     editBody,
-    authed(ctx, (request: BodyRequest<typeof editBody>, userId) => {
+    (request) => {
+      const { userId } = request.signedIn;
       const { id, index, text } = request.body;
       const checked = checkedText(text, PARAGRAPH_TEXT_MAX);
       if (checked.kind !== 'ok') return refuse(Codes.badRequest, t(request, textProblemMessage(checked.kind, 'text'), { max: PARAGRAPH_TEXT_MAX }));
       return correct(request, userId, id, (paragraphs) => editParagraph(paragraphs, index, checked.text), correctionMessages.paragraphSaved);
-    }),
+    },
   );
 
   app.post(
     '/task/paragraph-restore',
     restoreBody,
-    authed(ctx, (request: BodyRequest<typeof restoreBody>, userId) => {
+    (request) => {
+      const { userId } = request.signedIn;
       const { id, index } = request.body;
       return correct(request, userId, id, (paragraphs) => restoreParagraph(paragraphs, index), correctionMessages.paragraphRestored);
-    }),
+    },
   );
 }

@@ -1,9 +1,8 @@
 import type { ServerContext } from '../context.ts';
-import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody, type BodyRequest } from '../http/validate.ts';
+import { withBody } from '../http/validate.ts';
 import { deleteOwnDevice, findDeviceBySn, insertDevice, listDevices } from '../store/deviceRepo.ts';
 import { writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
@@ -20,7 +19,8 @@ export function registerDeviceRoutes(app: HttpApp, ctx: ServerContext): void {
   app.post(
     '/device/binding',
     snBody,
-    authed(ctx, async (request: BodyRequest<typeof snBody>, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const { sn } = request.body;
       const outcome = await writeTransaction(db, async (tx): Promise<BindOutcome> => {
         const holder = await findDeviceBySn(tx, sn);
@@ -36,23 +36,23 @@ export function registerDeviceRoutes(app: HttpApp, ctx: ServerContext): void {
         );
       }
       return ok(null, t(request, messages.deviceBound));
-    }),
+    },
   );
 
   app.post(
     '/device/unbinding',
     snBody,
-    authed(ctx, async (request: BodyRequest<typeof snBody>, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const { sn } = request.body;
       if (!(await deleteOwnDevice(db, userId, sn))) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
       return ok(null, t(request, messages.deviceUnbound));
-    }),
+    },
   );
 
   app.post(
     '/device/index',
-    authed(ctx, async (_request, userId) =>
-      ok((await listDevices(db, userId)).map((d) => ({ sn: d.sn, binding_time: d.binding_time, device_type: d.device_type }))),
-    ),
+    async (request) =>
+      ok((await listDevices(db, request.signedIn.userId)).map((d) => ({ sn: d.sn, binding_time: d.binding_time, device_type: d.device_type }))),
   );
 }

@@ -1,8 +1,7 @@
 import type { ServerContext } from '../context.ts';
-import { authed } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody, type BodyRequest } from '../http/validate.ts';
+import { withBody } from '../http/validate.ts';
 import { pageHistory, PointsEntryType, type HistoryRow } from '../store/pointsRepo.ts';
 import { writeTransaction } from '../store/transaction.ts';
 import { RecordingStatus } from '../store/transcriptionRepo.ts';
@@ -40,22 +39,24 @@ export function registerPointsRoutes(app: HttpApp, ctx: ServerContext): void {
 
   app.post(
     '/user/leftMinute',
-    authed(ctx, async (_request, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const account = await writeTransaction(db, (tx) => currentPointAccount(tx, config, userId, Date.now()));
       return ok(leftMinutePayload(config, account));
-    }),
+    },
   );
 
   app.post(
     '/radio/translateHistory',
     historyBody,
-    authed(ctx, async (request: BodyRequest<typeof historyBody>, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const { limit, offset, payload } = paging(request.body, 100);
       const { rows, total } = await writeTransaction(db, async (tx) => {
         await currentPointAccount(tx, config, userId, Date.now());
         return pageHistory(tx, userId, limit, offset);
       });
       return ok({ ...payload(total), list: rows.map(historyItem) });
-    }),
+    },
   );
 }

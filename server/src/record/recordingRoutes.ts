@@ -1,13 +1,12 @@
 import type { ServerContext } from '../context.ts';
 import { AnswerCache } from '../http/answerCache.ts';
-import { authed } from '../http/auth.ts';
 import { compressOncePerTag } from '../http/compression.ts';
 import { answeredUnchanged } from '../http/conditional.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t, type Texts } from '../http/i18n.ts';
 import { servedOrigin } from '../http/servedOrigin.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody, type BodyRequest } from '../http/validate.ts';
+import { withBody } from '../http/validate.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
 import type { Db } from '../store/db.ts';
 import {
@@ -67,7 +66,8 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
   app.post(
     '/task/index',
     listBody,
-    authed(ctx, async (request: BodyRequest<typeof listBody>, userId, reply) => {
+    async (request, reply) => {
+      const { userId } = request.signedIn;
       const { body } = request;
       const origin = servedOrigin(ctx.config, request);
       // An unchanged list costs one counter read: no query, no serialising.
@@ -87,13 +87,14 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
       }
       compressOncePerTag(reply);
       return reply.header('ETag', tag).type('application/json; charset=utf-8').send(json);
-    }),
+    },
   );
 
   app.post(
     '/task/detail',
     idBody,
-    authed(ctx, async (request: BodyRequest<typeof idBody>, userId, reply) => {
+    async (request, reply) => {
+      const { userId } = request.signedIn;
       const { id } = request.body;
       const origin = servedOrigin(ctx.config, request);
       if (answeredUnchanged(request, reply, await tags.detail(userId, await recordingListVersion(db, userId), id, origin))) return reply;
@@ -109,19 +110,20 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
       compressOncePerTag(reply);
       const served = (url: string) => objects.servedUrl(url, origin);
       return ok(detailPayload(row, served(objects.publicUrl(row.object_key)), served));
-    }),
+    },
   );
 
   app.post(
     '/radio/rename',
     renameBody,
-    authed(ctx, async (request: BodyRequest<typeof renameBody>, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const { id, name } = request.body;
       const clean = cleanFileName(name);
       if (!clean) return refuse(Codes.badRequest, t(request, messages.emptyName));
       if (!(await renameRecording(db, userId, id, clean, formatDateTime()))) return refuse(Codes.notFound, t(request, messages.recordingNotFound));
       return ok(null, t(request, messages.renamed));
-    }),
+    },
   );
 
   /** Every id must be this user's; otherwise nothing changes, so a foreign id cannot be probed by partial success. */
@@ -129,7 +131,8 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
     app.post(
       path,
       idsBody,
-      authed(ctx, async (request: BodyRequest<typeof idsBody>, userId) => {
+      async (request) => {
+        const { userId } = request.signedIn;
         const ids = [...new Set(request.body.ids)];
         const applied = await writeTransaction(db, async (tx) => {
           if ((await countOwnRecordings(tx, userId, ids)) !== ids.length) return false;
@@ -137,7 +140,7 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
           return true;
         });
         return applied ? ok(null, t(request, done)) : refuse(Codes.notFound, t(request, messages.recordingNotFound));
-      }),
+      },
     );
   }
 
@@ -155,7 +158,8 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
   app.post(
     '/radio/delete',
     idBody,
-    authed(ctx, async (request: BodyRequest<typeof idBody>, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const { id } = request.body;
       const key = await deleteFromRecycleBin(db, userId, id);
       if (key === undefined) {
@@ -163,15 +167,16 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
       }
       await removeRecordingObjects(ctx, objects, [key]);
       return ok(null, t(request, messages.deleted));
-    }),
+    },
   );
 
   app.post(
     '/radio/clearDelete',
-    authed(ctx, async (request, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const keys = await emptyRecycleBin(db, userId);
       await removeRecordingObjects(ctx, objects, keys);
       return ok({ deleted: keys.length }, t(request, messages.binEmptied));
-    }),
+    },
   );
 }

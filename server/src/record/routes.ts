@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.ts';
+import { signedInScope } from '../http/auth.ts';
 import { mountService, type HttpApp } from '../http/server.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
 import type { EngineStatus } from '../transcription/engineStatus.ts';
@@ -18,13 +19,15 @@ export const RECORD_SERVICE_PREFIX = '/ai-voice-record/api';
 export function registerRecordService(app: HttpApp, ctx: ServerContext, objects: ObjectStore, engine: () => EngineStatus): void {
   registerAccountLifecycle(ctx, objects);
   mountService(app, RECORD_SERVICE_PREFIX, (scope) => {
-    registerRecordingRoutes(scope, ctx, objects);
-    registerTaskRoutes(scope, ctx, objects, engine);
-    registerCorrectionRoutes(scope, ctx);
-    registerUploadRoute(scope, ctx, objects);
-    registerPointsRoutes(scope, ctx);
-    registerDeviceRoutes(scope, ctx);
     registerLegalRoutes(scope, ctx);
+    signedInScope(scope, ctx, (signedIn) => {
+      registerRecordingRoutes(signedIn, ctx, objects);
+      registerTaskRoutes(signedIn, ctx, objects, engine);
+      registerCorrectionRoutes(signedIn, ctx);
+      registerUploadRoute(signedIn, ctx, objects);
+      registerPointsRoutes(signedIn, ctx);
+      registerDeviceRoutes(signedIn, ctx);
+    });
   });
   const stopPurge = startRecycleBinPurge(ctx, objects);
   app.addHook('onClose', async () => stopPurge());

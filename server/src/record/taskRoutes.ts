@@ -1,9 +1,8 @@
 import type { ServerContext } from '../context.ts';
-import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { preferredLang, requestedLang, requestLang, t, type Texts } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody, type BodyRequest } from '../http/validate.ts';
+import { withBody } from '../http/validate.ts';
 import { transcriptionRefusal, type EngineStatus } from '../transcription/engineStatus.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
 import { findOwnRecording, saveMeasuredLength } from '../store/recordRepo.ts';
@@ -56,18 +55,19 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pi
   app.post(
     '/task/prompt-template',
     templateListBody,
-    authed(ctx, (request: BodyRequest<typeof templateListBody>) => {
+    (request) => {
       // The app always sends "zh" here; its display language comes in the header, which therefore wins.
       const { language } = request.body;
       const lang = requestedLang(request) ?? preferredLang(language ?? '') ?? requestLang(request);
       return ok({ list: summaryTemplates.map((tpl) => ({ id: tpl.id, name: tpl.name[lang], url: '' })) });
-    }),
+    },
   );
 
   app.post(
     '/task/create',
     taskBody,
-    authed(ctx, async (request: BodyRequest<typeof taskBody>, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const { body } = request;
       const template = findTemplate(body.summary_prompt_id);
       if (!template) return refuse(Codes.badRequest, t(request, messages.noSuchTemplate));
@@ -104,6 +104,6 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pi
             t(request, messages.transcriptionStarted),
           );
       }
-    }),
+    },
   );
 }

@@ -1,9 +1,8 @@
 import type { ServerContext } from '../context.ts';
-import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody, type BodyRequest } from '../http/validate.ts';
+import { withBody } from '../http/validate.ts';
 import { ObjectStoreUnavailable, type ObjectStore } from '../objects/objectStorePort.ts';
 import { findRecordingByObjectKey, insertRecording } from '../store/recordRepo.ts';
 import { formatDateTime } from '../time.ts';
@@ -33,7 +32,8 @@ export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: P
   app.post(
     '/upload/ossFile',
     ossFileBody,
-    authed(ctx, async (request: BodyRequest<typeof ossFileBody>, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const { body } = request;
       const name = cleanFileName(body.name);
       if (!name) return refuse(Codes.badRequest, t(request, messages.emptyName));
@@ -81,6 +81,6 @@ export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: P
         createdAt: formatDateTime(),
       });
       return ok({ id }, t(request, messages.fileRegistered));
-    }),
+    },
   );
 }

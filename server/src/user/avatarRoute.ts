@@ -1,9 +1,8 @@
 import type { ServerContext } from '../context.ts';
-import { authed } from '../http/auth.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody, type BodyRequest } from '../http/validate.ts';
+import { withBody } from '../http/validate.ts';
 import { ObjectStoreUnavailable, type ObjectStore } from '../objects/objectStorePort.ts';
 import { messages } from '../record/messages.ts';
 import * as userRepo from '../store/userRepo.ts';
@@ -31,7 +30,8 @@ export function registerAvatarRoute(app: HttpApp, ctx: ServerContext, objects: P
   app.post(
     '/user/updateAvatar',
     avatarBody,
-    authed(ctx, async (request: BodyRequest<typeof avatarBody>, userId) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const { avatar } = request.body;
       if (!isWebAddress(avatar)) return refusal(request, 'invalidAvatar');
       const picture = await objects.findUploadedObject(userId, avatar).catch((err: unknown) => {
@@ -45,6 +45,6 @@ export function registerAvatarRoute(app: HttpApp, ctx: ServerContext, objects: P
       if (picture?.kind !== 'image') return refusal(request, 'avatarNotUploaded');
       await userRepo.updateAvatar(ctx.db, userId, avatar, formatDateTime());
       return ok({ avatar }, t(request, userConfirmationTexts.avatarUpdated));
-    }),
+    },
   );
 }

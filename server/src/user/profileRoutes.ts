@@ -1,8 +1,7 @@
-import { authedSession } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody, type BodyRequest } from '../http/validate.ts';
+import { withBody } from '../http/validate.ts';
 import { formatDateTime } from '../time.ts';
 import { writeTransaction } from '../store/transaction.ts';
 import * as userCodeRepo from '../store/userCodeRepo.ts';
@@ -40,28 +39,31 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
 
   app.post(
     '/user/info',
-    authedSession(ctx, async (request, { userId }) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const user = await userRepo.findActiveById(db, userId);
       return user ? ok(profileOf(user), 'success') : refusal(request, 'sessionExpired');
-    }, now),
+    },
   );
 
   app.post(
     '/user/updateNickname',
     nicknameBody,
-    authedSession(ctx, async (request: BodyRequest<typeof nicknameBody>, { userId }) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       // Kept as typed, surrounding blanks included: the app shows exactly what the user entered.
       const { nickname } = request.body;
       if (nickname.trim() === '') return refusal(request, 'emptyName');
       await userRepo.updateNickname(db, userId, nickname, stamp());
       return ok({ nickname }, t(request, userConfirmationTexts.nameUpdated));
-    }, now),
+    },
   );
 
   app.post(
     '/user/updatePassword',
     passwordChangeBody,
-    authedSession(ctx, async (request: BodyRequest<typeof passwordChangeBody>, { userId, sessionId }) => {
+    async (request) => {
+      const { userId, sessionId } = request.signedIn;
       const { body } = request;
       if (body.password !== body.repassword) {
         return refusal(request, 'newPasswordsDiffer');
@@ -77,13 +79,14 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
         await userSessionRepo.revokeUserSessions(tx, userId, 'password-change', nowMs, sessionId);
       });
       return ok(null, t(request, userConfirmationTexts.passwordChanged));
-    }, now),
+    },
   );
 
   // A form call without a body.
   app.post(
     '/user/deactivation',
-    authedSession(ctx, async (request, { userId }) => {
+    async (request) => {
+      const { userId } = request.signedIn;
       const nowMs = now();
       const user = await userRepo.findActiveById(db, userId);
       if (!user) return refusal(request, 'sessionExpired');
@@ -94,6 +97,6 @@ export function registerProfileRoutes(app: HttpApp, { ctx, now }: UserServiceDep
         await emitAccountDeactivated(ctx, tx, userId);
       });
       return ok(null, t(request, userConfirmationTexts.accountDeleted));
-    }, now),
+    },
   );
 }

@@ -1,5 +1,9 @@
 import type { ServerContext } from '../context.ts';
+import { signedInScope } from '../http/auth.ts';
 import { mountService, type HttpApp } from '../http/server.ts';
+import { registerOssConfig } from '../objects/ossConfigRoute.ts';
+import type { ObjectStore } from '../objects/objectStorePort.ts';
+import { registerAvatarRoute } from './avatarRoute.ts';
 import { createCodeSender, type CodeSender } from './codeSender.ts';
 import { registerProfileRoutes } from './profileRoutes.ts';
 import { registerRegistrationRoutes } from './registrationRoutes.ts';
@@ -19,6 +23,16 @@ export function registerUserService(app: HttpApp, ctx: ServerContext, options: U
   mountService(app, USER_SERVICE_PREFIX, (scope) => {
     registerSignInRoutes(scope, deps);
     registerRegistrationRoutes(scope, deps);
-    registerProfileRoutes(scope, deps);
+    signedInScope(scope, ctx, (signedIn) => registerProfileRoutes(signedIn, deps), deps.now);
   });
+}
+
+/** The user service's calls that need the object store: upload credentials and the avatar. */
+export function registerUserUploadRoutes(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'issueUpload' | 'findUploadedObject'>): void {
+  mountService(app, USER_SERVICE_PREFIX, (scope) =>
+    signedInScope(scope, ctx, (signedIn) => {
+      registerOssConfig(signedIn, objects);
+      registerAvatarRoute(signedIn, ctx, objects);
+    }),
+  );
 }

@@ -1,11 +1,8 @@
 import { registerAssistantRoutes } from '../../src/assistant/routes.ts';
 import { registerBucketApi } from '../../src/objects/bucketApi.ts';
 import { createObjectStore, type LocalObjectStore } from '../../src/objects/objectStore.ts';
-import { registerOssConfig } from '../../src/objects/ossConfigRoute.ts';
 import { registerRecordService } from '../../src/record/routes.ts';
-import { mountService } from '../../src/http/server.ts';
-import { USER_SERVICE_PREFIX } from '../../src/user/routes.ts';
-import { registerAvatarRoute } from '../../src/user/avatarRoute.ts';
+import { registerUserUploadRoutes } from '../../src/user/routes.ts';
 import { checkEngineStatus, localEngineStatus } from '../../src/transcription/engineStatus.ts';
 import { silence, wavFile } from '../../src/tools/wav.ts';
 import { post, RECORD_API, uploadRecording, type Envelope } from '../../src/tools/serviceClient.ts';
@@ -31,10 +28,7 @@ export async function startRecordServer(env: Record<string, string> = {}): Promi
     env,
     extend: (app, ctx) => {
       objects = createObjectStore(ctx);
-      mountService(app, USER_SERVICE_PREFIX, (scope) => {
-        registerOssConfig(scope, ctx, objects!);
-        registerAvatarRoute(scope, ctx, objects!);
-      });
+      registerUserUploadRoutes(app, ctx, objects);
       registerBucketApi(app, ctx, objects);
       // No engine runs here, so its programs count as present; its languages are the configured engine's.
       const { engine, openai, local } = ctx.config;
