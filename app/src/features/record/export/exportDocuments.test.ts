@@ -115,6 +115,15 @@ describe('transcript files', () => {
   });
 
   it.each([
+    ['TXT', paragraphsToText, '00:00:05  王芳\nGood morning.\n\n'],
+    ['Markdown', paragraphsToMarkdown, '**00:00:05 王芳**\n\nGood morning.\n\n'],
+    ['Doc', paragraphsToDoc, '<p><strong>00:00:05 王芳</strong><br/>Good morning.</p>'],
+    ['SRT', paragraphsToSrt, '王芳: Good morning.'],
+  ])('%s names a speaker by the name the user gave it', (_format, build, text) => {
+    expect(build([paragraph({ content: 'Good morning.', speaker_id: 3, speaker_name: '王芳', start_time: 5, end_time: 9 })])).toContain(text);
+  });
+
+  it.each([
     [0, 'SpeakerA'],
     [10, 'SpeakerA'],
     [9, 'SpeakerJ'],

@@ -19,6 +19,11 @@ export function speakerName(speakerId: number): string {
   return `Speaker${String.fromCharCode(65 + i)}`;
 }
 
+/** The name the user gave the paragraph's speaker, else its letter. */
+export function paragraphSpeaker(p: Pick<ParagraphItem, 'speakerId' | 'speakerName'>): string {
+  return p.speakerName || speakerName(p.speakerId);
+}
+
 const lines = (content: string) => content.split('\n');
 
 /** A list item's mark, written as a bullet; numbers stay, being words a reader needs. */
@@ -56,16 +61,16 @@ export function summaryToDoc(content: string, recordType: string, typeLabel: str
 }
 
 export function paragraphsToText(paragraphs: readonly ParagraphItem[]): string {
-  return paragraphs.map((p) => `${durationText(p.startTime)}  ${speakerName(p.speakerId)}\n${p.content}\n\n`).join('');
+  return paragraphs.map((p) => `${durationText(p.startTime)}  ${paragraphSpeaker(p)}\n${p.content}\n\n`).join('');
 }
 
 export function paragraphsToMarkdown(paragraphs: readonly ParagraphItem[]): string {
-  return paragraphs.map((p) => `**${durationText(p.startTime)} ${speakerName(p.speakerId)}**\n\n${p.content}\n\n`).join('');
+  return paragraphs.map((p) => `**${durationText(p.startTime)} ${paragraphSpeaker(p)}**\n\n${p.content}\n\n`).join('');
 }
 
 export function paragraphsToDoc(paragraphs: readonly ParagraphItem[]): string {
   const body = paragraphs
-    .map((p) => `<p><strong>${escapeHtml(`${durationText(p.startTime)} ${speakerName(p.speakerId)}`)}</strong><br/>${escapeHtml(p.content)}</p>\n`)
+    .map((p) => `<p><strong>${escapeHtml(`${durationText(p.startTime)} ${paragraphSpeaker(p)}`)}</strong><br/>${escapeHtml(p.content)}</p>\n`)
     .join('');
   return `${DOC_HEAD}\n${body}${DOC_TAIL}\n`;
 }
@@ -86,6 +91,6 @@ export function srtTime(seconds: number): string {
  * next, and none ends before it starts.
  */
 export function paragraphsToSrt(paragraphs: readonly ParagraphItem[]): string {
-  const cues = subtitleCues(paragraphs.map((p) => ({ start: p.startTime, end: p.endTime, prefix: `${speakerName(p.speakerId)}: `, text: p.content })));
+  const cues = subtitleCues(paragraphs.map((p) => ({ start: p.startTime, end: p.endTime, prefix: `${paragraphSpeaker(p)}: `, text: p.content })));
   return cues.map((cue, i) => `${i + 1}\n${srtTime(cue.start)} --> ${srtTime(cue.end)}\n${cue.lines.join('\n')}\n`).join('\n');
 }
