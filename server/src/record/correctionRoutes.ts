@@ -3,7 +3,7 @@ import { Codes, ok, refuse } from '../http/envelope.ts';
 import { t, type Texts } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
-import { correctParagraphs, type StoredParagraphs } from '../store/transcriptCorrectionRepo.ts';
+import { correctResult } from '../store/transcriptCorrectionRepo.ts';
 import { formatDateTime } from '../time.ts';
 import { correctionLabels, correctionMessages, textProblemMessage } from './correctionTexts.ts';
 import { recordingId } from './fields.ts';
@@ -15,6 +15,8 @@ import {
   renameSpeaker,
   restoreParagraph,
   SPEAKER_NAME_MAX,
+  storedParagraphs,
+  withParagraphs,
   type Correction,
   type StoredParagraph,
 } from './transcriptCorrections.ts';
@@ -45,9 +47,11 @@ export function registerCorrectionRoutes(app: HttpApp, ctx: ServerContext): void
     change: (paragraphs: StoredParagraph[]) => Correction<StoredParagraph[]>,
     done: Texts,
   ) {
-    const result = await correctParagraphs(db, userId, id, formatDateTime(), (paragraphs) => {
-      const outcome = change(paragraphs);
-      return outcome.kind === 'changed' ? { kind: 'changed', paragraphs: outcome.paragraphs as StoredParagraphs, outcome: outcome.kind } : { kind: 'kept', outcome: outcome.kind };
+    const result = await correctResult(db, userId, id, formatDateTime(), (stored) => {
+      const outcome = change(storedParagraphs(stored));
+      return outcome.kind === 'changed'
+        ? { kind: 'changed', result: withParagraphs(stored, outcome.paragraphs), outcome: outcome.kind }
+        : { kind: 'kept', outcome: outcome.kind };
     });
     // Another user's recording is answered exactly like a missing one, so ids cannot be probed.
     if (result.kind === 'missing') return refuse(Codes.notFound, t(request, messages.recordingNotFound));

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /**
  * Speaker names and paragraph corrections, applied to a stored transcription result. The result keeps what was
  * recognised: a corrected paragraph holds its recognised text in `original_content`, a named speaker's
@@ -85,4 +87,28 @@ export function restoreParagraph(paragraphs: readonly StoredParagraph[], index: 
   const target = paragraphs[index];
   if (!target) return { kind: 'noParagraph' };
   return editParagraph(paragraphs, index, recognisedText(target));
+}
+
+/** The stored paragraphs of a result; what is not a paragraph object is not one the app shows either. */
+export function storedParagraphs(result: Record<string, unknown>): StoredParagraph[] {
+  return Array.isArray(result.paragraphs) ? result.paragraphs.filter((p): p is StoredParagraph => typeof p === 'object' && p !== null && !Array.isArray(p)) : [];
+}
+
+/** What a summary was written from: each paragraph's words and the name its speaker shows. */
+export function summaryBasis(paragraphs: readonly StoredParagraph[]): string {
+  const said = paragraphs.map((p) => [String(p.content ?? ''), shownSpeakerName(p)]);
+  return createHash('sha256').update(JSON.stringify(said)).digest('base64url');
+}
+
+/**
+ * The result with these paragraphs, and whether its summary still says what they say: a summary rewritten
+ * after corrections names the paragraphs it was written from (`summary_basis`); the first one was written from
+ * what was recognised, with no names.
+ */
+export function withParagraphs(result: Record<string, unknown>, paragraphs: StoredParagraph[]): Record<string, unknown> {
+  const outdated =
+    typeof result.summary_basis === 'string'
+      ? summaryBasis(paragraphs) !== result.summary_basis
+      : paragraphs.some((p) => p.original_content !== undefined || p.speaker_name !== undefined);
+  return { ...result, paragraphs, summary_outdated: outdated };
 }

@@ -3,23 +3,34 @@ import { reindexRecording } from './searchIndexRepo.ts';
 import { writeTransaction } from './transaction.ts';
 import { RecordingStatus } from './transcriptionRepo.ts';
 
-export type StoredParagraphs = Record<string, unknown>[];
+export type StoredResult = Record<string, unknown>;
 
-export type ParagraphsChange<R> = { kind: 'changed'; paragraphs: StoredParagraphs; outcome: R } | { kind: 'kept'; outcome: R };
+export type ResultChange<R> = { kind: 'changed'; result: StoredResult; outcome: R } | { kind: 'kept'; outcome: R };
 
 export type CorrectionResult<R> = { kind: 'missing' } | { kind: 'notDone' } | { kind: 'applied'; outcome: R };
 
+/** A stored result as an object; anything else (none, unreadable) as null. */
+export function parsedResult(text: string | null): StoredResult | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as StoredResult) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Changes the paragraphs of one of this user's live, transcribed recordings in one write transaction: the stored
+ * Changes the stored result of one of this user's live, transcribed recordings in one write transaction: the
  * result, the row's change time (which moves the recording's version, so every poll sees it) and the search
  * index together. A recording of another user counts as missing.
  */
-export function correctParagraphs<R>(
+export function correctResult<R>(
   db: Db,
   userId: number,
   recordingId: number,
   updatedAt: string,
-  change: (paragraphs: StoredParagraphs) => ParagraphsChange<R>,
+  change: (result: StoredResult) => ResultChange<R>,
 ): Promise<CorrectionResult<R>> {
   return writeTransaction(db, async (tx) => {
     const row = await tx
@@ -32,27 +43,15 @@ export function correctParagraphs<R>(
     if (!row) return { kind: 'missing' };
     const result = parsedResult(row.result_json);
     if (row.status !== RecordingStatus.done || !result) return { kind: 'notDone' };
-    const paragraphs = Array.isArray(result.paragraphs) ? result.paragraphs.filter(isObject) : [];
-    const changed = change(paragraphs);
-    if (changed.kind === 'changed') {
-      const resultJson = JSON.stringify({ ...result, paragraphs: changed.paragraphs });
-      await tx.updateTable('recordings').set({ result_json: resultJson, updated_at: updatedAt }).where('id', '=', recordingId).execute();
-      await reindexRecording(tx, recordingId, resultJson);
-    }
+    const changed = change(result);
+    if (changed.kind === 'changed') await saveResult(tx, recordingId, changed.result, updatedAt);
     return { kind: 'applied', outcome: changed.outcome };
   });
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parsedResult(text: string | null): Record<string, unknown> | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : null;
-  } catch {
-    return null;
-  }
+/** Writes a recording's result with its search index, inside the caller's transaction. */
+export async function saveResult(tx: Db, recordingId: number, result: StoredResult, updatedAt: string): Promise<void> {
+  const resultJson = JSON.stringify(result);
+  await tx.updateTable('recordings').set({ result_json: resultJson, updated_at: updatedAt }).where('id', '=', recordingId).execute();
+  await reindexRecording(tx, recordingId, resultJson);
 }
