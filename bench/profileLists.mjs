@@ -26,7 +26,7 @@ const HARNESS = `
 import { createRoot } from 'react-dom/client';
 import { ApiResponse } from '${src}/api/ApiResponse';
 import { TranscriptionService } from '${src}/api/TranscriptionService';
-import { TranscriptionDetailResponse, TranscriptionListResponse, TranscriptionRecordListResponse } from '${src}/api/transcriptionRecords';
+import { decodeDetail, decodeHistoryPage, decodeListPage } from '@kelvo/contract/recordingDecoders';
 import { setPlatform } from '${src}/platform/platform';
 import { LanguageTable } from '${src}/settings/LanguageTable';
 import { AppFrame } from '${src}/shell/App';
@@ -43,7 +43,7 @@ function binAnswer(n) {
     list.push({ id: n - i, name: 'recording-' + (n - i) + '.mp3', url: 'http://localhost/cos/b/audio/' + i + '.mp3', status: statuses[i % statuses.length],
       file_size: 123456, created_at: '2025-10-22 10:00:00', updated_at: '2025-10-22 10:00:00', delete_time: '2025-10-23 10:00:00', total_time: 60 + i });
   }
-  return ApiResponse.fromJson({ code: 0, msg: 'ok', data: { list, total: n } }, TranscriptionListResponse.fromJson);
+  return ApiResponse.fromJson({ code: 0, msg: 'ok', data: { list, total: n } }, decodeListPage);
 }
 function historyAnswer(n) {
   const list = [];
@@ -52,7 +52,7 @@ function historyAnswer(n) {
     list.push({ id: n - i, type: i % 10 === 9 ? 4 : 1, radio_file_id: n - i, vip_minute: 2, created_at: '2025-10-22 10:00:00',
       language: ['en', 'zh', 'ja'][i % 3], total_time: 30 + i, status: [1, 2, 2, 3][i % 4], radio_file_name: 'r' + i + '.mp3' });
   }
-  return ApiResponse.fromJson({ code: 0, msg: 'ok', data: { list, total: n } }, TranscriptionRecordListResponse.fromJson);
+  return ApiResponse.fromJson({ code: 0, msg: 'ok', data: { list, total: n } }, decodeHistoryPage);
 }
 
 const pages = { bin: () => <RecycleBinPage />, history: () => <TranscriptionHistoryPage /> };
@@ -66,7 +66,7 @@ window.bench = {
     TranscriptionService.searchTranscriptionList = async () => bin;
     TranscriptionService.getTranscriptionRecordHistory = async () => history;
     TranscriptionService.getTranscriptionDetail = async (id) =>
-      new ApiResponse(0, 'ok', TranscriptionDetailResponse.fromJson({ id, ai_title: 'title ' + id, keywords: ['a', 'b'] }));
+      new ApiResponse(0, 'ok', decodeDetail({ id, ai_title: 'title ' + id, keywords: ['a', 'b'] }));
     appNavigator.push(page(kind === 'bin' ? 'RecycleBinPage' : 'TranscriptionHistoryPage', pages[kind]));
     const painted = new Promise((done) => {
       const seen = () => document.querySelector('[data-index]');

@@ -1,4 +1,4 @@
-import { JsonReader } from './decode';
+import { JsonReader } from '@kelvo/contract/decode';
 import { textForm } from './textForm';
 
 /**

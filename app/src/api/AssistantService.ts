@@ -2,7 +2,7 @@ import { ApiClient, type ConditionalResponse } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
 import { RECORD_SERVICE, recordServiceBaseUrl } from './apiConfig';
 import { AlarmListItem, CharacterDialogueData } from './assistantRecords';
-import { DecodeError } from './decode';
+import { DecodeError } from '@kelvo/contract/decode';
 import { SearchSummaryData } from './summaryRecords';
 import { ssePostClean, type SseProgress } from './summaryStream';
 import { TokenManager } from './TokenManager';

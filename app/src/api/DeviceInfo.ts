@@ -1,4 +1,4 @@
-import { JsonReader } from './decode';
+import { JsonReader } from '@kelvo/contract/decode';
 
 /** One bound device. Pages use only `sn`, of the first device listed. */
 export class DeviceInfo {

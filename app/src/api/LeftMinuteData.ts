@@ -1,4 +1,4 @@
-import { JsonReader } from './decode';
+import { JsonReader } from '@kelvo/contract/decode';
 
 /** Breakdown of the points used; every member read leniently. */
 export class PointsConsumption {

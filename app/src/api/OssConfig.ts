@@ -1,4 +1,4 @@
-import { JsonReader } from './decode';
+import { JsonReader } from '@kelvo/contract/decode';
 import { recordText } from './textForm';
 
 const SECRET_MASK = '******';

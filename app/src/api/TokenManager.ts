@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { isJsonObject, valueAsText } from './decode';
+import { isJsonObject, valueAsText } from '@kelvo/contract/decode';
 import { describeError } from './textForm';
 
 const ACCESS_TOKEN = 'access_token';

@@ -1,82 +1,88 @@
-import { ApiClient, type ConditionalResponse } from './ApiClient';
-import { ApiResponse } from './ApiResponse';
-import { RECORD_SERVICE } from './apiConfig';
 import {
-  BatchDeleteRequest,
-  CreateTranscriptionTaskRequest,
-  DeleteRadioRequest,
-  OssFileUploadRequest,
-  PromptTemplateRequest,
+  decodeDetail,
+  decodeHistoryPage,
+  decodeListPage,
+  decodePromptTemplates,
+} from '@kelvo/contract/recordingDecoders';
+import type {
+  CreateTranscriptionTaskBody,
+  OssFileUploadBody,
+  PromptTemplateBody,
   PromptTemplateResponse,
-  RenameRequest,
+  RecordingIdBody,
+  RecordingIdsBody,
+  RenameBody,
   TranscriptionDetailResponse,
   TranscriptionListResponse,
   TranscriptionRecordListResponse,
-  TranscriptionSearchRequest,
-} from './transcriptionRecords';
+  TranscriptionSearchBody,
+} from '@kelvo/contract/recordingPayloads';
+import { ApiClient, type ConditionalResponse } from './ApiClient';
+import { ApiResponse } from './ApiResponse';
+import { RECORD_SERVICE } from './apiConfig';
 
 const record = { baseUrlType: RECORD_SERVICE } as const;
 
 function withAskedId(id: number, envelope: ApiResponse<TranscriptionDetailResponse>): ApiResponse<TranscriptionDetailResponse> {
-  return envelope.data === undefined ? envelope : new ApiResponse(envelope.code, envelope.msg, envelope.data.copyWith(id));
+  return envelope.data === undefined ? envelope : new ApiResponse(envelope.code, envelope.msg, { ...envelope.data, id });
 }
 
 /** Recording calls of the record service. Every call returns an envelope; none throws. */
 export class TranscriptionService {
-  static searchTranscriptionList(request: TranscriptionSearchRequest): Promise<ApiResponse<TranscriptionListResponse>> {
-    return ApiClient.post('/task/index', request.toJson(), { ...record, fromJson: TranscriptionListResponse.fromJson });
+  static searchTranscriptionList(body: TranscriptionSearchBody): Promise<ApiResponse<TranscriptionListResponse>> {
+    return ApiClient.post('/task/index', body, { ...record, fromJson: decodeListPage });
   }
 
   /** The list poll: "unchanged" when the list named by `tag` is still current. */
-  static searchTranscriptionListIfChanged(request: TranscriptionSearchRequest, tag: string | undefined): Promise<ConditionalResponse<TranscriptionListResponse>> {
-    return ApiClient.postIfChanged('/task/index', request.toJson(), tag, { ...record, fromJson: TranscriptionListResponse.fromJson });
+  static searchTranscriptionListIfChanged(body: TranscriptionSearchBody, tag: string | undefined): Promise<ConditionalResponse<TranscriptionListResponse>> {
+    return ApiClient.postIfChanged('/task/index', body, tag, { ...record, fromJson: decodeListPage });
   }
 
   /** The result always carries the id it was asked for, whatever "id" the service sent. */
   static async getTranscriptionDetail(id: number): Promise<ApiResponse<TranscriptionDetailResponse>> {
-    return withAskedId(id, await ApiClient.post('/task/detail', { id }, { ...record, fromJson: TranscriptionDetailResponse.fromJson }));
+    return withAskedId(id, await ApiClient.post('/task/detail', { id }, { ...record, fromJson: decodeDetail }));
   }
 
   /** The detail poll: "unchanged" when the detail named by `tag` is still current. */
   static async getTranscriptionDetailIfChanged(id: number, tag: string | undefined): Promise<ConditionalResponse<TranscriptionDetailResponse>> {
-    const answer = await ApiClient.postIfChanged('/task/detail', { id }, tag, { ...record, fromJson: TranscriptionDetailResponse.fromJson });
+    const answer = await ApiClient.postIfChanged('/task/detail', { id }, tag, { ...record, fromJson: decodeDetail });
     return answer.unchanged ? answer : { ...answer, response: withAskedId(id, answer.response) };
   }
 
-  static createTranscriptionTask(request: CreateTranscriptionTaskRequest): Promise<ApiResponse> {
-    return ApiClient.post('/task/create', request.toJson(), record);
+  static createTranscriptionTask(body: CreateTranscriptionTaskBody): Promise<ApiResponse> {
+    return ApiClient.post('/task/create', body, record);
   }
 
-  static getPromptTemplate(request: PromptTemplateRequest): Promise<ApiResponse<PromptTemplateResponse>> {
-    return ApiClient.post('/task/prompt-template', request.toJson(), { ...record, fromJson: PromptTemplateResponse.fromJson });
+  static getPromptTemplate(body: PromptTemplateBody): Promise<ApiResponse<PromptTemplateResponse>> {
+    return ApiClient.post('/task/prompt-template', body, { ...record, fromJson: decodePromptTemplates });
   }
 
   /** Registers an uploaded audio file as a new recording. */
-  static uploadOssFile(request: OssFileUploadRequest): Promise<ApiResponse> {
-    return ApiClient.post('/upload/ossFile', request.toJson(), record);
+  static uploadOssFile(body: OssFileUploadBody): Promise<ApiResponse> {
+    return ApiClient.post('/upload/ossFile', body, record);
   }
 
-  static rename(request: RenameRequest): Promise<ApiResponse> {
-    return ApiClient.post('/radio/rename', request.toJson(), record);
+  static rename(body: RenameBody): Promise<ApiResponse> {
+    return ApiClient.post('/radio/rename', body, record);
   }
 
   /** Moves recordings into the recycle bin. */
-  static softDelete(request: BatchDeleteRequest): Promise<ApiResponse> {
-    return ApiClient.post('/radio/softDelete', request.toJson(), record);
+  static softDelete(body: RecordingIdsBody): Promise<ApiResponse> {
+    return ApiClient.post('/radio/softDelete', body, record);
   }
 
   /** Restores recordings from the recycle bin. */
-  static recycle(request: BatchDeleteRequest): Promise<ApiResponse> {
-    return ApiClient.post('/radio/recycle', request.toJson(), record);
+  static recycle(body: RecordingIdsBody): Promise<ApiResponse> {
+    return ApiClient.post('/radio/recycle', body, record);
   }
 
   /** Deletes one recording for good. */
-  static deleteRadio(request: DeleteRadioRequest): Promise<ApiResponse> {
-    return ApiClient.post('/radio/delete', request.toJson(), record);
+  static deleteRadio(body: RecordingIdBody): Promise<ApiResponse> {
+    return ApiClient.post('/radio/delete', body, record);
   }
 
   static getTranscriptionRecordHistory(): Promise<ApiResponse<TranscriptionRecordListResponse>> {
-    return ApiClient.post('/radio/translateHistory', { page: 1 }, { ...record, fromJson: TranscriptionRecordListResponse.fromJson });
+    return ApiClient.post('/radio/translateHistory', { page: 1 }, { ...record, fromJson: decodeHistoryPage });
   }
 
   /** Empties the recycle bin; goes through the logging variant, so each call is in the request log. */

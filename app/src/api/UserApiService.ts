@@ -1,6 +1,6 @@
 import { ApiClient } from './ApiClient';
 import { ApiResponse } from './ApiResponse';
-import { asJsonObject, type JsonObject } from './decode';
+import { asJsonObject, type JsonObject } from '@kelvo/contract/decode';
 import { TokenInfo } from './TokenInfo';
 import { TokenManager } from './TokenManager';
 import { refreshTokens } from './tokenRefresh';

@@ -1,4 +1,4 @@
-import { JsonReader } from './decode';
+import { JsonReader } from '@kelvo/contract/decode';
 import { recordText } from './textForm';
 
 /** The signed-in user's profile (`/user/info`). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from './ApiResponse';
 import { AlarmListItem, CharacterDialogueData, CharacterDialogueItem } from './assistantRecords';
-import { JsonReader } from './decode';
+import { JsonReader } from '@kelvo/contract/decode';
 import { DeviceInfo } from './DeviceInfo';
 import { LeftMinuteData, PointsConsumption } from './LeftMinuteData';
 import { OssConfig } from './OssConfig';

@@ -1,5 +1,5 @@
 /** Payloads of the alarm and dialogue calls of the record service. */
-import { JsonReader } from './decode';
+import { JsonReader } from '@kelvo/contract/decode';
 
 /** One alarm of the bound device. */
 export class AlarmListItem {

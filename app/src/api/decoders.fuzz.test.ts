@@ -3,18 +3,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../test/fakePlatform';
 import { ApiResponse } from './ApiResponse';
 import { AlarmListItem, CharacterDialogueData } from './assistantRecords';
-import { DecodeError } from './decode';
+import { DecodeError } from '@kelvo/contract/decode';
 import { DeviceInfo } from './DeviceInfo';
 import { LeftMinuteData } from './LeftMinuteData';
 import { OssConfig } from './OssConfig';
 import { TokenInfo } from './TokenInfo';
-import {
-  ParagraphItem,
-  PromptTemplateResponse,
-  TranscriptionDetailResponse,
-  TranscriptionListResponse,
-  TranscriptionRecordListResponse,
-} from './transcriptionRecords';
+import { decodeDetail, decodeHistoryPage, decodeListPage, decodeParagraph, decodePromptTemplates } from '@kelvo/contract/recordingDecoders';
 import { UserInfo } from './UserInfo';
 import { type LoopbackGateway, loadServiceLayer, startLoopbackGateway } from './testing/loopbackGateway';
 
@@ -27,13 +21,13 @@ const strictRecords: Array<[string, (json: unknown) => unknown, string[]]> = [
   ['UserInfo', UserInfo.fromJson, ['id', 'email', 'username', 'nickname', 'mobile', 'avatar', 'nationality']],
   ['TokenInfo', TokenInfo.fromJson, ['access_token', 'refresh_token', 'expires_in', 'token_type']],
   ['OssConfig', OssConfig.fromJson, ['expiredTime', 'expiration', 'credentials', 'requestId', 'startTime', 'bucket', 'cosRegion', 'file']],
-  ['TranscriptionListResponse', TranscriptionListResponse.fromJson, ['current_page', 'last_page', 'list', 'total']],
-  ['TranscriptionRecordListResponse', TranscriptionRecordListResponse.fromJson, ['current_page', 'last_page', 'list', 'total']],
-  ['PromptTemplateResponse', PromptTemplateResponse.fromJson, ['list']],
+  ['TranscriptionListResponse', decodeListPage, ['current_page', 'last_page', 'list', 'total']],
+  ['TranscriptionRecordListResponse', decodeHistoryPage, ['current_page', 'last_page', 'list', 'total']],
+  ['PromptTemplateResponse', decodePromptTemplates, ['list']],
   ['DeviceInfo', DeviceInfo.fromJson, ['sn', 'binding_time', 'device_type']],
   ['AlarmListItem', AlarmListItem.fromJson, ['id', 'device_id', 'message', 'alarm_date', 'alarm_time', 'repeat_type', 'enabled', 'week']],
   ['CharacterDialogueData', CharacterDialogueData.fromJson, ['total', 'per_page', 'current_page', 'last_page', 'data', 'has_more']],
-  ['ApiResponse', (json) => ApiResponse.fromJson(json, TranscriptionListResponse.fromJson), ['code', 'msg', 'data']],
+  ['ApiResponse', (json) => ApiResponse.fromJson(json, decodeListPage), ['code', 'msg', 'data']],
 ];
 
 describe('strict records fail only with a DecodeError', () => {
@@ -58,7 +52,7 @@ describe('lenient records never fail on an object', () => {
 
   it('ParagraphItem', () => {
     fc.assert(fc.property(objectsWith(paragraphKeys), (json) => {
-      const p = ParagraphItem.fromJson(json);
+      const p = decodeParagraph(json);
       expect(Number.isInteger(p.startTime) && Number.isInteger(p.endTime) && Number.isInteger(p.speakerId)).toBe(true);
       expect(typeof p.content).toBe('string');
     }), { numRuns: 500 });
@@ -67,11 +61,11 @@ describe('lenient records never fail on an object', () => {
   it('TranscriptionDetailResponse (paragraphs a list of objects)', () => {
     const detail = fc.tuple(objectsWith(detailKeys), fc.array(objectsWith(paragraphKeys), { maxLength: 3 }));
     fc.assert(fc.property(detail, ([json, paragraphs]) => {
-      const d = TranscriptionDetailResponse.fromJson({ ...json, paragraphs });
+      const d = decodeDetail({ ...json, paragraphs });
       expect(typeof d.summary).toBe('string');
       expect(typeof d.xmindJson).toBe('string');
       expect(d.todo.every((t) => typeof t === 'string')).toBe(true);
-      expect(JSON.parse(JSON.stringify(d.toJson()))).toBeTruthy();
+      expect(JSON.parse(JSON.stringify(d))).toBeTruthy();
     }), { numRuns: 500 });
   });
 
@@ -110,7 +104,7 @@ describe('ApiClient answers every answer with an envelope', () => {
 
   it('for random bodies, content types and statuses, through every converter', async () => {
     const calls = [
-      () => api.TranscriptionService.searchTranscriptionList(new api.TranscriptionSearchRequest({ limit: 10000, page: 1 })),
+      () => api.TranscriptionService.searchTranscriptionList({ limit: 10000, page: 1 }),
       () => api.TranscriptionService.getTranscriptionDetail(1),
       () => api.UserApiService.getUserInfo(),
       () => api.UserService.getLeftMinute(),

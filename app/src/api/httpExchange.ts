@@ -3,7 +3,7 @@
  * answer. Everything here may throw; `ApiClient` turns each failure into an envelope.
  */
 import { ApiResponse } from './ApiResponse';
-import { isJsonObject } from './decode';
+import { isJsonObject } from '@kelvo/contract/decode';
 import { describeError } from './textForm';
 
 export const JSON_CONTENT_TYPE = 'application/json';

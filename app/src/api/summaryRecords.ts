@@ -1,5 +1,5 @@
 /** The answer of the streamed summary search and one exchange of the assistant's query view. */
-import { JsonReader, isJsonObject, type JsonObject } from './decode';
+import { JsonReader, isJsonObject, type JsonObject } from '@kelvo/contract/decode';
 import { memberNamesInOrder } from './objectMembers';
 
 /** One key point of a summary-search answer. */

@@ -4,7 +4,7 @@
  * outcome is an envelope; nothing is thrown to the caller.
  */
 import { ApiResponse } from './ApiResponse';
-import { isJsonObject } from './decode';
+import { isJsonObject } from '@kelvo/contract/decode';
 import { JSON_CONTENT_TYPE, parseAnswerObject, readBodyText } from './httpExchange';
 import { SseLineSplitter } from './sseLines';
 import { languageHeader } from './languageHeader';

@@ -1,4 +1,4 @@
-import type { TranscriptionListItem } from '../api/transcriptionRecords';
+import type { TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 
 /**
  * Whether a fresh list should replace the shown one: only a different length, or a different id,

@@ -1,10 +1,7 @@
 import { useQuery, type Query, type QueryClient, type QueryFunctionContext } from '@tanstack/react-query';
 import { TranscriptionService } from '../api/TranscriptionService';
-import {
-  TranscriptionListItem,
-  TranscriptionSearchRequest,
-  type TranscriptionDetailResponse,
-} from '../api/transcriptionRecords';
+import { emptyListItem } from '@kelvo/contract/recordingDecoders';
+import type { TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 import { translate } from '../settings/LanguageTable';
 import { fetchIfChanged, inForeground } from './conditionalFetch';
 import { NO_POLLING, type PollingOptions } from './polling';
@@ -27,8 +24,8 @@ export const recordingKeys = {
 };
 
 // The whole list in one page: the service's way of saying "everything".
-const WHOLE_LIST = new TranscriptionSearchRequest({ limit: 10000, page: 1 });
-const WHOLE_BIN = new TranscriptionSearchRequest({ limit: 10000, isDelete: true, page: 1 });
+const WHOLE_LIST = { limit: 10000, page: 1 };
+const WHOLE_BIN = { limit: 10000, isDelete: true, page: 1 };
 
 type Items = readonly TranscriptionListItem[];
 
@@ -103,9 +100,9 @@ const passes = {
     const id = idOf(context);
     return fetchIfChanged<TranscriptionListItem, { list: Items }>(
       context,
-      (tag) => TranscriptionService.searchTranscriptionListIfChanged(new TranscriptionSearchRequest({ ids: [String(id)] }), tag),
+      (tag) => TranscriptionService.searchTranscriptionListIfChanged({ ids: [String(id)] }, tag),
       (payload, held) => {
-        const found = payload?.list.find((item) => item.id === id) ?? held ?? TranscriptionListItem.empty;
+        const found = payload?.list.find((item) => item.id === id) ?? held ?? emptyListItem;
         if (held !== undefined && sameJson(held, found)) return held;
         putIntoList(context.client, found);
         return found;

@@ -1,6 +1,6 @@
 import { useQuery, type QueryClient, type QueryFunctionContext } from '@tanstack/react-query';
 import { TranscriptionService } from '../api/TranscriptionService';
-import type { TranscriptionRecordItem } from '../api/transcriptionRecords';
+import type { TranscriptionRecordItem } from '@kelvo/contract/recordingPayloads';
 import { hasDataChanged, hasEntryChanged } from '../features/recordings/history/transcriptionHistoryRules';
 import { inForeground } from './conditionalFetch';
 import { NO_POLLING, type PollingOptions } from './polling';

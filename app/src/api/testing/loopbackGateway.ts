@@ -118,7 +118,6 @@ export async function loadServiceLayer(origin: string) {
     ...(await import('../CommonApiService')),
     ...(await import('../UserService')),
     ...(await import('../TranscriptionService')),
-    ...(await import('../transcriptionRecords')),
     ...(await import('../DeviceService')),
     ...(await import('../AssistantService')),
     ...(await import('../summaryRecords')),

@@ -7,7 +7,7 @@ import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
 import { useMounted, useNavigator } from '../../shell/navigator';
 import { mainPageRoute } from '../../shell/shellRoutes';
-import { accountKind } from './accountPatterns';
+import { accountKind } from '@kelvo/contract/accountPatterns';
 import { validateLogin } from './accountValidation';
 import { AccountInput } from './AccountInput';
 import { forgotPasswordPageRoute, registerPageRoute } from './accountRoutes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountKind } from './accountPatterns';
+import { accountKind } from '@kelvo/contract/accountPatterns';
 import { limitNickname, validateCodeRequest, validateLogin, validateNickname, validatePasswordChange, validateRegistration, validateReset } from './accountValidation';
 
 describe('account recognition', () => {

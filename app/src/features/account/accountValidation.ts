@@ -1,4 +1,4 @@
-import { accountKind } from './accountPatterns';
+import { accountKind } from '@kelvo/contract/accountPatterns';
 
 // Each check returns the Chinese source text of the first failure (to be translated), or null.
 // Inputs are the trimmed texts.

@@ -1,7 +1,7 @@
 import { CommonApiService } from '../../api/CommonApiService';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
-import { isEmail } from './accountPatterns';
+import { isEmail } from '@kelvo/contract/accountPatterns';
 import { validateCodeRequest } from './accountValidation';
 
 export interface CodeRequestTexts {

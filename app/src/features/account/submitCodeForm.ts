@@ -3,7 +3,7 @@ import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
 import { appNavigator } from '../../shell/navigator';
 import { loginPageRoute } from './accountRoutes';
-import { isEmail, type AccountKind } from './accountPatterns';
+import { isEmail, type AccountKind } from '@kelvo/contract/accountPatterns';
 import { trimmedForm, type CodeForm } from './accountValidation';
 import { describe } from './requestVerificationCode';
 

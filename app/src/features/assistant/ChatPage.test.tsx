@@ -8,7 +8,7 @@ import { DeviceService } from '../../api/DeviceService';
 import { SearchSummaryData } from '../../api/summaryRecords';
 import type { SseProgress } from '../../api/summaryStream';
 import { TranscriptionService } from '../../api/TranscriptionService';
-import { TranscriptionDetailResponse, TranscriptionListResponse } from '../../api/transcriptionRecords';
+import { decodeDetail, decodeListPage } from '@kelvo/contract/recordingDecoders';
 import { UserConfig } from '../../settings/UserConfig';
 import { appNavigator } from '../../shell/navigator';
 import { renderWithApp, testPage } from '../../test/render';
@@ -134,11 +134,11 @@ describe('ChatPage, the search across recordings', () => {
     const calls = streamedSearch();
     const list = vi.spyOn(TranscriptionService, 'searchTranscriptionListIfChanged').mockResolvedValue({
       unchanged: false,
-      response: new ApiResponse(0, 'ok', TranscriptionListResponse.fromJson({ list: [{ id: 42, name: 'a.wav', status: 2 }] })),
+      response: new ApiResponse(0, 'ok', decodeListPage({ list: [{ id: 42, name: 'a.wav', status: 2 }] })),
     });
     vi.spyOn(TranscriptionService, 'getTranscriptionDetailIfChanged').mockResolvedValue({
       unchanged: false,
-      response: new ApiResponse(0, 'ok', TranscriptionDetailResponse.fromJson({ id: 42, ai_title: '评审' })),
+      response: new ApiResponse(0, 'ok', decodeDetail({ id: 42, ai_title: '评审' })),
     });
     const app = await openTab({ bound: false, mode: 1 });
     await ask('预算');
@@ -160,7 +160,7 @@ describe('ChatPage, the search across recordings', () => {
 
     await userEvent.click(within(entry).getByRole('button', { name: /预算增加/ }));
     await waitFor(() => expect(app.routes().at(-1)).toBe('RecordDetailPage'));
-    expect(list.mock.calls[0][0].toJson()).toMatchObject({ ids: ['42'] });
+    expect(list.mock.calls[0][0]).toMatchObject({ ids: ['42'] });
   });
 
   it.each<[string, ApiResponse<SearchSummaryData>]>([

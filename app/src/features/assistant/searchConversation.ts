@@ -1,7 +1,7 @@
 import { AssistantService } from '../../api/AssistantService';
 import { ObjectMemberScanner, parseMember } from '../../api/objectMembers';
 import { SearchSummaryData, SummaryPoint, UserSearchSummary } from '../../api/summaryRecords';
-import { isJsonObject } from '../../api/decode';
+import { isJsonObject } from '@kelvo/contract/decode';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
 

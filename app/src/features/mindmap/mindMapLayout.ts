@@ -1,4 +1,4 @@
-import { buildMindMapGraph, depthLookup } from './mindMapGraph';
+import { buildMindMapGraph, depthLookup } from '@kelvo/contract/mindMapGraph';
 import type { MindMapScheme, NodeStyle } from './mindMapScheme';
 import { measureNode, type MeasureWidth, type NodeBox } from './nodeText';
 import { layoutForest } from './tidyTree';

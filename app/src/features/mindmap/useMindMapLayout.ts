@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { mindMapFontsReady } from './mindMapFonts';
-import { topicText } from './mindMapGraph';
+import { topicText } from '@kelvo/contract/mindMapGraph';
 import { layoutMindMap, type MindMapLayout } from './mindMapLayout';
 import type { MindMapScheme } from './mindMapScheme';
 import { canvasTextWidth } from './nodeText';

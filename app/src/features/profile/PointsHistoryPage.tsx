@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import type { TranscriptionRecordItem } from '../../api/transcriptionRecords';
+import type { TranscriptionRecordItem } from '@kelvo/contract/recordingPayloads';
 import { useTranscriptionHistory } from '../../queries/transcriptionHistory';
 import { AppData } from '../../session/AppData';
 import { translate } from '../../settings/LanguageTable';

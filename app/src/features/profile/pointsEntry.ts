@@ -1,4 +1,4 @@
-import type { TranscriptionRecordItem } from '../../api/transcriptionRecords';
+import type { TranscriptionRecordItem } from '@kelvo/contract/recordingPayloads';
 
 /** Points-entry kinds by `type`, as translation keys; an absent or unknown type is a transcription. */
 const KIND_LABELS: Record<number, string> = {

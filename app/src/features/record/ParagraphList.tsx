@@ -1,6 +1,6 @@
 import { memo, type Ref } from 'react';
 import { Box } from '@mui/material';
-import type { ParagraphItem } from '../../api/transcriptionRecords';
+import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
 import { AppData } from '../../session/AppData';
 import { readableOn } from '../../shell/contrast';
 import { durationText } from '../../shell/timeText';

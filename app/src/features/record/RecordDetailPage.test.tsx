@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TranscriptionService } from '../../api/TranscriptionService';
-import {
-  TranscriptionDetailResponse,
-  TranscriptionListResponse,
-  type TranscriptionListItem,
-} from '../../api/transcriptionRecords';
+import { decodeDetail, emptyDetail } from '@kelvo/contract/recordingDecoders';
+import type { TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 import type { QueryKey } from '@tanstack/react-query';
 import { recordingKeys } from '../../queries/recordings';
 import { appNavigator } from '../../shell/navigator';
@@ -16,13 +13,13 @@ import { RecordDetailPage } from './RecordDetailPage';
 import { failed, fetchedDetail, listItem, ok } from './testing/recordFixtures';
 
 function listOf(...items: TranscriptionListItem[]) {
-  return ok(new TranscriptionListResponse(1, 1, items, items.length));
+  return ok({ currentPage: 1, lastPage: 1, list: items, total: items.length });
 }
 
 /** Opens the page on `item` as a card does: the list's recording is held, and its result when one was fetched. */
 function openPage(item: TranscriptionListItem, detail: TranscriptionDetailResponse, startAt?: number) {
   const cached: [QueryKey, unknown][] = [[recordingKeys.list, [item]]];
-  if (detail !== TranscriptionDetailResponse.empty) cached.push([recordingKeys.detail(item.id), detail]);
+  if (detail !== emptyDetail) cached.push([recordingKeys.detail(item.id), detail]);
   return renderWithApp(<RecordDetailPage id={item.id} startAt={startAt} />, { routeName: 'RecordDetailPage', cached });
 }
 
@@ -58,7 +55,7 @@ describe('title block', () => {
   });
 
   it('shows the file name for a record opened with the empty detail', () => {
-    openPage(listItem({ status: 0 }), TranscriptionDetailResponse.empty);
+    openPage(listItem({ status: 0 }), emptyDetail);
     expect(screen.getByTestId('record-title')).toHaveTextContent('meeting.mp3');
   });
 });
@@ -78,14 +75,14 @@ describe('tab bodies by status', () => {
     [10, '脑图', ['转写结果为空']],
   ];
   it.each(cases)('status %i, tab %s', (status, tabName, texts) => {
-    openPage(listItem({ status }), TranscriptionDetailResponse.empty);
+    openPage(listItem({ status }), emptyDetail);
     tab(tabName);
     const panel = screen.getByRole('tabpanel');
     for (const text of texts) expect(panel).toHaveTextContent(text, { normalizeWhitespace: true });
   });
 
   it('shows the summary tab without any button for status 0 on the AI analyst tab', () => {
-    openPage(listItem({ status: 0 }), TranscriptionDetailResponse.empty);
+    openPage(listItem({ status: 0 }), emptyDetail);
     tab('AI分析师');
     expect(within(screen.getByRole('tabpanel')).queryByRole('button')).toBeNull();
   });
@@ -100,7 +97,7 @@ describe('tab bodies by status', () => {
 
   it('puts the player under the transcript in every known status', () => {
     for (const status of [0, 1, 3, 10]) {
-      const view = openPage(listItem({ status }), TranscriptionDetailResponse.empty);
+      const view = openPage(listItem({ status }), emptyDetail);
       tab('转写');
       expect(view.platform.audio.engines).toHaveLength(1);
       view.unmount();
@@ -231,7 +228,7 @@ describe('transcript and player', () => {
 describe('polling', () => {
   it('shows a finished transcription without any tap while a device is bound', async () => {
     const item = listItem({ status: 1 });
-    openPage(item, TranscriptionDetailResponse.empty);
+    openPage(item, emptyDetail);
     await act(() => UserConfig.instance.setIsBind(true));
     detailCalls.mockResolvedValue(ok(fetchedDetail()));
     searchCalls.mockResolvedValue(listOf(listItem({ status: 2 }), listItem({ id: 8, name: 'other.mp3' })));
@@ -244,7 +241,7 @@ describe('polling', () => {
   it('fetches at once the detail of a done recording opened with the list\'s title, showing that title until it arrives', async () => {
     let answer: (value: ReturnType<typeof ok>) => void = () => undefined;
     detailCalls.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    openPage(listItem({ ai_title: 'Listed title' }), TranscriptionDetailResponse.empty);
+    openPage(listItem({ ai_title: 'Listed title' }), emptyDetail);
     expect(screen.getByTestId('record-title')).toHaveTextContent('Listed title');
     // The tabs wait for the detail instead of saying there is nothing.
     expect(within(screen.getByRole('tabpanel')).getByRole('progressbar')).toBeInTheDocument();
@@ -257,7 +254,7 @@ describe('polling', () => {
 
   it('says once that the detail of a recording opened without it failed to load, and asks again until it comes', async () => {
     detailCalls.mockResolvedValueOnce(failed(500, 'HTTP Error: 500')).mockResolvedValueOnce(failed(500, 'HTTP Error: 500')).mockResolvedValue(ok(fetchedDetail()));
-    const view = openPage(listItem({ ai_title: 'Listed title' }), TranscriptionDetailResponse.empty);
+    const view = openPage(listItem({ ai_title: 'Listed title' }), emptyDetail);
     expect(await screen.findByRole('heading', { name: 'Plan' }, { timeout: 9000 })).toBeInTheDocument();
     expect(detailCalls).toHaveBeenCalledTimes(3);
     expect(view.messages()).toEqual(['加载转写数据失败']);
@@ -272,7 +269,7 @@ describe('polling', () => {
       .spyOn(TranscriptionService, 'searchTranscriptionListIfChanged')
       .mockResolvedValueOnce({ unchanged: false, response: listOf(listItem()), tag: '"l1"' })
       .mockResolvedValue({ unchanged: true });
-    openPage(listItem(), TranscriptionDetailResponse.empty);
+    openPage(listItem(), emptyDetail);
     await act(() => UserConfig.instance.setIsBind(true));
     expect(await screen.findByRole('heading', { name: 'Plan' })).toBeInTheDocument();
     await waitFor(() => expect(listIfChanged).toHaveBeenCalledTimes(2), { timeout: 3000 });
@@ -282,14 +279,14 @@ describe('polling', () => {
   });
 
   it('does not poll without a bound device', async () => {
-    openPage(listItem({ status: 1 }), TranscriptionDetailResponse.empty);
+    openPage(listItem({ status: 1 }), emptyDetail);
     await new Promise((r) => setTimeout(r, 1300));
     expect(detailCalls).not.toHaveBeenCalled();
     expect(searchCalls).not.toHaveBeenCalled();
   });
 
   it('pauses while a menu lies on top, and never runs two passes at once', async () => {
-    openPage(listItem({ status: 1 }), TranscriptionDetailResponse.empty);
+    openPage(listItem({ status: 1 }), emptyDetail);
     // Bound now, with no result held: it is asked for at once.
     await act(() => UserConfig.instance.setIsBind(true));
     await waitFor(() => expect(detailCalls).toHaveBeenCalledTimes(1));
@@ -308,9 +305,9 @@ describe('polling', () => {
   }, 10_000);
 
   it('takes a detail with a broken mind map and odd types without failing', async () => {
-    openPage(listItem({ status: 1 }), TranscriptionDetailResponse.empty);
+    openPage(listItem({ status: 1 }), emptyDetail);
     await act(() => UserConfig.instance.setIsBind(true));
-    const odd = TranscriptionDetailResponse.fromJson({
+    const odd = { ...decodeDetail({
       id: 'forty',
       ai_title: 12,
       summary: ['first line', 2],
@@ -322,7 +319,7 @@ describe('polling', () => {
         { content: null, speaker_id: 3.5, start_time: null, end_time: 'x' },
       ],
       keywords: 'not a list',
-    }).copyWith(7);
+    }), id: 7 };
     detailCalls.mockResolvedValue(ok(odd));
     searchCalls.mockResolvedValue(listOf(listItem({ status: 2 })));
     expect(await screen.findByText('12', {}, { timeout: 3000 })).toBeInTheDocument();
@@ -340,18 +337,18 @@ describe('polling', () => {
 
 describe('re-transcription', () => {
   it('reloads the record after a task was created, and shows it transcribing', async () => {
-    const view = openPage(listItem({ status: 0 }), TranscriptionDetailResponse.empty);
+    const view = openPage(listItem({ status: 0 }), emptyDetail);
     fireEvent.click(screen.getByRole('button', { name: 'AI 转写' }));
     await waitFor(() => expect(view.routes()).toEqual(['RecordDetailPage', 'TranscriptionPage']));
     searchCalls.mockResolvedValue(listOf(listItem({ status: 1 })));
     act(() => appNavigator.pop(true));
     expect(await screen.findByText('转写中...')).toBeInTheDocument();
     expect(searchCalls).toHaveBeenCalledTimes(1);
-    expect(searchCalls.mock.calls[0][0].toJson()).toEqual({ ids: ['7'] });
+    expect(searchCalls.mock.calls[0][0]).toEqual({ ids: ['7'] });
   });
 
   it('does not reload when the request page was left with its back button', async () => {
-    const view = openPage(listItem({ status: 3 }), TranscriptionDetailResponse.empty);
+    const view = openPage(listItem({ status: 3 }), emptyDetail);
     fireEvent.click(screen.getByRole('button', { name: '重新生成' }));
     await waitFor(() => expect(view.routes()).toHaveLength(2));
     act(() => appNavigator.pop(false));
@@ -360,7 +357,7 @@ describe('re-transcription', () => {
   });
 
   it('reports a failed reload and keeps the record', async () => {
-    const view = openPage(listItem({ status: 0 }), TranscriptionDetailResponse.empty);
+    const view = openPage(listItem({ status: 0 }), emptyDetail);
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '重新转写' }));
     await waitFor(() => expect(view.routes()).toContain('TranscriptionPage'));
@@ -386,7 +383,7 @@ describe('delete', () => {
     const { view, dialog } = await openDeleteDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: '删除' }));
     await waitFor(() => expect(view.messages()).toContain('删除失败: 记录不存在'));
-    expect(softDelete.mock.calls[0][0].toJson()).toEqual({ ids: [7] });
+    expect(softDelete.mock.calls[0][0]).toEqual({ ids: [7] });
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
-import type { TranscriptionDetailResponse, TranscriptionListItem } from '../../api/transcriptionRecords';
+import type { TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 import { reloadRecording } from '../../queries/recordings';
 import { mainPageRoute } from '../../shell/shellRoutes';
 import { showMessage } from '../../shell/messageBar';

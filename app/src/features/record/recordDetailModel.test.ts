@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { ParagraphItem, TranscriptionDetailResponse } from '../../api/transcriptionRecords';
+import { decodeParagraph, emptyDetail } from '@kelvo/contract/recordingDecoders';
 import { decodeMindMapNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, paragraphFrom, recordTitle } from './recordDetailModel';
 import { getSpeakerData } from './speakerData';
 import { fetchedDetail, listItem } from './testing/recordFixtures';
 
-const paragraph = (speakerId: number, start: number, end: number) => ParagraphItem.fromJson({ speaker_id: speakerId, start_time: start, end_time: end });
+const paragraph = (speakerId: number, start: number, end: number) => decodeParagraph({ speaker_id: speakerId, start_time: start, end_time: end });
 
 describe('recordTitle', () => {
   it.each([
     ['the AI title of a fetched detail', listItem(), fetchedDetail(), 'Weekly planning'],
-    ['the file name with the empty detail', listItem(), TranscriptionDetailResponse.empty, 'meeting.mp3'],
-    ['the creation time when the name is empty', listItem({ name: '' }), TranscriptionDetailResponse.empty, '2025-10-22 10:00:00'],
+    ['the file name with the empty detail', listItem(), emptyDetail, 'meeting.mp3'],
+    ['the creation time when the name is empty', listItem({ name: '' }), emptyDetail, '2025-10-22 10:00:00'],
     ['the file name when a fetched detail has no AI title yet', listItem(), fetchedDetail({ ai_title: '' }), 'meeting.mp3'],
-    ['the list item\'s title until the detail arrives', listItem({ ai_title: 'Listed title' }), TranscriptionDetailResponse.empty, 'Listed title'],
+    ['the list item\'s title until the detail arrives', listItem({ ai_title: 'Listed title' }), emptyDetail, 'Listed title'],
     ['the fetched AI title over the list item\'s', listItem({ ai_title: 'Listed title' }), fetchedDetail(), 'Weekly planning'],
-    ['the file name when the list item\'s title is empty', listItem({ ai_title: '' }), TranscriptionDetailResponse.empty, 'meeting.mp3'],
+    ['the file name when the list item\'s title is empty', listItem({ ai_title: '' }), emptyDetail, 'meeting.mp3'],
   ])('shows %s', (_name, item, detail, title) => {
     expect(recordTitle(item, detail)).toBe(title);
   });
@@ -22,9 +22,9 @@ describe('recordTitle', () => {
 
 describe('needsDetailOnOpen', () => {
   it.each([
-    ['a done recording opened with the empty detail', listItem(), TranscriptionDetailResponse.empty, true],
+    ['a done recording opened with the empty detail', listItem(), emptyDetail, true],
     ['a done recording opened with its fetched detail', listItem(), fetchedDetail(), false],
-    ['a recording still transcribing', listItem({ status: 1 }), TranscriptionDetailResponse.empty, false],
+    ['a recording still transcribing', listItem({ status: 1 }), emptyDetail, false],
   ])('%s: %s', (_name, item, detail, expected) => {
     expect(needsDetailOnOpen(item, detail)).toBe(expected);
   });

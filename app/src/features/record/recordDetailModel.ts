@@ -1,4 +1,5 @@
-import { TranscriptionStatus, type ParagraphItem, type TranscriptionDetailResponse, type TranscriptionListItem } from '../../api/transcriptionRecords';
+import type { ParagraphItem, TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 
 /** Node list handed to the mind-map viewer: the decoded `xmind_json`. */
 export type MindMapNodes = unknown[];
@@ -21,7 +22,7 @@ export function recordTitle(item: TranscriptionListItem, detail: TranscriptionDe
 
 /** A done recording opened before its detail was fetched (its card showed the list's title): fetch it at once. */
 export function needsDetailOnOpen(item: TranscriptionListItem, detail: TranscriptionDetailResponse): boolean {
-  return item.status === TranscriptionStatus.done && !detailHasId(detail);
+  return item.status === RecordingStatus.done && !detailHasId(detail);
 }
 
 /**

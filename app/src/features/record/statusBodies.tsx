@@ -1,4 +1,4 @@
-import { TranscriptionStatus } from '../../api/transcriptionRecords';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import type { ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
@@ -64,7 +64,7 @@ export function transcribingNotice(tab: 'summary' | 'other'): string {
 
 /** Transcription failed (3) or found nothing (10): why it may have happened, and a retry. */
 export function FailedBody({ status, onRetry }: { status: number; onRetry: () => void }) {
-  const empty = status === TranscriptionStatus.emptyResult;
+  const empty = status === RecordingStatus.emptyResult;
   const heading = translate(empty ? '  转写结果为空' : '  转写失败');
   const reasons = translate(
     empty

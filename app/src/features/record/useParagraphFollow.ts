@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import type { ParagraphItem } from '../../api/transcriptionRecords';
+import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
 import { useMounted } from '../../shell/navigator';
 import type { AudioPlayerHandle } from './player/AudioPlayer';
 import { paragraphAt, paragraphFrom } from './recordDetailModel';

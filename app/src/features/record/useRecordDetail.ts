@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { TranscriptionDetailResponse, type TranscriptionListItem } from '../../api/transcriptionRecords';
+import { emptyDetail } from '@kelvo/contract/recordingDecoders';
+import type { TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 import { usePolling } from '../../queries/polling';
 import { serverData } from '../../queries/queryClient';
 import { recordingKeys, useRecording, useRecordingDetail } from '../../queries/recordings';
@@ -31,10 +32,10 @@ export function useRecordDetail(id: number): RecordDetail {
   const polling = usePolling(DETAIL_POLL_MS, bound);
   const item = useRecording(id, polling);
   const held = serverData.getQueryData<TranscriptionDetailResponse>(recordingKeys.detail(id));
-  const awaiting = item !== undefined && needsDetailOnOpen(item, held ?? TranscriptionDetailResponse.empty);
+  const awaiting = item !== undefined && needsDetailOnOpen(item, held ?? emptyDetail);
   const retrying = usePolling(OPEN_RETRY_MS, awaiting);
   const fetched = useRecordingDetail(id, bound || awaiting, bound ? polling : retrying);
-  const detail = fetched ?? TranscriptionDetailResponse.empty;
+  const detail = fetched ?? emptyDetail;
   // The map the page opened with keeps "nothing" for an empty text; a result taken later makes it an empty map.
   const [opened] = useState(detail);
   const mindMapNodes = useMemo(() => decodeMindMapNodes(detail.xmindJson, detail === opened ? undefined : []), [detail, opened]);

@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled, useTheme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
-import { TranscriptionStatus, type TranscriptionListItem } from '../../api/transcriptionRecords';
+import type { TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { useCardDetail } from '../../queries/recordings';
 import { translate } from '../../settings/LanguageTable';
 import { RecordingPicture } from './art/RecordingPicture';
@@ -110,7 +111,7 @@ export function PlainRecordingCard({ item, statusText = listStatusText, ...press
             fontWeight: 500,
             textAlign: 'right',
             overflowWrap: 'anywhere',
-            color: item.status === TranscriptionStatus.failed ? accent.red : accent.blue,
+            color: item.status === RecordingStatus.failed ? accent.red : accent.blue,
           }}
         >
           {translate(status)}

@@ -4,7 +4,7 @@ import { Profiler } from 'react';
 import { ApiResponse } from '../../api/ApiResponse';
 import { CommonApiService } from '../../api/CommonApiService';
 import { OssConfig, OssCredentials } from '../../api/OssConfig';
-import type { TranscriptionDetailResponse } from '../../api/transcriptionRecords';
+import type { TranscriptionDetailResponse } from '@kelvo/contract/recordingPayloads';
 import { serverData } from '../../queries/queryClient';
 import { recordingKeys } from '../../queries/recordings';
 import type { ObjectUploadOutcome, ObjectUploadRequest, PickedFile } from '../../platform/ports';
@@ -501,7 +501,7 @@ describe('rename', () => {
     const loads = service.searchTranscriptionList.mock.calls.length;
     await userEvent.type(field, '周会{Enter}');
     await waitFor(() => expect(app.messages()).toEqual(['重命名成功']));
-    expect(service.rename.mock.calls[0][0].toJson()).toEqual({ id: 7, name: '周会' });
+    expect(service.rename.mock.calls[0][0]).toEqual({ id: 7, name: '周会' });
     expect(service.searchTranscriptionList).toHaveBeenCalledTimes(loads + 1);
   });
 
@@ -531,7 +531,7 @@ describe('delete', () => {
   it('moves the recording to the recycle bin and reloads the list', async () => {
     const app = await confirmDelete([]);
     await waitFor(() => expect(app.messages()).toEqual(['删除成功']));
-    expect(service.softDelete.mock.calls[0][0].toJson()).toEqual({ ids: [8] });
+    expect(service.softDelete.mock.calls[0][0]).toEqual({ ids: [8] });
     expect(await screen.findByText('当前还没有文件')).toBeInTheDocument();
   });
 
@@ -589,7 +589,7 @@ describe('upload', () => {
     platform.audio.fileLengthMs = 42_500;
     const app = await upload(pickedFile('Talk.MP3', 'abcdef'), platform);
     await waitFor(() => expect(app.messages()).toEqual(['上传成功']));
-    expect(service.uploadOssFile.mock.calls[0][0].toJson()).toEqual({
+    expect(service.uploadOssFile.mock.calls[0][0]).toEqual({
       name: 'Talk.MP3',
       url: platform.objectStorage.objectUrl('kelvo-1250000000', 'ap-local', KEY),
       file_size: '6',

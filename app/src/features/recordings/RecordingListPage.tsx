@@ -3,7 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { TranscriptionStatus, type TranscriptionListItem } from '../../api/transcriptionRecords';
+import type { TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { refreshAlarms, useAlarmFigure } from '../../queries/alarms';
 import { learnBinding, useBoundDevice } from '../../queries/device';
 import { usePolling } from '../../queries/polling';
@@ -109,7 +110,7 @@ export function RecordingListPage() {
   const longPressRecording = useCallback(async (item: TranscriptionListItem) => {
     const actions = await recordingActions();
     if (!actions) return;
-    const choice = await actions.showLongPressMenu(item.status !== TranscriptionStatus.done);
+    const choice = await actions.showLongPressMenu(item.status !== RecordingStatus.done);
     if (choice === 'rename') {
       const name = await actions.showRenameDialog();
       if (name !== undefined) void renameRecording(item.id, name);
@@ -196,7 +197,7 @@ const ListRow = memo(function ListRow({ row, onOpen, onLongPress, onGuideLongPre
   if (row === 'guide') return <GuideEntryCard onTap={() => void guideSheets().then((sheets) => sheets?.showProductGuideSheet())} onLongPress={() => void onGuideLongPress()} />;
   const item = row;
   const press = { onTap: () => onOpen(item), onLongPress: () => void onLongPress(item) };
-  if (item.status !== TranscriptionStatus.done) return <PlainRecordingCard item={item} {...press} />;
+  if (item.status !== RecordingStatus.done) return <PlainRecordingCard item={item} {...press} />;
   return <TitledRecordingCard item={item} {...press} />;
 });
 

@@ -1,5 +1,4 @@
 import { TranscriptionService } from '../../api/TranscriptionService';
-import { OssFileUploadRequest } from '../../api/transcriptionRecords';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
 import { onDemand } from '../../shell/onDemand';
@@ -53,15 +52,15 @@ class AudioUploads {
       return;
     }
     const answer = await TranscriptionService.uploadOssFile(
-      new OssFileUploadRequest({
+      {
         name: result.name,
         url: result.url,
-        fileSize: result.fileSize,
-        mimeType: result.mimeType,
+        file_size: result.fileSize,
+        mime_type: result.mimeType,
         ext: result.ext,
-        totalTime: result.totalTime,
+        total_time: result.totalTime,
         sn,
-      }),
+      },
     );
     if (!answer.success) {
       console.debug(`上传失败: ${answer.msg}`);

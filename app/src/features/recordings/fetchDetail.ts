@@ -1,5 +1,5 @@
 import { TranscriptionService } from '../../api/TranscriptionService';
-import type { TranscriptionDetailResponse } from '../../api/transcriptionRecords';
+import type { TranscriptionDetailResponse } from '@kelvo/contract/recordingPayloads';
 
 /** A recording's detail for a card, or undefined when the service refused it or could not be reached. */
 export async function fetchDetail(id: number): Promise<TranscriptionDetailResponse | undefined> {

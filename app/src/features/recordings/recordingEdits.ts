@@ -1,12 +1,11 @@
 import { TranscriptionService } from '../../api/TranscriptionService';
-import { BatchDeleteRequest, RenameRequest } from '../../api/transcriptionRecords';
 import { recordingsChanged } from '../../queries/recordings';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
 
 /** Renames the recording, reporting in the message bar; the lists show the new name once the service has it. */
 export async function renameRecording(id: number, name: string): Promise<void> {
-  const answer = await TranscriptionService.rename(new RenameRequest(id, name));
+  const answer = await TranscriptionService.rename({ id, name });
   if (!answer.success) {
     showMessage(translate('重命名失败: ') + answer.msg);
     return;
@@ -17,7 +16,7 @@ export async function renameRecording(id: number, name: string): Promise<void> {
 
 /** Moves the recording to the recycle bin, reporting in the message bar. True when it went. */
 export async function moveToRecycleBin(id: number): Promise<boolean> {
-  const answer = await TranscriptionService.softDelete(new BatchDeleteRequest([id]));
+  const answer = await TranscriptionService.softDelete({ ids: [id] });
   if (!answer.success) {
     showMessage(translate('删除失败: ') + answer.msg);
     return false;

@@ -1,15 +1,15 @@
-import { TranscriptionStatus } from '../../api/transcriptionRecords';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 
 /** The status text a list card shows (its translation key), "" for a recording never transcribed. */
 export function listStatusText(status: number): string {
   switch (status) {
-    case TranscriptionStatus.notTranscribed:
+    case RecordingStatus.notTranscribed:
       return '';
-    case TranscriptionStatus.transcribing:
+    case RecordingStatus.transcribing:
       return '转写中';
-    case TranscriptionStatus.done:
+    case RecordingStatus.done:
       return '转写完成';
-    case TranscriptionStatus.emptyResult:
+    case RecordingStatus.emptyResult:
       return '转写结果为空';
     default:
       return '转写失败';
@@ -18,5 +18,5 @@ export function listStatusText(status: number): string {
 
 /** The status text a recycle-bin card shows: an empty result counts as failed there. */
 export function binStatusText(status: number): string {
-  return status === TranscriptionStatus.emptyResult ? '转写失败' : listStatusText(status);
+  return status === RecordingStatus.emptyResult ? '转写失败' : listStatusText(status);
 }

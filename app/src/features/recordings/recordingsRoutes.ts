@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { PromptTemplateItem } from '../../api/transcriptionRecords';
+import type { PromptTemplateItem } from '@kelvo/contract/recordingPayloads';
 import { lazyComponent } from '../../shell/lazyPage';
 import { page, type Route } from '../../shell/navigator';
 

@@ -1,4 +1,4 @@
-import type { TranscriptionDetailResponse } from '../../../api/transcriptionRecords';
+import type { TranscriptionDetailResponse } from '@kelvo/contract/recordingPayloads';
 import { platform } from '../../../platform/platform';
 import type { DownloadProgress, SavedFile } from '../../../platform/ports';
 import { translate } from '../../../settings/LanguageTable';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ParagraphItem } from '../../../api/transcriptionRecords';
+import { decodeParagraph } from '@kelvo/contract/recordingDecoders';
 import {
   escapeHtml,
   paragraphsToDoc,
@@ -87,7 +87,7 @@ describe('summary and analysis files', () => {
   });
 });
 
-const paragraph = (json: Record<string, unknown>) => ParagraphItem.fromJson({ id: 'p', content: '', speaker_id: 0, start_time: 0, end_time: 0, ...json });
+const paragraph = (json: Record<string, unknown>) => decodeParagraph({ id: 'p', content: '', speaker_id: 0, start_time: 0, end_time: 0, ...json });
 const PARAGRAPHS = [
   paragraph({ content: 'Good morning.', speaker_id: 3, start_time: 5, end_time: 9 }),
   paragraph({ content: 'Hello <all>.', speaker_id: 13, start_time: 3725, end_time: 3730 }),

@@ -1,4 +1,4 @@
-import type { ParagraphItem } from '../../../api/transcriptionRecords';
+import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
 import { durationText } from '../../../shell/timeText';
 import { inlinePlainText, renderMarkdownDocument } from '../markdown/renderMarkdown';
 import { subtitleCues } from './subtitleCues';

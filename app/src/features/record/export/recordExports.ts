@@ -1,9 +1,9 @@
-import type { TranscriptionDetailResponse, TranscriptionListItem } from '../../../api/transcriptionRecords';
+import type { TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 import type { SavedFile } from '../../../platform/ports';
 import { translate } from '../../../settings/LanguageTable';
 import { showMessage } from '../../../shell/messageBar';
 import { MindMapExportHelper } from '../../mindmap/MindMapExportHelper';
-import { buildXmindWorkbook } from '../../mindmap/xmindFile';
+import { buildXmindWorkbook } from '@kelvo/contract/xmindFile';
 import { decodeMindMapNodes } from '../recordDetailModel';
 import { withDownloadProgress } from './downloadProgress';
 import type { ExportCode } from './exportSheets';

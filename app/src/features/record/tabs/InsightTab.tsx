@@ -1,4 +1,5 @@
-import { TranscriptionStatus, type TranscriptionDetailResponse } from '../../../api/transcriptionRecords';
+import type { TranscriptionDetailResponse } from '@kelvo/contract/recordingPayloads';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { translate } from '../../../settings/LanguageTable';
 import { AnalystIllustration, TooLittleIllustration } from '../illustrations';
 import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '../statusBodies';
@@ -9,17 +10,17 @@ export const INSIGHT_TOO_SHORT = '会议文本字数不够，无法顿悟';
 
 export function InsightTab({ status, detail, onTranscribe }: { status: number; detail: TranscriptionDetailResponse; onTranscribe: () => void }) {
   switch (status) {
-    case TranscriptionStatus.notTranscribed:
+    case RecordingStatus.notTranscribed:
       return <NoticeBody picture={<AnalystIllustration />} text={translate('AI分析师洞察您的会议内容提供建设性意见')} />;
-    case TranscriptionStatus.transcribing:
+    case RecordingStatus.transcribing:
       return <TranscribingBody notice={transcribingNotice('other')} />;
-    case TranscriptionStatus.done:
+    case RecordingStatus.done:
       if (detail.insightContent === INSIGHT_TOO_SHORT) {
         return <NoticeBody picture={<TooLittleIllustration />} text={translate('\n当前内容太少，无法使\n用Ai分析功能')} />;
       }
       return <LazyMarkdown source={detail.insightContent} />;
-    case TranscriptionStatus.failed:
-    case TranscriptionStatus.emptyResult:
+    case RecordingStatus.failed:
+    case RecordingStatus.emptyResult:
       return <FailedBody status={status} onRetry={onTranscribe} />;
     default:
       return null;

@@ -1,4 +1,4 @@
-import { TranscriptionStatus } from '../../../api/transcriptionRecords';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { Box, IconButton } from '@mui/material';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import { translate } from '../../../settings/LanguageTable';
@@ -25,11 +25,11 @@ export function MindMapTab({
   onFullScreen: () => void;
 }) {
   switch (status) {
-    case TranscriptionStatus.notTranscribed:
+    case RecordingStatus.notTranscribed:
       return <NoticeBody picture={<MindMapIllustration />} text={translate('转写生成摘要后会整理成脑图')} />;
-    case TranscriptionStatus.transcribing:
+    case RecordingStatus.transcribing:
       return <TranscribingBody notice={transcribingNotice('other')} />;
-    case TranscriptionStatus.done:
+    case RecordingStatus.done:
       return (
         <Box data-testid="mind-map-area" data-node-count={nodes?.length ?? 0} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
           <XMindViewer nodes={nodes ?? NO_NODES} />
@@ -42,8 +42,8 @@ export function MindMapTab({
           </IconButton>
         </Box>
       );
-    case TranscriptionStatus.failed:
-    case TranscriptionStatus.emptyResult:
+    case RecordingStatus.failed:
+    case RecordingStatus.emptyResult:
       return <FailedBody status={status} onRetry={onTranscribe} />;
     default:
       return null;

@@ -1,4 +1,5 @@
-import { TranscriptionStatus, type TranscriptionDetailResponse } from '../../../api/transcriptionRecords';
+import type { TranscriptionDetailResponse } from '@kelvo/contract/recordingPayloads';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { translate } from '../../../settings/LanguageTable';
 import { SummaryIllustration, TooLittleIllustration } from '../illustrations';
 import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '../statusBodies';
@@ -6,17 +7,17 @@ import { LazyMarkdown } from './LazyMarkdown';
 
 export function SummaryTab({ status, detail, onTranscribe }: { status: number; detail: TranscriptionDetailResponse; onTranscribe: () => void }) {
   switch (status) {
-    case TranscriptionStatus.notTranscribed:
+    case RecordingStatus.notTranscribed:
       return (
         <NoticeBody picture={<SummaryIllustration />} text={translate('转写将会自动生成摘要')} action={{ label: translate('AI 转写'), onClick: onTranscribe }} />
       );
-    case TranscriptionStatus.transcribing:
+    case RecordingStatus.transcribing:
       return <TranscribingBody notice={transcribingNotice('summary')} />;
-    case TranscriptionStatus.done:
+    case RecordingStatus.done:
       if (detail.summary === '') return <NoticeBody picture={<TooLittleIllustration />} text={translate('摘要内容太短，\n无需生成摘要。')} />;
       return <LazyMarkdown leading={`      ${translate('记录类型：')}${detail.style}`} source={detail.summary} />;
-    case TranscriptionStatus.failed:
-    case TranscriptionStatus.emptyResult:
+    case RecordingStatus.failed:
+    case RecordingStatus.emptyResult:
       return <FailedBody status={status} onRetry={onTranscribe} />;
     default:
       return null;

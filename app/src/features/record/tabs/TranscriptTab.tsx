@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { Box } from '@mui/material';
-import { TranscriptionStatus, type ParagraphItem } from '../../../api/transcriptionRecords';
+import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { AppData } from '../../../session/AppData';
 import { translate } from '../../../settings/LanguageTable';
 import { TooLittleIllustration, TranscriptIllustration } from '../illustrations';
@@ -28,15 +29,15 @@ export interface TranscriptTabProps {
 /** The transcript (or what stands for it) above the player. */
 export function TranscriptTab(props: TranscriptTabProps) {
   const { status, paragraphs } = props;
-  if (!(Object.values(TranscriptionStatus) as number[]).includes(status)) return null;
-  const listed = status === TranscriptionStatus.done && paragraphs.length > 0;
+  if (!(Object.values(RecordingStatus) as number[]).includes(status)) return null;
+  const listed = status === RecordingStatus.done && paragraphs.length > 0;
 
   let body: ReactNode = null;
-  if (status === TranscriptionStatus.notTranscribed) {
+  if (status === RecordingStatus.notTranscribed) {
     body = <NoticeBody picture={<TranscriptIllustration />} text={translate('将录音转写成文字')} action={{ label: translate('AI 转写'), onClick: props.onTranscribe }} />;
-  } else if (status === TranscriptionStatus.transcribing) {
+  } else if (status === RecordingStatus.transcribing) {
     body = <TranscribingBody notice={transcribingNotice('other')} />;
-  } else if (status === TranscriptionStatus.done && !listed) {
+  } else if (status === RecordingStatus.done && !listed) {
     body = <NoticeBody picture={<TooLittleIllustration />} text={translate('音频时长太短，\n未达到Ai转录要求。')} />;
   } else if (listed) {
     body = (
@@ -49,7 +50,7 @@ export function TranscriptTab(props: TranscriptTabProps) {
         scrollRef={props.scrollRef}
       />
     );
-  } else if (status === TranscriptionStatus.failed || status === TranscriptionStatus.emptyResult) {
+  } else if (status === RecordingStatus.failed || status === RecordingStatus.emptyResult) {
     body = <FailedBody status={status} onRetry={props.onTranscribe} />;
   }
 

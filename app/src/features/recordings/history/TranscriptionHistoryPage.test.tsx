@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import { ApiResponse } from '../../../api/ApiResponse';
 import { TranscriptionService } from '../../../api/TranscriptionService';
-import { TranscriptionRecordListResponse } from '../../../api/transcriptionRecords';
+import { decodeHistoryPage } from '@kelvo/contract/recordingDecoders';
 import { appNavigator, page } from '../../../shell/navigator';
 import { renderWithApp } from '../../../test/render';
 import { deferred, detailAnswer, giveListAViewport, loadTextTable } from '../testing/recordingListFixtures';
@@ -23,7 +23,7 @@ const transcription = (json: Entry): Entry => ({
 const grant = { id: 1, type: 4, vip_minute: 300, created_at: '2025-10-01 00:00:00' };
 
 function historyAnswer(list: Entry[]) {
-  return new ApiResponse(0, 'ok', TranscriptionRecordListResponse.fromJson({ list }));
+  return new ApiResponse(0, 'ok', decodeHistoryPage({ list }));
 }
 
 let restoreLayout: () => void;

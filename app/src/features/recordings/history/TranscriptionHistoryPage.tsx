@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import type { TranscriptionRecordItem } from '../../../api/transcriptionRecords';
+import type { TranscriptionRecordItem } from '@kelvo/contract/recordingPayloads';
 import { AppData } from '../../../session/AppData';
 import { translate } from '../../../settings/LanguageTable';
 import { mainPageRoute } from '../../../shell/shellRoutes';

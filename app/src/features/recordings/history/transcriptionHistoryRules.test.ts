@@ -1,4 +1,5 @@
-import { TranscriptionRecordItem } from '../../../api/transcriptionRecords';
+import { decodeHistoryItem } from '@kelvo/contract/recordingDecoders';
+import type { TranscriptionRecordItem } from '@kelvo/contract/recordingPayloads';
 import { LanguageTable } from '../../../settings/LanguageTable';
 import { enToZh, formatMinutesToMinSec, hasDataChanged, historyOutcomeText, isTranscriptionEntry } from './transcriptionHistoryRules';
 
@@ -66,7 +67,7 @@ test.each([
 });
 
 function entry(json: Record<string, unknown>): TranscriptionRecordItem {
-  return TranscriptionRecordItem.fromJson({ id: 1, radio_file_id: 7, status: 1, created_at: '2025-10-22 10:00:00', total_time: 30, language: 'en', radio_file_name: 'a.mp3', ...json });
+  return decodeHistoryItem({ id: 1, radio_file_id: 7, status: 1, created_at: '2025-10-22 10:00:00', total_time: 30, language: 'en', radio_file_name: 'a.mp3', ...json });
 }
 
 describe('hasDataChanged', () => {

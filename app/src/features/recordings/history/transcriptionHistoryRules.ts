@@ -1,4 +1,4 @@
-import type { TranscriptionRecordItem } from '../../../api/transcriptionRecords';
+import type { TranscriptionRecordItem } from '@kelvo/contract/recordingPayloads';
 import { getLanguageIndex, LANGUAGE_CODES } from '../../../settings/LanguageTable';
 
 // Names of the transcription languages, by lower-case code (translation keys).

@@ -35,7 +35,7 @@ test('asks for the whole bin and counts it in the title; done cards show their d
   expect(screen.getByRole('heading', { name: '回收站 (0)' })).toBeInTheDocument();
 
   expect(await screen.findByRole('heading', { name: '回收站 (3)' })).toBeInTheDocument();
-  expect(service.searchTranscriptionList.mock.calls[0][0].toJson()).toEqual({ limit: 10000, isDelete: true, page: 1 });
+  expect(service.searchTranscriptionList.mock.calls[0][0]).toEqual({ limit: 10000, isDelete: true, page: 1 });
   expect(within(screen.getByRole('button', { name: 'rec-1.mp3' })).getByText('转写失败')).toBeInTheDocument();
   expect(within(screen.getByRole('button', { name: 'rec-3.mp3' })).getByText('转写中')).toBeInTheDocument();
   expect(await screen.findByRole('button', { name: 'title 2' })).toBeInTheDocument();
@@ -57,7 +57,7 @@ test('restoring from the item sheet reloads the bin without the recording', asyn
   binOf(recording({ id: 2 }));
   await userEvent.click(screen.getByRole('button', { name: '恢复文件' }));
   expect(await screen.findByRole('heading', { name: '回收站 (1)' })).toBeInTheDocument();
-  expect(recycle.mock.calls[0][0].toJson()).toEqual({ ids: [1] });
+  expect(recycle.mock.calls[0][0]).toEqual({ ids: [1] });
   expect(app.messages()).toEqual(['恢复成功']);
 });
 

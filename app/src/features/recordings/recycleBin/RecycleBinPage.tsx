@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { TranscriptionStatus, type TranscriptionListItem } from '../../../api/transcriptionRecords';
+import type { TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { useRecycleBin } from '../../../queries/recordings';
 import { AppData } from '../../../session/AppData';
 import { translate } from '../../../settings/LanguageTable';
@@ -68,7 +69,7 @@ export function RecycleBinPage() {
 const BinCard = memo(function BinCard({ item }: { item: TranscriptionListItem }) {
   // A tap and a long press both open the item's sheet.
   const press = { onTap: () => void openItemSheet(item), onLongPress: () => void openItemSheet(item) };
-  if (item.status !== TranscriptionStatus.done) return <PlainRecordingCard item={item} statusText={binStatusText} {...press} />;
+  if (item.status !== RecordingStatus.done) return <PlainRecordingCard item={item} statusText={binStatusText} {...press} />;
   return <TitledRecordingCard item={item} {...press} />;
 });
 

@@ -1,12 +1,11 @@
 import { TranscriptionService } from '../../../api/TranscriptionService';
-import { BatchDeleteRequest, DeleteRadioRequest } from '../../../api/transcriptionRecords';
 import { recordingsChanged } from '../../../queries/recordings';
 import { translate } from '../../../settings/LanguageTable';
 import { showMessage } from '../../../shell/messageBar';
 
 /** Puts the recording back on the recording list. */
 export async function restoreRecording(id: number): Promise<void> {
-  const answer = await TranscriptionService.recycle(new BatchDeleteRequest([id]));
+  const answer = await TranscriptionService.recycle({ ids: [id] });
   if (!answer.success) {
     showMessage(translate('恢复失败') + ': ' + answer.msg);
     return;
@@ -16,7 +15,7 @@ export async function restoreRecording(id: number): Promise<void> {
 }
 
 export async function deleteForGood(id: number): Promise<void> {
-  const answer = await TranscriptionService.deleteRadio(new DeleteRadioRequest(id));
+  const answer = await TranscriptionService.deleteRadio({ id });
   if (!answer.success) {
     showMessage(translate('删除失败') + ': ' + answer.msg);
     return;

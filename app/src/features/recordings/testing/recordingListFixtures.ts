@@ -4,7 +4,8 @@ import { AlarmListItem } from '../../../api/assistantRecords';
 import { DeviceInfo } from '../../../api/DeviceInfo';
 import { DeviceService } from '../../../api/DeviceService';
 import { TranscriptionService } from '../../../api/TranscriptionService';
-import { TranscriptionDetailResponse, TranscriptionListItem, TranscriptionListResponse } from '../../../api/transcriptionRecords';
+import { decodeDetail, decodeListItem } from '@kelvo/contract/recordingDecoders';
+import type { TranscriptionDetailResponse, TranscriptionListItem, TranscriptionListResponse } from '@kelvo/contract/recordingPayloads';
 import { LanguageTable } from '../../../settings/LanguageTable';
 import textTable from '../../../../public/assets/language/language.json';
 
@@ -14,15 +15,15 @@ export function loadTextTable(): Promise<void> {
 }
 
 export function recording(json: Record<string, unknown>): TranscriptionListItem {
-  return TranscriptionListItem.fromJson({ name: `rec-${String(json.id)}.mp3`, created_at: '2025-10-22 09:30:00', total_time: 65, ...json });
+  return decodeListItem({ name: `rec-${String(json.id)}.mp3`, created_at: '2025-10-22 09:30:00', total_time: 65, ...json });
 }
 
 export function listAnswer(items: TranscriptionListItem[]): ApiResponse<TranscriptionListResponse> {
-  return new ApiResponse(0, 'ok', TranscriptionListResponse.fromJson({ list: items.map((i) => i.toJson()) }));
+  return new ApiResponse(0, 'ok', { currentPage: 1, lastPage: 1, list: items, total: items.length });
 }
 
 export function detailAnswer(id: number, aiTitle: string, keywords: string[] = []): ApiResponse<TranscriptionDetailResponse> {
-  return new ApiResponse(0, 'ok', TranscriptionDetailResponse.fromJson({ id, ai_title: aiTitle, keywords }));
+  return new ApiResponse(0, 'ok', decodeDetail({ id, ai_title: aiTitle, keywords }));
 }
 
 export function devices(...sns: string[]): ApiResponse<DeviceInfo[]> {

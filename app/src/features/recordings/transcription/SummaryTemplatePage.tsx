@@ -1,4 +1,4 @@
-import type { PromptTemplateItem } from '../../../api/transcriptionRecords';
+import type { PromptTemplateItem } from '@kelvo/contract/recordingPayloads';
 import { translate } from '../../../settings/LanguageTable';
 import { useUserConfig } from '../../../settings/UserConfig';
 import { OptionList } from '../../../shell/OptionList';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiResponse } from '../../../api/ApiResponse';
 import { TranscriptionService } from '../../../api/TranscriptionService';
-import { PromptTemplateItem, PromptTemplateResponse, TranscriptionListItem, type CreateTranscriptionTaskRequest } from '../../../api/transcriptionRecords';
+import { decodeListItem } from '@kelvo/contract/recordingDecoders';
+import type { CreateTranscriptionTaskBody, PromptTemplateItem, PromptTemplateResponse } from '@kelvo/contract/recordingPayloads';
 import { UserData } from '../../../session/UserData';
 import { appNavigator } from '../../../shell/navigator';
 import { setLanguageIndex } from '../../../settings/LanguageTable';
@@ -13,10 +14,10 @@ import { recordingKeys } from '../../../queries/recordings';
 import { preloadTranscriptionPage, transcriptionRoute } from '../recordingsRoutes';
 
 const item = (json: Record<string, unknown> = {}) =>
-  TranscriptionListItem.fromJson({ id: 42, name: 'standup.m4a', created_at: '2025-10-22 10:00:00', total_time: 59, ...json });
+  decodeListItem({ id: 42, name: 'standup.m4a', created_at: '2025-10-22 10:00:00', total_time: 59, ...json });
 
 const templates = (...list: Array<[string, number]>) =>
-  new ApiResponse(0, 'ok', new PromptTemplateResponse(list.map(([name, id]) => new PromptTemplateItem(name, id, ''))));
+  new ApiResponse<PromptTemplateResponse>(0, 'ok', { list: list.map(([name, id]): PromptTemplateItem => ({ name, id, url: '' })) });
 
 let createCalls: ReturnType<typeof vi.spyOn>;
 let templateCalls: ReturnType<typeof vi.spyOn>;
@@ -33,7 +34,7 @@ function openRequest(record = item()) {
 }
 
 function sentRequest(): Record<string, unknown> {
-  return (createCalls.mock.calls.at(-1)![0] as CreateTranscriptionTaskRequest).toJson();
+  return createCalls.mock.calls.at(-1)![0] as CreateTranscriptionTaskBody;
 }
 
 beforeAll(async () => {
@@ -85,7 +86,7 @@ describe('the request page', () => {
     expect(await screen.findByText('standup.m4a')).toBeInTheDocument();
     expect(screen.getByText('00:00:59')).toBeInTheDocument();
     expect(screen.getByText('120积分')).toBeInTheDocument();
-    expect(templateCalls.mock.calls[0][0].toJson()).toEqual({ language: 'zh', model_type: '1' });
+    expect(templateCalls.mock.calls[0][0]).toEqual({ language: 'zh', model_type: '1' });
   });
 
   it('shows the creation time when the name is empty', async () => {

@@ -2,12 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Switch, Typography } from '@mui/material';
 import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
 import { TranscriptionService } from '../../../api/TranscriptionService';
-import {
-  CreateTranscriptionTaskRequest,
-  PromptTemplateRequest,
-  type PromptTemplateItem,
-  type TranscriptionListItem,
-} from '../../../api/transcriptionRecords';
+import type { PromptTemplateItem, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 import { UserData } from '../../../session/UserData';
 import { showMessage } from '../../../shell/messageBar';
 import { useMounted, useNavigator } from '../../../shell/navigator';
@@ -82,7 +77,7 @@ function TranscriptionRequest({ item }: { item: TranscriptionListItem }) {
   const [submitting, setSubmitting] = useState(false);
 
   const loadTemplates = async () => {
-    const response = await TranscriptionService.getPromptTemplate(new PromptTemplateRequest('zh', '1'));
+    const response = await TranscriptionService.getPromptTemplate({ language: 'zh', model_type: '1' });
     if (!mounted()) return;
     if (response.success) setTemplates(response.data?.list ?? []);
     else showMessage(response.msg);
@@ -101,7 +96,7 @@ function TranscriptionRequest({ item }: { item: TranscriptionListItem }) {
       void loadTemplates();
       return;
     }
-    const request = new CreateTranscriptionTaskRequest(item.id, langToCode(config.language), config.isSpeaker ? 1 : 0, summaryPromptId);
+    const request = { id: item.id, language: langToCode(config.language), speaker_num: config.isSpeaker ? 1 : 0, summary_prompt_id: summaryPromptId };
     // One task per tap: a second tap while the first request runs would queue the recording twice.
     setSubmitting(true);
     const response = await TranscriptionService.createTranscriptionTask(request);

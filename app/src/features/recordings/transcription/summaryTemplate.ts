@@ -1,4 +1,4 @@
-import type { PromptTemplateItem } from '../../../api/transcriptionRecords';
+import type { PromptTemplateItem } from '@kelvo/contract/recordingPayloads';
 
 /**
  * The template a transcription is asked for: the first of the stored name, else the first template. The

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildMindMapGraph, depthLookup } from './mindMapGraph';
+import { buildMindMapGraph, depthLookup } from '../src/mindMapGraph.ts';
 
 const keysOf = (list: unknown[]) => {
   const g = buildMindMapGraph(list);
