@@ -10,7 +10,7 @@ import { cosErrors } from './cosError.ts';
 import type { CompletedPart } from './cosXml.ts';
 import type { ObjectFiles } from './objectFiles.ts';
 import { uploadKinds } from './objectKinds.ts';
-import type { StoredObject } from './objectStore.ts';
+import type { StoredObject } from './objectStorePort.ts';
 
 const maxPartNumber = 10_000;
 
