@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { answeredUnchanged, entityTag } from '../http/conditional.ts';
-import { Codes, ok, refuse } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
 import { page, pageSize, paging, serialNumber } from '../record/fields.ts';
-import { messages } from '../record/messages.ts';
 import { assistantLabels, assistantTexts } from './texts.ts';
 import { deleteAlarm, listAlarms, type AlarmRow } from '../store/alarmRepo.ts';
 import { findOwnDevice } from '../store/deviceRepo.ts';
 import { pageDialogue, type DialogueRow } from '../store/dialogueRepo.ts';
+import { recordRefusal } from '../record/refusals.ts';
 
 /** The assistant character the app's dialogue tab shows. */
 export const DEFAULT_CHARACTER_ID = 167;
@@ -69,7 +69,7 @@ export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void
     async (request, reply) => {
       const { userId } = request.signedIn;
       const device = await findOwnDevice(db, userId, request.body.sn);
-      if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
+      if (!device) return recordRefusal(request, 'deviceNotFound');
       const json = JSON.stringify(ok((await listAlarms(db, device.id)).map(alarmItem)));
       // The list page polls the alarms as often as its recordings. A device has few alarms, so the answer's
       // digest is its tag: the query runs, but a phone whose alarms did not change downloads and decodes nothing.
@@ -85,8 +85,8 @@ export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void
       const { userId } = request.signedIn;
       const { id, sn } = request.body;
       const device = await findOwnDevice(db, userId, sn);
-      if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
-      if (!(await deleteAlarm(db, device.id, id))) return refuse(Codes.notFound, t(request, assistantTexts.noSuchAlarm));
+      if (!device) return recordRefusal(request, 'deviceNotFound');
+      if (!(await deleteAlarm(db, device.id, id))) return recordRefusal(request, 'noSuchAlarm');
       return ok(null, t(request, assistantTexts.alarmDeleted));
     },
   );
@@ -98,7 +98,7 @@ export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void
       const { userId } = request.signedIn;
       const { body } = request;
       const device = await findOwnDevice(db, userId, body.sn);
-      if (!device) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
+      if (!device) return recordRefusal(request, 'deviceNotFound');
       const { limit, offset, payload } = paging(body, 50);
       const { rows, total } = await pageDialogue(db, device.id, body.character_id ?? DEFAULT_CHARACTER_ID, limit, offset);
       const figures = payload(total);

@@ -2,7 +2,6 @@ import type { Texts } from '../http/i18n.ts';
 
 /** What the assistant's routes answer, in every display language. */
 export const assistantTexts = {
-  noSuchAlarm: { zh: '闹钟不存在', en: 'No such alarm', fr: 'Cette alarme n’existe pas', de: 'Diesen Wecker gibt es nicht', pt: 'Este alarme não existe', es: 'Esta alarma no existe', ja: 'このアラームは存在しません', ru: 'Такого будильника нет' },
   alarmDeleted: { zh: '闹钟已删除', en: 'Alarm deleted', fr: 'Alarme supprimée', de: 'Wecker gelöscht', pt: 'Alarme eliminado', es: 'Alarma eliminada', ja: 'アラームを削除しました', ru: 'Будильник удалён' },
   /** Where a found summary line comes from: the recording's title and its date. */
   summarySource: {

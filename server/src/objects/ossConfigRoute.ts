@@ -1,10 +1,10 @@
-import { Codes, ok, refuse } from '../http/envelope.ts';
-import { t } from '../http/i18n.ts';
+import { ok } from '../http/envelope.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
 import { extensionOf, isAcceptedExtension, uploadKindOfType } from './objectKinds.ts';
 import type { ObjectStore, UploadGrant } from './objectStorePort.ts';
-import { uploadLabels, uploadTexts } from './texts.ts';
+import { uploadLabels } from './texts.ts';
+import { refusal } from '../user/refusals.ts';
 
 const ossConfigBody = withBody({
   fields: {
@@ -41,14 +41,14 @@ export function registerOssConfig(app: HttpApp, objects: Pick<ObjectStore, 'issu
       const { userId } = request.signedIn;
       const { body } = request;
       const kind = uploadKindOfType(body.type);
-      if (!kind) return refuse(Codes.badRequest, t(request, uploadTexts.unsupportedUploadType));
+      if (!kind) return refusal(request, 'unsupportedUploadType');
       const ext = extensionOf(body.ext);
       if (!isAcceptedExtension(kind, ext)) {
-        return refuse(Codes.badRequest, t(request, uploadTexts.unsupportedFormat));
+        return refusal(request, 'unsupportedFormat');
       }
       const grant = await objects.issueUpload(userId, kind, ext);
       if (!grant) {
-        return refuse(Codes.unavailable, t(request, uploadTexts.credentialsUnavailable));
+        return refusal(request, 'credentialsUnavailable');
       }
       return ok(ossConfigPayload(grant));
     },

@@ -1,13 +1,13 @@
 import type { ServerContext } from '../context.ts';
-import { Codes, ok, refuse } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { t, type Texts } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
 import { correctResult } from '../store/transcriptCorrectionRepo.ts';
 import { formatDateTime } from '../time.ts';
-import { correctionLabels, correctionMessages, textProblemMessage } from './correctionTexts.ts';
+import { correctionLabels, correctionMessages } from './correctionTexts.ts';
 import { recordingId } from './fields.ts';
-import { messages } from './messages.ts';
+import { recordRefusal, textProblemRefusal } from './refusals.ts';
 import {
   checkedText,
   editParagraph,
@@ -54,13 +54,13 @@ export function registerCorrectionRoutes(app: HttpApp, ctx: ServerContext): void
         : { kind: 'kept', outcome: outcome.kind };
     });
     // Another user's recording is answered exactly like a missing one, so ids cannot be probed.
-    if (result.kind === 'missing') return refuse(Codes.notFound, t(request, messages.recordingNotFound));
-    if (result.kind === 'notDone') return refuse(Codes.conflict, t(request, correctionMessages.notTranscribed));
+    if (result.kind === 'missing') return recordRefusal(request, 'recordingNotFound');
+    if (result.kind === 'notDone') return recordRefusal(request, 'notTranscribed');
     switch (result.outcome) {
       case 'noSpeaker':
-        return refuse(Codes.notFound, t(request, correctionMessages.noSuchSpeaker));
+        return recordRefusal(request, 'noSuchSpeaker');
       case 'noParagraph':
-        return refuse(Codes.notFound, t(request, correctionMessages.noSuchParagraph));
+        return recordRefusal(request, 'noSuchParagraph');
       case 'changed':
       case 'unchanged':
         return ok(null, t(request, done));
@@ -74,7 +74,7 @@ export function registerCorrectionRoutes(app: HttpApp, ctx: ServerContext): void
       const { userId } = request.signedIn;
       const { id, from, to } = request.body;
       const name = checkedText(to, SPEAKER_NAME_MAX);
-      if (name.kind !== 'ok') return refuse(Codes.badRequest, t(request, textProblemMessage(name.kind, 'name'), { max: SPEAKER_NAME_MAX }));
+      if (name.kind !== 'ok') return recordRefusal(request, textProblemRefusal(name.kind, 'name'), { max: SPEAKER_NAME_MAX });
       return correct(request, userId, id, (paragraphs) => renameSpeaker(paragraphs, from.trim(), name.text), correctionMessages.speakerRenamed);
     },
   );
@@ -86,7 +86,7 @@ export function registerCorrectionRoutes(app: HttpApp, ctx: ServerContext): void
       const { userId } = request.signedIn;
       const { id, index, text } = request.body;
       const checked = checkedText(text, PARAGRAPH_TEXT_MAX);
-      if (checked.kind !== 'ok') return refuse(Codes.badRequest, t(request, textProblemMessage(checked.kind, 'text'), { max: PARAGRAPH_TEXT_MAX }));
+      if (checked.kind !== 'ok') return recordRefusal(request, textProblemRefusal(checked.kind, 'text'), { max: PARAGRAPH_TEXT_MAX });
       return correct(request, userId, id, (paragraphs) => editParagraph(paragraphs, index, checked.text), correctionMessages.paragraphSaved);
     },
   );

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context.ts';
-import { Codes, ok, refuse } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
@@ -8,6 +8,7 @@ import { writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
 import { serialNumber } from './fields.ts';
 import { messages } from './messages.ts';
+import { recordRefusal } from './refusals.ts';
 
 type BindOutcome = 'bound' | 'alreadyYours' | 'taken';
 
@@ -30,10 +31,7 @@ export function registerDeviceRoutes(app: HttpApp, ctx: ServerContext): void {
         return 'bound';
       });
       if (outcome === 'taken') {
-        return refuse(
-          Codes.conflict,
-          t(request, messages.deviceBoundElsewhere),
-        );
+        return recordRefusal(request, 'deviceBoundElsewhere');
       }
       return ok(null, t(request, messages.deviceBound));
     },
@@ -45,7 +43,7 @@ export function registerDeviceRoutes(app: HttpApp, ctx: ServerContext): void {
     async (request) => {
       const { userId } = request.signedIn;
       const { sn } = request.body;
-      if (!(await deleteOwnDevice(db, userId, sn))) return refuse(Codes.notFound, t(request, messages.deviceNotFound));
+      if (!(await deleteOwnDevice(db, userId, sn))) return recordRefusal(request, 'deviceNotFound');
       return ok(null, t(request, messages.deviceUnbound));
     },
   );

@@ -2,7 +2,7 @@ import type { ServerContext } from '../context.ts';
 import { AnswerCache } from '../http/answerCache.ts';
 import { compressOncePerTag } from '../http/compression.ts';
 import { answeredUnchanged } from '../http/conditional.ts';
-import { Codes, ok, refuse } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { t, type Texts } from '../http/i18n.ts';
 import { servedOrigin } from '../http/servedOrigin.ts';
 import type { HttpApp } from '../http/server.ts';
@@ -28,6 +28,7 @@ import { cleanFileName } from './names.ts';
 import { removeRecordingObjects } from './objectRemoval.ts';
 import { recordingTags } from './recordingTags.ts';
 import { detailPayload, listItemPayload } from './recordingPayloads.ts';
+import { recordRefusal } from './refusals.ts';
 
 type RecordObjects = Pick<ObjectStore, 'publicUrl' | 'servedUrl' | 'removeObject'>;
 
@@ -104,7 +105,7 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
       }));
       if (!row) {
         reply.removeHeader('etag');
-        return refuse(Codes.notFound, t(request, messages.recordingNotFound));
+        return recordRefusal(request, 'recordingNotFound');
       }
       reply.header('ETag', await tags.detail(userId, version, id, origin));
       compressOncePerTag(reply);
@@ -120,8 +121,8 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
       const { userId } = request.signedIn;
       const { id, name } = request.body;
       const clean = cleanFileName(name);
-      if (!clean) return refuse(Codes.badRequest, t(request, messages.emptyName));
-      if (!(await renameRecording(db, userId, id, clean, formatDateTime()))) return refuse(Codes.notFound, t(request, messages.recordingNotFound));
+      if (!clean) return recordRefusal(request, 'emptyName');
+      if (!(await renameRecording(db, userId, id, clean, formatDateTime()))) return recordRefusal(request, 'recordingNotFound');
       return ok(null, t(request, messages.renamed));
     },
   );
@@ -139,7 +140,7 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
           await apply(tx, userId, ids);
           return true;
         });
-        return applied ? ok(null, t(request, done)) : refuse(Codes.notFound, t(request, messages.recordingNotFound));
+        return applied ? ok(null, t(request, done)) : recordRefusal(request, 'recordingNotFound');
       },
     );
   }
@@ -163,7 +164,7 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
       const { id } = request.body;
       const key = await deleteFromRecycleBin(db, userId, id);
       if (key === undefined) {
-        return refuse(Codes.notFound, t(request, messages.notInRecycleBin));
+        return recordRefusal(request, 'notInRecycleBin');
       }
       await removeRecordingObjects(ctx, objects, [key]);
       return ok(null, t(request, messages.deleted));

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
-import { preferredLang, requestedLang, requestLang, t, type Texts } from '../http/i18n.ts';
+import { preferredLang, requestedLang, requestLang, t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
 import { transcriptionRefusal, type EngineStatus } from '../transcription/engineStatus.ts';
@@ -12,6 +12,7 @@ import { messages, recordLabels } from './messages.ts';
 import { findTemplate, summaryTemplates } from './templates.ts';
 import { transcriptionLanguageNames } from '../transcription/transcriptionLanguageNames.ts';
 import { startTranscription } from './transcriptionTasks.ts';
+import { recordRefusal, type RecordRefusalName } from './refusals.ts';
 
 /** The languages the transcription page offers, by the codes it sends. */
 export const transcriptionLanguages = transcriptionLanguageNames.map((l) => l.code);
@@ -37,7 +38,7 @@ const taskBody = withBody({
  * A recording registered before its length could be measured is measured now, once; the answer is a refusal when
  * that fails, since the task could not be charged.
  */
-async function measureIfNeeded(ctx: ServerContext, objects: Pick<ObjectStore, 'withLocalCopy'>, userId: number, id: number): Promise<Texts | null> {
+async function measureIfNeeded(ctx: ServerContext, objects: Pick<ObjectStore, 'withLocalCopy'>, userId: number, id: number): Promise<RecordRefusalName | null> {
   const recording = await findOwnRecording(ctx.db, userId, id);
   if (!recording || recording.measured_seconds !== null) return null;
   const length = await measureStoredAudio(objects, recording.object_key);
@@ -46,7 +47,7 @@ async function measureIfNeeded(ctx: ServerContext, objects: Pick<ObjectStore, 'w
     return null;
   }
   ctx.log.warn({ recordingId: id, reason: length.reason }, 'could not measure a recording for its transcription');
-  return length.kind === 'unreadable' ? messages.unreadableAudio : messages.lengthUnavailable;
+  return length.kind === 'unreadable' ? 'unreadableAudio' : 'lengthUnavailable';
 }
 
 export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'withLocalCopy'>, engineNow: () => EngineStatus): void {
@@ -70,13 +71,13 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pi
       const { userId } = request.signedIn;
       const { body } = request;
       const template = findTemplate(body.summary_prompt_id);
-      if (!template) return refuse(Codes.badRequest, t(request, messages.noSuchTemplate));
+      if (!template) return recordRefusal(request, 'noSuchTemplate');
       // Refused before any charge: a task this machine cannot transcribe would only fail and cost points.
       const engine = engineNow();
       const refusal = transcriptionRefusal(engine, body.language);
       if (refusal) return refuse(engine.missing.length > 0 ? Codes.unavailable : Codes.badRequest, t(request, refusal));
       const unmeasurable = await measureIfNeeded(ctx, objects, userId, body.id);
-      if (unmeasurable) return refuse(Codes.badRequest, t(request, unmeasurable));
+      if (unmeasurable) return recordRefusal(request, unmeasurable);
 
       const started = await startTranscription(
         db,
@@ -88,16 +89,13 @@ export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pi
 
       switch (started.kind) {
         case 'missing':
-          return refuse(Codes.notFound, t(request, messages.recordingNotFound));
+          return recordRefusal(request, 'recordingNotFound');
         case 'unmeasured':
-          return refuse(Codes.badRequest, t(request, messages.lengthUnavailable));
+          return recordRefusal(request, 'lengthUnavailable');
         case 'running':
-          return refuse(Codes.conflict, t(request, messages.alreadyTranscribing));
+          return recordRefusal(request, 'alreadyTranscribing');
         case 'short':
-          return refuse(
-            Codes.insufficientPoints,
-            t(request, messages.notEnoughPoints, { cost: started.cost, balance: started.balance }),
-          );
+          return recordRefusal(request, 'notEnoughPoints', { cost: started.cost, balance: started.balance });
         case 'queued':
           return ok(
             { history_id: started.historyId, points: started.cost, balance: started.balance },

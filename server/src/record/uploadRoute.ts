@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context.ts';
-import { Codes, ok, refuse } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
@@ -9,6 +9,7 @@ import { formatDateTime } from '../time.ts';
 import { measureStoredAudio } from './audioLength.ts';
 import { messages, recordLabels } from './messages.ts';
 import { cleanFileName } from './names.ts';
+import { recordRefusal } from './refusals.ts';
 
 
 const audioExtensions = ['mp3', 'wav', 'aac', 'm4a', 'flac', 'ogg'] as const;
@@ -36,17 +37,17 @@ export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: P
       const { userId } = request.signedIn;
       const { body } = request;
       const name = cleanFileName(body.name);
-      if (!name) return refuse(Codes.badRequest, t(request, messages.emptyName));
+      if (!name) return recordRefusal(request, 'emptyName');
       const stored = await objects.findUploadedObject(userId, body.url).catch((err: unknown) => {
         if (err instanceof ObjectStoreUnavailable) return err;
         throw err;
       });
       if (stored instanceof ObjectStoreUnavailable) {
         request.log.warn({ reason: stored.message }, 'could not look up an uploaded file');
-        return refuse(Codes.unavailable, t(request, messages.storeUnavailable));
+        return recordRefusal(request, 'storeUnavailable');
       }
       if (!stored || stored.kind !== 'audio') {
-        return refuse(Codes.notFound, t(request, messages.noUploadedAudio));
+        return recordRefusal(request, 'noUploadedAudio');
       }
       // Registering the same upload twice (a retry after a lost answer) must not make two recordings
       // that share, and on deletion remove, one file.
@@ -59,7 +60,7 @@ export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: P
       const length = await measureStoredAudio(objects, stored.key);
       if (length.kind === 'unreadable') {
         request.log.info({ key: stored.key, reason: length.reason }, 'refused to register a file that holds no readable audio');
-        return refuse(Codes.badRequest, t(request, messages.unreadableAudio));
+        return recordRefusal(request, 'unreadableAudio');
       }
       // Without the measuring tool the recording is still registered; its length is measured when a task asks.
       if (length.kind === 'unavailable') request.log.warn({ key: stored.key, reason: length.reason }, 'could not measure an uploaded recording');

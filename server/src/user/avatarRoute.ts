@@ -1,10 +1,9 @@
 import type { ServerContext } from '../context.ts';
-import { Codes, ok, refuse } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
 import { ObjectStoreUnavailable, type ObjectStore } from '../objects/objectStorePort.ts';
-import { messages } from '../record/messages.ts';
 import * as userRepo from '../store/userRepo.ts';
 import { formatDateTime } from '../time.ts';
 import { fields } from './fields.ts';
@@ -40,7 +39,7 @@ export function registerAvatarRoute(app: HttpApp, ctx: ServerContext, objects: P
       });
       if (picture instanceof ObjectStoreUnavailable) {
         request.log.warn({ reason: picture.message }, 'could not look up an uploaded avatar');
-        return refuse(Codes.unavailable, t(request, messages.storeUnavailable));
+        return refusal(request, 'storeUnavailable');
       }
       if (picture?.kind !== 'image') return refusal(request, 'avatarNotUploaded');
       await userRepo.updateAvatar(ctx.db, userId, avatar, formatDateTime());

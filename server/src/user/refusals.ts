@@ -44,6 +44,10 @@ const CODE_OF: Record<RefusalName, number> = {
   emptyName: UserCodes.invalidProfileValue,
   invalidAvatar: UserCodes.invalidProfileValue,
   avatarNotUploaded: UserCodes.invalidProfileValue,
+  storeUnavailable: Codes.unavailable,
+  unsupportedUploadType: Codes.badRequest,
+  unsupportedFormat: Codes.badRequest,
+  credentialsUnavailable: Codes.unavailable,
 };
 
 /** The named refusal in the request's display language, {placeholders} filled in from `values`. */
