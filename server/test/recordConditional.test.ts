@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_API } from '../src/tools/serviceClient.ts';
 import { markTranscribing } from '../src/store/recordRepo.ts';
-import { setProgress } from '../src/store/transcriptionRepo.ts';
 import { addAlarm } from '../src/tools/recorderActions.ts';
 import type { TestAccount } from './support/accounts.ts';
 import { addRecording, completeTranscription, newUser, rec, startRecordServer, type RecordServer } from './support/recordServer.ts';
@@ -56,7 +55,6 @@ describe('conditional list answers', () => {
     ['a move to the recycle bin', (u: TestAccount, id: number) => rec(server, '/radio/softDelete', { ids: [id] }, u)],
     ['a restore', (u: TestAccount, id: number) => rec(server, '/radio/recycle', { ids: [id] }, u)],
     ['a started transcription', async (u: TestAccount, id: number) => markTranscribing(server.ctx.db, { userId: u.userId, id, language: 'en', speakerNum: 1, templateId: 0, updatedAt: '2026-01-01 00:00:00' })],
-    ['a moved progress', async (_u: TestAccount, id: number) => setProgress(server.ctx.db, id, 40)],
     ['a finished transcription', async (_u: TestAccount, id: number) => await completeTranscription(server, id, { ai_title: 'Weekly sync', keywords: ['plan'] })],
     ['a new upload', async (u: TestAccount) => addRecording(server, u, { name: 'c.wav' })],
   ])('answers in full with a new tag after %s', async (_label, change) => {

@@ -10,7 +10,7 @@ import { listAlarms } from '../src/store/alarmRepo.ts';
 import { findDeviceBySn } from '../src/store/deviceRepo.ts';
 import { pageHistory } from '../src/store/pointsRepo.ts';
 import { insertRecording, listRecordings } from '../src/store/recordRepo.ts';
-import { recordingListVersion } from '../src/store/recordingVersionRepo.ts';
+import { recordingDetailVersion, recordingListVersion } from '../src/store/recordingVersionRepo.ts';
 import { findActiveByAccount } from '../src/store/userRepo.ts';
 import { findRefreshToken } from '../src/store/userSessionRepo.ts';
 
@@ -30,13 +30,14 @@ describe('a SQLite store made by the release before the query builder', () => {
   it('opens with every migration already applied and keeps every row', async () => {
     const db = await openDatabase(file);
     try {
-      expect(await migrationIds(db)).toHaveLength(16);
+      expect(await migrationIds(db)).toHaveLength(17);
       const user = (await findActiveByAccount(db, 'legacy@example.com'))!;
       expect(user).toMatchObject({ nickname: '旧用户', accountType: 'email' });
       expect(await findRefreshToken(db, 'f'.repeat(64))).toMatchObject({ userId: user.id, usedAtMs: null, sessionRevoked: false });
       const { rows, total } = await listRecordings(db, { userId: user.id, inRecycleBin: false, limit: 10, offset: 0 });
       expect(total).toBe(1);
       expect(rows[0]).toMatchObject({ name: '季度评审.wav', status: 2, ai_title: '第四季度产品评审', keywords_json: '["评审","预算"]' });
+      expect(await recordingDetailVersion(db, user.id, rows[0].id)).toBeGreaterThan(0);
       expect((await pageHistory(db, user.id, 10, 0)).rows.map((h) => [h.type, h.amount])).toEqual([
         [1, 2],
         [4, 300],

@@ -92,6 +92,11 @@ async function listItem(recordingId: number, isDelete = false): Promise<ListItem
   return answer.data.list.find((item) => item.id === recordingId);
 }
 
+/** The detail answers a running transcription's steps; the list answers its start until it ends. */
+async function detailOf(recordingId: number): Promise<{ status: number; progress: number }> {
+  return (await rec<{ status: number; progress: number }>(server, '/task/detail', { id: recordingId }, user)).data;
+}
+
 async function statusOf(recordingId: number): Promise<number | undefined> {
   return (await listItem(recordingId))?.status;
 }
@@ -246,8 +251,8 @@ describe('transcription worker', () => {
     const id = await addRecording(server, user);
     await createTask(id);
     const during = await waitFor(async () => {
-      const item = await listItem(id);
-      return item && item.progress > 5 ? item : undefined;
+      const detail = await detailOf(id);
+      return detail.progress > 5 ? detail : undefined;
     });
     expect(during.status).toBe(1);
     expect(during.progress).toBeLessThan(80);
@@ -281,7 +286,7 @@ describe('transcription worker', () => {
     startWorker(fakeEngine(async (input) => (await until(g, input.signal), speech)));
     const id = await addRecording(server, user);
     await createTask(id);
-    await waitFor(async () => ((await listItem(id))?.progress ?? 0) > 0);
+    await waitFor(async () => (await detailOf(id)).progress > 0);
     expect((await rec(server, '/radio/softDelete', { ids: [id] }, user)).code).toBe(0);
     g.open();
     await waitFor(async () => (await listItem(id, true))?.status === 2);
@@ -336,7 +341,7 @@ describe('transcription worker', () => {
     );
     const id = await addRecording(server, user);
     await createTask(id);
-    await waitFor(async () => ((await listItem(id))?.progress ?? 0) > 0);
+    await waitFor(async () => (await detailOf(id)).progress > 0);
     expect((await rec(server, '/radio/softDelete', { ids: [id] }, user)).code).toBe(0);
     expect((await rec(server, '/radio/delete', { id }, user)).code).toBe(0);
     await waitFor(() => aborted);

@@ -19,7 +19,7 @@ import {
   renameRecording,
   restoreFromRecycleBin,
 } from '../store/recordRepo.ts';
-import { recordingListVersion } from '../store/recordingVersionRepo.ts';
+import { recordingDetailVersion, recordingListVersion } from '../store/recordingVersionRepo.ts';
 import { readSnapshot, writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
 import { page, pageSize, paging, recordingId, recordingIds } from './fields.ts';
@@ -98,16 +98,18 @@ export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, object
       const { userId } = request.signedIn;
       const { id } = request.body;
       const origin = servedOrigin(ctx.config, request);
-      if (answeredUnchanged(request, reply, await tags.detail(userId, await recordingListVersion(db, userId), id, origin))) return reply;
+      // Only this recording's own changes move its tag: an unchanged detail costs one version read.
+      const known = await recordingDetailVersion(db, userId, id);
+      if (known !== undefined && answeredUnchanged(request, reply, await tags.detail(userId, known, id, origin))) return reply;
       const { version, row } = await readSnapshot(db, async (tx) => ({
-        version: await recordingListVersion(tx, userId),
+        version: await recordingDetailVersion(tx, userId, id),
         row: await findOwnRecording(tx, userId, id),
       }));
-      if (!row) {
+      if (!row || version === undefined) {
         reply.removeHeader('etag');
         return recordRefusal(request, 'recordingNotFound');
       }
-      reply.header('ETag', await tags.detail(userId, version, id, origin));
+      reply.header('ETag', await tags.detail(userId, version, id, origin)).header('Cache-Control', 'no-cache');
       compressOncePerTag(reply);
       const served = (url: string) => objects.servedUrl(url, origin);
       return ok(detailPayload(row, served(objects.publicUrl(row.object_key)), served));

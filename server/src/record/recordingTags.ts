@@ -4,13 +4,14 @@ import { storeEpoch } from '../store/recordingVersionRepo.ts';
 import { entityTag } from '../http/conditional.ts';
 
 /** Moved when the list or detail answer changes shape, so a tag from an older server never matches. */
-const ANSWER_FORMAT = 1;
+const ANSWER_FORMAT = 2;
 
 const shortHash = (text: string) => createHash('sha256').update(text).digest('base64url').slice(0, 12);
 
 /**
- * Entity tags of the list and detail answers: the store, the user, the user's change counter, and what
- * was asked. The same parts always name the same answer, in every process that shares the store.
+ * Entity tags of the list and detail answers: the store, the user, the version of what the answer shows (the
+ * user's list version, or the one recording's detail version), and what was asked. The same parts always
+ * name the same answer, in every process that shares the store.
  */
 export function recordingTags(db: Db, objectUrlAt: (origin: string) => string) {
   let epoch: Promise<string> | undefined;

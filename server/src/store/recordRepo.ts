@@ -65,7 +65,6 @@ const listColumns = [
   'style',
   'url',
   'status',
-  'progress',
   'file_size',
   'created_at',
   'updated_at',
@@ -128,6 +127,9 @@ export async function listRecordings(db: Db, q: ListQuery): Promise<{ rows: Reco
     .$if(q.ids !== undefined, (w) => w.where('id', 'in', q.ids!));
   const rows = await chosen
     .select(listColumns)
+    // A running transcription's steps are the detail's to show: the list answers its start, so the steps leave
+    // the list's version alone (migration record-010-tag-versions compares progress the same way).
+    .select((eb) => eb.case().when('status', '=', 1).then(0).else(eb.ref('progress')).end().as('progress'))
     .$if(q.inRecycleBin, (o) => o.orderBy('deleted_at_ms', 'desc'))
     .orderBy('id', 'desc')
     .limit(q.limit)

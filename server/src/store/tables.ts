@@ -152,6 +152,15 @@ export interface StoreIdentityTable {
 
 export interface RecordingListVersionsTable {
   user_id: number;
+  /** The user's list version: the change clock's reading at the last change the list shows. */
+  version: number;
+  /** The user's change clock. */
+  changes: number;
+}
+
+export interface RecordingDetailVersionsTable {
+  recording_id: number;
+  user_id: number;
   version: number;
 }
 
@@ -209,6 +218,7 @@ export interface TranscriptionJobsTable {
   template_name: string;
   template_instruction: string;
   result_lang: Generated<string>;
+  kind: Generated<'transcribe' | 'rewrite'>;
   state: 'queued' | 'running' | 'done' | 'failed' | 'no_speech' | 'cancelled';
   attempts: number;
   available_at_ms: number;
@@ -246,6 +256,7 @@ export interface Tables {
   transcription_history: TranscriptionHistoryTable;
   store_identity: StoreIdentityTable;
   recording_list_versions: RecordingListVersionsTable;
+  recording_detail_versions: RecordingDetailVersionsTable;
   upload_grants: UploadGrantsTable;
   stored_objects: StoredObjectsTable;
   multipart_uploads: MultipartUploadsTable;

@@ -342,4 +342,95 @@ export const recordMigrations: Migration[] = [
       ALTER TABLE recordings ADD COLUMN measured_seconds INTEGER;
     `,
   },
+  {
+    id: 'record-010-tag-versions',
+    // Tags that change only with what they describe, kept by triggers so that no writer can forget them.
+    //   recordings, any change of a row (its transcript and paragraphs live in result_json): that recording's
+    //     detail version, and no other recording's;
+    //   recordings, a new row, a removed one, or a change of a column the list answers with (deleted_at_ms moves a
+    //     row between the list and the bin; progress only as the list answers it, 0 while transcribing, so the
+    //     steps of a running transcription leave the list alone): the user's list version. A column added to
+    //     the list's answer must join this comparison.
+    // Both versions are readings of the user's change clock (recording_list_versions.changes), which moves at
+    // every change of any of the user's recordings and never goes back: no version is handed out twice.
+    sqlite: `
+      DROP TRIGGER recordings_version_insert;
+      DROP TRIGGER recordings_version_update;
+      DROP TRIGGER recordings_version_delete;
+      ALTER TABLE recording_list_versions ADD COLUMN changes INTEGER NOT NULL DEFAULT 0;
+      UPDATE recording_list_versions SET changes = version;
+      -- No foreign key: the row goes with its recording by the trigger below.
+      CREATE TABLE recording_detail_versions (recording_id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, version INTEGER NOT NULL);
+      INSERT INTO recording_detail_versions (recording_id, user_id, version)
+        SELECT r.id, r.user_id, COALESCE(v.changes, 0) FROM recordings r LEFT JOIN recording_list_versions v ON v.user_id = r.user_id;
+
+      CREATE TRIGGER recordings_versions_insert AFTER INSERT ON recordings BEGIN
+        INSERT INTO recording_list_versions (user_id, version, changes) VALUES (NEW.user_id, 1, 1)
+          ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1, version = changes + 1;
+        INSERT INTO recording_detail_versions (recording_id, user_id, version)
+          VALUES (NEW.id, NEW.user_id, (SELECT changes FROM recording_list_versions WHERE user_id = NEW.user_id))
+          ON CONFLICT (recording_id) DO UPDATE SET user_id = excluded.user_id, version = excluded.version;
+      END;
+      -- The title kept from result_json is written by a nested update (recordings_ai_title), which fires this
+      -- trigger again with the new title.
+      CREATE TRIGGER recordings_versions_update AFTER UPDATE ON recordings BEGIN
+        INSERT INTO recording_list_versions (user_id, version, changes) VALUES (NEW.user_id, 1, 1)
+          ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1, version = CASE WHEN
+          OLD.deleted_at_ms IS NOT NEW.deleted_at_ms OR OLD.user_id IS NOT NEW.user_id OR OLD.name IS NOT NEW.name
+          OR OLD.style IS NOT NEW.style OR OLD.url IS NOT NEW.url OR OLD.status IS NOT NEW.status
+          OR OLD.file_size IS NOT NEW.file_size OR OLD.created_at IS NOT NEW.created_at OR OLD.updated_at IS NOT NEW.updated_at
+          OR OLD.delete_time IS NOT NEW.delete_time OR OLD.total_time IS NOT NEW.total_time
+          OR OLD.keywords_json IS NOT NEW.keywords_json OR OLD.brief IS NOT NEW.brief OR OLD.ai_title IS NOT NEW.ai_title
+          OR (CASE WHEN OLD.status = 1 THEN 0 ELSE OLD.progress END) IS NOT (CASE WHEN NEW.status = 1 THEN 0 ELSE NEW.progress END)
+          THEN changes + 1 ELSE version END;
+        INSERT INTO recording_detail_versions (recording_id, user_id, version)
+          VALUES (NEW.id, NEW.user_id, (SELECT changes FROM recording_list_versions WHERE user_id = NEW.user_id))
+          ON CONFLICT (recording_id) DO UPDATE SET user_id = excluded.user_id, version = excluded.version;
+      END;
+      CREATE TRIGGER recordings_versions_delete AFTER DELETE ON recordings BEGIN
+        INSERT INTO recording_list_versions (user_id, version, changes) VALUES (OLD.user_id, 1, 1)
+          ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1, version = changes + 1;
+        DELETE FROM recording_detail_versions WHERE recording_id = OLD.id;
+      END;
+    `,
+    postgres: `
+      DROP TRIGGER recordings_version ON recordings;
+      DROP FUNCTION recordings_count_change();
+      ALTER TABLE recording_list_versions ADD COLUMN changes BIGINT NOT NULL DEFAULT 0;
+      UPDATE recording_list_versions SET changes = version;
+      CREATE TABLE recording_detail_versions (recording_id BIGINT PRIMARY KEY, user_id BIGINT NOT NULL, version BIGINT NOT NULL);
+      INSERT INTO recording_detail_versions (recording_id, user_id, version)
+        SELECT r.id, r.user_id, COALESCE(v.changes, 0) FROM recordings r LEFT JOIN recording_list_versions v ON v.user_id = r.user_id;
+
+      -- After the title trigger (a BEFORE trigger), so NEW holds the title the list will answer with.
+      CREATE FUNCTION recordings_move_versions() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE
+        owner_id BIGINT;
+        listed BOOLEAN := TRUE;
+        clock BIGINT;
+      BEGIN
+        IF TG_OP = 'DELETE' THEN owner_id := OLD.user_id; ELSE owner_id := NEW.user_id; END IF;
+        IF TG_OP = 'UPDATE' THEN
+          listed := (OLD.deleted_at_ms, OLD.user_id, OLD.name, OLD.style, OLD.url, OLD.status, OLD.file_size, OLD.created_at,
+              OLD.updated_at, OLD.delete_time, OLD.total_time, OLD.keywords_json, OLD.brief, OLD.ai_title,
+              CASE WHEN OLD.status = 1 THEN 0 ELSE OLD.progress END)
+            IS DISTINCT FROM (NEW.deleted_at_ms, NEW.user_id, NEW.name, NEW.style, NEW.url, NEW.status, NEW.file_size, NEW.created_at,
+              NEW.updated_at, NEW.delete_time, NEW.total_time, NEW.keywords_json, NEW.brief, NEW.ai_title,
+              CASE WHEN NEW.status = 1 THEN 0 ELSE NEW.progress END);
+        END IF;
+        INSERT INTO recording_list_versions AS v (user_id, version, changes) VALUES (owner_id, 1, 1)
+          ON CONFLICT (user_id) DO UPDATE SET changes = v.changes + 1, version = CASE WHEN listed THEN v.changes + 1 ELSE v.version END
+          RETURNING v.changes INTO clock;
+        IF TG_OP = 'DELETE' THEN
+          DELETE FROM recording_detail_versions WHERE recording_id = OLD.id;
+        ELSE
+          INSERT INTO recording_detail_versions AS d (recording_id, user_id, version) VALUES (NEW.id, NEW.user_id, clock)
+            ON CONFLICT (recording_id) DO UPDATE SET user_id = excluded.user_id, version = excluded.version;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER recordings_versions AFTER INSERT OR UPDATE OR DELETE ON recordings
+        FOR EACH ROW EXECUTE FUNCTION recordings_move_versions();
+    `,
+  },
 ];
