@@ -5,37 +5,7 @@ import { cosErrorDocument, cosErrors } from '../objects/cosError.ts';
 import { Codes, refuse } from './envelope.ts';
 import { isServicePath } from './errors.ts';
 import { t } from './i18n.ts';
-
-const MALFORMED = {
-  zh: '请求格式错误',
-  en: 'The request is malformed',
-  fr: 'La requête est mal formée',
-  de: 'Die Anfrage ist fehlerhaft',
-  pt: 'O pedido está malformado',
-  es: 'La solicitud está mal formada',
-  ja: 'リクエストの形式が正しくありません',
-  ru: 'Запрос сформирован неверно',
-};
-const HEADERS_TOO_LARGE = {
-  zh: '请求头过大',
-  en: 'The request headers are too large',
-  fr: 'Les en-têtes de la requête sont trop volumineux',
-  de: 'Die Kopfzeilen der Anfrage sind zu groß',
-  pt: 'Os cabeçalhos do pedido são demasiado grandes',
-  es: 'Los encabezados de la solicitud son demasiado grandes',
-  ja: 'リクエストヘッダーが大きすぎます',
-  ru: 'Заголовки запроса слишком велики',
-};
-const TOO_SLOW = {
-  zh: '请求发送过慢，连接已关闭',
-  en: 'The request arrived too slowly; the connection was closed',
-  fr: 'La requête est arrivée trop lentement ; la connexion a été fermée',
-  de: 'Die Anfrage kam zu langsam an; die Verbindung wurde geschlossen',
-  pt: 'O pedido chegou demasiado devagar; a ligação foi fechada',
-  es: 'La solicitud llegó demasiado despacio; se cerró la conexión',
-  ja: 'リクエストの送信が遅すぎるため、接続を閉じました',
-  ru: 'Запрос поступал слишком медленно; соединение закрыто',
-};
+import { httpTexts } from './texts.ts';
 
 /** How long a refused connection may stay half-open for the client to read the answer. */
 const LINGER_MS = 10_000;
@@ -71,7 +41,7 @@ function refusalFor(err: ConnectionError, packet: Buffer | undefined, inFlight: 
     return { status: cosError.status, contentType: 'application/xml', body: cosErrorDocument(cosError, path.split('?')[0].slice('/cos/'.length), '') };
   }
   const status = timedOut ? 408 : headersTooLarge ? 431 : 400;
-  const envelope = refuse(timedOut ? Codes.requestTimeout : Codes.badRequest, t(asker, timedOut ? TOO_SLOW : headersTooLarge ? HEADERS_TOO_LARGE : MALFORMED));
+  const envelope = refuse(timedOut ? Codes.requestTimeout : Codes.badRequest, t(asker, timedOut ? httpTexts.headersTooSlow : headersTooLarge ? httpTexts.headersTooLarge : httpTexts.malformedRequest));
   return { status: isServicePath(path) ? 200 : status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(envelope) };
 }
 
