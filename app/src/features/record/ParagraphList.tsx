@@ -1,10 +1,12 @@
-import { memo, type Ref } from 'react';
-import { Box } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
 import { AppData } from '../../session/AppData';
-import { readableOn } from '../../shell/contrast';
-import { durationText } from '../../shell/timeText';
-import { getSpeakerData } from './speakerData';
+import { translate } from '../../settings/LanguageTable';
+import { estimateParagraphHeights } from './paragraphHeight';
+import { ParagraphRow } from './ParagraphRow';
+import { scrollRowIntoView } from './scrollRowIntoView';
+import type { TranscriptListBinding } from './useParagraphFollow';
 
 export interface ParagraphListProps {
   paragraphs: readonly ParagraphItem[];
@@ -12,84 +14,88 @@ export interface ParagraphListProps {
   activeIndex: number | undefined;
   showSpeakers: boolean;
   onTap: (index: number) => void;
-  /** Each drawn row, so the page can bring the one being heard into view. */
-  registerRow: (index: number, row: HTMLElement | null) => void;
-  scrollRef: Ref<HTMLDivElement>;
+  /** The page's hold on the list: its rows, its scroll area, where it was left and where it opens. */
+  binding: TranscriptListBinding;
 }
 
-function SpeakerLabel({ speakerId }: { speakerId: number }) {
-  const speaker = getSpeakerData(speakerId);
-  const size = Math.round(AppData.screenHeight * 0.02);
-  return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, ml: '8px', verticalAlign: 'middle' }}>
-      <Box component="img" src={speaker.avatar} alt="" sx={{ width: size, height: size, display: 'block' }} />
-      {/* The speaker's own hue, in the shade that reads on this page's background. */}
-      <Box component="span" sx={{ color: (theme) => readableOn(speaker.color, theme.palette.background.default), fontWeight: 600 }}>
-        {speaker.name}
-      </Box>
-    </Box>
-  );
-}
+const SIDE_PX = 16;
+const TOP_PX = 12;
+const BOTTOM_PX = 8;
 
-const ParagraphRow = memo(function ParagraphRow({
-  paragraph,
-  index,
-  active,
-  showSpeakers,
-  onTap,
-  registerRow,
-}: {
-  paragraph: ParagraphItem;
-  index: number;
-  active: boolean;
-  showSpeakers: boolean;
-  onTap: (index: number) => void;
-  registerRow: (index: number, row: HTMLElement | null) => void;
-}) {
-  const color = active ? 'accent.blue' : 'text.primary';
-  return (
-    <Box ref={(row: HTMLElement | null) => registerRow(index, row)} data-paragraph-index={index} data-active={active || undefined} sx={{ display: 'flex', alignItems: 'stretch' }}>
-      <Box aria-hidden sx={{ width: 22, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box sx={{ width: '1px', height: 8, bgcolor: 'accent.timeline' }} />
-        <Box sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, bgcolor: active ? 'accent.blue' : 'accent.timelineDot', transition: 'background-color 150ms' }} />
-        <Box sx={{ width: '1px', flex: 1, bgcolor: 'accent.timeline' }} />
-      </Box>
-      <Box
-        role="button"
-        tabIndex={0}
-        onClick={() => onTap(index)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') onTap(index);
-        }}
-        sx={{ flex: 1, minWidth: 0, pl: 1, pb: 1.5, cursor: 'pointer', outline: 'none', borderRadius: 1, '&:focus-visible': { boxShadow: (theme) => `0 0 0 2px ${theme.palette.accent.blue}` } }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: 13, lineHeight: '26px' }}>
-          <Box component="span" sx={{ color, fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre' }}>
-            {`${durationText(paragraph.startTime)}  `}
-          </Box>
-          {showSpeakers && <SpeakerLabel speakerId={paragraph.speakerId} />}
-        </Box>
-        <Box sx={{ color, fontSize: 15.5, lineHeight: 1.65, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', transition: 'color 150ms' }}>{paragraph.content}</Box>
-      </Box>
-    </Box>
+/**
+ * The transcript, one row per paragraph, with a time line down its left side. Only the rows in view and a
+ * few beyond are in the page, each measured as it is drawn, so an hour-long recording opens as fast as a
+ * short one. The list's own semantics (set size and position on each row) tell a screen reader how many
+ * paragraphs there are; moving through them scrolls the next ones in.
+ */
+export function ParagraphList({ paragraphs, activeIndex, showSpeakers, onTap, binding }: ParagraphListProps) {
+  const { kept, scrollRef, registerRow } = binding;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      scrollRef.current = element;
+    },
+    [scrollRef],
   );
-});
+  // A tab switch leaves the list and comes back to it: it opens where it was, with the heights it measured.
+  const place = kept.current?.paragraphs === paragraphs ? kept.current : undefined;
+  const guesses = useMemo(() => estimateParagraphHeights(paragraphs, AppData.screenWidth - 2 * SIDE_PX), [paragraphs]);
+  const estimateSize = useCallback((index: number) => guesses[index] ?? 0, [guesses]);
+  const virtualizer = useVirtualizer({
+    count: paragraphs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    overscan: 6,
+    paddingStart: TOP_PX,
+    paddingEnd: BOTTOM_PX,
+    initialRect: { width: AppData.screenWidth, height: AppData.screenHeight },
+    initialOffset: place?.offset ?? 0,
+    initialMeasurementsCache: place?.measured,
+  });
 
-/** The transcript, one row per paragraph, with a time line down its left side. */
-export function ParagraphList({ paragraphs, activeIndex, showSpeakers, onTap, registerRow, scrollRef }: ParagraphListProps) {
+  useEffect(
+    () => () => {
+      kept.current = { paragraphs, measured: virtualizer.takeSnapshot(), offset: virtualizer.scrollOffset ?? 0 };
+    },
+    [kept, paragraphs, virtualizer],
+  );
+
+  // Opened at a transcript time: jump to its paragraph (drawn only then), then ease it to 30 % of the view.
+  const openAt = place === undefined ? binding.openAt : undefined;
+  useLayoutEffect(() => {
+    if (openAt === undefined) return;
+    virtualizer.scrollToIndex(openAt, {
+      align: 'start',
+      onSettled: () => {
+        const row = scroller.current?.querySelector<HTMLElement>(`[data-index="${openAt}"]`);
+        if (row && scroller.current) scrollRowIntoView(scroller.current, row, 0.3);
+      },
+    });
+    // Only when the list opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <Box ref={scrollRef} data-testid="paragraph-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: 1 }}>
-      {paragraphs.map((paragraph, index) => (
-        <ParagraphRow
-          key={index}
-          paragraph={paragraph}
-          index={index}
-          active={index === activeIndex}
-          showSpeakers={showSpeakers}
-          onTap={onTap}
-          registerRow={registerRow}
-        />
-      ))}
-    </Box>
+    <div ref={setScroller} data-testid="paragraph-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div role="list" aria-label={translate('转写')} style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: `0 ${SIDE_PX}px` }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            role="listitem"
+            aria-setsize={paragraphs.length}
+            aria-posinset={item.index + 1}
+            data-index={item.index}
+            ref={(element) => {
+              virtualizer.measureElement(element);
+              registerRow(item.index, element);
+            }}
+            style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${item.start}px)` }}
+          >
+            <ParagraphRow paragraph={paragraphs[item.index]} index={item.index} active={item.index === activeIndex} showSpeakers={showSpeakers} onTap={onTap} />
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }

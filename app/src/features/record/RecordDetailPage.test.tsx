@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TranscriptionService } from '../../api/TranscriptionService';
 import { decodeDetail, emptyDetail } from '@kelvo/contract/recordingDecoders';
@@ -11,6 +11,7 @@ import { fakePlatform } from '../../test/fakePlatform';
 import { renderWithApp } from '../../test/render';
 import { RecordDetailPage } from './RecordDetailPage';
 import { failed, fetchedDetail, listItem, ok } from './testing/recordFixtures';
+import { giveListAViewport } from '../recordings/testing/recordingListFixtures';
 
 function listOf(...items: TranscriptionListItem[]) {
   return ok({ currentPage: 1, lastPage: 1, list: items, total: items.length });
@@ -24,6 +25,11 @@ function openPage(item: TranscriptionListItem, detail: TranscriptionDetailRespon
 }
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
+
+// jsdom lays nothing out: the transcript's scroll area gets a height, so its rows are drawn.
+let restoreLayout: () => void;
+beforeAll(() => (restoreLayout = giveListAViewport(800, ['paragraph-list'])));
+afterAll(() => restoreLayout());
 
 let detailCalls: ReturnType<typeof vi.spyOn>;
 let searchCalls: ReturnType<typeof vi.spyOn>;

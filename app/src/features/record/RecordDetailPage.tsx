@@ -113,8 +113,7 @@ function RecordDetailView({ item, detail, mindMapNodes, awaitingDetail, startAt 
             onTranscribe={onTranscribe}
             onParagraphTap={follow.playParagraph}
             onPositionChanged={follow.highlightAt}
-            registerRow={follow.registerRow}
-            scrollRef={follow.listRef}
+            list={follow.list}
             playerRef={playerRef}
             startAt={playerStart}
           />

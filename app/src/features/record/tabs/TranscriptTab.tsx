@@ -7,6 +7,7 @@ import { translate } from '../../../settings/LanguageTable';
 import { TooLittleIllustration, TranscriptIllustration } from '../illustrations';
 import { ParagraphList } from '../ParagraphList';
 import { AudioPlayer, type AudioPlayerHandle } from '../player/AudioPlayer';
+import type { TranscriptListBinding } from '../useParagraphFollow';
 import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '../statusBodies';
 
 export interface TranscriptTabProps {
@@ -19,8 +20,7 @@ export interface TranscriptTabProps {
   onTranscribe: () => void;
   onParagraphTap: (index: number) => void;
   onPositionChanged: (positionMs: number) => void;
-  registerRow: (index: number, row: HTMLElement | null) => void;
-  scrollRef: Ref<HTMLDivElement>;
+  list: TranscriptListBinding;
   playerRef: Ref<AudioPlayerHandle>;
   /** Seconds the player waits at once loaded. */
   startAt?: number;
@@ -46,8 +46,7 @@ export function TranscriptTab(props: TranscriptTabProps) {
         activeIndex={props.activeIndex}
         showSpeakers={props.showSpeakers}
         onTap={props.onParagraphTap}
-        registerRow={props.registerRow}
-        scrollRef={props.scrollRef}
+        binding={props.list}
       />
     );
   } else if (status === RecordingStatus.failed || status === RecordingStatus.emptyResult) {
