@@ -4,7 +4,7 @@ import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
 import { pageHistory, PointsEntryType, type HistoryRow } from '../store/pointsRepo.ts';
 import { writeTransaction } from '../store/transaction.ts';
-import { RecordingStatus } from '../store/transcriptionRepo.ts';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { page, pageSize, paging } from './fields.ts';
 import { currentPointAccount, leftMinutePayload } from './points.ts';
 

@@ -1,5 +1,5 @@
 import type { RecordingListRow, RecordingRow } from '../store/recordRepo.ts';
-import { RecordingStatus } from '../store/transcriptionRepo.ts';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 
 /** Stored JSON written by the worker; anything unreadable counts as nothing rather than failing the list. */
 function parseJson(text: string | null): unknown {

@@ -1,3 +1,4 @@
+import { transcriptionLanguageCodes } from '@kelvo/contract/transcriptionLanguages';
 import type { ServerContext } from '../context.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { preferredLang, requestedLang, requestLang, t } from '../http/i18n.ts';
@@ -10,12 +11,8 @@ import { measureStoredAudio } from './audioLength.ts';
 import { recordingId } from './fields.ts';
 import { messages, recordLabels } from './messages.ts';
 import { findTemplate, summaryTemplates } from './templates.ts';
-import { transcriptionLanguageNames } from '../transcription/transcriptionLanguageNames.ts';
 import { startTranscription } from './transcriptionTasks.ts';
 import { recordRefusal, type RecordRefusalName } from './refusals.ts';
-
-/** The languages the transcription page offers, by the codes it sends. */
-export const transcriptionLanguages = transcriptionLanguageNames.map((l) => l.code);
 
 const templateListBody = withBody({
   fields: {
@@ -27,7 +24,7 @@ const templateListBody = withBody({
 const taskBody = withBody({
   fields: {
     id: recordingId,
-    language: { type: 'string', enum: transcriptionLanguages, label: recordLabels.transcriptionLanguage },
+    language: { type: 'string', enum: transcriptionLanguageCodes, label: recordLabels.transcriptionLanguage },
     speaker_num: { type: 'integer', minimum: 0, maximum: 10, label: recordLabels.speakerCount },
     summary_prompt_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: recordLabels.summaryTemplate },
   },

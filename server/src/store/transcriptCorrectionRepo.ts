@@ -1,7 +1,7 @@
 import type { Db } from './db.ts';
 import { reindexRecording } from './searchIndexRepo.ts';
 import { writeTransaction } from './transaction.ts';
-import { RecordingStatus } from './transcriptionRepo.ts';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 
 export type StoredResult = Record<string, unknown>;
 

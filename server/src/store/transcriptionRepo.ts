@@ -1,10 +1,8 @@
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { sql } from 'kysely';
 import type { Db } from './db.ts';
 import { reindexRecording } from './searchIndexRepo.ts';
 import { writeTransaction } from './transaction.ts';
-
-/** Recording status codes as the app reads them. */
-export const RecordingStatus = { untranscribed: 0, transcribing: 1, done: 2, failed: 3, empty: 10 } as const;
 
 export interface RecordingForJob {
   id: number;
@@ -76,7 +74,7 @@ export function closeTranscriptionHistory(db: Db, historyId: number, status: num
       .executeTakeFirst();
     if (!open) return;
     await tx.updateTable('transcription_history').set({ status, updated_at: updatedAt }).where('id', '=', historyId).execute();
-    if (status !== RecordingStatus.failed && status !== RecordingStatus.empty) return;
+    if (status !== RecordingStatus.failed && status !== RecordingStatus.emptyResult) return;
     await tx
       .updateTable('point_accounts')
       .set((eb) => ({

@@ -1,10 +1,11 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import type { ServerContext } from '../context.ts';
 import { isLang, LANGS } from '../http/i18n.ts';
 import { templateSections } from '../record/templates.ts';
 import { finishJob, getJob, holdsLease, requeueJob, type Job } from '../store/jobRepo.ts';
-import { closeTranscriptionHistory, findRecordingForJob, RecordingStatus, saveOutcome, setProgress } from '../store/transcriptionRepo.ts';
+import { closeTranscriptionHistory, findRecordingForJob, saveOutcome, setProgress } from '../store/transcriptionRepo.ts';
 import { isStoreUnavailable } from '../store/errors.ts';
 import { writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
@@ -12,6 +13,7 @@ import { EngineError, type TranscriptionEngine } from './engine.ts';
 import { ObjectStoreUnavailable } from '../objects/objectStorePort.ts';
 import type { TranscriptionObjects } from './objectsPort.ts';
 import { buildResultDocument } from './resultDocument.ts';
+import { runSummaryRewrite } from './summaryRewrite.ts';
 import { buildXmindFile, mindMapKeyOf } from './xmindFile.ts';
 
 export interface RunnerSettings {
@@ -87,6 +89,8 @@ export async function runJob(
   settings: RunnerSettings,
   signal: AbortSignal,
 ): Promise<void> {
+  // A new writing of a corrected summary uses no audio and no scratch folder.
+  if (job.kind === 'rewrite') return runSummaryRewrite(ctx, objects, engine, job, settings, signal);
   const workDir = jobWorkDir(settings.workRoot, job);
   try {
     await runJobIn(ctx, objects, engine, job, settings, signal, workDir);
@@ -177,7 +181,7 @@ async function runJobIn(
     });
     signal.throwIfAborted();
     if (transcript.segments.length === 0) {
-      if (await conclude('no_speech', RecordingStatus.empty, null)) log.info(context, 'transcription found no speech');
+      if (await conclude('no_speech', RecordingStatus.emptyResult, null)) log.info(context, 'transcription found no speech');
       return;
     }
     progress(stage.recognitionEnd);

@@ -1,10 +1,11 @@
+import type { TranscriptionLanguageCode } from '@kelvo/contract/transcriptionLanguages';
 import type { Texts } from '../http/i18n.ts';
 
 /**
  * The transcription page's languages, in its order, as the start line and a refusal name them (in the
  * app's own wording; the mixed one without commas, since these names are listed with commas).
  */
-export const transcriptionLanguageNames: readonly { code: string; name: Texts }[] = [
+export const transcriptionLanguageNames: readonly { code: TranscriptionLanguageCode; name: Texts }[] = [
   { code: 'en', name: { zh: '英文', en: 'English', fr: 'Anglais', de: 'Englisch', pt: 'Inglês', es: 'Inglés', ja: '英語', ru: 'Английский' } },
   { code: 'zh', name: { zh: '中文', en: 'Chinese', fr: 'Chinois', de: 'Chinesisch', pt: 'Chinês', es: 'Chino', ja: '中国語', ru: 'Китайский' } },
   { code: 'yue', name: { zh: '粤语', en: 'Cantonese', fr: 'Cantonais', de: 'Kantonesisch', pt: 'Cantonês', es: 'Cantonés', ja: '広東語', ru: 'Кантонский' } },

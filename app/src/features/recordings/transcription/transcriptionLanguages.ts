@@ -1,6 +1,7 @@
+import type { TranscriptionLanguageCode } from '@kelvo/contract/transcriptionLanguages';
 import { translate, wordingsOf } from '../../../settings/LanguageTable';
 
-/** The transcription languages offered, in the picker's order, with the code a task is sent. */
+/** The transcription languages offered, in the contract's order, with the code a task is sent. */
 export const TRANSCRIPTION_LANGUAGES = [
   { text: '英文', code: 'en' },
   { text: '中文', code: 'zh' },
@@ -20,7 +21,7 @@ export const TRANSCRIPTION_LANGUAGES = [
   { text: '印地语', code: 'hi' },
   { text: '法语', code: 'fr' },
   { text: '德语', code: 'de' },
-] as const satisfies ReadonlyArray<{ text: string; code: string }>;
+] as const satisfies ReadonlyArray<{ text: string; code: TranscriptionLanguageCode }>;
 
 type TranscriptionLanguage = (typeof TRANSCRIPTION_LANGUAGES)[number];
 
