@@ -8,6 +8,7 @@ import { searchSummaryPoints } from '../src/assistant/summarySearch.ts';
 import { openDatabase } from '../src/store/db.ts';
 import { listAlarms } from '../src/store/alarmRepo.ts';
 import { findDeviceBySn } from '../src/store/deviceRepo.ts';
+import { latestJobOf } from '../src/store/jobRepo.ts';
 import { pageHistory } from '../src/store/pointsRepo.ts';
 import { insertRecording, listRecordings } from '../src/store/recordRepo.ts';
 import { recordingDetailVersion, recordingListVersion } from '../src/store/recordingVersionRepo.ts';
@@ -30,7 +31,7 @@ describe('a SQLite store made by the release before the query builder', () => {
   it('opens with every migration already applied and keeps every row', async () => {
     const db = await openDatabase(file);
     try {
-      expect(await migrationIds(db)).toHaveLength(17);
+      expect(await migrationIds(db)).toHaveLength(18);
       const user = (await findActiveByAccount(db, 'legacy@example.com'))!;
       expect(user).toMatchObject({ nickname: '旧用户', accountType: 'email' });
       expect(await findRefreshToken(db, 'f'.repeat(64))).toMatchObject({ userId: user.id, usedAtMs: null, sessionRevoked: false });
@@ -46,6 +47,8 @@ describe('a SQLite store made by the release before the query builder', () => {
       expect((await listAlarms(db, device.id)).map((a) => a.message)).toEqual(['晨会']);
       const points = await searchSummaryPoints(db, user.id, '项目进度', (texts) => texts.zh);
       expect(points.map((p) => p.content)).toEqual(['我们先看一下**项目进度**。']);
+      // Its job was a transcription, as every job was then.
+      expect((await latestJobOf(db, rows[0].id))?.kind).toBe('transcribe');
     } finally {
       await db.destroy();
     }

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context.ts';
 import { ok } from '../http/envelope.ts';
-import { t, type Texts } from '../http/i18n.ts';
+import { requestLang, t, type Texts } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
 import { correctResult } from '../store/transcriptCorrectionRepo.ts';
@@ -8,6 +8,7 @@ import { formatDateTime } from '../time.ts';
 import { correctionLabels, correctionMessages } from './correctionTexts.ts';
 import { recordingId } from './fields.ts';
 import { recordRefusal, textProblemRefusal } from './refusals.ts';
+import { startSummaryRewrite } from './summaryRewrites.ts';
 import {
   checkedText,
   editParagraph,
@@ -34,8 +35,12 @@ const editBody = withBody({
   required: ['id', 'index', 'text'],
 });
 const restoreBody = withBody({ fields: { id: recordingId, index: paragraphIndex }, required: ['id', 'index'] });
+const rewriteBody = withBody({ fields: { id: recordingId }, required: ['id'] });
 
-/** Speaker names and paragraph corrections of a transcript, each one write of the recording's stored result. */
+/**
+ * Speaker names and paragraph corrections of a transcript, each one write of the recording's stored result, and
+ * the new writing of its summary from them.
+ */
 export function registerCorrectionRoutes(app: HttpApp, ctx: ServerContext): void {
   const { db } = ctx;
 
@@ -100,4 +105,18 @@ export function registerCorrectionRoutes(app: HttpApp, ctx: ServerContext): void
       return correct(request, userId, id, (paragraphs) => restoreParagraph(paragraphs, index), correctionMessages.paragraphRestored);
     },
   );
+
+  app.post('/task/summary-rewrite', rewriteBody, async (request) => {
+    const started = await startSummaryRewrite(db, request.signedIn.userId, request.body.id, requestLang(request), formatDateTime());
+    switch (started.kind) {
+      case 'missing':
+        return recordRefusal(request, 'recordingNotFound');
+      case 'notDone':
+        return recordRefusal(request, 'notTranscribed');
+      case 'running':
+        return recordRefusal(request, 'summaryRewriting');
+      case 'queued':
+        return ok(null, t(request, correctionMessages.summaryRewriteStarted));
+    }
+  });
 }

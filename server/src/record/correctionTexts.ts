@@ -32,6 +32,16 @@ export const correctionMessages = {
     ja: '元の文章に戻しました',
     ru: 'Исходный текст восстановлен',
   },
+  summaryRewriteStarted: {
+    zh: '正在根据修改重新生成摘要',
+    en: 'Writing the summary again from your corrections',
+    fr: 'Réécriture du résumé d’après vos corrections',
+    de: 'Die Zusammenfassung wird anhand Ihrer Korrekturen neu geschrieben',
+    pt: 'A reescrever o resumo a partir das suas correções',
+    es: 'Reescribiendo el resumen a partir de tus correcciones',
+    ja: '修正内容をもとに要約を作成し直しています',
+    ru: 'Сводка пишется заново по вашим исправлениям',
+  },
 } satisfies Record<string, Texts>;
 
 export const correctionLabels = {

@@ -204,6 +204,16 @@ export const recordRefusalTexts = {
     ja: '改行や制御文字は使用できません',
     ru: 'Переводы строк и управляющие символы не допускаются',
   },
+  summaryRewriting: {
+    zh: '摘要正在根据修改重新生成，请稍候',
+    en: 'The summary is already being written again from your corrections',
+    fr: 'Le résumé est déjà en cours de réécriture d’après vos corrections',
+    de: 'Die Zusammenfassung wird bereits anhand Ihrer Korrekturen neu geschrieben',
+    pt: 'O resumo já está a ser reescrito a partir das suas correções',
+    es: 'El resumen ya se está reescribiendo a partir de tus correcciones',
+    ja: '修正内容をもとに要約を作成し直しています。しばらくお待ちください',
+    ru: 'Сводка уже пишется заново по вашим исправлениям',
+  },
   noSuchAlarm: { zh: '闹钟不存在', en: 'No such alarm', fr: 'Cette alarme n’existe pas', de: 'Diesen Wecker gibt es nicht', pt: 'Este alarme não existe', es: 'Esta alarma no existe', ja: 'このアラームは存在しません', ru: 'Такого будильника нет' },
 } satisfies Record<string, Texts>;
 

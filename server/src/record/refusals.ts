@@ -27,6 +27,7 @@ const CODE_OF: Record<RecordRefusalName, number> = {
   textEmpty: Codes.badRequest,
   textTooLong: Codes.badRequest,
   controlCharacter: Codes.badRequest,
+  summaryRewriting: Codes.conflict,
   noSuchAlarm: Codes.notFound,
 };
 

@@ -5,6 +5,8 @@ import type { TranscriptionJobsTable } from './tables.ts';
 import { writeTransaction } from './transaction.ts';
 
 export type JobState = TranscriptionJobsTable['state'];
+/** A transcription, or a new writing of a corrected transcript's summary, title, insight and mind map. */
+export type JobKind = 'transcribe' | 'rewrite';
 export type FinalJobState = Exclude<JobState, 'queued' | 'running'>;
 
 export interface NewJob {
@@ -18,10 +20,13 @@ export interface NewJob {
   templateInstruction: string;
   /** The display language the result's headings are written in (a code of the app's text table). */
   resultLang: string;
+  /** A transcription when not given. */
+  kind?: JobKind;
 }
 
 export interface Job extends NewJob {
   id: number;
+  kind: JobKind;
   state: JobState;
   attempts: number;
   leaseOwner: string | null;
@@ -43,6 +48,7 @@ function toJob(r: JobRow): Job {
     templateName: r.template_name,
     templateInstruction: r.template_instruction,
     resultLang: r.result_lang,
+    kind: r.kind,
     state: r.state,
     attempts: r.attempts,
     leaseOwner: r.lease_owner,
@@ -76,6 +82,7 @@ export async function insertJob(db: Db, job: NewJob, nowMs: number): Promise<num
       template_name: job.templateName,
       template_instruction: job.templateInstruction,
       result_lang: job.resultLang,
+      kind: job.kind ?? 'transcribe',
       state: 'queued',
       attempts: 0,
       available_at_ms: nowMs,
@@ -198,5 +205,11 @@ export async function listRunningJobs(db: Db): Promise<Job[]> {
 
 export async function getJob(db: Db, jobId: number): Promise<Job | undefined> {
   const row = await db.selectFrom('transcription_jobs').selectAll().where('id', '=', jobId).executeTakeFirst();
+  return row ? toJob(row) : undefined;
+}
+
+/** The newest job of a recording, whatever its state: what its result was last written with. */
+export async function latestJobOf(db: Db, recordingId: number): Promise<Job | undefined> {
+  const row = await db.selectFrom('transcription_jobs').selectAll().where('recording_id', '=', recordingId).orderBy('id', 'desc').limit(1).executeTakeFirst();
   return row ? toJob(row) : undefined;
 }

@@ -49,9 +49,35 @@ export function correctResult<R>(
   });
 }
 
-/** Writes a recording's result with its search index, inside the caller's transaction. */
-export async function saveResult(tx: Db, recordingId: number, result: StoredResult, updatedAt: string): Promise<void> {
+/**
+ * Writes a recording's result with its search index, inside the caller's transaction; `listed`, what the lists
+ * show of it, when that changed too.
+ */
+export async function saveResult(tx: Db, recordingId: number, result: StoredResult, updatedAt: string, listed?: { keywordsJson: string; brief: string }): Promise<void> {
   const resultJson = JSON.stringify(result);
-  await tx.updateTable('recordings').set({ result_json: resultJson, updated_at: updatedAt }).where('id', '=', recordingId).execute();
+  await tx
+    .updateTable('recordings')
+    .set({ result_json: resultJson, updated_at: updatedAt, ...(listed ? { keywords_json: listed.keywordsJson, brief: listed.brief } : {}) })
+    .where('id', '=', recordingId)
+    .execute();
   await reindexRecording(tx, recordingId, resultJson);
+}
+
+export interface RecordingResult {
+  userId: number;
+  status: number;
+  objectKey: string;
+  totalTime: number;
+  result: StoredResult | null;
+}
+
+/** A live recording's stored result, whoever owns it (for the worker). */
+export async function findRecordingResult(db: Db, recordingId: number): Promise<RecordingResult | undefined> {
+  const row = await db
+    .selectFrom('recordings')
+    .select(['user_id', 'status', 'object_key', 'total_time', 'result_json'])
+    .where('id', '=', recordingId)
+    .where('deleted_at_ms', 'is', null)
+    .executeTakeFirst();
+  return row && { userId: row.user_id, status: row.status, objectKey: row.object_key, totalTime: row.total_time, result: parsedResult(row.result_json) };
 }

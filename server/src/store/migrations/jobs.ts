@@ -60,4 +60,11 @@ export const jobMigrations: Migration[] = [
     sqlite: `ALTER TABLE transcription_jobs ADD COLUMN result_lang TEXT NOT NULL DEFAULT 'zh';`,
     postgres: `ALTER TABLE transcription_jobs ADD COLUMN result_lang TEXT NOT NULL DEFAULT 'zh';`,
   },
+  {
+    // A job either transcribes a recording, or writes its summary, title, insight and mind map again from the
+    // transcript as the user corrected it (no recognition, no charge). Jobs of earlier releases transcribe.
+    id: 'jobs-003-job-kind',
+    sqlite: `ALTER TABLE transcription_jobs ADD COLUMN kind TEXT NOT NULL DEFAULT 'transcribe' CHECK (kind IN ('transcribe', 'rewrite'));`,
+    postgres: `ALTER TABLE transcription_jobs ADD COLUMN kind TEXT NOT NULL DEFAULT 'transcribe' CHECK (kind IN ('transcribe', 'rewrite'));`,
+  },
 ];
