@@ -110,6 +110,11 @@ export const DetailSchema = Type.Object(
     question: Texts,
     needs: Texts,
     paragraphs: Type.Array(ParagraphSchema),
+    // The recording's own state, which this server adds so that a detail poll alone follows a transcription.
+    name: Type.Optional(Type.String()),
+    status: Type.Optional(Type.Integer()),
+    progress: Type.Optional(Type.Integer()),
+    total_time: Type.Optional(Type.Integer()),
   },
   { additionalProperties: true },
 );
@@ -160,6 +165,11 @@ export const HistoryPageSchema = pageOf(HistoryItemSchema);
 export function envelopeOf<S extends TSchema & { type: string }>(data: S) {
   return Type.Object({ code: Type.Integer(), msg: Type.String(), data: Nullable(data) });
 }
+
+// The wire forms, as the server builds them.
+
+export type ListItemJson = Static<typeof ListItemSchema>;
+export type DetailJson = Static<typeof DetailSchema>;
 
 // The app's forms of the payloads.
 

@@ -1,4 +1,5 @@
 import type { RecordingListRow, RecordingRow } from '../store/recordRepo.ts';
+import type { DetailJson, ListItemJson } from '@kelvo/contract/recordingPayloads';
 import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 
 /** Stored JSON written by the worker; anything unreadable counts as nothing rather than failing the list. */
@@ -22,7 +23,7 @@ export type ServedUrl = (storedUrl: string) => string;
  * One recording as the lists read it: the keys of a list item, each of its expected type, and for a done
  * recording what its card shows (`ai_title`, with `keywords`), so the card needs no detail download.
  */
-export function listItemPayload(row: RecordingListRow, servedUrl: ServedUrl) {
+export function listItemPayload(row: RecordingListRow, servedUrl: ServedUrl): ListItemJson {
   const item = {
     id: row.id,
     name: row.name,
@@ -45,7 +46,7 @@ export function listItemPayload(row: RecordingListRow, servedUrl: ServedUrl) {
  * The detail of one recording. Without a result yet (never transcribed, running or failed) it is the
  * same shape with empty contents, so a client never has to tell "no result" from "malformed".
  */
-export function detailPayload(row: RecordingRow, playUrl: string, servedUrl: ServedUrl) {
+export function detailPayload(row: RecordingRow, playUrl: string, servedUrl: ServedUrl): DetailJson {
   const stored = parseJson(row.result_json);
   const result = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
   if (typeof result.xmind_url === 'string') result.xmind_url = servedUrl(result.xmind_url);
