@@ -62,13 +62,16 @@ export function registerCompression(app: FastifyInstance, cacheBytes = 64 * 1024
     if (request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) return payload;
     if (reply.hasHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     addVary(reply);
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    const coding = body.length >= MIN_BYTES ? chooseCoding(request.headers['accept-encoding']) : null;
+    const coding = chooseCoding(request.headers['accept-encoding']);
     if (!coding) return payload;
     const tag = reply.getHeader('etag');
     const key = onePerTag.has(reply) && typeof tag === 'string' ? `${coding} ${tag}` : null;
+    // Looked up before the body is touched: turning a whole list of megabytes into bytes costs more than the
+    // rest of a cached answer.
     let compressed = key ? byTag.get(key) : undefined;
     if (!compressed) {
+      const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+      if (body.length < MIN_BYTES) return payload;
       compressed = await compress(body, coding);
       if (key) byTag.set(key, compressed);
     }
