@@ -103,6 +103,8 @@ export function decodeDetail(json: unknown): TranscriptionDetailResponse {
     question: r.textListIfList('question') ?? [],
     needs: r.textListIfList('needs') ?? [],
     paragraphs: r.list('paragraphs', decodeParagraph),
+    summaryOutdated: r.value('summary_outdated') === true,
+    summaryRewriting: r.value('summary_rewriting') === true,
   };
 }
 
@@ -124,6 +126,8 @@ export const emptyDetail: TranscriptionDetailResponse = Object.freeze({
   question: [],
   needs: [],
   paragraphs: [],
+  summaryOutdated: false,
+  summaryRewriting: false,
 });
 
 export function decodePromptTemplate(json: unknown): PromptTemplateItem {

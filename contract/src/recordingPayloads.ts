@@ -110,6 +110,10 @@ export const DetailSchema = Type.Object(
     question: Texts,
     needs: Texts,
     paragraphs: Type.Array(ParagraphSchema),
+    /** The paragraphs were corrected since the summary was written. */
+    summary_outdated: Type.Optional(Type.Boolean()),
+    /** The summary is being written again from the corrected paragraphs. */
+    summary_rewriting: Type.Optional(Type.Boolean()),
     // The recording's own state, which this server adds so that a detail poll alone follows a transcription.
     name: Type.Optional(Type.String()),
     status: Type.Optional(Type.Integer()),
