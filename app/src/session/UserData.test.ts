@@ -55,10 +55,9 @@ describe.each([
     expect(imagePrefetch.prefetchImage).not.toHaveBeenCalled();
   });
 
-  it('changes nothing when the profile call fails, and does not ask for the balance', async () => {
-    const getLeftMinute = answers(new ApiResponse(-1, 'Network Error: x'), balance({ minute: 1 }));
+  it('changes nothing when the profile call fails', async () => {
+    answers(new ApiResponse(-1, 'Network Error: x'), balance({ minute: 1 }));
     await load();
-    expect(getLeftMinute).not.toHaveBeenCalled();
     expect([UserData.userName, UserData.points]).toEqual(['old name', 9]);
   });
 

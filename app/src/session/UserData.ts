@@ -38,14 +38,12 @@ export class UserData {
   static readonly isMemberNotifier = new Observable<number>(0);
   static readonly pointsNotifier = new Observable<number>(0);
 
-  /** Profile and balance, or nothing when either call fails (then nothing changes). */
+  /** Profile and balance, asked for together; nothing when either call fails (then nothing changes). */
   private static async fetchUser(): Promise<LoadedUser | undefined> {
-    const info = await UserApiService.getUserInfo();
-    if (!info.success) return undefined;
+    const [info, balance] = await Promise.all([UserApiService.getUserInfo(), UserService.getLeftMinute()]);
+    if (!info.success || !balance.success) return undefined;
     const profile = info.data;
     const account = profile?.email !== undefined && profile.email !== '' ? profile.email : profile?.mobile;
-    const balance = await UserService.getLeftMinute();
-    if (!balance.success) return undefined;
     return {
       name: profile?.nickname,
       account,
@@ -56,16 +54,17 @@ export class UserData {
     };
   }
 
-  /** Start-up load: sets the plain values, then waits for the avatar to be cached. */
-  static async loadUserData(): Promise<void> {
+  /** Start-up load: sets the plain values, then waits for the avatar to be cached. False when it failed. */
+  static async loadUserData(): Promise<boolean> {
     const user = await UserData.fetchUser();
-    if (!user) return;
+    if (!user) return false;
     if (user.name !== undefined) UserData.userName = user.name;
     if (user.account !== undefined) UserData.userAccount = user.account;
     UserData.isMember = user.member;
     UserData.points = user.points;
     if (user.avatar !== undefined) UserData.avatar = user.avatar;
     if (user.avatar) await UserData.cacheNetworkImage(user.avatar);
+    return true;
   }
 
   /** Refresh from a mounted screen: goes through `setUserData`, so the observables follow. */

@@ -2,6 +2,7 @@ import { ApiResponse } from '../api/ApiResponse';
 import { DeviceInfo } from '../api/DeviceInfo';
 import { DeviceService } from '../api/DeviceService';
 import { setPlatform } from '../platform/platform';
+import { serverData } from '../queries/queryClient';
 import { UserConfig } from '../settings/UserConfig';
 import { fakePlatform } from '../test/fakePlatform';
 import { refreshBoundFlag } from './boundFlag';
@@ -9,6 +10,7 @@ import { refreshBoundFlag } from './boundFlag';
 beforeEach(() => {
   setPlatform(fakePlatform());
   UserConfig.resetForTests();
+  serverData.clear();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -2,7 +2,6 @@ import { createElement, useCallback, useEffect, useRef, useState, type Component
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { AppData } from '../session/AppData';
-import { refreshBoundFlag } from '../session/boundFlag';
 import { UserData } from '../session/UserData';
 import { translate } from '../settings/LanguageTable';
 import { AssetIcon } from './AssetIcon';
@@ -30,8 +29,11 @@ export function preloadMainPage(): Promise<unknown> {
   return RecordingListPage.preload();
 }
 
-/** The home of a signed-in user: the three tabs, switched by swiping or with the bottom bar. */
-export function MainPage({ initialTab = 'recordings' }: { initialTab?: MainTab }) {
+/**
+ * The home of a signed-in user: the three tabs, switched by swiping or with the bottom bar. `userLoaded`: the
+ * start has fetched the user's values a moment ago, so they are not asked for again.
+ */
+export function MainPage({ initialTab = 'recordings', userLoaded = false }: { initialTab?: MainTab; userLoaded?: boolean }) {
   const first = MAIN_TABS.indexOf(initialTab);
   const [current, setCurrent] = useState(first);
   const pager = useRef<TabPagerHandle | null>(null);
@@ -40,9 +42,15 @@ export function MainPage({ initialTab = 'recordings' }: { initialTab?: MainTab }
   }, []);
 
   useEffect(() => {
-    // Fresh profile values for the profile tab and the bound flag for every tab; nobody waits for them.
-    void UserData.upUserData();
-    void refreshBoundFlag();
+    // Fresh profile values for the profile tab and the bound flag for every tab; nobody waits for them. The flag's
+    // lookup shares the device cache, whose code comes with the recording list rather than before the login page.
+    if (!userLoaded) void UserData.upUserData();
+    import('../session/boundFlag').then(
+      (module) => module.refreshBoundFlag(),
+      (error: unknown) => console.debug(`刷新绑定状态失败: ${String(error)}`),
+    );
+    // Once, when the page is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onItemTapped = (index: number) => {

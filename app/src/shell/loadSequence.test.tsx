@@ -23,7 +23,7 @@ beforeEach(() => {
   resetNavigator();
   vi.spyOn(UserApiService, 'init').mockResolvedValue();
   vi.spyOn(UserApiService, 'refreshToken').mockResolvedValue(new ApiResponse(-1, 'No refresh token available'));
-  vi.spyOn(UserData, 'loadUserData').mockResolvedValue();
+  vi.spyOn(UserData, 'loadUserData').mockResolvedValue(true);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -108,6 +108,7 @@ describe('the way to the first real screen', () => {
     vi.mocked(UserData.loadUserData).mockImplementation(async () => {
       expect(appNavigator.names()).toEqual([]);
       loaded = true;
+      return true;
     });
     await initializeApp(recordingView().view);
     expect(loaded).toBe(true);

@@ -93,13 +93,18 @@ export async function initializeApp(view: LoadPageView): Promise<void> {
   } catch (error) {
     console.log(`读取登录凭据失败: ${String(error)}`);
   }
-  preloadFirstScreen(TokenManager.refreshToken !== undefined);
+  const signedIn = TokenManager.refreshToken !== undefined;
+  preloadFirstScreen(signedIn);
+  // Its code loads meanwhile, so the first screen's requests leave the moment the refresh has answered.
+  const firstScreen = signedIn ? import('../session/firstScreen') : undefined;
+  firstScreen?.catch(() => undefined);
   await wait(SETTLE_MS);
   view.setStatus('验证登录状态...', 0.8);
   const refreshed = await UserApiService.refreshToken();
   if (refreshed.success) {
-    await UserData.loadUserData();
-    if (view.isShown()) void appNavigator.pushAndRemoveAll(mainPageRoute('recordings'));
+    firstScreen?.then((module) => module.askForFirstScreen(), () => undefined);
+    const userLoaded = await UserData.loadUserData();
+    if (view.isShown()) void appNavigator.pushAndRemoveAll(mainPageRoute('recordings', userLoaded));
   } else if (view.isShown()) {
     void appNavigator.pushAndRemoveAll(loginPageRoute());
   }

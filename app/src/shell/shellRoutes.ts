@@ -12,7 +12,7 @@ export function preloadFirstScreen(signedIn: boolean): void {
   void (signedIn ? preloadMainPage() : preloadLoginPage()).catch(() => undefined);
 }
 
-/** The home of a signed-in user, showing `tab` first. */
-export function mainPageRoute(tab: MainTab = 'recordings'): Route {
-  return page('MainPage', () => createElement(MainPage, { initialTab: tab }));
+/** The home of a signed-in user, showing `tab` first; `userLoaded` when the user's values were fetched just before. */
+export function mainPageRoute(tab: MainTab = 'recordings', userLoaded = false): Route {
+  return page('MainPage', () => createElement(MainPage, { initialTab: tab, userLoaded }));
 }
