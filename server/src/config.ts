@@ -44,6 +44,8 @@ export interface Config {
   uploadCredentialTtlSeconds: number;
   /** OBJECT_STORE: the local bucket API (default) or COS with credentials from STS. */
   objectStore: ObjectStoreSettings;
+  /** Bytes each account may hold in the local store (STORAGE_QUOTA_MB): its files and the parts of unfinished uploads. */
+  storageQuotaBytes: number;
   engine: EngineName;
   openai: { baseUrl: string; apiKey: string; transcribeModel: string; chatModel: string };
   /** The `local` engine's model and the Python environment of its model process. */
@@ -145,6 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     region: env.REGION ?? 'ap-local',
     uploadCredentialTtlSeconds: int(env.UPLOAD_CREDENTIAL_TTL, 1800),
     objectStore: readObjectStoreSettings(env),
+    storageQuotaBytes: int(env.STORAGE_QUOTA_MB, 5120) * 1024 * 1024,
     engine,
     openai: {
       baseUrl: (env.OPENAI_BASE_URL ?? 'https://api.openai.com/v1').replace(/\/$/, ''),

@@ -23,6 +23,8 @@ export const cosErrors = {
   noSuchUpload: () => new CosError(404, 'NoSuchUpload', 'The specified multipart upload does not exist.'),
   entityTooLarge: (limit: number) =>
     new CosError(400, 'EntityTooLarge', `Your proposed upload exceeds the maximum allowed object size of ${limit} bytes.`),
+  quotaExceeded: (quotaBytes: number) =>
+    new CosError(400, 'EntityTooLarge', `Your proposed upload exceeds the storage quota of ${quotaBytes} bytes of this account.`),
   incompleteBody: () => new CosError(400, 'IncompleteBody', 'The request body ended before its declared length.'),
   badDigest: () => new CosError(400, 'BadDigest', 'The Content-MD5 you specified did not match what was received.'),
   invalidDigest: () => new CosError(400, 'InvalidDigest', 'The Content-MD5 you specified is not valid.'),

@@ -12,6 +12,7 @@ import { cosBaseUrl, type CosSettings } from './objectStoreSettings.ts';
 import { ObjectStoreUnavailable, type ObjectStore, type StoredObject, type UploadGrant } from './objectStorePort.ts';
 import { createStsIssuer } from './stsUploadCredentials.ts';
 import { afterCommit } from '../store/transaction.ts';
+import { isObjectKeyReferenced } from '../store/recordRepo.ts';
 
 const dayMs = 24 * 3600_000;
 
@@ -129,6 +130,28 @@ export function createCosObjectStore(ctx: ServerContext, settings: CosSettings):
     }
   }
 
+  async function grantFor(kind: UploadKind, key: string): Promise<UploadGrant | null> {
+    const outcome = await credentialsFor(key);
+    if (outcome.kind === 'failed') {
+      ctx.log.warn({ reason: outcome.reason }, 'no upload credentials from STS');
+      return null;
+    }
+    const { credentials } = outcome;
+    return {
+      bucket,
+      region,
+      key,
+      kind,
+      tmpSecretId: credentials.tmpSecretId,
+      tmpSecretKey: credentials.tmpSecretKey,
+      sessionToken: credentials.sessionToken,
+      startTime: credentials.startTime,
+      expiredTime: credentials.expiredTime,
+      expiration: new Date(credentials.expiredTime * 1000).toISOString(),
+      requestId: credentials.requestId || randomBytes(16).toString('hex'),
+    };
+  }
+
   storesByDb.set(ctx.db, {
     async removeObjectsOf(userId: number) {
       const kinds = Object.keys(uploadKinds) as UploadKind[];
@@ -139,27 +162,20 @@ export function createCosObjectStore(ctx: ServerContext, settings: CosSettings):
   sweepScratch().catch((err: unknown) => ctx.log.warn({ err }, 'could not sweep the COS scratch folder'));
 
   return {
-    async issueUpload(userId: number, kind: UploadKind, fileName: string): Promise<UploadGrant | null> {
-      const key = newObjectKey(kind, userId, extensionOf(fileName), new Date());
-      const outcome = await credentialsFor(key);
-      if (outcome.kind === 'failed') {
-        ctx.log.warn({ reason: outcome.reason }, 'no upload credentials from STS');
-        return null;
-      }
-      const { credentials } = outcome;
-      return {
-        bucket,
-        region,
-        key,
-        kind,
-        tmpSecretId: credentials.tmpSecretId,
-        tmpSecretKey: credentials.tmpSecretKey,
-        sessionToken: credentials.sessionToken,
-        startTime: credentials.startTime,
-        expiredTime: credentials.expiredTime,
-        expiration: new Date(credentials.expiredTime * 1000).toISOString(),
-        requestId: credentials.requestId || randomBytes(16).toString('hex'),
-      };
+    issueUpload(userId: number, kind: UploadKind, fileName: string): Promise<UploadGrant | null> {
+      return grantFor(kind, newObjectKey(kind, userId, extensionOf(fileName), new Date()));
+    },
+
+    /** COS keeps the upload itself; a key of this user's that no recording is made of may be written again. */
+    async resumeUpload(userId: number, kind: UploadKind, key: string): Promise<UploadGrant | 'notResumable' | null> {
+      const made = parseUploadKey(key);
+      if (!made || made.userId !== userId || made.kind !== kind || (await isObjectKeyReferenced(ctx.db, key))) return 'notResumable';
+      return grantFor(kind, key);
+    },
+
+    /** COS bills the bucket: the quota of STORAGE_QUOTA_MB holds for the local store. */
+    async storageUsage(): Promise<null> {
+      return null;
     },
 
     async findUploadedObject(userId: number, url: string): Promise<StoredObject | null> {

@@ -81,21 +81,25 @@ export function multipartRoutes(ctx: ServerContext, objects: MultipartStore) {
       const after = parts.filter((part) => part.partNumber > marker);
       const page = after.slice(0, maxParts);
       const truncated = after.length > page.length;
+      // In COS's order and form; the account stands where COS names the uploader's CAM identity.
+      const owner = { ID: `qcs::cam::uin/${grant.userId}:uin/${grant.userId}`, DisplayName: String(grant.userId) };
       return sendXml(reply, 'ListPartsResult', {
         Bucket: upload.bucket,
         Key: upload.objectKey,
         UploadId: upload.uploadId,
-        StorageClass: 'STANDARD',
+        Initiator: owner,
+        Owner: owner,
         PartNumberMarker: marker,
-        NextPartNumberMarker: page.length ? page[page.length - 1].partNumber : marker,
-        MaxParts: maxParts,
-        IsTruncated: truncated ? 'true' : 'false',
         Part: page.map((part) => ({
           PartNumber: part.partNumber,
           LastModified: new Date(part.uploadedAtMs).toISOString(),
           ETag: part.etag,
           Size: part.size,
         })),
+        NextPartNumberMarker: page.length ? page[page.length - 1].partNumber : marker,
+        StorageClass: 'STANDARD',
+        MaxParts: maxParts,
+        IsTruncated: truncated ? 'true' : 'false',
       });
     },
   };

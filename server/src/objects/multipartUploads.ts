@@ -6,11 +6,13 @@ import type { Db } from '../store/db.ts';
 import * as objectRepo from '../store/objectRepo.ts';
 import type { GrantRow, MultipartUploadRow, ObjectRow, PartRow } from '../store/objectRepo.ts';
 import type { WrittenBody } from './bodyToFile.ts';
-import { cosErrors } from './cosError.ts';
+import { CosError, cosErrors } from './cosError.ts';
 import type { CompletedPart } from './cosXml.ts';
 import type { ObjectFiles } from './objectFiles.ts';
 import { uploadKinds } from './objectKinds.ts';
 import type { StoredObject } from './objectStorePort.ts';
+import type { StorageQuota } from './storageQuota.ts';
+import { deletePart, uploadsUntouchedSince } from '../store/storageUsageRepo.ts';
 
 const maxPartNumber = 10_000;
 
@@ -23,6 +25,7 @@ interface Deps {
   dropIfWithdrawn(grant: GrantRow, file: string): Promise<void>;
   uploadedRow(grant: GrantRow, size: number, etag: string): ObjectRow;
   toStored(row: ObjectRow): StoredObject;
+  quota: StorageQuota;
 }
 
 /** Joins files into a new one, a chunk at a time. */
@@ -44,7 +47,7 @@ function unquote(etag: string): string {
 }
 
 /** COS's multipart protocol: parts kept as files until completion joins them into the object. */
-export function createMultipartUploads({ db, files, receive, checkDigest, refuseIfSealed, dropIfWithdrawn, uploadedRow, toStored }: Deps) {
+export function createMultipartUploads({ db, files, receive, checkDigest, refuseIfSealed, dropIfWithdrawn, uploadedRow, toStored, quota }: Deps) {
   // A repeated complete of an upload that is still being joined waits for the same result.
   const completing = new Map<string, Promise<StoredObject>>();
 
@@ -138,12 +141,18 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
       if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > maxPartNumber) {
         throw cosErrors.invalidArgument(`Part number must be an integer between 1 and ${maxPartNumber}.`);
       }
-      // The object's size limit holds for the sum of its parts, not only for each part.
+      // The object's size limit holds for the sum of its parts, not only for each part; the account's quota
+      // for everything it holds.
       const limit = uploadKinds[grant.kind].maxBytes;
       const room = limit - (await objectRepo.partsTotalExcept(db, uploadId, partNumber));
-      if (declaredLength !== undefined && declaredLength > room) throw cosErrors.entityTooLarge(limit);
+      const quotaRoom = await quota.room(grant.userId, { part: { uploadId, partNumber } });
+      const refusal = () => (quotaRoom < room ? cosErrors.quotaExceeded(quota.quotaBytes) : cosErrors.entityTooLarge(limit));
+      const allowed = Math.max(Math.min(room, quotaRoom), 0);
+      if (declaredLength !== undefined && declaredLength > allowed) throw refusal();
       const temp = files.tempPath();
-      const written = await receive(body, temp, Math.max(room, 0), declaredLength);
+      const written = await receive(body, temp, allowed, declaredLength).catch((err: unknown) => {
+        throw err instanceof CosError && err.code === 'EntityTooLarge' ? refusal() : err;
+      });
       await checkDigest(temp, written, contentMd5);
 
       const target = files.partPath(uploadId, partNumber);
@@ -162,6 +171,13 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
         await rm(target, { force: true });
         if (!(await objectRepo.upload(db, uploadId))) throw cosErrors.noSuchUpload();
         throw err;
+      }
+      // Parts of several uploads of one account arriving side by side each saw room for themselves: once counted,
+      // one that passes the quota goes again.
+      if ((await quota.usage(grant.userId)).usedBytes > quota.quotaBytes) {
+        await deletePart(db, uploadId, partNumber);
+        await rm(target, { force: true });
+        throw cosErrors.quotaExceeded(quota.quotaBytes);
       }
       return etag;
     },
@@ -190,10 +206,11 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
       await rm(files.partsDirOf(uploadId), { recursive: true, force: true });
     },
 
-    async removeUploadsStartedBefore(cutoffMs: number): Promise<void> {
-      for (const upload of await objectRepo.uploadsStartedBefore(db, cutoffMs)) {
-        await objectRepo.deleteUpload(db, upload.uploadId);
-        await rm(files.partsDirOf(upload.uploadId), { recursive: true, force: true });
+    /** Uploads that neither began nor took a part since the cutoff go, with their parts. */
+    async removeUploadsUntouchedSince(cutoffMs: number): Promise<void> {
+      for (const uploadId of await uploadsUntouchedSince(db, cutoffMs)) {
+        await objectRepo.deleteUpload(db, uploadId);
+        await rm(files.partsDirOf(uploadId), { recursive: true, force: true });
       }
     },
   };

@@ -8,9 +8,11 @@ import { createMultipartUploads } from './multipartUploads.ts';
 import { createObjectAddresses } from './objectAddresses.ts';
 import { createObjectFiles } from './objectFiles.ts';
 import { createObjectSweep } from './objectSweep.ts';
-import { isValidObjectKey, type ObjectKind, type UploadKind } from './objectKinds.ts';
+import { isValidObjectKey, parseUploadKey, type ObjectKind, type UploadKind } from './objectKinds.ts';
 import type { ObjectStore, StoredObject, UploadGrant } from './objectStorePort.ts';
 import { createSimpleUploads } from './simpleUploads.ts';
+import { createStorageQuota, type StorageUsage } from './storageQuota.ts';
+import { openUploadOfUser } from '../store/storageUsageRepo.ts';
 import { createUploadGrants } from './uploadGrants.ts';
 import { createUploadReceiver } from './uploadReceiver.ts';
 
@@ -25,8 +27,9 @@ export function createObjectStore(ctx: ServerContext) {
   const { toStored } = addresses;
   const grants = createUploadGrants(db, config);
   const receiver = createUploadReceiver(db);
-  const simple = createSimpleUploads(db, files, receiver, addresses);
-  const multipart = createMultipartUploads({ db, files, ...receiver, toStored });
+  const quota = createStorageQuota(db, bucket, config.storageQuotaBytes);
+  const simple = createSimpleUploads(db, files, receiver, addresses, quota);
+  const multipart = createMultipartUploads({ db, files, ...receiver, toStored, quota });
   const { sweep, sweepNowAndThen } = createObjectSweep(ctx, { bucket, files, multipart });
 
   async function getObject(key: string): Promise<StoredObject | null> {
@@ -53,6 +56,19 @@ export function createObjectStore(ctx: ServerContext) {
     async issueUpload(userId: number, kind: UploadKind, fileName: string): Promise<UploadGrant> {
       sweepNowAndThen();
       return grants.issueUpload(userId, kind, fileName);
+    },
+
+    async resumeUpload(userId: number, kind: UploadKind, key: string): Promise<UploadGrant | 'notResumable'> {
+      const made = parseUploadKey(key);
+      if (!made || made.userId !== userId || made.kind !== kind) return 'notResumable';
+      if (!(await openUploadOfUser(db, bucket, key, userId))) return 'notResumable';
+      sweepNowAndThen();
+      return grants.issueFor(userId, kind, key);
+    },
+
+    async storageUsage(userId: number, resumingKey?: string): Promise<StorageUsage> {
+      const resuming = resumingKey === undefined ? undefined : await openUploadOfUser(db, bucket, resumingKey, userId);
+      return quota.usage(userId, resuming ? { uploadId: resuming.uploadId } : {});
     },
 
     async findUploadedObject(userId: number, url: string): Promise<StoredObject | null> {

@@ -1,4 +1,5 @@
 import type { ObjectKind, UploadKind } from './objectKinds.ts';
+import type { StorageUsage } from './storageQuota.ts';
 
 export type { UploadKind, ObjectKind };
 
@@ -47,6 +48,17 @@ export class ObjectStoreUnavailable extends Error {
 export interface ObjectStore {
   /** A fresh key and credentials for one upload; null when the credential service cannot issue them now. */
   issueUpload(userId: number, kind: UploadKind, fileName: string): Promise<UploadGrant | null>;
+  /**
+   * Fresh credentials for a key this user's unfinished upload is at, so that an upload interrupted for longer than
+   * credentials last goes on where it stopped; 'notResumable' when the key is not such an upload (finished, swept,
+   * someone else's), null as for `issueUpload`.
+   */
+  resumeUpload(userId: number, kind: UploadKind, key: string): Promise<UploadGrant | 'notResumable' | null>;
+  /**
+   * The space this user holds and may hold; null where the store keeps no account of it (COS bills the bucket).
+   * The parts of an unfinished upload at `resumingKey` are left out: the file's size counts them already.
+   */
+  storageUsage(userId: number, resumingKey?: string): Promise<StorageUsage | null>;
   /** The object behind a public address that this user's upload credentials put there; null for anything else. */
   findUploadedObject(userId: number, url: string): Promise<StoredObject | null>;
   /**

@@ -10,7 +10,7 @@ const staleUploadMs = 7 * dayMs;
 interface SweptStore {
   bucket: string;
   files: ObjectFiles;
-  multipart: { removeUploadsStartedBefore(cutoffMs: number): Promise<void> };
+  multipart: { removeUploadsUntouchedSince(cutoffMs: number): Promise<void> };
 }
 
 /**
@@ -24,7 +24,7 @@ export function createObjectSweep({ db, log }: Pick<ServerContext, 'db' | 'log'>
   async function sweep(nowMs: number): Promise<void> {
     lastSweepMs = nowMs;
     await objectRepo.deleteGrantsExpiredBefore(db, Math.floor((nowMs - dayMs) / 1000));
-    await multipart.removeUploadsStartedBefore(nowMs - staleUploadMs);
+    await multipart.removeUploadsUntouchedSince(nowMs - staleUploadMs);
     await files.removeScratch(nowMs - dayMs);
     for (const key of await objectRepo.deleteUnreferencedUploads(db, bucket, nowMs - dayMs)) await rm(files.pathOf(bucket, key), { force: true });
   }

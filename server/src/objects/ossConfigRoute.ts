@@ -1,8 +1,10 @@
-import { ok } from '../http/envelope.ts';
+import { ok, type Envelope } from '../http/envelope.ts';
+import type { FastifyRequest } from 'fastify';
 import type { HttpApp } from '../http/server.ts';
 import { withBody } from '../http/validate.ts';
 import { extensionOf, isAcceptedExtension, uploadKindOfType } from './objectKinds.ts';
 import type { ObjectStore, UploadGrant } from './objectStorePort.ts';
+import { fitsQuota, formatBytes, type StorageUsage } from './storageQuota.ts';
 import { uploadLabels } from './texts.ts';
 import { refusal } from '../user/refusals.ts';
 
@@ -10,6 +12,10 @@ const ossConfigBody = withBody({
   fields: {
     type: { type: 'string', maxLength: 32, label: uploadLabels.uploadType },
     ext: { type: 'string', minLength: 1, maxLength: 16, label: uploadLabels.extension },
+    // The file's size, when the app knows it: credentials for a file the quota has no room for are refused.
+    size: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, label: uploadLabels.size },
+    // The key of an unfinished upload to go on with, whose first credentials may have run out.
+    key: { type: 'string', minLength: 1, maxLength: 512, label: uploadLabels.key },
   },
   required: ['type', 'ext'],
 });
@@ -32,8 +38,18 @@ function ossConfigPayload(grant: UploadGrant) {
   };
 }
 
-/** POST /oss/config of the user service: an object key and credentials for that one upload. */
-export function registerOssConfig(app: HttpApp, objects: Pick<ObjectStore, 'issueUpload'>): void {
+export function storageFullRefusal(request: FastifyRequest, usage: StorageUsage): Envelope<null> {
+  return refusal(request, 'storageFull', { used: formatBytes(usage.usedBytes), quota: formatBytes(usage.quotaBytes) });
+}
+
+type UploadIssuer = Pick<ObjectStore, 'issueUpload' | 'resumeUpload' | 'storageUsage'>;
+
+/**
+ * POST /oss/config of the user service: an object key and credentials for that one upload, or fresh credentials
+ * for the key of an upload under way. Refused when the account's quota has no room for the file (or none at all
+ * when its size is not given).
+ */
+export function registerOssConfig(app: HttpApp, objects: UploadIssuer): void {
   app.post(
     '/oss/config',
     ossConfigBody,
@@ -46,7 +62,10 @@ export function registerOssConfig(app: HttpApp, objects: Pick<ObjectStore, 'issu
       if (!isAcceptedExtension(kind, ext)) {
         return refusal(request, 'unsupportedFormat');
       }
-      const grant = await objects.issueUpload(userId, kind, ext);
+      const usage = await objects.storageUsage(userId, body.key);
+      if (usage && !fitsQuota(usage, body.size ?? 1)) return storageFullRefusal(request, usage);
+      const grant = body.key === undefined ? await objects.issueUpload(userId, kind, ext) : await objects.resumeUpload(userId, kind, body.key);
+      if (grant === 'notResumable') return refusal(request, 'uploadNotResumable');
       if (!grant) {
         return refusal(request, 'credentialsUnavailable');
       }

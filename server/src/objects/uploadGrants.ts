@@ -12,9 +12,14 @@ export function createUploadGrants(db: Db, config: Pick<Config, 'bucket' | 'regi
   const mint = createCredentialMint(config.tokenSecret);
 
   return {
-    async issueUpload(userId: number, kind: UploadKind, fileName: string): Promise<UploadGrant> {
+    /** Credentials for a fresh key. */
+    issueUpload(userId: number, kind: UploadKind, fileName: string): Promise<UploadGrant> {
+      return this.issueFor(userId, kind, newObjectKey(kind, userId, extensionOf(fileName), new Date()));
+    },
+
+    /** Credentials for one key: a fresh one, or one whose upload goes on after its first credentials ran out. */
+    async issueFor(userId: number, kind: UploadKind, key: string): Promise<UploadGrant> {
       const now = new Date();
-      const key = newObjectKey(kind, userId, extensionOf(fileName), now);
       const credentials = mint.mint();
       const startTime = Math.floor(now.getTime() / 1000);
       const expiredTime = startTime + config.uploadCredentialTtlSeconds;

@@ -198,10 +198,6 @@ export function openUploadsForKey(db: Db, bucket: string, key: string): Promise<
     .execute();
 }
 
-export function uploadsStartedBefore(db: Db, ms: number): Promise<MultipartUploadRow[]> {
-  return db.selectFrom('multipart_uploads').select(uploadColumns).where('initiated_at_ms', '<', ms).execute();
-}
-
 export async function deleteUpload(db: Db, uploadId: string): Promise<void> {
   await db.deleteFrom('multipart_uploads').where('upload_id', '=', uploadId).execute();
 }

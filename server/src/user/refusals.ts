@@ -17,6 +17,7 @@ export const UserCodes = {
   codeTooSoon: 1012,
   codeNotDelivered: 1013,
   tooManySignIns: 1014,
+  storageFull: 1020,
 } as const;
 
 export type RefusalName = keyof typeof userRefusalTexts;
@@ -48,6 +49,8 @@ const CODE_OF: Record<RefusalName, number> = {
   unsupportedUploadType: Codes.badRequest,
   unsupportedFormat: Codes.badRequest,
   credentialsUnavailable: Codes.unavailable,
+  storageFull: UserCodes.storageFull,
+  uploadNotResumable: Codes.notFound,
 };
 
 /** The named refusal in the request's display language, {placeholders} filled in from `values`. */

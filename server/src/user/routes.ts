@@ -2,6 +2,7 @@ import type { ServerContext } from '../context.ts';
 import { signedInScope } from '../http/auth.ts';
 import { mountService, type HttpApp } from '../http/server.ts';
 import { registerOssConfig } from '../objects/ossConfigRoute.ts';
+import { registerStorageUsage } from '../objects/storageUsageRoute.ts';
 import type { ObjectStore } from '../objects/objectStorePort.ts';
 import { registerAvatarRoute } from './avatarRoute.ts';
 import { createCodeSender, type CodeSender } from './codeSender.ts';
@@ -28,10 +29,11 @@ export function registerUserService(app: HttpApp, ctx: ServerContext, options: U
 }
 
 /** The user service's calls that need the object store: upload credentials and the avatar. */
-export function registerUserUploadRoutes(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'issueUpload' | 'findUploadedObject'>): void {
+export function registerUserUploadRoutes(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'issueUpload' | 'resumeUpload' | 'storageUsage' | 'findUploadedObject'>): void {
   mountService(app, USER_SERVICE_PREFIX, (scope) =>
     signedInScope(scope, ctx, (signedIn) => {
       registerOssConfig(signedIn, objects);
+      registerStorageUsage(signedIn, objects);
       registerAvatarRoute(signedIn, ctx, objects);
     }),
   );

@@ -262,6 +262,26 @@ export const userRefusalTexts = {
     ja: 'アップロード用の認証情報を取得できません。しばらくしてからもう一度お試しください',
     ru: 'Сейчас не удаётся получить данные для загрузки; повторите попытку позже',
   },
+  storageFull: {
+    zh: '存储空间不足：已用 {used}，共 {quota}',
+    en: 'Not enough storage space: {used} of {quota} used',
+    fr: 'Espace de stockage insuffisant : {used} utilisés sur {quota}',
+    de: 'Nicht genug Speicherplatz: {used} von {quota} belegt',
+    pt: 'Espaço de armazenamento insuficiente: {used} de {quota} utilizados',
+    es: 'No hay suficiente espacio de almacenamiento: {used} de {quota} usados',
+    ja: 'ストレージ容量が不足しています：{quota} 中 {used} 使用済み',
+    ru: 'Недостаточно места в хранилище: занято {used} из {quota}',
+  },
+  uploadNotResumable: {
+    zh: '这个上传已无法继续，请重新上传',
+    en: 'This upload can no longer be continued; please upload the file again',
+    fr: 'Cette importation ne peut plus être reprise ; veuillez importer le fichier à nouveau',
+    de: 'Dieses Hochladen kann nicht mehr fortgesetzt werden; bitte laden Sie die Datei erneut hoch',
+    pt: 'Este carregamento já não pode ser retomado; carregue o ficheiro novamente',
+    es: 'Esta subida ya no se puede continuar; vuelve a subir el archivo',
+    ja: 'このアップロードは続行できなくなりました。もう一度アップロードしてください',
+    ru: 'Эту загрузку уже нельзя продолжить; загрузите файл заново',
+  },
 } satisfies Record<string, Texts>;
 
 /** What the user service confirms. */
