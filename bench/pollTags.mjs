@@ -1,0 +1,254 @@
+#!/usr/bin/env node
+// What the open polls cost while other recordings change, against the real server (node --import tsx
+// server/src/main.ts, SQLite) with one account of 8,000 recordings, each figure beside its baseline in the
+// same run:
+//   - the open detail of a 1-hour recording (1,200 paragraphs), polled every second for 10 s with the tag it
+//     holds while another recording is renamed every second: statuses and bytes a poll (status line, headers,
+//     body), against the same polls while nothing changes and against the whole detail it would download;
+//   - the whole list polled every 1.5 s while another recording's transcription moves its progress (the
+//     worker's own store write, every 0.5 s): statuses and bytes a poll, against the whole list it would download;
+//   - the whole list asked without a tag, answered from the server's cache (br): latency, against a bare Node
+//     server sending the same compressed bytes.
+// Prints the table in the form of the issue, then the details.
+//
+//   node bench/pollTags.mjs [--recordings 8000] [--seconds 10]
+
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { createServer, request as httpRequest, Agent } from 'node:http';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { median, newWorkDir, root, seed, signIn, sleep, startServer } from './support/realServer.mjs';
+
+const { values } = parseArgs({ options: { recordings: { type: 'string', default: '8000' }, seconds: { type: 'string', default: '10' } } });
+const RECORDINGS = Number(values.recordings);
+const SECONDS = Number(values.seconds);
+const RECORD_API = '/ai-voice-record/api';
+
+const work = newWorkDir('poll-tags');
+const dataDir = join(work, 'data');
+const webRoot = join(work, 'web');
+const agent = new Agent({ keepAlive: true, maxSockets: 4 });
+
+/** Runs store code of the server (TypeScript) against the data folder; its last output line, parsed. */
+function storeScript(body, { wait = true } = {}) {
+  const script = `
+    import { loadConfig } from './src/config.ts';
+    import { openStore } from './src/store/db.ts';
+    const db = await openStore(loadConfig(process.env));
+    ${body}
+    await db.destroy();
+  `;
+  const args = [process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: join(root, 'server'), env: { ...process.env, DATA_DIR: dataDir } }];
+  if (!wait) return spawn(...args, { stdio: 'inherit' });
+  const run = spawnSync(args[0], args[1], { ...args[2], encoding: 'utf8', maxBuffer: 64 << 20 });
+  if (run.status !== 0) throw new Error(`store script failed: ${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split('\n').at(-1));
+}
+
+/** The newest recording gets an hour-long transcript; the two before it are the renamed one and the one transcribed. */
+function prepareRecordings(userId) {
+  return storeScript(`
+    import { saveTranscriptionOutcome } from './src/store/recordRepo.ts';
+    const ids = (await db.selectFrom('recordings').select('id').where('user_id', '=', ${userId}).orderBy('id', 'desc').limit(3).execute()).map((r) => r.id);
+    // Sentences drawn from a fixed pool by a fixed sequence: as varied as speech, the same in every run.
+    const words = ['项目', '进度', '预算', '发布', '计划', '客户', '反馈', '测试', '上线', '风险', '安排', '下周', '设计', '成本', '团队', '会议'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    const sentence = () => Array.from({ length: 12 + (next() % 12) }, () => words[next() % words.length]).join('') + '。';
+    const paragraphs = Array.from({ length: 1200 }, (_, i) => ({ id: String(i + 1), content: sentence() + sentence(), speaker: 'Speaker' + 'ABC'[i % 3], speaker_id: i % 3, start_time: i * 3, end_time: i * 3 + 3 }));
+    const result = { ai_title: '一小时的项目会议', summary: '## 要点\\n- 项目进度正常\\n- 预算待审批', keywords: ['项目', '预算'], paragraphs, xmind_json: '[]' };
+    await saveTranscriptionOutcome(db, ids[0], { status: 2, resultJson: JSON.stringify(result), keywordsJson: '["项目","预算"]', brief: '项目进度正常', style: '', updatedAt: '2026-12-01 09:00:00' });
+    console.log(JSON.stringify({ long: ids[0], renamed: ids[1], transcribed: ids[2] }));
+  `);
+}
+
+/** A running transcription's progress, written as the worker writes it, every 0.5 s for this long. */
+function progressSteps(userId, recordingId, ms) {
+  return storeScript(
+    `
+    import { markTranscribing } from './src/store/recordRepo.ts';
+    import { setProgress } from './src/store/transcriptionRepo.ts';
+    await markTranscribing(db, { userId: ${userId}, id: ${recordingId}, language: 'zh', speakerNum: 2, templateId: 0, updatedAt: '2026-12-01 09:00:00' });
+    const end = Date.now() + ${ms};
+    for (let step = 1; Date.now() < end; step++) {
+      await setProgress(db, ${recordingId}, step % 99);
+      await new Promise((done) => setTimeout(done, 500));
+    }
+  `,
+    { wait: false },
+  );
+}
+
+/** One POST; what it cost on the wire (status line, headers, body) as the client receives it. */
+function post(base, path, body, { token, tag, acceptEncoding = 'br, gzip' } = {}) {
+  const url = new URL(`${base}${path}`);
+  const payload = JSON.stringify(body);
+  const started = performance.now();
+  return new Promise((done, fail) => {
+    const req = httpRequest(
+      {
+        agent,
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(payload),
+          'Accept-Encoding': acceptEncoding,
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...(tag ? { 'If-None-Match': tag } : {}),
+        },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          const bodyBytes = chunks.reduce((n, c) => n + c.length, 0);
+          let headerBytes = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n\r\n`.length;
+          for (let i = 0; i < res.rawHeaders.length; i += 2) headerBytes += res.rawHeaders[i].length + res.rawHeaders[i + 1].length + 4;
+          done({ ms: performance.now() - started, status: res.statusCode, tag: res.headers.etag, bytes: headerBytes + bodyBytes, body: Buffer.concat(chunks), headers: res.headers });
+        });
+      },
+    );
+    req.on('error', fail);
+    req.end(payload);
+  });
+}
+
+/** Polls every `periodMs` with the tag it holds, taking each new tag, while `meanwhile` runs. */
+async function poll(base, path, body, token, periodMs, seconds, meanwhile = async () => {}) {
+  let { tag } = await post(base, path, body, { token });
+  const polls = [];
+  const end = performance.now() + seconds * 1000;
+  const side = (async () => {
+    while (performance.now() < end) await Promise.all([meanwhile(), sleep(1000)]);
+  })();
+  for (let next = performance.now() + periodMs; next < end; next += periodMs) {
+    await sleep(Math.max(0, next - performance.now()));
+    const answer = await post(base, path, body, { token, tag });
+    polls.push({ status: answer.status, bytes: answer.bytes });
+    tag = answer.tag ?? tag;
+  }
+  await side;
+  return polls;
+}
+
+async function sequential(base, path, body, token, count) {
+  for (let i = 0; i < 20; i++) await post(base, path, body, { token });
+  const runs = [];
+  for (let i = 0; i < count; i++) runs.push(await post(base, path, body, { token }));
+  return { p50: median(runs.map((r) => r.ms)), statuses: [...new Set(runs.map((r) => r.status))], bytes: runs[0].bytes };
+}
+
+/** The floor: a bare Node server sending the same compressed bytes and headers, no auth, no database. */
+function bareServer(answer) {
+  const headers = { 'Content-Type': answer.headers['content-type'], 'Content-Encoding': answer.headers['content-encoding'], ETag: answer.headers.etag, Vary: 'Accept-Encoding' };
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, headers);
+      res.end(answer.body);
+    });
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, base: `http://127.0.0.1:${server.address().port}` })));
+}
+
+const summary = (polls) => {
+  const statuses = {};
+  for (const p of polls) statuses[p.status] = (statuses[p.status] ?? 0) + 1;
+  return { statuses: Object.entries(statuses).map(([s, n]) => `${n}×${s}`).join(' '), meanBytes: polls.reduce((n, p) => n + p.bytes, 0) / polls.length, maxBytes: Math.max(...polls.map((p) => p.bytes)) };
+};
+const kb = (n) => `${(n / 1000).toFixed(2)} KB`;
+const row = (measure, measured, goal, met) => `| ${measure} | ${measured} | ${goal} | ${met ? 'met' : 'NOT met'} |`;
+
+async function main() {
+  console.log(`Poll tags benchmark: ${RECORDINGS} recordings, ${SECONDS} s a measure`);
+  mkdirSync(dataDir);
+  mkdirSync(webRoot);
+  const seeded = seed(dataDir, { recordings: RECORDINGS });
+  const userId = storeScript(`console.log(JSON.stringify((await db.selectFrom('users').select('id').where('account', '=', ${JSON.stringify(seeded.heavy)}).executeTakeFirstOrThrow()).id));`);
+  const ids = prepareRecordings(userId);
+  const server = await startServer({
+    dataDir,
+    webRoot,
+    // No worker and no model to fetch: the transcription's progress is written as the worker writes it.
+    env: { IN_PROCESS_WORKER: 'off', TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' },
+  });
+  const out = {};
+  try {
+    const token = await signIn(server.base, seeded.heavy);
+    const detail = [`${RECORD_API}/task/detail`, { id: ids.long }];
+    const list = [`${RECORD_API}/task/index`, { limit: 10000, page: 1 }];
+    let renames = 0;
+    const rename = async () => {
+      renames += 1;
+      await post(server.base, `${RECORD_API}/radio/rename`, { id: ids.renamed, name: `改名 ${renames}.m4a` }, { token });
+    };
+
+    out.detailWhole = await post(server.base, ...detail, { token });
+    out.detailIdle = await poll(server.base, ...detail, token, 1000, SECONDS);
+    out.detailRenamed = await poll(server.base, ...detail, token, 1000, SECONDS, rename);
+    out.renames = renames;
+
+    const steps = progressSteps(userId, ids.transcribed, SECONDS * 1000 + 3000);
+    await sleep(1500);
+    out.listWhole = await post(server.base, ...list, { token });
+    out.listProgress = await poll(server.base, ...list, token, 1500, SECONDS);
+    const transcribedDetail = await post(server.base, `${RECORD_API}/task/detail`, { id: ids.transcribed }, { token });
+    out.transcribedProgress = JSON.parse(transcribedDetail.body.toString()).data.progress;
+    await new Promise((done) => (steps.exitCode === null ? steps.once('exit', done) : done()));
+
+    out.cached = await sequential(server.base, ...list, token, 200);
+    const bare = await bareServer(await post(server.base, ...list, { token }));
+    try {
+      out.bare = await sequential(bare.base, '/', {}, undefined, 200);
+    } finally {
+      bare.server.close();
+    }
+  } finally {
+    await server.stop();
+    agent.destroy();
+    rmSync(work, { recursive: true, force: true });
+  }
+  report(out);
+}
+
+function report(out) {
+  const idle = summary(out.detailIdle);
+  const renamed = summary(out.detailRenamed);
+  const progress = summary(out.listProgress);
+  const only304 = (polls) => polls.every((p) => p.status === 304);
+  const ratio = out.cached.p50 / out.bare.p50;
+  console.log('\n| Measure | Measured (baseline in the same run) | Goal | |');
+  console.log('|---|---|---|---|');
+  console.log(
+    row(
+      `Open detail (1,200 paragraphs), another recording renamed every second, ${SECONDS} s`,
+      `${renamed.statuses}, ${kb(renamed.meanBytes)} a poll (nothing changing: ${idle.statuses}, ${kb(idle.meanBytes)}; the whole detail: ${kb(out.detailWhole.bytes)})`,
+      'only 304s, under 1 KB a poll',
+      only304(out.detailRenamed) && renamed.maxBytes < 1000,
+    ),
+  );
+  console.log(
+    row(
+      `List at ${RECORDINGS.toLocaleString('en')} recordings while another transcription runs`,
+      `${progress.statuses}, ${kb(progress.meanBytes)} a poll (the whole list: ${kb(out.listWhole.bytes)})`,
+      '304s, or a delta under 2 KB',
+      only304(out.listProgress) && progress.maxBytes < 2000,
+    ),
+  );
+  console.log(
+    row(
+      'Cached whole list, server time',
+      `${out.cached.p50.toFixed(2)} ms (a bare Node server sending the same ${kb(out.cached.bytes)}: ${out.bare.p50.toFixed(2)} ms, ${ratio.toFixed(2)}×)`,
+      '≤ 2× a bare server',
+      ratio <= 2,
+    ),
+  );
+  console.log(`\n  ${out.renames} renames during the renamed detail polls; the transcribed recording's detail reads progress ${out.transcribedProgress} at the end`);
+  console.log(`  cached list statuses ${out.cached.statuses.join('/')}, bare ${out.bare.statuses.join('/')}`);
+}
+
+await main();
