@@ -6,6 +6,7 @@ import { translate } from '../../settings/LanguageTable';
 import { estimateParagraphHeights } from './paragraphHeight';
 import { ParagraphRow } from './ParagraphRow';
 import { scrollRowIntoView } from './scrollRowIntoView';
+import { speakerLooks } from './speakers/speakerNames';
 import type { TranscriptListBinding } from './useParagraphFollow';
 
 export interface ParagraphListProps {
@@ -14,9 +15,14 @@ export interface ParagraphListProps {
   activeIndex: number | undefined;
   showSpeakers: boolean;
   onTap: (index: number) => void;
+  /** The user's corrections: a long press on a paragraph, a tap on its speaker's name; none when not given. */
+  onLongPress?: (index: number) => void;
+  onSpeakerTap?: (index: number) => void;
   /** The page's hold on the list: its rows, its scroll area, where it was left and where it opens. */
   binding: TranscriptListBinding;
 }
+
+const ignore = () => undefined;
 
 const SIDE_PX = 16;
 const TOP_PX = 12;
@@ -28,7 +34,7 @@ const BOTTOM_PX = 8;
  * short one. The list's own semantics (set size and position on each row) tell a screen reader how many
  * paragraphs there are; moving through them scrolls the next ones in.
  */
-export function ParagraphList({ paragraphs, activeIndex, showSpeakers, onTap, binding }: ParagraphListProps) {
+export function ParagraphList({ paragraphs, activeIndex, showSpeakers, onTap, onLongPress = ignore, onSpeakerTap = ignore, binding }: ParagraphListProps) {
   const { kept, scrollRef, registerRow } = binding;
   const scroller = useRef<HTMLDivElement | null>(null);
   const setScroller = useCallback(
@@ -42,6 +48,8 @@ export function ParagraphList({ paragraphs, activeIndex, showSpeakers, onTap, bi
   const place = kept.current?.paragraphs === paragraphs ? kept.current : undefined;
   const guesses = useMemo(() => estimateParagraphHeights(paragraphs, AppData.screenWidth - 2 * SIDE_PX), [paragraphs]);
   const estimateSize = useCallback((index: number) => guesses[index] ?? 0, [guesses]);
+  // One look per row, made once per transcript: rows stay memoised while the highlight moves.
+  const looks = useMemo(() => paragraphs.map(speakerLooks(paragraphs)), [paragraphs]);
   const virtualizer = useVirtualizer({
     count: paragraphs.length,
     getScrollElement: () => scroller.current,
@@ -92,7 +100,16 @@ export function ParagraphList({ paragraphs, activeIndex, showSpeakers, onTap, bi
             }}
             style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${item.start}px)` }}
           >
-            <ParagraphRow paragraph={paragraphs[item.index]} index={item.index} active={item.index === activeIndex} showSpeakers={showSpeakers} onTap={onTap} />
+            <ParagraphRow
+              paragraph={paragraphs[item.index]}
+              index={item.index}
+              active={item.index === activeIndex}
+              showSpeakers={showSpeakers}
+              speaker={looks[item.index]}
+              onTap={onTap}
+              onLongPress={onLongPress}
+              onSpeakerTap={onSpeakerTap}
+            />
           </div>
         ))}
       </div>

@@ -2,23 +2,43 @@ import { memo } from 'react';
 import { Box } from '@mui/material';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
 import { AppData } from '../../session/AppData';
+import { translate } from '../../settings/LanguageTable';
 import { readableOn } from '../../shell/contrast';
 import { durationText } from '../../shell/timeText';
-import { getSpeakerData } from './speakerData';
+import { useLongPress } from '../../shell/useLongPress';
+import type { SpeakerData } from './speakerData';
 
 export interface ParagraphRowProps {
   paragraph: ParagraphItem;
   index: number;
   active: boolean;
   showSpeakers: boolean;
+  /** The speaker's colour, avatar and the name it shows. */
+  speaker: SpeakerData;
   onTap: (index: number) => void;
+  /** What a long press offers: editing the text, and naming the speaker. */
+  onLongPress: (index: number) => void;
+  /** A tap on the speaker's name: naming the speaker. */
+  onSpeakerTap: (index: number) => void;
 }
 
-function SpeakerLabel({ speakerId }: { speakerId: number }) {
-  const speaker = getSpeakerData(speakerId);
+/**
+ * A tap on it names the speaker. Inside the paragraph's button it is no button of its own (a button's content is
+ * read as its name, not as controls): the long-press sheet offers the same for a screen reader.
+ */
+function SpeakerLabel({ speaker, onTap }: { speaker: SpeakerData; onTap: () => void }) {
   const size = Math.round(AppData.screenHeight * 0.02);
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, ml: '8px', verticalAlign: 'middle' }}>
+    <Box
+      component="span"
+      data-speaker-label
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, ml: '8px', verticalAlign: 'middle', cursor: 'pointer' }}
+    >
       <Box component="img" src={speaker.avatar} alt="" sx={{ width: size, height: size, display: 'block' }} />
       {/* The speaker's own hue, in the shade that reads on this page's background. */}
       <Box component="span" sx={{ color: (theme) => readableOn(speaker.color, theme.palette.background.default), fontWeight: 600 }}>
@@ -32,8 +52,12 @@ function SpeakerLabel({ speakerId }: { speakerId: number }) {
  * One paragraph of the transcript: the time line on the left, then its start time, its speaker and its text.
  * Memoised: a highlight that moves redraws the two rows it leaves and reaches, not the rows in view.
  */
-export const ParagraphRow = memo(function ParagraphRow({ paragraph, index, active, showSpeakers, onTap }: ParagraphRowProps) {
+export const ParagraphRow = memo(function ParagraphRow({ paragraph, index, active, showSpeakers, speaker, onTap, onLongPress, onSpeakerTap }: ParagraphRowProps) {
   const color = active ? 'accent.blue' : 'text.primary';
+  const press = useLongPress(
+    () => onTap(index),
+    () => onLongPress(index),
+  );
   return (
     <Box data-paragraph-index={index} data-active={active || undefined} sx={{ display: 'flex', alignItems: 'stretch' }}>
       <Box aria-hidden sx={{ width: 22, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -44,7 +68,7 @@ export const ParagraphRow = memo(function ParagraphRow({ paragraph, index, activ
       <Box
         role="button"
         tabIndex={0}
-        onClick={() => onTap(index)}
+        {...press}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') onTap(index);
         }}
@@ -54,7 +78,12 @@ export const ParagraphRow = memo(function ParagraphRow({ paragraph, index, activ
           <Box component="span" sx={{ color, fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre' }}>
             {`${durationText(paragraph.startTime)}  `}
           </Box>
-          {showSpeakers && <SpeakerLabel speakerId={paragraph.speakerId} />}
+          {showSpeakers && <SpeakerLabel speaker={speaker} onTap={() => onSpeakerTap(index)} />}
+          {paragraph.originalContent !== undefined && (
+            <Box component="span" data-edited sx={{ ml: 1, px: 0.75, fontSize: 11, lineHeight: '18px', borderRadius: 1, color: 'text.secondary', bgcolor: 'action.hover' }}>
+              {translate('已编辑')}
+            </Box>
+          )}
         </Box>
         <Box sx={{ color, fontSize: TEXT_PX, lineHeight: TEXT_LINE, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', transition: 'color 150ms' }}>{paragraph.content}</Box>
       </Box>

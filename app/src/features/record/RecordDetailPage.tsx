@@ -20,6 +20,9 @@ import { InsightTab } from './tabs/InsightTab';
 import { MindMapTab } from './tabs/MindMapTab';
 import { SummaryTab } from './tabs/SummaryTab';
 import { TranscriptTab } from './tabs/TranscriptTab';
+import { confirmDiscardingCorrections } from './edits/confirmRetranscription';
+import { hasCorrections } from './edits/paragraphText';
+import { useTranscriptCorrections } from './edits/useTranscriptCorrections';
 import { useParagraphFollow } from './useParagraphFollow';
 import { useRecordDetail } from './useRecordDetail';
 
@@ -62,7 +65,11 @@ function RecordDetailView({ item, detail, mindMapNodes, awaitingDetail, startAt 
     setSelectedTab(tab);
   };
 
+  const showSpeakers = !isSingleSpeaker(detail.paragraphs);
+  const corrections = useTranscriptCorrections(item.id, detail.paragraphs, showSpeakers);
+
   const retranscribe = async () => {
+    if (hasCorrections(detail.paragraphs) && !(await confirmDiscardingCorrections())) return;
     const created = await navigator.push<boolean>(transcriptionRoute(item.id));
     if (created !== true) return;
     if (!(await reloadRecording(item.id)) && mounted()) showMessage(translate('加载转写列表数据数据失败'));
@@ -109,9 +116,11 @@ function RecordDetailView({ item, detail, mindMapNodes, awaitingDetail, startAt 
             totalTime={item.totalTime}
             paragraphs={detail.paragraphs}
             activeIndex={follow.activeIndex}
-            showSpeakers={!isSingleSpeaker(detail.paragraphs)}
+            showSpeakers={showSpeakers}
             onTranscribe={onTranscribe}
             onParagraphTap={follow.playParagraph}
+            onParagraphLongPress={corrections.onLongPress}
+            onSpeakerTap={corrections.onSpeakerTap}
             onPositionChanged={follow.highlightAt}
             list={follow.list}
             playerRef={playerRef}

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import RestoreRounded from '@mui/icons-material/RestoreRounded';
 import type { ReactNode } from 'react';
 import type { ApiResponse } from '../../../api/ApiResponse';
@@ -19,7 +20,7 @@ import { reloadDetail } from './reloadDetail';
 /** How long a correction can be taken back from the bar. */
 export const UNDO_MS = 10_000;
 
-type Choice = 'edit' | 'restore';
+type Choice = 'edit' | 'restore' | 'rename';
 
 function Entry({ icon, label, onClick }: { icon?: ReactNode; label: string; onClick(): void }) {
   return (
@@ -34,8 +35,8 @@ function Panel({ children }: { children: ReactNode }) {
   return <Box sx={{ bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>{children}</Box>;
 }
 
-/** The sheet of a long-pressed paragraph; "restore original" only for a corrected one. */
-function showParagraphMenu(corrected: boolean): Promise<Choice | undefined> {
+/** The sheet of a long-pressed paragraph; "restore original" only for a corrected one, naming the speaker where speakers show. */
+function showParagraphMenu(corrected: boolean, speaker: string | undefined): Promise<Choice | undefined> {
   const label = translate('段落操作');
   return showBottomSheet<Choice>(
     (close) => (
@@ -49,6 +50,10 @@ function showParagraphMenu(corrected: boolean): Promise<Choice | undefined> {
           <Entry icon={<EditOutlined fontSize="small" />} label={translate('编辑文字')} onClick={() => close('edit')} />
           {corrected && <Divider />}
           {corrected && <Entry icon={<RestoreRounded fontSize="small" />} label={translate('恢复原文')} onClick={() => close('restore')} />}
+          {speaker !== undefined && <Divider />}
+          {speaker !== undefined && (
+            <Entry icon={<PersonOutlineRounded fontSize="small" />} label={`${translate('重命名说话人')} · ${speaker}`} onClick={() => close('rename')} />
+          )}
         </Panel>
         <Panel>
           <Entry label={translate('取消')} onClick={() => close()} />
@@ -97,12 +102,19 @@ function offerUndo(text: string, recordingId: number, index: number, before: Tex
 
 /**
  * What a long press on a paragraph offers: its text edited (times and speaker stay), or, once corrected, the
- * recognised text restored; either can be undone from the bar for 10 s.
+ * recognised text restored, either undone from the bar for 10 s; and, given `renameSpeaker`, naming its speaker.
  */
-export async function correctParagraph(recordingId: number, index: number, paragraph: ParagraphItem, speaker: string): Promise<void> {
+export async function correctParagraph(
+  recordingId: number,
+  index: number,
+  paragraph: ParagraphItem,
+  speaker: string,
+  renameSpeaker?: () => Promise<unknown>,
+): Promise<void> {
   const before = textBefore(paragraph);
-  const choice = await showParagraphMenu(paragraph.originalContent !== undefined);
-  if (choice === 'edit') {
+  const choice = await showParagraphMenu(paragraph.originalContent !== undefined, renameSpeaker ? speaker : undefined);
+  if (choice === 'rename') await renameSpeaker?.();
+  else if (choice === 'edit') {
     const saved = await showParagraphEditor({ startTime: paragraph.startTime, speaker, content: paragraph.content }, (text) =>
       stored(recordingId, () => TranscriptCorrectionService.editParagraph(recordingId, index, text)),
     );

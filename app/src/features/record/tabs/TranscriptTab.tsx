@@ -19,6 +19,9 @@ export interface TranscriptTabProps {
   showSpeakers: boolean;
   onTranscribe: () => void;
   onParagraphTap: (index: number) => void;
+  /** A long press on a paragraph, and a tap on its speaker's name: the user's corrections. */
+  onParagraphLongPress: (index: number) => void;
+  onSpeakerTap: (index: number) => void;
   onPositionChanged: (positionMs: number) => void;
   list: TranscriptListBinding;
   playerRef: Ref<AudioPlayerHandle>;
@@ -46,6 +49,8 @@ export function TranscriptTab(props: TranscriptTabProps) {
         activeIndex={props.activeIndex}
         showSpeakers={props.showSpeakers}
         onTap={props.onParagraphTap}
+        onLongPress={props.onParagraphLongPress}
+        onSpeakerTap={props.onSpeakerTap}
         binding={props.list}
       />
     );
