@@ -4,7 +4,7 @@ import { RECORD_SERVICE } from './apiConfig';
 
 const record = { baseUrlType: RECORD_SERVICE } as const;
 
-/** The user's corrections of a transcript: speaker names and paragraph texts. Every call returns an envelope; none throws. */
+/** The user's corrections of a transcript (speaker names, paragraph texts) and what follows them. Every call returns an envelope; none throws. */
 export class TranscriptCorrectionService {
   /** Every paragraph whose speaker shows `from` shows `to`; a name another speaker has merges the two. */
   static renameSpeaker(id: number, from: string, to: string): Promise<ApiResponse> {
@@ -19,5 +19,10 @@ export class TranscriptCorrectionService {
   /** The paragraph at `index` says what was recognised again. */
   static restoreParagraph(id: number, index: number): Promise<ApiResponse> {
     return ApiClient.post('/task/paragraph-restore', { id, index }, record);
+  }
+
+  /** The summary, title, insight and mind map written again from the corrected transcript; no recognition, no points. */
+  static rewriteSummary(id: number): Promise<ApiResponse> {
+    return ApiClient.post('/task/summary-rewrite', { id }, record);
   }
 }

@@ -108,7 +108,7 @@ function RecordDetailView({ item, detail, mindMapNodes, awaitingDetail, startAt 
       <DetailTabBar selected={selectedTab} onSelect={selectTab} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} role="tabpanel">
         {awaitingDetail && <PageLoading />}
-        {!awaitingDetail && selectedTab === 0 && <SummaryTab status={status} detail={detail} onTranscribe={onTranscribe} />}
+        {!awaitingDetail && selectedTab === 0 && <SummaryTab recordingId={item.id} status={status} detail={detail} onTranscribe={onTranscribe} />}
         {!awaitingDetail && selectedTab === 1 && (
           <TranscriptTab
             status={status}

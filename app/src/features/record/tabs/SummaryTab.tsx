@@ -3,9 +3,10 @@ import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { translate } from '../../../settings/LanguageTable';
 import { SummaryIllustration, TooLittleIllustration } from '../illustrations';
 import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '../statusBodies';
+import { SummaryRewriteBar } from '../edits/SummaryRewriteBar';
 import { LazyMarkdown } from './LazyMarkdown';
 
-export function SummaryTab({ status, detail, onTranscribe }: { status: number; detail: TranscriptionDetailResponse; onTranscribe: () => void }) {
+export function SummaryTab({ recordingId, status, detail, onTranscribe }: { recordingId: number; status: number; detail: TranscriptionDetailResponse; onTranscribe: () => void }) {
   switch (status) {
     case RecordingStatus.notTranscribed:
       return (
@@ -14,8 +15,16 @@ export function SummaryTab({ status, detail, onTranscribe }: { status: number; d
     case RecordingStatus.transcribing:
       return <TranscribingBody notice={transcribingNotice('summary')} />;
     case RecordingStatus.done:
-      if (detail.summary === '') return <NoticeBody picture={<TooLittleIllustration />} text={translate('摘要内容太短，\n无需生成摘要。')} />;
-      return <LazyMarkdown leading={`      ${translate('记录类型：')}${detail.style}`} source={detail.summary} />;
+      return (
+        <>
+          <SummaryRewriteBar recordingId={recordingId} detail={detail} />
+          {detail.summary === '' ? (
+            <NoticeBody picture={<TooLittleIllustration />} text={translate('摘要内容太短，\n无需生成摘要。')} />
+          ) : (
+            <LazyMarkdown leading={`      ${translate('记录类型：')}${detail.style}`} source={detail.summary} />
+          )}
+        </>
+      );
     case RecordingStatus.failed:
     case RecordingStatus.emptyResult:
       return <FailedBody status={status} onRetry={onTranscribe} />;
