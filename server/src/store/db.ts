@@ -6,6 +6,7 @@ import { recordMigrations } from './migrations/record.ts';
 import { objectMigrations } from './migrations/objects.ts';
 import { jobMigrations } from './migrations/jobs.ts';
 import { searchMigrations } from './migrations/search.ts';
+import { migrationStatements, type Migration } from './migrations/migration.ts';
 import { postgresDialect } from './dialect/postgres.ts';
 import { sqliteDialect } from './dialect/sqlite.ts';
 import { drainSearchBackfill } from './searchIndexRepo.ts';
@@ -17,14 +18,8 @@ import type { Config } from '../config.ts';
 /** The store: SQLite (a file under DATA_DIR) or PostgreSQL, behind one query builder. Transactions are a Db too. */
 export type Db = Kysely<Tables>;
 
-export interface Migration {
-  /** Unique and never renamed: applied migrations are remembered by id, on either engine. */
-  id: string;
-  sqlite: string;
-  postgres: string;
-}
-
-const allMigrations: Migration[] = [...userMigrations, ...recordMigrations, ...objectMigrations, ...jobMigrations, ...searchMigrations];
+/** Every migration, in the order they apply. */
+export const allMigrations: Migration[] = [...userMigrations, ...recordMigrations, ...objectMigrations, ...jobMigrations, ...searchMigrations];
 
 /** The store the configuration names: PostgreSQL at DATABASE_URL, else the SQLite file in the data folder. */
 export async function openStore(
@@ -74,9 +69,10 @@ function migrateSqlite(db: Database.Database, migrations: Migration[]): void {
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
   for (const m of migrations) {
     if (isApplied.get(m.id)) continue;
+    const statements = migrationStatements(m, 'sqlite');
     db.transaction(() => {
       if (isApplied.get(m.id)) return;
-      db.exec(m.sqlite);
+      for (const statement of statements) db.exec(statement);
       record.run(m.id, Date.now());
     }).immediate();
   }
@@ -98,7 +94,7 @@ async function migratePostgres(db: Db, migrations: Migration[]): Promise<void> {
       for (const m of migrations) {
         if (applied.has(m.id)) continue;
         await conn.transaction().execute(async (trx) => {
-          await sql.raw(m.postgres).execute(trx);
+          for (const statement of migrationStatements(m, 'postgres')) await sql.raw(statement).execute(trx);
           await sql`INSERT INTO schema_migrations (id, applied_at) VALUES (${m.id}, ${Date.now()})`.execute(trx);
         });
       }
