@@ -23,24 +23,14 @@ export interface SchemaSteps {
   only(engine: Engine, step: string | Compilable): Step;
 }
 
-export interface SchemaMigration {
+export interface Migration {
   /** Unique and never renamed: applied migrations are remembered by id, on either engine. */
   id: string;
   steps(s: SchemaSteps): Step[];
 }
 
-/** A migration written as each engine's script, as migrations were before the schema builder. */
-export interface ScriptMigration {
-  id: string;
-  sqlite: string;
-  postgres: string;
-}
-
-export type Migration = SchemaMigration | ScriptMigration;
-
 /** A migration's statements in this engine's SQL, in order. */
 export function migrationStatements(migration: Migration, engine: Engine): string[] {
-  if (!('steps' in migration)) return [migration[engine]];
   const writer = sqlWriter(engine);
   const raw = (text: string): Compilable => ({ compile: () => sql.raw(text).compile(writer) });
   const steps: SchemaSteps = {

@@ -67,13 +67,9 @@ export const objectMigrations: Migration[] = [
   {
     id: 'objects-003-storage-usage',
     // An account's held bytes are summed on every upload: its grants, and the uploads they began, by owner.
-    sqlite: `
-      CREATE INDEX upload_grants_user ON upload_grants(user_id);
-      CREATE INDEX multipart_uploads_grant ON multipart_uploads(grant_id);
-    `,
-    postgres: `
-      CREATE INDEX upload_grants_user ON upload_grants(user_id);
-      CREATE INDEX multipart_uploads_grant ON multipart_uploads(grant_id);
-    `,
+    steps: ({ schema }) => [
+      schema.createIndex('upload_grants_user').on('upload_grants').column('user_id'),
+      schema.createIndex('multipart_uploads_grant').on('multipart_uploads').column('grant_id'),
+    ],
   },
 ];
