@@ -1,21 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './db.ts';
 import type { AlarmsTable } from './tables.ts';
 
 export type RepeatType = AlarmsTable['repeat_type'];
 
-export interface AlarmRow {
-  id: number;
-  device_id: number;
-  message: string;
-  alarm_date: string | null;
-  alarm_time: string;
-  repeat_type: RepeatType;
-  week: string | null;
-  enabled: number;
-  alarm_type: string;
-  created_at: string;
-  updated_at: string;
-}
+export type AlarmRow = Selectable<AlarmsTable>;
 
 export interface NewAlarm {
   deviceId: number;

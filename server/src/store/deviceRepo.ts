@@ -1,13 +1,8 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './db.ts';
+import type { DevicesTable } from './tables.ts';
 
-export interface DeviceRow {
-  id: number;
-  sn: string;
-  user_id: number;
-  device_type: number;
-  binding_time: number;
-  created_at: string;
-}
+export type DeviceRow = Selectable<DevicesTable>;
 
 export function findDeviceBySn(db: Db, sn: string): Promise<DeviceRow | undefined> {
   return db.selectFrom('devices').selectAll().where('sn', '=', sn).executeTakeFirst();

@@ -1,16 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './db.ts';
+import type { DialogueLinesTable } from './tables.ts';
 
-export type DialogueSpeaker = 'user' | 'assistant' | 'system';
+export type DialogueSpeaker = DialogueLinesTable['speaker'];
 
-export interface DialogueRow {
-  id: number;
-  device_id: number;
-  character_id: number;
-  conversation_id: string;
-  speaker: DialogueSpeaker;
-  content: string;
-  create_time: string;
-}
+export type DialogueRow = Selectable<DialogueLinesTable>;
 
 export interface NewDialogueLine {
   deviceId: number;

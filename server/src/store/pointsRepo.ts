@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './db.ts';
+import type { PointAccountsTable } from './tables.ts';
 
 export const PointsEntryType = {
   transcription: 1,
@@ -9,14 +11,7 @@ export const PointsEntryType = {
 } as const;
 export type PointsEntryType = (typeof PointsEntryType)[keyof typeof PointsEntryType];
 
-export interface PointAccountRow {
-  user_id: number;
-  balance: number;
-  vip_type: number;
-  period: string;
-  used_in_period: number;
-  updated_at: string;
-}
+export type PointAccountRow = Selectable<PointAccountsTable>;
 
 export function findPointAccount(db: Db, userId: number): Promise<PointAccountRow | undefined> {
   return db.selectFrom('point_accounts').selectAll().where('user_id', '=', userId).executeTakeFirst();

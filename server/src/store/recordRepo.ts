@@ -1,39 +1,16 @@
+import type { Selectable } from 'kysely';
 import type { Db } from './db.ts';
+import type { RecordingsTable } from './tables.ts';
 import { reindexRecording } from './searchIndexRepo.ts';
 import { writeTransaction } from './transaction.ts';
 
-/** What a recording list shows; the result itself is read only by the detail call. */
-export interface RecordingListRow {
-  id: number;
-  name: string;
-  style: string;
-  url: string;
-  status: number;
-  progress: number;
-  file_size: number;
-  created_at: string;
-  updated_at: string;
-  delete_time: string;
-  total_time: number;
-  keywords_json: string | null;
-  brief: string | null;
-  /** The stored result's title; null while there is no readable result. */
-  ai_title: string | null;
-}
+export type RecordingRow = Selectable<RecordingsTable>;
 
-export interface RecordingRow extends RecordingListRow {
-  user_id: number;
-  object_key: string;
-  mime_type: string;
-  ext: string;
-  sn: string;
-  language: string;
-  speaker_num: number;
-  template_id: number;
-  result_json: string | null;
-  deleted_at_ms: number | null;
-  measured_seconds: number | null;
-}
+/** What a recording list shows; the result itself is read only by the detail call. */
+export type RecordingListRow = Pick<
+  RecordingRow,
+  'id' | 'name' | 'style' | 'url' | 'status' | 'progress' | 'file_size' | 'created_at' | 'updated_at' | 'delete_time' | 'total_time' | 'keywords_json' | 'brief' | 'ai_title'
+>;
 
 export interface NewRecording {
   userId: number;

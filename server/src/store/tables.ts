@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely';
 
-// The tables as the queries see them, on either engine. Integer columns read as numbers on both: the PostgreSQL
-// pool parses its 64-bit integers (ids, millisecond times) as numbers.
+// The tables as the queries see them, on either engine; a repository's row is `Selectable<…>` of one of them.
+// Integer columns read as numbers on both: the PostgreSQL pool parses its 64-bit integers (ids, millisecond
+// times) as numbers.
 
 export interface UsersTable {
   id: Generated<number>;
@@ -75,7 +76,7 @@ export interface RecordingsTable {
   updated_at: string;
   deleted_at_ms: number | null;
   delete_time: Generated<string>;
-  /** Kept by the store from result_json; never written by a query. */
+  /** The stored result's title, null while there is no readable result: kept by the store, never written by a query. */
   ai_title: Generated<string | null>;
   measured_seconds: number | null;
 }
