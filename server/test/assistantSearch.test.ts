@@ -219,7 +219,7 @@ describe('the index of stored results', () => {
         .run(userId, JSON.stringify({ summary: '- 旧数据里的黑天鹅事件' })).lastInsertRowid,
     );
     // As a store written before the index existed: no passages, and the index marked as not yet built.
-    db.exec("DELETE FROM recording_passages; DELETE FROM schema_migrations WHERE id = 'search-001-passages'; DROP TABLE recording_passages_fts; DROP TABLE recording_passages; DROP TABLE search_backfill;");
+    db.exec("DELETE FROM recording_passages; DELETE FROM schema_migrations WHERE id LIKE 'search-%'; DROP TABLE recording_passages_fts; DROP TABLE recording_passages; DROP TABLE search_backfill;");
     db.close();
     const reopened = await openDatabase(file);
     const points = await searchSummaryPoints(reopened, userId, '黑天鹅', (texts) => texts.zh);

@@ -126,7 +126,8 @@ describe('/task/speaker-rename and /task/paragraph-edit', () => {
     expect(answer.code, answer.msg).toBe(0);
     expect((await paragraphs()).map((p) => p.speaker_name ?? null)).toEqual(['王芳', null]);
     expect(await detailTag()).not.toBe(before);
-    expect(await found('王芳')).toContain('王芳: The budget');
+    // The snippet begins with the speaker's name, wherever in the paragraph it starts.
+    expect(await found('this year')).toMatch(/"content":"王芳: .*this year/);
   });
 
   it('stores a correction in the detail and the search index in one step, and restores the original', async () => {

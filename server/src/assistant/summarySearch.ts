@@ -135,7 +135,8 @@ export async function searchSummaryPoints(db: Db, userId: number, query: string,
   const labels = await recordingLabels(db, [...new Set(chosen.map((hit) => hit.recording_id))]);
   return chosen.map((hit) => {
     const point: SummaryPoint = {
-      content: snippets.get(hit.id) ?? markedWindow(hit.text, indexed ? terms.indexed : terms.short),
+      // A snippet may start anywhere in the paragraph: the name of the speaker the user named comes first.
+      content: (hit.speaker ? `${hit.speaker}: ` : '') + (snippets.get(hit.id) ?? markedWindow(hit.text, indexed ? terms.indexed : terms.short)),
       source: sourceOf(hit, labels.get(hit.recording_id), tr),
       radio_file_id: hit.recording_id,
     };

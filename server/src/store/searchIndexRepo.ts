@@ -18,7 +18,7 @@ export async function reindexRecording(db: Db, recordingId: number, resultJson: 
   if (passages.length === 0) return;
   await db
     .insertInto('recording_passages')
-    .values(passages.map((p) => ({ recording_id: recordingId, kind: p.kind, start_time: p.startTime, text: p.text })))
+    .values(passages.map((p) => ({ recording_id: recordingId, kind: p.kind, start_time: p.startTime, text: p.text, speaker: p.speaker ?? null })))
     .execute();
 }
 
@@ -48,6 +48,8 @@ export interface PassageHit {
   kind: 'summary' | 'transcript';
   start_time: number | null;
   text: string;
+  /** The name the user gave a transcript passage's speaker. */
+  speaker?: string | null;
 }
 
 export interface RecordingLabel {
@@ -82,7 +84,7 @@ export async function matchPassages(db: Db, userId: number, terms: string[], lim
   if (terms.length === 0) return [];
   if (engineOf(db) === 'postgres') {
     const result = await sql<PassageHit>`
-      SELECT p.id, p.recording_id, p.kind, p.start_time, p.text
+      SELECT p.id, p.recording_id, p.kind, p.start_time, p.text, p.speaker
       FROM recording_passages p JOIN recordings r ON r.id = p.recording_id
       WHERE lower(p.text) LIKE ANY (${terms.map(containing)}::text[]) AND ${liveOwn(userId)}
       ORDER BY (SELECT count(*) FROM unnest(${terms}::text[]) AS t(term) WHERE strpos(lower(p.text), t.term) > 0) DESC,
@@ -91,7 +93,7 @@ export async function matchPassages(db: Db, userId: number, terms: string[], lim
     return result.rows;
   }
   const result = await sql<PassageHit>`
-    SELECT p.id, p.recording_id, p.kind, p.start_time, p.text
+    SELECT p.id, p.recording_id, p.kind, p.start_time, p.text, p.speaker
     FROM recording_passages_fts
     JOIN recording_passages p ON p.id = recording_passages_fts.rowid
     JOIN recordings r ON r.id = p.recording_id
@@ -125,7 +127,7 @@ export async function passagesContaining(db: Db, userId: number, terms: string[]
     sql` OR `,
   );
   const result = await sql<PassageHit>`
-    SELECT p.id, p.recording_id, p.kind, p.start_time, p.text
+    SELECT p.id, p.recording_id, p.kind, p.start_time, p.text, p.speaker
     FROM recordings r JOIN recording_passages p ON p.recording_id = r.id
     WHERE ${liveOwn(userId)} AND (${anyTerm})
     ORDER BY r.id DESC, p.id

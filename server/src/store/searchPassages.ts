@@ -5,6 +5,8 @@ export interface Passage {
   text: string;
   /** Whole seconds into the recording, for transcript passages. */
   startTime: number | null;
+  /** The name the user gave a transcript passage's speaker. */
+  speaker?: string;
 }
 
 /**
@@ -39,10 +41,9 @@ export function passagesOfResult(resultJson: string | null): Passage[] {
       if (!p || typeof p !== 'object') continue;
       const para = p as Record<string, unknown>;
       const text = typeof para.content === 'string' ? para.content.trim() : '';
-      // A speaker the user named is found by the name, and the snippet says who spoke.
-      const named = typeof para.speaker_name === 'string' && para.speaker_name !== '' ? `${para.speaker_name}: ` : '';
       const start = Number(para.start_time);
-      if (text) passages.push({ kind: 'transcript', text: named + text, startTime: Number.isFinite(start) ? Math.max(0, Math.floor(start)) : null });
+      const named = typeof para.speaker_name === 'string' && para.speaker_name !== '' ? { speaker: para.speaker_name } : {};
+      if (text) passages.push({ kind: 'transcript', text, startTime: Number.isFinite(start) ? Math.max(0, Math.floor(start)) : null, ...named });
     }
   }
   return passages;

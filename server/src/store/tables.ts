@@ -236,6 +236,7 @@ export interface RecordingPassagesTable {
   kind: 'summary' | 'transcript';
   start_time: number | null;
   text: string;
+  speaker: string | null;
 }
 
 export interface SearchBackfillTable {

@@ -41,4 +41,10 @@ export const searchMigrations: Migration[] = [
       both('INSERT INTO search_backfill (recording_id) SELECT id FROM recordings WHERE result_json IS NOT NULL'),
     ],
   },
+  {
+    // The name the user gave a transcript passage's speaker, which its snippets begin with; not indexed. Passages
+    // of earlier releases have none, as no speaker had a name then.
+    id: 'search-002-passage-speakers',
+    steps: ({ schema }) => [schema.alterTable('recording_passages').addColumn('speaker', 'text')],
+  },
 ];
