@@ -5,20 +5,25 @@
 //   - the open detail of a 1-hour recording (1,200 paragraphs), polled every second for 10 s with the tag it
 //     holds while another recording is renamed every second: statuses and bytes a poll (status line, headers,
 //     body), against the same polls while nothing changes and against the whole detail it would download;
+//   - the same in the app (a fresh build, Debian's Chromium at 412x915, CPU slowed 4x), its detail page open on
+//     that recording: main-thread time a second while another recording is renamed every second, against the
+//     same page while nothing changes and while its own recording is renamed every second (each poll then
+//     downloads and takes the whole detail);
 //   - the whole list polled every 1.5 s while another recording's transcription moves its progress (the
 //     worker's own store write, every 0.5 s): statuses and bytes a poll, against the whole list it would download;
 //   - the whole list asked without a tag, answered from the server's cache (br): latency, against a bare Node
-//     server sending the same compressed bytes.
+//     server sending the same compressed bytes, the two (and the same list's 304) asked in turn.
 // Prints the table in the form of the issue, then the details.
 //
 //   node bench/pollTags.mjs [--recordings 8000] [--seconds 10]
 
-import { spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, Agent } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { median, newWorkDir, root, seed, signIn, sleep, startServer } from './support/realServer.mjs';
+import { chromium } from 'playwright-core';
+import { PASSWORD, findChromium, median, newWorkDir, root, seed, signIn, sleep, startServer } from './support/realServer.mjs';
 
 const { values } = parseArgs({ options: { recordings: { type: 'string', default: '8000' }, seconds: { type: 'string', default: '10' } } });
 const RECORDINGS = Number(values.recordings);
@@ -57,10 +62,57 @@ function prepareRecordings(userId) {
     const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
     const sentence = () => Array.from({ length: 12 + (next() % 12) }, () => words[next() % words.length]).join('') + '。';
     const paragraphs = Array.from({ length: 1200 }, (_, i) => ({ id: String(i + 1), content: sentence() + sentence(), speaker: 'Speaker' + 'ABC'[i % 3], speaker_id: i % 3, start_time: i * 3, end_time: i * 3 + 3 }));
-    const result = { ai_title: '一小时的项目会议', summary: '## 要点\\n- 项目进度正常\\n- 预算待审批', keywords: ['项目', '预算'], paragraphs, xmind_json: '[]' };
+    const result = { ai_title: ${JSON.stringify(LONG_TITLE)}, summary: '## 要点\\n- 项目进度正常\\n- 预算待审批', keywords: ['项目', '预算'], paragraphs, xmind_json: '[]' };
     await saveTranscriptionOutcome(db, ids[0], { status: 2, resultJson: JSON.stringify(result), keywordsJson: '["项目","预算"]', brief: '项目进度正常', style: '', updatedAt: '2026-12-01 09:00:00' });
     console.log(JSON.stringify({ long: ids[0], renamed: ids[1], transcribed: ids[2] }));
   `);
+}
+
+function buildApp() {
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', webRoot, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+  });
+}
+
+const LONG_TITLE = '一小时的项目会议';
+
+/**
+ * The app signed in at full speed, its detail page open on the hour-long recording, then slowed to 4x CPU:
+ * main-thread time a second over each window, while `during` runs every second.
+ */
+async function appMainThread(base, account, windows) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.getByPlaceholder('邮箱/手机号').fill(account);
+    await page.getByPlaceholder('密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: LONG_TITLE, exact: true }).last().click({ timeout: 120_000 });
+    await page.locator('[data-route="RecordDetailPage"]').getByTestId('record-title').waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const statuses = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('/task/detail')) statuses.push(response.status());
+    });
+    const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+    const out = {};
+    await sleep(3000);
+    for (const [name, during] of Object.entries(windows)) {
+      statuses.length = 0;
+      const before = await busy();
+      const started = performance.now();
+      for (let i = 0; i < SECONDS; i++) await Promise.all([during(i), sleep(1000)]);
+      out[name] = { msPerSecond: ((await busy()) - before) / ((performance.now() - started) / 1000), statuses: [...statuses] };
+    }
+    return out;
+  } finally {
+    await browser.close();
+  }
 }
 
 /** A running transcription's progress, written as the worker writes it, every 0.5 s for this long. */
@@ -135,11 +187,16 @@ async function poll(base, path, body, token, periodMs, seconds, meanwhile = asyn
   return polls;
 }
 
-async function sequential(base, path, body, token, count) {
-  for (let i = 0; i < 20; i++) await post(base, path, body, { token });
-  const runs = [];
-  for (let i = 0; i < count; i++) runs.push(await post(base, path, body, { token }));
-  return { p50: median(runs.map((r) => r.ms)), statuses: [...new Set(runs.map((r) => r.status))], bytes: runs[0].bytes };
+/** Requests made one after another, taking turns, so that the machine's load weighs on each the same. */
+async function alternating(count, requests) {
+  const runs = requests.map(() => []);
+  for (let i = 0; i < count + 50; i++) {
+    for (const [k, ask] of requests.entries()) {
+      const answer = await ask();
+      if (i >= 50) runs[k].push(answer);
+    }
+  }
+  return runs.map((r) => ({ p50: median(r.map((a) => a.ms)), statuses: [...new Set(r.map((a) => a.status))], bytes: r[0].bytes }));
 }
 
 /** The floor: a bare Node server sending the same compressed bytes and headers, no auth, no database. */
@@ -166,7 +223,7 @@ const row = (measure, measured, goal, met) => `| ${measure} | ${measured} | ${go
 async function main() {
   console.log(`Poll tags benchmark: ${RECORDINGS} recordings, ${SECONDS} s a measure`);
   mkdirSync(dataDir);
-  mkdirSync(webRoot);
+  buildApp();
   const seeded = seed(dataDir, { recordings: RECORDINGS });
   const userId = storeScript(`console.log(JSON.stringify((await db.selectFrom('users').select('id').where('account', '=', ${JSON.stringify(seeded.heavy)}).executeTakeFirstOrThrow()).id));`);
   const ids = prepareRecordings(userId);
@@ -187,23 +244,34 @@ async function main() {
       await post(server.base, `${RECORD_API}/radio/rename`, { id: ids.renamed, name: `改名 ${renames}.m4a` }, { token });
     };
 
+    out.app = await appMainThread(server.base, seeded.heavy, {
+      idle: async () => {},
+      renamed: rename,
+      ownRenamed: (i) => post(server.base, `${RECORD_API}/radio/rename`, { id: ids.long, name: `会议 ${i}.m4a` }, { token }),
+    });
+
     out.detailWhole = await post(server.base, ...detail, { token });
     out.detailIdle = await poll(server.base, ...detail, token, 1000, SECONDS);
+    const renamesBefore = renames;
     out.detailRenamed = await poll(server.base, ...detail, token, 1000, SECONDS, rename);
-    out.renames = renames;
+    out.renames = renames - renamesBefore;
 
     const steps = progressSteps(userId, ids.transcribed, SECONDS * 1000 + 3000);
     await sleep(1500);
     out.listWhole = await post(server.base, ...list, { token });
     out.listProgress = await poll(server.base, ...list, token, 1500, SECONDS);
-    const transcribedDetail = await post(server.base, `${RECORD_API}/task/detail`, { id: ids.transcribed }, { token });
+    const transcribedDetail = await post(server.base, `${RECORD_API}/task/detail`, { id: ids.transcribed }, { token, acceptEncoding: 'identity' });
     out.transcribedProgress = JSON.parse(transcribedDetail.body.toString()).data.progress;
     await new Promise((done) => (steps.exitCode === null ? steps.once('exit', done) : done()));
 
-    out.cached = await sequential(server.base, ...list, token, 200);
-    const bare = await bareServer(await post(server.base, ...list, { token }));
+    const whole = await post(server.base, ...list, { token });
+    const bare = await bareServer(whole);
     try {
-      out.bare = await sequential(bare.base, '/', {}, undefined, 200);
+      [out.cached, out.bare, out.unchanged] = await alternating(1000, [
+        () => post(server.base, ...list, { token }),
+        () => post(bare.base, '/', {}),
+        () => post(server.base, ...list, { token, tag: whole.tag }),
+      ]);
     } finally {
       bare.server.close();
     }
@@ -231,6 +299,16 @@ function report(out) {
       only304(out.detailRenamed) && renamed.maxBytes < 1000,
     ),
   );
+  const { app } = out;
+  const appStatuses = (w) => summary(w.statuses.map((status) => ({ status, bytes: 0 }))).statuses;
+  console.log(
+    row(
+      'The same in the app, 4× CPU: main thread',
+      `${app.renamed.msPerSecond.toFixed(1)} ms a second, polls ${appStatuses(app.renamed)} (nothing changing: ${app.idle.msPerSecond.toFixed(1)} ms, ${appStatuses(app.idle)}; its own recording renamed every second: ${app.ownRenamed.msPerSecond.toFixed(1)} ms, ${appStatuses(app.ownRenamed)})`,
+      'below measurable (within 1 ms a second of nothing changing)',
+      app.renamed.statuses.every((status) => status === 304) && app.renamed.msPerSecond - app.idle.msPerSecond < 1,
+    ),
+  );
   console.log(
     row(
       `List at ${RECORDINGS.toLocaleString('en')} recordings while another transcription runs`,
@@ -248,7 +326,9 @@ function report(out) {
     ),
   );
   console.log(`\n  ${out.renames} renames during the renamed detail polls; the transcribed recording's detail reads progress ${out.transcribedProgress} at the end`);
-  console.log(`  cached list statuses ${out.cached.statuses.join('/')}, bare ${out.bare.statuses.join('/')}`);
+  console.log(
+    `  cached list statuses ${out.cached.statuses.join('/')}, bare ${out.bare.statuses.join('/')}; the same list unchanged (${out.unchanged.statuses.join('/')}) on the real server: ${out.unchanged.p50.toFixed(2)} ms`,
+  );
 }
 
 await main();
