@@ -17,8 +17,12 @@ export class CommonApiService {
     return type === 'email' ? CommonApiService.sendEmailCode(account) : CommonApiService.sendMobileCode(account);
   }
 
-  /** Bucket, object key and temporary credentials for one upload; `type` is "voice_file" or "avatar". */
-  static getOssConfig(ext: string, type: string): Promise<ApiResponse<OssConfig>> {
-    return ApiClient.post('/oss/config', { type, ext }, { fromJson: OssConfig.fromJson });
+  /**
+   * Bucket, object key and temporary credentials for one upload; `type` is "voice_file" or "avatar". With the
+   * file's `size` the service refuses a file the account's quota has no room for; with `key`, the credentials are
+   * for an upload under way at that key.
+   */
+  static getOssConfig(ext: string, type: string, upload: { size?: number; key?: string } = {}): Promise<ApiResponse<OssConfig>> {
+    return ApiClient.post('/oss/config', { type, ext, ...upload }, { fromJson: OssConfig.fromJson });
   }
 }

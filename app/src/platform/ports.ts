@@ -101,9 +101,38 @@ export interface ObjectUploadRequest {
 /** How an upload ended; a refusal carries the storage service's or the client's reason. */
 export type ObjectUploadOutcome = { ok: true } | { ok: false; reason: string };
 
+/** Where one multipart upload goes, and the credentials it is signed with. */
+export type MultipartTarget = Omit<ObjectUploadRequest, 'file' | 'onProgress'>;
+
+export interface StoredPart {
+  partNumber: number;
+  /** Quoted, as the store answers it. */
+  etag: string;
+  size: number;
+}
+
+/**
+ * A step of a multipart upload; a failure says whether the network was lost (worth waiting for) and the store's
+ * error code when it answered one.
+ */
+export type MultipartOutcome<T> = { ok: true; value: T } | { ok: false; reason: string; code: string; offline: boolean };
+
+/** The multipart calls of the object store, each signed with the target's credentials; none rejects. */
+export interface MultipartSession {
+  initiate(): Promise<MultipartOutcome<string>>;
+  /** Sends one part; `onProgress` hears the bytes of it sent so far. The part's ETag. */
+  uploadPart(uploadId: string, partNumber: number, body: Blob, onProgress?: (sentBytes: number) => void): Promise<MultipartOutcome<string>>;
+  /** The parts the store really holds. */
+  listParts(uploadId: string): Promise<MultipartOutcome<StoredPart[]>>;
+  complete(uploadId: string, parts: readonly Omit<StoredPart, 'size'>[]): Promise<MultipartOutcome<void>>;
+  abort(uploadId: string): Promise<MultipartOutcome<void>>;
+}
+
 export interface ObjectStoragePort {
   /** Uploads into the bucket; never rejects: a refusal or transport failure is an outcome too. */
   upload(request: ObjectUploadRequest): Promise<ObjectUploadOutcome>;
+  /** The calls of one multipart upload whose parts the app sends itself, to go on where it stopped. */
+  multipart(target: MultipartTarget): MultipartSession;
   /** The public address of a stored object, as players and image elements fetch it. */
   objectUrl(bucket: string, region: string, key: string): string;
 }
@@ -146,6 +175,13 @@ export interface SharePort {
   share(files: SavedFile[]): Promise<void>;
 }
 
+/** Whether the phone has a network, and when it comes back. */
+export interface NetworkPort {
+  online(): boolean;
+  /** Calls `listener` each time the network returns; returns an unsubscribe function. */
+  onOnline(listener: () => void): () => void;
+}
+
 export interface Platform {
   files: AppFilesPort;
   secureStore: SecureStorePort;
@@ -156,4 +192,5 @@ export interface Platform {
   qrScanner: QrScannerPort;
   exportFolder: ExportFolderPort;
   share: SharePort;
+  network: NetworkPort;
 }

@@ -6,6 +6,8 @@ import type {
   AudioState,
   DevicePort,
   ExportFolderPort,
+  MultipartSession,
+  NetworkPort,
   ObjectStoragePort,
   ObjectUploadOutcome,
   ObjectUploadRequest,
@@ -15,6 +17,7 @@ import type {
   PickedFile,
   PickerPort,
   Platform,
+  StoredPart,
   QrScannerPort,
   SavedFile,
   SecureStorePort,
@@ -305,18 +308,104 @@ export interface FakeObjectStorage extends ObjectStoragePort {
   readonly uploads: ObjectUploadRequest[];
   /** What the next uploads answer. */
   result: ObjectUploadOutcome;
+  /** Multipart uploads by id: the parts they hold; a completed one holds its parts' bytes joined. */
+  readonly multipartUploads: Map<string, { key: string; parts: Map<number, { etag: string; bytes: Uint8Array }>; completed: Uint8Array | null }>;
+  /** While set, every multipart step fails as a lost network does. */
+  offline: boolean;
+  /** Part numbers in the order they were sent. */
+  readonly sentParts: number[];
+}
+
+let fakeUploadIds = 0;
+
+function fakeMultipart(storage: FakeObjectStorage, key: string): MultipartSession {
+  const lost = { ok: false as const, reason: 'NetworkError', code: '', offline: true };
+  const noSuchUpload = { ok: false as const, reason: 'NoSuchUpload', code: 'NoSuchUpload', offline: false };
+  const open = (uploadId: string) => {
+    const upload = storage.multipartUploads.get(uploadId);
+    return upload && upload.key === key && !upload.completed ? upload : null;
+  };
+  return {
+    async initiate() {
+      if (storage.offline) return lost;
+      const uploadId = `upload-${++fakeUploadIds}`;
+      storage.multipartUploads.set(uploadId, { key, parts: new Map(), completed: null });
+      return { ok: true, value: uploadId };
+    },
+    async uploadPart(uploadId, partNumber, body, onProgress) {
+      if (storage.offline) return lost;
+      const upload = open(uploadId);
+      if (!upload) return noSuchUpload;
+      const bytes = new Uint8Array(await body.arrayBuffer());
+      storage.sentParts.push(partNumber);
+      onProgress?.(bytes.length);
+      const etag = `"etag-${partNumber}-${bytes.length}"`;
+      upload.parts.set(partNumber, { etag, bytes });
+      return { ok: true, value: etag };
+    },
+    async listParts(uploadId) {
+      if (storage.offline) return lost;
+      const upload = open(uploadId);
+      if (!upload) return noSuchUpload;
+      const parts: StoredPart[] = [...upload.parts].map(([partNumber, part]) => ({ partNumber, etag: part.etag, size: part.bytes.length }));
+      return { ok: true, value: parts.sort((a, b) => a.partNumber - b.partNumber) };
+    },
+    async complete(uploadId, parts) {
+      if (storage.offline) return lost;
+      const upload = open(uploadId);
+      if (!upload) return noSuchUpload;
+      const chosen = parts.map((part) => upload.parts.get(part.partNumber)!);
+      const joined = new Uint8Array(chosen.reduce((sum, part) => sum + part.bytes.length, 0));
+      chosen.reduce((at, part) => (joined.set(part.bytes, at), at + part.bytes.length), 0);
+      upload.completed = joined;
+      return { ok: true, value: undefined };
+    },
+    async abort(uploadId) {
+      if (storage.offline) return lost;
+      if (!open(uploadId)) return noSuchUpload;
+      storage.multipartUploads.delete(uploadId);
+      return { ok: true, value: undefined };
+    },
+  };
+}
+
+export interface FakeNetwork extends NetworkPort {
+  isOnline: boolean;
+  /** The network comes back: the flag and the event. */
+  comeBack(): void;
+}
+
+export function fakeNetwork(): FakeNetwork {
+  const listeners = new Set<() => void>();
+  const network: FakeNetwork = {
+    isOnline: true,
+    online: () => network.isOnline,
+    onOnline(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    comeBack() {
+      network.isOnline = true;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return network;
 }
 
 export function fakeObjectStorage(): FakeObjectStorage {
   const storage: FakeObjectStorage = {
     uploads: [],
     result: { ok: true },
+    multipartUploads: new Map(),
+    offline: false,
+    sentParts: [],
     objectUrl: (bucket, region, key) => `https://${bucket}.cos.${region}.objects.test/${key}`,
     async upload(request) {
       storage.uploads.push(request);
       request.onProgress?.(1);
       return storage.result;
     },
+    multipart: (target) => fakeMultipart(storage, target.key),
   };
   return storage;
 }
@@ -427,6 +516,7 @@ export interface FakePlatform extends Platform {
   qrScanner: FakeQrScanner;
   exportFolder: FakeExportFolder;
   share: FakeShare;
+  network: FakeNetwork;
 }
 
 /** Every port as an in-memory fake; pass overrides to replace some of them. */
@@ -441,6 +531,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     qrScanner: fakeQrScanner(),
     exportFolder: fakeExportFolder(),
     share: fakeShare(),
+    network: fakeNetwork(),
     ...overrides,
   } as FakePlatform;
 }

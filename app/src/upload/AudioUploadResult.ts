@@ -15,6 +15,8 @@ export class AudioUploadResult {
     readonly totalTime: number,
     /** "" on success. */
     readonly errorMessage: string,
+    /** The account's storage quota had no room for it; `errorMessage` says how much is used of how much. */
+    readonly storageFull = false,
   ) {}
 
   toJson(): Record<string, unknown> {

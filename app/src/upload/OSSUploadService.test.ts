@@ -42,7 +42,7 @@ describe('uploadAudio', () => {
     fake.audio.fileLengthMs = 61_900;
     const result = await OSSUploadService.uploadAudio(pickedFile('Talk.MP3', 'abcd'));
 
-    expect(getOssConfig).toHaveBeenCalledWith('mp3', 'voice_file');
+    expect(getOssConfig).toHaveBeenCalledWith('mp3', 'voice_file', { size: 4 });
     expect(fake.objectStorage.uploads).toHaveLength(1);
     const sent = fake.objectStorage.uploads[0];
     expect(sent).toMatchObject({ bucket: 'kelvo-1250000000', region: 'ap-local', key: KEY });
@@ -157,7 +157,7 @@ describe('pickAndUpload (avatar)', () => {
     fake.pickers.queueImage(pickedFile('me.jpg', 'jpeg'));
     const url = await OSSUploadService.pickAndUpload();
     expect(fake.pickers.imageQualities).toEqual([85]);
-    expect(getOssConfig).toHaveBeenCalledWith('jpg', 'avatar');
+    expect(getOssConfig).toHaveBeenCalledWith('jpg', 'avatar', { size: 4 });
     expect(url).toBe(fake.objectStorage.objectUrl('kelvo-1250000000', 'ap-local', 'image/7/20251022/ab.jpg'));
   });
 

@@ -1,8 +1,11 @@
-import { CommonApiService } from '../api/CommonApiService';
 import { platform } from '../platform/platform';
 import type { PickedFile } from '../platform/ports';
 import { AudioUploadResult } from './AudioUploadResult';
 import { AUDIO_UPLOAD, AVATAR_UPLOAD, extensionOf, getMimeType, type UploadKind } from './uploadKinds';
+import { uploadCredentials } from './uploadCredentials';
+
+/** The account's storage quota has no room for the file; the message says how much is used of how much. */
+class StorageFullError extends Error {}
 
 /** Called with the uploaded share, 0 to 1. */
 export type UploadProgress = (fraction: number) => void;
@@ -35,17 +38,26 @@ function kindOf(type: string, isAudio: boolean): UploadKind {
 export const OSSUploadService = {
   getMimeType,
 
+  /** Why the file cannot be uploaded as this kind (missing, too large, a format not taken); null when it can. */
+  async refusalOf(file: PickedFile, kind: UploadKind): Promise<string | null> {
+    if (!(await fileExists(file))) return '文件不存在';
+    if (file.size > kind.maxBytes) return `文件不能大于 ${kind.maxMegabytes}MB`;
+    if (!kind.extensions.includes(extensionOf(file.name))) return kind.unsupportedFormatText;
+    return null;
+  },
+
+  objectUrl: (bucket: string, region: string, key: string): string => platform().objectStorage.objectUrl(bucket, region, key),
+
   /** Checks the file, fetches credentials and a key, uploads; resolves with the public address or rejects with the refusal text. */
   async upload(file: PickedFile, type: string, isAudio = false, onProgress?: UploadProgress): Promise<string> {
     const kind = kindOf(type, isAudio);
-    if (!(await fileExists(file))) throw new Error('文件不存在');
-    if (file.size > kind.maxBytes) throw new Error(`文件不能大于 ${kind.maxMegabytes}MB`);
+    const refusal = await OSSUploadService.refusalOf(file, kind);
+    if (refusal) throw new Error(refusal);
     const ext = extensionOf(file.name);
-    if (!kind.extensions.includes(ext)) throw new Error(kind.unsupportedFormatText);
 
-    const answer = await CommonApiService.getOssConfig(ext, type);
-    const config = answer.data;
-    if (!answer.success || !config) throw new Error(`获取配置失败: ${answer.msg}`);
+    const answer = await uploadCredentials(type, ext, file.size);
+    if (!answer.ok) throw answer.storageFull ? new StorageFullError(answer.reason) : new Error(`获取配置失败: ${answer.reason}`);
+    const { config } = answer;
 
     console.debug(`开始上传${kind.label}文件: ${file.name} -> cos://${config.bucket}/${config.file}`);
     const stored = await platform().objectStorage.upload({
@@ -89,7 +101,8 @@ export const OSSUploadService = {
       return new AudioUploadResult('true', file.name, url, String(file.size), getMimeType(ext), ext, totalTime, '');
     } catch (error) {
       logFailure('上传音频过程中失败: ', error);
-      return new AudioUploadResult('false', file.name, '', exists ? String(file.size) : '0', '', extensionOf(file.name), 0, errorText(error));
+      const size = exists ? String(file.size) : '0';
+      return new AudioUploadResult('false', file.name, '', size, '', extensionOf(file.name), 0, errorText(error), error instanceof StorageFullError);
     }
   },
 

@@ -62,7 +62,10 @@ export function registerOssConfig(app: HttpApp, objects: UploadIssuer): void {
       if (!isAcceptedExtension(kind, ext)) {
         return refusal(request, 'unsupportedFormat');
       }
-      const usage = await objects.storageUsage(userId, body.key);
+      // Credentials for an upload under way without a size are for looking at or cancelling it: never refused
+      // for space, since its parts are held against the quota as they arrive.
+      const checksSpace = body.size !== undefined || body.key === undefined;
+      const usage = checksSpace ? await objects.storageUsage(userId, body.key) : null;
       if (usage && !fitsQuota(usage, body.size ?? 1)) return storageFullRefusal(request, usage);
       const grant = body.key === undefined ? await objects.issueUpload(userId, kind, ext) : await objects.resumeUpload(userId, kind, body.key);
       if (grant === 'notResumable') return refusal(request, 'uploadNotResumable');

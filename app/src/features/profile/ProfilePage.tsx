@@ -15,6 +15,7 @@ import { myDevicePageRoute } from '../device/deviceRoutes';
 import { recycleBinPageRoute, transcriptionHistoryPageRoute } from '../recordings/recordingsRoutes';
 import { isPayingMember, memberLevel, unusedAllowanceShare } from './memberLevel';
 import { aboutPageRoute, multilanguagePageRoute, pointsHistoryPageRoute } from './profileRoutes';
+import { StorageUsageRow } from './StorageUsageRow';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 // A long name or e-mail address takes a second line before anything of it is hidden.
@@ -169,6 +170,7 @@ function ProfileMenu({ balance }: { balance: number }) {
           {chevron}
         </ButtonBase>
       ))}
+      <StorageUsageRow rowHeight={rowHeight} labelStyle={labelStyle} iconSize={iconSize} />
       <div role="group" aria-label={translate('版本')} style={{ width: '100%', height: rowHeight, boxSizing: 'border-box', padding: '0 5%', display: 'flex', alignItems: 'center', gap: 16 }}>
         <AssetIcon file="menu-version.svg" size={iconSize} color={theme.palette.accent.blue} />
         <span style={labelStyle}>{translate('版本')}</span>

@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import { webObjectStorage } from '../web/objectStorage';
+import { webNetwork } from '../web/network';
 import { webPickers } from '../web/pickers';
 import { nativeAppFiles } from './appFiles';
 import { nativeAudioPort } from './audioPort';
@@ -22,5 +23,7 @@ export function nativePlatform(): Platform {
     qrScanner: nativeQrScanner(),
     exportFolder: nativeExportFolder(),
     share: nativeShare(),
+    // The WebView tells the network's comings and goings as a browser does.
+    network: webNetwork(),
   };
 }

@@ -7,6 +7,7 @@ import { webObjectStorage } from './objectStorage';
 import { webPickers } from './pickers';
 import { webQrScanner } from './qrScanner';
 import { sealedSecureStore } from './secureStore';
+import { webNetwork } from './network';
 import { webShare } from './share';
 
 export function webPlatform(): Platform {
@@ -20,5 +21,6 @@ export function webPlatform(): Platform {
     qrScanner: webQrScanner(),
     exportFolder: webExportFolder(),
     share: webShare(),
+    network: webNetwork(),
   };
 }
