@@ -101,7 +101,8 @@ async function appMainThread(base, account, windows) {
     });
     const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
     const out = {};
-    await sleep(3000);
+    // The page settles first: the list beneath and the detail drawn at full speed, then nothing but polls.
+    await sleep(5000);
     for (const [name, during] of Object.entries(windows)) {
       statuses.length = 0;
       const before = await busy();
