@@ -130,6 +130,11 @@ describe('the storage quota', () => {
     expect((await cos(grant, 'PUT', { partNumber: 3, uploadId }, randomBytes(mib))).status).toBe(200);
 
     expect(await ossConfig(alice, { size: 1 })).toMatchObject({ code: 1020 });
+    // A full account still gets credentials to look at or cancel its upload under way, and to go on with it
+    // when its size is within what the quota holds.
+    expect((await ossConfig(alice, { key: grant.file })).code).toBe(0);
+    expect((await ossConfig(alice, { key: grant.file, size: 3 * mib })).code).toBe(0);
+    expect(await ossConfig(alice, { key: grant.file, size: 3 * mib + 1 })).toMatchObject({ code: 1020 });
     const simple = await grantOf(bob, { size: mib });
     expect((await cos(simple, 'PUT', {}, randomBytes(mib))).status).toBe(200);
     expect(await usage(bob)).toEqual({ usedBytes: mib, quotaBytes });
