@@ -1,8 +1,9 @@
 // The mind map at scale, in Chromium at the phone viewport:
 //  - layout of random trees (depth up to 12, fan-out up to 20) from 1,000 to 100,000 nodes, per node,
 //    against building the graph alone (one pass over the list) as the linear baseline;
-//  - the viewer's first drawing (mount to fitted picture) and one pan frame for 1,000 and 10,000
-//    nodes, with the CPU slowed 4x as on a phone, against clearing the canvas alone;
+//  - the viewer's first drawing (mount to the fitted picture on the canvas; the screen readers' outline
+//    joins after it) and one pan frame for 1,000 and 10,000 nodes, with the CPU slowed 4x as on a phone,
+//    against clearing the canvas alone;
 //  - the PNG export of 500 and 2,000 nodes, slowed 4x: time, size, and peak memory of the browser's
 //    processes above their level before, against encoding a blank picture of the same size.
 //
@@ -139,10 +140,16 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     console.log(`\nViewer, CPU ${THROTTLE}x slower, 412 × 915 at pixel ratio 2.625`);
     for (const n of [1000, 10_000]) {
-      const first = await page.evaluate((count) => window.bench.firstDraw(count), n);
+      // Median of three mounts: the slowed CPU pauses at moments unrelated to the work.
+      const mounts = [];
+      for (let i = 0; i < 3; i++) mounts.push(await page.evaluate((count) => window.bench.firstDraw(count), n));
+      const first = mounts.sort((a, b) => a.ms - b.ms)[1];
+      // The floor under it: laying the same map out, measuring every topic, at the same CPU speed.
+      const floor = await page.evaluate((count) => window.bench.layout(count, true), n);
       const fitted = await page.evaluate((count) => window.bench.panFrames(count, 0.1, 15), n);
       const reading = await page.evaluate((count) => window.bench.panFrames(count, 1, 15), n);
-      console.log(`  ${String(n).padStart(6)} nodes: first drawing ${ms(first.ms)} (${first.drawn} nodes drawn)`);
+      const goal = n === 10_000 ? `, goal ≤ 1,000 ms: ${first.ms <= 1000 ? 'met' : 'NOT met'}` : '';
+      console.log(`  ${String(n).padStart(6)} nodes: first drawing ${ms(first.ms)} (${first.drawn} nodes drawn; runs ${mounts.map((m) => m.ms.toFixed(0)).join(', ')} ms; its layout alone ${ms(floor.layoutMs)}${goal})`);
       console.log(`                pan frame at scale 0.1 (zoomed out):       ${ms(fitted.frameMs)} median, ${ms(fitted.worstMs)} worst; clearing alone ${ms(fitted.clearMs)}`);
       console.log(`                pan frame at scale 1 (reading, culled):      ${ms(reading.frameMs)} median, ${ms(reading.worstMs)} worst; clearing alone ${ms(reading.clearMs)}`);
     }

@@ -1,13 +1,15 @@
 // Benchmark harness: the app's own mind-map code, driven from bench/mindmap.mjs through window.bench.
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { buildTheme } from '../../app/src/shell/theme';
 import { drawMindMap } from '../../app/src/features/mindmap/drawMindMap';
 import { mindMapFontsReady } from '../../app/src/features/mindmap/mindMapFonts';
 import { layoutMindMap } from '../../app/src/features/mindmap/mindMapLayout';
 import { EXPORT_SCHEME, VIEWER_SCHEME } from '../../app/src/features/mindmap/mindMapScheme';
 import { MindMapExportHelper, pictureSize, renderPicture } from '../../app/src/features/mindmap/MindMapExportHelper';
 import { canvasTextWidth } from '../../app/src/features/mindmap/nodeText';
-import { buildMindMapGraph } from '../../app/src/features/mindmap/mindMapGraph';
+import { buildMindMapGraph } from '@kelvo/contract/mindMapGraph';
 import { XMindViewer } from '../../app/src/features/mindmap/XMindViewer';
 import { VIEW_PADDING } from '../../app/src/features/mindmap/viewerGeometry';
 
@@ -66,11 +68,15 @@ const bench = {
     const view = document.getElementById('view')!;
     root = createRoot(view);
     const start = performance.now();
-    root.render(createElement(XMindViewer, { nodes }));
+    // In the app's theme, whose map colours the viewer draws in.
+    root.render(createElement(ThemeProvider, { theme: createTheme(buildTheme('light')) }, createElement(XMindViewer, { nodes })));
+    // Until the fitted map is on the canvas: a frame drawn before the fit (at scale 1, the map's corner) may show nothing.
     for (;;) {
       await new Promise((r) => requestAnimationFrame(r));
       const canvas = view.querySelector('canvas');
-      if (canvas?.dataset.drawnNodes) return { ms: performance.now() - start, drawn: Number(canvas.dataset.drawnNodes) };
+      if (canvas && Number(canvas.dataset.drawnNodes ?? 0) > 0 && canvas.dataset.scale !== '1.0000') {
+        return { ms: performance.now() - start, drawn: Number(canvas.dataset.drawnNodes) };
+      }
     }
   },
 

@@ -5,6 +5,7 @@ import { select } from 'd3-selection';
 import { zoom, zoomIdentity, type ZoomBehavior, type ZoomTransform } from 'd3-zoom';
 import { translate } from '../../settings/LanguageTable';
 import { drawMindMap } from './drawMindMap';
+import { MapOutline } from './MapOutline';
 import type { MindMapLayout } from './mindMapLayout';
 import type { MindMapColors } from '../../shell/theme';
 import { VIEWER_SCHEME } from './mindMapScheme';
@@ -50,6 +51,9 @@ function MapCanvas({ map, colors }: { map: LaidOutMap; colors: MindMapColors }) 
   // Until the user moves the map, a new size (rotation, full screen) fits it again.
   const userMovedRef = useRef(false);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  // The fitted (or moved) map has been drawn: only then does the outline join the page.
+  const placedRef = useRef(false);
+  const [pictured, setPictured] = useState(false);
 
   const draw = () => {
     frameRef.current = 0;
@@ -73,6 +77,7 @@ function MapCanvas({ map, colors }: { map: LaidOutMap; colors: MindMapColors }) 
     canvas.dataset.drawnNodes = String(drawn);
     canvas.dataset.scale = t.k.toFixed(4);
     canvas.dataset.translate = `${t.x.toFixed(1)},${t.y.toFixed(1)}`;
+    if (placedRef.current) setPictured(true);
   };
   const requestDraw = () => {
     if (frameRef.current === 0) frameRef.current = requestAnimationFrame(draw);
@@ -84,6 +89,7 @@ function MapCanvas({ map, colors }: { map: LaidOutMap; colors: MindMapColors }) 
       .scaleExtent(zoomLimits.scale)
       .on('zoom', (event: { transform: ZoomTransform; sourceEvent: Event | null }) => {
         if (event.sourceEvent) userMovedRef.current = true;
+        placedRef.current = true;
         transformRef.current = event.transform;
         requestDraw();
       });
@@ -135,43 +141,7 @@ function MapCanvas({ map, colors }: { map: LaidOutMap; colors: MindMapColors }) 
         aria-label={translate('脑图')}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', touchAction: 'none', display: 'block' }}
       />
-      <MapOutline map={map} />
+      <MapOutline map={map} start={pictured} />
     </Box>
   );
 }
-
-/** Beyond this many nodes the outline is one text: thousands of list items would hold up the first drawing for seconds. */
-const OUTLINE_ITEMS = 1000;
-
-/** The topics as an outline for screen readers (the canvas itself says only what it is). */
-function MapOutline({ map }: { map: LaidOutMap }) {
-  if (map.nodes.length > OUTLINE_ITEMS) {
-    return (
-      <Box data-testid="mind-map-outline" sx={{ ...visuallyHidden, whiteSpace: 'pre-line' }}>
-        {map.nodes.map((node) => node.topic).join('\n')}
-      </Box>
-    );
-  }
-  return (
-    <Box component="ol" data-testid="mind-map-outline" sx={visuallyHidden}>
-      {map.nodes.map((node, i) => (
-        <li key={i} data-depth={node.depth} data-font-size={node.style.fontSize}>
-          {node.topic}
-        </li>
-      ))}
-    </Box>
-  );
-}
-
-const visuallyHidden = {
-  position: 'absolute',
-  // Strings: a bare 1 in sx means 100 %.
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
