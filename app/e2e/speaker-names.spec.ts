@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FIRST, TITLE, openSeededTranscript, paragraphRow, searchRecordings, shownSpeakers, signedInElsewhere } from './fixtures/correctionJourneys';
-import { mainPage, recordingCard } from './fixtures/recordingJourneys';
+import { longPress, mainPage, recordingCard } from './fixtures/recordingJourneys';
 import { expectMessage, pressBack, screenshot } from './support/app';
 import { chooseExport, detailPage, downloadsOf } from './support/exports';
 import { registerAccount } from './support/session';
@@ -78,4 +78,46 @@ test('another account can neither name the speakers nor edit the paragraphs of a
   await expect(paragraphRow(page, 0)).toContainText(FIRST);
   expect(await shownSpeakers(page)).toEqual(['SpeakerA', 'SpeakerB', 'SpeakerA']);
   await expect(detailPage(page).locator('[data-edited]')).toHaveCount(0);
+});
+
+test('in English and in the dark scheme, the rename sheet, the paragraph sheet, the editor and the summary offer read in English', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openSeededTranscript(page, 'speaker-names-en');
+  await paragraphRow(page, 0).locator('[data-speaker-label]').click();
+  await renameSheet(page).getByRole('textbox', { name: '说话人名称' }).fill('Wang Fang');
+  await renameSheet(page).getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => shownSpeakers(page)).toEqual(['Wang Fang', 'SpeakerB', 'Wang Fang']);
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'language', { get: () => 'en-US' }));
+  await page.reload();
+  await recordingCard(page, TITLE).click({ timeout: 30_000 });
+  await detailPage(page).getByRole('tab', { name: 'Transcript' }).click();
+  await paragraphRow(page, 1).locator('[data-speaker-label]').click();
+  const sheet = page.getByRole('dialog', { name: 'Rename speaker' });
+  await expect(sheet.getByRole('textbox', { name: 'Speaker name' })).toHaveValue('SpeakerB');
+  await expect(sheet.getByRole('listitem')).toHaveText(['Wang Fang']);
+  await screenshot(page, 'speaker-rename-sheet-en-dark');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+
+  await longPress(page, paragraphRow(page, 0).getByRole('button'));
+  const actions = page.getByRole('dialog', { name: 'Paragraph' });
+  await expect(actions.getByRole('button', { name: 'Rename speaker · Wang Fang' })).toBeVisible();
+  await screenshot(page, 'paragraph-actions-en-dark');
+  await actions.getByRole('button', { name: 'Edit text' }).click();
+  const editor = page.getByRole('dialog', { name: 'Edit text' });
+  await expect(editor.getByText('00:00:00  Wang Fang')).toBeVisible();
+  await editor.getByRole('textbox', { name: 'Paragraph text' }).fill(FIRST.replace('tree', 'three'));
+  // The sheet fades out while the editor fades in: the picture is of the editor alone.
+  await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
+  await expect(editor).toHaveCSS('opacity', '1');
+  await screenshot(page, 'paragraph-editor-en-dark');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('action-bar').getByRole('button', { name: 'Undo' })).toBeVisible();
+  await expect(paragraphRow(page, 0).locator('[data-edited]')).toHaveText('Edited');
+  await screenshot(page, 'paragraph-edited-en-dark');
+
+  await detailPage(page).getByRole('tab', { name: 'Summary' }).click();
+  await expect(detailPage(page).getByRole('button', { name: 'Rewrite summary from corrections' })).toBeVisible();
+  await screenshot(page, 'summary-outdated-en-dark');
 });
