@@ -7,7 +7,6 @@ export type Step = Compilable | null;
 
 /** What a migration writes its statements with, once for both engines. */
 export interface SchemaSteps {
-  engine: Engine;
   /** Tables, columns and indexes. */
   schema: SchemaModule;
   /** 64-bit integers (ids, millisecond times, sizes): PostgreSQL's INTEGER holds 32 bits, SQLite's 64. */
@@ -34,7 +33,6 @@ export function migrationStatements(migration: Migration, engine: Engine): strin
   const writer = sqlWriter(engine);
   const raw = (text: string): Compilable => ({ compile: () => sql.raw(text).compile(writer) });
   const steps: SchemaSteps = {
-    engine,
     schema: writer.schema,
     big: engine === 'postgres' ? 'bigint' : 'integer',
     tableWithId: (name, options = {}) =>
