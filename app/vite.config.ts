@@ -1,12 +1,35 @@
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { pagePolicyMeta } from './scripts/pagePolicyMeta.ts';
 import { precompress } from './scripts/precompress.ts';
 
+/**
+ * The app's themes are plain ones (no CSS variables, no colour schemes): MUI's theme provider would still bring
+ * its CSS-variables provider, scheme store and scheme script into the first screen, and `createTheme` its
+ * variables builder, 6 KiB compressed that no screen runs. The provider resolves to the plain one, and the
+ * builder to a stand-in that says why, should a theme ever ask for CSS variables.
+ */
+function plainMuiThemes(): Plugin {
+  const styles = /[\\/]@mui[\\/]material[\\/]styles[\\/]/;
+  return {
+    name: 'kelvo-plain-mui-themes',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer || !styles.test(importer)) return null;
+      if (source === './ThemeProvider.mjs') return this.resolve('./ThemeProviderNoVars.mjs', importer);
+      if (source === './createThemeWithVars.mjs') return '\0kelvo-no-css-variables';
+      return null;
+    },
+    load(id) {
+      return id === '\0kelvo-no-css-variables' ? 'export default function createThemeWithVars() { throw new Error("CSS variables are off in this app"); }' : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), precompress(), pagePolicyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))],
+  plugins: [plainMuiThemes(), react(), precompress(), pagePolicyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))],
   base: './',
   build: {
     outDir: 'dist',
