@@ -29,6 +29,9 @@ test('SpeakerA named 王芳 is 王芳 in the transcript, the TXT and SRT files a
   await expectMessage(page, '说话人已重命名');
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => shownSpeakers(page)).toEqual(['王芳', 'SpeakerB', '王芳']);
+  // The player names who speaks in the paragraph being heard.
+  await paragraphRow(page, 0).getByRole('button').click();
+  await expect(detailPage(page).getByTestId('player-speaker')).toHaveText('王芳');
   await screenshot(page, 'speaker-named-transcript-zh');
 
   const [txt] = await downloadsOf(page, 1, () => chooseExport(page, '转写', 'TXT'));

@@ -24,6 +24,8 @@ export interface AudioPlayerProps {
   onPositionChanged?: (positionMs: number) => void;
   /** Whole seconds the audio waits at once loaded; read when the control first appears. */
   startAt?: number;
+  /** Who speaks in the paragraph being heard, by the name the user gave them, when the transcript names speakers. */
+  nowSpeaking?: string;
   ref?: Ref<AudioPlayerHandle>;
 }
 
@@ -46,7 +48,7 @@ function formatRate(rate: number): string {
 }
 
 /** Position slider, elapsed and total time, back 15 s, play/pause, forward 15 s and the speed. */
-export function AudioPlayer({ url, totalDuration, onPositionChanged, startAt, ref }: AudioPlayerProps) {
+export function AudioPlayer({ url, totalDuration, onPositionChanged, startAt, nowSpeaking, ref }: AudioPlayerProps) {
   const [controller, setController] = useState<AudioPlayerController | null>(null);
   const controllerRef = useRef<AudioPlayerController | null>(null);
   // Only the first address starts there: audio that changes later starts at 00:00.
@@ -142,10 +144,15 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, startAt, re
           },
         }}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: -0.5 }}>
         <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }} data-testid="player-elapsed">
           {playerTimeText(elapsedMs)}
         </Typography>
+        {nowSpeaking !== undefined && (
+          <Typography component="span" noWrap sx={{ fontSize: 12, fontWeight: 600, color: 'text.secondary', minWidth: 0 }} data-testid="player-speaker">
+            {nowSpeaking}
+          </Typography>
+        )}
         <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }} data-testid="player-total">
           {playerTimeText(state.durationMs)}
         </Typography>

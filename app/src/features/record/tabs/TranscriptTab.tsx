@@ -4,6 +4,7 @@ import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
 import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { AppData } from '../../../session/AppData';
 import { translate } from '../../../settings/LanguageTable';
+import { paragraphSpeaker } from '../export/exportDocuments';
 import { TooLittleIllustration, TranscriptIllustration } from '../illustrations';
 import { ParagraphList } from '../ParagraphList';
 import { AudioPlayer, type AudioPlayerHandle } from '../player/AudioPlayer';
@@ -34,6 +35,7 @@ export function TranscriptTab(props: TranscriptTabProps) {
   const { status, paragraphs } = props;
   if (!(Object.values(RecordingStatus) as number[]).includes(status)) return null;
   const listed = status === RecordingStatus.done && paragraphs.length > 0;
+  const activeParagraph = props.activeIndex === undefined ? undefined : paragraphs[props.activeIndex];
 
   let body: ReactNode = null;
   if (status === RecordingStatus.notTranscribed) {
@@ -69,6 +71,7 @@ export function TranscriptTab(props: TranscriptTabProps) {
           totalDuration={props.totalTime}
           startAt={props.startAt}
           onPositionChanged={listed ? props.onPositionChanged : undefined}
+          nowSpeaking={listed && props.showSpeakers && activeParagraph ? paragraphSpeaker(activeParagraph) : undefined}
         />
       </Box>
     </Box>
