@@ -32,17 +32,17 @@ export function UploadProgressList({ uploads }: { uploads: readonly UploadInFlig
             <span style={{ flex: 'none', fontVariantNumeric: 'tabular-nums' }}>{`${upload.percent}%`}</span>
           </div>
           <LinearProgress variant="determinate" value={upload.percent} sx={{ height: 4, borderRadius: '2px' }} aria-label={upload.name} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 2 }}>
-            <span style={{ flex: 1, opacity: 0.7, fontVariantNumeric: 'tabular-nums' }}>{amountText(upload)}</span>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, marginTop: 2 }}>
+            <span style={{ flex: 1, whiteSpace: 'nowrap', opacity: 0.7, fontVariantNumeric: 'tabular-nums' }}>{amountText(upload)}</span>
             {upload.state === 'interrupted' && (
-              <>
+              <span style={{ marginLeft: 'auto', display: 'flex', gap: 8 }}>
                 <Button size="small" onClick={() => void audioUploads.continueUpload(upload.id)}>
                   {translate('继续上传')}
                 </Button>
                 <Button size="small" color="inherit" onClick={() => void audioUploads.cancelUpload(upload.id)}>
                   {translate('取消')}
                 </Button>
-              </>
+              </span>
             )}
           </div>
         </div>
