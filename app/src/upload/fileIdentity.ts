@@ -19,7 +19,7 @@ function hex(bytes: ArrayBuffer): string {
 export async function fileIdentity(file: PickedFile): Promise<FileIdentity> {
   const { blob, size } = file;
   const edges = new Blob([blob.slice(0, Math.min(MiB, size)), blob.slice(Math.max(MiB, size - MiB), size)]);
-  const edgeHash = hex(await crypto.subtle.digest('SHA-256', await edges.arrayBuffer()));
+  const edgeHash = hex(await crypto.subtle.digest('SHA-256', new Uint8Array(await edges.arrayBuffer())));
   return { name: file.name, size, lastModified: blob instanceof File ? blob.lastModified : 0, edgeHash };
 }
 
