@@ -28,7 +28,7 @@ async function restartedApp(fake: FakePlatform) {
 
 const bytes = 'x'.repeat(12 * 1024 * 1024);
 
-async function entry(fake: FakePlatform, identityOf: (file: ReturnType<typeof pickedFile>) => Promise<PendingUpload['file']>, completed: boolean, uploadId: string): Promise<PendingUpload> {
+async function entry(identityOf: (file: ReturnType<typeof pickedFile>) => Promise<PendingUpload['file']>, completed: boolean, uploadId: string): Promise<PendingUpload> {
   return {
     uploadId,
     file: await identityOf(pickedFile('talk.wav', bytes)),
@@ -49,7 +49,7 @@ describe('imports kept across a restart', () => {
   it('registers a whole object left unregistered, once, and forgets it', async () => {
     const fake = fakePlatform();
     const app = await restartedApp(fake);
-    fake.files.store.set('pending-uploads.json', JSON.stringify([await entry(fake, app.fileIdentity, true, 'u-done')]));
+    fake.files.store.set('pending-uploads.json', JSON.stringify([await entry(app.fileIdentity, true, 'u-done')]));
     const unsubscribe = app.audioUploads.subscribe(() => undefined);
     await vi.waitFor(() => expect(app.shown).toHaveBeenCalledWith('上传成功'));
     expect(app.register).toHaveBeenCalledTimes(1);
@@ -68,7 +68,7 @@ describe('imports kept across a restart', () => {
     if (!started.ok) throw new Error('no upload');
     const file = pickedFile('talk.wav', bytes);
     const first = await session.uploadPart(started.value, 1, file.blob.slice(0, 5 * 1024 * 1024));
-    const kept = { ...(await entry(fake, app.fileIdentity, false, started.value)), parts: first.ok ? [{ partNumber: 1, etag: first.value }] : [] };
+    const kept = { ...(await entry(app.fileIdentity, false, started.value)), parts: first.ok ? [{ partNumber: 1, etag: first.value }] : [] };
     fake.files.store.set('pending-uploads.json', JSON.stringify([kept]));
     fake.objectStorage.sentParts.length = 0;
 
