@@ -8,7 +8,7 @@
 //   node bench/resumableUpload.mjs [MiB]        (default 500)
 
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -125,6 +125,8 @@ async function run(browser, file, interruption) {
   } finally {
     await context.close();
     await server.stop();
+    // Each run keeps the whole file in its data folder: 500 MiB and more a run.
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -148,4 +150,5 @@ try {
   if (worst > 1.02) process.exitCode = 1;
 } finally {
   await browser.close();
+  rmSync(work, { recursive: true, force: true });
 }
