@@ -1,6 +1,5 @@
 import { hashKey, useQuery, type QueryFunctionContext } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
-import { AssistantService } from '../api/AssistantService';
 import type { AlarmListItem } from '../api/assistantRecords';
 import { describeError } from '../api/textForm';
 import { translate } from '../settings/LanguageTable';
@@ -22,7 +21,8 @@ const passes = {
     const sn = context.queryKey[1] as string;
     return fetchIfChanged<Alarms, Alarms>(
       context,
-      (tag) => AssistantService.getAlarmListIfChanged(sn, tag),
+      // The assistant's service (its summary search with it) loads with the first alarm pass, not with the list.
+      (tag) => import('../api/AssistantService').then(({ AssistantService }) => AssistantService.getAlarmListIfChanged(sn, tag)),
       (alarms) => alarms ?? [],
       (response) => failure(context, `刷新闹钟失败: ${response.msg}`, translate('获取闹钟数据失败: ') + response.msg),
     );
