@@ -1,14 +1,11 @@
+import { lazyExportFolder, lazyPickers, lazyQrScanner, lazyShare } from '../lazyPorts';
 import type { Platform } from '../ports';
 import { webObjectStorage } from '../web/objectStorage';
 import { webNetwork } from '../web/network';
-import { webPickers } from '../web/pickers';
 import { nativeAppFiles } from './appFiles';
 import { nativeAudioPort } from './audioPort';
 import { nativeDevice } from './device';
-import { nativeExportFolder } from './exportFolder';
-import { nativeQrScanner } from './qrScanner';
 import { nativeSecureStore } from './secureStore';
-import { nativeShare } from './share';
 
 export function nativePlatform(): Platform {
   return {
@@ -16,13 +13,13 @@ export function nativePlatform(): Platform {
     secureStore: nativeSecureStore(),
     device: nativeDevice(),
     // The WebView's file chooser opens the system picker and the gallery.
-    pickers: webPickers(),
+    pickers: lazyPickers(() => import('../web/pickers').then((m) => m.webPickers())),
     audio: nativeAudioPort(),
     // The COS SDK speaks HTTP from the WebView as it does in a browser.
     objectStorage: webObjectStorage(),
-    qrScanner: nativeQrScanner(),
-    exportFolder: nativeExportFolder(),
-    share: nativeShare(),
+    qrScanner: lazyQrScanner(() => import('./qrScanner').then((m) => m.nativeQrScanner())),
+    exportFolder: lazyExportFolder(() => import('./exportFolder').then((m) => m.nativeExportFolder())),
+    share: lazyShare(() => import('./share').then((m) => m.nativeShare())),
     // The WebView tells the network's comings and goings as a browser does.
     network: webNetwork(),
   };
