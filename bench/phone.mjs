@@ -11,12 +11,15 @@
 //     304 made in the same page in the same 30 s, and a bare JSON.parse of the same list;
 //   - the first list with 10,000 recordings: from the list request to the first card, against one
 //     compressed download of the same list in the same page;
+//   - a signed-in start of an account with 20 recordings: from the token refresh to the first card, against
+//     the refresh (as long as the app's own in the same run) and then the same requests fetched together in
+//     the same page; and every request of the start, none asked twice;
 //   - flinging the list 400 px a frame: median frame, against idle frames of the same page;
 //   - /task/index while unchanged (304): latency for the account with 10,000 recordings, and p99 with
 //     1,000 accounts polling every 1.5 s, against a bare Node server sending the same bytes.
 // Prints the table in the form of the issue, then the details.
 //
-//   node bench/phone.mjs [--recordings 10000] [--clients 1000] [--seconds 20] [--runs 5]
+//   node bench/phone.mjs [--recordings 10000] [--clients 1000] [--seconds 20] [--runs 5] [--only start]
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -33,6 +36,8 @@ const { values } = parseArgs({
     clients: { type: 'string', default: '1000' },
     seconds: { type: 'string', default: '20' },
     runs: { type: 'string', default: '5' },
+    // Only the signed-in start (with the page-load figures' build and server), for a quick look.
+    only: { type: 'string' },
   },
 });
 const RECORDINGS = Number(values.recordings);
@@ -188,6 +193,74 @@ async function firstListRun(phone) {
     const cardAt = window.__firstCardAt;
     return { ms: cardAt - lists[0].startTime, startedBeforeCard: lists.filter((e) => e.startTime < cardAt).length };
   });
+}
+
+/** Paths of the API requests the page has made (resource timing), each with when it started and ended. */
+function apiRequests(page) {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/'))
+      .map((e) => ({ path: new URL(e.name).pathname.replace(/^.*\/api/, ''), start: e.startTime, end: e.responseEnd })),
+  );
+}
+
+/**
+ * A signed-in start on the phone settings: the stored sign-in opens the main page. From the token refresh to
+ * the first card, and every API request until two seconds after it (whatever the first screen still asks).
+ */
+async function startRun(phone) {
+  await phone.page.reload();
+  await phone.page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 120_000 });
+  await sleep(2000);
+  const cardAt = await phone.page.evaluate(() => window.__firstCardAt);
+  const requests = await apiRequests(phone.page);
+  const refresh = requests.find((r) => r.path === '/user/refreshToken');
+  const counts = {};
+  for (const r of requests) counts[r.path] = (counts[r.path] ?? 0) + 1;
+  return {
+    ms: cardAt - refresh.start,
+    refreshMs: refresh.end - refresh.start,
+    counts,
+    // When each of the first screen's requests left, counted from the refresh's answer.
+    leftAfterRefresh: Object.fromEntries(requests.filter((r) => r !== refresh).map((r) => [r.path, Math.round(r.start - refresh.end)])),
+  };
+}
+
+/** The first screen's requests made together in the same page, bare fetch() with the same bodies: until the last has answered. */
+function parallelFirstScreen(page, base, token) {
+  return page.evaluate(
+    async ({ base, token }) => {
+      const json = { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` };
+      const form = { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` };
+      const ask = (url, headers, body) => fetch(url, { method: 'POST', headers, body, cache: 'no-store' }).then((r) => r.arrayBuffer());
+      const started = performance.now();
+      await Promise.all([
+        ask(`${base}/ai-user/api/user/info`, json, '{}'),
+        ask(`${base}/ai-voice-record/api/user/leftMinute`, form, ''),
+        ask(`${base}/ai-voice-record/api/device/index`, form, ''),
+        ask(`${base}/ai-voice-record/api/task/index`, json, '{"limit":10000,"page":1}'),
+      ]);
+      return performance.now() - started;
+    },
+    { base, token },
+  );
+}
+
+/** Signed-in starts of `account`, each against the refresh of that start plus the same requests fetched together. */
+async function measureStart(browser, base, account) {
+  const phone = await signedInPhone(browser, base, account);
+  const token = await signIn(base, account);
+  await phone.phone(true);
+  const runs = [];
+  await startRun(phone);
+  for (let i = 0; i < RUNS; i++) {
+    const run = await startRun(phone);
+    run.parallelMs = run.refreshMs + (await parallelFirstScreen(phone.page, base, token));
+    runs.push(run);
+  }
+  await phone.close();
+  return runs;
 }
 
 /** One compressed download of the list in the same page, as the app's fetch makes it (no tag). */
@@ -428,6 +501,24 @@ function bare304(tag) {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${server.address().port}/` })));
 }
 
+function reportStart(runs) {
+  const first = median(runs.map((r) => r.ms));
+  const parallel = median(runs.map((r) => r.parallelMs));
+  const twice = Object.entries(runs.at(-1).counts).filter(([, n]) => n > 1);
+  console.log('\n| Measure | Measured (baseline in the same run) | Goal | |');
+  console.log('|---|---|---|---|');
+  console.log(
+    row(
+      'Signed-in start, first card (20 recordings), 4× CPU, slow network',
+      `${s(first)} from the token refresh; the refresh and then the same requests fetched together: ${s(parallel)} (${(first / parallel).toFixed(2)}×); asked twice: ${twice.length === 0 ? 'nothing' : twice.map(([p, n]) => `${p} ${n}×`).join(', ')}`,
+      '≤ 1.3 × the parallel fetch; no request twice',
+      first / parallel <= 1.3 && twice.length === 0,
+    ),
+  );
+  console.log('\nSigned-in start details');
+  for (const r of runs) console.log(`  ${s(r.ms)} (refresh ${ms(r.refreshMs)}, parallel ${s(r.parallelMs)}); left after the refresh's answer: ${Object.entries(r.leftAfterRefresh).map(([p, at]) => `${p} +${at} ms`).join(', ')}`);
+}
+
 function row(measure, measured, goal, met) {
   return `| ${measure} | ${measured} | ${goal} | ${met ? 'met' : 'NOT met'} |`;
 }
@@ -438,41 +529,46 @@ async function main() {
   mkdirSync(dataDir);
   const mainGzip = mainPageGzip();
   const seeded = seed(dataDir, { recordings: RECORDINGS, clients: CLIENTS });
-  const server = await startServer({ dataDir, webRoot });
+  // Nothing here transcribes: no worker, and no model fetched.
+  const server = await startServer({ dataDir, webRoot, env: { IN_PROCESS_WORKER: 'off', TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' } });
   const bareCompressed = await bareStaticServer(true);
   const bareRaw = await bareStaticServer(false);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const out = {};
   try {
     out.login = await measureLogin(browser, { real: server.base, compressed: bareCompressed.base, raw: bareRaw.base });
+    out.start = await measureStart(browser, server.base, seeded.clients[0]);
+    // The rest needs the account of many recordings and the polling accounts.
+    if (values.only !== 'start') {
 
-    const listUrl = `${server.base}/ai-voice-record/api/task/index`;
-    const heavyToken = await signIn(server.base, seeded.heavy);
-    const phone = await signedInPhone(browser, server.base, seeded.heavy);
-    await phone.phone(true);
-    out.firstList = [];
-    out.download = [];
-    for (let i = 0; i < Math.min(RUNS, 3); i++) {
-      out.firstList.push(await firstListRun(phone));
-      out.download.push(await downloadList(phone.page, server.base, heavyToken));
+      const listUrl = `${server.base}/ai-voice-record/api/task/index`;
+      const heavyToken = await signIn(server.base, seeded.heavy);
+      const phone = await signedInPhone(browser, server.base, seeded.heavy);
+      await phone.phone(true);
+      out.firstList = [];
+      out.download = [];
+      for (let i = 0; i < Math.min(RUNS, 3); i++) {
+        out.firstList.push(await firstListRun(phone));
+        out.download.push(await downloadList(phone.page, server.base, heavyToken));
+      }
+      out.idle = await idlePolls(phone, 15, heavyToken, (await sequentialOnce(listUrl, heavyToken)).tag);
+      out.parse = await parseInPage(phone.page, server.base, heavyToken);
+      const detailsBefore = [...phone.responses.values()].filter((r) => r.url.endsWith('/task/detail')).length;
+      out.frames = await frames(phone.page);
+      await sleep(1000);
+      out.detailsWhileFlinging = [...phone.responses.values()].filter((r) => r.url.endsWith('/task/detail')).length - detailsBefore;
+      await phone.close();
+
+      out.full = await sequential(listUrl, heavyToken, 50);
+      out.unchanged = await sequential(listUrl, heavyToken, 300, out.full.tag);
+      const floor = await bare304(out.full.tag);
+      out.unchangedFloor = await sequential(floor.url, undefined, 300, out.full.tag);
+      const clientTokens = await inBatches(seeded.clients, 16, (account) => signIn(server.base, account));
+      const clients = await inBatches(clientTokens, 32, async (token) => ({ token, tag: (await sequentialOnce(listUrl, token)).tag }));
+      out.load = await polling(listUrl, clients, SECONDS * 1000);
+      out.loadFloor = await polling(floor.url, clients.map((c) => ({ tag: c.tag })), Math.min(SECONDS, 10) * 1000);
+      floor.server.close();
     }
-    out.idle = await idlePolls(phone, 15, heavyToken, (await sequentialOnce(listUrl, heavyToken)).tag);
-    out.parse = await parseInPage(phone.page, server.base, heavyToken);
-    const detailsBefore = [...phone.responses.values()].filter((r) => r.url.endsWith('/task/detail')).length;
-    out.frames = await frames(phone.page);
-    await sleep(1000);
-    out.detailsWhileFlinging = [...phone.responses.values()].filter((r) => r.url.endsWith('/task/detail')).length - detailsBefore;
-    await phone.close();
-
-    out.full = await sequential(listUrl, heavyToken, 50);
-    out.unchanged = await sequential(listUrl, heavyToken, 300, out.full.tag);
-    const floor = await bare304(out.full.tag);
-    out.unchangedFloor = await sequential(floor.url, undefined, 300, out.full.tag);
-    const clientTokens = await inBatches(seeded.clients, 16, (account) => signIn(server.base, account));
-    const clients = await inBatches(clientTokens, 32, async (token) => ({ token, tag: (await sequentialOnce(listUrl, token)).tag }));
-    out.load = await polling(listUrl, clients, SECONDS * 1000);
-    out.loadFloor = await polling(floor.url, clients.map((c) => ({ tag: c.tag })), Math.min(SECONDS, 10) * 1000);
-    floor.server.close();
   } finally {
     await browser.close();
     bareCompressed.server.close();
@@ -491,6 +587,8 @@ async function sequentialOnce(url, token) {
 
 function report(out, mainGzip) {
   const { login } = out;
+  reportStart(out.start);
+  if (values.only === 'start') return;
   const loginRatio = login.real.ms / login.compressed.ms;
   const firstList = median(out.firstList.map((r) => r.ms));
   const download = median(out.download.map((r) => r.ms));
