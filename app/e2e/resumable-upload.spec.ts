@@ -104,7 +104,8 @@ test.describe('resumable imports', () => {
 
     const row = mainPage(page).getByRole('status').filter({ hasText: 'long-import.wav' });
     await expect(row.getByText('上传未完成')).toBeVisible({ timeout: 20_000 });
-    await expect(row).toContainText('分块 3/8');
+    // What the app had written when the page went: part 3's answer may have come just before.
+    await expect(row).toContainText(/分块 [23]\/8/);
     await screenshot(page, 'resumable-after-restart');
     const chooser = page.waitForEvent('filechooser');
     await row.getByRole('button', { name: '继续上传' }).click();

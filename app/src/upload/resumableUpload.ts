@@ -129,8 +129,6 @@ export class ResumableUpload {
       this.report(sentBytes, plan.kept.length, false);
       let interrupted = false;
       for (const range of plan.toSend) {
-        // Written before the part goes, so that a restart knows every part stored before it.
-        await this.save({ parts: this.entry.parts });
         const base = sentBytes;
         const sent = await this.session.uploadPart(this.entry.uploadId, range.partNumber, this.file.blob.slice(range.start, range.end), (bytes) =>
           this.report(base + bytes, this.entry.parts.length, false),
@@ -146,7 +144,8 @@ export class ResumableUpload {
         }
         refused = 0;
         sentBytes += range.end - range.start;
-        this.entry = { ...this.entry, parts: [...this.entry.parts, { partNumber: range.partNumber, etag: sent.value }] };
+        // Written as soon as a part is stored, and so before the next one goes: a restart knows every stored part.
+        await this.save({ parts: [...this.entry.parts, { partNumber: range.partNumber, etag: sent.value }] });
         this.report(sentBytes, this.entry.parts.length, false);
       }
       if (interrupted) continue;
