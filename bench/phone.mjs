@@ -588,7 +588,10 @@ async function sequentialOnce(url, token) {
 function report(out, mainGzip) {
   const { login } = out;
   reportStart(out.start);
-  if (values.only === 'start') return;
+  if (values.only === 'start') {
+    console.log(row('Main page JS (gzip)', `${kib(mainGzip)} KiB`, '≤ 170 KiB', mainGzip / 1024 <= 170));
+    return;
+  }
   const loginRatio = login.real.ms / login.compressed.ms;
   const firstList = median(out.firstList.map((r) => r.ms));
   const download = median(out.download.map((r) => r.ms));
