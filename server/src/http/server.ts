@@ -1,6 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyTypeProvider,
+  type RawServerDefault,
+} from 'fastify';
+import type { Static, TObject } from 'typebox';
 import type { Config } from '../config.ts';
 import { registerBodyParsers } from './bodyParsers.ts';
 import { registerBodyTimeouts } from './bodyTimeout.ts';
@@ -17,8 +24,14 @@ export interface HttpServerOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+/** Types from the contract's TypeBox schemas, and from the server's own `as const` JSON schemas. */
+export interface ServerTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends infer S ? (S extends TObject ? Static<S> : (JsonSchemaToTsProvider & { schema: S })['validator']) : never;
+  serializer: this['schema'] extends infer S ? (JsonSchemaToTsProvider & { schema: S })['serializer'] : never;
+}
+
 /** The server as route modules see it: request bodies typed from their schemas. */
-export type HttpApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, JsonSchemaToTsProvider>;
+export type HttpApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, ServerTypeProvider>;
 
 /** Mounts a service's route modules under its path prefix: the one way routes get a prefix. */
 export function mountService(app: HttpApp, prefix: string, register: (scope: HttpApp) => void): void {
@@ -50,5 +63,5 @@ export async function buildHttpServer(config: Config, options: HttpServerOptions
   registerCompression(app);
   registerErrorHandling(app);
   await registerStaticSite(app, config);
-  return app.withTypeProvider<JsonSchemaToTsProvider>();
+  return app.withTypeProvider<ServerTypeProvider>();
 }

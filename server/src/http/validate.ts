@@ -1,5 +1,6 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { TObject } from 'typebox';
 import { t, type Texts } from './i18n.ts';
 import { httpTexts, typeNames } from './texts.ts';
 
@@ -59,6 +60,25 @@ export function withBody<const F extends Record<string, FieldSchema>, const R ex
   }
   const body = { type: 'object', properties, required: spec.required ?? [] } as BodySchema<F, R>;
   return { schema: { body }, config: { fieldLabels } };
+}
+
+/**
+ * Route options that validate the body with one of the contract's request schemas: `labels` names each member as
+ * users read it. Like `withBody`, text members refuse control characters, except those listed as `unstored`; the
+ * handler's `request.body` has the schema's static type.
+ */
+export function withContractBody<const S extends TObject>(
+  body: S,
+  labels: { [K in keyof S['properties']]-?: Texts },
+  options: { unstored?: readonly (keyof S['properties'] & string)[] } = {},
+): { schema: { body: S }; config: { fieldLabels: Record<string, Texts> } } {
+  const properties: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(body.properties)) {
+    properties[name] = options.unstored?.includes(name) ? schema : refusingControlCharacters(schema);
+  }
+  // The checked copy is plain JSON; the type stays the contract's, which the type provider reads.
+  const checked = { ...body, properties, required: body.required ?? [] } as unknown as S;
+  return { schema: { body: checked }, config: { fieldLabels: labels } };
 }
 
 type ValidatorFactory = ReturnType<typeof AjvCompiler>;

@@ -1,3 +1,4 @@
+import { RecordingIdBodySchema, RecordingIdsBodySchema, RecordingListBodySchema, RenameBodySchema } from '@kelvo/contract/recordRequests';
 import type { ServerContext } from '../context.ts';
 import { AnswerCache } from '../http/answerCache.ts';
 import { compressOncePerTag } from '../http/compression.ts';
@@ -6,7 +7,7 @@ import { ok } from '../http/envelope.ts';
 import { t, type Texts } from '../http/i18n.ts';
 import { servedOrigin } from '../http/servedOrigin.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
 import type { Db } from '../store/db.ts';
 import {
@@ -22,7 +23,7 @@ import {
 import { recordingDetailVersion, recordingListVersion } from '../store/recordingVersionRepo.ts';
 import { readSnapshot, writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
-import { page, pageSize, paging, recordingId, recordingIds } from './fields.ts';
+import { paging } from './fields.ts';
 import { messages, recordLabels } from './messages.ts';
 import { cleanFileName } from './names.ts';
 import { removeRecordingObjects } from './objectRemoval.ts';
@@ -32,31 +33,15 @@ import { recordRefusal } from './refusals.ts';
 
 type RecordObjects = Pick<ObjectStore, 'publicUrl' | 'servedUrl' | 'removeObject'>;
 
-/** The whole list is what the app asks for (limit 10000, page 1). */
-const MAX_LIST = 10000;
-
-const listBody = withBody({
-  fields: {
-    limit: pageSize(MAX_LIST),
-    isDelete: { type: 'boolean', label: recordLabels.inRecycleBin },
-    page,
-    ids: {
-      type: 'array',
-      maxItems: 1000,
-      items: { anyOf: [{ type: 'string', pattern: '^[1-9][0-9]{0,15}$' }, { type: 'integer', minimum: 1 }] },
-      label: recordLabels.recordingIds,
-    },
-  },
+const listBody = withContractBody(RecordingListBodySchema, {
+  limit: recordLabels.pageSize,
+  isDelete: recordLabels.inRecycleBin,
+  page: recordLabels.page,
+  ids: recordLabels.recordingIds,
 });
-const idBody = withBody({ fields: { id: recordingId }, required: ['id'] });
-const idsBody = withBody({ fields: { ids: recordingIds }, required: ['ids'] });
-const renameBody = withBody({
-  fields: {
-    id: recordingId,
-    name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S', label: recordLabels.name },
-  },
-  required: ['id', 'name'],
-});
+const idBody = withContractBody(RecordingIdBodySchema, { id: recordLabels.recordingId });
+const idsBody = withContractBody(RecordingIdsBodySchema, { ids: recordLabels.recordingIds });
+const renameBody = withContractBody(RenameBodySchema, { id: recordLabels.recordingId, name: recordLabels.name });
 
 export function registerRecordingRoutes(app: HttpApp, ctx: ServerContext, objects: RecordObjects): void {
   const { db } = ctx;

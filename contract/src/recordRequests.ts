@@ -1,0 +1,99 @@
+import { Type, type Static } from 'typebox';
+import { transcriptionLanguageCodes, type TranscriptionLanguageCode } from './transcriptionLanguages.ts';
+
+/**
+ * The record service's request bodies. The server validates each body with its schema, uncoerced (a text is not a
+ * number), and keeps members a schema does not name; the app sends the bodies these types describe.
+ */
+
+const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+/** A stored recording's id. */
+export const RecordingIdSchema = Type.Integer({ minimum: 1, maximum: MAX_ID });
+
+/** A bound recorder's serial number. */
+export const SerialNumberSchema = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9][A-Za-z0-9._:-]*$' });
+
+/** A name a person types: not blank. */
+const NameSchema = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
+
+/** A list page, counted from 1. */
+const PageSchema = Type.Integer({ minimum: 1, maximum: 100000 });
+
+function pageSize(max: number) {
+  return Type.Integer({ minimum: 1, maximum: max });
+}
+
+/** One of a fixed set of texts; a value of another type is refused as such rather than as "not one of". */
+function TextOf<const V extends readonly string[]>(values: V) {
+  return Type.Unsafe<V[number]>({ type: 'string', enum: [...values] });
+}
+
+/** `/task/index`: the live list or the bin, a page of it, or only the recordings named. */
+export const RecordingListBodySchema = Type.Object({
+  /** The app asks for the whole list: 10000, page 1. */
+  limit: Type.Optional(pageSize(10000)),
+  /** The live list leaves it out rather than sending false. */
+  isDelete: Type.Optional(Type.Boolean()),
+  page: Type.Optional(PageSchema),
+  /** Decimal texts, as the app sends them, or integers. */
+  ids: Type.Optional(Type.Array(Type.Union([Type.String({ pattern: '^[1-9][0-9]{0,15}$' }), Type.Integer({ minimum: 1 })]), { maxItems: 1000 })),
+});
+
+/** `/task/detail`, `/radio/delete`. */
+export const RecordingIdBodySchema = Type.Object({ id: RecordingIdSchema });
+
+/** `/radio/softDelete`, `/radio/recycle`: all of them or none. */
+export const RecordingIdsBodySchema = Type.Object({ ids: Type.Array(RecordingIdSchema, { minItems: 1, maxItems: 1000 }) });
+
+/** `/radio/rename`. */
+export const RenameBodySchema = Type.Object({ id: RecordingIdSchema, name: NameSchema });
+
+/** `/task/prompt-template`: the summary templates in a language. */
+export const PromptTemplateBodySchema = Type.Object({
+  language: Type.Optional(Type.String({ minLength: 1, maxLength: 16, pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$' })),
+  model_type: Type.Optional(Type.String({ minLength: 1, maxLength: 8, pattern: '^[0-9]+$' })),
+});
+
+/** `/task/create`. */
+export const TranscriptionTaskBodySchema = Type.Object({
+  id: RecordingIdSchema,
+  language: TextOf<readonly TranscriptionLanguageCode[]>(transcriptionLanguageCodes),
+  speaker_num: Type.Integer({ minimum: 0, maximum: 10 }),
+  summary_prompt_id: Type.Integer({ minimum: 1, maximum: MAX_ID }),
+});
+
+/** The audio files a recording may be. */
+export const audioExtensions = ['mp3', 'wav', 'aac', 'm4a', 'flac', 'ogg'] as const;
+
+/** `/upload/ossFile`: an uploaded audio file becomes a recording. */
+export const OssFileBodySchema = Type.Object({
+  name: NameSchema,
+  /** Public address of the stored object. */
+  url: Type.String({ minLength: 1, maxLength: 2048 }),
+  /** Byte count as a decimal text. */
+  file_size: Type.String({ pattern: '^(0|[1-9][0-9]{0,14})$' }),
+  /** Empty when the phone does not know it. */
+  mime_type: Type.String({ maxLength: 100, pattern: '^(audio/[A-Za-z0-9.+-]+)?$' }),
+  ext: TextOf(audioExtensions),
+  /** Whole seconds. */
+  total_time: Type.Integer({ minimum: 0, maximum: 7 * 24 * 3600 }),
+  /** The bound recorder's serial number, empty or absent without one. */
+  sn: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+/** `/radio/translateHistory`. */
+export const HistoryBodySchema = Type.Object({ page: Type.Optional(PageSchema), limit: Type.Optional(pageSize(200)) });
+
+/** `/device/binding`, `/device/unbinding`. */
+export const SerialNumberBodySchema = Type.Object({ sn: SerialNumberSchema });
+
+export type RecordingListBody = Static<typeof RecordingListBodySchema>;
+export type RecordingIdBody = Static<typeof RecordingIdBodySchema>;
+export type RecordingIdsBody = Static<typeof RecordingIdsBodySchema>;
+export type RenameBody = Static<typeof RenameBodySchema>;
+export type PromptTemplateBody = Static<typeof PromptTemplateBodySchema>;
+export type TranscriptionTaskBody = Static<typeof TranscriptionTaskBodySchema>;
+export type OssFileBody = Static<typeof OssFileBodySchema>;
+export type HistoryBody = Static<typeof HistoryBodySchema>;
+export type SerialNumberBody = Static<typeof SerialNumberBodySchema>;
