@@ -64,7 +64,7 @@ export const TranscriptionTaskBodySchema = Type.Object({
 });
 
 /** The audio files a recording may be. */
-export const audioExtensions = ['mp3', 'wav', 'aac', 'm4a', 'flac', 'ogg'] as const;
+const audioExtensions = ['mp3', 'wav', 'aac', 'm4a', 'flac', 'ogg'] as const;
 
 /** `/upload/ossFile`: an uploaded audio file becomes a recording. */
 export const OssFileBodySchema = Type.Object({

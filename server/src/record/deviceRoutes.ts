@@ -1,18 +1,18 @@
+import { SerialNumberBodySchema } from '@kelvo/contract/recordRequests';
 import type { ServerContext } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import { deleteOwnDevice, findDeviceBySn, insertDevice, listDevices } from '../store/deviceRepo.ts';
 import { writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
-import { serialNumber } from './fields.ts';
-import { messages } from './messages.ts';
+import { messages, recordLabels } from './messages.ts';
 import { recordRefusal } from './refusals.ts';
 
 type BindOutcome = 'bound' | 'alreadyYours' | 'taken';
 
-const snBody = withBody({ fields: { sn: serialNumber }, required: ['sn'] });
+const snBody = withContractBody(SerialNumberBodySchema, { sn: recordLabels.serialNumber });
 
 export function registerDeviceRoutes(app: HttpApp, ctx: ServerContext): void {
   const { db } = ctx;

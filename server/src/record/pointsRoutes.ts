@@ -1,11 +1,13 @@
+import { HistoryBodySchema } from '@kelvo/contract/recordRequests';
 import type { ServerContext } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import { pageHistory, PointsEntryType, type HistoryRow } from '../store/pointsRepo.ts';
 import { writeTransaction } from '../store/transaction.ts';
 import { RecordingStatus } from '@kelvo/contract/recordingStatus';
-import { page, pageSize, paging } from './fields.ts';
+import { paging } from './fields.ts';
+import { recordLabels } from './messages.ts';
 import { currentPointAccount, leftMinutePayload } from './points.ts';
 
 /**
@@ -32,7 +34,7 @@ function historyItem(row: HistoryRow) {
   return row.status === RecordingStatus.done && row.ai_title ? { ...task, ai_title: row.ai_title } : task;
 }
 
-const historyBody = withBody({ fields: { page, limit: pageSize(200) } });
+const historyBody = withContractBody(HistoryBodySchema, { page: recordLabels.page, limit: recordLabels.pageSize });
 
 export function registerPointsRoutes(app: HttpApp, ctx: ServerContext): void {
   const { db, config } = ctx;

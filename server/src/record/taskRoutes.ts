@@ -1,34 +1,25 @@
-import { transcriptionLanguageCodes } from '@kelvo/contract/transcriptionLanguages';
+import { PromptTemplateBodySchema, TranscriptionTaskBodySchema } from '@kelvo/contract/recordRequests';
 import type { ServerContext } from '../context.ts';
 import { Codes, ok, refuse } from '../http/envelope.ts';
 import { preferredLang, requestedLang, requestLang, t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import { transcriptionRefusal, type EngineStatus } from '../transcription/engineStatus.ts';
 import type { ObjectStore } from '../objects/objectStore.ts';
 import { findOwnRecording, saveMeasuredLength } from '../store/recordRepo.ts';
 import { measureStoredAudio } from './audioLength.ts';
-import { recordingId } from './fields.ts';
 import { messages, recordLabels } from './messages.ts';
 import { findTemplate, summaryTemplates } from './templates.ts';
 import { startTranscription } from './transcriptionTasks.ts';
 import { recordRefusal, type RecordRefusalName } from './refusals.ts';
 
-const templateListBody = withBody({
-  fields: {
-    language: { type: 'string', minLength: 1, maxLength: 16, pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})*$', label: recordLabels.language },
-    model_type: { type: 'string', minLength: 1, maxLength: 8, pattern: '^[0-9]+$', label: recordLabels.modelType },
-  },
-});
+const templateListBody = withContractBody(PromptTemplateBodySchema, { language: recordLabels.language, model_type: recordLabels.modelType });
 
-const taskBody = withBody({
-  fields: {
-    id: recordingId,
-    language: { type: 'string', enum: transcriptionLanguageCodes, label: recordLabels.transcriptionLanguage },
-    speaker_num: { type: 'integer', minimum: 0, maximum: 10, label: recordLabels.speakerCount },
-    summary_prompt_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: recordLabels.summaryTemplate },
-  },
-  required: ['id', 'language', 'speaker_num', 'summary_prompt_id'],
+const taskBody = withContractBody(TranscriptionTaskBodySchema, {
+  id: recordLabels.recordingId,
+  language: recordLabels.transcriptionLanguage,
+  speaker_num: recordLabels.speakerCount,
+  summary_prompt_id: recordLabels.summaryTemplate,
 });
 
 /**

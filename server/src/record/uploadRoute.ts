@@ -1,8 +1,9 @@
+import { OssFileBodySchema } from '@kelvo/contract/recordRequests';
 import type { ServerContext } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import { ObjectStoreUnavailable, type ObjectStore } from '../objects/objectStorePort.ts';
 import { findRecordingByObjectKey, insertRecording } from '../store/recordRepo.ts';
 import { formatDateTime } from '../time.ts';
@@ -11,20 +12,14 @@ import { messages, recordLabels } from './messages.ts';
 import { cleanFileName } from './names.ts';
 import { recordRefusal } from './refusals.ts';
 
-
-const audioExtensions = ['mp3', 'wav', 'aac', 'm4a', 'flac', 'ogg'] as const;
-
-const ossFileBody = withBody({
-  fields: {
-    name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S', label: recordLabels.name },
-    url: { type: 'string', minLength: 1, maxLength: 2048, label: recordLabels.fileAddress },
-    file_size: { type: 'string', pattern: '^(0|[1-9][0-9]{0,14})$', label: recordLabels.fileSize },
-    mime_type: { type: 'string', maxLength: 100, pattern: '^(audio/[A-Za-z0-9.+-]+)?$', label: recordLabels.mimeType },
-    ext: { type: 'string', enum: audioExtensions, label: recordLabels.extension },
-    total_time: { type: 'integer', minimum: 0, maximum: 7 * 24 * 3600, label: recordLabels.duration },
-    sn: { type: 'string', maxLength: 64, label: recordLabels.serialNumber },
-  },
-  required: ['name', 'url', 'file_size', 'mime_type', 'ext', 'total_time'],
+const ossFileBody = withContractBody(OssFileBodySchema, {
+  name: recordLabels.name,
+  url: recordLabels.fileAddress,
+  file_size: recordLabels.fileSize,
+  mime_type: recordLabels.mimeType,
+  ext: recordLabels.extension,
+  total_time: recordLabels.duration,
+  sn: recordLabels.serialNumber,
 });
 
 /** Registers an audio file the app has just put into the bucket as a new recording (status 0). */
