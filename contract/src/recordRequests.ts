@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { transcriptionLanguageCodes, type TranscriptionLanguageCode } from './transcriptionLanguages.ts';
+import { transcriptionLanguageCodes } from './transcriptionLanguages.ts';
 
 /**
  * The record service's request bodies. The server validates each body with its schema, uncoerced (a text is not a
@@ -24,9 +24,12 @@ function pageSize(max: number) {
   return Type.Integer({ minimum: 1, maximum: max });
 }
 
-/** One of a fixed set of texts; a value of another type is refused as such rather than as "not one of". */
-function TextOf<const V extends readonly string[]>(values: V) {
-  return Type.Unsafe<V[number]>({ type: 'string', enum: [...values] });
+/**
+ * One of a fixed set of texts, typed as any text: senders hold it as read from a file name or a setting, and the
+ * server refuses one outside the set. A value of another type is refused as such rather than as "not one of".
+ */
+function TextOf(values: readonly string[]) {
+  return Type.Unsafe<string>({ type: 'string', enum: [...values] });
 }
 
 /** `/task/index`: the live list or the bin, a page of it, or only the recordings named. */
@@ -58,7 +61,7 @@ export const PromptTemplateBodySchema = Type.Object({
 /** `/task/create`. */
 export const TranscriptionTaskBodySchema = Type.Object({
   id: RecordingIdSchema,
-  language: TextOf<readonly TranscriptionLanguageCode[]>(transcriptionLanguageCodes),
+  language: TextOf(transcriptionLanguageCodes),
   speaker_num: Type.Integer({ minimum: 0, maximum: 10 }),
   summary_prompt_id: Type.Integer({ minimum: 1, maximum: MAX_ID }),
 });

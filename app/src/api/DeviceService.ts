@@ -1,3 +1,4 @@
+import type { SerialNumberBody } from '@kelvo/contract/recordRequests';
 import { ApiClient } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
 import { RECORD_SERVICE } from './apiConfig';
@@ -11,11 +12,11 @@ function deviceList(json: unknown): DeviceInfo[] {
 /** Device calls of the record service. */
 export class DeviceService {
   static bindDevice(sn: string): Promise<ApiResponse> {
-    return ApiClient.post('/device/binding', { sn }, { baseUrlType: RECORD_SERVICE });
+    return ApiClient.post('/device/binding', { sn } satisfies SerialNumberBody, { baseUrlType: RECORD_SERVICE });
   }
 
   static unbindDevice(sn: string): Promise<ApiResponse> {
-    return ApiClient.post('/device/unbinding', { sn }, { baseUrlType: RECORD_SERVICE });
+    return ApiClient.post('/device/unbinding', { sn } satisfies SerialNumberBody, { baseUrlType: RECORD_SERVICE });
   }
 
   static getDeviceList(): Promise<ApiResponse<DeviceInfo[]>> {

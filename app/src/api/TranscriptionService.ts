@@ -5,18 +5,21 @@ import {
   decodePromptTemplates,
 } from '@kelvo/contract/recordingDecoders';
 import type {
-  CreateTranscriptionTaskBody,
-  OssFileUploadBody,
-  PromptTemplateBody,
   PromptTemplateResponse,
-  RecordingIdBody,
-  RecordingIdsBody,
-  RenameBody,
   TranscriptionDetailResponse,
   TranscriptionListResponse,
   TranscriptionRecordListResponse,
-  TranscriptionSearchBody,
 } from '@kelvo/contract/recordingPayloads';
+import type {
+  HistoryBody,
+  OssFileBody,
+  PromptTemplateBody,
+  RecordingIdBody,
+  RecordingIdsBody,
+  RecordingListBody,
+  RenameBody,
+  TranscriptionTaskBody,
+} from '@kelvo/contract/recordRequests';
 import { ApiClient, type ConditionalResponse } from './ApiClient';
 import { ApiResponse } from './ApiResponse';
 import { RECORD_SERVICE } from './apiConfig';
@@ -29,27 +32,27 @@ function withAskedId(id: number, envelope: ApiResponse<TranscriptionDetailRespon
 
 /** Recording calls of the record service. Every call returns an envelope; none throws. */
 export class TranscriptionService {
-  static searchTranscriptionList(body: TranscriptionSearchBody): Promise<ApiResponse<TranscriptionListResponse>> {
+  static searchTranscriptionList(body: RecordingListBody): Promise<ApiResponse<TranscriptionListResponse>> {
     return ApiClient.post('/task/index', body, { ...record, fromJson: decodeListPage });
   }
 
   /** The list poll: "unchanged" when the list named by `tag` is still current. */
-  static searchTranscriptionListIfChanged(body: TranscriptionSearchBody, tag: string | undefined): Promise<ConditionalResponse<TranscriptionListResponse>> {
+  static searchTranscriptionListIfChanged(body: RecordingListBody, tag: string | undefined): Promise<ConditionalResponse<TranscriptionListResponse>> {
     return ApiClient.postIfChanged('/task/index', body, tag, { ...record, fromJson: decodeListPage });
   }
 
   /** The result always carries the id it was asked for, whatever "id" the service sent. */
   static async getTranscriptionDetail(id: number): Promise<ApiResponse<TranscriptionDetailResponse>> {
-    return withAskedId(id, await ApiClient.post('/task/detail', { id }, { ...record, fromJson: decodeDetail }));
+    return withAskedId(id, await ApiClient.post('/task/detail', { id } satisfies RecordingIdBody, { ...record, fromJson: decodeDetail }));
   }
 
   /** The detail poll: "unchanged" when the detail named by `tag` is still current. */
   static async getTranscriptionDetailIfChanged(id: number, tag: string | undefined): Promise<ConditionalResponse<TranscriptionDetailResponse>> {
-    const answer = await ApiClient.postIfChanged('/task/detail', { id }, tag, { ...record, fromJson: decodeDetail });
+    const answer = await ApiClient.postIfChanged('/task/detail', { id } satisfies RecordingIdBody, tag, { ...record, fromJson: decodeDetail });
     return answer.unchanged ? answer : { ...answer, response: withAskedId(id, answer.response) };
   }
 
-  static createTranscriptionTask(body: CreateTranscriptionTaskBody): Promise<ApiResponse> {
+  static createTranscriptionTask(body: TranscriptionTaskBody): Promise<ApiResponse> {
     return ApiClient.post('/task/create', body, record);
   }
 
@@ -58,7 +61,7 @@ export class TranscriptionService {
   }
 
   /** Registers an uploaded audio file as a new recording. */
-  static uploadOssFile(body: OssFileUploadBody): Promise<ApiResponse> {
+  static uploadOssFile(body: OssFileBody): Promise<ApiResponse> {
     return ApiClient.post('/upload/ossFile', body, record);
   }
 
@@ -82,7 +85,7 @@ export class TranscriptionService {
   }
 
   static getTranscriptionRecordHistory(): Promise<ApiResponse<TranscriptionRecordListResponse>> {
-    return ApiClient.post('/radio/translateHistory', { page: 1 }, { ...record, fromJson: decodeHistoryPage });
+    return ApiClient.post('/radio/translateHistory', { page: 1 } satisfies HistoryBody, { ...record, fromJson: decodeHistoryPage });
   }
 
   /** Empties the recycle bin; goes through the logging variant, so each call is in the request log. */

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiResponse } from '../../../api/ApiResponse';
 import { TranscriptionService } from '../../../api/TranscriptionService';
 import { decodeListItem } from '@kelvo/contract/recordingDecoders';
-import type { CreateTranscriptionTaskBody, PromptTemplateItem, PromptTemplateResponse } from '@kelvo/contract/recordingPayloads';
+import type { PromptTemplateItem, PromptTemplateResponse } from '@kelvo/contract/recordingPayloads';
+import type { TranscriptionTaskBody } from '@kelvo/contract/recordRequests';
 import { UserData } from '../../../session/UserData';
 import { appNavigator } from '../../../shell/navigator';
 import { setLanguageIndex } from '../../../settings/LanguageTable';
@@ -34,7 +35,7 @@ function openRequest(record = item()) {
 }
 
 function sentRequest(): Record<string, unknown> {
-  return createCalls.mock.calls.at(-1)![0] as CreateTranscriptionTaskBody;
+  return createCalls.mock.calls.at(-1)![0] as TranscriptionTaskBody;
 }
 
 beforeAll(async () => {
