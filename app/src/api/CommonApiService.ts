@@ -1,3 +1,4 @@
+import type { EmailCodeBody, MobileCodeBody } from '@kelvo/contract/userRequests';
 import { ApiClient } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
 import { OssConfig } from './OssConfig';
@@ -5,11 +6,11 @@ import { OssConfig } from './OssConfig';
 /** Verification codes and upload credentials (user service). */
 export class CommonApiService {
   static sendMobileCode(mobile: string): Promise<ApiResponse> {
-    return ApiClient.post('/mobile/code', { mobile });
+    return ApiClient.post('/mobile/code', { mobile } satisfies MobileCodeBody);
   }
 
   static sendEmailCode(email: string): Promise<ApiResponse> {
-    return ApiClient.post('/site/code', { email });
+    return ApiClient.post('/site/code', { email } satisfies EmailCodeBody);
   }
 
   /** By e-mail when `type` is "email", otherwise by text message. */

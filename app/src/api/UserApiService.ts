@@ -1,6 +1,15 @@
 import { ApiClient } from './ApiClient';
 import { ApiResponse } from './ApiResponse';
 import { asJsonObject, type JsonObject } from '@kelvo/contract/decode';
+import type {
+  AccountType,
+  AvatarBody,
+  NicknameBody,
+  PasswordChangeBody,
+  PasswordResetBody,
+  RegistrationBody,
+  SignInBody,
+} from '@kelvo/contract/userRequests';
 import { TokenInfo } from './TokenInfo';
 import { TokenManager } from './TokenManager';
 import { refreshTokens } from './tokenRefresh';
@@ -17,9 +26,6 @@ export class TokenStoreFailure extends ApiResponse<TokenInfo> {
     super(-1, 'Network Error: ' + description);
   }
 }
-
-/** Kind of account a sign-in, registration or reset names. */
-export type AccountType = 'email' | 'phone';
 
 /** A payload that must be a JSON object, copied into a fresh map. */
 function objectCopy(json: unknown): JsonObject {
@@ -48,7 +54,7 @@ export class UserApiService {
    * comes back as a `TokenStoreFailure` (the new pair is then in memory only).
    */
   static async login(account: string, password: string, type: AccountType): Promise<ApiResponse<TokenInfo>> {
-    const envelope = await ApiClient.post('/user/login', { username: account, password, type }, { fromJson: TokenInfo.fromJson });
+    const envelope = await ApiClient.post('/user/login', { username: account, password, type } satisfies SignInBody, { fromJson: TokenInfo.fromJson });
     if (envelope.success && envelope.data) {
       try {
         await TokenManager.saveTokens(envelope.data.accessToken, envelope.data.refreshToken);
@@ -68,11 +74,11 @@ export class UserApiService {
     repassword: string,
     type: AccountType,
   ): Promise<ApiResponse> {
-    return ApiClient.post('/user/register', { password, code, repassword, type, email, mobile });
+    return ApiClient.post('/user/register', { password, code, repassword, type, email, mobile } satisfies RegistrationBody);
   }
 
   static forgotPassword(code: string, account: string, password: string, repassword: string, type: string): Promise<ApiResponse> {
-    const body: JsonObject = { code, password, repassword };
+    const body: PasswordResetBody = { code, password, repassword };
     if (type === 'email') body.email = account;
     else if (type === 'phone') body.mobile = account;
     return ApiClient.post('/user/forgotPassword', body);
@@ -83,15 +89,15 @@ export class UserApiService {
   }
 
   static updatePassword(oldPassword: string, password: string, repassword: string): Promise<ApiResponse> {
-    return ApiClient.post('/user/updatePassword', { old_password: oldPassword, password, repassword });
+    return ApiClient.post('/user/updatePassword', { old_password: oldPassword, password, repassword } satisfies PasswordChangeBody);
   }
 
   static updateNickname(nickname: string): Promise<ApiResponse<JsonObject>> {
-    return ApiClient.post('/user/updateNickname', { nickname }, { fromJson: objectCopy });
+    return ApiClient.post('/user/updateNickname', { nickname } satisfies NicknameBody, { fromJson: objectCopy });
   }
 
   static updateAvatar(avatar: string): Promise<ApiResponse<JsonObject>> {
-    return ApiClient.post('/user/updateAvatar', { avatar }, { fromJson: objectCopy });
+    return ApiClient.post('/user/updateAvatar', { avatar } satisfies AvatarBody, { fromJson: objectCopy });
   }
 
   /** Form-encoded POST without any body. */

@@ -1,16 +1,16 @@
+import { AvatarBodySchema } from '@kelvo/contract/userRequests';
 import type { ServerContext } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import { ObjectStoreUnavailable, type ObjectStore } from '../objects/objectStorePort.ts';
 import * as userRepo from '../store/userRepo.ts';
 import { formatDateTime } from '../time.ts';
-import { fields } from './fields.ts';
 import { refusal } from './refusals.ts';
-import { userConfirmationTexts } from './texts.ts';
+import { userConfirmationTexts, userLabels } from './texts.ts';
 
-const avatarBody = withBody({ fields: { avatar: fields.avatar }, required: ['avatar'] });
+const avatarBody = withContractBody(AvatarBodySchema, { avatar: userLabels.avatar });
 
 function isWebAddress(text: string): boolean {
   try {

@@ -1,7 +1,8 @@
+import { NicknameBodySchema, PasswordChangeBodySchema } from '@kelvo/contract/userRequests';
 import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import { formatDateTime } from '../time.ts';
 import { writeTransaction } from '../store/transaction.ts';
 import * as userCodeRepo from '../store/userCodeRepo.ts';
@@ -10,15 +11,15 @@ import type { User } from '../store/userRepo.ts';
 import * as userSessionRepo from '../store/userSessionRepo.ts';
 import { emitAccountDeactivated } from './accountEvents.ts';
 import type { UserServiceDeps } from './deps.ts';
-import { fields } from './fields.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { refusal } from './refusals.ts';
-import { userConfirmationTexts } from './texts.ts';
+import { userConfirmationTexts, userLabels } from './texts.ts';
 
-const nicknameBody = withBody({ fields: { nickname: fields.nickname }, required: ['nickname'] });
-const passwordChangeBody = withBody({
-  fields: { old_password: fields.oldPassword, password: fields.changedPassword, repassword: fields.repassword },
-  required: ['old_password', 'password', 'repassword'],
+const nicknameBody = withContractBody(NicknameBodySchema, { nickname: userLabels.name });
+const passwordChangeBody = withContractBody(PasswordChangeBodySchema, {
+  old_password: userLabels.oldPassword,
+  password: userLabels.newPassword,
+  repassword: userLabels.passwordConfirmation,
 });
 
 /** The profile as the app reads it: the account shows under `email` or `mobile` by its kind. */

@@ -1,8 +1,9 @@
+import { EmailCodeBodySchema, MobileCodeBodySchema, PasswordResetBodySchema, RegistrationBodySchema } from '@kelvo/contract/userRequests';
 import type { FastifyRequest } from 'fastify';
 import type { HttpApp } from '../http/server.ts';
 import { ok, type Envelope } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import { formatDateTime } from '../time.ts';
 import type { CodePurpose } from '../store/userCodeRepo.ts';
 import { isUniqueViolation } from '../store/errors.ts';
@@ -13,10 +14,9 @@ import * as userSessionRepo from '../store/userSessionRepo.ts';
 import { emitAccountCreated } from './accountEvents.ts';
 import { parseAccount } from './accountPatterns.ts';
 import type { UserServiceDeps } from './deps.ts';
-import { fields } from './fields.ts';
 import { hashPassword } from './passwords.ts';
 import { refusal } from './refusals.ts';
-import { userConfirmationTexts } from './texts.ts';
+import { userConfirmationTexts, userLabels } from './texts.ts';
 import { checkCode, issueCode, withdrawCode, type CheckOutcome } from './verificationCodes.ts';
 
 function codeRefusal(request: FastifyRequest, outcome: Exclude<CheckOutcome, 'ok'>): Envelope<null> {
@@ -64,28 +64,25 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
 
   app.post(
     '/site/code',
-    withBody({ fields: { email: fields.email }, required: ['email'] }),
+    withContractBody(EmailCodeBodySchema, { email: userLabels.email }),
     (request) => sendCode(request, request.body.email, 'email'),
   );
 
   app.post(
     '/mobile/code',
-    withBody({ fields: { mobile: fields.mobile }, required: ['mobile'] }),
+    withContractBody(MobileCodeBodySchema, { mobile: userLabels.mobile }),
     (request) => sendCode(request, request.body.mobile, 'phone'),
   );
 
   app.post(
     '/user/register',
-    withBody({
-      fields: {
-        password: fields.newPassword,
-        code: fields.code,
-        repassword: fields.repassword,
-        type: fields.accountType,
-        email: fields.email,
-        mobile: fields.mobile,
-      },
-      required: ['password', 'code', 'repassword', 'type'],
+    withContractBody(RegistrationBodySchema, {
+      password: userLabels.password,
+      code: userLabels.code,
+      repassword: userLabels.passwordConfirmation,
+      type: userLabels.accountType,
+      email: userLabels.email,
+      mobile: userLabels.mobile,
     }),
     async (request) => {
       const { password, repassword, code, type } = request.body;
@@ -118,9 +115,12 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
 
   app.post(
     '/user/forgotPassword',
-    withBody({
-      fields: { code: fields.code, password: fields.newPassword, repassword: fields.repassword, email: fields.email, mobile: fields.mobile },
-      required: ['code', 'password', 'repassword'],
+    withContractBody(PasswordResetBodySchema, {
+      code: userLabels.code,
+      password: userLabels.password,
+      repassword: userLabels.passwordConfirmation,
+      email: userLabels.email,
+      mobile: userLabels.mobile,
     }),
     async (request) => {
       const { code, password, repassword, email, mobile } = request.body;

@@ -1,22 +1,22 @@
+import { SignInBodySchema } from '@kelvo/contract/userRequests';
 import { bearerToken } from '../http/auth.ts';
 import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import * as userRepo from '../store/userRepo.ts';
 import { parseAccount } from './accountPatterns.ts';
 import type { UserServiceDeps } from './deps.ts';
-import { fields } from './fields.ts';
 import { verifyPassword } from './passwords.ts';
 import { refusal } from './refusals.ts';
-import { userConfirmationTexts } from './texts.ts';
+import { userConfirmationTexts, userLabels } from './texts.ts';
 import { rotateRefreshToken, startSession } from './sessions.ts';
 import { admitSignIn, signInSucceeded } from './signInThrottle.ts';
 
 export function registerSignInRoutes(app: HttpApp, { ctx, now }: UserServiceDeps): void {
   app.post(
     '/user/login',
-    withBody({ fields: { username: fields.username, password: fields.signInPassword, type: fields.accountType }, required: ['username', 'password', 'type'] }),
+    withContractBody(SignInBodySchema, { username: userLabels.account, password: userLabels.password, type: userLabels.accountType }),
     async (request) => {
       const { username, password, type } = request.body;
       const account = parseAccount(username, type);
