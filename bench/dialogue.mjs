@@ -25,8 +25,8 @@ import { Profiler } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiResponse } from '${src}/api/ApiResponse';
 import { AssistantService } from '${src}/api/AssistantService';
-import { CharacterDialogueData } from '${src}/api/assistantRecords';
-import { DeviceInfo } from '${src}/api/DeviceInfo';
+import { decodeDialoguePage } from '${src}/api/assistantRecords';
+import { decodeDeviceInfo } from '${src}/api/DeviceInfo';
 import { DeviceService } from '${src}/api/DeviceService';
 import { setPlatform } from '${src}/platform/platform';
 import { LanguageTable } from '${src}/settings/LanguageTable';
@@ -51,10 +51,10 @@ window.bench = {
     setPlatform(fakePlatform());
     await LanguageTable.init(async () => table);
     await UserConfig.instance.setIsBind(true);
-    DeviceService.getDeviceList = async () => new ApiResponse(0, 'ok', [DeviceInfo.fromJson({ sn: 'KP-BENCH' })]);
+    DeviceService.getDeviceList = async () => new ApiResponse(0, 'ok', [decodeDeviceInfo({ sn: 'KP-BENCH' })]);
     AssistantService.getCharacterDialogue = async () => {
       const t = performance.now();
-      const answer = ApiResponse.fromJson(JSON.parse(answerText), CharacterDialogueData.fromJson);
+      const answer = ApiResponse.fromJson(JSON.parse(answerText), decodeDialoguePage);
       window.decodes.push(performance.now() - t);
       return answer;
     };

@@ -11,7 +11,7 @@ import type { AppForm } from './appForm.ts';
  */
 
 /** A member that is null when it has no value. `type` lists both, so the serialiser needs no branch checks. */
-function Nullable<S extends TSchema & { type: string }>(schema: S) {
+export function Nullable<S extends TSchema & { type: string }>(schema: S) {
   return Type.Unsafe<Static<S> | null>({ ...schema, type: [schema.type, 'null'] });
 }
 

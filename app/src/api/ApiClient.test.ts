@@ -242,54 +242,27 @@ describe('ApiClient.post1', () => {
     return { lines, restore: () => spy.mockRestore() };
   }
 
-  it('logs the exchange with the token masked', async () => {
+  it('logs one line per exchange, with no token, request body or answer in it', async () => {
     await api.TokenManager.saveTokens('secret-access-token', 'secret-refresh-token');
-    gateway.answer(`${RECORD}/radio/clearDelete`, { body: '{"code":0,"msg":"已清空"}' });
+    gateway.answer(`${RECORD}/radio/clearDelete`, { body: '{"code":0,"msg":"已清空","data":{"key":"secret-answer"}}' });
     const log = capturedLog();
-    const envelope = await api.TranscriptionService.clearDelete();
+    const envelope = await api.ApiClient.post1('/radio/clearDelete', { password: 'secret-password' }, { baseUrlType: 1, isFormUrlEncoded: true });
     log.restore();
     expect(envelope).toMatchObject({ code: 0, msg: '已清空', success: true });
-    const text = log.lines.join('\n');
-    expect(text).not.toContain('secret-access-token');
-    expect(text).not.toContain('secret-refresh-token');
-    expect(log.lines.every((line) => line.startsWith('[post1] '))).toBe(true);
-    expect(log.lines.map((l) => l.slice(8))).toEqual([
-      '---------- 📡 REQUEST START ----------',
-      `URL       → ${gateway.origin}${RECORD}/radio/clearDelete`,
-      'METHOD    → POST',
-      'HEADERS   → {Content-Type: application/x-www-form-urlencoded, Accept-Language: zh, Authorization: ******}',
-      'BODY      → {}',
-      'ENCODED   → true',
-      '---------- ✅ RESPONSE ----------',
-      'STATUS    → 200',
-      expect.stringMatching(/^TIME {6}→ \d+ms$/),
-      expect.stringMatching(/^HEADERS {3}→ \{.*content-type: application\/json.*\}$/),
-      'BODY      → {"code":0,"msg":"已清空"}',
-      '---------- 🏁 REQUEST END ----------',
-    ]);
+    expect(log.lines).toEqual([expect.stringMatching(/^\[post1\] POST \/radio\/clearDelete → code 0 in \d+ms$/)]);
     expect(gateway.requests[0].headers.authorization).toBe('Bearer secret-access-token');
   });
 
   it.each([
-    ['empty body', { body: '' }, /^Network Error: SyntaxError/],
-    ['HTTP 503', { status: 503, body: 'down' }, /^HTTP Error: 503$/],
-  ])('%s ends as an envelope and the log ends with REQUEST END', async (_name, answer, msg) => {
+    ['HTTP 503', { status: 503, body: 'down' }, /^HTTP Error: 503$/, 503],
+    ['an empty body', { body: '' }, /^Network Error: /, -1],
+  ])('%s ends as an envelope and its line names the code', async (_name, answer, msg, code) => {
     gateway.answer(`${RECORD}/radio/clearDelete`, answer);
     const log = capturedLog();
     const envelope = await api.TranscriptionService.clearDelete();
     log.restore();
     expect(envelope.msg).toMatch(msg);
     expect(envelope.success).toBe(false);
-    expect(log.lines.at(-1)).toBe('[post1] ---------- 🏁 REQUEST END ----------');
-  });
-
-  it('logs a transport failure with its exception and stack', async () => {
-    const log = capturedLog();
-    const envelope = await api.ApiClient.post1('/t', { n: 1 }, { isFormUrlEncoded: true });
-    log.restore();
-    expect(envelope.code).toBe(-1);
-    expect(log.lines).toContain('[post1] ---------- ❌ ERROR ----------');
-    expect(log.lines.some((l) => l.startsWith('[post1] EXCEPTION → TypeError'))).toBe(true);
-    expect(log.lines.some((l) => l.startsWith('[post1] STACK     → '))).toBe(true);
+    expect(log.lines).toEqual([expect.stringMatching(new RegExp(`^\\[post1\\] POST /radio/clearDelete → code ${code} in \\d+ms$`))]);
   });
 });

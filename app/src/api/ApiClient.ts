@@ -16,7 +16,6 @@ import {
 import { languageHeader } from './languageHeader';
 import { TokenManager } from './TokenManager';
 import { renewAfterRefusal, SIGN_IN_REQUIRED } from './tokenRefresh';
-import { describeError, textForm } from './textForm';
 
 export interface PostOptions<T> {
   /** 1: the record service; any other value (default 0): the user service. */
@@ -36,9 +35,6 @@ export type ConditionalResponse<T> = { unchanged: true } | { unchanged: false; r
 
 // Every unchanged poll gets this one answer: a poll that changed nothing makes nothing new.
 const UNCHANGED: ConditionalResponse<never> = Object.freeze({ unchanged: true });
-
-/** Replaces the bearer value in the request log; the token itself never reaches a log. */
-const AUTHORIZATION_MASK = '******';
 
 /** An answer that asks for a signed-in caller: HTTP 401, or the services' own code 401. */
 function asksToSignIn(answer: ConditionalResponse<unknown> | ApiResponse<unknown>): boolean {
@@ -100,47 +96,15 @@ export class ApiClient {
     }
   }
 
-  /** Like `post`, and writes the whole exchange to the debug console (Authorization masked). */
+  /**
+   * Like `post`, and writes one line per exchange to the debug console: the path, the status or the failure, the
+   * answer's code and the time. Never headers or bodies, which carry tokens, passwords and upload secrets.
+   */
   static async post1<T = unknown>(path: string, body?: Body | null, options: PostOptions<T> = {}): Promise<ApiResponse<T>> {
-    return withRenewal(() => ApiClient.post1Once(path, body, options));
-  }
-
-  private static async post1Once<T>(path: string, body: Body | null | undefined, options: PostOptions<T>): Promise<ApiResponse<T>> {
-    const log = (label: string, value?: unknown) =>
-      console.debug('[post1] ' + (value === undefined ? label : label.padEnd(10, ' ') + '→ ' + String(value)));
-    const isForm = options.isFormUrlEncoded ?? false;
-    const url = baseUrlFor(options.baseUrlType ?? 0) + path;
-    const headers = ApiClient.getHeaders(isForm);
-    const logged = { ...headers };
-    if ('Authorization' in logged) logged.Authorization = AUTHORIZATION_MASK;
-
-    log('---------- 📡 REQUEST START ----------');
-    log('URL', url);
-    log('METHOD', 'POST');
-    log('HEADERS', textForm(logged));
-    log('BODY', textForm(body));
-    log('ENCODED', isForm);
     const started = performance.now();
-    const elapsed = () => `${Math.round(performance.now() - started)}ms`;
-    try {
-      const response = await send(wireRequest(url, headers, body, isForm));
-      const text = await readBodyText(response);
-      log('---------- ✅ RESPONSE ----------');
-      log('STATUS', response.status);
-      log('TIME', elapsed());
-      log('HEADERS', textForm(Object.fromEntries(response.headers.entries())));
-      log('BODY', text);
-      if (response.status !== 200) return httpErrorEnvelope<T>(response.status);
-      return ApiResponse.fromJson(parseAnswerObject(text), options.fromJson);
-    } catch (error) {
-      log('---------- ❌ ERROR ----------');
-      log('TIME', elapsed());
-      log('EXCEPTION', describeError(error));
-      log('STACK', error instanceof Error ? error.stack : '');
-      return networkErrorEnvelope<T>(error);
-    } finally {
-      log('---------- 🏁 REQUEST END ----------');
-    }
+    const answer = await ApiClient.post(path, body, options);
+    console.debug(`[post1] POST ${path} → code ${answer.code} in ${Math.round(performance.now() - started)}ms`);
+    return answer;
   }
 
   /** Content type of the encoding, the display language, and the bearer access token when one is known (read now, not cached). */

@@ -1,5 +1,4 @@
 import { JsonReader } from '@kelvo/contract/decode';
-import { textForm } from './textForm';
 
 /**
  * Result of every service call. `code` 0 is success; otherwise the service's code, the HTTP status,
@@ -28,9 +27,5 @@ export class ApiResponse<T = unknown> {
     const raw = reader.value('data');
     const data = raw === undefined ? undefined : fromJson ? fromJson(raw) : (raw as T);
     return new ApiResponse<T>(code, msg, data);
-  }
-
-  toString(): string {
-    return `ApiResponse{code: ${this.code}, msg: "${this.msg}", data: ${textForm(this.data)}}`;
   }
 }

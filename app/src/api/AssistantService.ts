@@ -1,9 +1,9 @@
 import { ApiClient, type ConditionalResponse } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
 import { RECORD_SERVICE, recordServiceBaseUrl } from './apiConfig';
-import { AlarmListItem, CharacterDialogueData } from './assistantRecords';
+import { decodeAlarm, decodeDialoguePage, type AlarmListItem, type CharacterDialogueData } from './assistantRecords';
 import { DecodeError } from '@kelvo/contract/decode';
-import { SearchSummaryData } from './summaryRecords';
+import { decodeSearchSummary, type SearchSummaryData } from './summaryRecords';
 import { ssePostClean, type SseProgress } from './summaryStream';
 import { TokenManager } from './TokenManager';
 import { renewAfterRefusal, SIGN_IN_REQUIRED } from './tokenRefresh';
@@ -16,7 +16,7 @@ const DIALOGUE_PAGE_SIZE = 50;
 /** The payload must be a list; each element an alarm. */
 function alarmList(json: unknown): AlarmListItem[] {
   if (!Array.isArray(json)) throw new DecodeError('alarm list: expected a list');
-  return json.map(AlarmListItem.fromJson);
+  return json.map(decodeAlarm);
 }
 
 /** Alarms, the device dialogue and the summary search (record service). */
@@ -26,7 +26,7 @@ export class AssistantService {
    * with the data; `progress` hears the text as it grows.
    */
   static async searchSummary(content: string, progress?: SseProgress): Promise<ApiResponse<SearchSummaryData>> {
-    const search = () => ssePostClean(recordServiceBaseUrl + '/assistant/searchSummary', { content }, SearchSummaryData.fromJson, progress);
+    const search = () => ssePostClean(recordServiceBaseUrl + '/assistant/searchSummary', { content }, decodeSearchSummary, progress);
     const sentToken = TokenManager.accessToken;
     const answer = await search();
     // Refused before any text came, so asking again after the renewal repeats nothing the user saw.
@@ -51,7 +51,7 @@ export class AssistantService {
     return ApiClient.post(
       '/assistant/characterDialogue',
       { sn, character_id: CHARACTER_ID, page: 1, limit: DIALOGUE_PAGE_SIZE },
-      { baseUrlType: RECORD_SERVICE, fromJson: CharacterDialogueData.fromJson },
+      { baseUrlType: RECORD_SERVICE, fromJson: decodeDialoguePage },
     );
   }
 }

@@ -1,7 +1,7 @@
 import type { EmailCodeBody, MobileCodeBody } from '@kelvo/contract/userRequests';
 import { ApiClient } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
-import { OssConfig } from './OssConfig';
+import { decodeOssConfig, type OssConfig } from './OssConfig';
 
 /** Verification codes and upload credentials (user service). */
 export class CommonApiService {
@@ -24,6 +24,6 @@ export class CommonApiService {
    * for an upload under way at that key.
    */
   static getOssConfig(ext: string, type: string, upload: { size?: number; key?: string } = {}): Promise<ApiResponse<OssConfig>> {
-    return ApiClient.post('/oss/config', { type, ext, ...upload }, { fromJson: OssConfig.fromJson });
+    return ApiClient.post('/oss/config', { type, ext, ...upload }, { fromJson: decodeOssConfig });
   }
 }

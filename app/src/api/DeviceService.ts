@@ -2,11 +2,11 @@ import type { SerialNumberBody } from '@kelvo/contract/recordRequests';
 import { ApiClient } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
 import { RECORD_SERVICE } from './apiConfig';
-import { DeviceInfo } from './DeviceInfo';
+import { decodeDeviceInfo, type DeviceInfo } from './DeviceInfo';
 
 /** A list payload becomes devices; anything else an empty list. */
 function deviceList(json: unknown): DeviceInfo[] {
-  return Array.isArray(json) ? json.map(DeviceInfo.fromJson) : [];
+  return Array.isArray(json) ? json.map(decodeDeviceInfo) : [];
 }
 
 /** Device calls of the record service. */

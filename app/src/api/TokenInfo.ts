@@ -1,43 +1,16 @@
 import { JsonReader } from '@kelvo/contract/decode';
-import { recordText } from './textForm';
+import type { TokenInfo } from '@kelvo/contract/accountPayloads';
 
-/** Token pair of a sign-in or a refresh. */
-export class TokenInfo {
-  constructor(
-    readonly accessToken: string,
-    readonly refreshToken: string,
-    /** Carried only. Services send it as text or as a number of seconds; both are kept, as text. */
-    readonly expiresIn: string,
-    readonly tokenType: string,
-  ) {}
+export type { TokenInfo };
 
-  static fromJson(json: unknown): TokenInfo {
-    const r = new JsonReader(json, 'TokenInfo');
-    const expiresIn = r.value('expires_in');
-    return new TokenInfo(
-      r.text('access_token', ''),
-      r.text('refresh_token', ''),
-      typeof expiresIn === 'number' ? String(expiresIn) : r.text('expires_in', ''),
-      r.text('token_type', ''),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      access_token: this.accessToken,
-      refresh_token: this.refreshToken,
-      expires_in: this.expiresIn,
-      token_type: this.tokenType,
-    };
-  }
-
-  /** The tokens themselves are never part of a text form. */
-  toString(): string {
-    return recordText('TokenInfo', [
-      ['accessToken', this.accessToken === '' ? '' : '******'],
-      ['refreshToken', this.refreshToken === '' ? '' : '******'],
-      ['expiresIn', this.expiresIn],
-      ['tokenType', this.tokenType],
-    ]);
-  }
+/** Token pair of a sign-in or a refresh. `expires_in` is only carried: sent as text or as seconds, kept as text. */
+export function decodeTokenInfo(json: unknown): TokenInfo {
+  const r = new JsonReader(json, 'TokenInfo');
+  const expiresIn = r.value('expires_in');
+  return {
+    accessToken: r.text('access_token', ''),
+    refreshToken: r.text('refresh_token', ''),
+    expiresIn: typeof expiresIn === 'number' ? String(expiresIn) : r.text('expires_in', ''),
+    tokenType: r.text('token_type', ''),
+  };
 }

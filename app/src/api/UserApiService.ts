@@ -10,10 +10,10 @@ import type {
   RegistrationBody,
   SignInBody,
 } from '@kelvo/contract/userRequests';
-import { TokenInfo } from './TokenInfo';
+import { decodeTokenInfo, type TokenInfo } from './TokenInfo';
 import { TokenManager } from './TokenManager';
 import { refreshTokens } from './tokenRefresh';
-import { UserInfo } from './UserInfo';
+import { decodeUserInfo, type UserInfo } from './UserInfo';
 import { describeError } from './textForm';
 
 /**
@@ -54,7 +54,7 @@ export class UserApiService {
    * comes back as a `TokenStoreFailure` (the new pair is then in memory only).
    */
   static async login(account: string, password: string, type: AccountType): Promise<ApiResponse<TokenInfo>> {
-    const envelope = await ApiClient.post('/user/login', { username: account, password, type } satisfies SignInBody, { fromJson: TokenInfo.fromJson });
+    const envelope = await ApiClient.post('/user/login', { username: account, password, type } satisfies SignInBody, { fromJson: decodeTokenInfo });
     if (envelope.success && envelope.data) {
       try {
         await TokenManager.saveTokens(envelope.data.accessToken, envelope.data.refreshToken);
@@ -85,7 +85,7 @@ export class UserApiService {
   }
 
   static getUserInfo(): Promise<ApiResponse<UserInfo>> {
-    return ApiClient.post('/user/info', {}, { fromJson: UserInfo.fromJson });
+    return ApiClient.post('/user/info', {}, { fromJson: decodeUserInfo });
   }
 
   static updatePassword(oldPassword: string, password: string, repassword: string): Promise<ApiResponse> {

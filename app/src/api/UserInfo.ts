@@ -1,52 +1,18 @@
 import { JsonReader } from '@kelvo/contract/decode';
-import { recordText } from './textForm';
+import type { UserInfo } from '@kelvo/contract/accountPayloads';
 
-/** The signed-in user's profile (`/user/info`). */
-export class UserInfo {
-  constructor(
-    readonly id: number,
-    readonly email?: string,
-    readonly username?: string,
-    readonly nickname?: string,
-    readonly mobile?: string,
-    readonly avatar?: string,
-    readonly nationality?: number,
-  ) {}
+export type { UserInfo };
 
-  static fromJson(json: unknown): UserInfo {
-    const r = new JsonReader(json, 'UserInfo');
-    return new UserInfo(
-      r.int('id', 0),
-      r.optText('email'),
-      r.optText('username'),
-      r.optText('nickname'),
-      r.optText('mobile'),
-      r.optText('avatar'),
-      r.optInt('nationality'),
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      email: this.email ?? null,
-      username: this.username ?? null,
-      nickname: this.nickname ?? null,
-      mobile: this.mobile ?? null,
-      avatar: this.avatar ?? null,
-      nationality: this.nationality ?? null,
-    };
-  }
-
-  toString(): string {
-    return recordText('UserInfo', [
-      ['id', this.id],
-      ['email', this.email],
-      ['username', this.username],
-      ['nickname', this.nickname],
-      ['mobile', this.mobile],
-      ['avatar', this.avatar],
-      ['nationality', this.nationality],
-    ]);
-  }
+/** The signed-in user's profile (`/user/info`), by the strict rules: absent or null members stay absent. */
+export function decodeUserInfo(json: unknown): UserInfo {
+  const r = new JsonReader(json, 'UserInfo');
+  return {
+    id: r.int('id', 0),
+    email: r.optText('email'),
+    username: r.optText('username'),
+    nickname: r.optText('nickname'),
+    mobile: r.optText('mobile'),
+    avatar: r.optText('avatar'),
+    nationality: r.optInt('nationality'),
+  };
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from './ApiResponse';
-import { AlarmListItem, CharacterDialogueData, CharacterDialogueItem } from './assistantRecords';
+import { decodeAlarm, decodeDialogueItem, decodeDialoguePage } from './assistantRecords';
 import { JsonReader } from '@kelvo/contract/decode';
-import { DeviceInfo } from './DeviceInfo';
-import { LeftMinuteData, PointsConsumption } from './LeftMinuteData';
-import { OssConfig } from './OssConfig';
-import { TokenInfo } from './TokenInfo';
-import { UserInfo } from './UserInfo';
+import { decodeDeviceInfo } from './DeviceInfo';
+import { decodeLeftMinuteData, emptyLeftMinuteData } from './LeftMinuteData';
+import { decodeOssConfig } from './OssConfig';
+import { decodeTokenInfo } from './TokenInfo';
+import { decodeUserInfo } from './UserInfo';
 
 describe('ApiResponse.fromJson', () => {
   it.each([
@@ -34,20 +34,15 @@ describe('ApiResponse.fromJson', () => {
     expect(reader(`{"${key}":"own"}`).value(key)).toBe('own');
     expect(reader(`{"${key}":{"a":1}}`).value(key)).toEqual({ a: 1 });
   });
-
-  it('prints itself', () => {
-    expect(new ApiResponse(0, 'ok', { a: [1, 2] }).toString()).toBe('ApiResponse{code: 0, msg: "ok", data: {a: [1, 2]}}');
-    expect(new ApiResponse(-1, 'x').toString()).toBe('ApiResponse{code: -1, msg: "x", data: null}');
-  });
 });
 
 describe('UserInfo', () => {
   it('reads optional texts and defaults the id', () => {
-    expect(UserInfo.fromJson({ email: '', mobile: '138', nickname: null })).toMatchObject({ id: 0, email: '', mobile: '138', nickname: undefined });
+    expect(decodeUserInfo({ email: '', mobile: '138', nickname: null })).toMatchObject({ id: 0, email: '', mobile: '138', nickname: undefined });
   });
 
   it.each([[{ email: 5 }], [{ id: '1' }], [{ nationality: 'cn' }], [{ avatar: {} }]])('refuses %j', (json) => {
-    expect(() => UserInfo.fromJson(json)).toThrow();
+    expect(() => decodeUserInfo(json)).toThrow();
   });
 });
 
@@ -63,18 +58,13 @@ describe('LeftMinuteData', () => {
     [{}, 0],
     ['7.9', 0],
   ])('minute %j gives %d', (minute, points) => {
-    expect(LeftMinuteData.fromJson({ minute }).minute).toBe(points);
+    expect(decodeLeftMinuteData({ minute }).minute).toBe(points);
   });
 
   it('without points_consumption has a consumption record of zeros', () => {
-    const data = LeftMinuteData.fromJson({ minute: 1 });
-    expect(data.pointsConsumption).toEqual(PointsConsumption.empty());
-  });
-
-  it('prints both records', () => {
-    expect(LeftMinuteData.empty().toString()).toBe(
-      'LeftMinuteData{minute: 0, vipType: 0, expireDate: 0, leftMinute: 0, couponMinute: 0, pointsConsumption: PointsConsumption{vipMinute: 0, couponMinute: 0, vipUseMinute: 0}, usePoints: 0, totalPoints: 0}',
-    );
+    const data = decodeLeftMinuteData({ minute: 1 });
+    expect(data.pointsConsumption).toEqual({ vipMinute: 0, couponMinute: 0, vipUseMinute: 0 });
+    expect(emptyLeftMinuteData).toEqual({ ...data, minute: 0 });
   });
 });
 
@@ -85,17 +75,12 @@ describe('TokenInfo', () => {
     [{}, ''],
     [{ expires_in: null }, ''],
   ])('expires_in of %j', (json, expiresIn) => {
-    expect(TokenInfo.fromJson({ access_token: 'a', refresh_token: 'r', ...json }).expiresIn).toBe(expiresIn);
+    expect(decodeTokenInfo({ access_token: 'a', refresh_token: 'r', ...json }).expiresIn).toBe(expiresIn);
   });
 
   it('refuses non-text tokens', () => {
-    expect(() => TokenInfo.fromJson({ access_token: 1 })).toThrow();
-    expect(() => TokenInfo.fromJson({ expires_in: true })).toThrow();
-  });
-
-  it('never prints a token', () => {
-    const text = TokenInfo.fromJson({ access_token: 'secret-a', refresh_token: 'secret-r' }).toString();
-    expect(text).not.toContain('secret');
+    expect(() => decodeTokenInfo({ access_token: 1 })).toThrow();
+    expect(() => decodeTokenInfo({ expires_in: true })).toThrow();
   });
 });
 
@@ -106,50 +91,39 @@ describe('OssConfig', () => {
     credentials: { sessionToken: 'secret-token', tmpSecretId: 'secret-id', tmpSecretKey: 'secret-key' },
   };
 
-  it('reads lower camel case keys and round-trips', () => {
-    const config = OssConfig.fromJson(json);
-    expect(config.credentials.tmpSecretKey).toBe('secret-key');
-    expect(config.toJson()).toEqual(json);
+  it('reads lower camel case keys', () => {
+    expect(decodeOssConfig(json)).toEqual(json);
   });
 
   it('without credentials has empty ones; wrong types fail', () => {
-    expect(OssConfig.fromJson({}).credentials.sessionToken).toBe('');
-    expect(() => OssConfig.fromJson({ credentials: 'x' })).toThrow();
-    expect(() => OssConfig.fromJson({ expiration: 5 })).toThrow();
-    expect(() => OssConfig.fromJson({ startTime: '1' })).toThrow();
-  });
-
-  it('never prints the temporary secrets', () => {
-    expect(OssConfig.fromJson(json).toString()).not.toContain('secret');
+    expect(decodeOssConfig({}).credentials.sessionToken).toBe('');
+    expect(() => decodeOssConfig({ credentials: 'x' })).toThrow();
+    expect(() => decodeOssConfig({ expiration: 5 })).toThrow();
+    expect(() => decodeOssConfig({ startTime: '1' })).toThrow();
   });
 });
 
 describe('device and assistant records', () => {
   it('DeviceInfo', () => {
-    const device = DeviceInfo.fromJson({ sn: 'SN1', binding_time: 5 });
-    expect(device.toString()).toBe('DeviceInfo{sn: SN1, bindingTime: 5, deviceType: 0}');
-    expect(device.toJson()).toEqual({ sn: 'SN1', binding_time: 5, device_type: 0 });
-    expect(() => DeviceInfo.fromJson({ sn: 1 })).toThrow();
+    expect(decodeDeviceInfo({ sn: 'SN1', binding_time: 5 })).toEqual({ sn: 'SN1', bindingTime: 5, deviceType: 0 });
+    expect(() => decodeDeviceInfo({ sn: 1 })).toThrow();
   });
 
   it('AlarmListItem', () => {
-    const alarm = AlarmListItem.fromJson({ id: 1, message: '开会', alarm_time: '08:00', repeat_type: 'daily', enabled: 1 });
-    expect(alarm).toMatchObject({ alarmDate: undefined, week: undefined, enabled: 1 });
-    expect(alarm.toString()).toBe('AlarmListItem{id: 1, message: 开会, time: 08:00, repeat: daily}');
-    expect(() => AlarmListItem.fromJson({ week: 1 })).toThrow();
-    expect(() => AlarmListItem.fromJson({ enabled: true })).toThrow();
+    const alarm = decodeAlarm({ id: 1, message: '开会', alarm_time: '08:00', repeat_type: 'daily', enabled: 1, alarm_date: null });
+    expect(alarm).toMatchObject({ alarmDate: undefined, week: undefined, enabled: 1, alarmTime: '08:00', repeatType: 'daily' });
+    expect(() => decodeAlarm({ week: 1 })).toThrow();
+    expect(() => decodeAlarm({ enabled: true })).toThrow();
   });
 
   it('CharacterDialogueData reads all defaults from an empty object', () => {
-    const data = CharacterDialogueData.fromJson({});
-    expect(data).toMatchObject({ total: 0, perPage: 10, currentPage: 1, lastPage: 1, data: [], hasMore: false });
-    expect(data.toString()).toBe('CharacterDialogueData{total: 0, perPage: 10, currentPage: 1, lastPage: 1, data: 0 items, hasMore: false}');
-    expect(() => CharacterDialogueData.fromJson({ has_more: 1 })).toThrow();
+    expect(decodeDialoguePage({})).toEqual({ total: 0, perPage: 10, currentPage: 1, lastPage: 1, data: [], hasMore: false });
+    expect(() => decodeDialoguePage({ has_more: 1 })).toThrow();
   });
 
-  it('CharacterDialogueItem prints one member a line', () => {
-    expect(CharacterDialogueItem.fromJson({ id: 1, speaker: 'user' }).toString()).toBe(
-      'CharacterDialogueItem{\n  id: 1,\n  content: ,\n  deviceId: 0,\n  characterId: 0,\n  conversationId: ,\n  speaker: user,\n  createTime: ,\n  deleteStatus: 0\n}',
-    );
+  it('CharacterDialogueItem defaults every absent member', () => {
+    expect(decodeDialogueItem({ id: 1, speaker: 'user' })).toEqual({
+      id: 1, content: '', deviceId: 0, characterId: 0, conversationId: '', speaker: 'user', createTime: '', deleteStatus: 0,
+    });
   });
 });

@@ -2,14 +2,14 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../test/fakePlatform';
 import { ApiResponse } from './ApiResponse';
-import { AlarmListItem, CharacterDialogueData } from './assistantRecords';
+import { decodeAlarm, decodeDialoguePage } from './assistantRecords';
 import { DecodeError } from '@kelvo/contract/decode';
-import { DeviceInfo } from './DeviceInfo';
-import { LeftMinuteData } from './LeftMinuteData';
-import { OssConfig } from './OssConfig';
-import { TokenInfo } from './TokenInfo';
+import { decodeDeviceInfo } from './DeviceInfo';
+import { decodeLeftMinuteData } from './LeftMinuteData';
+import { decodeOssConfig } from './OssConfig';
+import { decodeTokenInfo } from './TokenInfo';
 import { decodeDetail, decodeHistoryPage, decodeListPage, decodeParagraph, decodePromptTemplates } from '@kelvo/contract/recordingDecoders';
-import { UserInfo } from './UserInfo';
+import { decodeUserInfo } from './UserInfo';
 import { type LoopbackGateway, loadServiceLayer, startLoopbackGateway } from './testing/loopbackGateway';
 
 /** Objects whose members are mostly the record's own keys, with any JSON values. */
@@ -18,15 +18,15 @@ function objectsWith(keys: string[]) {
 }
 
 const strictRecords: Array<[string, (json: unknown) => unknown, string[]]> = [
-  ['UserInfo', UserInfo.fromJson, ['id', 'email', 'username', 'nickname', 'mobile', 'avatar', 'nationality']],
-  ['TokenInfo', TokenInfo.fromJson, ['access_token', 'refresh_token', 'expires_in', 'token_type']],
-  ['OssConfig', OssConfig.fromJson, ['expiredTime', 'expiration', 'credentials', 'requestId', 'startTime', 'bucket', 'cosRegion', 'file']],
+  ['UserInfo', decodeUserInfo, ['id', 'email', 'username', 'nickname', 'mobile', 'avatar', 'nationality']],
+  ['TokenInfo', decodeTokenInfo, ['access_token', 'refresh_token', 'expires_in', 'token_type']],
+  ['OssConfig', decodeOssConfig, ['expiredTime', 'expiration', 'credentials', 'requestId', 'startTime', 'bucket', 'cosRegion', 'file']],
   ['TranscriptionListResponse', decodeListPage, ['current_page', 'last_page', 'list', 'total']],
   ['TranscriptionRecordListResponse', decodeHistoryPage, ['current_page', 'last_page', 'list', 'total']],
   ['PromptTemplateResponse', decodePromptTemplates, ['list']],
-  ['DeviceInfo', DeviceInfo.fromJson, ['sn', 'binding_time', 'device_type']],
-  ['AlarmListItem', AlarmListItem.fromJson, ['id', 'device_id', 'message', 'alarm_date', 'alarm_time', 'repeat_type', 'enabled', 'week']],
-  ['CharacterDialogueData', CharacterDialogueData.fromJson, ['total', 'per_page', 'current_page', 'last_page', 'data', 'has_more']],
+  ['DeviceInfo', decodeDeviceInfo, ['sn', 'binding_time', 'device_type']],
+  ['AlarmListItem', decodeAlarm, ['id', 'device_id', 'message', 'alarm_date', 'alarm_time', 'repeat_type', 'enabled', 'week']],
+  ['CharacterDialogueData', decodeDialoguePage, ['total', 'per_page', 'current_page', 'last_page', 'data', 'has_more']],
   ['ApiResponse', (json) => ApiResponse.fromJson(json, decodeListPage), ['code', 'msg', 'data']],
 ];
 
@@ -72,7 +72,7 @@ describe('lenient records never fail on an object', () => {
   it('LeftMinuteData (consumption absent or an object)', () => {
     const json = fc.tuple(objectsWith(balanceKeys), fc.option(objectsWith(['vip_minute', 'coupon_minute', 'vip_use_minute'])));
     fc.assert(fc.property(json, ([balance, consumption]) => {
-      const data = LeftMinuteData.fromJson({ ...balance, points_consumption: consumption });
+      const data = decodeLeftMinuteData({ ...balance, points_consumption: consumption });
       expect(Number.isInteger(data.minute) && Number.isInteger(data.vipType)).toBe(true);
     }), { numRuns: 500 });
   });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { fakePlatform } from '../test/fakePlatform';
 import { ObjectMemberScanner, parseMember } from './objectMembers';
 import { SseLineSplitter } from './sseLines';
-import { SearchSummaryData, SummaryPoint, UserSearchSummary } from './summaryRecords';
+import { cleanSummaryContent, decodeSearchSummary } from './summaryRecords';
 import { type Answer, type LoopbackGateway, loadServiceLayer, startLoopbackGateway } from './testing/loopbackGateway';
 
 const PATH = '/ai-voice-record/api/assistant/searchSummary';
@@ -108,7 +108,7 @@ describe('AssistantService.searchSummary against a server writing the bytes', ()
   });
 });
 
-describe('SearchSummaryData.fromJson', () => {
+describe('decodeSearchSummary', () => {
   it.each<[string, string, Array<[string, string, string]>]>([
     ['the word JSON in capitals, a line break and a closing fence', 'JSON\n{"1":{"content":"A","source":"B"}}\n```', [['1', 'A', 'B']]],
     ['an opening fence before json keeps no points', '```json\n{"1":{"content":"A","source":"B"}}\n```', []],
@@ -118,13 +118,13 @@ describe('SearchSummaryData.fromJson', () => {
     ['text that is not JSON', '{"1":{"content":"A"', []],
     ['a JSON list', '[{"content":"A"}]', []],
   ])('%s', (_name, content, expected) => {
-    const data = SearchSummaryData.fromJson({ content });
+    const data = decodeSearchSummary({ content });
     expect(data.content).toBe(content);
     expect([...data.points].map(([k, p]) => [k, p.content, p.source])).toEqual(expected);
   });
 
   it('reads the recording keys when usable and ignores them otherwise', () => {
-    const data = SearchSummaryData.fromJson({
+    const data = decodeSearchSummary({
       content: '{"1":{"content":"A","source":"B","radio_file_id":7,"start_time":75.5},"2":{"content":"C","radio_file_id":"7","start_time":-1}}',
     });
     expect(data.points.get('1')).toMatchObject({ radioFileId: 7, startTime: 75.5 });
@@ -136,21 +136,8 @@ describe('SearchSummaryData.fromJson', () => {
     ['Json{"a":1}```', '{"a":1}'],
     ['{"a":1}\n```\n', '{"a":1}'],
     ['```json {"a":1}', '```json {"a":1}'],
-  ])('_cleanContent(%j)', (text, cleaned) => {
-    expect(SearchSummaryData._cleanContent(text)).toBe(cleaned);
-  });
-
-  it('serialises and describes itself', () => {
-    const data = SearchSummaryData.fromJson({ content: '{"1":{"content":"A","source":"B"},"2":{"content":"C","source":"","radio_file_id":3}}' });
-    expect(data.toJson()).toEqual({
-      content: data.content,
-      points: { '1': { content: 'A', source: 'B' }, '2': { content: 'C', source: '', radio_file_id: 3 } },
-    });
-    expect(SearchSummaryData.empty().toJson()).toEqual({ content: '', points: {} });
-    const exchange = new UserSearchSummary('预算', data);
-    expect(exchange.toJson()).toEqual({ user: '预算', searchSummaryData: data.toJson() });
-    expect(exchange.toString()).toBe('UserSearchSummary{user: 预算, searchSummaryData: SearchSummaryData{points: 2 items}}');
-    expect(new SummaryPoint('A', 'B').toString()).toBe('SummaryPoint{content: A, source: B}');
+  ])('cleanSummaryContent(%j)', (text, cleaned) => {
+    expect(cleanSummaryContent(text)).toBe(cleaned);
   });
 });
 

@@ -5,7 +5,7 @@
 import { ApiResponse } from './ApiResponse';
 import { baseUrlFor, USER_SERVICE } from './apiConfig';
 import { FORM_CONTENT_TYPE, discardBody, httpErrorEnvelope, networkErrorEnvelope, parseAnswerObject, readBodyText, send } from './httpExchange';
-import { TokenInfo } from './TokenInfo';
+import { decodeTokenInfo, type TokenInfo } from './TokenInfo';
 import { TokenManager } from './TokenManager';
 
 /** What the services answer (as HTTP status or as `code`) to a call whose access token is missing, expired or revoked. */
@@ -39,7 +39,7 @@ async function exchange(): Promise<ApiResponse<TokenInfo>> {
       discardBody(response);
       return httpErrorEnvelope<TokenInfo>(response.status);
     }
-    const envelope = ApiResponse.fromJson(parseAnswerObject(await readBodyText(response)), TokenInfo.fromJson);
+    const envelope = ApiResponse.fromJson(parseAnswerObject(await readBodyText(response)), decodeTokenInfo);
     if (envelope.success && envelope.data) {
       await TokenManager.saveTokens(envelope.data.accessToken, envelope.data.refreshToken);
     }

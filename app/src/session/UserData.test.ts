@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../api/ApiResponse';
-import { LeftMinuteData } from '../api/LeftMinuteData';
+import { decodeLeftMinuteData, type LeftMinuteData } from '../api/LeftMinuteData';
 import { UserApiService } from '../api/UserApiService';
-import { UserInfo } from '../api/UserInfo';
+import { decodeUserInfo, type UserInfo } from '../api/UserInfo';
 import { UserService } from '../api/UserService';
 import { AppData } from './AppData';
 import { UserData } from './UserData';
@@ -13,8 +13,8 @@ function answers(info: ApiResponse<UserInfo>, balance: ApiResponse<LeftMinuteDat
   return vi.spyOn(UserService, 'getLeftMinute').mockResolvedValue(balance);
 }
 
-const profile = (json: object) => new ApiResponse(0, '', UserInfo.fromJson(json));
-const balance = (json: object) => new ApiResponse(0, '', LeftMinuteData.fromJson(json));
+const profile = (json: object) => new ApiResponse(0, '', decodeUserInfo(json));
+const balance = (json: object) => new ApiResponse(0, '', decodeLeftMinuteData(json));
 
 beforeEach(() => {
   UserData.userName = 'old name';

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { ApiResponse } from '../api/ApiResponse';
-import { LeftMinuteData } from '../api/LeftMinuteData';
+import { decodeLeftMinuteData, type LeftMinuteData } from '../api/LeftMinuteData';
 import { TokenManager } from '../api/TokenManager';
 import { UserApiService } from '../api/UserApiService';
-import { UserInfo } from '../api/UserInfo';
+import { decodeUserInfo, type UserInfo } from '../api/UserInfo';
 import { UserService } from '../api/UserService';
 import { deferred, devices, giveListAViewport, listAnswer, loadTextTable, recording, stubRecordService } from '../features/recordings/testing/recordingListFixtures';
 import { setPlatform } from '../platform/platform';
@@ -52,8 +52,8 @@ function heldAnswers() {
     list: service.searchTranscriptionList.mockReturnValue(list.promise),
   };
   const answerAll = () => {
-    info.resolve(new ApiResponse(0, 'ok', UserInfo.fromJson({ nickname: '小明' })));
-    balance.resolve(new ApiResponse(0, 'ok', LeftMinuteData.fromJson({ minute: 30 })));
+    info.resolve(new ApiResponse(0, 'ok', decodeUserInfo({ nickname: '小明' })));
+    balance.resolve(new ApiResponse(0, 'ok', decodeLeftMinuteData({ minute: 30 })));
     device.resolve(devices());
     list.resolve(listAnswer([recording({ id: 1, status: 0 })]));
   };

@@ -1,6 +1,6 @@
 import { ApiResponse } from '../api/ApiResponse';
 import { CommonApiService } from '../api/CommonApiService';
-import { OssConfig, OssCredentials } from '../api/OssConfig';
+import type { OssConfig } from '../api/OssConfig';
 import { setPlatform } from '../platform/platform';
 import type { PickedFile } from '../platform/ports';
 import { fakePlatform, pickedFile, type FakePlatform } from '../test/fakePlatform';
@@ -10,7 +10,7 @@ import { OSSUploadService } from './OSSUploadService';
 const KEY = 'audio/7/20251022/0123456789abcdef0123456789abcdef.mp3';
 
 function config(file = KEY): OssConfig {
-  return new OssConfig(1_900_000_000, '', new OssCredentials('token-s', 'id-s', 'key-s'), 'req', 1_800_000_000, 'kelvo-1250000000', 'ap-local', file);
+  return { expiredTime: 1_900_000_000, expiration: '', credentials: { sessionToken: 'token-s', tmpSecretId: 'id-s', tmpSecretKey: 'key-s' }, requestId: 'req', startTime: 1_800_000_000, bucket: 'kelvo-1250000000', cosRegion: 'ap-local', file };
 }
 
 /** A picked file that claims `size` bytes without holding them. */

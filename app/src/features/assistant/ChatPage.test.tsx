@@ -2,10 +2,10 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiResponse } from '../../api/ApiResponse';
 import { AssistantService } from '../../api/AssistantService';
-import { CharacterDialogueData } from '../../api/assistantRecords';
-import { DeviceInfo } from '../../api/DeviceInfo';
+import { decodeDialoguePage, type CharacterDialogueData } from '../../api/assistantRecords';
+import { decodeDeviceInfo } from '../../api/DeviceInfo';
 import { DeviceService } from '../../api/DeviceService';
-import { SearchSummaryData } from '../../api/summaryRecords';
+import { decodeSearchSummary, type SearchSummaryData } from '../../api/summaryRecords';
 import type { SseProgress } from '../../api/summaryStream';
 import { TranscriptionService } from '../../api/TranscriptionService';
 import { decodeDetail, decodeListPage } from '@kelvo/contract/recordingDecoders';
@@ -17,12 +17,12 @@ import { ChatPage } from './ChatPage';
 import { DIALOGUE_REFRESH_MS } from './DialoguePresentation';
 
 const line = (id: number, speaker: string, content: string) => ({ id, speaker, content, create_time: `2026-12-20 10:0${id}:00` });
-const dialogue = (...lines: ReturnType<typeof line>[]) => new ApiResponse(0, 'ok', CharacterDialogueData.fromJson({ data: lines }));
+const dialogue = (...lines: ReturnType<typeof line>[]) => new ApiResponse(0, 'ok', decodeDialoguePage({ data: lines }));
 
 beforeAll(loadTextTable);
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(DeviceService, 'getDeviceList').mockResolvedValue(new ApiResponse(0, 'ok', [DeviceInfo.fromJson({ sn: 'KP-7' })]));
+  vi.spyOn(DeviceService, 'getDeviceList').mockResolvedValue(new ApiResponse(0, 'ok', [decodeDeviceInfo({ sn: 'KP-7' })]));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -96,7 +96,7 @@ describe('ChatPage, the device dialogue', () => {
     await act(async () => release());
     expect(await screen.findByText('二')).toBeInTheDocument();
 
-    vi.mocked(DeviceService.getDeviceList).mockResolvedValue(new ApiResponse(0, 'ok', [DeviceInfo.fromJson({ sn: '' })]));
+    vi.mocked(DeviceService.getDeviceList).mockResolvedValue(new ApiResponse(0, 'ok', [decodeDeviceInfo({ sn: '' })]));
     fetchDialogue.mockClear();
     await openTab({ bound: true });
     await act(() => vi.advanceTimersByTimeAsync(DIALOGUE_REFRESH_MS * 2));
@@ -151,7 +151,7 @@ describe('ChatPage, the search across recordings', () => {
     const entry = screen.getByTestId('search-entry');
     expect(within(entry).getAllByTestId('summary-point').map((p) => p.textContent)).toEqual(['预算增加《评审》 · 转写 00:01:15']);
     expect(within(entry).getByText('正在生成回答...')).toBeInTheDocument();
-    await act(async () => calls[0].finish(new ApiResponse(200, 'Success', SearchSummaryData.fromJson({ content: first + ',"2":{"content":"无来源","source":""}}' }))));
+    await act(async () => calls[0].finish(new ApiResponse(200, 'Success', decodeSearchSummary({ content: first + ',"2":{"content":"无来源","source":""}}' }))));
     expect(within(entry).queryByText('正在生成回答...')).toBeNull();
     expect(within(entry).getByText('根据您的历史记录，为您查到以下关键点信息以供参考：')).toBeInTheDocument();
     expect(within(entry).getAllByTestId('summary-point')).toHaveLength(2);
@@ -186,8 +186,8 @@ describe('ChatPage, the search across recordings', () => {
     await ask('乙方');
     await userEvent.type(screen.getByRole('textbox', { name: '输入内容搜索提炼要点' }), '{Enter}');
     expect(calls).toHaveLength(2);
-    await act(async () => calls[1].finish(new ApiResponse(200, 'Success', SearchSummaryData.fromJson({ content: '{"1":{"content":"乙","source":""}}' }))));
-    await act(async () => calls[0].finish(new ApiResponse(200, 'Success', SearchSummaryData.fromJson({ content: '{"1":{"content":"甲","source":""}}' }))));
+    await act(async () => calls[1].finish(new ApiResponse(200, 'Success', decodeSearchSummary({ content: '{"1":{"content":"乙","source":""}}' }))));
+    await act(async () => calls[0].finish(new ApiResponse(200, 'Success', decodeSearchSummary({ content: '{"1":{"content":"甲","source":""}}' }))));
     expect(screen.getAllByTestId('search-entry').map((e) => within(e).getByTestId('summary-point').textContent)).toEqual(['甲', '乙']);
   });
 });

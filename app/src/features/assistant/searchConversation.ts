@@ -1,6 +1,6 @@
 import { AssistantService } from '../../api/AssistantService';
 import { ObjectMemberScanner, parseMember } from '../../api/objectMembers';
-import { SearchSummaryData, SummaryPoint, UserSearchSummary } from '../../api/summaryRecords';
+import { decodeSummaryPoint, emptySearchSummary, type SummaryPoint, type UserSearchSummary } from '../../api/summaryRecords';
 import { isJsonObject } from '@kelvo/contract/decode';
 import { translate } from '../../settings/LanguageTable';
 import { showMessage } from '../../shell/messageBar';
@@ -37,7 +37,7 @@ export class SearchConversation {
   async submit(query: string): Promise<void> {
     if (query === '' || this.disposed) return;
     const index = this.entries.length;
-    this.entries = [...this.entries, { exchange: new UserSearchSummary(query, SearchSummaryData.empty()), running: true, arrivedPoints: [] }];
+    this.entries = [...this.entries, { exchange: { user: query, searchSummaryData: emptySearchSummary }, running: true, arrivedPoints: [] }];
     this.notify();
     const scanner = new ObjectMemberScanner();
     const answer = await AssistantService.searchSummary(query, {
@@ -46,7 +46,7 @@ export class SearchConversation {
           const value = parseMember(member)?.[1];
           if (!isJsonObject(value)) return [];
           try {
-            return [SummaryPoint.fromJson(value)];
+            return [decodeSummaryPoint(value)];
           } catch {
             return [];
           }
@@ -57,8 +57,8 @@ export class SearchConversation {
     if (this.disposed) return;
     const found = answer.code === 200 && answer.data !== undefined;
     if (!found) showMessage(translate('未检索到数据'));
-    const data = found ? answer.data! : SearchSummaryData.empty();
-    this.update(index, () => ({ exchange: new UserSearchSummary(query, data), running: false, arrivedPoints: [] }));
+    const data = found ? answer.data! : emptySearchSummary;
+    this.update(index, () => ({ exchange: { user: query, searchSummaryData: data }, running: false, arrivedPoints: [] }));
   }
 
   private update(index: number, change: (entry: SearchEntry) => SearchEntry): void {

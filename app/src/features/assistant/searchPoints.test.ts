@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { SummaryPoint } from '../../api/summaryRecords';
 import { distinctPoints, tidySnippet } from './searchPoints';
 
 describe('tidySnippet', () => {
@@ -18,7 +17,7 @@ describe('tidySnippet', () => {
 });
 
 describe('distinctPoints', () => {
-  const point = (content: string, radioFileId?: number, startTime?: number) => new SummaryPoint(content, 's', radioFileId, startTime);
+  const point = (content: string, radioFileId?: number, startTime?: number) => ({ content, source: 's', radioFileId, startTime });
 
   it.each([
     {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiResponse } from '../../api/ApiResponse';
-import { DeviceInfo } from '../../api/DeviceInfo';
+import { decodeDeviceInfo, type DeviceInfo } from '../../api/DeviceInfo';
 import { DeviceService } from '../../api/DeviceService';
 import { UserConfig } from '../../settings/UserConfig';
 import { appNavigator } from '../../shell/navigator';
@@ -11,7 +11,7 @@ import { MyDevicePage } from './MyDevicePage';
 
 vi.mock('../../shell/shellRoutes', () => ({ mainPageRoute: (tab: string) => testPage(`main:${tab}`) }));
 
-const device = (sn: string) => DeviceInfo.fromJson({ sn, binding_time: 1, device_type: 1 });
+const device = (sn: string) => decodeDeviceInfo({ sn, binding_time: 1, device_type: 1 });
 const listed = (...sns: string[]) => new ApiResponse(0, 'ok', sns.map(device));
 
 beforeAll(loadTextTable);

@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiResponse } from '../../api/ApiResponse';
 import { AssistantService } from '../../api/AssistantService';
-import { AlarmListItem } from '../../api/assistantRecords';
-import { DeviceInfo } from '../../api/DeviceInfo';
+import { decodeAlarm, type AlarmListItem } from '../../api/assistantRecords';
+import { decodeDeviceInfo } from '../../api/DeviceInfo';
 import { DeviceService } from '../../api/DeviceService';
 import { UserConfig } from '../../settings/UserConfig';
 import { appNavigator } from '../../shell/navigator';
@@ -14,12 +14,12 @@ import { TimePage } from './TimePage';
 vi.mock('../../shell/shellRoutes', () => ({ mainPageRoute: (tab: string) => testPage(`main:${tab}`) }));
 
 const alarm = (id: number, time: string, message: string, date?: string) =>
-  AlarmListItem.fromJson({ id, alarm_time: time, message, alarm_date: date ?? null, repeat_type: date ? 'once' : 'daily', enabled: 1 });
+  decodeAlarm({ id, alarm_time: time, message, alarm_date: date ?? null, repeat_type: date ? 'once' : 'daily', enabled: 1 });
 const listed = (...alarms: AlarmListItem[]) => new ApiResponse(0, 'ok', alarms);
 
 beforeAll(loadTextTable);
 beforeEach(() => {
-  vi.spyOn(DeviceService, 'getDeviceList').mockResolvedValue(new ApiResponse(0, 'ok', [DeviceInfo.fromJson({ sn: 'KP-7' })]));
+  vi.spyOn(DeviceService, 'getDeviceList').mockResolvedValue(new ApiResponse(0, 'ok', [decodeDeviceInfo({ sn: 'KP-7' })]));
   // The cache asks with the conditional call; it answers in full with what the plain call is set to.
   vi.spyOn(AssistantService, 'getAlarmListIfChanged').mockImplementation(async (sn) => ({ unchanged: false, response: await AssistantService.getAlarmList(sn) }));
 });

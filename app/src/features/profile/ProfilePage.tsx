@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { LeftMinuteData } from '../../api/LeftMinuteData';
+import { emptyLeftMinuteData } from '../../api/LeftMinuteData';
 import { UserService } from '../../api/UserService';
 import { AppData } from '../../session/AppData';
 import { UserData } from '../../session/UserData';
@@ -23,7 +23,7 @@ const twoLines = { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLi
 
 /** The profile tab: who is signed in, the membership with what is left of this month's points, and the menu. */
 export function ProfilePage() {
-  const [points, setPoints] = useState(LeftMinuteData.empty);
+  const [points, setPoints] = useState(emptyLeftMinuteData);
   const mounted = useMounted();
   // The refresh started below may bring a new name, account, avatar or level after the first drawing.
   useSyncExternalStore(UserData.userNameNotifier.subscribe, UserData.userNameNotifier.get);
@@ -37,7 +37,7 @@ export function ProfilePage() {
       try {
         const answer = await UserService.getLeftMinute();
         if (!mounted()) return;
-        if (answer.success) setPoints(answer.data ?? LeftMinuteData.empty());
+        if (answer.success) setPoints(answer.data ?? emptyLeftMinuteData);
         else showMessage(translate('获取积分数据失败') + answer.msg);
       } catch (error) {
         console.debug(`加载积分数据失败: ${String(error)}`);

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { ApiResponse } from '../../api/ApiResponse';
 import { CommonApiService } from '../../api/CommonApiService';
-import { OssConfig, OssCredentials } from '../../api/OssConfig';
 import type { TranscriptionDetailResponse } from '@kelvo/contract/recordingPayloads';
 import { serverData } from '../../queries/queryClient';
 import { recordingKeys } from '../../queries/recordings';
@@ -571,7 +570,7 @@ describe('upload', () => {
 
   beforeEach(() => {
     vi.spyOn(CommonApiService, 'getOssConfig').mockResolvedValue(
-      new ApiResponse(0, 'ok', new OssConfig(1_900_000_000, '', new OssCredentials('t', 'i', 'k'), '', 1_800_000_000, 'kelvo-1250000000', 'ap-local', KEY)),
+      new ApiResponse(0, 'ok', { expiredTime: 1_900_000_000, expiration: '', credentials: { sessionToken: 't', tmpSecretId: 'i', tmpSecretKey: 'k' }, requestId: '', startTime: 1_800_000_000, bucket: 'kelvo-1250000000', cosRegion: 'ap-local', file: KEY }),
     );
   });
 

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiResponse } from '../../api/ApiResponse';
-import { OssConfig, OssCredentials } from '../../api/OssConfig';
 import type { PendingUpload } from '../../upload/pendingUploads';
 import { pickedFile, fakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
 const KEY = 'audio/7/20270103/0123456789abcdef0123456789abcdef.wav';
-const config = new OssConfig(4_000_000_000, '', new OssCredentials('t', 'i', 'k'), 'r', 1_800_000_000, 'b-1', 'ap-local', KEY);
+const config = { expiredTime: 4_000_000_000, expiration: '', credentials: { sessionToken: 't', tmpSecretId: 'i', tmpSecretKey: 'k' }, requestId: 'r', startTime: 1_800_000_000, bucket: 'b-1', cosRegion: 'ap-local', file: KEY };
 
 /** A fresh copy of the app's modules, as after a restart, over `fake`. */
 async function restartedApp(fake: FakePlatform) {

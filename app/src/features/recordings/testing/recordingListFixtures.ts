@@ -1,7 +1,7 @@
 import { ApiResponse } from '../../../api/ApiResponse';
 import { AssistantService } from '../../../api/AssistantService';
-import { AlarmListItem } from '../../../api/assistantRecords';
-import { DeviceInfo } from '../../../api/DeviceInfo';
+import { decodeAlarm, type AlarmListItem } from '../../../api/assistantRecords';
+import { decodeDeviceInfo, type DeviceInfo } from '../../../api/DeviceInfo';
 import { DeviceService } from '../../../api/DeviceService';
 import { TranscriptionService } from '../../../api/TranscriptionService';
 import { decodeDetail, decodeListItem } from '@kelvo/contract/recordingDecoders';
@@ -27,11 +27,11 @@ export function detailAnswer(id: number, aiTitle: string, keywords: string[] = [
 }
 
 export function devices(...sns: string[]): ApiResponse<DeviceInfo[]> {
-  return new ApiResponse(0, 'ok', sns.map((sn) => DeviceInfo.fromJson({ sn })));
+  return new ApiResponse(0, 'ok', sns.map((sn) => decodeDeviceInfo({ sn })));
 }
 
 export function alarms(items: Record<string, unknown>[]): ApiResponse<AlarmListItem[]> {
-  return new ApiResponse(0, 'ok', items.map((item) => AlarmListItem.fromJson(item)));
+  return new ApiResponse(0, 'ok', items.map((item) => decodeAlarm(item)));
 }
 
 export const ok = new ApiResponse(0, 'ok');
