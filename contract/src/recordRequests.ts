@@ -91,6 +91,23 @@ export const HistoryBodySchema = Type.Object({ page: Type.Optional(PageSchema), 
 /** `/device/binding`, `/device/unbinding`. */
 export const SerialNumberBodySchema = Type.Object({ sn: SerialNumberSchema });
 
+/** `/alarm/index`. */
+export const AlarmListBodySchema = SerialNumberBodySchema;
+
+/** `/alarm/delete`. */
+export const AlarmDeleteBodySchema = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }), sn: SerialNumberSchema });
+
+/** `/assistant/characterDialogue`: a page of the dialogue with one assistant character. */
+export const DialogueBodySchema = Type.Object({
+  sn: SerialNumberSchema,
+  character_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  page: Type.Optional(PageSchema),
+  limit: Type.Optional(pageSize(100)),
+});
+
+/** `/assistant/searchSummary`: a free-text query over the user's own recordings. */
+export const SummarySearchBodySchema = Type.Object({ content: Type.String({ minLength: 1, maxLength: 500, pattern: '\\S' }) });
+
 export type RecordingListBody = Static<typeof RecordingListBodySchema>;
 export type RecordingIdBody = Static<typeof RecordingIdBodySchema>;
 export type RecordingIdsBody = Static<typeof RecordingIdsBodySchema>;
@@ -100,3 +117,6 @@ export type TranscriptionTaskBody = Static<typeof TranscriptionTaskBodySchema>;
 export type OssFileBody = Static<typeof OssFileBodySchema>;
 export type HistoryBody = Static<typeof HistoryBodySchema>;
 export type SerialNumberBody = Static<typeof SerialNumberBodySchema>;
+export type AlarmDeleteBody = Static<typeof AlarmDeleteBodySchema>;
+export type DialogueBody = Static<typeof DialogueBodySchema>;
+export type SummarySearchBody = Static<typeof SummarySearchBodySchema>;

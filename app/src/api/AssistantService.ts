@@ -1,3 +1,4 @@
+import type { AlarmDeleteBody, DialogueBody, SerialNumberBody, SummarySearchBody } from '@kelvo/contract/recordRequests';
 import { ApiClient, type ConditionalResponse } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
 import { RECORD_SERVICE, recordServiceBaseUrl } from './apiConfig';
@@ -26,7 +27,7 @@ export class AssistantService {
    * with the data; `progress` hears the text as it grows.
    */
   static async searchSummary(content: string, progress?: SseProgress): Promise<ApiResponse<SearchSummaryData>> {
-    const search = () => ssePostClean(recordServiceBaseUrl + '/assistant/searchSummary', { content }, decodeSearchSummary, progress);
+    const search = () => ssePostClean(recordServiceBaseUrl + '/assistant/searchSummary', { content } satisfies SummarySearchBody, decodeSearchSummary, progress);
     const sentToken = TokenManager.accessToken;
     const answer = await search();
     // Refused before any text came, so asking again after the renewal repeats nothing the user saw.
@@ -35,22 +36,22 @@ export class AssistantService {
   }
 
   static getAlarmList(sn: string): Promise<ApiResponse<AlarmListItem[]>> {
-    return ApiClient.post('/alarm/index', { sn }, { baseUrlType: RECORD_SERVICE, fromJson: alarmList });
+    return ApiClient.post('/alarm/index', { sn } satisfies SerialNumberBody, { baseUrlType: RECORD_SERVICE, fromJson: alarmList });
   }
 
   /** The alarm poll: "unchanged" when the alarms named by `tag` are still current. */
   static getAlarmListIfChanged(sn: string, tag: string | undefined): Promise<ConditionalResponse<AlarmListItem[]>> {
-    return ApiClient.postIfChanged('/alarm/index', { sn }, tag, { baseUrlType: RECORD_SERVICE, fromJson: alarmList });
+    return ApiClient.postIfChanged('/alarm/index', { sn } satisfies SerialNumberBody, tag, { baseUrlType: RECORD_SERVICE, fromJson: alarmList });
   }
 
   static deleteAlarm(id: number, sn: string): Promise<ApiResponse> {
-    return ApiClient.post('/alarm/delete', { id, sn }, { baseUrlType: RECORD_SERVICE });
+    return ApiClient.post('/alarm/delete', { id, sn } satisfies AlarmDeleteBody, { baseUrlType: RECORD_SERVICE });
   }
 
   static getCharacterDialogue(sn: string): Promise<ApiResponse<CharacterDialogueData>> {
     return ApiClient.post(
       '/assistant/characterDialogue',
-      { sn, character_id: CHARACTER_ID, page: 1, limit: DIALOGUE_PAGE_SIZE },
+      { sn, character_id: CHARACTER_ID, page: 1, limit: DIALOGUE_PAGE_SIZE } satisfies DialogueBody,
       { baseUrlType: RECORD_SERVICE, fromJson: decodeDialoguePage },
     );
   }

@@ -1,11 +1,13 @@
+import { AlarmDeleteBodySchema, AlarmListBodySchema, DialogueBodySchema } from '@kelvo/contract/recordRequests';
 import { createHash } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { answeredUnchanged, entityTag } from '../http/conditional.ts';
 import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody } from '../http/validate.ts';
-import { page, pageSize, paging, serialNumber } from '../record/fields.ts';
+import { withContractBody } from '../http/validate.ts';
+import { paging } from '../record/fields.ts';
+import { recordLabels } from '../record/messages.ts';
 import { assistantLabels, assistantTexts } from './texts.ts';
 import { deleteAlarm, listAlarms, type AlarmRow } from '../store/alarmRepo.ts';
 import { findOwnDevice } from '../store/deviceRepo.ts';
@@ -45,19 +47,13 @@ function dialogueItem(d: DialogueRow) {
 }
 
 /** The bound recorder's alarms and assistant dialogue; only for the account that holds the device. */
-const snBody = withBody({ fields: { sn: serialNumber }, required: ['sn'] });
-const alarmBody = withBody({
-  fields: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, label: assistantLabels.alarmId }, sn: serialNumber },
-  required: ['id', 'sn'],
-});
-const dialogueBody = withBody({
-  fields: {
-    sn: serialNumber,
-    character_id: { type: 'integer', minimum: 1, maximum: 1_000_000, label: assistantLabels.character },
-    page,
-    limit: pageSize(100),
-  },
-  required: ['sn'],
+const snBody = withContractBody(AlarmListBodySchema, { sn: recordLabels.serialNumber });
+const alarmBody = withContractBody(AlarmDeleteBodySchema, { id: assistantLabels.alarmId, sn: recordLabels.serialNumber });
+const dialogueBody = withContractBody(DialogueBodySchema, {
+  sn: recordLabels.serialNumber,
+  character_id: assistantLabels.character,
+  page: recordLabels.page,
+  limit: recordLabels.pageSize,
 });
 
 export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void {

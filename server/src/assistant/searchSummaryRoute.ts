@@ -1,8 +1,9 @@
+import { SummarySearchBodySchema } from '@kelvo/contract/recordRequests';
 import { Readable } from 'node:stream';
 import type { ServerContext } from '../context.ts';
 import type { HttpApp } from '../http/server.ts';
 import { t } from '../http/i18n.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import { chatCompletionEvents } from './chatCompletionStream.ts';
 import { searchSummaryPoints, summaryAnswerPieces } from './summarySearch.ts';
 import { assistantLabels } from './texts.ts';
@@ -14,11 +15,8 @@ import { assistantLabels } from './texts.ts';
 export function registerSearchSummaryRoute(app: HttpApp, ctx: ServerContext): void {
   app.post(
     '/assistant/searchSummary',
-    withBody({
-      // Never kept: control characters in a query only part its words.
-      fields: { content: { type: 'string', minLength: 1, maxLength: 500, pattern: '\\S', unstored: true, label: assistantLabels.searchText } },
-      required: ['content'],
-    }),
+    // Never kept: control characters in a query only part its words.
+    withContractBody(SummarySearchBodySchema, { content: assistantLabels.searchText }, { unstored: ['content'] }),
     async (request, reply) => {
       const { userId } = request.signedIn;
       const { content } = request.body;
