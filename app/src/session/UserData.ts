@@ -40,7 +40,10 @@ export class UserData {
 
   /** Profile and balance, asked for together; nothing when either call fails (then nothing changes). */
   private static async fetchUser(): Promise<LoadedUser | undefined> {
-    const [info, balance] = await Promise.all([UserApiService.getUserInfo(), UserService.getLeftMinute()]);
+    // A call that throws counts as failed like one that answers a failure: the screens report their own.
+    const answers = await Promise.all([UserApiService.getUserInfo(), UserService.getLeftMinute()]).catch(() => undefined);
+    if (!answers) return undefined;
+    const [info, balance] = answers;
     if (!info.success || !balance.success) return undefined;
     const profile = info.data;
     const account = profile?.email !== undefined && profile.email !== '' ? profile.email : profile?.mobile;
