@@ -43,7 +43,7 @@ export const RecordingListBodySchema = Type.Object({
   ids: Type.Optional(Type.Array(Type.Union([Type.String({ pattern: '^[1-9][0-9]{0,15}$' }), Type.Integer({ minimum: 1 })]), { maxItems: 1000 })),
 });
 
-/** `/task/detail`, `/radio/delete`. */
+/** `/task/detail`, `/radio/delete`, `/task/summary-rewrite`. */
 export const RecordingIdBodySchema = Type.Object({ id: RecordingIdSchema });
 
 /** `/radio/softDelete`, `/radio/recycle`: all of them or none. */
@@ -51,6 +51,26 @@ export const RecordingIdsBodySchema = Type.Object({ ids: Type.Array(RecordingIdS
 
 /** `/radio/rename`. */
 export const RenameBodySchema = Type.Object({ id: RecordingIdSchema, name: NameSchema });
+
+/** The longest speaker name and paragraph text, in characters (code points) after trimming. */
+export const SPEAKER_NAME_MAX = 20;
+export const PARAGRAPH_TEXT_MAX = 2000;
+
+// Generous bounds: the exact rules (trimmed length, one line) are the server's, with their own messages.
+const SpeakerNameSchema = Type.String({ maxLength: SPEAKER_NAME_MAX * 4 });
+const ParagraphTextSchema = Type.String({ maxLength: PARAGRAPH_TEXT_MAX * 4 });
+
+/** A paragraph's place in the transcript's list, from 0. */
+const ParagraphIndexSchema = Type.Integer({ minimum: 0, maximum: 1_000_000 });
+
+/** `/task/speaker-rename`: every paragraph whose speaker shows `from` shows `to`. */
+export const SpeakerRenameBodySchema = Type.Object({ id: RecordingIdSchema, from: SpeakerNameSchema, to: SpeakerNameSchema });
+
+/** `/task/paragraph-edit`. */
+export const ParagraphEditBodySchema = Type.Object({ id: RecordingIdSchema, index: ParagraphIndexSchema, text: ParagraphTextSchema });
+
+/** `/task/paragraph-restore`: the recognised text again. */
+export const ParagraphRestoreBodySchema = Type.Object({ id: RecordingIdSchema, index: ParagraphIndexSchema });
 
 /** `/task/prompt-template`: the summary templates in a language. */
 export const PromptTemplateBodySchema = Type.Object({
@@ -112,6 +132,9 @@ export type RecordingListBody = Static<typeof RecordingListBodySchema>;
 export type RecordingIdBody = Static<typeof RecordingIdBodySchema>;
 export type RecordingIdsBody = Static<typeof RecordingIdsBodySchema>;
 export type RenameBody = Static<typeof RenameBodySchema>;
+export type SpeakerRenameBody = Static<typeof SpeakerRenameBodySchema>;
+export type ParagraphEditBody = Static<typeof ParagraphEditBodySchema>;
+export type ParagraphRestoreBody = Static<typeof ParagraphRestoreBodySchema>;
 export type PromptTemplateBody = Static<typeof PromptTemplateBodySchema>;
 export type TranscriptionTaskBody = Static<typeof TranscriptionTaskBodySchema>;
 export type OssFileBody = Static<typeof OssFileBodySchema>;

@@ -59,6 +59,17 @@ export const NicknameBodySchema = Type.Object({ nickname: Text(1, 30, '^[^\\u000
 /** `/user/updateAvatar`: the address of the uploaded picture. */
 export const AvatarBodySchema = Type.Object({ avatar: Text(1, 2048) });
 
+/** `/oss/config`: an object key and credentials for one upload, or fresh credentials for an upload under way. */
+export const OssConfigBodySchema = Type.Object({
+  /** "voice_file" or "avatar"; the server refuses another with its own message. */
+  type: Type.String({ maxLength: 32 }),
+  ext: Text(1, 16),
+  /** The file's size, when the app knows it: credentials for a file the quota has no room for are refused. */
+  size: Type.Optional(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })),
+  /** The key of an unfinished upload to go on with, whose first credentials may have run out. */
+  key: Type.Optional(Text(1, 512)),
+});
+
 export type AccountType = Static<typeof AccountTypeSchema>;
 export type SignInBody = Static<typeof SignInBodySchema>;
 export type EmailCodeBody = Static<typeof EmailCodeBodySchema>;
@@ -68,3 +79,4 @@ export type PasswordResetBody = Static<typeof PasswordResetBodySchema>;
 export type PasswordChangeBody = Static<typeof PasswordChangeBodySchema>;
 export type NicknameBody = Static<typeof NicknameBodySchema>;
 export type AvatarBody = Static<typeof AvatarBodySchema>;
+export type OssConfigBody = Static<typeof OssConfigBodySchema>;

@@ -3,20 +3,26 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
+import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok } from '../src/http/envelope.ts';
-import { withBody } from '../src/http/validate.ts';
+import { withContractBody } from '../src/http/validate.ts';
 import { startUserServiceServer, type UserServiceServer } from './support/userServiceServer.ts';
 
-const probeFields = withBody({
-  fields: {
-    name: { type: 'string', minLength: 1, maxLength: 5, label: { zh: '名称', en: 'Name', fr: 'Nom', de: 'Name', pt: 'Nome', es: 'Nombre', ja: '名前', ru: 'Название' } },
-    count: { type: 'integer', minimum: 0, label: { zh: '数量', en: 'Count', fr: 'Nombre', de: 'Anzahl', pt: 'Quantidade', es: 'Cantidad', ja: '数量', ru: 'Количество' } },
-    kind: { type: 'string', enum: ['a', 'b'], label: { zh: '种类', en: 'Kind', fr: 'Type', de: 'Art', pt: 'Tipo', es: 'Tipo', ja: '種類', ru: 'Вид' } },
-    ids: { type: 'array', items: { type: 'string' }, label: { zh: '编号', en: 'IDs', fr: 'Identifiants', de: 'IDs', pt: 'IDs', es: 'IDs', ja: 'ID', ru: 'ID' } },
+const probeFields = withContractBody(
+  Type.Object({
+    name: Type.String({ minLength: 1, maxLength: 5 }),
+    count: Type.Optional(Type.Integer({ minimum: 0 })),
+    kind: Type.Optional(Type.Unsafe<string>({ type: 'string', enum: ['a', 'b'] })),
+    ids: Type.Optional(Type.Array(Type.String())),
+  }),
+  {
+    name: { zh: '名称', en: 'Name', fr: 'Nom', de: 'Name', pt: 'Nome', es: 'Nombre', ja: '名前', ru: 'Название' },
+    count: { zh: '数量', en: 'Count', fr: 'Nombre', de: 'Anzahl', pt: 'Quantidade', es: 'Cantidad', ja: '数量', ru: 'Количество' },
+    kind: { zh: '种类', en: 'Kind', fr: 'Type', de: 'Art', pt: 'Tipo', es: 'Tipo', ja: '種類', ru: 'Вид' },
+    ids: { zh: '编号', en: 'IDs', fr: 'Identifiants', de: 'IDs', pt: 'IDs', es: 'IDs', ja: 'ID', ru: 'ID' },
   },
-  required: ['name'],
-});
+);
 
 /** POSTs a JSON body of this size in 64 KiB writes, as a phone would; the status, whether the answer closes the connection, and the body; or the transport error. */
 function postStreamed(url: string, size: number): Promise<string> {

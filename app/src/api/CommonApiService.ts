@@ -1,4 +1,4 @@
-import type { EmailCodeBody, MobileCodeBody } from '@kelvo/contract/userRequests';
+import type { EmailCodeBody, MobileCodeBody, OssConfigBody } from '@kelvo/contract/userRequests';
 import { ApiClient } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
 import { decodeOssConfig, type OssConfig } from './OssConfig';
@@ -23,7 +23,7 @@ export class CommonApiService {
    * file's `size` the service refuses a file the account's quota has no room for; with `key`, the credentials are
    * for an upload under way at that key.
    */
-  static getOssConfig(ext: string, type: string, upload: { size?: number; key?: string } = {}): Promise<ApiResponse<OssConfig>> {
-    return ApiClient.post('/oss/config', { type, ext, ...upload }, { fromJson: decodeOssConfig });
+  static getOssConfig(ext: string, type: string, upload: Pick<OssConfigBody, 'size' | 'key'> = {}): Promise<ApiResponse<OssConfig>> {
+    return ApiClient.post('/oss/config', { type, ext, ...upload } satisfies OssConfigBody, { fromJson: decodeOssConfig });
   }
 }

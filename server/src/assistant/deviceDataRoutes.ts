@@ -6,7 +6,7 @@ import { ok } from '../http/envelope.ts';
 import { t } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
 import { withContractBody } from '../http/validate.ts';
-import { paging } from '../record/fields.ts';
+import { paging } from '../record/paging.ts';
 import { recordLabels } from '../record/messages.ts';
 import { assistantLabels, assistantTexts } from './texts.ts';
 import { deleteAlarm, listAlarms, type AlarmRow } from '../store/alarmRepo.ts';

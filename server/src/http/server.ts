@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -24,10 +23,10 @@ export interface HttpServerOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-/** Types from the contract's TypeBox schemas, and from the server's own `as const` JSON schemas. */
+/** Request types from the contract's TypeBox schemas; anything else stays unknown. */
 export interface ServerTypeProvider extends FastifyTypeProvider {
-  validator: this['schema'] extends infer S ? (S extends TObject ? Static<S> : (JsonSchemaToTsProvider & { schema: S })['validator']) : never;
-  serializer: this['schema'] extends infer S ? (JsonSchemaToTsProvider & { schema: S })['serializer'] : never;
+  validator: this['schema'] extends TObject ? Static<this['schema']> : unknown;
+  serializer: this['schema'] extends TObject ? Static<this['schema']> : unknown;
 }
 
 /** The server as route modules see it: request bodies typed from their schemas. */

@@ -12,21 +12,6 @@ declare module 'fastify' {
 }
 
 /**
- * A JSON schema for one body member, plus how to name it in messages. Declare shared ones `as const`. Text members
- * refuse control characters, except one marked `unstored` (a search, read and never kept).
- */
-export type FieldSchema = Record<string, unknown> & { label: Texts; unstored?: true };
-
-type WithoutLabel<F> = { [K in keyof F as K extends 'label' | 'unstored' ? never : K]: F[K] };
-
-/** The body schema of a route, exact enough for the type provider to derive the body's type from it. */
-export interface BodySchema<F extends Record<string, FieldSchema>, R extends readonly string[]> {
-  type: 'object';
-  properties: { [K in keyof F]: WithoutLabel<F[K]> };
-  required: R;
-}
-
-/**
  * C0 controls other than tab, line feed and carriage return, and DEL. PostgreSQL cannot keep a NUL in text at all,
  * and none of them belongs in anything a person or a recorder sends, so both engines refuse them alike.
  */
@@ -44,27 +29,8 @@ function refusingControlCharacters(schema: unknown): unknown {
 }
 
 /**
- * Route options that validate the body: `app.post(path, withBody({...}), handler)`; the handler's
- * `request.body` has the type the schema describes. A body that fails becomes a refusal envelope whose message
- * names the member in the request's language.
- */
-export function withBody<const F extends Record<string, FieldSchema>, const R extends readonly (keyof F & string)[] = readonly []>(spec: {
-  fields: F;
-  required?: R;
-}): { schema: { body: BodySchema<F, R> }; config: { fieldLabels: Record<string, Texts> } } {
-  const properties: Record<string, unknown> = {};
-  const fieldLabels: Record<string, Texts> = {};
-  for (const [name, { label, unstored, ...schema }] of Object.entries(spec.fields)) {
-    properties[name] = unstored ? schema : refusingControlCharacters(schema);
-    fieldLabels[name] = label;
-  }
-  const body = { type: 'object', properties, required: spec.required ?? [] } as BodySchema<F, R>;
-  return { schema: { body }, config: { fieldLabels } };
-}
-
-/**
  * Route options that validate the body with one of the contract's request schemas: `labels` names each member as
- * users read it. Like `withBody`, text members refuse control characters, except those listed as `unstored`; the
+ * users read it. Text members refuse control characters, except those listed as `unstored`; the
  * handler's `request.body` has the schema's static type.
  */
 export function withContractBody<const S extends TObject>(
@@ -82,7 +48,6 @@ export function withContractBody<const S extends TObject>(
 }
 
 type ValidatorFactory = ReturnType<typeof AjvCompiler>;
-
 
 /**
  * Bodies are checked without type coercion (a number is not a password); query strings and path parameters keep

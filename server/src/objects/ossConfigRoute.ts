@@ -1,23 +1,19 @@
+import { OssConfigBodySchema } from '@kelvo/contract/userRequests';
 import { ok, type Envelope } from '../http/envelope.ts';
 import type { FastifyRequest } from 'fastify';
 import type { HttpApp } from '../http/server.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import { extensionOf, isAcceptedExtension, uploadKindOfType } from './objectKinds.ts';
 import type { ObjectStore, UploadGrant } from './objectStorePort.ts';
 import { fitsQuota, formatBytes, type StorageUsage } from './storageQuota.ts';
 import { uploadLabels } from './texts.ts';
 import { refusal } from '../user/refusals.ts';
 
-const ossConfigBody = withBody({
-  fields: {
-    type: { type: 'string', maxLength: 32, label: uploadLabels.uploadType },
-    ext: { type: 'string', minLength: 1, maxLength: 16, label: uploadLabels.extension },
-    // The file's size, when the app knows it: credentials for a file the quota has no room for are refused.
-    size: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, label: uploadLabels.size },
-    // The key of an unfinished upload to go on with, whose first credentials may have run out.
-    key: { type: 'string', minLength: 1, maxLength: 512, label: uploadLabels.key },
-  },
-  required: ['type', 'ext'],
+const ossConfigBody = withContractBody(OssConfigBodySchema, {
+  type: uploadLabels.uploadType,
+  ext: uploadLabels.extension,
+  size: uploadLabels.size,
+  key: uploadLabels.key,
 });
 
 /** The payload exactly as the app decodes it: lower camel case, times in Unix seconds. */

@@ -1,41 +1,45 @@
+import {
+  PARAGRAPH_TEXT_MAX,
+  ParagraphEditBodySchema,
+  ParagraphRestoreBodySchema,
+  RecordingIdBodySchema,
+  SPEAKER_NAME_MAX,
+  SpeakerRenameBodySchema,
+} from '@kelvo/contract/recordRequests';
 import type { ServerContext } from '../context.ts';
 import { ok } from '../http/envelope.ts';
 import { requestLang, t, type Texts } from '../http/i18n.ts';
 import type { HttpApp } from '../http/server.ts';
-import { withBody } from '../http/validate.ts';
+import { withContractBody } from '../http/validate.ts';
 import { correctResult } from '../store/transcriptCorrectionRepo.ts';
 import { formatDateTime } from '../time.ts';
 import { correctionLabels, correctionMessages } from './correctionTexts.ts';
-import { recordingId } from './fields.ts';
+import { recordLabels } from './messages.ts';
 import { recordRefusal, textProblemRefusal } from './refusals.ts';
 import { startSummaryRewrite } from './summaryRewrites.ts';
 import {
   checkedText,
   editParagraph,
-  PARAGRAPH_TEXT_MAX,
   renameSpeaker,
   restoreParagraph,
-  SPEAKER_NAME_MAX,
   storedParagraphs,
   withParagraphs,
   type Correction,
   type StoredParagraph,
 } from './transcriptCorrections.ts';
 
-// Generous bounds for the schema; the exact rules (trimmed length, no line breaks) are the domain's, with their own messages.
-const speakerName = (label: Texts) => ({ type: 'string', maxLength: SPEAKER_NAME_MAX * 4, label }) as const;
-const paragraphIndex = { type: 'integer', minimum: 0, maximum: 1_000_000, label: correctionLabels.paragraphIndex } as const;
-
-const renameBody = withBody({
-  fields: { id: recordingId, from: speakerName(correctionLabels.speakerFrom), to: speakerName(correctionLabels.speakerTo) },
-  required: ['id', 'from', 'to'],
+const renameBody = withContractBody(SpeakerRenameBodySchema, {
+  id: recordLabels.recordingId,
+  from: correctionLabels.speakerFrom,
+  to: correctionLabels.speakerTo,
 });
-const editBody = withBody({
-  fields: { id: recordingId, index: paragraphIndex, text: { type: 'string', maxLength: PARAGRAPH_TEXT_MAX * 4, label: correctionLabels.paragraphText } },
-  required: ['id', 'index', 'text'],
+const editBody = withContractBody(ParagraphEditBodySchema, {
+  id: recordLabels.recordingId,
+  index: correctionLabels.paragraphIndex,
+  text: correctionLabels.paragraphText,
 });
-const restoreBody = withBody({ fields: { id: recordingId, index: paragraphIndex }, required: ['id', 'index'] });
-const rewriteBody = withBody({ fields: { id: recordingId }, required: ['id'] });
+const restoreBody = withContractBody(ParagraphRestoreBodySchema, { id: recordLabels.recordingId, index: correctionLabels.paragraphIndex });
+const rewriteBody = withContractBody(RecordingIdBodySchema, { id: recordLabels.recordingId });
 
 /**
  * Speaker names and paragraph corrections of a transcript, each one write of the recording's stored result, and

@@ -6,7 +6,7 @@ import { withContractBody } from '../http/validate.ts';
 import { pageHistory, PointsEntryType, type HistoryRow } from '../store/pointsRepo.ts';
 import { writeTransaction } from '../store/transaction.ts';
 import { RecordingStatus } from '@kelvo/contract/recordingStatus';
-import { paging } from './fields.ts';
+import { paging } from './paging.ts';
 import { recordLabels } from './messages.ts';
 import { currentPointAccount, leftMinutePayload } from './points.ts';
 

@@ -23,7 +23,7 @@ import {
 import { recordingDetailVersion, recordingListVersion } from '../store/recordingVersionRepo.ts';
 import { readSnapshot, writeTransaction } from '../store/transaction.ts';
 import { formatDateTime } from '../time.ts';
-import { paging } from './fields.ts';
+import { paging } from './paging.ts';
 import { messages, recordLabels } from './messages.ts';
 import { cleanFileName } from './names.ts';
 import { removeRecordingObjects } from './objectRemoval.ts';

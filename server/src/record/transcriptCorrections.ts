@@ -7,9 +7,6 @@ import { createHash } from 'node:crypto';
  * and a new transcription (a new result) starts without any.
  */
 
-export const SPEAKER_NAME_MAX = 20;
-export const PARAGRAPH_TEXT_MAX = 2000;
-
 export type TextProblem = 'empty' | 'tooLong' | 'controlCharacter';
 
 /** Line breaks and tabs too: a name or a paragraph is one line of text. */
