@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/.venv/**', '.models/**', 'app/android/**', 'data/**', 'test-results/**', 'playwright-report/**', '**/*.cjs'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      '**/.venv/**',
+      '.models/**',
+      'app/android/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      '**/*.cjs',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -45,7 +57,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/platform/web/**', '**/platform/native/**'], message: 'Use the port through platform() instead of an adapter.' },
-            { group: ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*', 'cos-js-sdk-v5'], message: 'Plugins and SDKs are used by the platform adapters only.' },
+            {
+              group: ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*', 'cos-js-sdk-v5'],
+              message: 'Plugins and SDKs are used by the platform adapters only.',
+            },
           ],
         },
       ],

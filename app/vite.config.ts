@@ -23,7 +23,9 @@ function plainMuiThemes(): Plugin {
       return null;
     },
     load(id) {
-      return id === '\0kelvo-no-css-variables' ? 'export default function createThemeWithVars() { throw new Error("CSS variables are off in this app"); }' : null;
+      return id === '\0kelvo-no-css-variables'
+        ? 'export default function createThemeWithVars() { throw new Error("CSS variables are off in this app"); }'
+        : null;
     },
   };
 }
@@ -31,6 +33,8 @@ function plainMuiThemes(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [plainMuiThemes(), react(), precompress(), pagePolicyMeta(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))],
   base: './',
+  // '#/x' names app/src/x from any folder, instead of a chain of '../'.
+  resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   build: {
     outDir: 'dist',
     // Hash-named files only: the server caches this folder for a year (public/assets keeps its names).

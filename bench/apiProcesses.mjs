@@ -35,7 +35,12 @@ const stallsFile = values.stalls ? resolve(values.stalls) : null;
 function probeEnv(setup, dataDir) {
   if (!stallsFile) return {};
   const probe = pathToFileURL(join(root, 'bench/support/stallProbe.mjs')).href;
-  return { NODE_OPTIONS: `--import ${probe}`, STALL_PROBE_FILE: stallsFile, STALL_PROBE_LABEL: `api, ${setup}`, STALL_PROBE_WAL: join(dataDir, 'kelvo.sqlite-wal') };
+  return {
+    NODE_OPTIONS: `--import ${probe}`,
+    STALL_PROBE_FILE: stallsFile,
+    STALL_PROBE_LABEL: `api, ${setup}`,
+    STALL_PROBE_WAL: join(dataDir, 'kelvo.sqlite-wal'),
+  };
 }
 if (stallsFile) {
   Object.assign(process.env, { STALL_PROBE_FILE: stallsFile, STALL_PROBE_LABEL: 'bench client' });
@@ -74,13 +79,18 @@ async function balanced(dataDir, database) {
     nginxWorkers: 2,
     env: { WEB_ROOT: join(work, 'no-web'), ...probeEnv(`2 processes, ${database}`, dataDir) },
     onOutput: (name, text) => {
-      for (const line of text.split('\n')) if (line.includes('"level":50') || line.includes('"level":60')) logged.push(`${database}, ${name}: ${line.slice(0, 600)}`);
+      for (const line of text.split('\n'))
+        if (line.includes('"level":50') || line.includes('"level":60')) logged.push(`${database}, ${name}: ${line.slice(0, 600)}`);
     },
   });
 }
 
 async function tagOf(base, token) {
-  const response = await fetch(`${base}${LIST}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: '{"limit":10000,"page":1}' });
+  const response = await fetch(`${base}${LIST}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: '{"limit":10000,"page":1}',
+  });
   await response.arrayBuffer();
   return response.headers.get('etag');
 }
@@ -108,7 +118,10 @@ async function polling(base, clients, durationMs) {
             const ms = performance.now() - t0;
             latencies.all.push(ms);
             if (stallsFile && ms > SLOW_POLL_MS) {
-              appendFileSync(stallsFile, `${JSON.stringify({ label: `poll, ${currentSetup}`, at: new Date(performance.timeOrigin + t0).toISOString(), ms: Math.round(ms) })}\n`);
+              appendFileSync(
+                stallsFile,
+                `${JSON.stringify({ label: `poll, ${currentSetup}`, at: new Date(performance.timeOrigin + t0).toISOString(), ms: Math.round(ms) })}\n`,
+              );
             }
             if (heavy) latencies.heavy.push(ms);
           }
@@ -121,7 +134,14 @@ async function polling(base, clients, durationMs) {
     }),
   );
   clearInterval(sampler);
-  return { all: stats(latencies.all), heavy: stats(latencies.heavy), sent, perSecond: latencies.all.length / (durationMs / 1000), errors, load: loads.reduce((a, b) => a + b, 0) / Math.max(1, loads.length) };
+  return {
+    all: stats(latencies.all),
+    heavy: stats(latencies.heavy),
+    sent,
+    perSecond: latencies.all.length / (durationMs / 1000),
+    errors,
+    load: loads.reduce((a, b) => a + b, 0) / Math.max(1, loads.length),
+  };
 }
 
 /** Sign-ins the setup refused before one went through: a fault of the setup, not part of the polls measured. */
@@ -147,7 +167,15 @@ async function measure(base, seeded) {
   ];
   const signInsRefused = refusedSignIns;
   const polled = await polling(base, clients, Number(values.seconds) * 1000);
-  return { ...polled, signInsRefused, most: await backToBack(base, clients.filter((c) => !c.heavy), 10_000) };
+  return {
+    ...polled,
+    signInsRefused,
+    most: await backToBack(
+      base,
+      clients.filter((c) => !c.heavy),
+      10_000,
+    ),
+  };
 }
 
 /** The most unchanged polls a setup answers: `AT_ONCE` polls always in flight, each sent when one returns. */
@@ -208,15 +236,26 @@ try {
   const postgresDir = join(work, 'postgres');
   mkdirSync(postgresDir, { recursive: true });
   const postgres = await balanced(postgresDir, 'postgres');
-  results.push(await measured('2 API processes behind nginx, PostgreSQL', postgres, () => seed(postgresDir, { ...counts, databaseUrl: postgres.databaseUrl })));
-  console.log(`/task/index unchanged, ${values.recordings} recordings in one account, ${values.clients} accounts polling every 1.5 s for ${values.seconds} s; ${availableParallelism()} cores`);
+  results.push(
+    await measured('2 API processes behind nginx, PostgreSQL', postgres, () =>
+      seed(postgresDir, { ...counts, databaseUrl: postgres.databaseUrl }),
+    ),
+  );
+  console.log(
+    `/task/index unchanged, ${values.recordings} recordings in one account, ${values.clients} accounts polling every 1.5 s for ${values.seconds} s; ${availableParallelism()} cores`,
+  );
   console.log(`"most": ${AT_ONCE} polls of the ordinary accounts always in flight for 10 s after the polling, each sent when one returns`);
-  console.log('| setup | polls sent | answered 304 per s | p50 / p99 ms, all | p50 / p99 ms, the account with all the recordings | errors | mean load | most 304 per s (errors) |');
+  console.log(
+    '| setup | polls sent | answered 304 per s | p50 / p99 ms, all | p50 / p99 ms, the account with all the recordings | errors | mean load | most 304 per s (errors) |',
+  );
   console.log('|---|---|---|---|---|---|---|---|');
   for (const [name, r] of results) {
-    console.log(`| ${name} | ${r.sent} | ${r.perSecond.toFixed(0)} | ${fmt(r.all)} | ${fmt(r.heavy)} | ${r.errors} | ${r.load.toFixed(1)} | ${r.most.perSecond.toFixed(0)} (${r.most.errors}) |`);
+    console.log(
+      `| ${name} | ${r.sent} | ${r.perSecond.toFixed(0)} | ${fmt(r.all)} | ${fmt(r.heavy)} | ${r.errors} | ${r.load.toFixed(1)} | ${r.most.perSecond.toFixed(0)} (${r.most.errors}) |`,
+    );
   }
-  for (const [name, r] of results) if (r.signInsRefused > 0) console.log(`${name}: ${r.signInsRefused} sign-ins refused before one went through`);
+  for (const [name, r] of results)
+    if (r.signInsRefused > 0) console.log(`${name}: ${r.signInsRefused} sign-ins refused before one went through`);
   if (logged.length > 0) console.log(`${logged.length} errors logged behind nginx, the first:\n${logged.slice(0, 5).join('\n')}`);
 } finally {
   rmSync(work, { recursive: true, force: true });

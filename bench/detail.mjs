@@ -14,10 +14,14 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 const out = mkdtempSync(join(tmpdir(), 'kelvo-bench-detail-'));
 
 try {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--manifest', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--manifest', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: join(root, 'app'),
+      stdio: 'inherit',
+    },
+  );
   const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'));
 
   /** Chunk keys loaded together with `key`: itself and its static imports, transitively. */
@@ -58,7 +62,9 @@ try {
   const base = rows[0][1].gz;
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
   for (const [name, size] of rows) {
-    console.log(`${name.padEnd(52)} ${kb(size.gz).padStart(10)} gzip  ${kb(size.raw).padStart(10)} raw  ${String(size.chunks).padStart(2)} chunks  ${(size.gz / base).toFixed(3)}x baseline`);
+    console.log(
+      `${name.padEnd(52)} ${kb(size.gz).padStart(10)} gzip  ${kb(size.raw).padStart(10)} raw  ${String(size.chunks).padStart(2)} chunks  ${(size.gz / base).toFixed(3)}x baseline`,
+    );
   }
 } finally {
   rmSync(out, { recursive: true, force: true });

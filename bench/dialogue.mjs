@@ -84,7 +84,10 @@ const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/cs
 
 async function main() {
   mkdirSync(harness, { recursive: true });
-  writeFileSync(join(harness, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="./harness.jsx"></script></body></html>');
+  writeFileSync(
+    join(harness, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./harness.jsx"></script></body></html>',
+  );
   writeFileSync(join(harness, 'harness.jsx'), HARNESS);
   const react = (await import(join(root, 'app/node_modules/@vitejs/plugin-react/dist/index.js'))).default;
   // The profiling build of React, so the Profiler reports in a production bundle.
@@ -117,7 +120,13 @@ async function main() {
     console.log('| CPU | decode the answer | refresh render (actual) | full redraw of the tree (base) | actual / base | first render |');
     console.log('|---|---|---|---|---|---|');
     for (const rate of [1, 4]) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -132,7 +141,9 @@ async function main() {
       const refreshes = commits.slice(fullAt + 1);
       const actual = median(refreshes.map((c) => c.actual));
       const base = median(refreshes.map((c) => c.base));
-      console.log(`| ${rate}x | ${ms(median(decodes.slice(1)))} | ${ms(actual)} | ${ms(base)} | ${(actual / base).toFixed(2)} | ${ms(longest)} |`);
+      console.log(
+        `| ${rate}x | ${ms(median(decodes.slice(1)))} | ${ms(actual)} | ${ms(base)} | ${(actual / base).toFixed(2)} | ${ms(longest)} |`,
+      );
       await context.close();
     }
   } finally {

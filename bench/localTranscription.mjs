@@ -184,7 +184,9 @@ try {
       const heardBy = (who, said) => `${who}:\n${said}\n\n`;
       writeFileSync(
         join(values.texts, `${c.name.replace(/[^\w]+/g, '-')}.txt`),
-        heardBy('script', clip.reference) + heardBy(model, text) + (plainRuns.length ? heardBy('pocketsphinx', plainRuns[0].text.trim()) : ''),
+        heardBy('script', clip.reference) +
+          heardBy(model, text) +
+          (plainRuns.length ? heardBy('pocketsphinx', plainRuns[0].text.trim()) : ''),
       );
     }
     row.failed = Object.keys(GOALS).filter((goal) => checked(goal, row) && !met(goal, row));

@@ -31,11 +31,27 @@ try {
   const long = join(dir, 'long.mp3');
   // A second of silence after each repetition, then the next: one file, as a recorder would write it.
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', passage.path, '-af', 'apad=pad_dur=1', join(dir, 'padded.wav')]);
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-stream_loop', String(repeats - 1), '-i', join(dir, 'padded.wav'), '-ac', '1', '-b:a', '32k', long]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-stream_loop',
+    String(repeats - 1),
+    '-i',
+    join(dir, 'padded.wav'),
+    '-ac',
+    '1',
+    '-b:a',
+    '32k',
+    long,
+  ]);
   const seconds = repeats * (passage.seconds + 1);
   console.error(`${repeats} repetitions of a ${passage.seconds.toFixed(1)} s passage: ${(seconds / 60).toFixed(1)} minutes`);
 
-  const speech = await openLocalSpeech({ speechModel: values.model, modelDir: values['model-dir'], threads: Number(values.threads) }, (line) => console.error(line));
+  const speech = await openLocalSpeech(
+    { speechModel: values.model, modelDir: values['model-dir'], threads: Number(values.threads) },
+    (line) => console.error(line),
+  );
   let peakWorker = 0;
   const watch = setInterval(() => (peakWorker = Math.max(peakWorker, process.memoryUsage().rss)), 200);
   const peaks = [];
@@ -50,7 +66,9 @@ try {
       const step = Math.round(f * 10);
       if (peaks.length < step) {
         peaks.push({ at: f, worker: process.memoryUsage().rss });
-        console.error(`${(f * 100).toFixed(0)} % after ${((performance.now() - started) / 1000).toFixed(0)} s, worker ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} MiB`);
+        console.error(
+          `${(f * 100).toFixed(0)} % after ${((performance.now() - started) / 1000).toFixed(0)} s, worker ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} MiB`,
+        );
       }
     },
   });
@@ -60,7 +78,10 @@ try {
   await speech.close();
 
   // The passage's last sentence once per repetition: a word lost or doubled at a join shows here.
-  const text = transcript.segments.map((s) => s.text).join(' ').toLowerCase();
+  const text = transcript.segments
+    .map((s) => s.text)
+    .join(' ')
+    .toLowerCase();
   const closing = (text.match(/sign the form/g) ?? []).length;
   const mib = (b) => `${(b / 2 ** 20).toFixed(0)} MiB`;
   console.log(`${availableParallelism()} cores, ${values.model}, ${values.threads} threads`);

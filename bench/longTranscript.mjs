@@ -38,11 +38,27 @@ function serve(dir) {
 
 const out = mkdtempSync(join(tmpdir(), 'kelvo-bench-transcript-'));
 try {
-  await build({ root: join(root, 'bench/transcript-harness'), configFile: join(root, 'app/vite.config.ts'), base: './', logLevel: 'error', publicDir: join(root, 'app/public'), build: { outDir: out, emptyOutDir: true } });
+  await build({
+    root: join(root, 'bench/transcript-harness'),
+    configFile: join(root, 'app/vite.config.ts'),
+    base: './',
+    logLevel: 'error',
+    publicDir: join(root, 'app/public'),
+    build: { outDir: out, emptyOutDir: true },
+  });
   const server = await serve(out);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
@@ -57,10 +73,15 @@ try {
       const series = { virtual: [], plain: [], every: [] };
       for (let i = 0; i < RUNS; i++) {
         // Interleaved, so a busy moment of the machine weighs on each alike.
-        for (const kind of Object.keys(series)) series[kind].push(await page.evaluate(({ kind, n }) => window.bench.firstDraw(kind, n), { kind, n }));
+        for (const kind of Object.keys(series))
+          series[kind].push(await page.evaluate(({ kind, n }) => window.bench.firstDraw(kind, n), { kind, n }));
         if (n === 4800 && i === 1) break; // every row of 4,800 takes seconds a run: two runs say enough
       }
-      const of = (kind) => ({ ms: median(series[kind].map((r) => r.ms)), elements: series[kind][0].elements, runs: series[kind].map((r) => r.ms) });
+      const of = (kind) => ({
+        ms: median(series[kind].map((r) => r.ms)),
+        elements: series[kind][0].elements,
+        runs: series[kind].map((r) => r.ms),
+      });
       rows.push({ n, virtual: of('virtual'), plain: of('plain'), every: of('every') });
     }
 
@@ -70,11 +91,14 @@ try {
     for (const r of rows) {
       const met = r.virtual.ms <= GOAL_MS && r.virtual.elements <= GOAL_ELEMENTS;
       const cell = (x) => `${x.ms.toFixed(0)} ms, ${x.elements.toLocaleString('en')} elements`;
-      console.log(`| ${r.n.toLocaleString('en')} | ${cell(r.virtual)} | ${cell(r.plain)} | ${cell(r.every)} | ≤ ${GOAL_MS} ms, ≤ ${GOAL_ELEMENTS.toLocaleString('en')} elements | ${met ? 'met' : 'NOT met'} |`);
+      console.log(
+        `| ${r.n.toLocaleString('en')} | ${cell(r.virtual)} | ${cell(r.plain)} | ${cell(r.every)} | ≤ ${GOAL_MS} ms, ≤ ${GOAL_ELEMENTS.toLocaleString('en')} elements | ${met ? 'met' : 'NOT met'} |`,
+      );
     }
     console.log('\nRuns (ms):');
     for (const r of rows) {
-      for (const kind of ['virtual', 'plain', 'every']) console.log(`  ${r.n} ${kind}: ${r[kind].runs.map((v) => v.toFixed(0)).join(', ')}`);
+      for (const kind of ['virtual', 'plain', 'every'])
+        console.log(`  ${r.n} ${kind}: ${r[kind].runs.map((v) => v.toFixed(0)).join(', ')}`);
     }
     await context.close();
   } finally {

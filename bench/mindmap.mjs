@@ -110,14 +110,28 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 const mb = (v) => `${(v / 1024 / 1024).toFixed(0)} MB`;
 
 try {
-  await build({ root: join(root, 'bench/mindmap-harness'), configFile: join(root, 'app/vite.config.ts'), base: './', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+  await build({
+    root: join(root, 'bench/mindmap-harness'),
+    configFile: join(root, 'app/vite.config.ts'),
+    base: './',
+    logLevel: 'error',
+    build: { outDir: out, emptyOutDir: true },
+  });
   const server = await serve(out);
   // A switch of our own names this browser among the others on the machine, for reading its memory.
   const marker = `--kelvo-bench-mindmap=${process.pid}`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc', marker] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc', marker],
+  });
   const pid = browserPid(marker);
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${server.address().port}/`);
     await page.waitForFunction(() => document.title === 'ready');
@@ -132,7 +146,9 @@ try {
       for (let i = 0; i < 3; i++) runs.push(await page.evaluate((count) => window.bench.layout(count, false), n));
       runs.sort((a, b) => a.layoutMs - b.layoutMs);
       const r = runs[1];
-      console.log(`  ${String(n).padStart(7)}  ${ms(r.graphMs).padStart(10)}  ${ms(r.layoutMs).padStart(10)}  ${((r.layoutMs / n) * 1000).toFixed(2).padStart(8)} µs`);
+      console.log(
+        `  ${String(n).padStart(7)}  ${ms(r.graphMs).padStart(10)}  ${ms(r.layoutMs).padStart(10)}  ${((r.layoutMs / n) * 1000).toFixed(2).padStart(8)} µs`,
+      );
     }
     const measured = await page.evaluate(() => window.bench.layout(10_000, true));
     console.log(`  10,000 nodes with the browser measuring every topic (canvas measureText): ${ms(measured.layoutMs)}`);
@@ -149,9 +165,15 @@ try {
       const fitted = await page.evaluate((count) => window.bench.panFrames(count, 0.1, 15), n);
       const reading = await page.evaluate((count) => window.bench.panFrames(count, 1, 15), n);
       const goal = n === 10_000 ? `, goal ≤ 1,000 ms: ${first.ms <= 1000 ? 'met' : 'NOT met'}` : '';
-      console.log(`  ${String(n).padStart(6)} nodes: first drawing ${ms(first.ms)} (${first.drawn} nodes drawn; runs ${mounts.map((m) => m.ms.toFixed(0)).join(', ')} ms; its layout alone ${ms(floor.layoutMs)}${goal})`);
-      console.log(`                pan frame at scale 0.1 (zoomed out):       ${ms(fitted.frameMs)} median, ${ms(fitted.worstMs)} worst; clearing alone ${ms(fitted.clearMs)}`);
-      console.log(`                pan frame at scale 1 (reading, culled):      ${ms(reading.frameMs)} median, ${ms(reading.worstMs)} worst; clearing alone ${ms(reading.clearMs)}`);
+      console.log(
+        `  ${String(n).padStart(6)} nodes: first drawing ${ms(first.ms)} (${first.drawn} nodes drawn; runs ${mounts.map((m) => m.ms.toFixed(0)).join(', ')} ms; its layout alone ${ms(floor.layoutMs)}${goal})`,
+      );
+      console.log(
+        `                pan frame at scale 0.1 (zoomed out):       ${ms(fitted.frameMs)} median, ${ms(fitted.worstMs)} worst; clearing alone ${ms(fitted.clearMs)}`,
+      );
+      console.log(
+        `                pan frame at scale 1 (reading, culled):      ${ms(reading.frameMs)} median, ${ms(reading.worstMs)} worst; clearing alone ${ms(reading.clearMs)}`,
+      );
     }
 
     console.log(`\nPNG export, CPU ${THROTTLE}x slower`);

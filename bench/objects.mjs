@@ -66,7 +66,10 @@ async function sampleRss(pid, work) {
 async function plainLoopbackPut() {
   const target = join(work, 'plain-copy');
   const server = createServer((req, res) => {
-    pipeline(req, createWriteStream(target)).then(() => res.end('ok'), () => res.destroy());
+    pipeline(req, createWriteStream(target)).then(
+      () => res.end('ok'),
+      () => res.destroy(),
+    );
   });
   await new Promise((d) => server.listen(0, '127.0.0.1', d));
   const started = process.hrtime.bigint();
@@ -120,9 +123,11 @@ async function browserPartsBaseline(browser) {
           xhr.send(file.slice(i * mib, (i + 1) * mib));
         });
       const started = performance.now();
-      await Promise.all([0, 1, 2].map(async () => {
-        while (next < parts) await put(next++);
-      }));
+      await Promise.all(
+        [0, 1, 2].map(async () => {
+          while (next < parts) await put(next++);
+        }),
+      );
       return (performance.now() - started) / 1000;
     },
     { port: server.address().port, mib },
@@ -135,7 +140,14 @@ async function browserPartsBaseline(browser) {
 async function startKelvoServer(port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: `http://localhost:${port}`, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_ORIGIN: `http://localhost:${port}`,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://localhost:${port}`;
@@ -166,7 +178,10 @@ async function signIn(base) {
   const email = `bench.${Date.now()}@example.com`;
   const password = 'Bench-12345';
   await post(base, '/site/code', { email });
-  const lines = readFileSync(join(dataDir, 'outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+  const lines = readFileSync(join(dataDir, 'outbox.jsonl'), 'utf8')
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l));
   const { code } = lines.filter((l) => l.account === email).pop();
   await post(base, '/user/register', { password, code, repassword: password, type: 'email', email, mobile: email });
   return (await post(base, '/user/login', { username: email, password, type: 'email' })).access_token;
@@ -206,7 +221,14 @@ async function sdkUpload(browser, base, config) {
             }),
         });
         client.uploadFile(
-          { Bucket: config.bucket, Region: config.cosRegion, Key: config.file, Body: document.getElementById('pick').files[0], SliceSize: 2 * mib, ChunkSize: mib },
+          {
+            Bucket: config.bucket,
+            Region: config.cosRegion,
+            Key: config.file,
+            Body: document.getElementById('pick').files[0],
+            SliceSize: 2 * mib,
+            ChunkSize: mib,
+          },
           (error, data) => done(error ? { error: error.message || JSON.stringify(error) } : { etag: data.ETag }),
         );
       }),
@@ -229,7 +251,10 @@ async function signedPut(base, config) {
     Headers: { Host: host, 'Content-Length': size },
     KeyTime: `${config.startTime};${config.expiredTime}`,
   });
-  await putFile(`${base}/cos/${config.bucket}/${config.file}`, { Authorization: authorization, 'x-cos-security-token': config.credentials.sessionToken });
+  await putFile(`${base}/cos/${config.bucket}/${config.file}`, {
+    Authorization: authorization,
+    'x-cos-security-token': config.credentials.sessionToken,
+  });
 }
 
 async function md5OfFile(file) {
@@ -247,7 +272,9 @@ async function main() {
   const port = await freePort();
   const { child, base } = await startKelvoServer(port);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
+    executablePath:
+      process.env.CHROMIUM_PATH ||
+      execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
@@ -269,7 +296,9 @@ async function main() {
       `signed single PUT to the bucket API: ${single.seconds.toFixed(2)} s, ${rate(single.seconds)}, ratio ${(plainSeconds / single.seconds).toFixed(2)}; ` +
         `server RSS ${fmt(single.before)} -> peak ${fmt(single.peak)} (+${fmt(single.peak - single.before)})`,
     );
-    console.log(`browser XHR, 1 MiB slices, no SDK:  ${browserSeconds.toFixed(2)} s, ${rate(browserSeconds)}, ratio ${(plainSeconds / browserSeconds).toFixed(2)}`);
+    console.log(
+      `browser XHR, 1 MiB slices, no SDK:  ${browserSeconds.toFixed(2)} s, ${rate(browserSeconds)}, ratio ${(plainSeconds / browserSeconds).toFixed(2)}`,
+    );
     console.log(
       `SDK multipart upload (1 MiB parts):  ${multipart.seconds.toFixed(2)} s, ${rate(multipart.seconds)}, ratio ${(plainSeconds / multipart.seconds).toFixed(2)} ` +
         `(${(browserSeconds / multipart.seconds).toFixed(2)} of the browser's own); ` +

@@ -28,7 +28,20 @@ import { extname, join, normalize } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { BOUND_SN, PASSWORD, findChromium, inBatches, median, newWorkDir, root, seed, signIn, sleep, startServer, stats } from './support/realServer.mjs';
+import {
+  BOUND_SN,
+  PASSWORD,
+  findChromium,
+  inBatches,
+  median,
+  newWorkDir,
+  root,
+  seed,
+  signIn,
+  sleep,
+  startServer,
+  stats,
+} from './support/realServer.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -57,10 +70,14 @@ const ms = (v) => `${v.toFixed(v < 10 ? 2 : 0)} ms`;
 const s = (v) => `${(v / 1000).toFixed(2)} s`;
 
 function buildApp() {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--manifest', '--outDir', webRoot, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--manifest', '--outDir', webRoot, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: join(root, 'app'),
+      stdio: 'inherit',
+    },
+  );
 }
 
 /** Gzip of the JavaScript the main page runs: the entry and the recording list, with their static imports. */
@@ -79,7 +96,14 @@ function mainPageGzip() {
   return bytes;
 }
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png' };
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
 
 /** The floor for static files: the build folder and nothing else, sending the build's .br copies when asked to compress. */
 function bareStaticServer(compress) {
@@ -118,7 +142,13 @@ async function phonePage(browser, { throttled = true } = {}) {
     `HTTP/1.1 ${response.status} ${response.statusText}\r\n`.length +
     Object.entries(response.headers).reduce((sum, [name, value]) => sum + `${name}: ${value}\r\n`.length, 2);
   cdp.on('Network.responseReceived', (e) =>
-    responses.set(e.requestId, { url: e.response.url, type: e.type, status: e.response.status, bytes: headSize(e.response), headerBytes: headSize(e.response) }),
+    responses.set(e.requestId, {
+      url: e.response.url,
+      type: e.type,
+      status: e.response.status,
+      bytes: headSize(e.response),
+      headerBytes: headSize(e.response),
+    }),
   );
   cdp.on('Network.loadingFinished', (e) => {
     const r = responses.get(e.requestId);
@@ -169,7 +199,12 @@ async function measureLogin(browser, bases) {
   for (let i = 0; i < RUNS; i++) {
     for (const [name, base] of Object.entries(bases)) series[name].push(await loginRun(browser, base));
   }
-  return Object.fromEntries(Object.entries(series).map(([k, runs]) => [k, { ms: median(runs.map((r) => r.ms)), jsBytes: median(runs.map((r) => r.jsBytes)), runs }]));
+  return Object.fromEntries(
+    Object.entries(series).map(([k, runs]) => [
+      k,
+      { ms: median(runs.map((r) => r.ms)), jsBytes: median(runs.map((r) => r.jsBytes)), runs },
+    ]),
+  );
 }
 
 /** Signs in through the login page at full speed; the stored tokens then open the main page at every load. */
@@ -397,7 +432,11 @@ async function idlePolls(phone, seconds, token, tag) {
 function parseInPage(page, base, token) {
   return page.evaluate(
     async ({ url, token }) => {
-      const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: '{"limit":10000,"page":1}' });
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: '{"limit":10000,"page":1}',
+      });
       const text = await response.text();
       const times = [];
       for (let i = 0; i < 5; i++) {
@@ -442,7 +481,12 @@ async function sequential(url, token, count, tag) {
     const started = performance.now();
     const response = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'br, gzip', ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(tag ? { 'If-None-Match': tag } : {}) },
+      headers: {
+        'Content-Type': 'application/json',
+        'Accept-Encoding': 'br, gzip',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...(tag ? { 'If-None-Match': tag } : {}),
+      },
       body: '{"limit":10000,"page":1}',
     });
     const body = await response.arrayBuffer();
@@ -472,7 +516,11 @@ async function polling(url, clients, durationMs) {
         try {
           const response = await fetch(url, {
             method: 'POST',
-            headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(tag ? { 'If-None-Match': tag } : {}) },
+            headers: {
+              'Content-Type': 'application/json',
+              ...(token ? { Authorization: `Bearer ${token}` } : {}),
+              ...(tag ? { 'If-None-Match': tag } : {}),
+            },
             body: '{"limit":10000,"page":1}',
           });
           await response.arrayBuffer();
@@ -516,7 +564,14 @@ function reportStart(runs) {
     ),
   );
   console.log('\nSigned-in start details');
-  for (const r of runs) console.log(`  ${s(r.ms)} (refresh ${ms(r.refreshMs)}, parallel ${s(r.parallelMs)}); left after the refresh's answer: ${Object.entries(r.leftAfterRefresh).map(([p, at]) => `${p} +${at} ms`).join(', ')}`);
+  for (const r of runs)
+    console.log(
+      `  ${s(r.ms)} (refresh ${ms(r.refreshMs)}, parallel ${s(r.parallelMs)}); left after the refresh's answer: ${Object.entries(
+        r.leftAfterRefresh,
+      )
+        .map(([p, at]) => `${p} +${at} ms`)
+        .join(', ')}`,
+    );
 }
 
 function row(measure, measured, goal, met) {
@@ -524,23 +579,31 @@ function row(measure, measured, goal, met) {
 }
 
 async function main() {
-  console.log(`Phone benchmark: ${RECORDINGS} recordings, ${CLIENTS} polling accounts, ${RUNS} runs per page-load figure; CPU ${PHONE.cpu}x, ${PHONE.latencyMs} ms, ${PHONE.downKbit / 1000} Mbit/s`);
+  console.log(
+    `Phone benchmark: ${RECORDINGS} recordings, ${CLIENTS} polling accounts, ${RUNS} runs per page-load figure; CPU ${PHONE.cpu}x, ${PHONE.latencyMs} ms, ${PHONE.downKbit / 1000} Mbit/s`,
+  );
   buildApp();
   mkdirSync(dataDir);
   const mainGzip = mainPageGzip();
   const seeded = seed(dataDir, { recordings: RECORDINGS, clients: CLIENTS });
   // Nothing here transcribes: no worker, and no model fetched.
-  const server = await startServer({ dataDir, webRoot, env: { IN_PROCESS_WORKER: 'off', TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' } });
+  const server = await startServer({
+    dataDir,
+    webRoot,
+    env: { IN_PROCESS_WORKER: 'off', TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' },
+  });
   const bareCompressed = await bareStaticServer(true);
   const bareRaw = await bareStaticServer(false);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const out = {};
   try {
     out.login = await measureLogin(browser, { real: server.base, compressed: bareCompressed.base, raw: bareRaw.base });
     out.start = await measureStart(browser, server.base, seeded.clients[0]);
     // The rest needs the account of many recordings and the polling accounts.
     if (values.only !== 'start') {
-
       const listUrl = `${server.base}/ai-voice-record/api/task/index`;
       const heavyToken = await signIn(server.base, seeded.heavy);
       const phone = await signedInPhone(browser, server.base, seeded.heavy);
@@ -566,7 +629,11 @@ async function main() {
       const clientTokens = await inBatches(seeded.clients, 16, (account) => signIn(server.base, account));
       const clients = await inBatches(clientTokens, 32, async (token) => ({ token, tag: (await sequentialOnce(listUrl, token)).tag }));
       out.load = await polling(listUrl, clients, SECONDS * 1000);
-      out.loadFloor = await polling(floor.url, clients.map((c) => ({ tag: c.tag })), Math.min(SECONDS, 10) * 1000);
+      out.loadFloor = await polling(
+        floor.url,
+        clients.map((c) => ({ tag: c.tag })),
+        Math.min(SECONDS, 10) * 1000,
+      );
       floor.server.close();
     }
   } finally {
@@ -580,7 +647,11 @@ async function main() {
 }
 
 async function sequentialOnce(url, token) {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: '{"limit":10000,"page":1}' });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: '{"limit":10000,"page":1}',
+  });
   await response.arrayBuffer();
   return { tag: response.headers.get('etag') };
 }
@@ -605,7 +676,14 @@ function report(out, mainGzip) {
 
   console.log('\n| Measure | Measured (baseline in the same run) | Goal | |');
   console.log('|---|---|---|---|');
-  console.log(row('JS sent before the login page', `${kb(login.real.jsBytes)} KB on the wire (the same files uncompressed: ${kb(login.raw.jsBytes)} KB)`, '≤ 150 KB on the wire', login.real.jsBytes <= 150_000));
+  console.log(
+    row(
+      'JS sent before the login page',
+      `${kb(login.real.jsBytes)} KB on the wire (the same files uncompressed: ${kb(login.raw.jsBytes)} KB)`,
+      '≤ 150 KB on the wire',
+      login.real.jsBytes <= 150_000,
+    ),
+  );
   console.log(
     row(
       'Login visible, 4× CPU, slow network',
@@ -649,12 +727,21 @@ function report(out, mainGzip) {
   );
 
   console.log('\nDetails');
-  for (const [name, series] of Object.entries(login)) console.log(`  login ${name}: runs ${series.runs.map((r) => `${r.ms.toFixed(0)} ms/${kb(r.jsBytes)} KB`).join(', ')}`);
-  console.log(`  first list runs: ${out.firstList.map((r) => s(r.ms)).join(', ')}; downloads: ${out.download.map((r) => `${s(r.ms)} (${(r.chars / 1e6).toFixed(2)} M chars)`).join(', ')}`);
-  console.log(`  idle polls: ${polls.map((p) => `${p.status}:${p.bytes}B`).join(' ')}; profiled polls ${emulated.profiledPolls} (DevTools network on), ${plain.profiledPolls} (off) beside ${out.idle.bareFetch.fetches} bare fetches`);
+  for (const [name, series] of Object.entries(login))
+    console.log(`  login ${name}: runs ${series.runs.map((r) => `${r.ms.toFixed(0)} ms/${kb(r.jsBytes)} KB`).join(', ')}`);
+  console.log(
+    `  first list runs: ${out.firstList.map((r) => s(r.ms)).join(', ')}; downloads: ${out.download.map((r) => `${s(r.ms)} (${(r.chars / 1e6).toFixed(2)} M chars)`).join(', ')}`,
+  );
+  console.log(
+    `  idle polls: ${polls.map((p) => `${p.status}:${p.bytes}B`).join(' ')}; profiled polls ${emulated.profiledPolls} (DevTools network on), ${plain.profiledPolls} (off) beside ${out.idle.bareFetch.fetches} bare fetches`,
+  );
   console.log(`  frames flinging p95 ${ms(stats(out.frames.fling).p95)}, scrolled to ${out.frames.scrolledTo} px`);
-  console.log(`  unchanged poll p95 ${ms(out.unchanged.p95)} p99 ${ms(out.unchanged.p99)} (statuses ${out.unchanged.statuses}); bare p99 ${ms(out.unchangedFloor.p99)}`);
-  console.log(`  load: ${out.load.rps.toFixed(0)} polls/s answered 304, ${out.load.n} of ${out.load.due} due, errors ${out.load.errors}; p50 ${ms(out.load.p50)} p95 ${ms(out.load.p95)} max ${ms(out.load.max)}`);
+  console.log(
+    `  unchanged poll p95 ${ms(out.unchanged.p95)} p99 ${ms(out.unchanged.p99)} (statuses ${out.unchanged.statuses}); bare p99 ${ms(out.unchangedFloor.p99)}`,
+  );
+  console.log(
+    `  load: ${out.load.rps.toFixed(0)} polls/s answered 304, ${out.load.n} of ${out.load.due} due, errors ${out.load.errors}; p50 ${ms(out.load.p50)} p95 ${ms(out.load.p95)} max ${ms(out.load.max)}`,
+  );
   console.log(`  bound recorder ${BOUND_SN}; the machine runs other work at the same time, so times vary between runs`);
 }
 

@@ -44,7 +44,11 @@ function storeScript(body, { wait = true } = {}) {
     ${body}
     await db.destroy();
   `;
-  const args = [process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: join(root, 'server'), env: { ...process.env, DATA_DIR: dataDir } }];
+  const args = [
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', script],
+    { cwd: join(root, 'server'), env: { ...process.env, DATA_DIR: dataDir } },
+  ];
   if (!wait) return spawn(...args, { stdio: 'inherit' });
   const run = spawnSync(args[0], args[1], { ...args[2], encoding: 'utf8', maxBuffer: 64 << 20 });
   if (run.status !== 0) throw new Error(`store script failed: ${run.stderr}`);
@@ -69,10 +73,14 @@ function prepareRecordings(userId) {
 }
 
 function buildApp() {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', webRoot, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', webRoot, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: join(root, 'app'),
+      stdio: 'inherit',
+    },
+  );
 }
 
 const LONG_TITLE = '一小时的项目会议';
@@ -84,7 +92,13 @@ const LONG_TITLE = '一小时的项目会议';
 async function appMainThread(base, account, windows) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     const page = await context.newPage();
     await page.goto(`${base}/`);
     await page.getByPlaceholder('邮箱/手机号').fill(account);
@@ -161,7 +175,14 @@ function post(base, path, body, { token, tag, acceptEncoding = 'br, gzip' } = {}
           const bodyBytes = chunks.reduce((n, c) => n + c.length, 0);
           let headerBytes = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n\r\n`.length;
           for (let i = 0; i < res.rawHeaders.length; i += 2) headerBytes += res.rawHeaders[i].length + res.rawHeaders[i + 1].length + 4;
-          done({ ms: performance.now() - started, status: res.statusCode, tag: res.headers.etag, bytes: headerBytes + bodyBytes, body: Buffer.concat(chunks), headers: res.headers });
+          done({
+            ms: performance.now() - started,
+            status: res.statusCode,
+            tag: res.headers.etag,
+            bytes: headerBytes + bodyBytes,
+            body: Buffer.concat(chunks),
+            headers: res.headers,
+          });
         });
       },
     );
@@ -202,7 +223,12 @@ async function alternating(count, requests) {
 
 /** The floor: a bare Node server sending the same compressed bytes and headers, no auth, no database. */
 function bareServer(answer) {
-  const headers = { 'Content-Type': answer.headers['content-type'], 'Content-Encoding': answer.headers['content-encoding'], ETag: answer.headers.etag, Vary: 'Accept-Encoding' };
+  const headers = {
+    'Content-Type': answer.headers['content-type'],
+    'Content-Encoding': answer.headers['content-encoding'],
+    ETag: answer.headers.etag,
+    Vary: 'Accept-Encoding',
+  };
   const server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
@@ -216,7 +242,13 @@ function bareServer(answer) {
 const summary = (polls) => {
   const statuses = {};
   for (const p of polls) statuses[p.status] = (statuses[p.status] ?? 0) + 1;
-  return { statuses: Object.entries(statuses).map(([s, n]) => `${n}×${s}`).join(' '), meanBytes: polls.reduce((n, p) => n + p.bytes, 0) / polls.length, maxBytes: Math.max(...polls.map((p) => p.bytes)) };
+  return {
+    statuses: Object.entries(statuses)
+      .map(([s, n]) => `${n}×${s}`)
+      .join(' '),
+    meanBytes: polls.reduce((n, p) => n + p.bytes, 0) / polls.length,
+    maxBytes: Math.max(...polls.map((p) => p.bytes)),
+  };
 };
 const kb = (n) => `${(n / 1000).toFixed(2)} KB`;
 const row = (measure, measured, goal, met) => `| ${measure} | ${measured} | ${goal} | ${met ? 'met' : 'NOT met'} |`;
@@ -226,7 +258,9 @@ async function main() {
   mkdirSync(dataDir);
   buildApp();
   const seeded = seed(dataDir, { recordings: RECORDINGS });
-  const userId = storeScript(`console.log(JSON.stringify((await db.selectFrom('users').select('id').where('account', '=', ${JSON.stringify(seeded.heavy)}).executeTakeFirstOrThrow()).id));`);
+  const userId = storeScript(
+    `console.log(JSON.stringify((await db.selectFrom('users').select('id').where('account', '=', ${JSON.stringify(seeded.heavy)}).executeTakeFirstOrThrow()).id));`,
+  );
   const ids = prepareRecordings(userId);
   const server = await startServer({
     dataDir,
@@ -261,7 +295,12 @@ async function main() {
     await sleep(1500);
     out.listWhole = await post(server.base, ...list, { token });
     out.listProgress = await poll(server.base, ...list, token, 1500, SECONDS);
-    const transcribedDetail = await post(server.base, `${RECORD_API}/task/detail`, { id: ids.transcribed }, { token, acceptEncoding: 'identity' });
+    const transcribedDetail = await post(
+      server.base,
+      `${RECORD_API}/task/detail`,
+      { id: ids.transcribed },
+      { token, acceptEncoding: 'identity' },
+    );
     out.transcribedProgress = JSON.parse(transcribedDetail.body.toString()).data.progress;
     await new Promise((done) => (steps.exitCode === null ? steps.once('exit', done) : done()));
 
@@ -326,7 +365,9 @@ function report(out) {
       ratio <= 2,
     ),
   );
-  console.log(`\n  ${out.renames} renames during the renamed detail polls; the transcribed recording's detail reads progress ${out.transcribedProgress} at the end`);
+  console.log(
+    `\n  ${out.renames} renames during the renamed detail polls; the transcribed recording's detail reads progress ${out.transcribedProgress} at the end`,
+  );
   console.log(
     `  cached list statuses ${out.cached.statuses.join('/')}, bare ${out.bare.statuses.join('/')}; the same list unchanged (${out.unchanged.statuses.join('/')}) on the real server: ${out.unchanged.p50.toFixed(2)} ms`,
   );

@@ -103,10 +103,20 @@ const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/cs
 
 async function main() {
   mkdirSync(harness, { recursive: true });
-  writeFileSync(join(harness, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="./harness.jsx"></script></body></html>');
+  writeFileSync(
+    join(harness, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./harness.jsx"></script></body></html>',
+  );
   writeFileSync(join(harness, 'harness.jsx'), HARNESS);
   const react = (await import(join(root, 'app/node_modules/@vitejs/plugin-react/dist/index.js'))).default;
-  await build({ root: harness, base: './', configFile: false, logLevel: 'error', plugins: [react()], build: { outDir: out, emptyOutDir: true, target: 'es2022' } });
+  await build({
+    root: harness,
+    base: './',
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir: out, emptyOutDir: true, target: 'es2022' },
+  });
   execSync(`cp -r "${join(root, 'app/public/assets')}" "${out}/assets-public"`);
 
   const server = createServer((req, res) => {
@@ -124,7 +134,13 @@ async function main() {
   const url = `http://127.0.0.1:${server.address().port}/`;
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -132,7 +148,10 @@ async function main() {
     console.log('page                   CPU   entries        first render   against 10 entries   cards in the DOM');
     for (const throttle of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      for (const [kind, label] of [['bin', 'recycle bin'], ['history', 'transcription history']]) {
+      for (const [kind, label] of [
+        ['bin', 'recycle bin'],
+        ['history', 'transcription history'],
+      ]) {
         const renders = {};
         for (const n of [10, count]) {
           renders[n] = [];

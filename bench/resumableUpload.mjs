@@ -23,7 +23,20 @@ const work = newWorkDir('resumable');
 function audioFile() {
   const file = join(work, 'long.wav');
   const seconds = Math.floor((sizeMiB * MIB - 44) / 32000);
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `anoisesrc=d=${seconds}:c=pink:r=16000:a=0.05`, '-ac', '1', '-c:a', 'pcm_s16le', file]);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=d=${seconds}:c=pink:r=16000:a=0.05`,
+    '-ac',
+    '1',
+    '-c:a',
+    'pcm_s16le',
+    file,
+  ]);
   return file;
 }
 
@@ -49,12 +62,27 @@ async function startServer(dataDir) {
   const base = `http://127.0.0.1:${relay.port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: base, WEB_ROOT: join(root, 'app/dist'), LOG_LEVEL: 'warn', IN_PROCESS_WORKER: 'off' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_ORIGIN: base,
+      WEB_ROOT: join(root, 'app/dist'),
+      LOG_LEVEL: 'warn',
+      IN_PROCESS_WORKER: 'off',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   for (let i = 0; ; i++) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    if (await fetch(`http://127.0.0.1:${port}/`).then((r) => r.ok, () => false)) break;
+    if (
+      await fetch(`http://127.0.0.1:${port}/`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
     if (i === 1200) throw new Error('the server did not start');
     await sleep(100);
   }
@@ -133,10 +161,14 @@ async function run(browser, file, interruption) {
 if (!existsSync(join(root, 'app/dist/index.html'))) throw new Error('build the app first: npm run build -w app');
 const file = audioFile();
 console.log(`file: ${(statSync(file).size / MIB).toFixed(1)} MiB in parts of ${PART / MIB} MiB`);
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 try {
   const results = [];
-  for (const interruption of process.env.BENCH_ONLY ? [process.env.BENCH_ONLY] : ['none', 'offline', 'reload']) results.push(await run(browser, file, interruption));
+  for (const interruption of process.env.BENCH_ONLY ? [process.env.BENCH_ONLY] : ['none', 'offline', 'reload'])
+    results.push(await run(browser, file, interruption));
   const [baseline] = results;
   for (const r of results) {
     console.log(

@@ -150,11 +150,21 @@ const BASELINE = `
 `;
 
 function runTs(script, env, options = {}) {
-  return spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: serverDir, env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 64 << 20, ...options });
+  return spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 << 20,
+    ...options,
+  });
 }
 
 function startTs(script, env, ready) {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   return new Promise((done, fail) => {
     let out = '';
     const onData = (chunk) => {
@@ -170,7 +180,11 @@ function startTs(script, env, ready) {
 /** One search: milliseconds to the first whole point and to the end of the stream. */
 async function timeSearch(url, token, query) {
   const started = performance.now();
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify({ content: query }) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ content: query }),
+  });
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let pending = '';
@@ -207,7 +221,13 @@ try {
   console.log(`written in ${seconds.toFixed(1)} s (results and index, ${(characters / 1e6).toFixed(0)} M characters of result JSON)`);
 
   const port = await freePort();
-  children.push(spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' }, stdio: 'ignore' }));
+  children.push(
+    spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
+      stdio: 'ignore',
+    }),
+  );
   // The server prints nothing at warn level; wait for it to answer instead.
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
@@ -219,13 +239,23 @@ try {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  const login = await (await fetch(`${base}/ai-user/api/user/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'search@bench.example', password, type: 'email' }) })).json();
+  const login = await (
+    await fetch(`${base}/ai-user/api/user/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'search@bench.example', password, type: 'email' }),
+    })
+  ).json();
   const token = login.data?.access_token ?? login.data?.token?.access_token ?? login.data?.accessToken;
   if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login)}`);
 
   const basePort = await freePort();
   const userId = 1;
-  children.push(await startTs(BASELINE, { PORT: String(basePort), DB_FILE: join(dataDir, 'kelvo.sqlite'), USER_ID: String(userId) }, (out) => out.includes('ready')));
+  children.push(
+    await startTs(BASELINE, { PORT: String(basePort), DB_FILE: join(dataDir, 'kelvo.sqlite'), USER_ID: String(userId) }, (out) =>
+      out.includes('ready'),
+    ),
+  );
 
   const queries = [
     ['rare phrase (4 recordings)', '蓝鲸计划'],

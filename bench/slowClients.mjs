@@ -109,10 +109,13 @@ try {
     await measure('behind nginx', front, await heads(stack.base, `127.0.0.1:${front}`, token)),
     await measure('straight at an API process', first, await heads(stack.base, `127.0.0.1:${first}`, token)),
   ];
-  console.log(`${CLIENTS} clients trickling a byte a second (half service calls, half uploads), held ${values.hold} s; default body timeouts`);
+  console.log(
+    `${CLIENTS} clients trickling a byte a second (half service calls, half uploads), held ${values.hold} s; default body timeouts`,
+  );
   console.log('| setup | clients | answered | closed by the server after, median / last s | still held at the end |');
   console.log('|---|---|---|---|---|');
-  for (const r of rows) console.log(`| ${r.label} | ${r.clients} | ${r.answers} | ${r.closedMedian.toFixed(1)} / ${r.closedMax.toFixed(1)} | ${r.held} |`);
+  for (const r of rows)
+    console.log(`| ${r.label} | ${r.clients} | ${r.answers} | ${r.closedMedian.toFixed(1)} / ${r.closedMax.toFixed(1)} | ${r.held} |`);
 } finally {
   await stack?.stop();
   rmSync(dataDir, { recursive: true, force: true });

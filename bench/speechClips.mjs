@@ -213,7 +213,23 @@ export function withNoise(dir, clip, name, snrDb) {
   let sum = 0;
   for (let i = 0; i < data.length; i += 2) sum += (data.readInt16LE(i) / 32768) ** 2;
   const speechRms = Math.sqrt(sum / (data.length / 2));
-  execFileSync('sox', ['-V1', '-R', '-n', '-r', String(sampleRate), '-c', '1', '-b', '16', noise, 'synth', clip.seconds.toFixed(3), 'pinknoise', 'vol', '0.5']);
+  execFileSync('sox', [
+    '-V1',
+    '-R',
+    '-n',
+    '-r',
+    String(sampleRate),
+    '-c',
+    '1',
+    '-b',
+    '16',
+    noise,
+    'synth',
+    clip.seconds.toFixed(3),
+    'pinknoise',
+    'vol',
+    '0.5',
+  ]);
   const noiseData = readPcmWav(noise).data;
   let noiseSum = 0;
   for (let i = 0; i < noiseData.length; i += 2) noiseSum += (noiseData.readInt16LE(i) / 32768) ** 2;
@@ -224,7 +240,12 @@ export function withNoise(dir, clip, name, snrDb) {
 }
 
 function words(text) {
-  return text.toLowerCase().replace(/-/g, ' ').match(/[a-z']+/g) ?? [];
+  return (
+    text
+      .toLowerCase()
+      .replace(/-/g, ' ')
+      .match(/[a-z']+/g) ?? []
+  );
 }
 
 /** Substitutions, deletions and insertions over the words of the reference. */
@@ -234,7 +255,8 @@ export function wordErrorRate(reference, hypothesis) {
   let previous = Array.from({ length: h.length + 1 }, (_, j) => j);
   for (let i = 1; i <= r.length; i++) {
     const current = [i];
-    for (let j = 1; j <= h.length; j++) current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + (r[i - 1] === h[j - 1] ? 0 : 1));
+    for (let j = 1; j <= h.length; j++)
+      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + (r[i - 1] === h[j - 1] ? 0 : 1));
     previous = current;
   }
   return previous[h.length] / r.length;
@@ -243,7 +265,8 @@ export function wordErrorRate(reference, hypothesis) {
 /** Wall time (s) and text of the plain one-process pipeline, ffmpeg piped into pocketsphinx_continuous. */
 export function plainPipeline(wav, recogniserArgs = []) {
   const started = performance.now();
-  const pipeline = 'f="$1"; shift; ffmpeg -v error -nostdin -i "$f" -ac 1 -ar 16000 -f s16le - | pocketsphinx_continuous -infile /dev/stdin -logfn /dev/null "$@"';
+  const pipeline =
+    'f="$1"; shift; ffmpeg -v error -nostdin -i "$f" -ac 1 -ar 16000 -f s16le - | pocketsphinx_continuous -infile /dev/stdin -logfn /dev/null "$@"';
   const text = execFileSync('sh', ['-c', pipeline, 'plain', wav, ...recogniserArgs], {
     encoding: 'utf8',
     maxBuffer: 1 << 26,

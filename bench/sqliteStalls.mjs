@@ -57,7 +57,10 @@ function apiProcess(dataDir) {
  */
 function diskLoad(dir, count) {
   const writers = Array.from({ length: count }, (_, n) =>
-    spawn('bash', ['-c', `while true; do dd if=/dev/zero of=${join(dir, `load-${n}`)} bs=1M count=1024 status=none; done`], { stdio: 'ignore', detached: true }),
+    spawn('bash', ['-c', `while true; do dd if=/dev/zero of=${join(dir, `load-${n}`)} bs=1M count=1024 status=none; done`], {
+      stdio: 'ignore',
+      detached: true,
+    }),
   );
   return () => {
     for (const writer of writers) process.kill(-writer.pid, 'SIGKILL');
@@ -65,7 +68,11 @@ function diskLoad(dir, count) {
 }
 
 const post = (base, token, path, body, headers = {}) =>
-  fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers }, body: JSON.stringify(body) });
+  fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
+    body: JSON.stringify(body),
+  });
 
 async function listed(base, token) {
   const response = await post(base, token, LIST, { limit: 10000, page: 1 });
@@ -111,7 +118,8 @@ async function run(index, base, clients, writers, heavy) {
         const response = await post(base, heavy.token, LIST, { limit: 10000, page: 1 }, { 'If-None-Match': heavy.tag }).catch(() => null);
         await response?.arrayBuffer();
         if (response?.status === 200) heavy.tag = response.headers.get('etag');
-        if (response?.status === 200 || response?.status === 304) heavyPolls.push({ ms: performance.now() - t0, full: response.status === 200 });
+        if (response?.status === 200 || response?.status === 304)
+          heavyPolls.push({ ms: performance.now() - t0, full: response.status === 200 });
         else errors += 1;
         await sleep(POLL_MS);
       }
@@ -120,7 +128,12 @@ async function run(index, base, clients, writers, heavy) {
       const everyMs = Number(values['heavy-every']) * 1000;
       for (let n = 0; everyMs > 0 && performance.now() + everyMs < end; n++) {
         await sleep(everyMs);
-        const answer = await (await post(base, heavy.token, '/ai-voice-record/api/radio/rename', { id: heavy.ids[n % heavy.ids.length], name: `heavy ${index}-${n}` })).json();
+        const answer = await (
+          await post(base, heavy.token, '/ai-voice-record/api/radio/rename', {
+            id: heavy.ids[n % heavy.ids.length],
+            name: `heavy ${index}-${n}`,
+          })
+        ).json();
         if (answer.code !== 0) errors += 1;
       }
     })();
@@ -131,7 +144,10 @@ async function run(index, base, clients, writers, heavy) {
         const t0 = performance.now();
         void post(base, token, '/ai-voice-record/api/radio/rename', { id: ids[n % ids.length], name: `renamed ${index}-${n}` })
           .then((response) => response.json())
-          .then((answer) => (answer.code === 0 ? writes.push(performance.now() - t0) : (errors += 1)), () => (errors += 1));
+          .then(
+            (answer) => (answer.code === 0 ? writes.push(performance.now() - t0) : (errors += 1)),
+            () => (errors += 1),
+          );
         await sleep(everyMs);
       }
     })();
@@ -160,14 +176,19 @@ try {
     // The writers rename recordings of accounts that do not poll, so every poll stays unchanged.
     const writers = clients.splice(0, 50);
     const heavyChanges = Number(values['heavy-every']) > 0 ? `, one of its recordings renamed every ${values['heavy-every']} s` : '';
-    console.log(`${clients.length} accounts polling every 1.5 s for ${values.seconds} s, ${values.writes} renames a second${Number(values['disk-writers']) > 0 ? `, ${values['disk-writers']} programs writing 1 GiB files beside` : ''}`);
+    console.log(
+      `${clients.length} accounts polling every 1.5 s for ${values.seconds} s, ${values.writes} renames a second${Number(values['disk-writers']) > 0 ? `, ${values['disk-writers']} programs writing 1 GiB files beside` : ''}`,
+    );
     console.log(`and one account of ${values.recordings} recordings polling too${heavyChanges}`);
-    console.log('| run | polls | p50 / p99 / max ms | renames | p50 / p99 / max ms | whole lists of that account, p50 / max ms | errors | stalls of 100 ms or more (ms: running / waiting for a core / blocked; collections) |');
+    console.log(
+      '| run | polls | p50 / p99 / max ms | renames | p50 / p99 / max ms | whole lists of that account, p50 / max ms | errors | stalls of 100 ms or more (ms: running / waiting for a core / blocked; collections) |',
+    );
     console.log('|---|---|---|---|---|---|---|---|');
     for (let i = 1; i <= Number(values.runs); i++) {
       const r = await run(i, server.base, clients, writers, heavy);
       const collections = (s) => (s.gc.length > 0 ? `; ${s.gc.join(', ')}` : '');
-      const stalls = r.stalls.map((s) => `${s.stallMs} (${s.runningMs} / ${s.waitingForCoreMs} / ${s.blockedMs}${collections(s)})`).join(', ') || 'none';
+      const stalls =
+        r.stalls.map((s) => `${s.stallMs} (${s.runningMs} / ${s.waitingForCoreMs} / ${s.blockedMs}${collections(s)})`).join(', ') || 'none';
       console.log(
         `| ${i} | ${r.polls.n} | ${ms(r.polls.p50)} / ${ms(r.polls.p99)} / ${ms(r.polls.max)} | ${r.writes.n} | ${ms(r.writes.p50)} / ${ms(r.writes.p99)} / ${ms(r.writes.max)} | ${r.full.n}: ${ms(r.full.p50)} / ${ms(r.full.max)} | ${r.errors} | ${stalls} |`,
       );

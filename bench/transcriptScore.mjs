@@ -4,7 +4,10 @@
 // has 三十位. Digits become words, or Chinese numerals, and contractions are written out, on both sides
 // alike; the scripts have neither, so in practice only the recognisers' text changes.
 
-const ONES = 'zero one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen'.split(' ');
+const ONES =
+  'zero one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen'.split(
+    ' ',
+  );
 const TENS = ' ten twenty thirty forty fifty sixty seventy eighty ninety'.split(' ');
 const SCALES = [
   [1e9, 'billion'],
@@ -47,7 +50,10 @@ function ordinalWords(n) {
 function decimalWords(digits) {
   const [whole, fraction] = digits.split('.');
   // Long digit strings (phone numbers, codes) are read digit by digit.
-  const spokenWhole = whole.length > 9 || (whole.length > 1 && whole.startsWith('0')) ? [...whole].map((d) => ONES[d]).join(' ') : integerWords(Number(whole));
+  const spokenWhole =
+    whole.length > 9 || (whole.length > 1 && whole.startsWith('0'))
+      ? [...whole].map((d) => ONES[d]).join(' ')
+      : integerWords(Number(whole));
   return fraction ? `${spokenWhole} point ${[...fraction].map((d) => ONES[d]).join(' ')}` : spokenWhole;
 }
 

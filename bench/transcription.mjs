@@ -53,7 +53,11 @@ function clips() {
     { name: 'en-us, 140, pink noise 15 dB', clip: withNoise(dir, slow, 'slow-noise', 15), speakers: 1 },
     { name: 'en-us, 190, pink noise 15 dB', clip: withNoise(dir, fast, 'fast-noise', 15), speakers: 1 },
     { name: 'two speakers, Klatt low/high', clip: speak(dir, 'klatt', p.meeting, (i) => (i % 2 === 0 ? low : high)), speakers: 2 },
-    { name: 'two speakers, m3/f3, 150', clip: speak(dir, 'pair', p.planning, (i) => voice(i % 2 === 0 ? 'en-us+m3' : 'en-us+f3', 150)), speakers: 2 },
+    {
+      name: 'two speakers, m3/f3, 150',
+      clip: speak(dir, 'pair', p.planning, (i) => voice(i % 2 === 0 ? 'en-us+m3' : 'en-us+f3', 150)),
+      speakers: 2,
+    },
     { name: 'long, en-us+klatt3, 150', clip: speak(dir, 'long', Object.values(p).flat(), () => voice('en-us+klatt3', 150)), speakers: 1 },
   ].filter((c) => !values.only || values.only.some((o) => c.name.includes(o)));
 }
@@ -83,9 +87,13 @@ try {
       speakers: `${serviceRuns[0].speakers}/${speakers}`,
     });
     const row = table[table.length - 1];
-    console.error(`${name}: WER ${percent(row.serviceWer)} vs ${percent(row.plainWer)}, RTF ${row.serviceRtfs.map((r) => r.toFixed(3)).join(' ')} vs ${row.plainRtf.toFixed(3)}`);
+    console.error(
+      `${name}: WER ${percent(row.serviceWer)} vs ${percent(row.plainWer)}, RTF ${row.serviceRtfs.map((r) => r.toFixed(3)).join(' ')} vs ${row.plainRtf.toFixed(3)}`,
+    );
   }
-  console.log(`${availableParallelism()} cores, service with ${parallelism} recognisers, ${runs} run(s) each; 1-minute load average ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`);
+  console.log(
+    `${availableParallelism()} cores, service with ${parallelism} recognisers, ${runs} run(s) each; 1-minute load average ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`,
+  );
   console.log('');
   console.log('| Clip | Length | WER service | WER plain | Difference | RTF service (runs) | RTF plain | Speakers found |');
   console.log('|---|---|---|---|---|---|---|---|');
@@ -97,7 +105,9 @@ try {
     );
   }
   const total = (key) => table.reduce((sum, r) => sum + r[key] * r.seconds, 0) / table.reduce((sum, r) => sum + r.seconds, 0);
-  console.log(`| all, by length | | ${percent(total('serviceWer'))} | ${percent(total('plainWer'))} | | ${total('serviceRtf').toFixed(3)} | ${total('plainRtf').toFixed(3)} | |`);
+  console.log(
+    `| all, by length | | ${percent(total('serviceWer'))} | ${percent(total('plainWer'))} | | ${total('serviceRtf').toFixed(3)} | ${total('plainRtf').toFixed(3)} | |`,
+  );
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

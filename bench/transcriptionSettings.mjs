@@ -77,12 +77,47 @@ try {
     ['library, en-us 160', speak(dir, 'l160', p.library, () => voice('en-us', 160))],
     ['library, Klatt two pitches', speak(dir, 'lk', p.library, (i) => voice('en-us+klatt2', 165, i % 2 ? 90 : 25))],
     ['garden, Klatt 4, 170', speak(dir, 'gk4', p.garden, () => voice('en-us+klatt4', 170))],
-    ['garden, m3 + noise 15 dB', withNoise(dir, speak(dir, 'gm3', p.garden, () => voice('en-us+m3', 160)), 'gm3n', 15)],
-    ['travel, Klatt + noise 12 dB', withNoise(dir, speak(dir, 'tk', p.travel, () => voice('en-us+klatt2', 150, 40)), 'tkn', 12)],
+    [
+      'garden, m3 + noise 15 dB',
+      withNoise(
+        dir,
+        speak(dir, 'gm3', p.garden, () => voice('en-us+m3', 160)),
+        'gm3n',
+        15,
+      ),
+    ],
+    [
+      'travel, Klatt + noise 12 dB',
+      withNoise(
+        dir,
+        speak(dir, 'tk', p.travel, () => voice('en-us+klatt2', 150, 40)),
+        'tkn',
+        12,
+      ),
+    ],
     // Long enough for several cuts, in the conditions where cuts cost most: fast speech in noise, two voices.
-    ['kitchen+museum, en-us 185 + noise 15 dB', withNoise(dir, speak(dir, 'km', [...p.kitchen, ...p.museum], () => voice('en-us', 185)), 'kmn', 15)],
-    ['weather+football, Klatt 4 two pitches', speak(dir, 'wf', [...p.weather, ...p.football], (i) => voice('en-us+klatt4', 160, i % 2 ? 85 : 30))],
-    ['kitchen+weather, en-us 160 + noise 12 dB', withNoise(dir, speak(dir, 'kw', [...p.kitchen, ...p.weather], () => voice('en-us', 160)), 'kwn', 12)],
+    [
+      'kitchen+museum, en-us 185 + noise 15 dB',
+      withNoise(
+        dir,
+        speak(dir, 'km', [...p.kitchen, ...p.museum], () => voice('en-us', 185)),
+        'kmn',
+        15,
+      ),
+    ],
+    [
+      'weather+football, Klatt 4 two pitches',
+      speak(dir, 'wf', [...p.weather, ...p.football], (i) => voice('en-us+klatt4', 160, i % 2 ? 85 : 30)),
+    ],
+    [
+      'kitchen+weather, en-us 160 + noise 12 dB',
+      withNoise(
+        dir,
+        speak(dir, 'kw', [...p.kitchen, ...p.weather], () => voice('en-us', 160)),
+        'kwn',
+        12,
+      ),
+    ],
     ['museum+football, Klatt 3, 145', speak(dir, 'mf', [...p.museum, ...p.football], () => voice('en-us+klatt3', 145))],
   ];
   const clips = allClips.filter(([name]) => !values.clip || values.clip.some((part) => name.includes(part)));
@@ -91,12 +126,18 @@ try {
   console.log('setting'.padEnd(38) + 'mean WER   ' + clips.map(([name]) => name.slice(0, 10).padEnd(11)).join('') + 'time');
   const row = (name, errors, seconds) =>
     console.log(
-      name.padEnd(38) + `${((errors.reduce((a, b) => a + b, 0) / errors.length) * 100).toFixed(1)} %`.padEnd(11) +
-        errors.map((e) => `${(e * 100).toFixed(1)}`.padEnd(11)).join('') + `${seconds.toFixed(1)} s  (load ${loadavg()[0].toFixed(1)})`,
+      name.padEnd(38) +
+        `${((errors.reduce((a, b) => a + b, 0) / errors.length) * 100).toFixed(1)} %`.padEnd(11) +
+        errors.map((e) => `${(e * 100).toFixed(1)}`.padEnd(11)).join('') +
+        `${seconds.toFixed(1)} s  (load ${loadavg()[0].toFixed(1)})`,
     );
   if (values.plain) {
     const runs = clips.map(([, clip]) => plainPipeline(clip.path));
-    row('plain pipeline', runs.map((r, i) => wordErrorRate(clips[i][1].reference, r.text)), runs.reduce((sum, r) => sum + r.seconds, 0));
+    row(
+      'plain pipeline',
+      runs.map((r, i) => wordErrorRate(clips[i][1].reference, r.text)),
+      runs.reduce((sum, r) => sum + r.seconds, 0),
+    );
   }
   for (const candidate of candidates.filter((c) => !values.only || values.only.includes(c.name))) {
     let seconds = 0;

@@ -46,7 +46,9 @@ const workerCounts = values.workers.split(',').map(Number);
 const databases = values.databases.split(',');
 const coresPerWorker = values['cores-per-worker'] ? Number(values['cores-per-worker']) : null;
 if (coresPerWorker && coresPerWorker * Math.max(...workerCounts) > availableParallelism()) {
-  throw new Error(`${Math.max(...workerCounts)} workers of ${coresPerWorker} cores need more than this machine's ${availableParallelism()}`);
+  throw new Error(
+    `${Math.max(...workerCounts)} workers of ${coresPerWorker} cores need more than this machine's ${availableParallelism()}`,
+  );
 }
 
 /** One minute of speech: the benchmark passages, spoken until they last sixty seconds. */
@@ -63,7 +65,13 @@ function oneMinuteClip(dir) {
 async function queuedStore(database, audio, seconds, count) {
   const dataDir = newWorkDir('workers');
   const cluster = database === 'postgres' ? startThrowawayPostgres(await freePort()) : null;
-  const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'fatal', MONTHLY_GRANT_POINTS: String(count * 10), DATABASE_URL: cluster?.databaseUrl ?? '' };
+  const env = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'fatal',
+    MONTHLY_GRANT_POINTS: String(count * 10),
+    DATABASE_URL: cluster?.databaseUrl ?? '',
+  };
   const config = loadConfig(env);
   const db = await openStore(config).catch((err) => {
     cluster?.stop();
@@ -76,7 +84,13 @@ async function queuedStore(database, audio, seconds, count) {
   try {
     const log = { info() {}, warn() {}, error() {}, debug() {}, child: () => log };
     const objects = createObjectStore({ config, db, log });
-    const userId = await userRepo.insert(db, { account: 'workers@example.com', accountType: 'email', passwordHash: 'x', nickname: 'bench', at: formatDateTime() });
+    const userId = await userRepo.insert(db, {
+      account: 'workers@example.com',
+      accountType: 'email',
+      passwordHash: 'x',
+      nickname: 'bench',
+      at: formatDateTime(),
+    });
     await openPointAccount(db, config, userId, Date.now());
     const template = findTemplate(1);
     for (let i = 0; i < count; i++) {
@@ -95,7 +109,13 @@ async function queuedStore(database, audio, seconds, count) {
         sn: '',
         createdAt: formatDateTime(),
       });
-      const started = await startTranscription(db, config, userId, { recordingId, language: 'en', speakerNum: 1, template, resultLang: 'en' }, Date.now());
+      const started = await startTranscription(
+        db,
+        config,
+        userId,
+        { recordingId, language: 'en', speakerNum: 1, template, resultLang: 'en' },
+        Date.now(),
+      );
       if (started.kind !== 'queued') throw new Error(`task not queued: ${started.kind}`);
     }
   } catch (err) {
@@ -109,7 +129,9 @@ async function queuedStore(database, audio, seconds, count) {
 
 function workerProcess(env, index) {
   const args = ['--import', 'tsx', 'src/workerMain.ts'];
-  const pinned = coresPerWorker ? ['taskset', ['-c', `${index * coresPerWorker}-${(index + 1) * coresPerWorker - 1}`, process.execPath, ...args]] : [process.execPath, args];
+  const pinned = coresPerWorker
+    ? ['taskset', ['-c', `${index * coresPerWorker}-${(index + 1) * coresPerWorker - 1}`, process.execPath, ...args]]
+    : [process.execPath, args];
   return spawn(pinned[0], pinned[1], { cwd: join(root, 'server'), stdio: 'ignore', env: { ...env, WORKER_CONCURRENCY: '1' } });
 }
 
@@ -119,7 +141,12 @@ async function drain(store, count) {
   const started = performance.now();
   const workers = Array.from({ length: count }, (_, i) => workerProcess(store.env, i));
   const loads = [];
-  const byState = () => db.selectFrom('transcription_jobs').select(['state', db.fn.countAll().as('n')]).groupBy('state').execute();
+  const byState = () =>
+    db
+      .selectFrom('transcription_jobs')
+      .select(['state', db.fn.countAll().as('n')])
+      .groupBy('state')
+      .execute();
   try {
     for (;;) {
       const states = await byState();
@@ -158,7 +185,9 @@ try {
       }
       firstMinutes ??= r.minutes;
       const states = r.states.map((s) => `${s.state} ${s.n}`).join(', ');
-      console.log(`| ${database} | ${count} | ${r.minutes.toFixed(2)} | ${(recordings / r.minutes).toFixed(1)} | ${(firstMinutes / r.minutes).toFixed(2)}× | ${states} | ${r.load.toFixed(1)} |`);
+      console.log(
+        `| ${database} | ${count} | ${r.minutes.toFixed(2)} | ${(recordings / r.minutes).toFixed(1)} | ${(firstMinutes / r.minutes).toFixed(2)}× | ${states} | ${r.load.toFixed(1)} |`,
+      );
     }
   }
 } finally {

@@ -86,12 +86,17 @@ async function transcriptOf(meeting) {
       segments: meeting.turns.map(([speakerId, text], i) => ({ start: i * 10, end: i * 10 + 9, text, speakerId })),
     };
   }
-  const key = createHash('sha256').update(JSON.stringify([values['speech-model'], meeting.language, meeting.turns])).digest('hex').slice(0, 16);
+  const key = createHash('sha256')
+    .update(JSON.stringify([values['speech-model'], meeting.language, meeting.turns]))
+    .digest('hex')
+    .slice(0, 16);
   const cached = join(here, '.cache', 'meetings', `${meeting.name}-${key}.json`);
   if (existsSync(cached)) return JSON.parse(readFileSync(cached, 'utf8'));
   const clip = spoken(meeting);
   console.error(`${meeting.name}: ${clip.seconds.toFixed(0)} s of speech, transcribing with ${values['speech-model']}`);
-  const speech = await openLocalSpeech({ speechModel: values['speech-model'], modelDir, threads }, (line) => console.error(`engine: ${line}`));
+  const speech = await openLocalSpeech({ speechModel: values['speech-model'], modelDir, threads }, (line) =>
+    console.error(`engine: ${line}`),
+  );
   try {
     const transcript = await speech.transcribe({
       audioPath: clip.path,
@@ -124,8 +129,14 @@ function factFound(fact, text) {
 function mindMapShape(nodes) {
   const depthOf = (node) => (node.parentid === null ? 0 : 1 + depthOf(nodes.find((n) => n.id === node.parentid)));
   const topics = nodes.filter((n) => n.parentid !== null).map((n) => n.topic);
-  const sentenceLike = topics.filter((t) => t.split(/\s+/).length > 8 || (t.match(/\p{Script=Han}/gu) ?? []).length > 16 || /[.。!?！？]$/.test(t));
-  return { nodes: nodes.length, depth: Math.max(...nodes.map(depthOf)), sentenceShare: topics.length ? sentenceLike.length / topics.length : 0 };
+  const sentenceLike = topics.filter(
+    (t) => t.split(/\s+/).length > 8 || (t.match(/\p{Script=Han}/gu) ?? []).length > 16 || /[.。!?！？]$/.test(t),
+  );
+  return {
+    nodes: nodes.length,
+    depth: Math.max(...nodes.map(depthOf)),
+    sentenceShare: topics.length ? sentenceLike.length / topics.length : 0,
+  };
 }
 
 function score(meeting, transcript, analysis) {
@@ -199,7 +210,10 @@ async function writeMeetings(files) {
     try {
       await model.contextTokens(); // the process started and its model loaded: not the writing's time
       const writing = performance.now();
-      const { analysis, fallbacks } = await writeWithTextModel(model, input, { ...defaultWriterOptions, ...(values['part-tokens'] ? { partTokens: Number(values['part-tokens']) } : {}) });
+      const { analysis, fallbacks } = await writeWithTextModel(model, input, {
+        ...defaultWriterOptions,
+        ...(values['part-tokens'] ? { partTokens: Number(values['part-tokens']) } : {}),
+      });
       const seconds = (performance.now() - writing) / 1000;
       const row = {
         meeting,
@@ -228,8 +242,12 @@ async function writeMeetings(files) {
   }
 
   const minutes = (s) => `${(s / 60).toFixed(1)} min`;
-  console.log(`\nText model ${textModel}, ${threads} threads; transcripts by ${values['script-transcripts'] ? 'the scripts' : values['speech-model']}\n`);
-  console.log('| Meeting | Speech | Recall model / composer | Precision model / composer | Mind map nodes, depth, sentence-like topics (model / composer) | Time | Peak memory | Parts by the composer |');
+  console.log(
+    `\nText model ${textModel}, ${threads} threads; transcripts by ${values['script-transcripts'] ? 'the scripts' : values['speech-model']}\n`,
+  );
+  console.log(
+    '| Meeting | Speech | Recall model / composer | Precision model / composer | Mind map nodes, depth, sentence-like topics (model / composer) | Time | Peak memory | Parts by the composer |',
+  );
   console.log('|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     const map = (m) => `${m.nodes}, ${m.depth}, ${percent(m.sentenceShare)}`;

@@ -43,7 +43,13 @@ function measure(name, xml) {
   const bytes = Buffer.from(xml);
   const baseline = timeMs(() => bytes.toString('utf8'));
   const reader = timeMs(() => parseCompleteMultipartUpload(xml));
-  rows.push({ body: name, size: `${(bytes.length / mib).toFixed(2)} MiB`, 'reader ms': reader.toFixed(2), 'one pass ms': baseline.toFixed(2), ratio: (reader / baseline).toFixed(1) });
+  rows.push({
+    body: name,
+    size: `${(bytes.length / mib).toFixed(2)} MiB`,
+    'reader ms': reader.toFixed(2),
+    'one pass ms': baseline.toFixed(2),
+    ratio: (reader / baseline).toFixed(1),
+  });
 }
 
 measure('unclosed <Part> tags', filled('<Part>', 2 * mib));
@@ -54,14 +60,24 @@ measure('"&" without references', `${filled('&', 2 * mib)}</CompleteMultipartUpl
 // Shapes that a single pass must read to their end before it can refuse them.
 measure('an ETag that never ends', `<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${'a'.repeat(2 * mib)}`);
 measure('a root tag that never closes', `<CompleteMultipartUpload ${'a'.repeat(2 * mib)}`);
-measure('an ETag of 2 MiB of references', `<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${'&#x61;'.repeat((2 * mib) / 6)}</ETag></Part></CompleteMultipartUpload>`);
+measure(
+  'an ETag of 2 MiB of references',
+  `<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${'&#x61;'.repeat((2 * mib) / 6)}</ETag></Part></CompleteMultipartUpload>`,
+);
 const part = (n) => `<Part><PartNumber>${n}</PartNumber><ETag>&quot;${'0123456789abcdef'.repeat(2)}&quot;</ETag></Part>`;
-measure('10,000 well-formed parts', `<CompleteMultipartUpload>${Array.from({ length: 10_000 }, (_, i) => part(i + 1)).join('')}</CompleteMultipartUpload>`);
+measure(
+  '10,000 well-formed parts',
+  `<CompleteMultipartUpload>${Array.from({ length: 10_000 }, (_, i) => part(i + 1)).join('')}</CompleteMultipartUpload>`,
+);
 console.table(rows);
 
 const old = [16, 32, 64].map((kib) => {
   const xml = `${filled('<Part>', kib * 1024)}</CompleteMultipartUpload>`;
-  return { size: `${kib} KiB`, 'replaced regex ms': timeMs(() => oldReader(xml), 3).toFixed(1), 'reader ms': timeMs(() => parseCompleteMultipartUpload(xml), 3).toFixed(3) };
+  return {
+    size: `${kib} KiB`,
+    'replaced regex ms': timeMs(() => oldReader(xml), 3).toFixed(1),
+    'reader ms': timeMs(() => parseCompleteMultipartUpload(xml), 3).toFixed(3),
+  };
 });
 console.log('unclosed <Part> tags, root closed: the replaced regular expression against the reader');
 console.table(old);

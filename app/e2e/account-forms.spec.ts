@@ -8,13 +8,43 @@ import { openProfileTab, topPage } from './fixtures/profileJourneys';
 
 /** The texts these journeys look for, in the two display languages they run in. */
 const LANGUAGES = [
-  { locale: 'zh-CN', tag: 'zh', account: '邮箱/手机号', password: '密码', signIn: '登录', signedIn: '登录成功', signUp: '注册', send: '发送', sent: '发送成功', info: '我的信息', name: '名字', confirm: '确认', named: '名字更新成功' },
-  { locale: 'en-US', tag: 'en', account: 'E-mail / phone number', password: 'Password', signIn: 'Sign in', signedIn: 'Signed in', signUp: 'Sign up', send: 'Send', sent: 'Code sent', info: 'My information', name: 'Name', confirm: 'Confirm', named: 'Name updated' },
+  {
+    locale: 'zh-CN',
+    tag: 'zh',
+    account: '邮箱/手机号',
+    password: '密码',
+    signIn: '登录',
+    signedIn: '登录成功',
+    signUp: '注册',
+    send: '发送',
+    sent: '发送成功',
+    info: '我的信息',
+    name: '名字',
+    confirm: '确认',
+    named: '名字更新成功',
+  },
+  {
+    locale: 'en-US',
+    tag: 'en',
+    account: 'E-mail / phone number',
+    password: 'Password',
+    signIn: 'Sign in',
+    signedIn: 'Signed in',
+    signUp: 'Sign up',
+    send: 'Send',
+    sent: 'Code sent',
+    info: 'My information',
+    name: 'Name',
+    confirm: 'Confirm',
+    named: 'Name updated',
+  },
 ] as const;
 
 /** Codes the server sent to `account`, from the run's outbox. */
 function codesSentTo(account: string): number {
-  const lines = readFileSync(join(process.env.E2E_DATA_DIR ?? '', 'outbox.jsonl'), 'utf8').trim().split('\n');
+  const lines = readFileSync(join(process.env.E2E_DATA_DIR ?? '', 'outbox.jsonl'), 'utf8')
+    .trim()
+    .split('\n');
   return lines.filter((line) => (JSON.parse(line) as { account: string }).account === account).length;
 }
 

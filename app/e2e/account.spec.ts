@@ -39,7 +39,9 @@ test('a person registers with an e-mail address, signs in, and stays signed in a
 
   await fillCodeForm(page, account, 'Secret123');
   // Asking again during the countdown only tells how long to wait.
-  await front(page).getByRole('button', { name: /^发送\(\d+\)$/ }).click();
+  await front(page)
+    .getByRole('button', { name: /^发送\(\d+\)$/ })
+    .click();
   await expect(message(page, /请等待 \d+秒后重新发送/)).toBeVisible();
 
   const submit = front(page).getByRole('button', { name: '注册', exact: true });

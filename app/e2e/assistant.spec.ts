@@ -3,8 +3,15 @@ import { expectMessage, pressBack, screenshot } from './support/app';
 import { openLoginPage, registerAndSignIn, signIn } from './support/session';
 import { uniqueEmail } from './support/outbox';
 import { addDeviceButton, bindBySerialNumber, mainPage, uniqueSn } from './fixtures/recordingJourneys';
-import { expectNoDialogueRequest, laterToday, localDate, openAssistantTab, pageInPlace, recorder, seedDemoAccount } from './fixtures/assistantJourneys';
-
+import {
+  expectNoDialogueRequest,
+  laterToday,
+  localDate,
+  openAssistantTab,
+  pageInPlace,
+  recorder,
+  seedDemoAccount,
+} from './fixtures/assistantJourneys';
 
 /** Notes whether a search entry ever showed a point next to its "正在生成回答..." row. */
 async function watchForPointsWhileRunning(page: Page): Promise<void> {
@@ -19,7 +26,10 @@ async function watchForPointsWhileRunning(page: Page): Promise<void> {
   });
 }
 
-test('the assistant tab shows the recorder dialogue of a bound account, and only the invitation to an unbound one', async ({ page, browser }) => {
+test('the assistant tab shows the recorder dialogue of a bound account, and only the invitation to an unbound one', async ({
+  page,
+  browser,
+}) => {
   await registerAndSignIn(page);
   const sn = await bindBySerialNumber(page);
   await openAssistantTab(page);
@@ -117,7 +127,13 @@ test('a search cut off by the network ends as nothing found, and the next one wo
   await expect(tab.getByTestId('search-entry').last().getByText('未检索到数据')).toBeVisible();
   await field.fill('财务部同意');
   await field.press('Enter');
-  await expect(tab.getByTestId('search-entry').last().getByRole('button', { name: /财务部同意/ }).first()).toBeVisible();
+  await expect(
+    tab
+      .getByTestId('search-entry')
+      .last()
+      .getByRole('button', { name: /财务部同意/ })
+      .first(),
+  ).toBeVisible();
 });
 
 test('the alarm button counts the coming alarms and opens the alarm page, where they are deleted', async ({ page }) => {
@@ -141,7 +157,11 @@ test('the alarm button counts the coming alarms and opens the alarm page, where 
   await pageInPlace(page, 'TimePage');
   await screenshot(page, 'alarm-page-zh');
 
-  for (const [message, left] of [['晚上散步', 2], ['交报告', 1], ['关掉的闹钟', 0]] as const) {
+  for (const [message, left] of [
+    ['晚上散步', 2],
+    ['交报告', 1],
+    ['关掉的闹钟', 0],
+  ] as const) {
     await cards.filter({ hasText: message }).click();
     await page.getByRole('button', { name: '删除闹钟' }).click();
     await expectMessage(page, '删除闹钟成功！');
@@ -154,7 +174,9 @@ test('my device: unbinding through the confirmation brings back the add-device b
   await registerAndSignIn(page);
   const sn = await bindBySerialNumber(page);
   await mainPage(page).getByRole('tab', { name: '我的' }).click();
-  await mainPage(page).getByRole('button', { name: /我的设备/ }).click();
+  await mainPage(page)
+    .getByRole('button', { name: /我的设备/ })
+    .click();
   const devicePage = page.locator('[data-route="MyDevicePage"]');
   await expect(devicePage.getByText(sn)).toBeVisible();
   await pageInPlace(page, 'MyDevicePage');
@@ -218,7 +240,7 @@ test.describe('on a phone set to English', () => {
     await expect(alarms.getByTestId('alarm-card').first()).toBeVisible();
     await expect(alarms.getByTestId('alarm-card').filter({ hasText: 'Tomorrow' })).not.toHaveCount(0);
     await pageInPlace(page, 'TimePage');
-  await screenshot(page, 'alarm-page-en');
+    await screenshot(page, 'alarm-page-en');
     await page.setViewportSize({ width: 360, height: 640 });
     await screenshot(page, 'alarm-page-en-360');
     await page.setViewportSize({ width: 412, height: 915 });
@@ -229,11 +251,13 @@ test.describe('on a phone set to English', () => {
     await alarms.getByRole('button', { name: 'Back' }).click();
 
     await mainPage(page).getByRole('tab', { name: 'Me' }).click();
-    await mainPage(page).getByRole('button', { name: /My device/ }).click();
+    await mainPage(page)
+      .getByRole('button', { name: /My device/ })
+      .click();
     const device = page.locator('[data-route="MyDevicePage"]');
     await expect(device.getByText('Serial number')).toBeVisible();
     await pageInPlace(page, 'MyDevicePage');
-  await screenshot(page, 'my-device-en');
+    await screenshot(page, 'my-device-en');
     await device.getByRole('button', { name: 'Unbind device' }).click();
     await expect(page.getByRole('dialog').getByText(/After unbinding/)).toBeVisible();
     await screenshot(page, 'my-device-confirm-en');

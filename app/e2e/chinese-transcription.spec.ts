@@ -16,13 +16,20 @@ function mandarinFile(): string {
   const file = join(dir, 'weekly-meeting-zh.mp3');
   if (existsSync(file)) return file;
   const spoken = join(dir, 'weekly-meeting-zh.spoken.wav');
-  execFileSync('espeak-ng', ['-v', 'cmn-latn-pinyin', '-s', '150', '-w', spoken,
-    'da4 jia1 zao3 shang4 hao3, gan3 xie4 ge4 wei4 can1 jia1 ben3 zhou1 de5 chan3 pin3 li4 hui4. jin1 tian1 wo3 men5 yao4 tao3 lun4 xin1 chan3 pin3 de5 yu4 suan4.']);
+  execFileSync('espeak-ng', [
+    '-v',
+    'cmn-latn-pinyin',
+    '-s',
+    '150',
+    '-w',
+    spoken,
+    'da4 jia1 zao3 shang4 hao3, gan3 xie4 ge4 wei4 can1 jia1 ben3 zhou1 de5 chan3 pin3 li4 hui4. jin1 tian1 wo3 men5 yao4 tao3 lun4 xin1 chan3 pin3 de5 yu4 suan4.',
+  ]);
   execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', spoken, '-ar', '22050', '-ac', '1', '-b:a', '64k', file]);
   return file;
 }
 
-test('a Mandarin recording transcribed by the server\'s own model reads in simplified Chinese, paragraph by paragraph', async ({ page }) => {
+test("a Mandarin recording transcribed by the server's own model reads in simplified Chinese, paragraph by paragraph", async ({ page }) => {
   test.setTimeout(240_000);
   await registerAndSignIn(page);
   await bindBySerialNumber(page);

@@ -43,13 +43,16 @@ test.afterAll(async () => {
   await stopped;
 });
 
-test('with COS as the object store, an import goes up in parts with STS credentials, is measured and transcribed from the bucket', async ({ page }) => {
+test('with COS as the object store, an import goes up in parts with STS credentials, is measured and transcribed from the bucket', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   // What the audio element fetched from the bucket's address (it may start before the play button is pressed).
   const audioAnswers: number[] = [];
   page.on('response', (answer) => {
     const url = answer.url();
-    if (url.startsWith(`${origin}/cos/kelvo-1250000000/audio/`) && !url.includes('?') && answer.request().method() === 'GET') audioAnswers.push(answer.status());
+    if (url.startsWith(`${origin}/cos/kelvo-1250000000/audio/`) && !url.includes('?') && answer.request().method() === 'GET')
+      audioAnswers.push(answer.status());
   });
   await openLoginPage(page);
   await signIn(page, account);
@@ -88,7 +91,9 @@ test('with COS as the object store, an import goes up in parts with STS credenti
   const report = (await (await page.request.get(`${origin}/stack/report`)).json()) as StackReport;
   expect(report.uploads).toHaveLength(1);
   expect(report.uploads[0].signatureValid).toBe(true);
-  expect(report.uploads[0].resource).toEqual([expect.stringMatching(/^qcs::cos:ap-guangzhou:uid\/1250000000:kelvo-1250000000\/audio\/\d+\/\d{8}\/[0-9a-f]{32}\.wav$/)]);
+  expect(report.uploads[0].resource).toEqual([
+    expect.stringMatching(/^qcs::cos:ap-guangzhou:uid\/1250000000:kelvo-1250000000\/audio\/\d+\/\d{8}\/[0-9a-f]{32}\.wav$/),
+  ]);
   // COS's tag of an object put together from parts counts them.
   expect(report.uploads[0].etag).toMatch(/-\d+"$/);
   const key = report.uploads[0].resource[0].split('kelvo-1250000000/')[1];

@@ -21,13 +21,17 @@ async function otherPhone(request: APIRequestContext, { account, password }: Tes
   const idOf = (name: string) => (list.data.list as { id: number; name: string }[]).find((r) => r.name === name)!.id;
   return {
     rename: async (name: string, to: string) => {
-      const answer = await (await request.post('/ai-voice-record/api/radio/rename', { headers, data: { id: idOf(name), name: to } })).json();
+      const answer = await (
+        await request.post('/ai-voice-record/api/radio/rename', { headers, data: { id: idOf(name), name: to } })
+      ).json();
       expect(answer.code).toBe(0);
     },
   };
 }
 
-test('an open detail is told "unchanged" while another recording is renamed, and downloads again when its own recording is', async ({ page }) => {
+test('an open detail is told "unchanged" while another recording is renamed, and downloads again when its own recording is', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const account = await registerAndSignIn(page);
   await bindBySerialNumber(page);
@@ -42,7 +46,9 @@ test('an open detail is told "unchanged" while another recording is renamed, and
     insight_content: '',
     xmind_json: '[]',
     xmind_url: '',
-    paragraphs: [{ id: '1', content: 'We ship on Friday.', speaker: 'SpeakerA', speaker_id: 0, start_time: 0, end_time: 3, language: 'en' }],
+    paragraphs: [
+      { id: '1', content: 'We ship on Friday.', speaker: 'SpeakerA', speaker_id: 0, start_time: 0, end_time: 3, language: 'en' },
+    ],
   });
   await recordingCard(page, 'Weekly sync').click({ timeout: 30_000 });
   await expect(detailPage(page).getByTestId('record-title')).toHaveText('Weekly sync');

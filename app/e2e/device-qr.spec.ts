@@ -39,8 +39,20 @@ function fakeCameraFile(): string {
   writeFileSync(picture, qrPicture(SN));
   const partial = join(dir, `${SN}.part.y4m`);
   execFileSync('ffmpeg', [
-    '-loglevel', 'error', '-y', '-loop', '1', '-i', picture,
-    '-vf', 'scale=360:360:flags=neighbor,pad=640:480:140:60:white,format=yuv420p', '-t', '2', '-r', '15', partial,
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    picture,
+    '-vf',
+    'scale=360:360:flags=neighbor,pad=640:480:140:60:white,format=yuv420p',
+    '-t',
+    '2',
+    '-r',
+    '15',
+    partial,
   ]);
   renameSync(partial, video);
   return video;
@@ -48,7 +60,10 @@ function fakeCameraFile(): string {
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
 }
 
 test.use({
@@ -79,7 +94,13 @@ test('binding the recorder by scanning its QR code', async ({ page, browser }) =
   await expect(addDeviceButton(page)).toHaveCount(0);
 
   // What was bound is the number in the picture: another account can no longer take it.
-  const other = await browser.newContext({ baseURL: process.env.E2E_BASE_URL, viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const other = await browser.newContext({
+    baseURL: process.env.E2E_BASE_URL,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   try {
     const second = await other.newPage();
     await registerAndSignIn(second);

@@ -54,7 +54,12 @@ test('in German, the services answer in German: a refusal, the template names an
   await test.step('the templates are named in German', async () => {
     await request.getByRole('button', { name: 'Zusammenfassungsvorlage' }).click();
     const templates = topPage(page, 'SummaryTemplatePage');
-    await expect(templates.getByRole('option')).toHaveText(['Standardvorlage', 'Besprechungsprotokoll', 'Vorlesungsnotizen', 'Interviewprotokoll']);
+    await expect(templates.getByRole('option')).toHaveText([
+      'Standardvorlage',
+      'Besprechungsprotokoll',
+      'Vorlesungsnotizen',
+      'Interviewprotokoll',
+    ]);
     await expect(templates).toHaveCSS('transform', 'none');
     await screenshot(page, 'german-templates-360');
     await templates.getByRole('option', { name: 'Besprechungsprotokoll' }).click();

@@ -25,7 +25,10 @@ async function openLongTranscript(page: Page): Promise<void> {
     xmind_url: '',
     paragraphs: Array.from({ length: PARAGRAPHS }, (_, i) => ({
       id: String(i + 1),
-      content: i % 3 === 0 ? `第${i + 1}段：预算和发布日期，测试设备下周到位，导出功能放到后台。` : `Paragraph ${i + 1}: the budget, the release date and the test phones.`,
+      content:
+        i % 3 === 0
+          ? `第${i + 1}段：预算和发布日期，测试设备下周到位，导出功能放到后台。`
+          : `Paragraph ${i + 1}: the budget, the release date and the test phones.`,
       speaker: i % 2 === 0 ? 'SpeakerA' : 'SpeakerB',
       speaker_id: i % 2,
       start_time: i,
@@ -55,7 +58,9 @@ async function activeIndex(detail: Locator): Promise<number> {
   return Number(await detail.locator('[data-active]').getAttribute('data-paragraph-index'));
 }
 
-test('the transcript of 1,200 paragraphs: a window of rows, following the player, tap to seek far down, kept across tabs', async ({ page }) => {
+test('the transcript of 1,200 paragraphs: a window of rows, following the player, tap to seek far down, kept across tabs', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await openLongTranscript(page);
   const detail = detailPage(page);
@@ -88,7 +93,9 @@ test('the transcript of 1,200 paragraphs: a window of rows, following the player
     const away = await list(page).evaluate((element) => element.scrollTop);
     // The playing paragraph is not drawn here: the player's clock says the highlight has moved on meanwhile.
     const heard = seconds(await player.getByTestId('player-elapsed').innerText());
-    await expect.poll(async () => seconds(await player.getByTestId('player-elapsed').innerText()), { timeout: 10_000 }).toBeGreaterThan(heard + 1);
+    await expect
+      .poll(async () => seconds(await player.getByTestId('player-elapsed').innerText()), { timeout: 10_000 })
+      .toBeGreaterThan(heard + 1);
     expect(await list(page).evaluate((element) => element.scrollTop)).toBe(away);
     await player.getByRole('button', { name: '暂停', exact: true }).click();
 

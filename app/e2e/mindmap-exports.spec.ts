@@ -106,12 +106,14 @@ test('a transcribed recording shows its mind map: zoom, pan, full screen, and it
     expect(nodes.length).toBeGreaterThan(1);
     const outline = detailPage(page).getByTestId('mind-map-outline').locator('li');
     await expect(outline).toHaveText(nodes.map((n) => n.topic));
-    const sizes = (await outline.evaluateAll((items) => items.map((i) => Number(i.getAttribute('data-font-size')))));
+    const sizes = await outline.evaluateAll((items) => items.map((i) => Number(i.getAttribute('data-font-size'))));
     expect(sizes[0]).toBe(22);
     expect(Math.max(...sizes.slice(1))).toBeLessThan(22);
     await expect(canvas(page)).toHaveAttribute('data-drawn-nodes', String(nodes.length));
     // Measured and drawn in the Roboto the app ships, not in a fallback.
-    const faces = await page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Roboto' && f.status === 'loaded').map((f) => f.weight));
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Roboto' && f.status === 'loaded').map((f) => f.weight),
+    );
     expect(new Set(faces)).toEqual(new Set(['400', '600', '700']));
     await screenshot(page, 'a10-mind-map-tab-zh');
   });
@@ -150,7 +152,7 @@ test('a transcribed recording shows its mind map: zoom, pan, full screen, and it
     await expect(canvas(page)).toBeVisible();
   });
 
-  await test.step('the audio comes back byte for byte; the service\'s .xmind holds the topics', async () => {
+  await test.step("the audio comes back byte for byte; the service's .xmind holds the topics", async () => {
     const [audio] = await downloadsOf(page, 1, () => chooseExport(page, '音频'));
     expect(audio.name).toMatch(/\d{8}\.wav$/);
     expect(audio.bytes.equals(readFileSync(file))).toBe(true);
@@ -223,7 +225,11 @@ test('every export of the sheets produces its file', async ({ page }) => {
         `${DOC_HEAD}<h2>记录类型：会议纪要</h2>\n<p>Keep the scope small.</p>\n</body></html>\n`,
       ],
     };
-    for (const [format, extension] of [['TXT', 'txt'], ['Markdown', 'md'], ['Doc', 'doc']] as const) {
+    for (const [format, extension] of [
+      ['TXT', 'txt'],
+      ['Markdown', 'md'],
+      ['Doc', 'doc'],
+    ] as const) {
       const files = await downloadsOf(page, 2, () => chooseExport(page, '摘要与分析', format));
       expect(files.map((f) => f.name)).toEqual([`Release review${date}Summary.${extension}`, `Release review${date}Insight.${extension}`]);
       expect(files.map((f) => f.bytes.toString('utf8'))).toEqual(expected[format]);
@@ -236,7 +242,9 @@ test('every export of the sheets produces its file', async ({ page }) => {
     expect(txt[0].name).toMatch(/^paragraphs_\d+\.txt$/);
     expect(txt[0].bytes.toString('utf8')).toBe(TRANSCRIPT_TXT);
     const md = await downloadsOf(page, 1, () => chooseExport(page, '转写', 'Markdown'));
-    expect(md[0].bytes.toString('utf8')).toBe('**00:00:00 SpeakerA**\n\nGood morning everyone.\n\n**00:00:04 SpeakerB**\n\nThe player is finished.\n\n');
+    expect(md[0].bytes.toString('utf8')).toBe(
+      '**00:00:00 SpeakerA**\n\nGood morning everyone.\n\n**00:00:04 SpeakerB**\n\nThe player is finished.\n\n',
+    );
     const doc = await downloadsOf(page, 1, () => chooseExport(page, '转写', 'Doc'));
     expect(doc[0].bytes.toString('utf8')).toContain('<p><strong>00:00:04 SpeakerB</strong><br/>The player is finished.</p>');
     const srt = await downloadsOf(page, 1, () => chooseExport(page, '转写', 'SRT'));
@@ -304,7 +312,13 @@ function parseSrt(text: string): { index: number; start: string; end: string; te
 test('exports of an unfinished recording and of empty results are refused', async ({ page }) => {
   const { account, title } = await uploaded(page, 'export-refused');
   await openRecording(page, title);
-  for (const [content, format] of [['转写', 'TXT'], ['转写', 'SRT'], ['摘要与分析', 'Doc'], ['脑图', 'PNG'], ['脑图', 'XMND']]) {
+  for (const [content, format] of [
+    ['转写', 'TXT'],
+    ['转写', 'SRT'],
+    ['摘要与分析', 'Doc'],
+    ['脑图', 'PNG'],
+    ['脑图', 'XMND'],
+  ]) {
     await chooseExport(page, content, format);
     await expectMessage(page, '当前音频未转写，请先转写！');
     await expect(page.getByTestId('rendering-overlay')).toHaveCount(0);
@@ -332,7 +346,17 @@ test('a script-laden title and summary exported as Doc do not run when the file 
     style: '<script>window.__ran="style"</script>',
     summary: '# <script>window.__ran="heading"</script>\n<img src=x onerror="window.__ran=\'text\'"> & "quotes"',
     insight_content: '',
-    paragraphs: [{ id: '1', content: '<script>window.__ran="transcript"</script>', speaker: 'SpeakerA', speaker_id: 0, start_time: 0, end_time: 3, language: 'en' }],
+    paragraphs: [
+      {
+        id: '1',
+        content: '<script>window.__ran="transcript"</script>',
+        speaker: 'SpeakerA',
+        speaker_id: 0,
+        start_time: 0,
+        end_time: 3,
+        language: 'en',
+      },
+    ],
   });
   await seedFinishedResult(account.account, title, hostile);
   await openRecording(page, hostile.ai_title);
@@ -341,7 +365,10 @@ test('a script-laden title and summary exported as Doc do not run when the file 
   expect(summary.name).not.toMatch(/[<>"/]/);
 
   const viewer = await browser.newPage();
-  for (const [name, file] of [['summary', summary], ['transcript', transcript]] as const) {
+  for (const [name, file] of [
+    ['summary', summary],
+    ['transcript', transcript],
+  ] as const) {
     // Opened as a web page: the way a browser or a mail preview would show the document.
     const path = testInfo.outputPath(`${name}.html`);
     writeFileSync(path, file.bytes);
@@ -373,12 +400,20 @@ test.describe('in English', () => {
     await expect(canvas(page)).toHaveAttribute('data-drawn-nodes', String(MAP.length));
     await screenshot(page, 'a10-mind-map-tab-en');
     await detailPage(page).getByRole('button', { name: 'Export', exact: true }).click();
-    await expect(page.getByRole('dialog', { name: 'Choose what to export' }).getByRole('button')).toHaveText(['Audio', 'Transcript', 'Summary and analysis', 'Mind map', 'Cancel']);
+    await expect(page.getByRole('dialog', { name: 'Choose what to export' }).getByRole('button')).toHaveText([
+      'Audio',
+      'Transcript',
+      'Summary and analysis',
+      'Mind map',
+      'Cancel',
+    ]);
     await screenshot(page, 'a10-export-sheet-en');
     await page.getByRole('dialog', { name: 'Choose what to export' }).getByRole('button', { name: 'Summary and analysis' }).click();
     await expect(page.getByRole('dialog', { name: 'Export format' }).getByRole('button')).toHaveText(['TXT', 'Markdown', 'Doc', 'Cancel']);
     await screenshot(page, 'a10-summary-formats-en');
-    const files = await downloadsOf(page, 2, () => page.getByRole('dialog', { name: 'Export format' }).getByRole('button', { name: 'TXT' }).click());
+    const files = await downloadsOf(page, 2, () =>
+      page.getByRole('dialog', { name: 'Export format' }).getByRole('button', { name: 'TXT' }).click(),
+    );
     expect(files[0].bytes.toString('utf8')).toMatch(/^Record type: ?会议纪要\n\n/);
     await expect(page.getByTestId('action-bar')).toContainText('Summary saved to >>> Download/');
     await screenshot(page, 'a10-export-result-en');

@@ -99,7 +99,9 @@ function expectEvenMargins(drawn: Drawn): void {
 }
 
 for (const width of [360, 412]) {
-  test(`at ${width} px the mind map first shows whole with even margins, in the tab and full screen; Escape leaves full screen`, async ({ page }) => {
+  test(`at ${width} px the mind map first shows whole with even margins, in the tab and full screen; Escape leaves full screen`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height: width === 360 ? 640 : 915 });
     await openSeededMap(page);
     const tab = detailPage(page).getByTestId('mind-map-canvas');

@@ -69,7 +69,10 @@ for (const { language, modes } of [
     if (language !== 'zh-CN') await restartIn(page, language);
     await mainPage(page).getByRole('tab').nth(1).click();
     const group = mainPage(page).getByRole('group');
-    const [first, second] = [group.getByRole('button', { name: modes[0], exact: true }), group.getByRole('button', { name: modes[1], exact: true })];
+    const [first, second] = [
+      group.getByRole('button', { name: modes[0], exact: true }),
+      group.getByRole('button', { name: modes[1], exact: true }),
+    ];
     // The pager slides the tab in first.
     await expect(group).toBeInViewport({ ratio: 1 });
     await expect.poll(async () => (await span(second)).right).toBeLessThanOrEqual(360);
@@ -101,7 +104,7 @@ test('a long e-mail address on the personal information page breaks only before 
 
 test.describe('on a German phone', () => {
   test.use({ locale: 'de-DE' });
-  test('a long message in the message bar uses the screen\'s width and breaks between words', async ({ page }) => {
+  test("a long message in the message bar uses the screen's width and breaks between words", async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Registrieren', exact: true }).first().click({ timeout: 20_000 });
     await expect(page.getByRole('heading', { name: 'Registrieren' })).toBeVisible();
@@ -120,7 +123,7 @@ test.describe('on a German phone', () => {
 test.describe('in dark mode', () => {
   test.use({ colorScheme: 'dark' });
   // The document inside is the service's own page and draws its own colours.
-  test('the legal dialog\'s frame and close button are dark, with no white behind the page while it loads', async ({ page }) => {
+  test("the legal dialog's frame and close button are dark, with no white behind the page while it loads", async ({ page }) => {
     await openLoginPage(page);
     await page.getByRole('button', { name: '注册', exact: true }).click();
     await expect(page.getByRole('heading', { name: '注册' })).toBeVisible();

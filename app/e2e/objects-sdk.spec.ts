@@ -34,7 +34,9 @@ test.use({ permissions: ['local-network-access'] });
 
 async function signedInToken(request: APIRequestContext): Promise<string> {
   const { account, password } = await registerAccount(request);
-  const answer = await (await request.post(`${base}/ai-user/api/user/login`, { data: { username: account, password, type: 'email' } })).json();
+  const answer = await (
+    await request.post(`${base}/ai-user/api/user/login`, { data: { username: account, password, type: 'email' } })
+  ).json();
   expect(answer.code).toBe(0);
   return answer.data.access_token as string;
 }
@@ -144,7 +146,9 @@ function uploadInPage(page: Page, config: OssConfig, recipe: FileRecipe, key = c
 async function storedSha256(url: string): Promise<string> {
   const response = await fetch(url);
   expect(response.status).toBe(200);
-  return createHash('sha256').update(Buffer.from(await response.arrayBuffer())).digest('hex');
+  return createHash('sha256')
+    .update(Buffer.from(await response.arrayBuffer()))
+    .digest('hex');
 }
 
 const publicUrl = (config: OssConfig) => `${base}/cos/${config.bucket}/${config.file}`;

@@ -73,7 +73,13 @@ test('the app opened at 127.0.0.1 and at 127.0.0.2 plays from and exports its ow
   });
 
   await test.step(`at ${second}: the same recording, its files from there`, async () => {
-    const other = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const other = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     try {
       const phone = await other.newPage();
       const objectOrigins = await openAt(phone, second, account);

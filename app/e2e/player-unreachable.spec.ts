@@ -5,14 +5,44 @@ import { speechFile, uniqueSn } from './fixtures/recordingJourneys';
 
 const TEXTS = {
   'zh-CN': {
-    account: '邮箱/手机号', password: '密码', signIn: '登录', signedIn: '登录成功', addDevice: '+ 添加设备', bySn: /输入SN号绑定设备/,
-    sn: '请输入设备的sn号', bind: '绑定设备', bound: '绑定成功', upload: '上传音频', uploaded: '上传成功', transcript: '转写',
-    cannotPlay: '音频无法播放', retry: '重试', position: '播放进度', more: '更多', delete: '删除', deleted: '删除成功',
+    account: '邮箱/手机号',
+    password: '密码',
+    signIn: '登录',
+    signedIn: '登录成功',
+    addDevice: '+ 添加设备',
+    bySn: /输入SN号绑定设备/,
+    sn: '请输入设备的sn号',
+    bind: '绑定设备',
+    bound: '绑定成功',
+    upload: '上传音频',
+    uploaded: '上传成功',
+    transcript: '转写',
+    cannotPlay: '音频无法播放',
+    retry: '重试',
+    position: '播放进度',
+    more: '更多',
+    delete: '删除',
+    deleted: '删除成功',
   },
   'en-US': {
-    account: 'E-mail / phone number', password: 'Password', signIn: 'Sign in', signedIn: 'Signed in', addDevice: '+ Add device', bySn: /Bind by SN/,
-    sn: 'Enter the device SN', bind: 'Bind device', bound: 'Bound successfully', upload: 'Upload audio', uploaded: 'Upload successful', transcript: 'Transcript',
-    cannotPlay: 'Audio cannot be played', retry: 'Retry', position: 'Playback position', more: 'More', delete: 'Delete', deleted: 'Deleted',
+    account: 'E-mail / phone number',
+    password: 'Password',
+    signIn: 'Sign in',
+    signedIn: 'Signed in',
+    addDevice: '+ Add device',
+    bySn: /Bind by SN/,
+    sn: 'Enter the device SN',
+    bind: 'Bind device',
+    bound: 'Bound successfully',
+    upload: 'Upload audio',
+    uploaded: 'Upload successful',
+    transcript: 'Transcript',
+    cannotPlay: 'Audio cannot be played',
+    retry: 'Retry',
+    position: 'Playback position',
+    more: 'More',
+    delete: 'Delete',
+    deleted: 'Deleted',
   },
 } as const;
 
@@ -46,7 +76,10 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await page.getByRole('button', { name: t.upload }).last().click();
       await (await chooser).setFiles(speechFile(`unreachable-${locale}`, 'mp3', 4));
       await expectMessage(page, t.uploaded);
-      const card = page.locator('[data-route="MainPage"]').last().getByRole('button', { name: `unreachable-${locale}.mp3`, exact: true });
+      const card = page
+        .locator('[data-route="MainPage"]')
+        .last()
+        .getByRole('button', { name: `unreachable-${locale}.mp3`, exact: true });
       await expect(card).toBeVisible();
 
       await audioOutOfReach(page, true);

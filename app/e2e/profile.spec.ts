@@ -8,7 +8,9 @@ const allowanceLeft = (page: Page) => mainPage(page).getByTestId('allowance-left
 
 /** The filled share of the allowance bar, in per cent of its track. */
 async function allowanceShare(page: Page): Promise<number> {
-  return allowanceLeft(page).evaluate((bar) => (bar.getBoundingClientRect().width / bar.parentElement!.getBoundingClientRect().width) * 100);
+  return allowanceLeft(page).evaluate(
+    (bar) => (bar.getBoundingClientRect().width / bar.parentElement!.getBoundingClientRect().width) * 100,
+  );
 }
 
 async function restart(page: Page): Promise<void> {
@@ -336,7 +338,9 @@ test.describe('7. the interface language', () => {
   });
 });
 
-test('8. the about page opens both legal documents in the dialog, which closes with its button and with a tap outside', async ({ page }) => {
+test('8. the about page opens both legal documents in the dialog, which closes with its button and with a tap outside', async ({
+  page,
+}) => {
   await registerAndSignIn(page);
   const profile = await openProfileTab(page);
   await menuEntry(profile, '关于我们').click();
@@ -353,7 +357,10 @@ test('8. the about page opens both legal documents in the dialog, which closes w
   await expect(dialog).toHaveCount(0);
 
   await about.getByRole('button', { name: '隐私政策' }).click();
-  await expect(page.getByRole('dialog').locator('iframe')).toHaveAttribute('src', /\/ai-voice-record\/api\/user\/yszc\.html\?lang=zh&theme=light$/);
+  await expect(page.getByRole('dialog').locator('iframe')).toHaveAttribute(
+    'src',
+    /\/ai-voice-record\/api\/user\/yszc\.html\?lang=zh&theme=light$/,
+  );
   await page.mouse.click(206, 6);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 

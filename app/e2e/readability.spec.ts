@@ -66,7 +66,10 @@ for (const size of SIZES) {
           await checkScreen(page, testInfo, 'recordings (unbound, empty)', found);
           await shot(page, 'list-unbound');
 
-          await topRoute(page).getByRole('button', { name: t('+  添加设备') }).first().click();
+          await topRoute(page)
+            .getByRole('button', { name: t('+  添加设备') })
+            .first()
+            .click();
           await checkScreen(page, testInfo, 'device binding', found);
           await topRoute(page).getByText(t('输入SN号绑定设备')).click();
           await checkScreen(page, testInfo, 'serial number binding', found);
@@ -125,7 +128,9 @@ for (const size of SIZES) {
           await pressBack(page);
           await pressBack(page);
 
-          await topRoute(page).getByRole('button', { name: /灵感备忘/ }).click();
+          await topRoute(page)
+            .getByRole('button', { name: /灵感备忘/ })
+            .click();
           await expect(detail).toBeVisible();
           await checkScreen(page, testInfo, 'detail: never transcribed', found);
           await detail.getByRole('button', { name: t('AI 转写') }).click();
@@ -149,7 +154,9 @@ for (const size of SIZES) {
           await openLogin(page, locale);
           await signIn(page, locale, demo.account, demo.password);
 
-          await topRoute(page).getByRole('button', { name: new RegExp(`^${t('闹钟提醒')}`) }).click();
+          await topRoute(page)
+            .getByRole('button', { name: new RegExp(`^${t('闹钟提醒')}`) })
+            .click();
           await expect(topRoute(page).getByRole('heading', { name: t('闹钟提醒') })).toBeVisible();
           await checkScreen(page, testInfo, 'alarms', found);
           await shot(page, 'alarms');
@@ -159,7 +166,9 @@ for (const size of SIZES) {
           await expect(topRoute(page).getByRole('log')).toBeVisible();
           await checkScreen(page, testInfo, 'assistant dialogue', found);
           await shot(page, 'assistant');
-          await topRoute(page).getByRole('button', { name: t('AI商务助手') }).click();
+          await topRoute(page)
+            .getByRole('button', { name: t('AI商务助手') })
+            .click();
           await checkScreen(page, testInfo, 'assistant search', found);
 
           await page.getByRole('tab', { name: t('我的') }).click();
@@ -167,17 +176,24 @@ for (const size of SIZES) {
           await checkScreen(page, testInfo, 'profile', found);
           await shot(page, 'profile');
           for (const entry of ['我的设备', '我的积分', '转写记录', '回收站', '关于我们', '语言']) {
-            await topRoute(page).getByRole('button', { name: new RegExp(t(entry)) }).first().click();
+            await topRoute(page)
+              .getByRole('button', { name: new RegExp(t(entry)) })
+              .first()
+              .click();
             await page.waitForTimeout(400);
             await checkScreen(page, testInfo, entry, found);
             await shot(page, `profile-${entry}`);
             await pressBack(page);
             await expect(topRoute(page).getByRole('button', { name: new RegExp(t('我的设备')) })).toBeVisible();
           }
-          await topRoute(page).getByRole('button', { name: new RegExp(demo.account.replace(/[.+]/g, '\\$&')) }).click();
+          await topRoute(page)
+            .getByRole('button', { name: new RegExp(demo.account.replace(/[.+]/g, '\\$&')) })
+            .click();
           await checkScreen(page, testInfo, 'personal information', found);
           await shot(page, 'personal-info');
-          await topRoute(page).getByRole('button', { name: t('注销账号') }).click();
+          await topRoute(page)
+            .getByRole('button', { name: t('注销账号') })
+            .click();
           await checkScreen(page, testInfo, 'account deletion', found);
           await shot(page, 'account-deletion');
           expectNoSeriousFindings(found);

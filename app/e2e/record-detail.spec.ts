@@ -119,7 +119,9 @@ test('a recording from upload to its results, played paragraph by paragraph, the
     await expect(rows(page).first()).toBeVisible();
     expect(await rows(page).count()).toBeGreaterThanOrEqual(2);
     // Two voices: two different speaker labels.
-    const speakers = await detailPage(page).getByText(/^Speaker[A-J]$/).allInnerTexts();
+    const speakers = await detailPage(page)
+      .getByText(/^Speaker[A-J]$/)
+      .allInnerTexts();
     expect(new Set(speakers).size).toBeGreaterThanOrEqual(2);
     await screenshot(page, 'a5-detail-transcript');
 

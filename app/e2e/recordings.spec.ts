@@ -60,7 +60,9 @@ test('while the record service is out of reach the list stays quiet, and the nex
   await expect(recordingCard(page, 'while-offline.wav')).toBeVisible();
 });
 
-test('an unchanged poll is answered 304 and leaves the list as it was; a rename on another phone shows at the next poll', async ({ page }) => {
+test('an unchanged poll is answered 304 and leaves the list as it was; a rename on another phone shows at the next poll', async ({
+  page,
+}) => {
   const account = await registerAndSignIn(page);
   await bindBySerialNumber(page);
   const polls: number[] = [];
@@ -80,12 +82,17 @@ test('an unchanged poll is answered 304 and leaves the list as it was; a rename 
 
   // The same account renames the recording elsewhere (another phone, straight through the service).
   const base = process.env.E2E_BASE_URL;
-  const login = await page.request.post(`${base}/ai-user/api/user/login`, { data: { username: account.account, password: account.password, type: 'email' } });
+  const login = await page.request.post(`${base}/ai-user/api/user/login`, {
+    data: { username: account.account, password: account.password, type: 'email' },
+  });
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
   const auth = { Authorization: `Bearer ${token}` };
   const listed = await page.request.post(`${base}/ai-voice-record/api/task/index`, { headers: auth, data: { limit: 10000, page: 1 } });
   const [recording] = ((await listed.json()) as { data: { list: { id: number }[] } }).data.list;
-  const renamed = await page.request.post(`${base}/ai-voice-record/api/radio/rename`, { headers: auth, data: { id: recording.id, name: '晨会' } });
+  const renamed = await page.request.post(`${base}/ai-voice-record/api/radio/rename`, {
+    headers: auth,
+    data: { id: recording.id, name: '晨会' },
+  });
   expect(((await renamed.json()) as { code: number }).code).toBe(0);
 
   await expect(recordingCard(page, '晨会')).toBeVisible();

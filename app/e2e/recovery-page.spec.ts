@@ -20,11 +20,15 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   rmSync(webRoot, { recursive: true, force: true });
-  execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', webRoot, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: resolve('app'),
-    env: { ...process.env, VITE_RENDER_FAULT: FAULTY_PAGE },
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', webRoot, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: resolve('app'),
+      env: { ...process.env, VITE_RENDER_FAULT: FAULTY_PAGE },
+      stdio: 'inherit',
+    },
+  );
   server = await startOwnServer(80, { WEB_ROOT: webRoot });
 });
 
@@ -45,7 +49,14 @@ const phones = [
     name: 'a phone in English, dark',
     locale: 'en-US',
     colorScheme: 'dark',
-    texts: { account: 'E-mail / phone number', password: 'Password', signIn: 'Sign in', about: 'About', heading: 'Something went wrong', reload: 'Reload' },
+    texts: {
+      account: 'E-mail / phone number',
+      password: 'Password',
+      signIn: 'Sign in',
+      about: 'About',
+      heading: 'Something went wrong',
+      reload: 'Reload',
+    },
     shot: 'recovery-page-en-dark-360',
   },
 ] as const;

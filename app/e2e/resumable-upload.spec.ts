@@ -58,7 +58,10 @@ async function expectStoredAs(page: Page, url: string, file: string): Promise<vo
 test.describe('resumable imports', () => {
   test.setTimeout(180_000);
 
-  test('a lost network pauses a 40 MiB import after part 3; it goes on at part 4 by itself and the object is the file', async ({ page, context }) => {
+  test('a lost network pauses a 40 MiB import after part 3; it goes on at part 4 by itself and the object is the file', async ({
+    page,
+    context,
+  }) => {
     await registerAndSignIn(page);
     // Bound, so that the list polls and shows the new recording.
     await bindBySerialNumber(page);
@@ -148,7 +151,10 @@ test.describe('the storage quota', () => {
     await server.stop();
   });
 
-  test('an account over its quota is refused with the space used and the quota; another account uploads as before', async ({ page, browser }) => {
+  test('an account over its quota is refused with the space used and the quota; another account uploads as before', async ({
+    page,
+    browser,
+  }) => {
     const first = await registerAccount(page.request, undefined, undefined, server);
     await page.goto(server.origin + '/');
     await signIn(page, first);

@@ -111,7 +111,9 @@ test('pictures in a summary or an analysis show as their alt text, and the phone
     insight_content: '看图：![趋势图](https://tracker.example/pixel.gif?reader=1)',
     xmind_json: '[]',
     xmind_url: '',
-    paragraphs: [{ id: '1', content: 'The budget is due on Friday.', speaker: 'SpeakerA', speaker_id: 0, start_time: 0, end_time: 3, language: 'en' }],
+    paragraphs: [
+      { id: '1', content: 'The budget is due on Friday.', speaker: 'SpeakerA', speaker_id: 0, start_time: 0, end_time: 3, language: 'en' },
+    ],
   });
 
   const open = async (tabs: { summary: string; insight: string }, suffix: string) => {

@@ -38,9 +38,13 @@ async function watchMessages(page: Page): Promise<() => Promise<string[]>> {
 
 /** The account is deleted from another phone: every session of it ends there and then. */
 async function endEverySession(page: Page, account: TestAccount): Promise<void> {
-  const signedIn = await page.request.post(`${server.origin}/ai-user/api/user/login`, { data: { username: account.account, password: account.password, type: 'email' } });
+  const signedIn = await page.request.post(`${server.origin}/ai-user/api/user/login`, {
+    data: { username: account.account, password: account.password, type: 'email' },
+  });
   const { access_token: token } = ((await signedIn.json()) as { data: { access_token: string } }).data;
-  const deleted = await page.request.post(`${server.origin}/ai-user/api/user/deactivation`, { headers: { Authorization: `Bearer ${token}` } });
+  const deleted = await page.request.post(`${server.origin}/ai-user/api/user/deactivation`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(((await deleted.json()) as { code: number }).code).toBe(0);
 }
 
@@ -53,7 +57,7 @@ async function openSignedIn(page: Page): Promise<TestAccount> {
   return account;
 }
 
-test('past the access token\'s lifetime the open app keeps working without the user noticing', async ({ page }) => {
+test("past the access token's lifetime the open app keeps working without the user noticing", async ({ page }) => {
   test.setTimeout(120_000);
   const refreshes: number[] = [];
   page.on('response', async (answer) => {

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FIRST, TITLE, openSeededTranscript, paragraphRow, searchRecordings, shownSpeakers, signedInElsewhere } from './fixtures/correctionJourneys';
+import {
+  FIRST,
+  TITLE,
+  openSeededTranscript,
+  paragraphRow,
+  searchRecordings,
+  shownSpeakers,
+  signedInElsewhere,
+} from './fixtures/correctionJourneys';
 import { longPress, mainPage, recordingCard } from './fixtures/recordingJourneys';
 import { expectMessage, pressBack, screenshot } from './support/app';
 import { chooseExport, detailPage, downloadsOf } from './support/exports';
@@ -9,7 +17,9 @@ test.use({ viewport: { width: 360, height: 740 } });
 
 const renameSheet = (page: Page) => page.getByRole('dialog', { name: '重命名说话人' });
 
-test('SpeakerA named 王芳 is 王芳 in the transcript, the TXT and SRT files and a search snippet; naming SpeakerB so merges the two', async ({ page }) => {
+test('SpeakerA named 王芳 is 王芳 in the transcript, the TXT and SRT files and a search snippet; naming SpeakerB so merges the two', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await openSeededTranscript(page, 'speaker-names');
   expect(await shownSpeakers(page)).toEqual(['SpeakerA', 'SpeakerB', 'SpeakerA']);
@@ -44,7 +54,9 @@ test('SpeakerA named 王芳 is 王芳 in the transcript, the TXT and SRT files a
   await paragraphRow(page, 1).locator('[data-speaker-label]').click();
   await renameSheet(page).getByRole('button', { name: '王芳' }).click();
   await expect.poll(() => shownSpeakers(page)).toEqual(['王芳', '王芳', '王芳']);
-  const avatars = await detailPage(page).locator('[data-speaker-label] img').evaluateAll((images) => images.map((img) => img.getAttribute('src')));
+  const avatars = await detailPage(page)
+    .locator('[data-speaker-label] img')
+    .evaluateAll((images) => images.map((img) => img.getAttribute('src')));
   expect(new Set(avatars).size).toBe(1);
 
   await pressBack(page);
@@ -83,7 +95,9 @@ test('another account can neither name the speakers nor edit the paragraphs of a
   await expect(detailPage(page).locator('[data-edited]')).toHaveCount(0);
 });
 
-test('in English and in the dark scheme, the rename sheet, the paragraph sheet, the editor and the summary offer read in English', async ({ page }) => {
+test('in English and in the dark scheme, the rename sheet, the paragraph sheet, the editor and the summary offer read in English', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await openSeededTranscript(page, 'speaker-names-en');
   await paragraphRow(page, 0).locator('[data-speaker-label]').click();

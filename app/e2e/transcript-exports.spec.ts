@@ -60,7 +60,10 @@ test('the transcript as subtitles: short cues of two lines at most, cut at word 
     if (i + 1 < cues.length) expect(cue.end).toBeLessThanOrEqual(cues[i + 1].start);
   }
   // Every word of the English paragraph is whole in its cue, and all of it is there, in order.
-  const english = cues.filter((cue) => cue.end <= 30).flatMap((cue) => cue.lines).join(' ');
+  const english = cues
+    .filter((cue) => cue.end <= 30)
+    .flatMap((cue) => cue.lines)
+    .join(' ');
   expect(english).toBe(`SpeakerA: ${LONG}`);
   expect(cues[0].start).toBe(2);
   expect(cues.find((cue) => cue.lines[0].startsWith('SpeakerB: '))!.start).toBe(29);
@@ -68,7 +71,9 @@ test('the transcript as subtitles: short cues of two lines at most, cut at word 
   await screenshot(page, 'subtitle-export-zh');
 });
 
-test('the summary as Doc is HTML with bold, lists and quotes; as TXT it is plain text; the audio says it is saved once', async ({ page }) => {
+test('the summary as Doc is HTML with bold, lists and quotes; as TXT it is plain text; the audio says it is saved once', async ({
+  page,
+}) => {
   await openSeeded(page, 'summary-markdown');
   const [doc, insightDoc] = await downloadsOf(page, 2, () => chooseExport(page, '摘要与分析', 'Doc'));
   const html = doc.bytes.toString('utf8');
@@ -88,7 +93,9 @@ test('the summary as Doc is HTML with bold, lists and quotes; as TXT it is plain
   await page.setViewportSize({ width: 412, height: 915 });
 
   const [txt, insightTxt] = await downloadsOf(page, 2, () => chooseExport(page, '摘要与分析', 'TXT'));
-  expect(txt.bytes.toString('utf8')).toBe('记录类型：会议纪要\n\nDecisions\n\n    • Buy the phones next week\n\n    • Testing starts on Monday\n\n    Quality first\n\n\n');
+  expect(txt.bytes.toString('utf8')).toBe(
+    '记录类型：会议纪要\n\nDecisions\n\n    • Buy the phones next week\n\n    • Testing starts on Monday\n\n    Quality first\n\n\n',
+  );
   expect(insightTxt.bytes.toString('utf8')).toBe('记录类型：会议纪要\n\n    Keep the scope small.\n\n');
 
   await expect(page.getByTestId('message-bar')).toBeEmpty({ timeout: 15_000 });

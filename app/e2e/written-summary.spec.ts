@@ -46,7 +46,9 @@ function meetingFile(): string {
   return file;
 }
 
-test('a meeting transcribed by the local engine reads as minutes under the template\'s headings, with a mind map of topics and their points', async ({ page }) => {
+test("a meeting transcribed by the local engine reads as minutes under the template's headings, with a mind map of topics and their points", async ({
+  page,
+}) => {
   test.setTimeout(300_000);
   const account = await registerAccount(page.request, undefined, undefined, server);
   await page.goto(server.origin + '/');
@@ -70,7 +72,7 @@ test('a meeting transcribed by the local engine reads as minutes under the templ
     await expectMessage(page, '创建转写任务成功');
   });
 
-  await test.step('the summary has every section of the minutes, headed in the app\'s language, and says what was said in English', async () => {
+  await test.step("the summary has every section of the minutes, headed in the app's language, and says what was said in English", async () => {
     const summary = detail.getByTestId('markdown-view');
     await expect(summary).toBeVisible({ timeout: 240_000 });
     await expect(summary.getByRole('heading')).toHaveText(['议题', '决议', '待解决的问题', '待办事项', '关键词']);

@@ -5,7 +5,12 @@ const directive = (policy: string, name: string) => policy.split('; ').find((ent
 describe('the built page policy', () => {
   it.each([
     ['the web build the server serves', {}, "connect-src 'self'", "frame-src 'self'"],
-    ['an app built for a gateway', { VITE_GATEWAY_ORIGIN: 'https://pad.example/' }, "connect-src 'self' https://pad.example", "frame-src 'self' https://pad.example"],
+    [
+      'an app built for a gateway',
+      { VITE_GATEWAY_ORIGIN: 'https://pad.example/' },
+      "connect-src 'self' https://pad.example",
+      "frame-src 'self' https://pad.example",
+    ],
     [
       'an app built for a gateway and COS',
       { VITE_GATEWAY_ORIGIN: 'https://pad.example', VITE_COS_PROTOCOL: 'https:', VITE_COS_DOMAIN: '{Bucket}.cos.{Region}.myqcloud.com' },

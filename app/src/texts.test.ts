@@ -19,21 +19,36 @@ function sourceFiles(dir: string): string[] {
  * in another file can be followed), packages do not (which keeps this fast).
  */
 function appProgram(files: string[]): ts.Program {
-  const options: ts.CompilerOptions = { target: ts.ScriptTarget.ES2022, jsx: ts.JsxEmit.ReactJSX, strict: true, lib: ['lib.es2023.d.ts'], types: [] };
+  const options: ts.CompilerOptions = {
+    target: ts.ScriptTarget.ES2022,
+    jsx: ts.JsxEmit.ReactJSX,
+    strict: true,
+    lib: ['lib.es2023.d.ts'],
+    types: [],
+  };
   const host = ts.createCompilerHost(options);
   host.resolveModuleNameLiterals = (literals, containingFile) =>
     literals.map(({ text }) => {
       if (!text.startsWith('.')) return { resolvedModule: undefined };
       const base = resolve(dirname(containingFile), text);
       const found = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find((path) => host.fileExists(path));
-      return { resolvedModule: found ? { resolvedFileName: found, extension: found.endsWith('x') ? ts.Extension.Tsx : ts.Extension.Ts } : undefined };
+      return {
+        resolvedModule: found
+          ? { resolvedFileName: found, extension: found.endsWith('x') ? ts.Extension.Tsx : ts.Extension.Ts }
+          : undefined,
+      };
     });
   return ts.createProgram(files, options, host);
 }
 
 function isTranslate(callee: ts.Expression): boolean {
   if (ts.isIdentifier(callee)) return callee.text === 'translate';
-  return ts.isPropertyAccessExpression(callee) && callee.name.text === 'translate' && ts.isIdentifier(callee.expression) && callee.expression.text === 'LanguageTable';
+  return (
+    ts.isPropertyAccessExpression(callee) &&
+    callee.name.text === 'translate' &&
+    ts.isIdentifier(callee.expression) &&
+    callee.expression.text === 'LanguageTable'
+  );
 }
 
 function returnedExpressions(body: ts.Node): ts.Expression[] {
@@ -58,7 +73,8 @@ function possibleTexts(node: ts.Expression, checker: ts.TypeChecker, seen = new 
   seen.add(node);
   const again = (next: ts.Expression) => possibleTexts(next, checker, seen);
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
-  if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node) || ts.isNonNullExpression(node)) return again(node.expression);
+  if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node) || ts.isNonNullExpression(node))
+    return again(node.expression);
   if (ts.isConditionalExpression(node)) return [...again(node.whenTrue), ...again(node.whenFalse)];
   if (ts.isBinaryExpression(node) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(node.operatorToken.kind)) {
     return [...again(node.left), ...again(node.right)];
@@ -67,13 +83,22 @@ function possibleTexts(node: ts.Expression, checker: ts.TypeChecker, seen = new 
     const symbol = checker.getSymbolAtLocation(node);
     const target = symbol && symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
     const declaration = target?.valueDeclaration;
-    if (declaration && ts.isVariableDeclaration(declaration) && declaration.initializer && ts.getCombinedNodeFlags(declaration) & ts.NodeFlags.Const) {
+    if (
+      declaration &&
+      ts.isVariableDeclaration(declaration) &&
+      declaration.initializer &&
+      ts.getCombinedNodeFlags(declaration) & ts.NodeFlags.Const
+    ) {
       return again(declaration.initializer);
     }
   }
   if (ts.isCallExpression(node)) {
     const declaration = checker.getResolvedSignature(node)?.getDeclaration();
-    if (declaration && (ts.isFunctionDeclaration(declaration) || ts.isArrowFunction(declaration) || ts.isFunctionExpression(declaration)) && declaration.body) {
+    if (
+      declaration &&
+      (ts.isFunctionDeclaration(declaration) || ts.isArrowFunction(declaration) || ts.isFunctionExpression(declaration)) &&
+      declaration.body
+    ) {
       const texts = returnedExpressions(declaration.body).flatMap(again);
       if (texts.length > 0) return texts;
     }
@@ -96,7 +121,8 @@ function translatedTexts(): { text: string; at: string }[] {
         const argument = node.arguments[0];
         const { line } = source.getLineAndCharacterOfPosition(argument.getStart());
         // "" is the deliberate "nothing to say": translate answers it with "".
-        for (const text of new Set(possibleTexts(argument, checker))) if (text !== '') found.push({ text, at: `${relative(SRC, file)}:${line + 1}` });
+        for (const text of new Set(possibleTexts(argument, checker)))
+          if (text !== '') found.push({ text, at: `${relative(SRC, file)}:${line + 1}` });
       }
       ts.forEachChild(node, visit);
     };
@@ -112,7 +138,8 @@ test('every text that can reach translate has a row with all eight languages', (
 
   const texts = translatedTexts();
   // Texts reached only through a ternary, a constant or a function are seen too.
-  for (const through of ['请输入有效的邮箱或手机号', '  转写结果为空', '暂停', 'AI分析师', '粤语', '我的']) expect(texts.map((t) => t.text)).toContain(through);
+  for (const through of ['请输入有效的邮箱或手机号', '  转写结果为空', '暂停', 'AI分析师', '粤语', '我的'])
+    expect(texts.map((t) => t.text)).toContain(through);
   const problems = texts.flatMap(({ text, at }) => {
     const row = table.get(text);
     if (!row) return [`${at} ${JSON.stringify(text)}: no row`];
@@ -174,7 +201,8 @@ function serverTextProblems(): string[] {
             for (const lang of LANGUAGES.filter((l) => members.has(l))) {
               const text = wordingText(members.get(lang)!);
               if (text === undefined || text.trim() === '') problems.push(`${at}: ${lang} is empty or not written out`);
-              else if (placeholders(text).join() !== placeholders(chinese).join()) problems.push(`${at}: ${lang} has {${placeholders(text).join('}, {')}}, zh {${placeholders(chinese).join('}, {')}}`);
+              else if (placeholders(text).join() !== placeholders(chinese).join())
+                problems.push(`${at}: ${lang} has {${placeholders(text).join('}, {')}}, zh {${placeholders(chinese).join('}, {')}}`);
             }
           }
         }

@@ -16,7 +16,7 @@ import { VIEW_PADDING } from '../../app/src/features/mindmap/viewerGeometry';
 /** A seeded random tree: depth up to 12, up to 20 children a node, topics of 2 to 24 characters, some Chinese. */
 function randomTree(n: number, seed = 7): { id: string; parentid?: string; topic: string }[] {
   let state = seed;
-  const random = () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const random = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
   const words = ['plan', 'budget', 'release', 'review', 'customer', 'risk', 'design', 'test', '预算', '发布', '测试', '会议'];
   const topic = () => Array.from({ length: 1 + Math.floor(random() * 4) }, () => words[Math.floor(random() * words.length)]).join(' ');
   const nodes: { id: string; parentid?: string; topic: string }[] = [{ id: 'n0', topic: topic() }];
@@ -57,8 +57,14 @@ const bench = {
   },
 
   async fonts() {
-    await mindMapFontsReady(VIEWER_SCHEME, randomTree(200).map((n) => n.topic));
-    await mindMapFontsReady(EXPORT_SCHEME, randomTree(200).map((n) => n.topic));
+    await mindMapFontsReady(
+      VIEWER_SCHEME,
+      randomTree(200).map((n) => n.topic),
+    );
+    await mindMapFontsReady(
+      EXPORT_SCHEME,
+      randomTree(200).map((n) => n.topic),
+    );
   },
 
   /** From mounting the viewer until its canvas has drawn the fitted map. */

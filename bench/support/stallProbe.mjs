@@ -27,7 +27,8 @@ const walBytes = () => {
 /** Recent collections, start and length in performance.now() milliseconds. */
 const collections = [];
 new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) collections.push({ start: entry.startTime, ms: entry.duration, kind: entry.detail?.kind ?? entry.kind });
+  for (const entry of list.getEntries())
+    collections.push({ start: entry.startTime, ms: entry.duration, kind: entry.detail?.kind ?? entry.kind });
   while (collections.length > 200) collections.shift();
 }).observe({ entryTypes: ['gc'] });
 

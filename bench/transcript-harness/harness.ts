@@ -44,7 +44,13 @@ function paragraphs(n: number): ParagraphItem[] {
 function VirtualTranscript({ items }: { items: ParagraphItem[] }) {
   const follow = useParagraphFollow(items, { current: null }, undefined);
   const [binding] = useState(follow.list);
-  return createElement(ParagraphList, { paragraphs: items, activeIndex: follow.activeIndex, showSpeakers: true, onTap: follow.playParagraph, binding });
+  return createElement(ParagraphList, {
+    paragraphs: items,
+    activeIndex: follow.activeIndex,
+    showSpeakers: true,
+    onTap: follow.playParagraph,
+    binding,
+  });
 }
 
 /** Every paragraph's row in one scrolling column, as the list drew it before it kept only the rows in view. */
@@ -55,7 +61,17 @@ function EveryRow({ items }: { items: ParagraphItem[] }) {
     'div',
     { style: { flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px 8px' } },
     items.map((paragraph, index) =>
-      createElement(ParagraphRow, { key: index, paragraph, index, active: false, showSpeakers: true, speaker: look(paragraph), onTap: none, onLongPress: none, onSpeakerTap: none }),
+      createElement(ParagraphRow, {
+        key: index,
+        paragraph,
+        index,
+        active: false,
+        showSpeakers: true,
+        speaker: look(paragraph),
+        onTap: none,
+        onLongPress: none,
+        onSpeakerTap: none,
+      }),
     ),
   );
 }

@@ -97,4 +97,6 @@ export type OssCredentials = Static<typeof UploadCredentialsSchema>;
 export type OssConfig = Omit<Static<typeof UploadGrantSchema>, 'credentials'> & { credentials: OssCredentials };
 export type DeviceInfo = AppForm<Static<typeof DeviceSchema>>;
 export type PointsConsumption = AppForm<Static<typeof PointsConsumptionSchema>>;
-export type LeftMinuteData = Omit<AppForm<Static<typeof PointsBalanceSchema>>, 'pointsConsumption'> & { pointsConsumption: PointsConsumption };
+export type LeftMinuteData = Omit<AppForm<Static<typeof PointsBalanceSchema>>, 'pointsConsumption'> & {
+  pointsConsumption: PointsConsumption;
+};

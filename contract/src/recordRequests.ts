@@ -40,7 +40,9 @@ export const RecordingListBodySchema = Type.Object({
   isDelete: Type.Optional(Type.Boolean()),
   page: Type.Optional(PageSchema),
   /** Decimal texts, as the app sends them, or integers. */
-  ids: Type.Optional(Type.Array(Type.Union([Type.String({ pattern: '^[1-9][0-9]{0,15}$' }), Type.Integer({ minimum: 1 })]), { maxItems: 1000 })),
+  ids: Type.Optional(
+    Type.Array(Type.Union([Type.String({ pattern: '^[1-9][0-9]{0,15}$' }), Type.Integer({ minimum: 1 })]), { maxItems: 1000 }),
+  ),
 });
 
 /** `/task/detail`, `/radio/delete`, `/task/summary-rewrite`. */

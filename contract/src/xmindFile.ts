@@ -27,14 +27,21 @@ function topicTree(graph: MindMapGraph, root: number): XmindTopic {
   for (let i = order.length - 1; i >= 0; i--) {
     const v = order[i];
     const attached = graph.children[v].map((c) => built.get(c)!);
-    built.set(v, { id: crypto.randomUUID(), class: 'topic', title: graph.nodes[v].topic, ...(attached.length > 0 ? { children: { attached } } : {}) });
+    built.set(v, {
+      id: crypto.randomUUID(),
+      class: 'topic',
+      title: graph.nodes[v].topic,
+      ...(attached.length > 0 ? { children: { attached } } : {}),
+    });
   }
   return built.get(root)!;
 }
 
 /** content.json with one sheet, metadata.json and manifest.json, zipped. */
 function zipWorkbook(sheetTitle: string, rootTopic: XmindTopic): Uint8Array {
-  const content = [{ id: crypto.randomUUID(), class: 'sheet', title: sheetTitle, rootTopic: { ...rootTopic, structureClass: 'org.xmind.ui.logic.right' } }];
+  const content = [
+    { id: crypto.randomUUID(), class: 'sheet', title: sheetTitle, rootTopic: { ...rootTopic, structureClass: 'org.xmind.ui.logic.right' } },
+  ];
   const metadata = { creator: { name: 'Kelvo Pad', version: '1.0.0' } };
   const manifest = { 'file-entries': { 'content.json': {}, 'metadata.json': {} } };
   return zipSync(

@@ -16,14 +16,21 @@ describe('the graph of a node list', () => {
   it.each([
     {
       name: 'a root with two children, children in list order',
-      list: [{ id: 'b', parentid: 'r', topic: 'B' }, { id: 'r', topic: 'R' }, { id: 'a', parentid: 'r', topic: 'A' }],
+      list: [
+        { id: 'b', parentid: 'r', topic: 'B' },
+        { id: 'r', topic: 'R' },
+        { id: 'a', parentid: 'r', topic: 'A' },
+      ],
       nodes: ['r', 'b', 'a'],
       roots: ['r'],
       children: { r: ['b', 'a'], b: [], a: [] },
     },
     {
       name: 'a lone root and a leaf whose parent is unknown are left out',
-      list: [{ id: 'r', topic: 'R' }, { id: 'x', parentid: 'missing' }],
+      list: [
+        { id: 'r', topic: 'R' },
+        { id: 'x', parentid: 'missing' },
+      ],
       nodes: [],
       roots: [],
       children: {},
@@ -65,18 +72,34 @@ describe('the graph of a node list', () => {
   });
 
   it('draws the later of two objects with the same id, and edges attach to it', () => {
-    const graph = keysOf([{ id: 'r', topic: 'Root' }, { id: 'a', parentid: 'r', topic: 'old' }, { id: 'a', parentid: 'r', topic: 'new' }]);
+    const graph = keysOf([
+      { id: 'r', topic: 'Root' },
+      { id: 'a', parentid: 'r', topic: 'old' },
+      { id: 'a', parentid: 'r', topic: 'new' },
+    ]);
     expect(graph.topics).toEqual(['Root', 'new']);
     expect(graph.children).toEqual({ r: ['a'], a: [] });
   });
 
   it('shows a topic that is not text as text, and a missing one as nothing', () => {
-    expect(keysOf([{ id: 'r', topic: 7 }, { id: 'a', parentid: 'r', topic: null }]).topics).toEqual(['7', '']);
+    expect(
+      keysOf([
+        { id: 'r', topic: 7 },
+        { id: 'a', parentid: 'r', topic: null },
+      ]).topics,
+    ).toEqual(['7', '']);
   });
 
   it.each([
     { name: 'a self loop', list: [{ id: 'a', parentid: 'a' }], looped: ['a'] },
-    { name: 'a two-node loop', list: [{ id: 'a', parentid: 'b' }, { id: 'b', parentid: 'a' }], looped: ['b', 'a'] },
+    {
+      name: 'a two-node loop',
+      list: [
+        { id: 'a', parentid: 'b' },
+        { id: 'b', parentid: 'a' },
+      ],
+      looped: ['b', 'a'],
+    },
     {
       name: 'a loop beside a good tree, with a node hanging from it',
       list: [{ id: 'r' }, { id: 'c', parentid: 'r' }, { id: 'x', parentid: 'y' }, { id: 'y', parentid: 'x' }, { id: 'z', parentid: 'x' }],

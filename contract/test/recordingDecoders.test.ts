@@ -23,12 +23,52 @@ describe('list items', () => {
   it('decodes an empty object to the empty record', () => {
     const item = decodeListItem({});
     expect(item).toEqual(emptyListItem);
-    expect(item).toEqual({ id: 0, name: '', style: '', url: '', status: 0, progress: 0, fileSize: 0, createdAt: '', updatedAt: '', deleteTime: '', totalTime: 0 });
+    expect(item).toEqual({
+      id: 0,
+      name: '',
+      style: '',
+      url: '',
+      status: 0,
+      progress: 0,
+      fileSize: 0,
+      createdAt: '',
+      updatedAt: '',
+      deleteTime: '',
+      totalTime: 0,
+    });
   });
 
   it('reads every member of a full item', () => {
-    const json = { id: 7, name: 'a.mp3', style: 's', url: 'u', status: 2, progress: 100, file_size: 10, created_at: 'c', updated_at: 'u2', delete_time: 'd', total_time: 61, keywords: ['k'], brief: 'b' };
-    expect(decodeListItem(json)).toEqual({ id: 7, name: 'a.mp3', style: 's', url: 'u', status: 2, progress: 100, fileSize: 10, createdAt: 'c', updatedAt: 'u2', deleteTime: 'd', totalTime: 61, keywords: ['k'], brief: 'b' });
+    const json = {
+      id: 7,
+      name: 'a.mp3',
+      style: 's',
+      url: 'u',
+      status: 2,
+      progress: 100,
+      file_size: 10,
+      created_at: 'c',
+      updated_at: 'u2',
+      delete_time: 'd',
+      total_time: 61,
+      keywords: ['k'],
+      brief: 'b',
+    };
+    expect(decodeListItem(json)).toEqual({
+      id: 7,
+      name: 'a.mp3',
+      style: 's',
+      url: 'u',
+      status: 2,
+      progress: 100,
+      fileSize: 10,
+      createdAt: 'c',
+      updatedAt: 'u2',
+      deleteTime: 'd',
+      totalTime: 61,
+      keywords: ['k'],
+      brief: 'b',
+    });
   });
 
   it.each([
@@ -62,7 +102,19 @@ describe('list responses', () => {
 
   it('history items read optional integers', () => {
     const item = decodeHistoryItem({ id: 3, radio_file_id: 9, status: 2, radio_file_name: 'a' });
-    expect(item).toEqual({ id: 3, userId: 0, vipMinute: 0, couponMinute: 0, radioFileId: 9, createdAt: '', language: '', updatedAt: '', status: 2, radioFileName: 'a', radioFileCreatedAt: '' });
+    expect(item).toEqual({
+      id: 3,
+      userId: 0,
+      vipMinute: 0,
+      couponMinute: 0,
+      radioFileId: 9,
+      createdAt: '',
+      language: '',
+      updatedAt: '',
+      status: 2,
+      radioFileName: 'a',
+      radioFileCreatedAt: '',
+    });
     expect(() => decodeHistoryItem({ status: '2' })).toThrow();
   });
 
@@ -125,7 +177,16 @@ describe('paragraphs', () => {
   });
 
   it('reads its other members leniently', () => {
-    const p = decodeParagraph({ content: 5, speaker: null, speaker_id: '3', is_tag: '1', id: 77, translate_content: 'x', en: 1, keywords: 'k' });
+    const p = decodeParagraph({
+      content: 5,
+      speaker: null,
+      speaker_id: '3',
+      is_tag: '1',
+      id: 77,
+      translate_content: 'x',
+      en: 1,
+      keywords: 'k',
+    });
     expect(p).toEqual({ content: '5', speaker: '', speakerId: 3, isTag: 0, id: '77', en: '1', language: '', startTime: 0, endTime: 0 });
   });
 });

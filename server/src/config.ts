@@ -71,7 +71,10 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 function list(value: string | undefined): string[] {
-  return (value ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function onOff(name: string, value: string | undefined, fallback: boolean): boolean {
@@ -117,7 +120,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   chmodSync(dataDir, 0o700);
   const engine = (env.TRANSCRIBE_ENGINE ?? 'local') as EngineName;
-  if (engine !== 'local' && engine !== 'offline' && engine !== 'openai') throw new Error(`TRANSCRIBE_ENGINE must be local, offline or openai, not ${engine}`);
+  if (engine !== 'local' && engine !== 'offline' && engine !== 'openai')
+    throw new Error(`TRANSCRIBE_ENGINE must be local, offline or openai, not ${engine}`);
   const codeSender = (env.CODE_SENDER ?? 'outbox') as CodeSenderName;
   if (codeSender !== 'outbox') throw new Error(`CODE_SENDER must be outbox, not ${codeSender}`);
   const accessTokenTtlSeconds = int(env.ACCESS_TOKEN_TTL, 2 * 3600);

@@ -12,7 +12,10 @@ import type { ServerContext } from './context.ts';
  * Transcription workers without the HTTP services: as many of these as there are machines to spare share the
  * job table of the API processes' store, each job leased by one of them at a time.
  */
-export async function startWorkerProcess(env: NodeJS.ProcessEnv = process.env, report: (line: string) => void = (line) => console.log(line)) {
+export async function startWorkerProcess(
+  env: NodeJS.ProcessEnv = process.env,
+  report: (line: string) => void = (line) => console.log(line),
+) {
   const config = loadConfig(env);
   // Fastify's logger, never listening: the same redaction of credentials as the API processes' log.
   const log = Fastify({ logger: loggerOptions(config.logLevel) }).log;

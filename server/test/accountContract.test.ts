@@ -28,11 +28,20 @@ afterAll(async () => {
 
 const asUser = (path: string, body: unknown) => () => post<unknown>(server.base, `${USER_API}${path}`, body, user.accessToken);
 const asRecordUser = (path: string, body: unknown) => () => rec<unknown>(server, path, body, user);
-const signIn = () => post<{ refresh_token: string }>(server.base, `${USER_API}/user/login`, { username: user.account, password: user.password, type: 'email' });
+const signIn = () =>
+  post<{ refresh_token: string }>(server.base, `${USER_API}/user/login`, {
+    username: user.account,
+    password: user.password,
+    type: 'email',
+  });
 
 const answers: [string, () => Promise<unknown>, TSchema][] = [
   ['a sign-in', signIn, envelopeOf(TokenPairSchema)],
-  ['a token refresh', async () => callUserService(server.base, '/user/refreshToken', null, { token: (await signIn()).data!.refresh_token, emptyForm: true }), envelopeOf(TokenPairSchema)],
+  [
+    'a token refresh',
+    async () => callUserService(server.base, '/user/refreshToken', null, { token: (await signIn()).data!.refresh_token, emptyForm: true }),
+    envelopeOf(TokenPairSchema),
+  ],
   ['the profile', asUser('/user/info', {}), envelopeOf(ProfileSchema)],
   ['upload credentials', asUser('/oss/config', { type: 'voice_file', ext: 'wav', size: 1000 }), envelopeOf(UploadGrantSchema)],
   ['the devices', asRecordUser('/device/index', {}), envelopeOf(DeviceListSchema)],

@@ -9,7 +9,15 @@ import { openDatabase } from '../src/store/db.ts';
 import { Codes } from '../src/http/envelope.ts';
 import { post, RECORD_API } from '../src/tools/serviceClient.ts';
 import type { TestAccount } from './support/accounts.ts';
-import { addRecording, completeTranscription, newUser, rec, searchSummary, startRecordServer, type RecordServer } from './support/recordServer.ts';
+import {
+  addRecording,
+  completeTranscription,
+  newUser,
+  rec,
+  searchSummary,
+  startRecordServer,
+  type RecordServer,
+} from './support/recordServer.ts';
 
 let server: RecordServer;
 let user: TestAccount;
@@ -85,12 +93,20 @@ describe('summary search stream /assistant/searchSummary', () => {
       radio_file_id: roadmap,
       start_time: 75,
     });
-    expect(Object.values(points).map((p) => p.content).join('')).not.toContain('已取消');
+    expect(
+      Object.values(points)
+        .map((p) => p.content)
+        .join(''),
+    ).not.toContain('已取消');
   });
 
   it('finds a longer Chinese query by its three-character pieces, a summary line without a time', async () => {
     const points = await pointsFor('监督学习怎么做');
-    expect(points[0]).toEqual({ content: '介绍了**监督学习**与项目实践', source: expect.stringContaining('摘要') as unknown, radio_file_id: lecture });
+    expect(points[0]).toEqual({
+      content: '介绍了**监督学习**与项目实践',
+      source: expect.stringContaining('摘要') as unknown,
+      radio_file_id: lecture,
+    });
   });
 
   it('finds a two-character Chinese word, which the trigram index cannot look up, by a direct scan', async () => {
@@ -103,10 +119,13 @@ describe('summary search stream /assistant/searchSummary', () => {
     expect(plain(points[0].content)).toBe('The Budget review is scheduled for Friday.');
   });
 
-  it.each(['budget OR NOT', '"budget', 'budget*', 'NEAR(budget review)', 'budget^', '-- budget', 'budget\u0000review'])('reads %j as plain words, never as index syntax', async (query) => {
-    const points = await pointsFor(query);
-    expect(points.map((p) => plain(p.content))).toContain('The Budget review is scheduled for Friday.');
-  });
+  it.each(['budget OR NOT', '"budget', 'budget*', 'NEAR(budget review)', 'budget^', '-- budget', 'budget\u0000review'])(
+    'reads %j as plain words, never as index syntax',
+    async (query) => {
+      const points = await pointsFor(query);
+      expect(points.map((p) => plain(p.content))).toContain('The Budget review is scheduled for Friday.');
+    },
+  );
 
   it("never finds another user's recordings", async () => {
     const other = await newUser(server);
@@ -212,14 +231,24 @@ describe('the index of stored results', () => {
     const file = join(dir, 'old.sqlite');
     await (await openDatabase(file)).destroy();
     const db = new Database(file);
-    const userId = Number(db.prepare("INSERT INTO users (account, account_type, password_hash, created_at, updated_at) VALUES ('a@b.c', 'email', 'x', '2026-01-01', '2026-01-01')").run().lastInsertRowid);
+    const userId = Number(
+      db
+        .prepare(
+          "INSERT INTO users (account, account_type, password_hash, created_at, updated_at) VALUES ('a@b.c', 'email', 'x', '2026-01-01', '2026-01-01')",
+        )
+        .run().lastInsertRowid,
+    );
     const id = Number(
       db
-        .prepare("INSERT INTO recordings (user_id, name, url, object_key, status, result_json, created_at, updated_at) VALUES (?, 'old.wav', '', '', 2, ?, '2026-01-01 00:00:00', '2026-01-01 00:00:00')")
+        .prepare(
+          "INSERT INTO recordings (user_id, name, url, object_key, status, result_json, created_at, updated_at) VALUES (?, 'old.wav', '', '', 2, ?, '2026-01-01 00:00:00', '2026-01-01 00:00:00')",
+        )
         .run(userId, JSON.stringify({ summary: '- 旧数据里的黑天鹅事件' })).lastInsertRowid,
     );
     // As a store written before the index existed: no passages, and the index marked as not yet built.
-    db.exec("DELETE FROM recording_passages; DELETE FROM schema_migrations WHERE id LIKE 'search-%'; DROP TABLE recording_passages_fts; DROP TABLE recording_passages; DROP TABLE search_backfill;");
+    db.exec(
+      "DELETE FROM recording_passages; DELETE FROM schema_migrations WHERE id LIKE 'search-%'; DROP TABLE recording_passages_fts; DROP TABLE recording_passages; DROP TABLE search_backfill;",
+    );
     db.close();
     const reopened = await openDatabase(file);
     const points = await searchSummaryPoints(reopened, userId, '黑天鹅', (texts) => texts.zh);

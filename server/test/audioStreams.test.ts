@@ -24,8 +24,22 @@ function oggWithStreams(name: string, streams: { seconds: number; channels: numb
 
 describe('the audio stream that is measured is the one decoded', () => {
   it.each([
-    ['a short mono stream before a long stereo one', [{ seconds: 3, channels: 1 }, { seconds: 40, channels: 2 }], 3],
-    ['a long mono stream before a short stereo one', [{ seconds: 40, channels: 1 }, { seconds: 3, channels: 2 }], 40],
+    [
+      'a short mono stream before a long stereo one',
+      [
+        { seconds: 3, channels: 1 },
+        { seconds: 40, channels: 2 },
+      ],
+      3,
+    ],
+    [
+      'a long mono stream before a short stereo one',
+      [
+        { seconds: 40, channels: 1 },
+        { seconds: 3, channels: 2 },
+      ],
+      40,
+    ],
     ['one stream', [{ seconds: 5, channels: 2 }], 5],
   ])('%s', async (label, streams, seconds) => {
     const file = oggWithStreams(`${label.replaceAll(' ', '-')}.ogg`, streams);

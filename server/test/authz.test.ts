@@ -4,7 +4,16 @@ import { putToBucket, type UploadConfig } from '../src/tools/cosUpload.ts';
 import { addAlarmOfEveryKind, addDialogueExchange } from '../src/tools/recorderActions.ts';
 import { post, RECORD_API, USER_API, type Envelope } from '../src/tools/serviceClient.ts';
 import type { TestAccount } from './support/accounts.ts';
-import { addRecording, completeTranscription, newUser, rec, searchSummary, silentWav, startRecordServer, type RecordServer } from './support/recordServer.ts';
+import {
+  addRecording,
+  completeTranscription,
+  newUser,
+  rec,
+  searchSummary,
+  silentWav,
+  startRecordServer,
+  type RecordServer,
+} from './support/recordServer.ts';
 
 /**
  * A second user names the first user's recordings, device and alarms in every call. Each must behave as
@@ -98,7 +107,12 @@ describe('object-level authorisation', () => {
     expect((await rec(server, '/radio/clearDelete', {}, intruder)).code).toBe(0);
     const devices = await rec<{ sn: string }[]>(server, '/device/index', {}, intruder);
     expect(devices.data.map((d) => d.sn)).toEqual([intruderSn]);
-    const history = await rec<{ list: { user_id: number; radio_file_id: number }[] }>(server, '/radio/translateHistory', { page: 1 }, intruder);
+    const history = await rec<{ list: { user_id: number; radio_file_id: number }[] }>(
+      server,
+      '/radio/translateHistory',
+      { page: 1 },
+      intruder,
+    );
     expect(history.data.list.every((h) => h.user_id === intruder.userId && h.radio_file_id === 0)).toBe(true);
     expect((await rec<{ minute: number }>(server, '/user/leftMinute', {}, intruder)).data.minute).toBe(300);
     expect(await snapshot()).toEqual(before);
@@ -114,9 +128,25 @@ describe('object-level authorisation', () => {
 
 describe('sign-in', () => {
   const paths = [
-    '/task/index', '/task/detail', '/task/create', '/task/prompt-template', '/upload/ossFile', '/radio/rename', '/radio/softDelete',
-    '/radio/recycle', '/radio/delete', '/radio/clearDelete', '/radio/translateHistory', '/user/leftMinute', '/device/binding',
-    '/device/unbinding', '/device/index', '/alarm/index', '/alarm/delete', '/assistant/characterDialogue', '/assistant/searchSummary',
+    '/task/index',
+    '/task/detail',
+    '/task/create',
+    '/task/prompt-template',
+    '/upload/ossFile',
+    '/radio/rename',
+    '/radio/softDelete',
+    '/radio/recycle',
+    '/radio/delete',
+    '/radio/clearDelete',
+    '/radio/translateHistory',
+    '/user/leftMinute',
+    '/device/binding',
+    '/device/unbinding',
+    '/device/index',
+    '/alarm/index',
+    '/alarm/delete',
+    '/assistant/characterDialogue',
+    '/assistant/searchSummary',
   ];
   const validBodies: Record<string, unknown> = {
     '/task/detail': { id: 1 },

@@ -51,10 +51,16 @@ afterAll(async () => {
 
 /** The API processes that logged a request whose URL contains `fragment`. */
 function servedBy(fragment: string): string[] {
-  return [...logs].filter(([, text]) => text.split('\n').some((line) => line.includes('"request done"') && line.includes(fragment))).map(([name]) => name);
+  return [...logs]
+    .filter(([, text]) => text.split('\n').some((line) => line.includes('"request done"') && line.includes(fragment)))
+    .map(([name]) => name);
 }
 
-async function rec<T>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; etag: string | null; body: { code: number; msg: string; data: T } | null }> {
+async function rec<T>(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; etag: string | null; body: { code: number; msg: string; data: T } | null }> {
   const response = await fetch(`${base}${RECORD_API}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}`, ...headers },
@@ -75,7 +81,9 @@ interface Grant {
 /** A COS request signed as the app's SDK signs it. */
 function cos(grant: Grant, method: string, query: Record<string, string | number>, body?: Buffer | string): Promise<Response> {
   const host = new URL(base).host;
-  const search = Object.entries(query).map(([k, v]) => (v === '' ? k : `${k}=${encodeURIComponent(String(v))}`)).join('&');
+  const search = Object.entries(query)
+    .map(([k, v]) => (v === '' ? k : `${k}=${encodeURIComponent(String(v))}`))
+    .join('&');
   const signed: Record<string, string | number> = { Host: host };
   if (method === 'PUT') signed['Content-Length'] = Buffer.byteLength(body ?? '');
   const authorization = COS.getAuthorization({
@@ -96,9 +104,16 @@ function cos(grant: Grant, method: string, query: Record<string, string | number
 
 describe('two API processes behind a round-robin load balancer', () => {
   it('serve one phone signing in, uploading in parts, registering, listing and transcribing', async () => {
-    const signedIn = await callUserService<{ access_token: string; refresh_token: string }>(base, '/user/login', { username: user.account, password: user.password, type: 'email' });
+    const signedIn = await callUserService<{ access_token: string; refresh_token: string }>(base, '/user/login', {
+      username: user.account,
+      password: user.password,
+      type: 'email',
+    });
     expect(signedIn.code, signedIn.msg).toBe(0);
-    const refreshed = await callUserService<{ access_token: string }>(base, '/user/refreshToken', null, { token: signedIn.data.refresh_token, emptyForm: true });
+    const refreshed = await callUserService<{ access_token: string }>(base, '/user/refreshToken', null, {
+      token: signedIn.data.refresh_token,
+      emptyForm: true,
+    });
     expect(refreshed.code, refreshed.msg).toBe(0);
     user.accessToken = refreshed.data.access_token;
 
@@ -143,7 +158,11 @@ describe('two API processes behind a round-robin load balancer', () => {
     const created = await rec('/task/create', { id, language: 'en', speaker_num: 1, summary_prompt_id: 1 });
     expect(created.body?.code, created.body?.msg).toBe(0);
     // The list that answered "unchanged" before the task must not do so now, whichever process answers.
-    const afterTask = await rec<{ list: { id: number; status: number }[] }>('/task/index', { page: 1, limit: 20 }, { 'If-None-Match': listed.etag! });
+    const afterTask = await rec<{ list: { id: number; status: number }[] }>(
+      '/task/index',
+      { page: 1, limit: 20 },
+      { 'If-None-Match': listed.etag! },
+    );
     expect(afterTask.status).toBe(200);
     const status = await vi.waitFor(
       async () => {

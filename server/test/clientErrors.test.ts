@@ -66,7 +66,9 @@ describe('a request the HTTP parser refuses', () => {
   });
 
   it('on the bucket API: answered with COS\u2019s XML', async () => {
-    const answer = await exchange('PUT /cos/kelvo-1250000000/audio/1/a.wav HTTP/1.1\r\nHost: kelvo\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n');
+    const answer = await exchange(
+      'PUT /cos/kelvo-1250000000/audio/1/a.wav HTTP/1.1\r\nHost: kelvo\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+    );
     expect(answer).toMatchObject({ status: 400, type: 'application/xml' });
     expect(answer.body).toContain('<Code>InvalidArgument</Code>');
     expect(answer.body).toContain('<Resource>kelvo-1250000000/audio/1/a.wav</Resource>');

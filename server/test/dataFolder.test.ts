@@ -20,7 +20,11 @@ describe('the data folder is the server user’s alone', () => {
     try {
       await sql`CREATE TABLE probe (x)`.execute(db);
       expect(['', 'token-secret', 'kelvo.sqlite', 'kelvo.sqlite-wal', 'kelvo.sqlite-shm'].map((f) => mode(join(dataDir, f)))).toEqual([
-        '700', '600', '600', '600', '600',
+        '700',
+        '600',
+        '600',
+        '600',
+        '600',
       ]);
     } finally {
       await db.destroy();

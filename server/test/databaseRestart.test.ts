@@ -23,7 +23,8 @@ let stack: ScaledStack | undefined;
 let user: TestAccount;
 const output: string[] = [];
 
-const cluster = (command: 'start' | 'stop') => execFileSync('bash', [script, command, clusterDir, String(clusterPort)], { encoding: 'utf8' }).trim();
+const cluster = (command: 'start' | 'stop') =>
+  execFileSync('bash', [script, command, clusterDir, String(clusterPort)], { encoding: 'utf8' }).trim();
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 describe.runIf(testEngine === 'postgres')('a restart of PostgreSQL under load', () => {
@@ -89,7 +90,8 @@ describe.runIf(testEngine === 'postgres')('a restart of PostgreSQL under load', 
     }
   }
 
-  const balance = async () => (await post<{ minute: number }>(stack!.base, `${RECORD_API}/user/leftMinute`, {}, user.accessToken)).data.minute;
+  const balance = async () =>
+    (await post<{ minute: number }>(stack!.base, `${RECORD_API}/user/leftMinute`, {}, user.accessToken)).data.minute;
 
   it('keeps every process up, answers "unavailable" while it is away, and serves everything once it is back', async () => {
     const before = await balance();
@@ -108,16 +110,36 @@ describe.runIf(testEngine === 'postgres')('a restart of PostgreSQL under load', 
       }
     });
     // What the process that ended said last, for the failure's message.
-    const ended = stack!.ended.then((which) => `${which}: ${output.filter((line) => which.startsWith(line.split(':')[0])).join('').slice(-3000)}`);
+    const ended = stack!.ended.then(
+      (which) =>
+        `${which}: ${output
+          .filter((line) => which.startsWith(line.split(':')[0]))
+          .join('')
+          .slice(-3000)}`,
+    );
 
     await sleep(500);
     cluster('stop');
     // An upload, its registration and its transcription task, sent while the database is away.
     const uploaded = (async () => {
       const bytes = wavFile({ sampleRate: 8000, samples: silence(8000, 2) });
-      const id = await untilServed(() => uploadRecording(stack!.base, user.accessToken, { name: 'Away.wav', bytes, ext: 'wav', mimeType: 'audio/wav', totalTime: 2, sn: '' }));
+      const id = await untilServed(() =>
+        uploadRecording(stack!.base, user.accessToken, {
+          name: 'Away.wav',
+          bytes,
+          ext: 'wav',
+          mimeType: 'audio/wav',
+          totalTime: 2,
+          sn: '',
+        }),
+      );
       const created = await untilServed(async () => {
-        const answer = await post(stack!.base, `${RECORD_API}/task/create`, { id, language: 'en', speaker_num: 1, summary_prompt_id: 1 }, user.accessToken);
+        const answer = await post(
+          stack!.base,
+          `${RECORD_API}/task/create`,
+          { id, language: 'en', speaker_num: 1, summary_prompt_id: 1 },
+          user.accessToken,
+        );
         if (answer.code === 503) throw new Error(`task refused (503): ${answer.msg}`);
         return answer;
       });
@@ -146,7 +168,12 @@ describe.runIf(testEngine === 'postgres')('a restart of PostgreSQL under load', 
     // The worker waited for the database and finished the job once: silence gives back what it was charged.
     const status = await vi.waitFor(
       async () => {
-        const list = await post<{ list: { id: number; status: number }[] }>(stack!.base, `${RECORD_API}/task/index`, { page: 1, limit: 20 }, user.accessToken);
+        const list = await post<{ list: { id: number; status: number }[] }>(
+          stack!.base,
+          `${RECORD_API}/task/index`,
+          { page: 1, limit: 20 },
+          user.accessToken,
+        );
         const item = list.data.list.find((r) => r.id === id);
         if (!item || item.status === 1) throw new Error('still transcribing');
         return { status: item.status, recordings: list.data.list.filter((r) => r.id === id).length };

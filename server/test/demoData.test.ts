@@ -45,7 +45,9 @@ describe('demo data on another port', () => {
     for (const item of list) expect(item.url.startsWith(`${server.base}/cos/`), item.url).toBe(true);
 
     const done = list.find((item) => item.status === 2)!;
-    const detail = (await post<{ url: string; play_url: string; xmind_url: string }>(server.base, `${RECORD_API}/task/detail`, { id: done.id }, token)).data;
+    const detail = (
+      await post<{ url: string; play_url: string; xmind_url: string }>(server.base, `${RECORD_API}/task/detail`, { id: done.id }, token)
+    ).data;
     for (const url of [detail.url, detail.play_url, detail.xmind_url]) {
       expect(url.startsWith(`${server.base}/cos/`), url).toBe(true);
       const response = await fetch(url);

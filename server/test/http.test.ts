@@ -112,7 +112,9 @@ describe('HTTP core', () => {
     });
 
     it('refuses a body over the size limit', async () => {
-      const response = await post('/ai-voice-record/api/probe', JSON.stringify({ name: 'x'.repeat(1_100_000) }), { 'Content-Type': 'application/json' });
+      const response = await post('/ai-voice-record/api/probe', JSON.stringify({ name: 'x'.repeat(1_100_000) }), {
+        'Content-Type': 'application/json',
+      });
       expect(response.status).toBe(200);
       expect(await response.json()).toMatchObject({ code: 400, msg: '请求内容过大' });
     });
@@ -149,7 +151,10 @@ describe('HTTP core', () => {
       ['en;q=0.3, zh;q=0.8', '名称应为文本'],
       ['ko-KR', '名称应为文本'],
     ])('%s', async (language, msg) => {
-      const response = await post('/ai-voice-record/api/probe', '{"name":1}', { 'Content-Type': 'application/json', 'Accept-Language': language });
+      const response = await post('/ai-voice-record/api/probe', '{"name":1}', {
+        'Content-Type': 'application/json',
+        'Accept-Language': language,
+      });
       expect(((await response.json()) as { msg: string }).msg).toBe(msg);
     });
   });
@@ -160,11 +165,14 @@ describe('HTTP core', () => {
     expect(await response.json()).toEqual({ code: 500, msg: 'Internal server error, please try again later', data: null });
   });
 
-  it.each(['/ai-user/api/nothing', '/ai-voice-record/api/nothing', '/cos/nothing.mp3'])('answers an unknown API path %s with a 404 envelope', async (path) => {
-    const response = await fetch(`${server.base}${path}`);
-    expect(response.status).toBe(404);
-    expect(await response.json()).toMatchObject({ code: 404, msg: '接口不存在' });
-  });
+  it.each(['/ai-user/api/nothing', '/ai-voice-record/api/nothing', '/cos/nothing.mp3'])(
+    'answers an unknown API path %s with a 404 envelope',
+    async (path) => {
+      const response = await fetch(`${server.base}${path}`);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toMatchObject({ code: 404, msg: '接口不存在' });
+    },
+  );
 
   describe('the web app', () => {
     it.each(['/', '/record/7', '/assets/app.js'])('serves %s with the app page policy and nosniff', async (path) => {
@@ -221,14 +229,21 @@ describe('HTTP core', () => {
     );
 
     it('gives a foreign origin no CORS headers', async () => {
-      const response = await post('/ai-voice-record/api/probe', '{"name":"a"}', { 'Content-Type': 'application/json', Origin: 'https://evil.example' });
+      const response = await post('/ai-voice-record/api/probe', '{"name":"a"}', {
+        'Content-Type': 'application/json',
+        Origin: 'https://evil.example',
+      });
       expect(response.headers.get('access-control-allow-origin')).toBeNull();
     });
 
     it.each(['/ai-user/api/user/login', '/cos/uploads/1/a.mp3?uploads', '/anything'])('answers a preflight at %s', async (path) => {
       const response = await fetch(`${server.base}${path}`, {
         method: 'OPTIONS',
-        headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization, content-type, x-cos-security-token' },
+        headers: {
+          Origin: 'https://localhost',
+          'Access-Control-Request-Method': 'PUT',
+          'Access-Control-Request-Headers': 'authorization, content-type, x-cos-security-token',
+        },
       });
       expect(response.status).toBe(204);
       expect(response.headers.get('access-control-allow-origin')).toBe('https://localhost');
@@ -265,13 +280,31 @@ describe('logging', () => {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${user.refreshToken}` },
       });
-      await fetch(`${server.base}/cos/a.mp3?q-signature=sig-value-123&x-cos-security-token=cos-token-456`, { headers: { Authorization: `Bearer ${user.accessToken}` } });
-      await fetch(`${server.base}/ai-user/api/user/info`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer not-a-token' }, body: '{' });
-      server.app.log.info({ body: { password: 'log-secret-password' }, headers: { authorization: `Bearer ${user.accessToken}` } }, 'careless log call');
+      await fetch(`${server.base}/cos/a.mp3?q-signature=sig-value-123&x-cos-security-token=cos-token-456`, {
+        headers: { Authorization: `Bearer ${user.accessToken}` },
+      });
+      await fetch(`${server.base}/ai-user/api/user/info`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer not-a-token' },
+        body: '{',
+      });
+      server.app.log.info(
+        { body: { password: 'log-secret-password' }, headers: { authorization: `Bearer ${user.accessToken}` } },
+        'careless log call',
+      );
       const log = lines.join('');
       expect(log).toContain('request done');
       expect(log).toContain('a used refresh token was presented again');
-      for (const secret of [user.accessToken, user.refreshToken, refreshed.data.access_token, refreshed.data.refresh_token, 'log-secret-password', 'sig-value-123', 'cos-token-456', server.ctx.config.tokenSecret]) {
+      for (const secret of [
+        user.accessToken,
+        user.refreshToken,
+        refreshed.data.access_token,
+        refreshed.data.refresh_token,
+        'log-secret-password',
+        'sig-value-123',
+        'cos-token-456',
+        server.ctx.config.tokenSecret,
+      ]) {
         expect(log).not.toContain(secret);
       }
     } finally {

@@ -92,7 +92,13 @@ describe('compression and caching on the wire', () => {
     ['gzip', 'gzip', 'gzip'],
     ['nothing', 'identity', undefined],
   ])('sends a JSON answer compressed as %s when the client takes it', async (_label, accept, coding) => {
-    const answer = await raw(server.base, 'POST', '/ai-voice-record/api/big', { 'Accept-Encoding': accept, 'Content-Type': 'application/json' }, '{}');
+    const answer = await raw(
+      server.base,
+      'POST',
+      '/ai-voice-record/api/big',
+      { 'Accept-Encoding': accept, 'Content-Type': 'application/json' },
+      '{}',
+    );
     expect(answer.headers['content-encoding']).toBe(coding);
     expect(answer.headers.vary).toMatch(/Accept-Encoding/);
     expect(JSON.parse(decode(answer).toString('utf8'))).toEqual(ok(big));
@@ -100,13 +106,25 @@ describe('compression and caching on the wire', () => {
   });
 
   it('leaves an answer smaller than a kilobyte as it is', async () => {
-    const answer = await raw(server.base, 'POST', '/ai-voice-record/api/small', { 'Accept-Encoding': 'br', 'Content-Type': 'application/json' }, '{}');
+    const answer = await raw(
+      server.base,
+      'POST',
+      '/ai-voice-record/api/small',
+      { 'Accept-Encoding': 'br', 'Content-Type': 'application/json' },
+      '{}',
+    );
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(answer.body.toString('utf8'))).toEqual(ok({ a: 1 }));
   });
 
   it('streams server-sent events without compressing (and so without holding) them', async () => {
-    const answer = await raw(server.base, 'POST', '/ai-voice-record/api/events', { 'Accept-Encoding': 'br, gzip', 'Content-Type': 'application/json' }, '{}');
+    const answer = await raw(
+      server.base,
+      'POST',
+      '/ai-voice-record/api/events',
+      { 'Accept-Encoding': 'br, gzip', 'Content-Type': 'application/json' },
+      '{}',
+    );
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body.toString('utf8').split('\n\n').filter(Boolean)).toHaveLength(3);
   });

@@ -40,8 +40,12 @@ describe('placeholders', () => {
   });
 
   it('fills a text in every language, a value given per language in its own', () => {
-    const filled = fillInEach(engineTexts.transcriptionOff, { missing: fillInEach(engineTexts.programNotFound, { program: 'ffmpeg', package: 'ffmpeg' }) });
-    expect(filled.de).toBe('Die Transkription ist auf diesem Server ausgeschaltet: ffmpeg ist auf dem Server nicht installiert (Debian-Paket ffmpeg)');
+    const filled = fillInEach(engineTexts.transcriptionOff, {
+      missing: fillInEach(engineTexts.programNotFound, { program: 'ffmpeg', package: 'ffmpeg' }),
+    });
+    expect(filled.de).toBe(
+      'Die Transkription ist auf diesem Server ausgeschaltet: ffmpeg ist auf dem Server nicht installiert (Debian-Paket ffmpeg)',
+    );
     expect(filled.zh).toBe('转写暂不可用：服务器未安装 ffmpeg（Debian 软件包 ffmpeg）');
   });
 });

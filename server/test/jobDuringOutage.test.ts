@@ -19,7 +19,8 @@ let clusterDir = '';
 let clusterPort = 0;
 let server: RecordServer;
 let worker: TranscriptionWorker | undefined;
-const cluster = (command: 'start' | 'stop') => execFileSync('bash', [script, command, clusterDir, String(clusterPort)], { encoding: 'utf8' }).trim();
+const cluster = (command: 'start' | 'stop') =>
+  execFileSync('bash', [script, command, clusterDir, String(clusterPort)], { encoding: 'utf8' }).trim();
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const speech: Transcript = {
@@ -63,7 +64,9 @@ describe.runIf(testEngine === 'postgres')('a transcription job during a database
       analyse: async ({ transcript, template }): Promise<Analysis> => analyseExtractive(transcript, template),
     };
     worker = startTranscriptionWorker(server.ctx, server.objects, { engine, pollIntervalMs: 50, retryDelayMs: 50 });
-    expect((await rec(server, '/task/create', { id: recordingId, language: 'en', speaker_num: 1, summary_prompt_id: 2 }, user)).code).toBe(0);
+    expect((await rec(server, '/task/create', { id: recordingId, language: 'en', speaker_num: 1, summary_prompt_id: 2 }, user)).code).toBe(
+      0,
+    );
     await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: 10_000, interval: 20 });
 
     cluster('stop');
@@ -74,7 +77,11 @@ describe.runIf(testEngine === 'postgres')('a transcription job during a database
 
     const job = await vi.waitFor(
       async () => {
-        const row = await server.ctx.db.selectFrom('transcription_jobs').select('id').where('recording_id', '=', recordingId).executeTakeFirstOrThrow();
+        const row = await server.ctx.db
+          .selectFrom('transcription_jobs')
+          .select('id')
+          .where('recording_id', '=', recordingId)
+          .executeTakeFirstOrThrow();
         const found = await getJob(server.ctx.db, row.id);
         if (found?.state !== 'done') throw new Error(`job ${found?.state}`);
         return found;
@@ -82,7 +89,9 @@ describe.runIf(testEngine === 'postgres')('a transcription job during a database
       { timeout: 30_000, interval: 200 },
     );
     expect({ attempts: job.attempts, transcribed: calls.length }).toEqual({ attempts: 1, transcribed: 1 });
-    const item = (await rec<{ list: { id: number; status: number }[] }>(server, '/task/index', { page: 1, limit: 20 }, user)).data.list.find((r) => r.id === recordingId);
+    const item = (
+      await rec<{ list: { id: number; status: number }[] }>(server, '/task/index', { page: 1, limit: 20 }, user)
+    ).data.list.find((r) => r.id === recordingId);
     expect(item?.status).toBe(2);
   }, 90_000);
 });

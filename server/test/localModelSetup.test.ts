@@ -42,7 +42,7 @@ describe('preparing the speech model at start', () => {
       'speech model: 36 MB of 300 MB fetched',
       'speech model: 165 MB of 300 MB fetched',
       'speech model: 291 MB of 300 MB fetched',
-      'Converting the speech model openai/whisper-small for this machine\'s CPU',
+      "Converting the speech model openai/whisper-small for this machine's CPU",
     ]);
 
     const again: string[] = [];

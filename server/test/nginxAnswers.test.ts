@@ -20,7 +20,11 @@ beforeAll(async () => {
   const upstreams = [await freePort(), await freePort()];
   for (const folder of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(dir, folder));
   writeFileSync(join(dir, 'nginx.conf'), nginxConfig({ listen: port, upstreams, dir }));
-  nginx = spawn(existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx', ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], { stdio: 'ignore' });
+  nginx = spawn(
+    existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx',
+    ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')],
+    { stdio: 'ignore' },
+  );
   await vi.waitFor(() => fetch(`http://127.0.0.1:${port}/`), { timeout: 10_000, interval: 100 });
 });
 
@@ -42,22 +46,51 @@ function exchange(bytes: string): Promise<{ status: number; type: string; body: 
       const body = Buffer.from(rest.join('\r\n\r\n'), 'latin1');
       if (length < 0 || body.length < length) return;
       socket.destroy();
-      resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1]), type: /\r\ncontent-type: ([^\r\n]*)/i.exec(head)?.[1] ?? '', body: body.toString('utf8') });
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1]),
+        type: /\r\ncontent-type: ([^\r\n]*)/i.exec(head)?.[1] ?? '',
+        body: body.toString('utf8'),
+      });
     });
     socket.on('error', reject);
   });
 }
 
 const json = 'application/json; charset=utf-8';
-const request = (method: string, path: string, more = '') => `${method} ${path} HTTP/1.1\r\nHost: kelvo\r\n${more}Content-Length: 2\r\n\r\n{}`;
+const request = (method: string, path: string, more = '') =>
+  `${method} ${path} HTTP/1.1\r\nHost: kelvo\r\n${more}Content-Length: 2\r\n\r\n{}`;
 
 describe('nginx answering by itself', () => {
   it.each([
-    ['a header it cannot read', 'GET / HTTP/1.1\r\nHost: kelvo\r\nBad\u0001Header: x\r\n\r\n', 400, json, '"code":400,"msg":"请求格式错误"'],
-    ['a service call no API process could take', request('POST', '/ai-voice-record/api/task/index'), 200, json, '"code":503,"msg":"服务暂时不可用，请稍后重试"'],
-    ['an upload no API process could take', request('PUT', '/cos/kelvo-1250000000/audio/1/a.wav'), 503, 'application/xml', '<Code>ServiceUnavailable</Code>'],
+    [
+      'a header it cannot read',
+      'GET / HTTP/1.1\r\nHost: kelvo\r\nBad\u0001Header: x\r\n\r\n',
+      400,
+      json,
+      '"code":400,"msg":"请求格式错误"',
+    ],
+    [
+      'a service call no API process could take',
+      request('POST', '/ai-voice-record/api/task/index'),
+      200,
+      json,
+      '"code":503,"msg":"服务暂时不可用，请稍后重试"',
+    ],
+    [
+      'an upload no API process could take',
+      request('PUT', '/cos/kelvo-1250000000/audio/1/a.wav'),
+      503,
+      'application/xml',
+      '<Code>ServiceUnavailable</Code>',
+    ],
     ['the app page no API process could serve', request('GET', '/'), 503, json, '"code":503'],
-    ['a service body over its limit', `POST /ai-user/api/user/info HTTP/1.1\r\nHost: kelvo\r\nContent-Length: ${2 << 20}\r\n\r\n`, 200, json, '"code":400,"msg":"请求内容过大"'],
+    [
+      'a service body over its limit',
+      `POST /ai-user/api/user/info HTTP/1.1\r\nHost: kelvo\r\nContent-Length: ${2 << 20}\r\n\r\n`,
+      200,
+      json,
+      '"code":400,"msg":"请求内容过大"',
+    ],
   ])('%s: in the form its area speaks', async (_label, bytes, status, type, part) => {
     const answer = await exchange(bytes);
     expect({ status: answer.status, type: answer.type }).toEqual({ status, type });

@@ -139,10 +139,20 @@ describe('OBJECT_STORE=cos', () => {
     expect(asked.durationSeconds).toBe(server.ctx.config.uploadCredentialTtlSeconds);
     expect(asked.policy).toEqual({
       version: '2.0',
-      statement: [{ effect: 'allow', action: [...uploadActions], resource: [`qcs::cos:${region}:uid/1250000000:${bucket}/${config.file}`] }],
+      statement: [
+        { effect: 'allow', action: [...uploadActions], resource: [`qcs::cos:${region}:uid/1250000000:${bucket}/${config.file}`] },
+      ],
     });
     // Every action the app's SDK takes for a simple and a multipart upload, and no read, list of others or delete.
-    expect(asked.policy.statement[0].action).toEqual(expect.arrayContaining(['name/cos:PutObject', 'name/cos:InitiateMultipartUpload', 'name/cos:UploadPart', 'name/cos:CompleteMultipartUpload', 'name/cos:ListParts']));
+    expect(asked.policy.statement[0].action).toEqual(
+      expect.arrayContaining([
+        'name/cos:PutObject',
+        'name/cos:InitiateMultipartUpload',
+        'name/cos:UploadPart',
+        'name/cos:CompleteMultipartUpload',
+        'name/cos:ListParts',
+      ]),
+    );
     expect(asked.policy.statement[0].action.some((action) => /GetObject|DeleteObject|GetBucket/.test(action))).toBe(false);
     // The key signs; it never travels.
     expect(JSON.stringify(asked.headers) + asked.body).not.toContain(account.secretKey);
@@ -178,11 +188,15 @@ describe('OBJECT_STORE=cos', () => {
     expect(standIn.ownerCalls).toContainEqual({ method: 'GET', key: config.file, query: '' });
   });
 
-  it('refuses to register what is not this user\'s upload', async () => {
+  it("refuses to register what is not this user's upload", async () => {
     const config = await ossConfig('wav');
     await upload(config, randomBytes(1024));
     const other = await createUser(server);
-    const answer = await call<unknown>(`${RECORD_API}/upload/ossFile`, { name: 'x.wav', url: objectUrl(config.file), file_size: '1024', mime_type: 'audio/wav', ext: 'wav', total_time: 1 }, other.accessToken);
+    const answer = await call<unknown>(
+      `${RECORD_API}/upload/ossFile`,
+      { name: 'x.wav', url: objectUrl(config.file), file_size: '1024', mime_type: 'audio/wav', ext: 'wav', total_time: 1 },
+      other.accessToken,
+    );
     expect(answer.code).toBe(404);
     const never = await ossConfig('wav');
     expect((await register(never, 1)).code).toBe(404);
@@ -213,14 +227,21 @@ describe('OBJECT_STORE=cos', () => {
     // One read to measure it at registration, one by the worker.
     expect(reads.length).toBeGreaterThanOrEqual(2);
 
-    const detail = await call<{ audio_url?: string; xmind_url: string; paragraphs: { text?: string; content?: string }[] }>(`${RECORD_API}/task/detail`, { id });
+    const detail = await call<{ audio_url?: string; xmind_url: string; paragraphs: { text?: string; content?: string }[] }>(
+      `${RECORD_API}/task/detail`,
+      { id },
+    );
     expect(JSON.stringify(detail.data.paragraphs).toLowerCase()).toContain('design team');
     const mindMapKey = mindMapKeyOf(config.file);
     expect(detail.data.xmind_url).toBe(objectUrl(mindMapKey));
     expect(standIn.ownerCalls).toContainEqual({ method: 'PUT', key: mindMapKey, query: '' });
     const mindMap = await fetch(detail.data.xmind_url);
     expect(mindMap.status).toBe(200);
-    expect(Buffer.from(await mindMap.arrayBuffer()).subarray(0, 2).toString()).toBe('PK');
+    expect(
+      Buffer.from(await mindMap.arrayBuffer())
+        .subarray(0, 2)
+        .toString(),
+    ).toBe('PK');
   }, 120_000);
 
   it('answers "try again later" when STS refuses, and logs why', async () => {
@@ -240,7 +261,12 @@ describe('OBJECT_STORE=cos', () => {
       const grant = await call<OssConfig>(`${USER_API}/oss/config`, { type: 'voice_file', ext: 'wav' }, someone.accessToken, cut.base);
       expect(grant.code, grant.msg).toBe(0);
       const url = `http://127.0.0.1:${closedPort}/cos/${bucket}/${grant.data.file}`;
-      const answer = await call(`${RECORD_API}/upload/ossFile`, { name: 'a.wav', url, file_size: '10', mime_type: 'audio/wav', ext: 'wav', total_time: 1 }, someone.accessToken, cut.base);
+      const answer = await call(
+        `${RECORD_API}/upload/ossFile`,
+        { name: 'a.wav', url, file_size: '10', mime_type: 'audio/wav', ext: 'wav', total_time: 1 },
+        someone.accessToken,
+        cut.base,
+      );
       expect(answer.code).toBe(503);
       expect(answer.msg).not.toBe('');
     } finally {

@@ -9,7 +9,13 @@ import { uploadPolicy } from '../src/objects/stsUploadCredentials.ts';
 
 const secretId = 'AKIDsecretidvalue1234';
 const secretKey = 'very-secret-account-key-5678';
-const complete = { OBJECT_STORE: 'cos', BUCKET: 'kelvo-1250000000', REGION: 'ap-guangzhou', COS_SECRET_ID: secretId, COS_SECRET_KEY: secretKey };
+const complete = {
+  OBJECT_STORE: 'cos',
+  BUCKET: 'kelvo-1250000000',
+  REGION: 'ap-guangzhou',
+  COS_SECRET_ID: secretId,
+  COS_SECRET_KEY: secretKey,
+};
 
 describe('OBJECT_STORE settings', () => {
   it.each([
@@ -28,7 +34,11 @@ describe('OBJECT_STORE settings', () => {
     ['a bucket without its app id', { ...complete, BUCKET: 'kelvo' }, /^BUCKET must be a COS bucket name/],
     ['a region that is no name', { ...complete, REGION: 'ap guangzhou' }, /^REGION must be a COS region name/],
     ['an STS address with a path', { ...complete, COS_STS_URL: `https://sts.example.com/${secretKey}` }, /^COS_STS_URL must be/],
-    ['an STS address with a user', { ...complete, COS_STS_URL: `https://${secretId}:${secretKey}@sts.example.com` }, /^COS_STS_URL must be/],
+    [
+      'an STS address with a user',
+      { ...complete, COS_STS_URL: `https://${secretId}:${secretKey}@sts.example.com` },
+      /^COS_STS_URL must be/,
+    ],
     ['an STS address of another scheme', { ...complete, COS_STS_URL: 'ftp://sts.example.com' }, /^COS_STS_URL must be/],
     ['an unknown protocol', { ...complete, COS_PROTOCOL: 'gopher' }, /^COS_PROTOCOL must be http or https$/],
   ])('refuse %s, naming the setting and never a secret', (_case, env, message) => {
@@ -64,7 +74,12 @@ describe('OBJECT_STORE settings', () => {
   });
 
   it('takes a custom domain, protocol and STS address, as for a stand-in on loopback', () => {
-    const settings = readObjectStoreSettings({ ...complete, COS_DOMAIN: '127.0.0.1:19310/cos/{Bucket}/', COS_PROTOCOL: 'http', COS_STS_URL: 'http://127.0.0.1:19311' }) as CosSettings;
+    const settings = readObjectStoreSettings({
+      ...complete,
+      COS_DOMAIN: '127.0.0.1:19310/cos/{Bucket}/',
+      COS_PROTOCOL: 'http',
+      COS_STS_URL: 'http://127.0.0.1:19311',
+    }) as CosSettings;
     expect(cosBaseUrl(settings)).toBe('http://127.0.0.1:19310/cos/kelvo-1250000000');
     expect(settings.sts).toEqual({ protocol: 'http://', host: '127.0.0.1:19311' });
   });
@@ -106,7 +121,15 @@ describe('starting with OBJECT_STORE=cos', () => {
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('refuses before listening when a setting is missing, naming it', async () => {
-    const start = startServer({ ...process.env, ...complete, COS_SECRET_KEY: '', DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'fatal' });
+    const start = startServer({
+      ...process.env,
+      ...complete,
+      COS_SECRET_KEY: '',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'fatal',
+    });
     await expect(start).rejects.toThrow(/^OBJECT_STORE=cos needs COS_SECRET_KEY: not set$/);
   });
 });

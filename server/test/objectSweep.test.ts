@@ -21,14 +21,28 @@ afterAll(async () => {
 });
 
 async function upload(type: 'voice_file' | 'avatar', bytes: Uint8Array): Promise<{ url: string; key: string }> {
-  const config = await post<UploadConfig>(server.base, `${USER_API}/oss/config`, { type, ext: type === 'avatar' ? 'png' : 'wav' }, user.accessToken);
+  const config = await post<UploadConfig>(
+    server.base,
+    `${USER_API}/oss/config`,
+    { type, ext: type === 'avatar' ? 'png' : 'wav' },
+    user.accessToken,
+  );
   expect(config.code, config.msg).toBe(0);
   return { url: await putToBucket(server.base, config.data, bytes, type === 'avatar' ? 'image/png' : 'audio/wav'), key: config.data.file };
 }
 
-const registration = (url: string) => ({ name: 'Talk.wav', url, file_size: '1044', mime_type: 'audio/wav', ext: 'wav', total_time: 5, sn: '' });
+const registration = (url: string) => ({
+  name: 'Talk.wav',
+  url,
+  file_size: '1044',
+  mime_type: 'audio/wav',
+  ext: 'wav',
+  total_time: 5,
+  sn: '',
+});
 const picture = () => Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 64 }, (_, i) => i)]);
-const setAvatar = async (url: string) => expect((await postJson(server.base, '/user/updateAvatar', { avatar: url }, user.accessToken)).code).toBe(0);
+const setAvatar = async (url: string) =>
+  expect((await postJson(server.base, '/user/updateAvatar', { avatar: url }, user.accessToken)).code).toBe(0);
 
 async function keyOfRecording(id: number): Promise<string> {
   return (await server.ctx.db.selectFrom('recordings').select('object_key').where('id', '=', id).executeTakeFirstOrThrow()).object_key;
@@ -63,7 +77,10 @@ describe('uploads nothing refers to', () => {
     await server.objects.sweep(Date.now());
     expect(await Promise.all(everything.map(isKept))).toEqual(everything.map(() => true));
 
-    await server.ctx.db.updateTable('stored_objects').set((eb) => ({ created_at_ms: eb('created_at_ms', '-', dayMs + 60_000) })).execute();
+    await server.ctx.db
+      .updateTable('stored_objects')
+      .set((eb) => ({ created_at_ms: eb('created_at_ms', '-', dayMs + 60_000) }))
+      .execute();
     await server.objects.sweep(Date.now());
     const kept = Object.fromEntries(await Promise.all(everything.map(async (key) => [key, await isKept(key)])));
     expect(kept).toEqual({

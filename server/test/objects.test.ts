@@ -101,7 +101,16 @@ describe('/oss/config', () => {
     const before = Math.floor(Date.now() / 1000);
     const first = await ossConfig(alice, 'voice_file', 'm4a');
     const second = await ossConfig(alice, 'avatar', 'png');
-    expect(Object.keys(first)).toEqual(['expiredTime', 'expiration', 'credentials', 'requestId', 'startTime', 'bucket', 'cosRegion', 'file']);
+    expect(Object.keys(first)).toEqual([
+      'expiredTime',
+      'expiration',
+      'credentials',
+      'requestId',
+      'startTime',
+      'bucket',
+      'cosRegion',
+      'file',
+    ]);
     expect(Object.keys(first.credentials).sort()).toEqual(['sessionToken', 'tmpSecretId', 'tmpSecretKey']);
     expect(first.bucket).toBe('kelvo-1250000000');
     expect(first.cosRegion).toBe(server.ctx.config.region);
@@ -228,7 +237,12 @@ describe('simple upload and reads', () => {
       } as never);
       const req = httpRequest(`${server.base}/cos/${own.bucket}/${own.file}`, {
         method: 'PUT',
-        headers: { Authorization: authorization, 'x-cos-security-token': own.credentials.sessionToken, 'Content-Type': '', 'Content-Length': body.length },
+        headers: {
+          Authorization: authorization,
+          'x-cos-security-token': own.credentials.sessionToken,
+          'Content-Type': '',
+          'Content-Length': body.length,
+        },
       });
       req.on('response', (res) => resolve(res.statusCode ?? 0)).on('error', reject);
       req.end(body);
@@ -258,8 +272,18 @@ describe('refused writes', () => {
   it.each<[string, () => Promise<Response>, number, string]>([
     ['no signature', () => cos(null, { method: 'PUT', key: grant.file, body }), 403, 'AccessDenied'],
     ['a tampered signature', () => cos(grant, { method: 'PUT', body, tamper: flipFirstSignatureDigit }), 403, 'SignatureDoesNotMatch'],
-    ['a signature over another method', () => cos(grant, { method: 'PUT', body, tamper: () => signedFor(grant, 'post') }), 403, 'SignatureDoesNotMatch'],
-    ['an unknown key id', () => cos(grant, { method: 'PUT', body, tamper: (a) => a.replace(/q-ak=[^&]+/, 'q-ak=AKIDunknown') }), 403, 'InvalidAccessKeyId'],
+    [
+      'a signature over another method',
+      () => cos(grant, { method: 'PUT', body, tamper: () => signedFor(grant, 'post') }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'an unknown key id',
+      () => cos(grant, { method: 'PUT', body, tamper: (a) => a.replace(/q-ak=[^&]+/, 'q-ak=AKIDunknown') }),
+      403,
+      'InvalidAccessKeyId',
+    ],
     ['no session token', () => cos(grant, { method: 'PUT', body, withoutToken: true }), 403, 'AccessDenied'],
     [
       "another grant's session token",
@@ -267,7 +291,10 @@ describe('refused writes', () => {
         fetch(`${server.base}/cos/${grant.bucket}/${grant.file}`, {
           method: 'PUT',
           body,
-          headers: { Authorization: signedFor(grant, 'put', { 'Content-Length': body.length }), 'x-cos-security-token': other.credentials.sessionToken },
+          headers: {
+            Authorization: signedFor(grant, 'put', { 'Content-Length': body.length }),
+            'x-cos-security-token': other.credentials.sessionToken,
+          },
         }),
       403,
       'AccessDenied',
@@ -276,7 +303,8 @@ describe('refused writes', () => {
     ['another bucket', () => cos(grant, { method: 'PUT', body, bucket: 'other-1250000000' }), 403, 'AccessDenied'],
     [
       'a query parameter left out of the signature',
-      () => cos(grant, { method: 'PUT', body, query: { acl: '' }, tamper: (a) => a.replace(/q-url-param-list=[^&]*/, 'q-url-param-list=') }),
+      () =>
+        cos(grant, { method: 'PUT', body, query: { acl: '' }, tamper: (a) => a.replace(/q-url-param-list=[^&]*/, 'q-url-param-list=') }),
       403,
       'AccessDenied',
     ],
@@ -313,7 +341,11 @@ describe('refused writes', () => {
   it('refuses expired credentials with the message the SDK recognises', async () => {
     const old = await ossConfig(alice);
     const now = Math.floor(Date.now() / 1000);
-    await server.ctx.db.updateTable('upload_grants').set({ start_time: now - 3600, expired_time: now - 1800 }).where('secret_id', '=', old.credentials.tmpSecretId).execute();
+    await server.ctx.db
+      .updateTable('upload_grants')
+      .set({ start_time: now - 3600, expired_time: now - 1800 })
+      .where('secret_id', '=', old.credentials.tmpSecretId)
+      .execute();
     const response = await cos({ ...old, startTime: now - 3600, expiredTime: now - 1800 }, { method: 'PUT', body });
     expect(response.status).toBe(403);
     const xml = await response.text();
@@ -358,7 +390,9 @@ describe('refused writes', () => {
     });
     req.write(Buffer.alloc(1024, 1));
     // The body is being written to scratch: the credentials were accepted.
-    await expect.poll(() => readdirSync(scratch, { recursive: true, encoding: 'utf8' }).some((name) => !scratchBefore.has(name))).toBe(true);
+    await expect
+      .poll(() => readdirSync(scratch, { recursive: true, encoding: 'utf8' }).some((name) => !scratchBefore.has(name)))
+      .toBe(true);
     expect((await postJson(server.base, '/user/deactivation', {}, dave.accessToken)).code).toBe(0);
     req.end(Buffer.alloc(1024, 2));
 
@@ -465,10 +499,17 @@ describe('multipart upload', () => {
 
     const xml = `<CompleteMultipartUpload>${etags.map((etag, i) => `<Part><PartNumber>${i + 1}</PartNumber><ETag>${etag.replace(/"/g, '&quot;')}</ETag></Part>`).join('')}</CompleteMultipartUpload>`;
     const completeOnce = () =>
-      cos(grant, { method: 'POST', query: { uploadId }, body: xml, headers: { 'Content-Type': 'application/xml', 'Content-MD5': md5(Buffer.from(xml)).toString('base64') } });
+      cos(grant, {
+        method: 'POST',
+        query: { uploadId },
+        body: xml,
+        headers: { 'Content-Type': 'application/xml', 'Content-MD5': md5(Buffer.from(xml)).toString('base64') },
+      });
     const completed = await completeOnce();
     expect(completed.status).toBe(200);
-    const expectedEtag = `"${createHash('md5').update(Buffer.concat(parts.map(md5))).digest('hex')}-3"`;
+    const expectedEtag = `"${createHash('md5')
+      .update(Buffer.concat(parts.map(md5)))
+      .digest('hex')}-3"`;
     const result = await completed.text();
     expect(result).toContain(`<Key>${grant.file}</Key>`);
     expect(result).toContain(`<ETag>${expectedEtag.replace(/"/g, '&quot;')}</ETag>`);
@@ -478,7 +519,9 @@ describe('multipart upload', () => {
     const read = await cos(null, { method: 'GET', key: grant.file });
     expect(read.headers.get('etag')).toBe(expectedEtag);
     expect(Buffer.from(await read.arrayBuffer()).equals(bytes)).toBe(true);
-    expect(await (await cos(grant, { method: 'GET', key: '', query: { uploads: '', prefix: grant.file } })).text()).not.toContain('<Upload>');
+    expect(await (await cos(grant, { method: 'GET', key: '', query: { uploads: '', prefix: grant.file } })).text()).not.toContain(
+      '<Upload>',
+    );
     expect(readdirSync(join(server.dataDir, 'objects', 'parts'))).not.toContain(uploadId);
   });
 

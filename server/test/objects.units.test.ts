@@ -43,10 +43,21 @@ describe('signature check against the SDK signer', () => {
   it.each([
     ['another secret key', () => checkCosSignature(parseCosAuthorization(sign())!, 'other', request), 'mismatch'],
     ['another method', () => checkCosSignature(parseCosAuthorization(sign())!, secretKey, { ...request, method: 'POST' }), 'mismatch'],
-    ['another key', () => checkCosSignature(parseCosAuthorization(sign())!, secretKey, { ...request, pathname: '/audio/7/x.mp3' }), 'mismatch'],
+    [
+      'another key',
+      () => checkCosSignature(parseCosAuthorization(sign())!, secretKey, { ...request, pathname: '/audio/7/x.mp3' }),
+      'mismatch',
+    ],
     [
       'another part number',
-      () => checkCosSignature(parseCosAuthorization(sign())!, secretKey, { ...request, query: [['partNumber', '4'], ['uploadId', 'f00d']] }),
+      () =>
+        checkCosSignature(parseCosAuthorization(sign())!, secretKey, {
+          ...request,
+          query: [
+            ['partNumber', '4'],
+            ['uploadId', 'f00d'],
+          ],
+        }),
       'mismatch',
     ],
     [
@@ -111,7 +122,8 @@ describe('byte ranges', () => {
 });
 
 describe('CompleteMultipartUpload bodies', () => {
-  const part = (etag: string) => `<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${etag}</ETag></Part></CompleteMultipartUpload>`;
+  const part = (etag: string) =>
+    `<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>${etag}</ETag></Part></CompleteMultipartUpload>`;
 
   it('reads the SDK document, quoted ETags escaped or not', () => {
     const xml =
@@ -134,12 +146,18 @@ describe('CompleteMultipartUpload bodies', () => {
     ['an ETag naming NUL', part('&#0;')],
     ['an unknown entity', part('&nbsp;aa')],
     ['a bare ampersand', part('a&b')],
-    ['a part number given twice', '<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><PartNumber>2</PartNumber><ETag>a</ETag></Part></CompleteMultipartUpload>'],
+    [
+      'a part number given twice',
+      '<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><PartNumber>2</PartNumber><ETag>a</ETag></Part></CompleteMultipartUpload>',
+    ],
     ['an unclosed part', '<CompleteMultipartUpload><Part><PartNumber>1</PartNumber><ETag>a</ETag></CompleteMultipartUpload>'],
     ['a nested element in an ETag', part('<b>a</b>')],
     ['an ETag longer than any part has', part('a'.repeat(257))],
     ['content after the root', `${part('a')}<x/>`],
-    ['more than 10,000 parts', `<CompleteMultipartUpload>${'<Part><PartNumber>1</PartNumber><ETag>a</ETag></Part>'.repeat(10_001)}</CompleteMultipartUpload>`],
+    [
+      'more than 10,000 parts',
+      `<CompleteMultipartUpload>${'<Part><PartNumber>1</PartNumber><ETag>a</ETag></Part>'.repeat(10_001)}</CompleteMultipartUpload>`,
+    ],
   ])('refuses %s', (_case, xml) => {
     expect(parseCompleteMultipartUpload(xml)).toBeNull();
   });

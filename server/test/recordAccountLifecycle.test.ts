@@ -34,7 +34,16 @@ describe('account deactivation', () => {
     await expect.poll(async () => (await fetch(fileAt)).status).toBe(404);
     const { db } = server.ctx;
     const left = async (table: 'recordings' | 'points_history' | 'transcription_history' | 'point_accounts' | 'devices') =>
-      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', leaving.userId).executeTakeFirstOrThrow()).n);
-    for (const table of ['recordings', 'points_history', 'transcription_history', 'point_accounts', 'devices'] as const) expect(await left(table), table).toBe(0);
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('user_id', '=', leaving.userId)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    for (const table of ['recordings', 'points_history', 'transcription_history', 'point_accounts', 'devices'] as const)
+      expect(await left(table), table).toBe(0);
   });
 });

@@ -54,8 +54,22 @@ describe('conditional list answers', () => {
     ['a rename', (u: TestAccount, id: number) => rec(server, '/radio/rename', { id, name: 'renamed.wav' }, u)],
     ['a move to the recycle bin', (u: TestAccount, id: number) => rec(server, '/radio/softDelete', { ids: [id] }, u)],
     ['a restore', (u: TestAccount, id: number) => rec(server, '/radio/recycle', { ids: [id] }, u)],
-    ['a started transcription', async (u: TestAccount, id: number) => markTranscribing(server.ctx.db, { userId: u.userId, id, language: 'en', speakerNum: 1, templateId: 0, updatedAt: '2026-01-01 00:00:00' })],
-    ['a finished transcription', async (_u: TestAccount, id: number) => await completeTranscription(server, id, { ai_title: 'Weekly sync', keywords: ['plan'] })],
+    [
+      'a started transcription',
+      async (u: TestAccount, id: number) =>
+        markTranscribing(server.ctx.db, {
+          userId: u.userId,
+          id,
+          language: 'en',
+          speakerNum: 1,
+          templateId: 0,
+          updatedAt: '2026-01-01 00:00:00',
+        }),
+    ],
+    [
+      'a finished transcription',
+      async (_u: TestAccount, id: number) => await completeTranscription(server, id, { ai_title: 'Weekly sync', keywords: ['plan'] }),
+    ],
     ['a new upload', async (u: TestAccount) => addRecording(server, u, { name: 'c.wav' })],
   ])('answers in full with a new tag after %s', async (_label, change) => {
     const before = await ask('/task/index', whole, user);

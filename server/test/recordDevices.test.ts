@@ -73,7 +73,10 @@ describe('binding /device/binding, /device/unbinding, /device/index', () => {
     await rec(server, '/device/unbinding', { sn }, user);
     await bind(other, sn);
     expect((await rec<unknown[]>(server, '/alarm/index', { sn }, other)).data).toEqual([]);
-    expect((await rec<{ total: number }>(server, '/assistant/characterDialogue', { sn, character_id: 167, page: 1, limit: 50 }, other)).data.total).toBe(0);
+    expect(
+      (await rec<{ total: number }>(server, '/assistant/characterDialogue', { sn, character_id: 167, page: 1, limit: 50 }, other)).data
+        .total,
+    ).toBe(0);
     await rec(server, '/device/unbinding', { sn }, other);
   });
 
@@ -113,7 +116,19 @@ describe('alarms /alarm/index and /alarm/delete', () => {
     expect(new Set(alarms.map((a) => a.repeat_type))).toEqual(new Set(['once', 'daily', 'weekdays', 'weekly']));
     for (const alarm of alarms) {
       expect(Object.keys(alarm).sort()).toEqual(
-        ['id', 'device_id', 'message', 'alarm_date', 'alarm_time', 'repeat_type', 'enabled', 'alarm_type', 'created_at', 'updated_at', 'week'].sort(),
+        [
+          'id',
+          'device_id',
+          'message',
+          'alarm_date',
+          'alarm_time',
+          'repeat_type',
+          'enabled',
+          'alarm_type',
+          'created_at',
+          'updated_at',
+          'week',
+        ].sort(),
       );
       expect(alarm.alarm_date === null).toBe(alarm.repeat_type !== 'once');
       expect(alarm.week === null).toBe(alarm.repeat_type !== 'weekly');
@@ -135,7 +150,14 @@ describe('alarms /alarm/index and /alarm/delete', () => {
     expect((await rec(server, '/alarm/index', { sn: freshSn() }, user)).code).toBe(Codes.notFound);
   });
 
-  refusesMalformed('/alarm/index', [['a missing serial number', {}], ['a serial number list', { sn: ['a'] }]], () => user);
+  refusesMalformed(
+    '/alarm/index',
+    [
+      ['a missing serial number', {}],
+      ['a serial number list', { sn: ['a'] }],
+    ],
+    () => user,
+  );
   refusesMalformed(
     '/alarm/delete',
     [
@@ -158,23 +180,31 @@ describe('dialogue /assistant/characterDialogue', () => {
 
   it('gives the latest lines as a conversation, oldest first, with the paging figures', async () => {
     for (const said of ['现在几点了', '我今天走了多少步', '你好']) await addDialogueExchange(server.ctx.db, sn, said);
-    const answer = await rec<{ total: number; per_page: number; current_page: number; last_page: number; has_more: boolean; data: Record<string, unknown>[] }>(
-      server,
-      '/assistant/characterDialogue',
-      { sn, character_id: 167, page: 1, limit: 4 },
-      user,
-    );
+    const answer = await rec<{
+      total: number;
+      per_page: number;
+      current_page: number;
+      last_page: number;
+      has_more: boolean;
+      data: Record<string, unknown>[];
+    }>(server, '/assistant/characterDialogue', { sn, character_id: 167, page: 1, limit: 4 }, user);
     expect(answer.code).toBe(0);
     expect(answer.data).toMatchObject({ total: 6, per_page: 4, current_page: 1, last_page: 2, has_more: true });
     const lines = answer.data.data;
     expect(lines.map((l) => l.speaker)).toEqual(['user', 'assistant', 'user', 'assistant']);
     expect(lines[2].content).toBe('你好');
     expect(lines.map((l) => l.id)).toEqual([...lines.map((l) => l.id as number)].sort((a, b) => a - b));
-    expect(lines[0]).toMatchObject({ character_id: 167, delete_status: 0, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+    expect(lines[0]).toMatchObject({
+      character_id: 167,
+      delete_status: 0,
+      create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
   });
 
   it('refuses the dialogue of a serial number the account has not bound', async () => {
-    expect((await rec(server, '/assistant/characterDialogue', { sn: freshSn(), character_id: 167, page: 1, limit: 50 }, user)).code).toBe(Codes.notFound);
+    expect((await rec(server, '/assistant/characterDialogue', { sn: freshSn(), character_id: 167, page: 1, limit: 50 }, user)).code).toBe(
+      Codes.notFound,
+    );
   });
 
   refusesMalformed(

@@ -23,7 +23,8 @@ interface HistoryItem {
 }
 
 const balance = async (user: TestAccount) => (await rec<{ minute: number; use_points: number }>(server, '/user/leftMinute', {}, user)).data;
-const history = async (user: TestAccount) => (await rec<{ list: HistoryItem[] }>(server, '/radio/translateHistory', { page: 1 }, user)).data.list;
+const history = async (user: TestAccount) =>
+  (await rec<{ list: HistoryItem[] }>(server, '/radio/translateHistory', { page: 1 }, user)).data.list;
 const task = (id: number) => ({ id, language: 'en', speaker_num: 0, summary_prompt_id: 2 });
 
 describe('charging per started minute', () => {
@@ -109,7 +110,14 @@ describe('monthly allowance', () => {
 
 describe('giving back the points of a task that brought nothing', () => {
   const openHistoryOf = async (id: number) =>
-    (await server.ctx.db.selectFrom('transcription_history').select('id').where('recording_id', '=', id).where('status', '=', 1).executeTakeFirstOrThrow()).id;
+    (
+      await server.ctx.db
+        .selectFrom('transcription_history')
+        .select('id')
+        .where('recording_id', '=', id)
+        .where('status', '=', 1)
+        .executeTakeFirstOrThrow()
+    ).id;
 
   it.each([
     ['failed', 3, 0],

@@ -17,10 +17,40 @@ import {
 } from './support/recordServer.ts';
 
 const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const listKeys = ['id', 'name', 'style', 'url', 'status', 'progress', 'file_size', 'created_at', 'updated_at', 'delete_time', 'total_time', 'keywords', 'brief'];
+const listKeys = [
+  'id',
+  'name',
+  'style',
+  'url',
+  'status',
+  'progress',
+  'file_size',
+  'created_at',
+  'updated_at',
+  'delete_time',
+  'total_time',
+  'keywords',
+  'brief',
+];
 const detailKeys = [
-  'id', 'url', 'play_url', 'insight_content', 'xmind_json', 'xmind_url', 'ai_title', 'style', 'keywords', 'summary', 'summary_json',
-  'todo', 'conclusion', 'knowledge', 'finance', 'question', 'needs', 'paragraphs',
+  'id',
+  'url',
+  'play_url',
+  'insight_content',
+  'xmind_json',
+  'xmind_url',
+  'ai_title',
+  'style',
+  'keywords',
+  'summary',
+  'summary_json',
+  'todo',
+  'conclusion',
+  'knowledge',
+  'finance',
+  'question',
+  'needs',
+  'paragraphs',
 ];
 
 interface ListItem {
@@ -173,14 +203,26 @@ describe('file registration /upload/ossFile', () => {
     user = await newUser(server);
   });
 
-  async function uploadedWith(kind: 'voice_file' | 'avatar', ext: string, bytes: Uint8Array): Promise<{ url: string; config: UploadConfig }> {
+  async function uploadedWith(
+    kind: 'voice_file' | 'avatar',
+    ext: string,
+    bytes: Uint8Array,
+  ): Promise<{ url: string; config: UploadConfig }> {
     const config = await post<UploadConfig>(server.base, `${USER_API}/oss/config`, { type: kind, ext }, user.accessToken);
     expect(config.code, config.msg).toBe(0);
     return { url: await putToBucket(server.base, config.data, bytes, kind === 'avatar' ? 'image/png' : 'audio/wav'), config: config.data };
   }
   const uploaded = async (kind: 'voice_file' | 'avatar', ext: string) => (await uploadedWith(kind, ext, silenceLasting(125))).url;
 
-  const body = (url: string) => ({ name: 'Talk.wav', url, file_size: '16044', mime_type: 'audio/wav', ext: 'wav', total_time: 125, sn: 'KP-1' });
+  const body = (url: string) => ({
+    name: 'Talk.wav',
+    url,
+    file_size: '16044',
+    mime_type: 'audio/wav',
+    ext: 'wav',
+    total_time: 125,
+    sn: 'KP-1',
+  });
   const balance = async () => (await rec<{ minute: number }>(server, '/user/leftMinute', {}, user)).data.minute;
 
   it('registers an uploaded file as a new recording with the members as sent', async () => {
@@ -198,7 +240,12 @@ describe('file registration /upload/ossFile', () => {
     expect(answer.code, answer.msg).toBe(0);
     expect((await list(user)).list.find((r) => r.id === answer.data.id)).toMatchObject({ total_time: 600 });
     const before = await balance();
-    const started = await rec<{ points: number }>(server, '/task/create', { id: answer.data.id, language: 'en', speaker_num: 0, summary_prompt_id: 2 }, user);
+    const started = await rec<{ points: number }>(
+      server,
+      '/task/create',
+      { id: answer.data.id, language: 'en', speaker_num: 0, summary_prompt_id: 2 },
+      user,
+    );
     expect(started).toMatchObject({ code: 0, data: { points: 10 } });
     expect(await balance()).toBe(before - 10);
   });
@@ -317,7 +364,12 @@ describe('renaming, recycle bin and deletion', () => {
     const url = (await list(user, { ids: [String(id)] })).list[0].url;
     const fileAt = `${server.base}${new URL(url).pathname}`;
     const audioKey = decodeURIComponent(new URL(url).pathname.replace(/^\/cos\/[^/]+\//, ''));
-    const mindMap = await server.objects.putObject(mindMapKeyOf(audioKey), new Uint8Array([1, 2, 3]), 'application/vnd.xmind.workbook', user.userId);
+    const mindMap = await server.objects.putObject(
+      mindMapKeyOf(audioKey),
+      new Uint8Array([1, 2, 3]),
+      'application/vnd.xmind.workbook',
+      user.userId,
+    );
     expect((await fetch(fileAt)).status).toBe(200);
     expect((await fetch(new URL(mindMap.url, server.base))).status).toBe(200);
 
@@ -330,7 +382,14 @@ describe('renaming, recycle bin and deletion', () => {
     expect((await rec(server, '/task/detail', { id }, user)).code).toBe(Codes.notFound);
   });
 
-  refusesMalformed('/radio/delete', [['a missing id', {}], ['an id list', { id: [1] }]], () => user);
+  refusesMalformed(
+    '/radio/delete',
+    [
+      ['a missing id', {}],
+      ['an id list', { id: [1] }],
+    ],
+    () => user,
+  );
 
   it('empties only this user\u2019s bin with a form-encoded empty body', async () => {
     const other = await newUser(server);
@@ -360,7 +419,12 @@ describe('templates /task/prompt-template', () => {
     ['zh', '默认模板'],
     ['en', 'Default template'],
   ])('names the templates in %s, the default one first, with stable ids', async (language, defaultName) => {
-    const answer = await rec<{ list: { id: number; name: string; url: string }[] }>(server, '/task/prompt-template', { language, model_type: '1' }, user);
+    const answer = await rec<{ list: { id: number; name: string; url: string }[] }>(
+      server,
+      '/task/prompt-template',
+      { language, model_type: '1' },
+      user,
+    );
     expect(answer.code).toBe(0);
     const templates = answer.data.list;
     expect(templates.length).toBeGreaterThanOrEqual(4);
@@ -374,7 +438,13 @@ describe('templates /task/prompt-template', () => {
     ['ja', ['デフォルトテンプレート', '議事録', '講義ノート', 'インタビュー記録']],
     ['ko, en;q=0.5', ['Default template', 'Meeting minutes', 'Lecture notes', 'Interview record']],
   ])('names the templates in the display language the app sends (%s), over the "zh" of its body', async (language, names) => {
-    const answer = await recIn<{ list: { name: string }[] }>(server, language, '/task/prompt-template', { language: 'zh', model_type: '1' }, user);
+    const answer = await recIn<{ list: { name: string }[] }>(
+      server,
+      language,
+      '/task/prompt-template',
+      { language: 'zh', model_type: '1' },
+      user,
+    );
     expect(answer.data.list.map((tpl) => tpl.name)).toEqual(names);
   });
 
@@ -426,7 +496,11 @@ describe('transcription task /task/create', () => {
   });
 
   it.each([
-    ['de-DE,de;q=0.9', 'Diese Zusammenfassungsvorlage gibt es nicht', /^Die Transkription dieses Servers unterstützt nur: Englisch, Chinesisch, .*, Deutsch\. Wählen/],
+    [
+      'de-DE,de;q=0.9',
+      'Diese Zusammenfassungsvorlage gibt es nicht',
+      /^Die Transkription dieses Servers unterstützt nur: Englisch, Chinesisch, .*, Deutsch\. Wählen/,
+    ],
     ['en-GB', 'No such summary template', /^This server's transcription engine supports English, Chinese, .*, German only;/],
   ])('refuses in the display language the app sends (%s), naming the languages in it', async (language, noTemplate, noCantonese) => {
     const id = await addRecording(server, user);

@@ -22,7 +22,14 @@ afterAll(async () => {
 describe('a recording through the whole server', () => {
   it('is uploaded, transcribed by the worker, listed as done, charged once, recorded in the history and found by search', async () => {
     const speech = readWav(
-      execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '--stdout', 'Good morning everyone. Today we review the project budget and the launch date.']),
+      execFileSync('espeak-ng', [
+        '-v',
+        'en-us',
+        '-s',
+        '150',
+        '--stdout',
+        'Good morning everyone. Today we review the project budget and the launch date.',
+      ]),
     );
     const seconds = Math.ceil(speech.samples.length / 2 / speech.sampleRate);
     expect((await rec('/device/binding', { sn: 'KP-FLOW-1' })).code).toBe(0);
@@ -48,14 +55,21 @@ describe('a recording through the whole server', () => {
 
     const listed = await rec<{ list: { id: number; status: number }[] }>('/task/index', { limit: 10000, page: 1 });
     expect(listed.data.list.find((r) => r.id === id)?.status).toBe(2);
-    const history = await rec<{ list: { type: number; status?: number; radio_file_id: number; vip_minute: number; ai_title?: string }[] }>('/radio/translateHistory', { page: 1 });
+    const history = await rec<{ list: { type: number; status?: number; radio_file_id: number; vip_minute: number; ai_title?: string }[] }>(
+      '/radio/translateHistory',
+      { page: 1 },
+    );
     const entry = history.data.list.find((h) => h.type === 1 && h.radio_file_id === id);
     // The finished task carries its recording's title; the grant carries none.
     expect(entry).toMatchObject({ status: 2, vip_minute: 1, ai_title: detail!.ai_title });
     expect(history.data.list.find((h) => h.type === 4)).not.toHaveProperty('ai_title');
     expect((await rec<{ minute: number }>('/user/leftMinute', {})).data.minute).toBe(299);
 
-    const words = detail!.paragraphs.map((p) => p.content).join(' ').split(/\W+/).filter((w) => w.length >= 4);
+    const words = detail!.paragraphs
+      .map((p) => p.content)
+      .join(' ')
+      .split(/\W+/)
+      .filter((w) => w.length >= 4);
     const response = await fetch(`${server.base}${RECORD_API}/assistant/searchSummary`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}` },

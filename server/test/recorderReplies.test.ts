@@ -15,13 +15,18 @@ it.each([
   ['今天几号', '今天是 2026年1月3日，星期六。'],
   ['Welcher Tag ist heute?', 'Heute ist Samstag, 3. Januar 2026.'],
   ['Wie viele Schritte bin ich heute gegangen?', 'Sie sind heute schon 6231 Schritte gegangen. Weiter so!'],
-  ['Bonjour', 'Bonjour ! Je suis votre assistant IA. Je peux vous donner l’heure, votre fréquence cardiaque et vos pas, ou répondre à vos questions.'],
+  [
+    'Bonjour',
+    'Bonjour ! Je suis votre assistant IA. Je peux vous donner l’heure, votre fréquence cardiaque et vos pas, ou répondre à vos questions.',
+  ],
 ])('answers %j in its own language', (said, answer) => {
   expect(assistantReply(said, now)).toBe(answer);
 });
 
 it('notes a question it has no answer for, in the language it was asked in', () => {
-  expect(assistantReply('Was gibt es zum Mittagessen?', now)).toBe('Ich habe Ihre Frage notiert: „Was gibt es zum Mittagessen?“. Sie finden dieses Gespräch später auf der Seite des KI-Assistenten in der App.');
+  expect(assistantReply('Was gibt es zum Mittagessen?', now)).toBe(
+    'Ich habe Ihre Frage notiert: „Was gibt es zum Mittagessen?“. Sie finden dieses Gespräch später auf der Seite des KI-Assistenten in der App.',
+  );
 });
 
 it.each([

@@ -1,10 +1,4 @@
-import {
-  DetailSchema,
-  envelopeOf,
-  HistoryPageSchema,
-  ListPageSchema,
-  PromptTemplateListSchema,
-} from '@kelvo/contract/recordingPayloads';
+import { DetailSchema, envelopeOf, HistoryPageSchema, ListPageSchema, PromptTemplateListSchema } from '@kelvo/contract/recordingPayloads';
 import { decodeDetail, decodeHistoryPage, decodeListPage, decodePromptTemplates } from '@kelvo/contract/recordingDecoders';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
@@ -22,7 +16,8 @@ const ids = { untranscribed: 0, queued: 0, done: 0, binned: 0 };
 beforeAll(async () => {
   server = await startRecordServer({ LOG_LEVEL: 'fatal' });
   user = await newUser(server);
-  for (const key of Object.keys(ids) as (keyof typeof ids)[]) ids[key] = await addRecording(server, user, { name: `${key}.wav`, totalTime: 60 });
+  for (const key of Object.keys(ids) as (keyof typeof ids)[])
+    ids[key] = await addRecording(server, user, { name: `${key}.wav`, totalTime: 60 });
   expect((await rec(server, '/task/create', { id: ids.queued, language: 'en', speaker_num: 1, summary_prompt_id: 1 }, user)).code).toBe(0);
   const result = buildResultDocument({
     recordingId: ids.done,
@@ -41,7 +36,10 @@ beforeAll(async () => {
       summary: '## Budget\n\nFifty thousand dollars.',
       insight: 'Keep the scope small.',
       keywords: ['budget'],
-      mindMap: [{ id: 'root', parentid: null, topic: 'Budget review' }, { id: '1', parentid: 'root', topic: 'Budget' }],
+      mindMap: [
+        { id: 'root', parentid: null, topic: 'Budget review' },
+        { id: '1', parentid: 'root', topic: 'Budget' },
+      ],
       brief: 'The budget is fifty thousand dollars.',
       todo: ['Send the budget'],
       conclusion: [],
@@ -67,7 +65,13 @@ const answers: [string, string, () => unknown, TSchema, (json: unknown) => unkno
   ['a detail while transcribing', '/task/detail', () => ({ id: ids.queued }), envelopeOf(DetailSchema), decodeDetail],
   ['a done detail', '/task/detail', () => ({ id: ids.done }), envelopeOf(DetailSchema), decodeDetail],
   ['a refused detail', '/task/detail', () => ({ id: 987654 }), envelopeOf(DetailSchema), decodeDetail],
-  ['the summary templates', '/task/prompt-template', () => ({ language: 'en', model_type: '1' }), envelopeOf(PromptTemplateListSchema), decodePromptTemplates],
+  [
+    'the summary templates',
+    '/task/prompt-template',
+    () => ({ language: 'en', model_type: '1' }),
+    envelopeOf(PromptTemplateListSchema),
+    decodePromptTemplates,
+  ],
   ['the transcription history', '/radio/translateHistory', () => ({ page: 1 }), envelopeOf(HistoryPageSchema), decodeHistoryPage],
 ];
 
@@ -80,7 +84,15 @@ describe('answers follow the contract', () => {
 
   it('a done recording reads in the app as the worker wrote it', async () => {
     const { data } = await rec<unknown>(server, '/task/detail', { id: ids.done }, user);
-    expect(decodeDetail(data)).toMatchObject({ aiTitle: 'Budget review', keywords: ['budget'], todo: ['Send the budget'], paragraphs: [{ speakerId: 0, startTime: 0, endTime: 4 }, { speakerId: 1, startTime: 5, endTime: 12 }] });
+    expect(decodeDetail(data)).toMatchObject({
+      aiTitle: 'Budget review',
+      keywords: ['budget'],
+      todo: ['Send the budget'],
+      paragraphs: [
+        { speakerId: 0, startTime: 0, endTime: 4 },
+        { speakerId: 1, startTime: 5, endTime: 12 },
+      ],
+    });
     const listed = decodeListPage((await rec<unknown>(server, '/task/index', { limit: 10000, page: 1 }, user)).data);
     expect(listed.list.find((item) => item.id === ids.done)).toMatchObject({ status: 2, aiTitle: 'Budget review', keywords: ['budget'] });
   });

@@ -68,20 +68,46 @@ describe('which writes move which tag', () => {
   });
 
   it.each<[string, Write | null, Write, { list: Move; detailA: Move; detailB: Move }]>([
-    ['a rename of a', null, (s) => rec(server, '/radio/rename', { id: s.a, name: 'renamed.wav' }, s.user), { list: 'moves', detailA: 'moves', detailB: 'stays' }],
+    [
+      'a rename of a',
+      null,
+      (s) => rec(server, '/radio/rename', { id: s.a, name: 'renamed.wav' }, s.user),
+      { list: 'moves', detailA: 'moves', detailB: 'stays' },
+    ],
     [
       'a progress step of a’s running transcription',
-      (s) => markTranscribing(server.ctx.db, { userId: s.user.userId, id: s.a, language: 'en', speakerNum: 1, templateId: 0, updatedAt: '2026-01-01 00:00:00' }),
+      (s) =>
+        markTranscribing(server.ctx.db, {
+          userId: s.user.userId,
+          id: s.a,
+          language: 'en',
+          speakerNum: 1,
+          templateId: 0,
+          updatedAt: '2026-01-01 00:00:00',
+        }),
       (s) => setProgress(server.ctx.db, s.a, 40),
       { list: 'stays', detailA: 'moves', detailB: 'stays' },
     ],
     [
       'a started transcription of a',
       null,
-      (s) => markTranscribing(server.ctx.db, { userId: s.user.userId, id: s.a, language: 'en', speakerNum: 1, templateId: 0, updatedAt: '2026-01-01 00:00:00' }),
+      (s) =>
+        markTranscribing(server.ctx.db, {
+          userId: s.user.userId,
+          id: s.a,
+          language: 'en',
+          speakerNum: 1,
+          templateId: 0,
+          updatedAt: '2026-01-01 00:00:00',
+        }),
       { list: 'moves', detailA: 'moves', detailB: 'stays' },
     ],
-    ['a finished transcription of a', null, (s) => completeTranscription(server, s.a, { ai_title: 'New title', paragraphs }), { list: 'moves', detailA: 'moves', detailB: 'stays' }],
+    [
+      'a finished transcription of a',
+      null,
+      (s) => completeTranscription(server, s.a, { ai_title: 'New title', paragraphs }),
+      { list: 'moves', detailA: 'moves', detailB: 'stays' },
+    ],
     [
       'a speaker of a named',
       null,
@@ -97,12 +123,32 @@ describe('which writes move which tag', () => {
     [
       'a’s stored result rewritten with another title, nothing else',
       null,
-      (s) => server.ctx.db.updateTable('recordings').set({ result_json: JSON.stringify({ ai_title: 'Only the title', paragraphs }) }).where('id', '=', s.a).execute(),
+      (s) =>
+        server.ctx.db
+          .updateTable('recordings')
+          .set({ result_json: JSON.stringify({ ai_title: 'Only the title', paragraphs }) })
+          .where('id', '=', s.a)
+          .execute(),
       { list: 'moves', detailA: 'moves', detailB: 'stays' },
     ],
-    ['a moved to the recycle bin', null, (s) => rec(server, '/radio/softDelete', { ids: [s.a] }, s.user), { list: 'moves', detailA: 'moves', detailB: 'stays' }],
-    ['c restored from the bin', null, (s) => rec(server, '/radio/recycle', { ids: [s.c] }, s.user), { list: 'moves', detailA: 'stays', detailB: 'stays' }],
-    ['c deleted for good', null, (s) => rec(server, '/radio/delete', { id: s.c }, s.user), { list: 'moves', detailA: 'stays', detailB: 'stays' }],
+    [
+      'a moved to the recycle bin',
+      null,
+      (s) => rec(server, '/radio/softDelete', { ids: [s.a] }, s.user),
+      { list: 'moves', detailA: 'moves', detailB: 'stays' },
+    ],
+    [
+      'c restored from the bin',
+      null,
+      (s) => rec(server, '/radio/recycle', { ids: [s.c] }, s.user),
+      { list: 'moves', detailA: 'stays', detailB: 'stays' },
+    ],
+    [
+      'c deleted for good',
+      null,
+      (s) => rec(server, '/radio/delete', { id: s.c }, s.user),
+      { list: 'moves', detailA: 'stays', detailB: 'stays' },
+    ],
     ['a new upload', null, (s) => addRecording(server, s.user, { name: 'd.wav' }), { list: 'moves', detailA: 'stays', detailB: 'stays' }],
     [
       'another user’s rename and upload',

@@ -45,15 +45,21 @@ function send30MB(method: string, path: string, headers: Record<string, string>,
   const size = 30 * 1024 * 1024;
   const chunk = Buffer.alloc(1024 * 1024, 120);
   return new Promise((resolve) => {
-    const req = httpRequest(`${stack.base}${path}`, { method, headers: chunked ? headers : { ...headers, 'Content-Length': String(size) } }, (res) => {
-      let text = '';
-      res.setEncoding('utf8').on('data', (part: string) => (text += part));
-      res.on('end', () => {
-        const code = text.startsWith('{') ? `code ${(JSON.parse(text) as { code: number }).code}` : (/<Code>(\w+)<\/Code>/.exec(text)?.[1] ?? text.slice(0, 30));
-        resolve(`HTTP ${res.statusCode} ${code}`);
-      });
-      res.on('error', (err) => resolve(`failed: ${err.message}`));
-    });
+    const req = httpRequest(
+      `${stack.base}${path}`,
+      { method, headers: chunked ? headers : { ...headers, 'Content-Length': String(size) } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8').on('data', (part: string) => (text += part));
+        res.on('end', () => {
+          const code = text.startsWith('{')
+            ? `code ${(JSON.parse(text) as { code: number }).code}`
+            : (/<Code>(\w+)<\/Code>/.exec(text)?.[1] ?? text.slice(0, 30));
+          resolve(`HTTP ${res.statusCode} ${code}`);
+        });
+        res.on('error', (err) => resolve(`failed: ${err.message}`));
+      },
+    );
     req.on('error', (err) => resolve(`failed: ${err.message}`));
     let sent = 0;
     const next = () => {
@@ -71,10 +77,29 @@ describe('refused 30 MB bodies behind nginx', () => {
   it('are answered, and no other client sees a 502 meanwhile', async () => {
     const bucketPath = `/cos/kelvo-1250000000/audio/${user.userId}/20270101/${'0'.repeat(32)}.wav`;
     const refusals: [string, () => Promise<string>][] = [
-      ['a service call without a token', () => send30MB('POST', `${RECORD_API}/upload/ossFile`, { 'Content-Type': 'application/json' }, false)],
-      ['a chunked service call without a token', () => send30MB('POST', `${RECORD_API}/upload/ossFile`, { 'Content-Type': 'application/json' }, true)],
+      [
+        'a service call without a token',
+        () => send30MB('POST', `${RECORD_API}/upload/ossFile`, { 'Content-Type': 'application/json' }, false),
+      ],
+      [
+        'a chunked service call without a token',
+        () => send30MB('POST', `${RECORD_API}/upload/ossFile`, { 'Content-Type': 'application/json' }, true),
+      ],
       ['an upload without a signature', () => send30MB('PUT', bucketPath, { 'Content-Type': 'audio/wav' }, false)],
-      ['an upload with a forged signature', () => send30MB('PUT', bucketPath, { 'Content-Type': 'audio/wav', Authorization: 'q-sign-algorithm=sha1&q-ak=AKIDforged&q-sign-time=1;2&q-key-time=1;2&q-header-list=host&q-url-param-list=&q-signature=00' }, false)],
+      [
+        'an upload with a forged signature',
+        () =>
+          send30MB(
+            'PUT',
+            bucketPath,
+            {
+              'Content-Type': 'audio/wav',
+              Authorization:
+                'q-sign-algorithm=sha1&q-ak=AKIDforged&q-sign-time=1;2&q-key-time=1;2&q-header-list=host&q-url-param-list=&q-signature=00',
+            },
+            false,
+          ),
+      ],
     ];
     const polls = new Map<string, number>();
     let polling = true;
@@ -113,7 +138,9 @@ describe('refused 30 MB bodies behind nginx', () => {
 
     expect(Object.fromEntries(polls)).toEqual({ 'HTTP 200 code 0': expect.any(Number) });
     const answered = [...refused.values()].flat().length;
-    console.info(`refused bodies: ${answered} refused 30 MB bodies, ${[...polls.values()].reduce((x, y) => x + y)} polls of 30 other clients beside them, every one served`);
+    console.info(
+      `refused bodies: ${answered} refused 30 MB bodies, ${[...polls.values()].reduce((x, y) => x + y)} polls of 30 other clients beside them, every one served`,
+    );
     expect(Object.fromEntries([...refused].map(([label, answers]) => [label, [...new Set(answers)]]))).toEqual({
       'a service call without a token': ['HTTP 200 code 400'],
       'a chunked service call without a token': ['HTTP 200 code 400'],

@@ -4,7 +4,12 @@ import { choosePassages } from '../src/assistant/summarySearch.ts';
 import type { PassageHit } from '../src/store/searchIndexRepo.ts';
 
 let nextId = 1;
-const hit = (recording: number, kind: PassageHit['kind'], text: string, startTime: number | null = kind === 'transcript' ? 60 : null): PassageHit => ({
+const hit = (
+  recording: number,
+  kind: PassageHit['kind'],
+  text: string,
+  startTime: number | null = kind === 'transcript' ? 60 : null,
+): PassageHit => ({
   id: nextId++,
   recording_id: recording,
   kind,
@@ -14,8 +19,16 @@ const hit = (recording: number, kind: PassageHit['kind'], text: string, startTim
 
 describe('one passage, said twice', () => {
   it.each([
-    ['a summary line quoting a sentence of the paragraph', '**SpeakerB:** We should fix the login screen before the release\\.', 'Some customers said the login screen was confusing. We should fix the login screen before the release.'],
-    ['a paraphrase', 'The team agreed to keep the marketing budget at fifty thousand.', 'We agreed to keep the marketing budget at fifty thousand dollars.'],
+    [
+      'a summary line quoting a sentence of the paragraph',
+      '**SpeakerB:** We should fix the login screen before the release\\.',
+      'Some customers said the login screen was confusing. We should fix the login screen before the release.',
+    ],
+    [
+      'a paraphrase',
+      'The team agreed to keep the marketing budget at fifty thousand.',
+      'We agreed to keep the marketing budget at fifty thousand dollars.',
+    ],
     ['Chinese, with other punctuation', '预算增加百分之十，由财务部审批。', '我们决定预算增加百分之十，最后由财务部来审批'],
   ])('%s', (_name, summary, paragraph) => {
     expect(isSamePassage(passageWords(summary), passageWords(paragraph))).toBe(true);

@@ -20,7 +20,11 @@ describe('search passages of a stored result', () => {
     ]);
   });
 
-  it.each([['null', null], ['not JSON', '{'], ['an array', '[]']])('has none for %s', (_name, json) => {
+  it.each([
+    ['null', null],
+    ['not JSON', '{'],
+    ['an array', '[]'],
+  ])('has none for %s', (_name, json) => {
     expect(passagesOfResult(json)).toEqual([]);
   });
 });

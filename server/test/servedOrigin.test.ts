@@ -45,7 +45,10 @@ let port: string;
 
 beforeAll(async () => {
   // Without PUBLIC_ORIGIN; the "proxy" is a second loopback address, so one listener has a trusted and an untrusted peer.
-  [asked, fixed] = await Promise.all([startRecordServer({ TRUST_PROXY: '127.0.0.2' }), startRecordServer({ PUBLIC_ORIGIN: 'https://pad.example' })]);
+  [asked, fixed] = await Promise.all([
+    startRecordServer({ TRUST_PROXY: '127.0.0.2' }),
+    startRecordServer({ PUBLIC_ORIGIN: 'https://pad.example' }),
+  ]);
   port = new URL(asked.base).port;
 });
 afterAll(() => Promise.all([asked.close(), fixed.close()]));
@@ -62,26 +65,39 @@ describe('the origin an answer names, without PUBLIC_ORIGIN', () => {
       () => ({ host: `127.0.0.1:${port}`, headers: { 'X-Forwarded-Host': 'evil.example', 'X-Forwarded-Proto': 'https' } }),
       () => `http://127.0.0.1:${port}`,
     ],
-    ['forwarded headers from TRUST_PROXY', () => ({ from: '127.0.0.2', headers: { 'X-Forwarded-Host': 'pad.example', 'X-Forwarded-Proto': 'https' } }), () => 'https://pad.example'],
+    [
+      'forwarded headers from TRUST_PROXY',
+      () => ({ from: '127.0.0.2', headers: { 'X-Forwarded-Host': 'pad.example', 'X-Forwarded-Proto': 'https' } }),
+      () => 'https://pad.example',
+    ],
     [
       "the nearest proxy's entry of a forwarded list",
       () => ({ from: '127.0.0.2', headers: { 'X-Forwarded-Host': 'evil.example, pad.example:8443', 'X-Forwarded-Proto': 'http, https' } }),
       () => 'https://pad.example:8443',
     ],
-    ['only the protocol forwarded by TRUST_PROXY', () => ({ from: '127.0.0.2', host: 'pad.example', headers: { 'X-Forwarded-Proto': 'https' } }), () => 'https://pad.example'],
+    [
+      'only the protocol forwarded by TRUST_PROXY',
+      () => ({ from: '127.0.0.2', host: 'pad.example', headers: { 'X-Forwarded-Proto': 'https' } }),
+      () => 'https://pad.example',
+    ],
     ['a Host with a path', () => ({ host: 'evil.example/x' }), fallback],
     ['a Host with credentials', () => ({ host: 'user@evil.example' }), fallback],
     ['a Host with a second value', () => ({ host: 'pad.example evil.example' }), fallback],
     ['a Host with a quote', () => ({ host: "pad.example'" }), fallback],
     ['a Host with a port out of range', () => ({ host: 'pad.example:99999' }), fallback],
     ['a forwarded host with a path', () => ({ from: '127.0.0.2', headers: { 'X-Forwarded-Host': 'pad.example/x' } }), fallback],
-    ['a forwarded protocol other than http or https', () => ({ from: '127.0.0.2', headers: { 'X-Forwarded-Host': 'pad.example', 'X-Forwarded-Proto': 'javascript' } }), fallback],
+    [
+      'a forwarded protocol other than http or https',
+      () => ({ from: '127.0.0.2', headers: { 'X-Forwarded-Host': 'pad.example', 'X-Forwarded-Proto': 'javascript' } }),
+      fallback,
+    ],
   ])('%s', async (_label, request, expected) => {
     expect(await pageOrigin(asked, request())).toBe(expected());
   });
 
   it('is PUBLIC_ORIGIN when that is set, whatever the request says', async () => {
-    for (const c of [{ host: '127.0.0.2:1234' }, { headers: { 'X-Forwarded-Host': 'evil.example' } }]) expect(await pageOrigin(fixed, c)).toBe('https://pad.example');
+    for (const c of [{ host: '127.0.0.2:1234' }, { headers: { 'X-Forwarded-Host': 'evil.example' } }])
+      expect(await pageOrigin(fixed, c)).toBe('https://pad.example');
   });
 });
 
@@ -93,7 +109,12 @@ describe('object addresses, without PUBLIC_ORIGIN', () => {
   beforeAll(async () => {
     user = await newUser(asked);
     id = await addRecording(asked, user, { name: 'both-addresses.wav', totalTime: 2 });
-    const mindMap = await asked.objects.putObject(`xmind/${user.userId}/both-addresses.xmind`, Buffer.from('PK'), 'application/vnd.xmind.workbook', user.userId);
+    const mindMap = await asked.objects.putObject(
+      `xmind/${user.userId}/both-addresses.xmind`,
+      Buffer.from('PK'),
+      'application/vnd.xmind.workbook',
+      user.userId,
+    );
     // As the worker keeps it, outside any request.
     await completeTranscription(asked, id, { ai_title: 'Both', xmind_url: mindMap.url });
   });
@@ -110,7 +131,9 @@ describe('object addresses, without PUBLIC_ORIGIN', () => {
   it('are kept without a host, and name the address each request came to', async () => {
     expect(asked.objects.publicUrl('audio/1/a.wav')).toBe(`/cos/${asked.ctx.config.bucket}/audio/1/a.wav`);
     for (const address of ['127.0.0.1', '127.0.0.2']) {
-      const list = JSON.parse((await record('/task/index', address, { limit: 10000, page: 1 })).text) as { data: { list: { id: number; url: string }[] } };
+      const list = JSON.parse((await record('/task/index', address, { limit: 10000, page: 1 })).text) as {
+        data: { list: { id: number; url: string }[] };
+      };
       expect(list.data.list.find((item) => item.id === id)!.url).toMatch(new RegExp(`^${at(address)}/cos/`));
       const detail = JSON.parse((await record('/task/detail', address, { id })).text) as { data: Record<string, string> };
       for (const field of ['url', 'play_url', 'xmind_url']) expect(detail.data[field], field).toMatch(new RegExp(`^${at(address)}/cos/`));
@@ -118,7 +141,10 @@ describe('object addresses, without PUBLIC_ORIGIN', () => {
   });
 
   it('make an answer at one address no "unchanged" answer at another', async () => {
-    for (const [path, body] of [['/task/index', { limit: 10000, page: 1 }], ['/task/detail', { id }]] as const) {
+    for (const [path, body] of [
+      ['/task/index', { limit: 10000, page: 1 }],
+      ['/task/detail', { id }],
+    ] as const) {
       const first = await record(path, '127.0.0.1', body);
       expect((await record(path, '127.0.0.1', body, { 'If-None-Match': String(first.headers.etag) })).status).toBe(304);
       const elsewhere = await record(path, '127.0.0.2', body, { 'If-None-Match': String(first.headers.etag) });
@@ -135,7 +161,12 @@ describe('object addresses, without PUBLIC_ORIGIN', () => {
       expect(read.status, method).toBe(206);
       expect(read.headers['access-control-allow-origin']).toBe(at('127.0.0.2'));
       expect(read.headers.vary).toContain('Origin');
-      expect(String(read.headers['access-control-expose-headers']).split(/,\s*/)).toEqual(['ETag', 'Content-Length', 'Content-Range', 'Accept-Ranges']);
+      expect(String(read.headers['access-control-expose-headers']).split(/,\s*/)).toEqual([
+        'ETag',
+        'Content-Length',
+        'Content-Range',
+        'Accept-Ranges',
+      ]);
     }
     const preflight = await call(asked, path, {
       method: 'OPTIONS',

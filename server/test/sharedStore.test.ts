@@ -13,7 +13,10 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 /** Exit code and output of one process. */
 function run(args: string[], database: Record<string, string>): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: join(import.meta.dirname, '..'), env: { ...process.env, ...database, LOG_LEVEL: 'fatal' } });
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, ...database, LOG_LEVEL: 'fatal' },
+    });
     let output = '';
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr.on('data', (d: Buffer) => (output += d.toString()));
@@ -29,7 +32,10 @@ describe('several processes writing to one data folder at once', () => {
     const database = await testDatabaseEnv();
     const seeds = await Promise.all(
       accounts.map((account, i) =>
-        run(['src/tools/demo.ts', '--account', account, '--password', 'demo-secret-1', '--sn', `KP-SHARED-${i}`, '--data-dir', dataDir], database),
+        run(
+          ['src/tools/demo.ts', '--account', account, '--password', 'demo-secret-1', '--sn', `KP-SHARED-${i}`, '--data-dir', dataDir],
+          database,
+        ),
       ),
     );
     expect(seeds.map((s) => (s.code === 0 ? 'ok' : s.output))).toEqual(accounts.map(() => 'ok'));

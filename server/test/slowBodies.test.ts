@@ -15,7 +15,12 @@ let server: RecordServer;
 let user: TestAccount;
 beforeAll(async () => {
   // Two seconds for a service call's body; an upload must bring 1 MB a second over any two seconds.
-  server = await startRecordServer({ LOG_LEVEL: 'fatal', BODY_TIMEOUT: '2', UPLOAD_IDLE_TIMEOUT: '2', UPLOAD_MIN_RATE: String(1024 * 1024) });
+  server = await startRecordServer({
+    LOG_LEVEL: 'fatal',
+    BODY_TIMEOUT: '2',
+    UPLOAD_IDLE_TIMEOUT: '2',
+    UPLOAD_MIN_RATE: String(1024 * 1024),
+  });
   user = await newUser(server);
 });
 afterAll(async () => {
@@ -39,7 +44,12 @@ async function grant(): Promise<Grant> {
 }
 
 /** The headers of a bucket request signed as the app's SDK signs it, and its path. */
-function signed(g: Grant, method: string, query: Record<string, string | number>, length?: number): { path: string; headers: Record<string, string> } {
+function signed(
+  g: Grant,
+  method: string,
+  query: Record<string, string | number>,
+  length?: number,
+): { path: string; headers: Record<string, string> } {
   const headers: Record<string, string> = { Host: host() };
   if (length !== undefined) headers['Content-Length'] = String(length);
   const authorization = COS.getAuthorization({
@@ -51,8 +61,13 @@ function signed(g: Grant, method: string, query: Record<string, string | number>
     Headers: headers,
     KeyTime: `${g.startTime};${g.expiredTime}`,
   } as never);
-  const search = Object.entries(query).map(([k, v]) => (v === '' ? k : `${k}=${encodeURIComponent(String(v))}`)).join('&');
-  return { path: `/cos/${g.bucket}/${g.file}${search ? `?${search}` : ''}`, headers: { ...headers, Authorization: authorization, 'x-cos-security-token': g.credentials.sessionToken } };
+  const search = Object.entries(query)
+    .map(([k, v]) => (v === '' ? k : `${k}=${encodeURIComponent(String(v))}`))
+    .join('&');
+  return {
+    path: `/cos/${g.bucket}/${g.file}${search ? `?${search}` : ''}`,
+    headers: { ...headers, Authorization: authorization, 'x-cos-security-token': g.credentials.sessionToken },
+  };
 }
 
 async function initiateUpload(g: Grant): Promise<string> {
@@ -71,7 +86,9 @@ function trickle(path: string, headers: Record<string, string>, declared: number
     const socket = connect(Number(new URL(server.base).port), '127.0.0.1');
     let answer = '';
     let sent = 0;
-    const head = Object.entries({ ...headers, 'Content-Length': String(declared) }).map(([k, v]) => `${k}: ${v}`).join('\r\n');
+    const head = Object.entries({ ...headers, 'Content-Length': String(declared) })
+      .map(([k, v]) => `${k}: ${v}`)
+      .join('\r\n');
     socket.on('connect', () => socket.write(`${path.startsWith('/cos/') ? 'PUT' : 'POST'} ${path} HTTP/1.1\r\n${head}\r\n\r\n`));
     const drip = setInterval(() => {
       if (sent < declared && !socket.destroyed) socket.write('x', () => (sent += 1));

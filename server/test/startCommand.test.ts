@@ -35,7 +35,8 @@ function bareMachine({ uid, sudo }: Machine) {
   fake('apt-get', record('apt-get'));
   fake('npm', record('npm'));
   return {
-    run: (script: string, ...args: string[]) => spawnSync(which('bash'), [script, ...args], { cwd: root, encoding: 'utf8', env: { PATH: bin, HOME: bin } }),
+    run: (script: string, ...args: string[]) =>
+      spawnSync(which('bash'), [script, ...args], { cwd: root, encoding: 'utf8', env: { PATH: bin, HOME: bin } }),
     calls: () => (existsSync(calls) ? readFileSync(calls, 'utf8').trim().split('\n') : []),
   };
 }
@@ -80,7 +81,9 @@ describe('the Debian packages a start needs', () => {
     const bare = bareMachine({ uid: 1000, sudo: false });
     const checked = bare.run('setup/debian-packages.sh', 'test');
     expect(checked.status).toBe(1);
-    expect(checked.stderr).toMatch(new RegExp(`install -y -q ${startPackages.join(' ')} chromium espeak-ng( sox)?( fonts-noto-cjk)?( nginx)?( postgresql)?\\n`));
+    expect(checked.stderr).toMatch(
+      new RegExp(`install -y -q ${startPackages.join(' ')} chromium espeak-ng( sox)?( fonts-noto-cjk)?( nginx)?( postgresql)?\\n`),
+    );
     expect(readFileSync(join(root, '.ci/run'), 'utf8')).toContain('bash setup/debian-packages.sh test');
   });
 });

@@ -97,7 +97,11 @@ async function initiate(grant: UploadConfig): Promise<string> {
 
 async function refusalOf(response: Response): Promise<{ status: number; code: string; message: string }> {
   const xml = await response.text();
-  return { status: response.status, code: /<Code>([^<]+)<\/Code>/.exec(xml)?.[1] ?? '', message: /<Message>([^<]+)<\/Message>/.exec(xml)?.[1] ?? '' };
+  return {
+    status: response.status,
+    code: /<Code>([^<]+)<\/Code>/.exec(xml)?.[1] ?? '',
+    message: /<Message>([^<]+)<\/Message>/.exec(xml)?.[1] ?? '',
+  };
 }
 
 async function abortAll(account: TestAccount): Promise<void> {
@@ -124,7 +128,11 @@ describe('the storage quota', () => {
     expect(await usage(alice)).toEqual({ usedBytes: 2 * mib, quotaBytes });
 
     const past = await refusalOf(await cos(grant, 'PUT', { partNumber: 3, uploadId }, randomBytes(mib + 1)));
-    expect(past).toEqual({ status: 400, code: 'EntityTooLarge', message: `Your proposed upload exceeds the storage quota of ${quotaBytes} bytes of this account.` });
+    expect(past).toEqual({
+      status: 400,
+      code: 'EntityTooLarge',
+      message: `Your proposed upload exceeds the storage quota of ${quotaBytes} bytes of this account.`,
+    });
     // A part sent again replaces itself: it is not counted twice.
     expect((await cos(grant, 'PUT', { partNumber: 2, uploadId }, randomBytes(mib))).status).toBe(200);
     expect((await cos(grant, 'PUT', { partNumber: 3, uploadId }, randomBytes(mib))).status).toBe(200);
@@ -191,11 +199,18 @@ describe('an upload that goes on later', () => {
     const account = await newUser(server);
     const [stale, busy] = [await grantOf(account), await grantOf(account)];
     const [staleId, busyId] = [await initiate(stale), await initiate(busy)];
-    for (const [grant, id] of [[stale, staleId], [busy, busyId]] as const) {
+    for (const [grant, id] of [
+      [stale, staleId],
+      [busy, busyId],
+    ] as const) {
       expect((await cos(grant, 'PUT', { partNumber: 1, uploadId: id }, randomBytes(1024))).status).toBe(200);
     }
     const eightDaysAgo = Date.now() - 8 * dayMs;
-    await server.ctx.db.updateTable('multipart_uploads').set({ initiated_at_ms: eightDaysAgo }).where('upload_id', 'in', [staleId, busyId]).execute();
+    await server.ctx.db
+      .updateTable('multipart_uploads')
+      .set({ initiated_at_ms: eightDaysAgo })
+      .where('upload_id', 'in', [staleId, busyId])
+      .execute();
     await server.ctx.db.updateTable('multipart_parts').set({ uploaded_at_ms: eightDaysAgo }).where('upload_id', '=', staleId).execute();
 
     await server.objects.sweep(Date.now());

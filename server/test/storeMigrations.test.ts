@@ -60,9 +60,24 @@ describe('a SQLite store made by the release before the query builder', () => {
       const user = (await findActiveByAccount(db, 'legacy@example.com'))!;
       const before = await recordingListVersion(db, user.id);
       expect(before).toBeGreaterThan(0);
-      await insertRecording(db, { userId: user.id, name: '新录音.wav', url: '', objectKey: 'audio/1/20261220/b.wav', mimeType: 'audio/wav', ext: 'wav', fileSize: 1, totalTime: 1, measuredSeconds: 1, sn: '', createdAt: '2026-12-20 08:00:00' });
+      await insertRecording(db, {
+        userId: user.id,
+        name: '新录音.wav',
+        url: '',
+        objectKey: 'audio/1/20261220/b.wav',
+        mimeType: 'audio/wav',
+        ext: 'wav',
+        fileSize: 1,
+        totalTime: 1,
+        measuredSeconds: 1,
+        sn: '',
+        createdAt: '2026-12-20 08:00:00',
+      });
       expect(await recordingListVersion(db, user.id)).toBe(before + 1);
-      expect((await listRecordings(db, { userId: user.id, inRecycleBin: false, limit: 10, offset: 0 })).rows.map((r) => r.name)).toEqual(['新录音.wav', '季度评审.wav']);
+      expect((await listRecordings(db, { userId: user.id, inRecycleBin: false, limit: 10, offset: 0 })).rows.map((r) => r.name)).toEqual([
+        '新录音.wav',
+        '季度评审.wav',
+      ]);
     } finally {
       await db.destroy();
     }

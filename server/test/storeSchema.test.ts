@@ -82,15 +82,20 @@ async function postgresSchema(url: string) {
   try {
     const rows = async (text: string) => (await client.query(text)).rows as Record<string, unknown>[];
     return {
-      columns: await rows(`SELECT table_name, column_name, ordinal_position, data_type, is_nullable, column_default, is_identity, identity_generation
+      columns:
+        await rows(`SELECT table_name, column_name, ordinal_position, data_type, is_nullable, column_default, is_identity, identity_generation
         FROM information_schema.columns WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`),
       constraints: await rows(`SELECT conrelid::regclass::text AS on, conname, contype, pg_get_constraintdef(oid) AS def
         FROM pg_constraint WHERE connamespace = 'public'::regnamespace ORDER BY 1, 2`),
       indexes: await rows(`SELECT tablename, indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY 1, 2`),
-      triggers: await rows(`SELECT tgrelid::regclass::text AS on, tgname, pg_get_triggerdef(oid) AS def FROM pg_trigger WHERE NOT tgisinternal ORDER BY 1, 2`),
-      functions: (await rows(`SELECT proname, pg_get_functiondef(oid) AS def FROM pg_proc WHERE pronamespace = 'public'::regnamespace AND prokind = 'f' ORDER BY 1, 2`)).map(
-        (f) => ({ ...f, def: squashed(String(f.def)) }),
+      triggers: await rows(
+        `SELECT tgrelid::regclass::text AS on, tgname, pg_get_triggerdef(oid) AS def FROM pg_trigger WHERE NOT tgisinternal ORDER BY 1, 2`,
       ),
+      functions: (
+        await rows(
+          `SELECT proname, pg_get_functiondef(oid) AS def FROM pg_proc WHERE pronamespace = 'public'::regnamespace AND prokind = 'f' ORDER BY 1, 2`,
+        )
+      ).map((f) => ({ ...f, def: squashed(String(f.def)) })),
       extensions: await rows(`SELECT extname FROM pg_extension ORDER BY 1`),
     };
   } finally {

@@ -25,17 +25,37 @@ async function upload(): Promise<{ url: string; config: UploadConfig }> {
   return { url: await putToBucket(server.base, config.data, silenceLasting(5), 'audio/wav'), config: config.data };
 }
 
-const registration = (url: string, sn: string) => ({ name: 'Talk.wav', url, file_size: '1044', mime_type: 'audio/wav', ext: 'wav', total_time: 5, sn });
+const registration = (url: string, sn: string) => ({
+  name: 'Talk.wav',
+  url,
+  file_size: '1044',
+  mime_type: 'audio/wav',
+  ext: 'wav',
+  total_time: 5,
+  sn,
+});
 const userApi = (path: string, body: unknown) => postJson(server.base, path, body, user.accessToken);
 const recordApi = (path: string, body: unknown) => rec(server, path, body, user);
 
 describe('control characters in stored text', () => {
   it.each([
-    ['a NUL in the serial number of a registered upload', '设备序列号', async () => recordApi('/upload/ossFile', registration((await upload()).url, 'KP\u0000-1'))],
+    [
+      'a NUL in the serial number of a registered upload',
+      '设备序列号',
+      async () => recordApi('/upload/ossFile', registration((await upload()).url, 'KP\u0000-1')),
+    ],
     ['a NUL in an avatar address', '头像地址', () => userApi('/user/updateAvatar', { avatar: `${server.base}/a\u0000.png` })],
     ['an escape in a name', '名字', () => userApi('/user/updateNickname', { nickname: 'Ann\u001b[31m' })],
-    ['a bell in a recording name', '文件名称', async () => recordApi('/radio/rename', { id: await addRecording(server, user), name: 'Talk\u0007' })],
-    ['a DEL in a recording name', '文件名称', async () => recordApi('/radio/rename', { id: await addRecording(server, user), name: 'Talk\u007f' })],
+    [
+      'a bell in a recording name',
+      '文件名称',
+      async () => recordApi('/radio/rename', { id: await addRecording(server, user), name: 'Talk\u0007' }),
+    ],
+    [
+      'a DEL in a recording name',
+      '文件名称',
+      async () => recordApi('/radio/rename', { id: await addRecording(server, user), name: 'Talk\u007f' }),
+    ],
   ])('refuses %s with the validation answer', async (_label, field, send) => {
     const answer = await send();
     expect(answer).toEqual({ code: Codes.badRequest, msg: `${field}不能包含控制字符`, data: null });

@@ -58,11 +58,14 @@ describe('/task/summary-rewrite', () => {
   const detail = async () => (await rec<Detail>(server, '/task/detail', { id }, owner)).data;
   const points = async () => (await rec<{ use_points: number }>(server, '/user/leftMinute', {}, owner)).data.use_points;
   const until = <T>(probe: () => Promise<T | false>) =>
-    vi.waitFor(async () => {
-      const value = await probe();
-      if (value === false) throw new Error('not yet');
-      return value;
-    }, { timeout: 15_000, interval: 30 });
+    vi.waitFor(
+      async () => {
+        const value = await probe();
+        if (value === false) throw new Error('not yet');
+        return value;
+      },
+      { timeout: 15_000, interval: 30 },
+    );
 
   beforeAll(async () => {
     server = await startRecordServer({ LOG_LEVEL: 'fatal' });
@@ -80,7 +83,10 @@ describe('/task/summary-rewrite', () => {
   it('writes the summary again from the corrections, without recognising anything or costing points', async () => {
     expect((await detail()).summary_outdated).not.toBe(true);
     expect((await rec(server, '/task/speaker-rename', { id, from: 'SpeakerA', to: '王芳' }, owner)).code).toBe(0);
-    expect((await rec(server, '/task/paragraph-edit', { id, index: 0, text: 'We need to review the marketing budget before Friday.' }, owner)).code).toBe(0);
+    expect(
+      (await rec(server, '/task/paragraph-edit', { id, index: 0, text: 'We need to review the marketing budget before Friday.' }, owner))
+        .code,
+    ).toBe(0);
     expect((await detail()).summary_outdated).toBe(true);
     const pointsBefore = await points();
 

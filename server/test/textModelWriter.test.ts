@@ -29,7 +29,10 @@ interface Rule {
  * A model process that answers by the rules, in place of text_model.py, and writes down every question it
  * is asked: its text, the first line of the document it was asked about, and whether it was to vary its answer.
  */
-function scriptedModel(name: string, rules: Rule[]): { model: TextModelProcess; asked: () => { question: string; document: string; sample: boolean }[] } {
+function scriptedModel(
+  name: string,
+  rules: Rule[],
+): { model: TextModelProcess; asked: () => { question: string; document: string; sample: boolean }[] } {
   const script = join(dir, `${name}.py`);
   const log = join(dir, `${name}.log`);
   writeFileSync(
@@ -63,7 +66,11 @@ function scriptedModel(name: string, rules: Rule[]): { model: TextModelProcess; 
 }
 
 function transcriptOf(lines: string[], language = 'en'): Transcript {
-  return { language, durationSeconds: lines.length * 5, segments: lines.map((text, i) => ({ start: i * 5, end: i * 5 + 4, text, speakerId: 1 + (i % 2) })) };
+  return {
+    language,
+    durationSeconds: lines.length * 5,
+    segments: lines.map((text, i) => ({ start: i * 5, end: i * 5 + 4, text, speakerId: 1 + (i % 2) })),
+  };
 }
 
 function minutesIn(lang: Lang): SummaryTemplateChoice {
@@ -84,7 +91,10 @@ const meeting = transcriptOf([
 const goodAnswers: Rule[] = [
   { asked: 'title', answers: ['Title: "Aurora launch and marketing budget"'] },
   { asked: 'keywords', answers: ['launch date, marketing budget, billboards, online video'] },
-  { asked: 'topics discussed', answers: ['Here are the topics:\n- Launch date: March 25\n- Marketing budget: 90,000 dollars, no billboards'] },
+  {
+    asked: 'topics discussed',
+    answers: ['Here are the topics:\n- Launch date: March 25\n- Marketing budget: 90,000 dollars, no billboards'],
+  },
   { asked: 'decided', answers: ['1. Launch on March 25\n2. Drop the billboards for online video'] },
   { asked: 'not settled', answers: ['- Whether to offer a launch discount of 10 percent'] },
   { asked: 'action items', answers: ['- David sends the revised budget by Friday\n- Tom calls the partners on Wednesday'] },
@@ -96,11 +106,15 @@ const goodAnswers: Rule[] = [
 const withRule = (rule: Rule) => [rule, ...goodAnswers.filter((r) => r.asked !== rule.asked)];
 
 describe('the text model writing a result', () => {
-  it('writes every part itself when every answer passes, under the headings of the request\'s language, with a mind map of its topics', async () => {
+  it("writes every part itself when every answer passes, under the headings of the request's language, with a mind map of its topics", async () => {
     const { model } = scriptedModel('good', goodAnswers);
     try {
       const progress: number[] = [];
-      const { analysis, fallbacks } = await writeWithTextModel(model, { transcript: meeting, template: minutesIn('de'), signal: new AbortController().signal }, { ...defaultWriterOptions, onProgress: (f) => progress.push(f) });
+      const { analysis, fallbacks } = await writeWithTextModel(
+        model,
+        { transcript: meeting, template: minutesIn('de'), signal: new AbortController().signal },
+        { ...defaultWriterOptions, onProgress: (f) => progress.push(f) },
+      );
       expect(fallbacks).toEqual([]);
       expect(analysis.title).toBe('Aurora launch and marketing budget');
       expect(analysis.summary).toBe(
@@ -157,7 +171,11 @@ describe('the text model writing a result', () => {
     const { model, asked } = scriptedModel(rule.answers.join('|').replace(/\W+/g, '-').slice(0, 40), withRule(rule));
     try {
       const template = minutesIn('en');
-      const { analysis, fallbacks } = await writeWithTextModel(model, { transcript: meeting, template, signal: new AbortController().signal }, defaultWriterOptions);
+      const { analysis, fallbacks } = await writeWithTextModel(
+        model,
+        { transcript: meeting, template, signal: new AbortController().signal },
+        defaultWriterOptions,
+      );
       const composer = analyseExtractive(meeting, template).summary.split('## Decisions\n\n')[1].split('\n\n')[0];
       expect(analysis.summary.split('## Decisions\n\n')[1].split('\n\n')[0]).toBe(decisions === 'composer' ? composer : decisions);
       expect(fallbacks).toEqual(reason ? [{ part: 'summary section decisions', reason }] : []);
@@ -172,22 +190,31 @@ describe('the text model writing a result', () => {
     }
   });
 
-  it('leaves the whole result to the composer when the model does not write the recording\'s language, asking nothing more', async () => {
-    const chinese = transcriptOf([
-      '大家好，今天我们讨论新店的招聘计划，还有培训安排，以及工资预算。',
-      '新店需要十二名店员，其中两名是店长助理，面试在下周三。',
-      '培训从四月十五日开始，为期两周，第一周在老店学习。',
-      '张伟负责准备培训材料，四月十日之前发给大家，没问题。',
-    ], 'zh');
+  it("leaves the whole result to the composer when the model does not write the recording's language, asking nothing more", async () => {
+    const chinese = transcriptOf(
+      [
+        '大家好，今天我们讨论新店的招聘计划，还有培训安排，以及工资预算。',
+        '新店需要十二名店员，其中两名是店长助理，面试在下周三。',
+        '培训从四月十五日开始，为期两周，第一周在老店学习。',
+        '张伟负责准备培训材料，四月十日之前发给大家，没问题。',
+      ],
+      'zh',
+    );
     const { model, asked } = scriptedModel('english-only', [{ asked: 'title', answers: ['Hiring plan for the new shop'] }]);
     try {
       const template = minutesIn('zh');
-      const { analysis, fallbacks } = await writeWithTextModel(model, { transcript: chinese, template, signal: new AbortController().signal }, defaultWriterOptions);
+      const { analysis, fallbacks } = await writeWithTextModel(
+        model,
+        { transcript: chinese, template, signal: new AbortController().signal },
+        defaultWriterOptions,
+      );
       const composer = analyseExtractive(chinese, template);
       expect(analysis).toEqual(composer);
       expect(asked()).toHaveLength(2);
       expect(fallbacks[0]).toEqual({ part: 'title', reason: "it is not written in the recording's language (zh)" });
-      expect(fallbacks.slice(1).every((f) => f.reason === "the text model did not write the recording's language (zh) when asked twice")).toBe(true);
+      expect(
+        fallbacks.slice(1).every((f) => f.reason === "the text model did not write the recording's language (zh) when asked twice"),
+      ).toBe(true);
     } finally {
       await model.close();
     }
@@ -198,7 +225,11 @@ describe('the text model writing a result', () => {
     const { model, asked } = scriptedModel('copying', [{ asked: '', answers: [copying] }]);
     try {
       const template = minutesIn('en');
-      const { analysis, fallbacks } = await writeWithTextModel(model, { transcript: meeting, template, signal: new AbortController().signal }, defaultWriterOptions);
+      const { analysis, fallbacks } = await writeWithTextModel(
+        model,
+        { transcript: meeting, template, signal: new AbortController().signal },
+        defaultWriterOptions,
+      );
       expect(analysis).toEqual(analyseExtractive(meeting, template));
       expect(asked()).toHaveLength(6);
       expect(fallbacks.slice(3).every((f) => f.reason === 'the text model failed the checks on three parts in a row')).toBe(true);
@@ -212,7 +243,11 @@ describe('the text model writing a result', () => {
     const notes: Rule = { asked: 'Summarise this part as', answers: ['- The launch date was set\n- The marketing budget was approved'] };
     const { model, asked } = scriptedModel('long', [notes, ...goodAnswers]);
     try {
-      const { fallbacks } = await writeWithTextModel(model, { transcript: long, template: minutesIn('en'), signal: new AbortController().signal }, { partTokens: 120, documentTokens: 3000 });
+      const { fallbacks } = await writeWithTextModel(
+        model,
+        { transcript: long, template: minutesIn('en'), signal: new AbortController().signal },
+        { partTokens: 120, documentTokens: 3000 },
+      );
       expect(fallbacks).toEqual([]);
       const questions = asked();
       const parts = questions.filter((q) => q.question === notes.asked || q.question.startsWith(notes.asked));
@@ -228,7 +263,11 @@ describe('the text model writing a result', () => {
     const { model } = scriptedModel('short', goodAnswers);
     try {
       const short = transcriptOf(['Hello there.']);
-      const { analysis } = await writeWithTextModel(model, { transcript: short, template: minutesIn('en'), signal: new AbortController().signal }, defaultWriterOptions);
+      const { analysis } = await writeWithTextModel(
+        model,
+        { transcript: short, template: minutesIn('en'), signal: new AbortController().signal },
+        defaultWriterOptions,
+      );
       expect(analysis).toEqual(analyseExtractive(short, minutesIn('en')));
     } finally {
       await model.close();
@@ -270,7 +309,11 @@ describe('the smallest real text model', () => {
     const model = new TextModelProcess({ python: settings.python, modelFolder: files.folder, threads: 2 });
     try {
       const template = minutesIn('en');
-      const { analysis } = await writeWithTextModel(model, { transcript: meeting, template, signal: new AbortController().signal }, defaultWriterOptions);
+      const { analysis } = await writeWithTextModel(
+        model,
+        { transcript: meeting, template, signal: new AbortController().signal },
+        defaultWriterOptions,
+      );
       expect(analysis.summary.split('\n').filter((l) => l.startsWith('## '))).toEqual(template.sections.map((s) => `## ${s.heading}`));
       expect(mindMapProblem(analysis.mindMap)).toBeNull();
       expect(analysis.mindMap.some((n) => n.parentid !== null && n.parentid !== 'root')).toBe(true);

@@ -1,9 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes } from '../src/http/envelope.ts';
-import { checkedText, editParagraph, renameSpeaker, restoreParagraph, shownSpeakerName, type StoredParagraph } from '../src/record/transcriptCorrections.ts';
+import {
+  checkedText,
+  editParagraph,
+  renameSpeaker,
+  restoreParagraph,
+  shownSpeakerName,
+  type StoredParagraph,
+} from '../src/record/transcriptCorrections.ts';
 import { RECORD_API } from '../src/tools/serviceClient.ts';
 import type { TestAccount } from './support/accounts.ts';
-import { addRecording, completeTranscription, newUser, rec, searchSummary, startRecordServer, type RecordServer } from './support/recordServer.ts';
+import {
+  addRecording,
+  completeTranscription,
+  newUser,
+  rec,
+  searchSummary,
+  startRecordServer,
+  type RecordServer,
+} from './support/recordServer.ts';
 
 describe('the name and text rule', () => {
   it.each([
@@ -27,14 +42,26 @@ describe('the name and text rule', () => {
   });
 });
 
-const para = (speaker_id: number, content: string, extra: Partial<StoredParagraph> = {}): StoredParagraph => ({ speaker_id, content, start_time: 0, end_time: 1, ...extra });
+const para = (speaker_id: number, content: string, extra: Partial<StoredParagraph> = {}): StoredParagraph => ({
+  speaker_id,
+  content,
+  start_time: 0,
+  end_time: 1,
+  ...extra,
+});
 const names = (paragraphs: StoredParagraph[]) => paragraphs.map(shownSpeakerName);
 
 describe('renaming and merging speakers', () => {
   const transcript = [para(0, 'a'), para(1, 'b'), para(0, 'c'), para(2, 'd')];
   it.each<[string, StoredParagraph[], string, string, string[] | 'noSpeaker' | 'unchanged']>([
     ['names every paragraph of the speaker', transcript, 'SpeakerA', '王芳', ['王芳', 'SpeakerB', '王芳', 'SpeakerC']],
-    ['merges a speaker into a name already used', [para(0, 'a', { speaker_name: '王芳' }), para(1, 'b')], 'SpeakerB', '王芳', ['王芳', '王芳']],
+    [
+      'merges a speaker into a name already used',
+      [para(0, 'a', { speaker_name: '王芳' }), para(1, 'b')],
+      'SpeakerB',
+      '王芳',
+      ['王芳', '王芳'],
+    ],
     ['merges into another speaker’s default name', transcript, 'SpeakerB', 'SpeakerA', ['SpeakerA', 'SpeakerA', 'SpeakerA', 'SpeakerC']],
     [
       'renames merged speakers together',
@@ -43,7 +70,13 @@ describe('renaming and merging speakers', () => {
       '李雷',
       ['李雷', '李雷', 'SpeakerC'],
     ],
-    ['gives a speaker its default name back', [para(0, 'a', { speaker_name: '王芳' }), para(1, 'b')], '王芳', 'SpeakerA', ['SpeakerA', 'SpeakerB']],
+    [
+      'gives a speaker its default name back',
+      [para(0, 'a', { speaker_name: '王芳' }), para(1, 'b')],
+      '王芳',
+      'SpeakerA',
+      ['SpeakerA', 'SpeakerB'],
+    ],
     ['finds no speaker of another name', transcript, 'SpeakerZ', '王芳', 'noSpeaker'],
     ['changes nothing for the same name', transcript, 'SpeakerA', 'SpeakerA', 'unchanged'],
   ])('%s', (_label, paragraphs, from, to, expected) => {
@@ -133,7 +166,13 @@ describe('/task/speaker-rename and /task/paragraph-edit', () => {
   it('stores a correction in the detail and the search index in one step, and restores the original', async () => {
     const edit = await rec(server, '/task/paragraph-edit', { id, index: 0, text: 'The budget is three million this year' }, owner);
     expect(edit.code, edit.msg).toBe(0);
-    expect((await paragraphs())[0]).toMatchObject({ content: 'The budget is three million this year', original_content: 'The budget is tree million this year', start_time: 0, end_time: 5, speaker_id: 0 });
+    expect((await paragraphs())[0]).toMatchObject({
+      content: 'The budget is three million this year',
+      original_content: 'The budget is tree million this year',
+      start_time: 0,
+      end_time: 5,
+      speaker_id: 0,
+    });
     expect(await found('three million')).toContain('three million');
     expect(await found('tree million')).not.toContain('tree million');
 
@@ -182,6 +221,8 @@ describe('/task/speaker-rename and /task/paragraph-edit', () => {
     await completeTranscription(server, id, {
       paragraphs: [{ id: '1', content: 'Fresh words', speaker: 'SpeakerA', speaker_id: 0, start_time: 0, end_time: 5 }],
     });
-    expect(await paragraphs()).toEqual([{ id: '1', content: 'Fresh words', speaker: 'SpeakerA', speaker_id: 0, start_time: 0, end_time: 5 }]);
+    expect(await paragraphs()).toEqual([
+      { id: '1', content: 'Fresh words', speaker: 'SpeakerA', speaker_id: 0, start_time: 0, end_time: 5 },
+    ]);
   });
 });

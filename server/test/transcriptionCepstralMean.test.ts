@@ -2,7 +2,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lastCepstralMean, measureCepstralMean, writeFeatureParams, writeMeasuringFiles } from '../src/transcription/offline/cepstralMean.ts';
+import {
+  lastCepstralMean,
+  measureCepstralMean,
+  writeFeatureParams,
+  writeMeasuringFiles,
+} from '../src/transcription/offline/cepstralMean.ts';
 import { decodeToPcm } from '../src/transcription/offline/pcmAudio.ts';
 import { decoderSettings, englishModelDir, recogniseChunk } from '../src/transcription/offline/pocketsphinx.ts';
 import { lowVoice, synthesiseSpeech } from './fixtures/speech.ts';
@@ -52,7 +57,11 @@ describe('measuring pass', () => {
   let raw: string;
   let seconds: number;
   beforeAll(async () => {
-    const speech = synthesiseSpeech(dir, 'mean', lines.map((text) => ({ text, ...lowVoice })));
+    const speech = synthesiseSpeech(
+      dir,
+      'mean',
+      lines.map((text) => ({ text, ...lowVoice })),
+    );
     raw = join(dir, 'mean.s16le');
     seconds = speech.durationSeconds;
     await decodeToPcm(speech.path, raw, signal);
@@ -61,7 +70,11 @@ describe('measuring pass', () => {
   /** Share of the spoken words heard, as a bag of words. */
   const recall = (heard: string) => {
     const bag = new Set(heard.split(' '));
-    const spoken = lines.join(' ').toLowerCase().match(/[a-z']+/g) ?? [];
+    const spoken =
+      lines
+        .join(' ')
+        .toLowerCase()
+        .match(/[a-z']+/g) ?? [];
     return spoken.filter((w) => bag.has(w)).length / spoken.length;
   };
 
@@ -74,8 +87,16 @@ describe('measuring pass', () => {
   it('starts the recogniser from the mean it is given, in place of the model’s own', async () => {
     const mean = (await measureCepstralMean(raw, await writeMeasuringFiles(dir), acousticModel, decoderSettings, signal)) as number[];
     const heardFrom = async (initial: number[]) => {
-      const utterances = await recogniseChunk(raw, { start: 0, end: seconds }, join(dir, 'chunk.s16le'), { signal, initialMean: { from: 'given', mean: initial } });
-      return recall(utterances.flat().map((w) => w.word).join(' '));
+      const utterances = await recogniseChunk(raw, { start: 0, end: seconds }, join(dir, 'chunk.s16le'), {
+        signal,
+        initialMean: { from: 'given', mean: initial },
+      });
+      return recall(
+        utterances
+          .flat()
+          .map((w) => w.word)
+          .join(' '),
+      );
     };
     const measured = await heardFrom(mean);
     // A mean far off in loudness (c0) leaves the recogniser deaf to the first seconds of speech.
@@ -96,7 +117,11 @@ describe('a recogniser that hears the audio before its chunk', () => {
   let raw: string;
   let speech: ReturnType<typeof synthesiseSpeech>;
   beforeAll(async () => {
-    speech = synthesiseSpeech(dir, 'warm', lines.map((text) => ({ text, ...lowVoice })));
+    speech = synthesiseSpeech(
+      dir,
+      'warm',
+      lines.map((text) => ({ text, ...lowVoice })),
+    );
     raw = join(dir, 'warm.s16le');
     await decodeToPcm(speech.path, raw, signal);
   });

@@ -33,7 +33,15 @@ afterAll(async () => {
 });
 
 function input(audioPath: string, language = 'en', more: Partial<TranscribeInput> = {}): TranscribeInput {
-  return { audioPath, language, separateSpeakers: true, onProgress: () => {}, signal: new AbortController().signal, workDir: join(dir, 'work'), ...more };
+  return {
+    audioPath,
+    language,
+    separateSpeakers: true,
+    onProgress: () => {},
+    signal: new AbortController().signal,
+    workDir: join(dir, 'work'),
+    ...more,
+  };
 }
 
 const normalise = (text: string) => text.toLowerCase().match(/[a-z0-9']+/g) ?? [];
@@ -43,7 +51,13 @@ function scriptedModel(name: string, body: string): SpeechModelProcess {
   const script = join(dir, `${name}.py`);
   writeFileSync(
     script,
-    ['import json, os, signal, sys', 'print(json.dumps({"type": "ready", "languages": ["en", "zh"]}), flush=True)', 'for line in sys.stdin:', '    request = json.loads(line)', ...body.split('\n').map((l) => `    ${l}`)].join('\n'),
+    [
+      'import json, os, signal, sys',
+      'print(json.dumps({"type": "ready", "languages": ["en", "zh"]}), flush=True)',
+      'for line in sys.stdin:',
+      '    request = json.loads(line)',
+      ...body.split('\n').map((l) => `    ${l}`),
+    ].join('\n'),
   );
   return new SpeechModelProcess({ python: settings.python, modelFolder: files.folder, threads: 1, script });
 }
@@ -58,19 +72,28 @@ describe('the local speech model on real speech', () => {
   it('hears each line at its time, tells the two voices apart, and never puts two speakers in one paragraph', async () => {
     const speech = synthesiseSpeech(dir, 'meeting', lines);
     const transcript = await transcribeWithModel(model, files.languages, input(speech.path));
-    expect(normalise(transcript.segments.map((s) => s.text).join(' ')).join(' ')).toMatch(/review the budget.*first version of the mobile app.*login screen/);
+    expect(normalise(transcript.segments.map((s) => s.text).join(' ')).join(' ')).toMatch(
+      /review the budget.*first version of the mobile app.*login screen/,
+    );
     for (const line of speech.lines) {
       const nearest = Math.min(...transcript.segments.map((s) => Math.abs(s.start - line.start)));
       expect(nearest).toBeLessThanOrEqual(0.5);
     }
-    const speakerOfLine = speech.lines.map((line) => transcript.segments.find((s) => s.start >= line.start - 0.5 && s.start < line.end)?.speakerId);
+    const speakerOfLine = speech.lines.map(
+      (line) => transcript.segments.find((s) => s.start >= line.start - 0.5 && s.start < line.end)?.speakerId,
+    );
     expect(speakerOfLine).toEqual([1, 2, 1]);
     const paragraphs = toParagraphJson(transcript.segments, transcript.durationSeconds, 'en', []);
     expect(paragraphs.map((p) => p.speaker_id)).toEqual([0, 1, 0]);
   });
 
   it('joins a recording heard in several windows with no word lost or doubled, and moves the progress with each', async () => {
-    const long = synthesiseSpeech(dir, 'long', [...lines, ...lines, ...lines].map((l) => ({ ...l, ...lowVoice })), 1.2);
+    const long = synthesiseSpeech(
+      dir,
+      'long',
+      [...lines, ...lines, ...lines].map((l) => ({ ...l, ...lowVoice })),
+      1.2,
+    );
     const progress: number[] = [];
     const windowed = await transcribeWithModel(
       model,
@@ -91,7 +114,15 @@ describe('the local speech model on real speech', () => {
 
   it('writes Mandarin in simplified characters', async () => {
     const wav = join(dir, 'mandarin.wav');
-    execFileSync('espeak-ng', ['-v', 'cmn-latn-pinyin', '-s', '150', '-w', wav, 'da4 jia1 zao3 shang4 hao3, gan3 xie4 ge4 wei4 can1 jia1 ben3 zhou1 de5 chan3 pin3 li4 hui4.']);
+    execFileSync('espeak-ng', [
+      '-v',
+      'cmn-latn-pinyin',
+      '-s',
+      '150',
+      '-w',
+      wav,
+      'da4 jia1 zao3 shang4 hao3, gan3 xie4 ge4 wei4 can1 jia1 ben3 zhou1 de5 chan3 pin3 li4 hui4.',
+    ]);
     const transcript = await transcribeWithModel(model, files.languages, input(wav, 'zh'));
     const text = transcript.segments.map((s) => s.text).join('');
     expect(text).toMatch(/\p{Script=Han}/u);
@@ -111,7 +142,7 @@ describe('what has no speech', () => {
 
   it('gives music an empty transcript, not invented words', async () => {
     const music = join(dir, 'music.wav');
-    const melody = "0.25*sin(2*PI*(262*pow(2,floor(mod(t*2,8))/12))*t)+0.15*sin(2*PI*131*t)+0.1*sin(2*PI*(392+2*sin(2*PI*5*t))*t)";
+    const melody = '0.25*sin(2*PI*(262*pow(2,floor(mod(t*2,8))/12))*t)+0.15*sin(2*PI*131*t)+0.1*sin(2*PI*(392+2*sin(2*PI*5*t))*t)';
     execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `aevalsrc='${melody}':s=16000:d=12`, music]);
     expect((await transcribeWithModel(model, files.languages, input(music))).segments).toEqual([]);
   });
@@ -127,13 +158,26 @@ describe('faults of the model and the audio', () => {
   });
 
   it.each([
-    ['killed, as for want of memory', 'os.kill(os.getpid(), signal.SIGKILL)', /^the speech model process was killed, most likely for want of memory$/],
-    ['crashing with an error', 'sys.stderr.write("Segmentation fault in the decoder\\n"); sys.exit(3)', /^the speech model process exited with 3: Segmentation fault in the decoder$/],
+    [
+      'killed, as for want of memory',
+      'os.kill(os.getpid(), signal.SIGKILL)',
+      /^the speech model process was killed, most likely for want of memory$/,
+    ],
+    [
+      'crashing with an error',
+      'sys.stderr.write("Segmentation fault in the decoder\\n"); sys.exit(3)',
+      /^the speech model process exited with 3: Segmentation fault in the decoder$/,
+    ],
   ])('a model process %s fails the window for a retry, and the next window starts a new one', async (name, body, message) => {
     const marker = join(dir, `${name.replace(/\W+/g, '-')}.once`);
     const dying = scriptedModel(
       name.replace(/\W+/g, '-'),
-      [`if not os.path.exists(${JSON.stringify(marker)}):`, `    open(${JSON.stringify(marker)}, "w").close()`, `    ${body}`, 'print(json.dumps({"id": request["id"], "words": []}), flush=True)'].join('\n'),
+      [
+        `if not os.path.exists(${JSON.stringify(marker)}):`,
+        `    open(${JSON.stringify(marker)}, "w").close()`,
+        `    ${body}`,
+        'print(json.dumps({"id": request["id"], "words": []}), flush=True)',
+      ].join('\n'),
     );
     const window = { pcmPath: '/dev/null', start: 0, end: 1, language: 'en' };
     const failure = await dying.transcribeWindow(window, new AbortController().signal).catch((err: unknown) => err);
@@ -163,7 +207,11 @@ describe('a worker killed outright', () => {
     );
     const holder = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
     await new Promise<void>((resolve) => holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && resolve()));
-    const modelPid = Number(execFileSync('pgrep', ['-P', String(holder.pid), '-f', 'speech_model.py'], { encoding: 'utf8' }).trim().split('\n')[0]);
+    const modelPid = Number(
+      execFileSync('pgrep', ['-P', String(holder.pid), '-f', 'speech_model.py'], { encoding: 'utf8' })
+        .trim()
+        .split('\n')[0],
+    );
     // Gone, or a zombie waiting for whoever inherited it to reap it.
     const alive = () => {
       try {
@@ -204,7 +252,8 @@ describe('a job whose model process keeps dying', () => {
       expect((await rec(server, '/task/create', { id, language: 'en', speaker_num: 1, summary_prompt_id: 1 }, user)).code).toBe(0);
       const status = await vi.waitFor(
         async () => {
-          const item = (await rec<{ list: { id: number; status: number }[] }>(server, '/task/index', { ids: [String(id)] }, user)).data.list[0];
+          const item = (await rec<{ list: { id: number; status: number }[] }>(server, '/task/index', { ids: [String(id)] }, user)).data
+            .list[0];
           if (item.status === 1) throw new Error('still transcribing');
           return item.status;
         },

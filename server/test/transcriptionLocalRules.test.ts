@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { joinTexts } from '../src/transcription/paragraphs.ts';
 import { toParagraphJson } from '../src/transcription/resultDocument.ts';
 import type { ModelWord } from '../src/transcription/local/speechModelProcess.ts';
-import { joinWindows, planWindows, soundingStretches, unheardStretches, withWordsHeardAgain } from '../src/transcription/local/speechWindows.ts';
+import {
+  joinWindows,
+  planWindows,
+  soundingStretches,
+  unheardStretches,
+  withWordsHeardAgain,
+} from '../src/transcription/local/speechWindows.ts';
 import { languagesInTokenizer, whisperLanguageOf } from '../src/transcription/local/whisperLanguages.ts';
 import { sentencesFromWords, withoutHallucinations } from '../src/transcription/local/wordSentences.ts';
 import { asSimplifiedChinese } from '../src/transcription/local/chineseText.ts';
@@ -21,9 +27,24 @@ describe('windows over a recording', () => {
   it.each([
     ['shorter than a window', 50, [[0, 50]]],
     ['exactly one window', 120, [[0, 120]]],
-    ['a tail longer than the overlap', 130, [[0, 120], [115, 130]]],
+    [
+      'a tail longer than the overlap',
+      130,
+      [
+        [0, 120],
+        [115, 130],
+      ],
+    ],
     ['a tail within the overlap joins the window before', 123, [[0, 123]]],
-    ['several windows', 350, [[0, 120], [115, 235], [230, 350]]],
+    [
+      'several windows',
+      350,
+      [
+        [0, 120],
+        [115, 235],
+        [230, 350],
+      ],
+    ],
   ])('%s', (_case, duration, expected) => {
     expect(planWindows(duration).map((w) => [w.start, w.end])).toEqual(expected);
   });
@@ -43,28 +64,63 @@ describe('joining overlapping windows at the words', () => {
   it.each([
     [
       'the same words in both, the same times',
-      [...earlierStart, 'on@115.2-115.4', 'the@115.5-115.6', 'budget@115.7-116.2', 'then@117.8-118.1', 'we@118.2-118.4', 'left@118.5-118.9'],
-      ['on@115.2-115.4', 'the@115.5-115.6', 'budget@115.7-116.2', 'then@117.8-118.1', 'we@118.2-118.4', 'left@118.5-118.9', 'early@121.0-121.4'],
+      [
+        ...earlierStart,
+        'on@115.2-115.4',
+        'the@115.5-115.6',
+        'budget@115.7-116.2',
+        'then@117.8-118.1',
+        'we@118.2-118.4',
+        'left@118.5-118.9',
+      ],
+      [
+        'on@115.2-115.4',
+        'the@115.5-115.6',
+        'budget@115.7-116.2',
+        'then@117.8-118.1',
+        'we@118.2-118.4',
+        'left@118.5-118.9',
+        'early@121.0-121.4',
+      ],
       'we agreed on the budget then we left early',
     ],
     [
       "the same words, the later window's times a little late",
-      [...earlierStart, 'on@115.2-115.4', 'the@115.5-115.6', 'budget@115.7-116.2', 'then@117.8-118.1', 'we@118.2-118.4', 'left@118.5-118.9'],
-      ['on@115.3-115.5', 'the@115.6-115.7', 'budget@115.8-116.3', 'then@117.9-118.2', 'we@118.3-118.5', 'left@118.6-119.0', 'early@121.0-121.4'],
+      [
+        ...earlierStart,
+        'on@115.2-115.4',
+        'the@115.5-115.6',
+        'budget@115.7-116.2',
+        'then@117.8-118.1',
+        'we@118.2-118.4',
+        'left@118.5-118.9',
+      ],
+      [
+        'on@115.3-115.5',
+        'the@115.6-115.7',
+        'budget@115.8-116.3',
+        'then@117.9-118.2',
+        'we@118.3-118.5',
+        'left@118.6-119.0',
+        'early@121.0-121.4',
+      ],
       'we agreed on the budget then we left early',
     ],
     [
       "a half word at the later window's start and at the earlier one's end",
       [...earlierStart, 'on@115.2-115.4', 'the@115.5-115.6', 'budget@115.7-116.2', 'then@117.8-118.1', 'we@118.2-118.4', 'lef@119.6-120.0'],
-      ['ion@115.0-115.3', 'the@115.5-115.6', 'budget@115.7-116.2', 'then@117.8-118.1', 'we@118.2-118.4', 'left@119.6-120.3', 'early@121.0-121.4'],
+      [
+        'ion@115.0-115.3',
+        'the@115.5-115.6',
+        'budget@115.7-116.2',
+        'then@117.8-118.1',
+        'we@118.2-118.4',
+        'left@119.6-120.3',
+        'early@121.0-121.4',
+      ],
       'we agreed on the budget then we left early',
     ],
-    [
-      'silence across the overlap',
-      [...earlierStart],
-      ['early@121.0-121.4'],
-      'we agreed early',
-    ],
+    ['silence across the overlap', [...earlierStart], ['early@121.0-121.4'], 'we agreed early'],
     [
       'one word spanning the middle of the overlap, heard by both',
       [...earlierStart, 'extraordinarily@116.5-118.6'],
@@ -91,7 +147,14 @@ describe('joining overlapping windows at the words', () => {
 
 describe('sound the model left without words', () => {
   // Sound at 0-10 s, 10.5-12 s, 12.4-15 s and 20-21.5 s.
-  const sounding = soundingStretches([{ start: 10, end: 10.5 }, { start: 12, end: 12.4 }, { start: 15, end: 20 }], 21.5);
+  const sounding = soundingStretches(
+    [
+      { start: 10, end: 10.5 },
+      { start: 12, end: 12.4 },
+      { start: 15, end: 20 },
+    ],
+    21.5,
+  );
 
   it.each([
     ['every stretch touched by a word', ['a@1-2', 'b@11-11.5', 'c@13-14', 'd@20.5-21'], []],
@@ -110,7 +173,11 @@ describe('sound the model left without words', () => {
 });
 
 describe('the languages of a model', () => {
-  const tokenizer = { added_tokens: ['<|endoftext|>', '<|en|>', '<|zh|>', '<|ja|>', '<|tl|>', '<|haw|>', '<|transcribe|>', '<|notimestamps|>'].map((content) => ({ content })) };
+  const tokenizer = {
+    added_tokens: ['<|endoftext|>', '<|en|>', '<|zh|>', '<|ja|>', '<|tl|>', '<|haw|>', '<|transcribe|>', '<|notimestamps|>'].map(
+      (content) => ({ content }),
+    ),
+  };
   const model = languagesInTokenizer(tokenizer);
 
   it('reads them from the tokenizer, special tokens aside', () => {
@@ -125,7 +192,7 @@ describe('the languages of a model', () => {
     ['ja', 'ja'],
     ['yue', null],
     ['ko', null],
-  ])('the page\'s %s is asked as %s', (code, expected) => {
+  ])("the page's %s is asked as %s", (code, expected) => {
     expect(whisperLanguageOf(code, model)).toBe(expected);
   });
 
@@ -134,27 +201,44 @@ describe('the languages of a model', () => {
   });
 });
 
-describe('sentences from the model\'s words', () => {
+describe("sentences from the model's words", () => {
   const w = (word: string, start: number, end: number, probability = 0.9): ModelWord => ({ word, start, end, probability });
 
   it.each([
-    ['at closing punctuation', [w(' Hello', 0, 0.4), w(' there.', 0.5, 0.9), w(' How', 1.0, 1.2), w(' are', 1.2, 1.4), w(' you?', 1.4, 1.7)], ['Hello there.', 'How are you?']],
+    [
+      'at closing punctuation',
+      [w(' Hello', 0, 0.4), w(' there.', 0.5, 0.9), w(' How', 1.0, 1.2), w(' are', 1.2, 1.4), w(' you?', 1.4, 1.7)],
+      ['Hello there.', 'How are you?'],
+    ],
     ['at a long pause without punctuation', [w(' yes', 0, 0.3), w(' fine', 2, 2.4)], ['yes', 'fine']],
-    ['Chinese without spaces', [w('大家', 0, 0.4), w('好', 0.4, 0.6), w('。', 0.6, 0.6), w('开始', 0.8, 1.2), w('吧', 1.2, 1.4)], ['大家好。', '开始吧']],
+    [
+      'Chinese without spaces',
+      [w('大家', 0, 0.4), w('好', 0.4, 0.6), w('。', 0.6, 0.6), w('开始', 0.8, 1.2), w('吧', 1.2, 1.4)],
+      ['大家好。', '开始吧'],
+    ],
     ['leaving out sound descriptions and lone symbols', [w(' [Music]', 0, 3), w(' ♪', 3, 4), w(' Welcome.', 5, 5.6)], ['Welcome.']],
-    ['leaving out what the model was unsure of in every word', [w(' thank', 0, 0.3, 0.05), w(' you.', 0.3, 0.5, 0.1), w(' Next', 1, 1.3), w(' item.', 1.3, 1.7, 0.4)], ['Next item.']],
+    [
+      'leaving out what the model was unsure of in every word',
+      [w(' thank', 0, 0.3, 0.05), w(' you.', 0.3, 0.5, 0.1), w(' Next', 1, 1.3), w(' item.', 1.3, 1.7, 0.4)],
+      ['Next item.'],
+    ],
   ])('split %s', (_case, input, expected) => {
     expect(sentencesFromWords(input).map((s) => s.text)).toEqual(expected);
   });
 
-  it('splits where the audio is silent, though the model\'s word times stretch over the silence', () => {
+  it("splits where the audio is silent, though the model's word times stretch over the silence", () => {
     const stretched = [w(' launch', 3.1, 3.9), w(' but', 3.9, 4.3), w(' the', 4.3, 4.5)];
     expect(sentencesFromWords(stretched, [{ start: 3.5, end: 4.1 }]).map((s) => s.text)).toEqual(['launch', 'but the']);
     // A silence too short to be a turn, or inside one word, splits nothing.
-    expect(sentencesFromWords(stretched, [{ start: 3.6, end: 3.8 }, { start: 4.32, end: 4.48 }]).map((s) => s.text)).toEqual(['launch but the']);
+    expect(
+      sentencesFromWords(stretched, [
+        { start: 3.6, end: 3.8 },
+        { start: 4.32, end: 4.48 },
+      ]).map((s) => s.text),
+    ).toEqual(['launch but the']);
   });
 
-  it('keeps the first and last word\'s times', () => {
+  it("keeps the first and last word's times", () => {
     expect(sentencesFromWords([w(' Good', 1.2, 1.5), w(' morning.', 1.5, 2.1)])).toEqual([{ start: 1.2, end: 2.1, text: 'Good morning.' }]);
   });
 });
@@ -162,12 +246,20 @@ describe('sentences from the model\'s words', () => {
 describe('what Whisper writes over speech it lost', () => {
   const w = (word: string, start: number): ModelWord => ({ word, start, end: start + 0.3, probability: 0.8 });
   it.each([
-    ['a video sign-off after real words', ['我们', '应该', '怎么', '办', '转发', ' 打赏', '支持', '明镜', '与', '点点', '栏目'], '我们应该怎么办'],
+    [
+      'a video sign-off after real words',
+      ['我们', '应该', '怎么', '办', '转发', ' 打赏', '支持', '明镜', '与', '点点', '栏目'],
+      '我们应该怎么办',
+    ],
     ['subtitle credits', ['字幕', 'by', '索兰娅'], ''],
     ['an English sign-off', [' Thanks', ' for', ' watching!'], ''],
     ['a meeting that talks of subscribers keeps its words', ['订阅', '用户', '增加', '了'], '订阅用户增加了'],
   ])('%s', (_case, heard, kept) => {
-    expect(withoutHallucinations(heard.map((t, i) => w(t, i))).map((x) => x.word.trim()).join('')).toBe(kept);
+    expect(
+      withoutHallucinations(heard.map((t, i) => w(t, i)))
+        .map((x) => x.word.trim())
+        .join(''),
+    ).toBe(kept);
   });
 });
 
@@ -201,6 +293,11 @@ describe('paragraph times on the wire', () => {
       { start: 7.3, end: 7.45, text: 'Three.', speakerId: 1 },
       { start: 11.6, end: 12.9, text: 'Four.', speakerId: 2 },
     ];
-    expect(toParagraphJson(segments, 12.2, 'en', []).map((p) => [p.start_time, p.end_time])).toEqual([[0, 4], [4, 7], [7, 7], [12, 13]]);
+    expect(toParagraphJson(segments, 12.2, 'en', []).map((p) => [p.start_time, p.end_time])).toEqual([
+      [0, 4],
+      [4, 7],
+      [7, 7],
+      [12, 13],
+    ]);
   });
 });

@@ -58,7 +58,11 @@ function speakerAt(transcript: Transcript, line: { start: number; end: number })
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'kelvo-offline-'));
   twoVoices = synthesiseSpeech(dir, 'two', dialogue);
-  oneVoice = synthesiseSpeech(dir, 'one', dialogue.map((line) => ({ ...line, ...lowVoice })));
+  oneVoice = synthesiseSpeech(
+    dir,
+    'one',
+    dialogue.map((line) => ({ ...line, ...lowVoice })),
+  );
 });
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -163,7 +167,14 @@ describe('recogniser output', () => {
 
 describe('recogniser settings', () => {
   it('lets a setting given again replace the earlier one, as the recogniser refuses a repeated name', () => {
-    expect(withSettings(['-fwdflat', 'no', '-lw', '6.5'], ['-fwdflat', 'yes', '-beam', '1e-60'])).toEqual(['-fwdflat', 'yes', '-lw', '6.5', '-beam', '1e-60']);
+    expect(withSettings(['-fwdflat', 'no', '-lw', '6.5'], ['-fwdflat', 'yes', '-beam', '1e-60'])).toEqual([
+      '-fwdflat',
+      'yes',
+      '-lw',
+      '6.5',
+      '-beam',
+      '1e-60',
+    ]);
   });
 });
 
@@ -199,7 +210,8 @@ describe('pauses measured on the audio', () => {
     for (const [from, to, db] of stretches) frames.fill(db, Math.round(from * 100), Math.round(to * 100));
     return { frameSeconds: 0.01, frames };
   }
-  const round = (pauses: { start: number; end: number }[]) => pauses.map((p) => [Math.round(p.start * 100) / 100, Math.round(p.end * 100) / 100]);
+  const round = (pauses: { start: number; end: number }[]) =>
+    pauses.map((p) => [Math.round(p.start * 100) / 100, Math.round(p.end * 100) / 100]);
 
   it.each([
     { case: 'digital silence between words', base: -100, speech: -20, dip: -100 },
@@ -262,19 +274,46 @@ describe('joining overlapping chunks', () => {
       { start: 12, end: 12.4 },
       { start: 30, end: 30.6 },
     ];
-    expect(withOverlap([{ start: 0, end: 10 }, { start: 10, end: 24 }], 1.5, pauses).map((c) => c.heard)).toEqual([
+    expect(
+      withOverlap(
+        [
+          { start: 0, end: 10 },
+          { start: 10, end: 24 },
+        ],
+        1.5,
+        pauses,
+      ).map((c) => c.heard),
+    ).toEqual([
       { start: 0, end: 12.2 },
       { start: 8, end: 24 },
     ]);
     // Without a pause within reach, the overlap alone.
-    expect(withOverlap([{ start: 0, end: 10 }, { start: 10, end: 24 }], 1.5, [{ start: 2, end: 2.5 }]).map((c) => c.heard)).toEqual([
+    expect(
+      withOverlap(
+        [
+          { start: 0, end: 10 },
+          { start: 10, end: 24 },
+        ],
+        1.5,
+        [{ start: 2, end: 2.5 }],
+      ).map((c) => c.heard),
+    ).toEqual([
       { start: 0, end: 11.5 },
       { start: 8.5, end: 24 },
     ]);
   });
 
   it('hears each chunk past its cuts, within the audio', () => {
-    expect(withOverlap([{ start: 0, end: 10 }, { start: 10, end: 20 }, { start: 20, end: 24 }], 1.5).map((c) => c.heard)).toEqual([
+    expect(
+      withOverlap(
+        [
+          { start: 0, end: 10 },
+          { start: 10, end: 20 },
+          { start: 20, end: 24 },
+        ],
+        1.5,
+      ).map((c) => c.heard),
+    ).toEqual([
       { start: 0, end: 11.5 },
       { start: 8.5, end: 21.5 },
       { start: 18.5, end: 24 },
@@ -336,6 +375,14 @@ describe('speakers by pitch', () => {
   });
 
   it('does not invent a second speaker for one short odd sentence', () => {
-    expect(assignSpeakers([{ start: 0, end: 10 }, { start: 11, end: 12 }], [110, 200])).toEqual([1, 1]);
+    expect(
+      assignSpeakers(
+        [
+          { start: 0, end: 10 },
+          { start: 11, end: 12 },
+        ],
+        [110, 200],
+      ),
+    ).toEqual([1, 1]);
   });
 });

@@ -45,7 +45,9 @@ const transcription = {
 };
 
 /** The summary under the meeting-minutes template's headings in Chinese, the language of the request. */
-const minutes = ['议题', '决议', '待解决的问题', '待办事项', '关键词'].map((h) => `## ${h}\n\n- The launch budget was reviewed.`).join('\n\n');
+const minutes = ['议题', '决议', '待解决的问题', '待办事项', '关键词']
+  .map((h) => `## ${h}\n\n- The launch budget was reviewed.`)
+  .join('\n\n');
 
 const chatContent = {
   title: 'Launch budget review',
@@ -53,14 +55,20 @@ const chatContent = {
   insight: '## Focus\n\nCosts are rising.',
   keywords: ['launch budget', 'design costs', 42],
   brief: 'The launch budget was reviewed.',
-  mind_map: { topic: 'Launch budget review', children: [{ topic: 'Budget', children: [{ topic: 'Design costs' }] }, { topic: 'Next steps' }] },
+  mind_map: {
+    topic: 'Launch budget review',
+    children: [{ topic: 'Budget', children: [{ topic: 'Design costs' }] }, { topic: 'Next steps' }],
+  },
   todo: ['Cut design costs'],
   conclusion: [],
   question: 'not a list',
 };
 
 function chatReply(content: unknown): Reply {
-  return { status: 200, body: { choices: [{ message: { role: 'assistant', content: typeof content === 'string' ? content : JSON.stringify(content) } }] } };
+  return {
+    status: 200,
+    body: { choices: [{ message: { role: 'assistant', content: typeof content === 'string' ? content : JSON.stringify(content) } }] },
+  };
 }
 
 beforeAll(async () => {
@@ -100,7 +108,14 @@ function engine(key = apiKey) {
 }
 
 function transcribe(language = 'en', separateSpeakers = false, path = audio) {
-  return engine().transcribe({ audioPath: path, language, separateSpeakers, onProgress: () => {}, signal: new AbortController().signal, workDir: join(dir, 'work') });
+  return engine().transcribe({
+    audioPath: path,
+    language,
+    separateSpeakers,
+    onProgress: () => {},
+    signal: new AbortController().signal,
+    workDir: join(dir, 'work'),
+  });
 }
 
 describe('OpenAI-compatible adapter', () => {
@@ -132,13 +147,38 @@ describe('OpenAI-compatible adapter', () => {
 
   it('sends a file of several audio streams as its first stream only, the one it was charged by', async () => {
     const twoStreams = join(dir, 'two-streams.ogg');
-    execFileSync('ffmpeg', ['-v', 'error', '-nostdin', '-y', '-f', 'lavfi', '-i', 'sine=frequency=220:duration=3', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=40',
-      '-map', '0:a', '-ac:a:0', '1', '-map', '1:a', '-ac:a:1', '2', '-c:a', 'libvorbis', twoStreams]);
+    execFileSync('ffmpeg', [
+      '-v',
+      'error',
+      '-nostdin',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=220:duration=3',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:duration=40',
+      '-map',
+      '0:a',
+      '-ac:a:0',
+      '1',
+      '-map',
+      '1:a',
+      '-ac:a:1',
+      '2',
+      '-c:a',
+      'libvorbis',
+      twoStreams,
+    ]);
     replies['/v1/audio/transcriptions'] = [{ status: 200, body: transcription }];
     await transcribe('en', false, twoStreams);
     const sent = join(dir, 'sent.mp3');
     writeFileSync(sent, Buffer.from(await (received[0].form!.get('file') as File).arrayBuffer()));
-    expect(Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', sent], { encoding: 'utf8' }))).toBeCloseTo(3, 0);
+    expect(
+      Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', sent], { encoding: 'utf8' })),
+    ).toBeCloseTo(3, 0);
   });
 
   it.each([
@@ -235,7 +275,9 @@ describe('OpenAI-compatible adapter', () => {
     expect(analysis.title).toBe('Launch budget review');
     const byComposer = analyseExtractive(meetingTranscript, template);
     expect(analysis.summary).toBe(composed.includes('summary') ? byComposer.summary : minutes);
-    expect(analysis.mindMap).toEqual(composed.includes('mindMap') ? byComposer.mindMap : expect.arrayContaining([expect.objectContaining({ topic: 'Design costs' })]));
+    expect(analysis.mindMap).toEqual(
+      composed.includes('mindMap') ? byComposer.mindMap : expect.arrayContaining([expect.objectContaining({ topic: 'Design costs' })]),
+    );
   });
 
   it('marks a missing insight the way the app shows "too little content"', async () => {
@@ -266,7 +308,11 @@ describe('OpenAI-compatible adapter', () => {
   it('retries a chat answer that is not the requested JSON', async () => {
     replies['/v1/chat/completions'] = [chatReply('Sure! Here is your summary: ...')];
     const failure = await engine()
-      .analyse({ transcript: { durationSeconds: 1, language: 'en', segments: [] }, template: { name: '', instruction: '', sections: templateSections(1, 'zh'), lang: 'zh' }, signal: new AbortController().signal })
+      .analyse({
+        transcript: { durationSeconds: 1, language: 'en', segments: [] },
+        template: { name: '', instruction: '', sections: templateSections(1, 'zh'), lang: 'zh' },
+        signal: new AbortController().signal,
+      })
       .catch((err: unknown) => err);
     expect(failure).toMatchObject({ permanent: false });
   });
@@ -274,11 +320,25 @@ describe('OpenAI-compatible adapter', () => {
   it('treats an unreachable service as passing and a missing key as permanent', async () => {
     const offline = createOpenAiEngine({ baseUrl: 'http://127.0.0.1:9/v1', apiKey, transcribeModel: 'm', chatModel: 'm' });
     const unreachable = await offline
-      .transcribe({ audioPath: audio, language: 'en', separateSpeakers: false, onProgress: () => {}, signal: new AbortController().signal, workDir: join(dir, 'work') })
+      .transcribe({
+        audioPath: audio,
+        language: 'en',
+        separateSpeakers: false,
+        onProgress: () => {},
+        signal: new AbortController().signal,
+        workDir: join(dir, 'work'),
+      })
       .catch((err: unknown) => err);
     expect(unreachable).toMatchObject({ permanent: false });
     const keyless = await engine('')
-      .transcribe({ audioPath: audio, language: 'en', separateSpeakers: false, onProgress: () => {}, signal: new AbortController().signal, workDir: join(dir, 'work') })
+      .transcribe({
+        audioPath: audio,
+        language: 'en',
+        separateSpeakers: false,
+        onProgress: () => {},
+        signal: new AbortController().signal,
+        workDir: join(dir, 'work'),
+      })
       .catch((err: unknown) => err);
     expect(keyless).toMatchObject({ permanent: true, message: expect.stringContaining('OPENAI_API_KEY') });
     expect(received).toHaveLength(0);

@@ -53,12 +53,14 @@ async function transcribe(language: string): Promise<number> {
 describe('transcription through the record service with the offline engine', () => {
   it('transcribes an uploaded English recording into speaker-labelled paragraphs', async () => {
     expect(await transcribe('en')).toBe(2);
-    const detail = (await rec<{ paragraphs: { speaker_id: number; content: string }[]; ai_title: string; xmind_url: string }>(
-      server,
-      '/task/detail',
-      { id: recordingId },
-      user,
-    )).data;
+    const detail = (
+      await rec<{ paragraphs: { speaker_id: number; content: string }[]; ai_title: string; xmind_url: string }>(
+        server,
+        '/task/detail',
+        { id: recordingId },
+        user,
+      )
+    ).data;
     expect(detail.paragraphs.length).toBeGreaterThan(1);
     expect(new Set(detail.paragraphs.map((p) => p.speaker_id))).toEqual(new Set([0, 1]));
     expect(detail.ai_title).not.toBe('');

@@ -36,7 +36,10 @@ function choice(id: number, lang: Lang = 'en'): SummaryTemplateChoice {
 const templates = { default: choice(1), meeting: choice(2), lecture: choice(3), interview: choice(4) };
 
 function headings(markdown: string): string[] {
-  return markdown.split('\n').filter((line) => line.startsWith('## ')).map((line) => line.slice(3));
+  return markdown
+    .split('\n')
+    .filter((line) => line.startsWith('## '))
+    .map((line) => line.slice(3));
 }
 
 describe('extractive analysis', () => {
@@ -68,7 +71,12 @@ describe('extractive analysis', () => {
     expect(headings(insight)).toEqual(['Schwerpunkt', 'Redeanteile', 'Offene Punkte', 'Empfehlungen']);
     expect(insight).toContain('Die Aufnahme kommt immer wieder auf **login screen**, **mobile app** und **budget** zurück.');
     expect(insight).toMatch(/SpeakerA: \d+ % der Wörter/);
-    expect(mindMap.filter((n) => n.parentid === 'root').map((n) => n.topic).slice(-3)).toEqual(['Entscheidungen', 'Aufgaben', 'Fragen']);
+    expect(
+      mindMap
+        .filter((n) => n.parentid === 'root')
+        .map((n) => n.topic)
+        .slice(-3),
+    ).toEqual(['Entscheidungen', 'Aufgaben', 'Fragen']);
   });
 
   it('puts decisions, questions and action items where minutes expect them', () => {
@@ -107,7 +115,7 @@ describe('extractive analysis', () => {
     { language: 'de', title: 'Login screen, mobile app und budget' },
     { language: 'zh-PY', title: 'Login screen、mobile app和budget' },
     { language: 'xx-unknown', title: 'Login screen, mobile app and budget' },
-  ])('lists the title\'s keywords as the recording\'s language does ($language)', ({ language, title }) => {
+  ])("lists the title's keywords as the recording's language does ($language)", ({ language, title }) => {
     expect(analyseExtractive({ ...meeting, language }, templates.default).title).toBe(title);
   });
 
@@ -126,7 +134,12 @@ describe('extractive analysis', () => {
       'Action items',
       'Questions',
     ]);
-    const topicBranches = new Set(mindMap.filter((n) => n.parentid === 'root').slice(0, 3).map((n) => n.id));
+    const topicBranches = new Set(
+      mindMap
+        .filter((n) => n.parentid === 'root')
+        .slice(0, 3)
+        .map((n) => n.id),
+    );
     const told = mindMap.filter((n) => n.parentid !== null && topicBranches.has(n.parentid)).map((n) => n.topic);
     expect(new Set(told).size).toBe(told.length);
   });
@@ -168,7 +181,11 @@ describe('XMind file', () => {
     expect(Object.keys(files).sort()).toEqual(['content.json', 'manifest.json', 'metadata.json']);
     const [sheet] = JSON.parse(strFromU8(files['content.json'])) as {
       title: string;
-      rootTopic: { title: string; structureClass: string; children: { attached: { title: string; children?: { attached: { title: string }[] } }[] } };
+      rootTopic: {
+        title: string;
+        structureClass: string;
+        children: { attached: { title: string; children?: { attached: { title: string }[] } }[] };
+      };
     }[];
     expect(sheet.title).toBe('Launch review');
     expect(sheet.rootTopic.title).toBe('Launch review');

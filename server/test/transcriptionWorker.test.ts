@@ -6,7 +6,13 @@ import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getJob, leaseNextJob } from '../src/store/jobRepo.ts';
 import { ObjectStoreUnavailable } from '../src/objects/objectStorePort.ts';
-import { EngineError, type Analysis, type TranscribeInput, type Transcript, type TranscriptionEngine } from '../src/transcription/engine.ts';
+import {
+  EngineError,
+  type Analysis,
+  type TranscribeInput,
+  type Transcript,
+  type TranscriptionEngine,
+} from '../src/transcription/engine.ts';
 import { analyseExtractive } from '../src/transcription/text/extractiveAnalysis.ts';
 import { startTranscriptionWorker, type TranscriptionWorker } from '../src/transcription/worker.ts';
 import { addRecording, newUser, rec, startRecordServer, type RecordServer } from './support/recordServer.ts';
@@ -83,12 +89,22 @@ function startWorker(engine: TranscriptionEngine, options: { retryDelayMs?: numb
 }
 
 async function createTask(recordingId: number, speakerNum = 1): Promise<void> {
-  const answer = await rec(server, '/task/create', { id: recordingId, language: 'en', speaker_num: speakerNum, summary_prompt_id: 2 }, user);
+  const answer = await rec(
+    server,
+    '/task/create',
+    { id: recordingId, language: 'en', speaker_num: speakerNum, summary_prompt_id: 2 },
+    user,
+  );
   expect(answer.code, answer.msg).toBe(0);
 }
 
 async function listItem(recordingId: number, isDelete = false): Promise<ListItem | undefined> {
-  const answer = await rec<{ list: ListItem[] }>(server, '/task/index', { limit: 10000, page: 1, ...(isDelete ? { isDelete: true } : {}) }, user);
+  const answer = await rec<{ list: ListItem[] }>(
+    server,
+    '/task/index',
+    { limit: 10000, page: 1, ...(isDelete ? { isDelete: true } : {}) },
+    user,
+  );
   return answer.data.list.find((item) => item.id === recordingId);
 }
 
@@ -102,7 +118,12 @@ async function statusOf(recordingId: number): Promise<number | undefined> {
 }
 
 async function transcriptionHistory(): Promise<{ status?: number; vip_minute: number }[]> {
-  const answer = await rec<{ list: { type: number; status?: number; vip_minute: number }[] }>(server, '/radio/translateHistory', { page: 1 }, user);
+  const answer = await rec<{ list: { type: number; status?: number; vip_minute: number }[] }>(
+    server,
+    '/radio/translateHistory',
+    { page: 1 },
+    user,
+  );
   return answer.data.list.filter((h) => h.type === 1);
 }
 
@@ -116,14 +137,25 @@ async function balance(): Promise<{ minute: number; use_points: number }> {
 
 const workRoot = () => join(server.ctx.config.dataDir, 'transcription-work');
 const jobOf = async (recordingId: number) =>
-  (await server.ctx.db.selectFrom('transcription_jobs').select('id').where('recording_id', '=', recordingId).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()).id;
+  (
+    await server.ctx.db
+      .selectFrom('transcription_jobs')
+      .select('id')
+      .where('recording_id', '=', recordingId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+  ).id;
 
 function waitFor<T>(probe: () => Promise<T> | T, timeout = 15_000): Promise<NonNullable<T>> {
-  return vi.waitFor(async () => {
-    const value = await probe();
-    if (!value) throw new Error('not yet');
-    return value as NonNullable<T>;
-  }, { timeout, interval: 30 });
+  return vi.waitFor(
+    async () => {
+      const value = await probe();
+      if (!value) throw new Error('not yet');
+      return value as NonNullable<T>;
+    },
+    { timeout, interval: 30 },
+  );
 }
 
 beforeEach(async () => {
@@ -192,7 +224,13 @@ describe('transcription worker', () => {
       calls: 3,
       charged: 0,
     },
-    { outcome: 'no speech ends as an empty result', transcribe: async (): Promise<Transcript> => ({ ...speech, segments: [] }), status: 10, calls: 1, charged: 0 },
+    {
+      outcome: 'no speech ends as an empty result',
+      transcribe: async (): Promise<Transcript> => ({ ...speech, segments: [] }),
+      status: 10,
+      calls: 1,
+      charged: 0,
+    },
     {
       outcome: 'a passing failure is retried and then succeeds',
       transcribe: (() => {

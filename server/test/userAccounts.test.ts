@@ -61,8 +61,18 @@ describe('registration', () => {
     ['passwords that differ', (a: string, c: string) => registration(a, c, 'secret-123', 'secret-124'), 1005, '两次输入的密码不匹配'],
     ['a wrong code', (a: string, c: string) => registration(a, c === '000000' ? '111111' : '000000'), 1010, '验证码错误'],
     ['a phone number of 7 digits', (_a: string, c: string) => registration('1234567', c), 1001, '请输入有效的邮箱或手机号'],
-    ['a phone number typed as an e-mail', (_a: string, c: string) => ({ ...registration('a@b.co', c), type: 'phone', mobile: '+8613800000000' }), 1001, '请输入有效的邮箱或手机号'],
-    ['an e-mail account without the e-mail member', (a: string, c: string) => ({ password: 'secret-123', repassword: 'secret-123', code: c, type: 'email', mobile: a }), 400, '缺少邮箱'],
+    [
+      'a phone number typed as an e-mail',
+      (_a: string, c: string) => ({ ...registration('a@b.co', c), type: 'phone', mobile: '+8613800000000' }),
+      1001,
+      '请输入有效的邮箱或手机号',
+    ],
+    [
+      'an e-mail account without the e-mail member',
+      (a: string, c: string) => ({ password: 'secret-123', repassword: 'secret-123', code: c, type: 'email', mobile: a }),
+      400,
+      '缺少邮箱',
+    ],
   ])('refuses %s', async (_label, body, code, msg) => {
     const account = uniqueAccount();
     const sent = await sendCode(account);
@@ -70,7 +80,10 @@ describe('registration', () => {
   });
 
   it('refuses an account that has no code sent', async () => {
-    expect(await call('/user/register', registration(uniqueAccount(), '123456'))).toMatchObject({ code: 1011, msg: '验证码无效或已过期，请重新获取' });
+    expect(await call('/user/register', registration(uniqueAccount(), '123456'))).toMatchObject({
+      code: 1011,
+      msg: '验证码无效或已过期，请重新获取',
+    });
   });
 
   it('refuses an account that is already registered, in the request language', async () => {
@@ -156,12 +169,27 @@ describe('sign-in', () => {
   it.each([
     ['a wrong password', (a: string) => ({ username: a, password: 'wrong-pass', type: 'email' }), 1002, '账号或密码错误'],
     ['an unknown account', () => ({ username: uniqueAccount(), password: 'secret-123', type: 'email' }), 1002, '账号或密码错误'],
-    ['an e-mail sent as a phone', (a: string) => ({ username: a, password: 'secret-123', type: 'phone' }), 1001, '请输入有效的邮箱或手机号'],
-    ['a phone with a country code', () => ({ username: '+8613800138000', password: 'secret-123', type: 'phone' }), 1001, '请输入有效的邮箱或手机号'],
+    [
+      'an e-mail sent as a phone',
+      (a: string) => ({ username: a, password: 'secret-123', type: 'phone' }),
+      1001,
+      '请输入有效的邮箱或手机号',
+    ],
+    [
+      'a phone with a country code',
+      () => ({ username: '+8613800138000', password: 'secret-123', type: 'phone' }),
+      1001,
+      '请输入有效的邮箱或手机号',
+    ],
     ['a missing password', (a: string) => ({ username: a, type: 'email' }), 400, '缺少密码'],
     ['an empty password', (a: string) => ({ username: a, password: '', type: 'email' }), 400, '密码不能为空'],
     ['a number as account', () => ({ username: 13800138000, password: 'secret-123', type: 'phone' }), 400, '账号应为文本'],
-    ['a password of 129 characters', (a: string) => ({ username: a, password: 'x'.repeat(129), type: 'email' }), 400, '密码长度不能超过128位'],
+    [
+      'a password of 129 characters',
+      (a: string) => ({ username: a, password: 'x'.repeat(129), type: 'email' }),
+      400,
+      '密码长度不能超过128位',
+    ],
   ])('refuses %s', async (_label, body, code, msg) => {
     const user = await createUser(server);
     expect(await call('/user/login', body(user.account))).toEqual({ code, msg, data: null });
@@ -193,7 +221,9 @@ describe('password reset', () => {
     const phone = uniquePhone();
     await createUser(server, { account: phone });
     const code = await sendCode(phone);
-    expect(await call('/user/forgotPassword', { code, password: 'new-secret', repassword: 'new-secret', mobile: phone })).toMatchObject({ code: 0 });
+    expect(await call('/user/forgotPassword', { code, password: 'new-secret', repassword: 'new-secret', mobile: phone })).toMatchObject({
+      code: 0,
+    });
     expect(await login(phone, 'new-secret')).toMatchObject({ code: 0 });
   });
 
@@ -253,7 +283,11 @@ describe('profile', () => {
   it('changes the password, keeps this session and ends the others', async () => {
     const user = await createUser(server);
     const elsewhere = await login(user.account, user.password);
-    const answer = await call('/user/updatePassword', { old_password: user.password, password: 'changed-1', repassword: 'changed-1' }, { token: user.accessToken });
+    const answer = await call(
+      '/user/updatePassword',
+      { old_password: user.password, password: 'changed-1', repassword: 'changed-1' },
+      { token: user.accessToken },
+    );
     expect(answer).toEqual({ code: 0, msg: '密码修改成功', data: null });
     expect(await call('/user/info', {}, { token: user.accessToken })).toMatchObject({ code: 0 });
     expect(await call('/user/info', {}, { token: elsewhere.data.access_token })).toMatchObject({ code: 401 });
@@ -288,7 +322,11 @@ describe('deactivation', () => {
     try {
       const user = await createUser(server);
       const elsewhere = await login(user.account, user.password);
-      expect(await call('/user/deactivation', undefined, { token: user.accessToken, emptyForm: true })).toEqual({ code: 0, msg: '账号已注销', data: null });
+      expect(await call('/user/deactivation', undefined, { token: user.accessToken, emptyForm: true })).toEqual({
+        code: 0,
+        msg: '账号已注销',
+        data: null,
+      });
       expect(deactivated).toHaveBeenCalledWith(expect.objectContaining({ isTransaction: true }), user.userId, server.ctx);
       expect(await call('/user/info', {}, { token: user.accessToken })).toMatchObject({ code: 401 });
       expect(await call('/user/info', {}, { token: elsewhere.data.access_token })).toMatchObject({ code: 401 });

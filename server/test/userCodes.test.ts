@@ -44,7 +44,12 @@ describe('sending codes', () => {
     expect(await requestEmailCode(email)).toEqual({ code: 0, msg: '发送成功', data: null });
     expect(await call('/mobile/code', { mobile: '13900001111' })).toMatchObject({ code: 0 });
     const lines = outboxLines().slice(-2);
-    expect(lines[0]).toEqual({ account: email, code: expect.stringMatching(/^[0-9]{6}$/), purpose: 'register', at: new Date(clockMs).toISOString() });
+    expect(lines[0]).toEqual({
+      account: email,
+      code: expect.stringMatching(/^[0-9]{6}$/),
+      purpose: 'register',
+      at: new Date(clockMs).toISOString(),
+    });
     expect(Object.keys(lines[0])).toEqual(['account', 'code', 'purpose', 'at']);
     expect(lines[1]).toMatchObject({ account: '13900001111', purpose: 'register' });
   });
@@ -188,7 +193,9 @@ describe('checking codes', () => {
     const code = latestCode(server.dataDir, user.account);
     const reset = { code, password: 'next-secret', repassword: 'next-secret', email: user.account };
     expect(await call('/user/forgotPassword', reset)).toMatchObject({ code: 0 });
-    expect(await call('/user/forgotPassword', { ...reset, password: 'third-secret', repassword: 'third-secret' })).toMatchObject({ code: 1011 });
+    expect(await call('/user/forgotPassword', { ...reset, password: 'third-secret', repassword: 'third-secret' })).toMatchObject({
+      code: 1011,
+    });
   });
 
   it('does not take a registration code for a reset', async () => {

@@ -14,7 +14,10 @@ interface Tokens {
 let server: UserServiceServer;
 let clockMs = Date.now();
 beforeAll(async () => {
-  server = await startUserServiceServer({ clock: () => clockMs, env: { ACCESS_TOKEN_TTL: '600', REFRESH_TOKEN_TTL: '3600', LOG_LEVEL: 'error' } });
+  server = await startUserServiceServer({
+    clock: () => clockMs,
+    env: { ACCESS_TOKEN_TTL: '600', REFRESH_TOKEN_TTL: '3600', LOG_LEVEL: 'error' },
+  });
 });
 afterAll(() => server.close());
 
@@ -39,7 +42,12 @@ describe('token refresh', () => {
   it('rotates: a new pair each time, and the new refresh token works once', async () => {
     const first = await refresh(user.refreshToken);
     expect(first).toMatchObject({ code: 0, msg: '刷新成功' });
-    expect(first.data).toEqual({ access_token: expect.stringMatching(/^kp1\./), refresh_token: expect.any(String), expires_in: '600', token_type: 'Bearer' });
+    expect(first.data).toEqual({
+      access_token: expect.stringMatching(/^kp1\./),
+      refresh_token: expect.any(String),
+      expires_in: '600',
+      token_type: 'Bearer',
+    });
     expect(first.data!.refresh_token).not.toBe(user.refreshToken);
     expect(first.data!.access_token).not.toBe(user.accessToken);
     expect(await info(first.data!.access_token)).toMatchObject({ code: 0 });
@@ -50,7 +58,11 @@ describe('token refresh', () => {
 
   it('revokes the whole session when a used refresh token comes back', async () => {
     const victim = await createUser(server);
-    const otherDevice = await callUserService<Tokens>(server.base, '/user/login', { username: victim.account, password: victim.password, type: 'email' });
+    const otherDevice = await callUserService<Tokens>(server.base, '/user/login', {
+      username: victim.account,
+      password: victim.password,
+      type: 'email',
+    });
     const rotated = await refresh(victim.refreshToken);
     expect(rotated.code).toBe(0);
 

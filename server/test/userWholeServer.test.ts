@@ -11,7 +11,10 @@ describe('the user service inside the whole server', () => {
 
   it('registers, signs in, and the new account gets its starter points', async () => {
     const user = await createUser(server);
-    expect(await callUserService(server.base, '/user/info', {}, { token: user.accessToken })).toMatchObject({ code: 0, data: { id: user.userId } });
+    expect(await callUserService(server.base, '/user/info', {}, { token: user.accessToken })).toMatchObject({
+      code: 0,
+      data: { id: user.userId },
+    });
     const balance = await fetch(`${server.base}/ai-voice-record/api/user/leftMinute`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${user.accessToken}` },

@@ -41,7 +41,7 @@ function liveChildren(): Map<number, number[]> {
 function descendantsOf(pid: number): number[] {
   const byParent = liveChildren();
   const found: number[] = [];
-  for (let queue = [pid]; queue.length > 0; ) {
+  for (let queue = [pid]; queue.length > 0;) {
     const children = byParent.get(queue.shift()!) ?? [];
     found.push(...children);
     queue.push(...children);
@@ -75,7 +75,14 @@ describe('a worker killed outright', () => {
     const user = await newUser(server);
     const lines = Array.from({ length: 16 }, (_, i) => ({ text: `Point ${i + 1} of the plan is ready for the review on Friday morning.` }));
     const speech = synthesiseSpeech(server.dataDir, 'long-meeting', lines);
-    const id = await uploadRecording(server.base, user.accessToken, { name: 'long-meeting.wav', bytes: readFileSync(speech.path), ext: 'wav', mimeType: 'audio/wav', totalTime: 60, sn: '' });
+    const id = await uploadRecording(server.base, user.accessToken, {
+      name: 'long-meeting.wav',
+      bytes: readFileSync(speech.path),
+      ext: 'wav',
+      mimeType: 'audio/wav',
+      totalTime: 60,
+      sn: '',
+    });
     expect((await rec(server, '/task/create', { id, language: 'en', speaker_num: 1, summary_prompt_id: 1 }, user)).code).toBe(0);
 
     const worker = spawn(process.execPath, ['--import', 'tsx', 'src/workerMain.ts'], {

@@ -71,14 +71,21 @@ function addSpokenRecording(name: string): Promise<number> {
 async function startTask(recordingId: number): Promise<number> {
   const created = await rec(server, '/task/create', { id: recordingId, language: 'en', speaker_num: 1, summary_prompt_id: 1 }, user);
   expect(created.code, created.msg).toBe(0);
-  const job = await server.ctx.db.selectFrom('transcription_jobs').select('id').where('recording_id', '=', recordingId).where('state', '=', 'queued').executeTakeFirstOrThrow();
+  const job = await server.ctx.db
+    .selectFrom('transcription_jobs')
+    .select('id')
+    .where('recording_id', '=', recordingId)
+    .where('state', '=', 'queued')
+    .executeTakeFirstOrThrow();
   return job.id;
 }
 
 const balance = async () => (await rec<{ minute: number }>(server, '/user/leftMinute', {}, user)).data.minute;
 
 function statusesOf(ids: number[]) {
-  return rec<{ list: { id: number; status: number }[] }>(server, '/task/index', { ids: ids.map(String) }, user).then((r) => r.data.list.map((item) => item.status));
+  return rec<{ list: { id: number; status: number }[] }>(server, '/task/index', { ids: ids.map(String) }, user).then((r) =>
+    r.data.list.map((item) => item.status),
+  );
 }
 
 function untilFinished(ids: number[], timeout: number): Promise<number[]> {
@@ -93,7 +100,11 @@ function untilFinished(ids: number[], timeout: number): Promise<number[]> {
 }
 
 async function openEntries(table: 'recordings' | 'transcription_history'): Promise<number> {
-  const row = await server.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('status', '=', 1).executeTakeFirstOrThrow();
+  const row = await server.ctx.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('status', '=', 1)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -133,7 +144,9 @@ describe('transcription workers in processes of their own', () => {
     for (const id of recordingIds) jobIds.push(await startTask(id));
 
     expect(await untilFinished(recordingIds, 120_000)).toEqual([2, 2, 2, 2]);
-    expect((await Promise.all(jobIds.map((id) => getJob(server.ctx.db, id)))).map((job) => [job?.state, job?.attempts])).toEqual(jobIds.map(() => ['done', 1]));
+    expect((await Promise.all(jobIds.map((id) => getJob(server.ctx.db, id)))).map((job) => [job?.state, job?.attempts])).toEqual(
+      jobIds.map(() => ['done', 1]),
+    );
     expect([await openEntries('recordings'), await openEntries('transcription_history')]).toEqual([0, 0]);
   });
 });

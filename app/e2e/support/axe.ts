@@ -69,7 +69,8 @@ export async function checkScreen(page: Page, testInfo: TestInfo, screen: string
     targets: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`.trim()),
   }));
   const clipped = await clippedTexts(page);
-  if (clipped.length > 0) findings.push({ screen, rule: 'clipped-text', impact: 'serious', nodes: clipped.length, targets: clipped.slice(0, 5) });
+  if (clipped.length > 0)
+    findings.push({ screen, rule: 'clipped-text', impact: 'serious', nodes: clipped.length, targets: clipped.slice(0, 5) });
   found.push(...findings);
   const dir = resolve('test-results', 'axe');
   mkdirSync(dir, { recursive: true });
@@ -112,7 +113,8 @@ export async function clippedTexts(page: Page): Promise<string[]> {
       const hides = style.overflowX !== 'visible' || style.overflow === 'hidden';
       // An ellipsis is fine where the whole text can still be heard or read: in the control's name or title.
       const named = el.closest('[aria-label],[title]');
-      const reachable = !!named && `${named.getAttribute('aria-label') ?? ''} ${named.getAttribute('title') ?? ''}`.includes(text.replace(/…$/, ''));
+      const reachable =
+        !!named && `${named.getAttribute('aria-label') ?? ''} ${named.getAttribute('title') ?? ''}`.includes(text.replace(/…$/, ''));
       // A box narrower than its text lets it run into its neighbours, hidden or not.
       const boxed = style.display !== 'inline' && el.clientWidth > 0;
       const cut = (hides || boxed) && el.scrollWidth > el.clientWidth + 1 && (style.textOverflow !== 'ellipsis' || !reachable);
@@ -121,7 +123,8 @@ export async function clippedTexts(page: Page): Promise<string[]> {
       range.selectNodeContents(node);
       const glyphs = range.getBoundingClientRect();
       const offScreen = glyphs.left < 2 || glyphs.right > screenWidth - 2;
-      if ((cut || offScreen) && !scrolls(el)) out.push(`${text.slice(0, 40)} (${Math.round(glyphs.left)}–${Math.round(glyphs.right)} of ${screenWidth})`);
+      if ((cut || offScreen) && !scrolls(el))
+        out.push(`${text.slice(0, 40)} (${Math.round(glyphs.left)}–${Math.round(glyphs.right)} of ${screenWidth})`);
     }
     return out;
   });

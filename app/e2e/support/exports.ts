@@ -4,7 +4,12 @@ import { readFileSync } from 'node:fs';
 export const detailPage = (page: Page): Locator => page.locator('[data-route="RecordDetailPage"]');
 
 /** Opens the export sheets from the detail page's header and picks the content, then the format. */
-export async function chooseExport(page: Page, content: string, format?: string, texts = { export: '导出', content: '请选择导出内容', format: '导出类型' }): Promise<void> {
+export async function chooseExport(
+  page: Page,
+  content: string,
+  format?: string,
+  texts = { export: '导出', content: '请选择导出内容', format: '导出类型' },
+): Promise<void> {
   await detailPage(page).getByRole('button', { name: texts.export, exact: true }).click();
   await page.getByRole('dialog', { name: texts.content }).getByRole('button', { name: content, exact: true }).click();
   if (format) await page.getByRole('dialog', { name: texts.format }).getByRole('button', { name: format, exact: true }).click();

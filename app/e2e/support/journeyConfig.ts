@@ -44,7 +44,11 @@ export const journeyTextModelEnv: Record<string, string> = {
  * the outbox in E2E_DATA_DIR, so the caller sets it (and E2E_BASE_URL) before Playwright's workers start.
  */
 // Paths are relative to the configuration file, which is at the top of the repository.
-export function journeyConfig(o: { baseURL: string; outputDir: string; webServer: NonNullable<PlaywrightTestConfig['webServer']> }): PlaywrightTestConfig {
+export function journeyConfig(o: {
+  baseURL: string;
+  outputDir: string;
+  webServer: NonNullable<PlaywrightTestConfig['webServer']>;
+}): PlaywrightTestConfig {
   return defineConfig({
     testDir: 'app/e2e',
     testMatch: '**/*.spec.ts',
@@ -66,7 +70,14 @@ export function journeyConfig(o: { baseURL: string; outputDir: string; webServer
       screenshot: 'only-on-failure',
       launchOptions: {
         executablePath: findChromium(),
-        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+        ],
       },
     },
   });

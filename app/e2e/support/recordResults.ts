@@ -10,7 +10,15 @@ export interface SeededResult {
   insight_content: string;
   xmind_json: string;
   xmind_url: string;
-  paragraphs: { id: string; content: string; speaker: string; speaker_id: number; start_time: number; end_time: number; language: string }[];
+  paragraphs: {
+    id: string;
+    content: string;
+    speaker: string;
+    speaker_id: number;
+    start_time: number;
+    end_time: number;
+    language: string;
+  }[];
 }
 
 function recordingNamed(db: Db, account: string, recordingName: string) {
@@ -33,7 +41,16 @@ export function seedFinishedResult(account: string, recordingName: string, resul
     if (found.length !== 1) throw new Error(`no recording ${recordingName} of ${account} to seed`);
     await saveTranscriptionOutcome(db, found[0].id, {
       status: 2,
-      resultJson: JSON.stringify({ ...result, summary_json: {}, todo: [], conclusion: [], knowledge: [], finance: [], question: [], needs: [] }),
+      resultJson: JSON.stringify({
+        ...result,
+        summary_json: {},
+        todo: [],
+        conclusion: [],
+        knowledge: [],
+        finance: [],
+        question: [],
+        needs: [],
+      }),
       keywordsJson: null,
       brief: result.summary.slice(0, 60),
       style: result.style,

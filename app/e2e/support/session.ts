@@ -15,7 +15,12 @@ export interface JourneyServer {
 const sharedServer = (): JourneyServer => ({ origin: process.env.E2E_BASE_URL ?? '', dataDir: process.env.E2E_DATA_DIR ?? '' });
 
 /** Registers through the user service directly (fast set-up for journeys about other things). */
-export async function registerAccount(request: APIRequestContext, account = uniqueEmail(), password = 'Secret123', server = sharedServer()): Promise<TestAccount> {
+export async function registerAccount(
+  request: APIRequestContext,
+  account = uniqueEmail(),
+  password = 'Secret123',
+  server = sharedServer(),
+): Promise<TestAccount> {
   const base = server.origin;
   const sent = await request.post(`${base}/ai-user/api/site/code`, { data: { email: account } });
   expect((await sent.json()).code).toBe(0);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../test/fakePlatform';
+import { fakePlatform } from '#/test/fakePlatform';
 import { type LoopbackGateway, loadServiceLayer, startLoopbackGateway } from './testing/loopbackGateway';
 
 let gateway: LoopbackGateway;
@@ -33,12 +33,30 @@ describe('ApiClient.post: answers to envelopes', () => {
     ['only code 0', { body: '{"code":0}' }, 0, '', undefined],
     ['msg without code', { body: '{"msg":"x"}' }, -1, 'x', undefined],
     ['service refusal', { body: '{"code":4001,"msg":"密码错误"}' }, 4001, '密码错误', undefined],
-    ['UTF-8 JSON without charset', { body: utf8('{"code":0,"msg":"转写完成"}'), contentType: 'application/json' }, 0, '转写完成', undefined],
-    ['UTF-8 with charset', { body: utf8('{"code":0,"msg":"转写完成"}'), contentType: 'text/plain; charset=UTF-8' }, 0, '转写完成', undefined],
+    [
+      'UTF-8 JSON without charset',
+      { body: utf8('{"code":0,"msg":"转写完成"}'), contentType: 'application/json' },
+      0,
+      '转写完成',
+      undefined,
+    ],
+    [
+      'UTF-8 with charset',
+      { body: utf8('{"code":0,"msg":"转写完成"}'), contentType: 'text/plain; charset=UTF-8' },
+      0,
+      '转写完成',
+      undefined,
+    ],
     ['Latin-1 named', { body: latin1Bytes, contentType: 'application/json; charset=ISO-8859-1' }, 0, 'café', undefined],
     ['non-JSON type without charset reads Latin-1', { body: latin1Bytes, contentType: 'text/plain' }, 0, 'café', undefined],
     ['no content type reads Latin-1', { body: utf8('{"code":0,"msg":"é"}'), contentType: null }, 0, 'Ã©', undefined],
-    ['unknown charset falls back', { body: utf8('{"code":0,"msg":"é"}'), contentType: 'application/json; charset=x-nonsense' }, 0, 'é', undefined],
+    [
+      'unknown charset falls back',
+      { body: utf8('{"code":0,"msg":"é"}'), contentType: 'application/json; charset=x-nonsense' },
+      0,
+      'é',
+      undefined,
+    ],
   ])('%s', async (_name, answer, code, msg, data) => {
     gateway.answer(`${USER}/t`, answer);
     const envelope = await api.ApiClient.post('/t', {});
@@ -69,7 +87,12 @@ describe('ApiClient.post: answers to envelopes', () => {
 
   // The answer is decoded while it arrives: a character may be cut between two pieces of the body.
   it.each([
-    ['a UTF-8 character split between pieces', 'application/json', [utf8('{"code":0,"msg":"转'), Uint8Array.from([0xe5, 0x86]), Uint8Array.from([0x99]), utf8('完成"}')], '转写完成'],
+    [
+      'a UTF-8 character split between pieces',
+      'application/json',
+      [utf8('{"code":0,"msg":"转'), Uint8Array.from([0xe5, 0x86]), Uint8Array.from([0x99]), utf8('完成"}')],
+      '转写完成',
+    ],
     ['Latin-1 in pieces', 'application/json; charset=ISO-8859-1', [latin1Bytes.subarray(0, 18), latin1Bytes.subarray(18)], 'café'],
   ])('reads %s', async (_name, contentType, chunks, msg) => {
     gateway.answer(`${USER}/t`, { contentType, chunks });
@@ -113,7 +136,15 @@ describe('ApiClient.post: answers to envelopes', () => {
 
   it('turns a converter failure into a network error', async () => {
     gateway.answer(`${USER}/t`, { body: '{"code":0,"data":{}}' });
-    const envelope = await api.ApiClient.post('/t', {}, { fromJson: () => { throw new RangeError('bad payload'); } });
+    const envelope = await api.ApiClient.post(
+      '/t',
+      {},
+      {
+        fromJson: () => {
+          throw new RangeError('bad payload');
+        },
+      },
+    );
     expect(envelope).toMatchObject({ code: -1, msg: 'Network Error: RangeError: bad payload' });
   });
 });
@@ -246,7 +277,11 @@ describe('ApiClient.post1', () => {
     await api.TokenManager.saveTokens('secret-access-token', 'secret-refresh-token');
     gateway.answer(`${RECORD}/radio/clearDelete`, { body: '{"code":0,"msg":"已清空","data":{"key":"secret-answer"}}' });
     const log = capturedLog();
-    const envelope = await api.ApiClient.post1('/radio/clearDelete', { password: 'secret-password' }, { baseUrlType: 1, isFormUrlEncoded: true });
+    const envelope = await api.ApiClient.post1(
+      '/radio/clearDelete',
+      { password: 'secret-password' },
+      { baseUrlType: 1, isFormUrlEncoded: true },
+    );
     log.restore();
     expect(envelope).toMatchObject({ code: 0, msg: '已清空', success: true });
     expect(log.lines).toEqual([expect.stringMatching(/^\[post1\] POST \/radio\/clearDelete → code 0 in \d+ms$/)]);

@@ -65,15 +65,30 @@ export class ApiClient {
    * Like `post`, sending `tag` (from an earlier answer) as If-None-Match: a poll whose answer did not change
    * costs the service one counter read and the phone no download. Without a tag it is exactly `post`.
    */
-  static postIfChanged<T = unknown>(path: string, body: Body | null | undefined, tag: string | undefined, options: PostOptions<T> = {}): Promise<ConditionalResponse<T>> {
+  static postIfChanged<T = unknown>(
+    path: string,
+    body: Body | null | undefined,
+    tag: string | undefined,
+    options: PostOptions<T> = {},
+  ): Promise<ConditionalResponse<T>> {
     return ApiClient.exchange(path, body, options, tag);
   }
 
-  private static exchange<T>(path: string, body: Body | null | undefined, options: PostOptions<T>, tag: string | undefined): Promise<ConditionalResponse<T>> {
+  private static exchange<T>(
+    path: string,
+    body: Body | null | undefined,
+    options: PostOptions<T>,
+    tag: string | undefined,
+  ): Promise<ConditionalResponse<T>> {
     return withRenewal(() => ApiClient.exchangeOnce(path, body, options, tag));
   }
 
-  private static async exchangeOnce<T>(path: string, body: Body | null | undefined, options: PostOptions<T>, tag: string | undefined): Promise<ConditionalResponse<T>> {
+  private static async exchangeOnce<T>(
+    path: string,
+    body: Body | null | undefined,
+    options: PostOptions<T>,
+    tag: string | undefined,
+  ): Promise<ConditionalResponse<T>> {
     const answered = (response: ApiResponse<T>, sentTag?: string | null): ConditionalResponse<T> =>
       sentTag ? { unchanged: false, response, tag: sentTag } : { unchanged: false, response };
     try {

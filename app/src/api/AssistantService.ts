@@ -27,7 +27,13 @@ export class AssistantService {
    * with the data; `progress` hears the text as it grows.
    */
   static async searchSummary(content: string, progress?: SseProgress): Promise<ApiResponse<SearchSummaryData>> {
-    const search = () => ssePostClean(recordServiceBaseUrl + '/assistant/searchSummary', { content } satisfies SummarySearchBody, decodeSearchSummary, progress);
+    const search = () =>
+      ssePostClean(
+        recordServiceBaseUrl + '/assistant/searchSummary',
+        { content } satisfies SummarySearchBody,
+        decodeSearchSummary,
+        progress,
+      );
     const sentToken = TokenManager.accessToken;
     const answer = await search();
     // Refused before any text came, so asking again after the renewal repeats nothing the user saw.
@@ -41,7 +47,10 @@ export class AssistantService {
 
   /** The alarm poll: "unchanged" when the alarms named by `tag` are still current. */
   static getAlarmListIfChanged(sn: string, tag: string | undefined): Promise<ConditionalResponse<AlarmListItem[]>> {
-    return ApiClient.postIfChanged('/alarm/index', { sn } satisfies SerialNumberBody, tag, { baseUrlType: RECORD_SERVICE, fromJson: alarmList });
+    return ApiClient.postIfChanged('/alarm/index', { sn } satisfies SerialNumberBody, tag, {
+      baseUrlType: RECORD_SERVICE,
+      fromJson: alarmList,
+    });
   }
 
   static deleteAlarm(id: number, sn: string): Promise<ApiResponse> {

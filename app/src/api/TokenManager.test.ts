@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform/platform';
-import { type FakePlatform, fakeFiles, fakePlatform, fakeSecureStore } from '../test/fakePlatform';
+import { setPlatform } from '#/platform/platform';
+import { type FakePlatform, fakeFiles, fakePlatform, fakeSecureStore } from '#/test/fakePlatform';
 import { TokenManager } from './TokenManager';
 
 let fake: FakePlatform;

@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { platform } from '#/platform/platform';
 import { isJsonObject, valueAsText } from '@kelvo/contract/decode';
 import { describeError } from './textForm';
 

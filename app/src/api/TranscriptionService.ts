@@ -1,9 +1,4 @@
-import {
-  decodeDetail,
-  decodeHistoryPage,
-  decodeListPage,
-  decodePromptTemplates,
-} from '@kelvo/contract/recordingDecoders';
+import { decodeDetail, decodeHistoryPage, decodeListPage, decodePromptTemplates } from '@kelvo/contract/recordingDecoders';
 import type {
   PromptTemplateResponse,
   TranscriptionDetailResponse,
@@ -37,7 +32,10 @@ export class TranscriptionService {
   }
 
   /** The list poll: "unchanged" when the list named by `tag` is still current. */
-  static searchTranscriptionListIfChanged(body: RecordingListBody, tag: string | undefined): Promise<ConditionalResponse<TranscriptionListResponse>> {
+  static searchTranscriptionListIfChanged(
+    body: RecordingListBody,
+    tag: string | undefined,
+  ): Promise<ConditionalResponse<TranscriptionListResponse>> {
     return ApiClient.postIfChanged('/task/index', body, tag, { ...record, fromJson: decodeListPage });
   }
 
@@ -47,8 +45,14 @@ export class TranscriptionService {
   }
 
   /** The detail poll: "unchanged" when the detail named by `tag` is still current. */
-  static async getTranscriptionDetailIfChanged(id: number, tag: string | undefined): Promise<ConditionalResponse<TranscriptionDetailResponse>> {
-    const answer = await ApiClient.postIfChanged('/task/detail', { id } satisfies RecordingIdBody, tag, { ...record, fromJson: decodeDetail });
+  static async getTranscriptionDetailIfChanged(
+    id: number,
+    tag: string | undefined,
+  ): Promise<ConditionalResponse<TranscriptionDetailResponse>> {
+    const answer = await ApiClient.postIfChanged('/task/detail', { id } satisfies RecordingIdBody, tag, {
+      ...record,
+      fromJson: decodeDetail,
+    });
     return answer.unchanged ? answer : { ...answer, response: withAskedId(id, answer.response) };
   }
 

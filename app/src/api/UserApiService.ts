@@ -54,7 +54,9 @@ export class UserApiService {
    * comes back as a `TokenStoreFailure` (the new pair is then in memory only).
    */
   static async login(account: string, password: string, type: AccountType): Promise<ApiResponse<TokenInfo>> {
-    const envelope = await ApiClient.post('/user/login', { username: account, password, type } satisfies SignInBody, { fromJson: decodeTokenInfo });
+    const envelope = await ApiClient.post('/user/login', { username: account, password, type } satisfies SignInBody, {
+      fromJson: decodeTokenInfo,
+    });
     if (envelope.success && envelope.data) {
       try {
         await TokenManager.saveTokens(envelope.data.accessToken, envelope.data.refreshToken);

@@ -38,7 +38,12 @@ describe('ApiResponse.fromJson', () => {
 
 describe('UserInfo', () => {
   it('reads optional texts and defaults the id', () => {
-    expect(decodeUserInfo({ email: '', mobile: '138', nickname: null })).toMatchObject({ id: 0, email: '', mobile: '138', nickname: undefined });
+    expect(decodeUserInfo({ email: '', mobile: '138', nickname: null })).toMatchObject({
+      id: 0,
+      email: '',
+      mobile: '138',
+      nickname: undefined,
+    });
   });
 
   it.each([[{ email: 5 }], [{ id: '1' }], [{ nationality: 'cn' }], [{ avatar: {} }]])('refuses %j', (json) => {
@@ -86,8 +91,13 @@ describe('TokenInfo', () => {
 
 describe('OssConfig', () => {
   const json = {
-    expiredTime: 1700000900, expiration: 'e', requestId: 'r', startTime: 1700000000, bucket: 'b-1250000000',
-    cosRegion: 'ap-guangzhou', file: 'voice/1/a.mp3',
+    expiredTime: 1700000900,
+    expiration: 'e',
+    requestId: 'r',
+    startTime: 1700000000,
+    bucket: 'b-1250000000',
+    cosRegion: 'ap-guangzhou',
+    file: 'voice/1/a.mp3',
     credentials: { sessionToken: 'secret-token', tmpSecretId: 'secret-id', tmpSecretKey: 'secret-key' },
   };
 
@@ -123,7 +133,14 @@ describe('device and assistant records', () => {
 
   it('CharacterDialogueItem defaults every absent member', () => {
     expect(decodeDialogueItem({ id: 1, speaker: 'user' })).toEqual({
-      id: 1, content: '', deviceId: 0, characterId: 0, conversationId: '', speaker: 'user', createTime: '', deleteStatus: 0,
+      id: 1,
+      content: '',
+      deviceId: 0,
+      characterId: 0,
+      conversationId: '',
+      speaker: 'user',
+      createTime: '',
+      deleteStatus: 0,
     });
   });
 });

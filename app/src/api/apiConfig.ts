@@ -6,7 +6,7 @@
 
 function readGatewayOrigin(): string {
   const configured = import.meta.env.VITE_GATEWAY_ORIGIN as string | undefined;
-  const origin = configured && configured.trim() !== '' ? configured.trim() : globalThis.location?.origin ?? '';
+  const origin = configured && configured.trim() !== '' ? configured.trim() : (globalThis.location?.origin ?? '');
   return origin.replace(/\/+$/, '');
 }
 

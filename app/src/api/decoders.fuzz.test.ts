@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../test/fakePlatform';
+import { fakePlatform } from '#/test/fakePlatform';
 import { ApiResponse } from './ApiResponse';
 import { decodeAlarm, decodeDialoguePage } from './assistantRecords';
 import { DecodeError } from '@kelvo/contract/decode';
@@ -46,35 +46,74 @@ describe('strict records fail only with a DecodeError', () => {
 });
 
 describe('lenient records never fail on an object', () => {
-  const detailKeys = ['id', 'url', 'play_url', 'insight_content', 'xmind_json', 'xmind_url', 'ai_title', 'style', 'keywords', 'summary', 'summary_json', 'todo', 'conclusion', 'knowledge', 'finance', 'question', 'needs'];
-  const paragraphKeys = ['content', 'speaker', 'speaker_id', 'start_time', 'end_time', 'keywords', 'is_tag', 'id', 'translate_content', 'en', 'language'];
+  const detailKeys = [
+    'id',
+    'url',
+    'play_url',
+    'insight_content',
+    'xmind_json',
+    'xmind_url',
+    'ai_title',
+    'style',
+    'keywords',
+    'summary',
+    'summary_json',
+    'todo',
+    'conclusion',
+    'knowledge',
+    'finance',
+    'question',
+    'needs',
+  ];
+  const paragraphKeys = [
+    'content',
+    'speaker',
+    'speaker_id',
+    'start_time',
+    'end_time',
+    'keywords',
+    'is_tag',
+    'id',
+    'translate_content',
+    'en',
+    'language',
+  ];
   const balanceKeys = ['minute', 'vip_type', 'expire_date', 'left_minute', 'coupon_minute', 'use_points', 'total_points'];
 
   it('ParagraphItem', () => {
-    fc.assert(fc.property(objectsWith(paragraphKeys), (json) => {
-      const p = decodeParagraph(json);
-      expect(Number.isInteger(p.startTime) && Number.isInteger(p.endTime) && Number.isInteger(p.speakerId)).toBe(true);
-      expect(typeof p.content).toBe('string');
-    }), { numRuns: 500 });
+    fc.assert(
+      fc.property(objectsWith(paragraphKeys), (json) => {
+        const p = decodeParagraph(json);
+        expect(Number.isInteger(p.startTime) && Number.isInteger(p.endTime) && Number.isInteger(p.speakerId)).toBe(true);
+        expect(typeof p.content).toBe('string');
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('TranscriptionDetailResponse (paragraphs a list of objects)', () => {
     const detail = fc.tuple(objectsWith(detailKeys), fc.array(objectsWith(paragraphKeys), { maxLength: 3 }));
-    fc.assert(fc.property(detail, ([json, paragraphs]) => {
-      const d = decodeDetail({ ...json, paragraphs });
-      expect(typeof d.summary).toBe('string');
-      expect(typeof d.xmindJson).toBe('string');
-      expect(d.todo.every((t) => typeof t === 'string')).toBe(true);
-      expect(JSON.parse(JSON.stringify(d))).toBeTruthy();
-    }), { numRuns: 500 });
+    fc.assert(
+      fc.property(detail, ([json, paragraphs]) => {
+        const d = decodeDetail({ ...json, paragraphs });
+        expect(typeof d.summary).toBe('string');
+        expect(typeof d.xmindJson).toBe('string');
+        expect(d.todo.every((t) => typeof t === 'string')).toBe(true);
+        expect(JSON.parse(JSON.stringify(d))).toBeTruthy();
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('LeftMinuteData (consumption absent or an object)', () => {
     const json = fc.tuple(objectsWith(balanceKeys), fc.option(objectsWith(['vip_minute', 'coupon_minute', 'vip_use_minute'])));
-    fc.assert(fc.property(json, ([balance, consumption]) => {
-      const data = decodeLeftMinuteData({ ...balance, points_consumption: consumption });
-      expect(Number.isInteger(data.minute) && Number.isInteger(data.vipType)).toBe(true);
-    }), { numRuns: 500 });
+    fc.assert(
+      fc.property(json, ([balance, consumption]) => {
+        const data = decodeLeftMinuteData({ ...balance, points_consumption: consumption });
+        expect(Number.isInteger(data.minute) && Number.isInteger(data.vipType)).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 
@@ -99,7 +138,14 @@ describe('ApiClient answers every answer with an envelope', () => {
     fc.string(),
     fc.uint8Array({ maxLength: 64 }),
   );
-  const contentTypes = fc.constantFrom('application/json', 'application/json; charset=utf-8', 'text/html', 'text/plain; charset=iso-8859-1', 'application/json; charset=bogus', null);
+  const contentTypes = fc.constantFrom(
+    'application/json',
+    'application/json; charset=utf-8',
+    'text/html',
+    'text/plain; charset=iso-8859-1',
+    'application/json; charset=bogus',
+    null,
+  );
   const statuses = fc.constantFrom(200, 200, 200, 204, 401, 500);
 
   it('for random bodies, content types and statuses, through every converter', async () => {

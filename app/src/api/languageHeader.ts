@@ -1,4 +1,4 @@
-import { getLanguageIndex, LANGUAGE_CODES } from '../settings/LanguageTable';
+import { getLanguageIndex, LANGUAGE_CODES } from '#/settings/LanguageTable';
 
 /**
  * The display language as a request header, so that the services answer (refusals, template names,

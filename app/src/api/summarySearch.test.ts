@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../test/fakePlatform';
+import { fakePlatform } from '#/test/fakePlatform';
 import { ObjectMemberScanner, parseMember } from './objectMembers';
 import { SseLineSplitter } from './sseLines';
 import { cleanSummaryContent, decodeSearchSummary } from './summaryRecords';
@@ -25,22 +25,102 @@ beforeEach(async () => {
 });
 
 const chunk = (content: unknown) => `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content } }] })}\n\n`;
-const stream = (chunks: Array<string | Uint8Array>, after: Answer['after'] = 'end'): Answer => ({ contentType: 'text/event-stream', chunks, after });
+const stream = (chunks: Array<string | Uint8Array>, after: Answer['after'] = 'end'): Answer => ({
+  contentType: 'text/event-stream',
+  chunks,
+  after,
+});
 const point = (content: string, source: string) => ({ content, source });
 
 describe('AssistantService.searchSummary against a server writing the bytes', () => {
   it.each<[string, Answer, number, string, Record<string, { content: string; source: string }> | null]>([
-    ['two fragments form one point, then [DONE]', stream([chunk('{"1": {"content": "A", '), chunk('"source": "B"}}'), 'data: [DONE]\n\n']), 200, 'Success', { '1': point('A', 'B') }],
-    ['a fragment split inside a token, and each write split inside a line', stream([chunk('{"1": {"cont'), chunk('ent": "项目'), chunk('进度", "source": "会"}}').slice(0, 30), chunk('进度", "source": "会"}}').slice(30), 'data: [DONE]\n']), 200, 'Success', { '1': point('项目进度', '会') }],
-    ['a multi-byte character split across two writes', stream([Buffer.from(chunk('{"1":{"content":"进度","source":""}}')).subarray(0, 47), Buffer.from(chunk('{"1":{"content":"进度","source":""}}')).subarray(47), 'data: [DONE]\n']), 200, 'Success', { '1': point('进度', '') }],
-    ['"data:" without a blank is ignored, even the end marker; the end of the body completes', stream([chunk('{"1":{"content":"A","source":"B"}}'), 'data:[DONE]\n', 'data:' + chunk('x').slice(6)]), 200, 'Success', { '1': point('A', 'B') }],
-    ['"[DONE]" with blanks around it completes while the server keeps the answer open', stream([chunk('{"1":{"content":"A","source":"B"}}'), 'data:    [DONE]   \n'], 'stayOpen'), 200, 'Success', { '1': point('A', 'B') }],
-    ['lines after "[DONE]" are never read', stream([chunk('{"1":{"content":"A","source":"B"}}') + 'data: [DONE]\n' + chunk('garbage'), chunk('more')], 'stayOpen'), 200, 'Success', { '1': point('A', 'B') }],
-    ['non-JSON data lines, comments, event names and CR line ends are skipped', stream([': comment\r\nevent: delta\r\nid: 3\r\ndata: not json\r\n', chunk('{"1":{"content":"A","source":"B"}}').replace(/\n/g, '\r'), 'data: [DONE]\r\n']), 200, 'Success', { '1': point('A', 'B') }],
-    ['empty choices, a delta without content, a number content and a role chunk add nothing', stream(['data: {"choices":[]}\n', 'data: {"choices":[{"delta":{}}]}\n', chunk(5), 'data: {"choices":[{"delta":{"role":"assistant","content":""}}]}\n', 'data: {"choices":{"0":{}}}\n', chunk('{}'), 'data: [DONE]\n']), 200, 'Success', {}],
+    [
+      'two fragments form one point, then [DONE]',
+      stream([chunk('{"1": {"content": "A", '), chunk('"source": "B"}}'), 'data: [DONE]\n\n']),
+      200,
+      'Success',
+      { '1': point('A', 'B') },
+    ],
+    [
+      'a fragment split inside a token, and each write split inside a line',
+      stream([
+        chunk('{"1": {"cont'),
+        chunk('ent": "项目'),
+        chunk('进度", "source": "会"}}').slice(0, 30),
+        chunk('进度", "source": "会"}}').slice(30),
+        'data: [DONE]\n',
+      ]),
+      200,
+      'Success',
+      { '1': point('项目进度', '会') },
+    ],
+    [
+      'a multi-byte character split across two writes',
+      stream([
+        Buffer.from(chunk('{"1":{"content":"进度","source":""}}')).subarray(0, 47),
+        Buffer.from(chunk('{"1":{"content":"进度","source":""}}')).subarray(47),
+        'data: [DONE]\n',
+      ]),
+      200,
+      'Success',
+      { '1': point('进度', '') },
+    ],
+    [
+      '"data:" without a blank is ignored, even the end marker; the end of the body completes',
+      stream([chunk('{"1":{"content":"A","source":"B"}}'), 'data:[DONE]\n', 'data:' + chunk('x').slice(6)]),
+      200,
+      'Success',
+      { '1': point('A', 'B') },
+    ],
+    [
+      '"[DONE]" with blanks around it completes while the server keeps the answer open',
+      stream([chunk('{"1":{"content":"A","source":"B"}}'), 'data:    [DONE]   \n'], 'stayOpen'),
+      200,
+      'Success',
+      { '1': point('A', 'B') },
+    ],
+    [
+      'lines after "[DONE]" are never read',
+      stream([chunk('{"1":{"content":"A","source":"B"}}') + 'data: [DONE]\n' + chunk('garbage'), chunk('more')], 'stayOpen'),
+      200,
+      'Success',
+      { '1': point('A', 'B') },
+    ],
+    [
+      'non-JSON data lines, comments, event names and CR line ends are skipped',
+      stream([
+        ': comment\r\nevent: delta\r\nid: 3\r\ndata: not json\r\n',
+        chunk('{"1":{"content":"A","source":"B"}}').replace(/\n/g, '\r'),
+        'data: [DONE]\r\n',
+      ]),
+      200,
+      'Success',
+      { '1': point('A', 'B') },
+    ],
+    [
+      'empty choices, a delta without content, a number content and a role chunk add nothing',
+      stream([
+        'data: {"choices":[]}\n',
+        'data: {"choices":[{"delta":{}}]}\n',
+        chunk(5),
+        'data: {"choices":[{"delta":{"role":"assistant","content":""}}]}\n',
+        'data: {"choices":{"0":{}}}\n',
+        chunk('{}'),
+        'data: [DONE]\n',
+      ]),
+      200,
+      'Success',
+      {},
+    ],
     ['an end of stream with nothing gathered', stream(['data: {"choices":[]}\n\n']), -1, 'Empty content received', null],
     ['"[DONE]" with nothing gathered', stream(['data: [DONE]\n\n'], 'stayOpen'), -1, 'Empty content received', null],
-    ['a last line without a terminator still counts', stream([chunk('{"1":{"content":"A","source":"B"}}').trimEnd()]), 200, 'Success', { '1': point('A', 'B') }],
+    [
+      'a last line without a terminator still counts',
+      stream([chunk('{"1":{"content":"A","source":"B"}}').trimEnd()]),
+      200,
+      'Success',
+      { '1': point('A', 'B') },
+    ],
     ['status 401, body not read', { status: 401, body: 'data: [DONE]\n' }, 401, 'HTTP Error: 401', null],
     ['a refusal sent as an envelope instead of a stream', { body: '{"code":400,"msg":"搜索内容过长"}' }, 400, '搜索内容过长', null],
     ['an envelope that says success is still no answer', { body: '{"code":0,"msg":"ok"}' }, -1, 'ok', null],
@@ -50,12 +130,21 @@ describe('AssistantService.searchSummary against a server writing the bytes', ()
     expect([envelope.code, envelope.msg]).toEqual([code, msg]);
     expect(envelope.success).toBe(false);
     if (points === null) expect(envelope.data).toBeUndefined();
-    else expect(Object.fromEntries([...envelope.data!.points].map(([k, p]) => [k, { content: p.content, source: p.source }]))).toEqual(points);
+    else
+      expect(Object.fromEntries([...envelope.data!.points].map(([k, p]) => [k, { content: p.content, source: p.source }]))).toEqual(points);
   });
 
   it.each<[string, Answer, RegExp]>([
-    ['bytes that are not UTF-8', stream([chunk('{"1":'), Uint8Array.from([0x64, 0x61, 0x74, 0x61, 0x3a, 0x20, 0xff, 0xfe, 0x0a])]), /^Stream error: TypeError/],
-    ['a UTF-8 sequence cut off at the end', stream([chunk('{"1":'), Uint8Array.from([0x64, 0x61, 0xe8, 0xbf])]), /^Stream error: TypeError/],
+    [
+      'bytes that are not UTF-8',
+      stream([chunk('{"1":'), Uint8Array.from([0x64, 0x61, 0x74, 0x61, 0x3a, 0x20, 0xff, 0xfe, 0x0a])]),
+      /^Stream error: TypeError/,
+    ],
+    [
+      'a UTF-8 sequence cut off at the end',
+      stream([chunk('{"1":'), Uint8Array.from([0x64, 0x61, 0xe8, 0xbf])]),
+      /^Stream error: TypeError/,
+    ],
     ['the server breaking the connection midway', stream([chunk('{"1":{"content":"A",')], 'breakConnection'), /^Stream error: /],
   ])('%s is a stream error', async (_name, answer, msg) => {
     gateway.answer(PATH, answer);
@@ -96,7 +185,9 @@ describe('AssistantService.searchSummary against a server writing the bytes', ()
     const slow = Array.from('{"1":{"content":"slow","source":"S"}}').map((c) => chunk(c));
     gateway.answer(PATH, (request) => {
       const query = (JSON.parse(request.body) as { content: string }).content;
-      return query === 'slow' ? stream([...slow, 'data: [DONE]\n']) : stream([chunk('{"1":{"content":"fast","source":"F"}}'), 'data: [DONE]\n']);
+      return query === 'slow'
+        ? stream([...slow, 'data: [DONE]\n'])
+        : stream([chunk('{"1":{"content":"fast","source":"F"}}'), 'data: [DONE]\n']);
     });
     const heard: Record<string, string> = { slow: '', fast: '' };
     const [a, b] = await Promise.all(
@@ -112,9 +203,26 @@ describe('decodeSearchSummary', () => {
   it.each<[string, string, Array<[string, string, string]>]>([
     ['the word JSON in capitals, a line break and a closing fence', 'JSON\n{"1":{"content":"A","source":"B"}}\n```', [['1', 'A', 'B']]],
     ['an opening fence before json keeps no points', '```json\n{"1":{"content":"A","source":"B"}}\n```', []],
-    ['a number as the second source keeps the first point only', '{"1":{"content":"A","source":"B"},"2":{"content":"C","source":7},"3":{"content":"D"}}', [['1', 'A', 'B']]],
-    ['members that are not objects are skipped, absent and null keys default', '{"a":"text","b":{"content":null},"c":[1]}', [['b', '', '']]],
-    ['points keep the order written, numeric names too', '{"b":{"content":"1"},"2":{"content":"2"},"a":{"content":"3"},"1":{"content":"4"}}', [['b', '1', ''], ['2', '2', ''], ['a', '3', ''], ['1', '4', '']]],
+    [
+      'a number as the second source keeps the first point only',
+      '{"1":{"content":"A","source":"B"},"2":{"content":"C","source":7},"3":{"content":"D"}}',
+      [['1', 'A', 'B']],
+    ],
+    [
+      'members that are not objects are skipped, absent and null keys default',
+      '{"a":"text","b":{"content":null},"c":[1]}',
+      [['b', '', '']],
+    ],
+    [
+      'points keep the order written, numeric names too',
+      '{"b":{"content":"1"},"2":{"content":"2"},"a":{"content":"3"},"1":{"content":"4"}}',
+      [
+        ['b', '1', ''],
+        ['2', '2', ''],
+        ['a', '3', ''],
+        ['1', '4', ''],
+      ],
+    ],
     ['text that is not JSON', '{"1":{"content":"A"', []],
     ['a JSON list', '[{"content":"A"}]', []],
   ])('%s', (_name, content, expected) => {
@@ -125,7 +233,8 @@ describe('decodeSearchSummary', () => {
 
   it('reads the recording keys when usable and ignores them otherwise', () => {
     const data = decodeSearchSummary({
-      content: '{"1":{"content":"A","source":"B","radio_file_id":7,"start_time":75.5},"2":{"content":"C","radio_file_id":"7","start_time":-1}}',
+      content:
+        '{"1":{"content":"A","source":"B","radio_file_id":7,"start_time":75.5},"2":{"content":"C","radio_file_id":"7","start_time":-1}}',
     });
     expect(data.points.get('1')).toMatchObject({ radioFileId: 7, startTime: 75.5 });
     expect(data.points.get('2')).toMatchObject({ radioFileId: undefined, startTime: undefined });
@@ -148,7 +257,8 @@ describe('reading the growing answer', () => {
       const scanner = new ObjectMemberScanner();
       const seen: Array<[string, unknown, number]> = [];
       for (let i = 0; i < text.length; i += size) {
-        for (const member of scanner.feed(text.slice(i, i + size))) seen.push([...parseMember(member)!, i + size] as [string, unknown, number]);
+        for (const member of scanner.feed(text.slice(i, i + size)))
+          seen.push([...parseMember(member)!, i + size] as [string, unknown, number]);
       }
       expect(seen.map(([k, v]) => [k, v])).toEqual([
         ['1', { content: 'a,}"{', source: '[x]' }],
@@ -163,7 +273,12 @@ describe('reading the growing answer', () => {
   it('splits lines at every terminator, also across chunks', () => {
     const splitter = new SseLineSplitter();
     const bytes = new TextEncoder().encode('a\r\nb\rc\nd\r');
-    const lines = [...splitter.push(bytes.subarray(0, 2)), ...splitter.push(bytes.subarray(2)), ...splitter.push(new TextEncoder().encode('\ne')), ...splitter.end()];
+    const lines = [
+      ...splitter.push(bytes.subarray(0, 2)),
+      ...splitter.push(bytes.subarray(2)),
+      ...splitter.push(new TextEncoder().encode('\ne')),
+      ...splitter.end(),
+    ];
     expect(lines.filter((l) => l !== '')).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 });

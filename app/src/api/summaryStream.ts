@@ -71,7 +71,12 @@ export interface SseProgress {
  * Sends the request and reads the stream to its first end: "[DONE]" (the body is then cancelled, so
  * later lines are never read), the end of the body, or a read error. Success is code 200.
  */
-export async function ssePostClean<T>(url: string, body: Record<string, unknown>, fromJson: (map: { content: string }) => T, progress: SseProgress = {}): Promise<ApiResponse<T>> {
+export async function ssePostClean<T>(
+  url: string,
+  body: Record<string, unknown>,
+  fromJson: (map: { content: string }) => T,
+  progress: SseProgress = {},
+): Promise<ApiResponse<T>> {
   let response: Response;
   try {
     const headers = getSSEHeaders();

@@ -4,7 +4,15 @@
  */
 import { ApiResponse } from './ApiResponse';
 import { baseUrlFor, USER_SERVICE } from './apiConfig';
-import { FORM_CONTENT_TYPE, discardBody, httpErrorEnvelope, networkErrorEnvelope, parseAnswerObject, readBodyText, send } from './httpExchange';
+import {
+  FORM_CONTENT_TYPE,
+  discardBody,
+  httpErrorEnvelope,
+  networkErrorEnvelope,
+  parseAnswerObject,
+  readBodyText,
+  send,
+} from './httpExchange';
 import { decodeTokenInfo, type TokenInfo } from './TokenInfo';
 import { TokenManager } from './TokenManager';
 

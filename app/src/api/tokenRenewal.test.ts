@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../test/fakePlatform';
+import { fakePlatform } from '#/test/fakePlatform';
 import { type Answer, type LoopbackGateway, type RecordedRequest, loadServiceLayer, startLoopbackGateway } from './testing/loopbackGateway';
 
 let gateway: LoopbackGateway;
@@ -8,7 +8,9 @@ let api: Awaited<ReturnType<typeof loadServiceLayer>>;
 const USER = '/ai-user/api';
 const RECORD = '/ai-voice-record/api';
 const REFRESH = `${USER}/user/refreshToken`;
-const tokens = (access: string, refresh: string) => ({ body: `{"code":0,"msg":"ok","data":{"access_token":"${access}","refresh_token":"${refresh}"}}` });
+const tokens = (access: string, refresh: string) => ({
+  body: `{"code":0,"msg":"ok","data":{"access_token":"${access}","refresh_token":"${refresh}"}}`,
+});
 const refused: Answer = { body: '{"code":401,"msg":"登录已失效，请重新登录"}' };
 
 /** How an expired access token is answered: by the HTTP status or by the services' envelope code. */
@@ -19,7 +21,8 @@ const expiredForms: [string, Answer][] = [
 
 /** Answers with the payload only to the fresh access token A1. */
 function guarded(expired: Answer) {
-  return (request: RecordedRequest): Answer => (request.headers.authorization === 'Bearer A1' ? { body: '{"code":0,"msg":"ok","data":7}', headers: { ETag: '"v1"' } } : expired);
+  return (request: RecordedRequest): Answer =>
+    request.headers.authorization === 'Bearer A1' ? { body: '{"code":0,"msg":"ok","data":7}', headers: { ETag: '"v1"' } } : expired;
 }
 
 // A refused refresh token is remembered for the process: each test signs in with a token of its own.
@@ -49,10 +52,16 @@ beforeEach(async () => {
 describe('an expired access token is renewed and the call sent again', () => {
   const calls: [string, () => Promise<unknown>, (answer: unknown) => unknown][] = [
     ['post', () => api.ApiClient.post('/t', {}, { baseUrlType: 1 }), (a) => a],
-    ['postIfChanged', () => api.ApiClient.postIfChanged('/t', {}, '"v0"', { baseUrlType: 1 }), (a) => (a as { response: unknown }).response],
+    [
+      'postIfChanged',
+      () => api.ApiClient.postIfChanged('/t', {}, '"v0"', { baseUrlType: 1 }),
+      (a) => (a as { response: unknown }).response,
+    ],
     ['post1', () => api.ApiClient.post1('/t', {}, { baseUrlType: 1, isFormUrlEncoded: true }), (a) => a],
   ];
-  const cases = calls.flatMap(([call, send, envelopeOf]) => expiredForms.map(([form, expired]) => [call, form, send, envelopeOf, expired] as const));
+  const cases = calls.flatMap(([call, send, envelopeOf]) =>
+    expiredForms.map(([form, expired]) => [call, form, send, envelopeOf, expired] as const),
+  );
 
   it.each(cases)('%s answered with %s', async (_call, _form, send, envelopeOf, expired) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -71,7 +80,9 @@ describe('an expired access token is renewed and the call sent again', () => {
   it.each(expiredForms)('the summary search answered with %s', async (_form, expired) => {
     const search = `${RECORD}/assistant/searchSummary`;
     const points = `data: ${JSON.stringify({ choices: [{ delta: { content: '{"1":{"content":"A","source":"B"}}' } }] })}\n\ndata: [DONE]\n\n`;
-    gateway.answer(search, (request) => (request.headers.authorization === 'Bearer A1' ? { contentType: 'text/event-stream', body: points } : expired));
+    gateway.answer(search, (request) =>
+      request.headers.authorization === 'Bearer A1' ? { contentType: 'text/event-stream', body: points } : expired,
+    );
     gateway.answer(REFRESH, tokens('A1', 'R1'));
     const envelope = await api.AssistantService.searchSummary('预算');
     expect(envelope.code).toBe(200);

@@ -1,8 +1,8 @@
 import { hashKey, useQuery, type QueryFunctionContext } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
-import type { AlarmListItem } from '../api/assistantRecords';
-import { describeError } from '../api/textForm';
-import { translate } from '../settings/LanguageTable';
+import type { AlarmListItem } from '#/api/assistantRecords';
+import { describeError } from '#/api/textForm';
+import { translate } from '#/settings/LanguageTable';
 import { fetchIfChanged } from './conditionalFetch';
 import type { PollingOptions } from './polling';
 import { serverData } from './queryClient';
@@ -22,7 +22,7 @@ const passes = {
     return fetchIfChanged<Alarms, Alarms>(
       context,
       // The assistant's service (its summary search with it) loads with the first alarm pass, not with the list.
-      (tag) => import('../api/AssistantService').then(({ AssistantService }) => AssistantService.getAlarmListIfChanged(sn, tag)),
+      (tag) => import('#/api/AssistantService').then(({ AssistantService }) => AssistantService.getAlarmListIfChanged(sn, tag)),
       (alarms) => alarms ?? [],
       (response) => failure(context, `刷新闹钟失败: ${response.msg}`, translate('获取闹钟数据失败: ') + response.msg),
     );

@@ -1,7 +1,7 @@
 import type { QueryFunctionContext } from '@tanstack/react-query';
-import type { ConditionalResponse } from '../api/ApiClient';
-import type { ApiResponse } from '../api/ApiResponse';
-import { appActivity } from '../shell/appActivity';
+import type { ConditionalResponse } from '#/api/ApiClient';
+import type { ApiResponse } from '#/api/ApiResponse';
+import { appActivity } from '#/shell/appActivity';
 
 /**
  * The tag the service named each held value with. Kept beside the value itself rather than by key, so a

@@ -1,6 +1,6 @@
 import { useQuery, type QueryFunctionContext } from '@tanstack/react-query';
-import { DeviceService } from '../api/DeviceService';
-import { UserConfig } from '../settings/UserConfig';
+import { DeviceService } from '#/api/DeviceService';
+import { UserConfig } from '#/settings/UserConfig';
 import { inForeground } from './conditionalFetch';
 import { serverData } from './queryClient';
 import { failure } from './serviceFailure';

@@ -1,8 +1,8 @@
 import { useQuery, type QueryFunctionContext } from '@tanstack/react-query';
-import { AssistantService } from '../api/AssistantService';
-import type { CharacterDialogueItem } from '../api/assistantRecords';
-import { describeError } from '../api/textForm';
-import { translate } from '../settings/LanguageTable';
+import { AssistantService } from '#/api/AssistantService';
+import type { CharacterDialogueItem } from '#/api/assistantRecords';
+import { describeError } from '#/api/textForm';
+import { translate } from '#/settings/LanguageTable';
 import { untilForeground } from './conditionalFetch';
 import type { PollingOptions } from './polling';
 import { serverData } from './queryClient';

@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react';
 import { useQuery, type QueryFunctionContext } from '@tanstack/react-query';
-import { ApiResponse } from '../api/ApiResponse';
-import { appNavigator, page } from '../shell/navigator';
-import { fakePlatform } from '../test/fakePlatform';
-import { renderWithApp } from '../test/render';
+import { ApiResponse } from '#/api/ApiResponse';
+import { appNavigator, page } from '#/shell/navigator';
+import { fakePlatform } from '#/test/fakePlatform';
+import { renderWithApp } from '#/test/render';
 import { inForeground } from './conditionalFetch';
 import { usePolling } from './polling';
 import { serverData } from './queryClient';
@@ -129,20 +129,32 @@ describe('polling', () => {
     });
 
     it.each<[string, () => Promise<unknown>, number]>([
-      ['opened while the app is away, it loads on the return', async () => {
-        act(() => platform.device.setInBackground(true));
-        await openProbe();
-      }, 1],
-      ['beneath another route on the return, it waits to be on top', async () => {
-        await openProbe();
-        cover();
-        act(() => platform.device.setInBackground(true));
-      }, 1],
-      ['gone while the app is away, its waiting pass is dropped', async () => {
-        act(() => platform.device.setInBackground(true));
-        const app = await openProbe();
-        app.unmount();
-      }, 0],
+      [
+        'opened while the app is away, it loads on the return',
+        async () => {
+          act(() => platform.device.setInBackground(true));
+          await openProbe();
+        },
+        1,
+      ],
+      [
+        'beneath another route on the return, it waits to be on top',
+        async () => {
+          await openProbe();
+          cover();
+          act(() => platform.device.setInBackground(true));
+        },
+        1,
+      ],
+      [
+        'gone while the app is away, its waiting pass is dropped',
+        async () => {
+          act(() => platform.device.setInBackground(true));
+          const app = await openProbe();
+          app.unmount();
+        },
+        0,
+      ],
     ])('%s', async (_name, meanwhile, sentAfterReturn) => {
       await meanwhile();
       await advance(PERIOD * 5);

@@ -1,5 +1,5 @@
-import { useAppInForeground } from '../shell/appActivity';
-import { useIsTopRoute } from '../shell/navigator';
+import { useAppInForeground } from '#/shell/appActivity';
+import { useIsTopRoute } from '#/shell/navigator';
 
 export interface PollingOptions {
   refetchInterval: number | false;

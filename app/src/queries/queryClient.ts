@@ -1,6 +1,6 @@
 import { focusManager, QueryCache, QueryClient, type Query } from '@tanstack/react-query';
-import { appActivity } from '../shell/appActivity';
-import { showMessage } from '../shell/messageBar';
+import { appActivity } from '#/shell/appActivity';
+import { showMessage } from '#/shell/messageBar';
 import { ServiceFailure } from './serviceFailure';
 
 // "The app is in front" for the cache is the device's pause and resume, heard in one place, rather than the
@@ -18,7 +18,9 @@ focusManager.setEventListener((setFocused) => {
 function shownText(error: Error, query: Query<unknown, unknown, unknown>): string | undefined {
   if (error instanceof ServiceFailure) return error.shown;
   const thrown = query.meta?.thrown;
-  return typeof thrown === 'function' && query.state.data === undefined && query.state.errorUpdateCount === 1 ? String(thrown(error)) : undefined;
+  return typeof thrown === 'function' && query.state.data === undefined && query.state.errorUpdateCount === 1
+    ? String(thrown(error))
+    : undefined;
 }
 
 function report(error: Error, query: Query<unknown, unknown, unknown>): void {

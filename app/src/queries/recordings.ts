@@ -1,8 +1,8 @@
 import { useQuery, type Query, type QueryClient, type QueryFunctionContext } from '@tanstack/react-query';
-import { TranscriptionService } from '../api/TranscriptionService';
+import { TranscriptionService } from '#/api/TranscriptionService';
 import { emptyListItem } from '@kelvo/contract/recordingDecoders';
 import type { TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
-import { translate } from '../settings/LanguageTable';
+import { translate } from '#/settings/LanguageTable';
 import { fetchIfChanged, inForeground } from './conditionalFetch';
 import { NO_POLLING, type PollingOptions } from './polling';
 import { serverData } from './queryClient';
@@ -37,11 +37,17 @@ const idOf = (context: QueryFunctionContext) => context.queryKey[2] as number;
  */
 function forgetDetailsOfChangedRecordings(client: QueryClient, held: Items | undefined, fresh: Items): void {
   if (held === undefined) return;
-  const cached = new Set(client.getQueryCache().findAll({ queryKey: recordingKeys.details }).map((query) => query.queryKey[2] as number));
+  const cached = new Set(
+    client
+      .getQueryCache()
+      .findAll({ queryKey: recordingKeys.details })
+      .map((query) => query.queryKey[2] as number),
+  );
   if (cached.size === 0) return;
   const statusBefore = new Map(held.filter((item) => cached.has(item.id)).map((item) => [item.id, item.status]));
   for (const item of fresh) {
-    if (cached.has(item.id) && statusBefore.get(item.id) !== item.status) void client.invalidateQueries({ queryKey: recordingKeys.detail(item.id) });
+    if (cached.has(item.id) && statusBefore.get(item.id) !== item.status)
+      void client.invalidateQueries({ queryKey: recordingKeys.detail(item.id) });
   }
 }
 
@@ -173,7 +179,10 @@ export function useRecordingDetail(id: number, wanted: boolean, polling: Polling
  * it, again only when it was forgotten; a failed one waits for the next list pass rather than the next drawing.
  */
 export function useCardDetail(id: number): { detail: TranscriptionDetailResponse | undefined; failed: boolean } {
-  const { data, isError } = useQuery({ ...recordingDetailQuery(id), refetchOnMount: (query) => query.state.isInvalidated, retryOnMount: false }, serverData);
+  const { data, isError } = useQuery(
+    { ...recordingDetailQuery(id), refetchOnMount: (query) => query.state.isInvalidated, retryOnMount: false },
+    serverData,
+  );
   return { detail: data, failed: isError };
 }
 

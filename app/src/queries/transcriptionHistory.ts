@@ -1,7 +1,7 @@
 import { useQuery, type QueryClient, type QueryFunctionContext } from '@tanstack/react-query';
-import { TranscriptionService } from '../api/TranscriptionService';
+import { TranscriptionService } from '#/api/TranscriptionService';
 import type { TranscriptionRecordItem } from '@kelvo/contract/recordingPayloads';
-import { hasDataChanged, hasEntryChanged } from '../features/recordings/history/transcriptionHistoryRules';
+import { hasDataChanged, hasEntryChanged } from '#/features/recordings/history/transcriptionHistoryRules';
 import { inForeground } from './conditionalFetch';
 import { NO_POLLING, type PollingOptions } from './polling';
 import { recordingKeys } from './recordings';
@@ -44,5 +44,8 @@ const passes = {
 
 /** The account's points entries; undefined until a pass has brought them. Asked for at every visit, then by `polling`. */
 export function useTranscriptionHistory(polling: PollingOptions = NO_POLLING): Entries | undefined {
-  return useQuery({ queryKey: transcriptionHistoryKey, queryFn: passes.fetchTranscriptionHistory, meta: { thrown: () => NOT_LOADED }, ...polling }, serverData).data;
+  return useQuery(
+    { queryKey: transcriptionHistoryKey, queryFn: passes.fetchTranscriptionHistory, meta: { thrown: () => NOT_LOADED }, ...polling },
+    serverData,
+  ).data;
 }

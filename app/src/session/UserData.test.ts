@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../api/ApiResponse';
-import { decodeLeftMinuteData, type LeftMinuteData } from '../api/LeftMinuteData';
-import { UserApiService } from '../api/UserApiService';
-import { decodeUserInfo, type UserInfo } from '../api/UserInfo';
-import { UserService } from '../api/UserService';
+import { ApiResponse } from '#/api/ApiResponse';
+import { decodeLeftMinuteData, type LeftMinuteData } from '#/api/LeftMinuteData';
+import { UserApiService } from '#/api/UserApiService';
+import { decodeUserInfo, type UserInfo } from '#/api/UserInfo';
+import { UserService } from '#/api/UserService';
 import { AppData } from './AppData';
 import { UserData } from './UserData';
 import * as imagePrefetch from './imagePrefetch';

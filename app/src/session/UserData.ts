@@ -1,5 +1,5 @@
-import { UserApiService } from '../api/UserApiService';
-import { UserService } from '../api/UserService';
+import { UserApiService } from '#/api/UserApiService';
+import { UserService } from '#/api/UserService';
 import { Observable } from './Observable';
 import { prefetchImage } from './imagePrefetch';
 

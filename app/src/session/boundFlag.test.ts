@@ -1,10 +1,10 @@
-import { ApiResponse } from '../api/ApiResponse';
-import { decodeDeviceInfo, type DeviceInfo } from '../api/DeviceInfo';
-import { DeviceService } from '../api/DeviceService';
-import { setPlatform } from '../platform/platform';
-import { serverData } from '../queries/queryClient';
-import { UserConfig } from '../settings/UserConfig';
-import { fakePlatform } from '../test/fakePlatform';
+import { ApiResponse } from '#/api/ApiResponse';
+import { decodeDeviceInfo, type DeviceInfo } from '#/api/DeviceInfo';
+import { DeviceService } from '#/api/DeviceService';
+import { setPlatform } from '#/platform/platform';
+import { serverData } from '#/queries/queryClient';
+import { UserConfig } from '#/settings/UserConfig';
+import { fakePlatform } from '#/test/fakePlatform';
 import { refreshBoundFlag } from './boundFlag';
 
 beforeEach(() => {

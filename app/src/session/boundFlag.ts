@@ -1,6 +1,6 @@
-import { boundDeviceQuery } from '../queries/device';
-import { serverData } from '../queries/queryClient';
-import { UserConfig } from '../settings/UserConfig';
+import { boundDeviceQuery } from '#/queries/device';
+import { serverData } from '#/queries/queryClient';
+import { UserConfig } from '#/settings/UserConfig';
 
 /**
  * Brings the stored bound flag in line with the signed-in account's device list. The flag outlives a

@@ -1,19 +1,27 @@
 import { act, render, screen } from '@testing-library/react';
-import { ApiResponse } from '../api/ApiResponse';
-import { decodeLeftMinuteData, type LeftMinuteData } from '../api/LeftMinuteData';
-import { TokenManager } from '../api/TokenManager';
-import { UserApiService } from '../api/UserApiService';
-import { decodeUserInfo, type UserInfo } from '../api/UserInfo';
-import { UserService } from '../api/UserService';
-import { deferred, devices, giveListAViewport, listAnswer, loadTextTable, recording, stubRecordService } from '../features/recordings/testing/recordingListFixtures';
-import { setPlatform } from '../platform/platform';
-import { serverData } from '../queries/queryClient';
-import { UserConfig } from '../settings/UserConfig';
-import { AppFrame } from '../shell/App';
-import { appActivity } from '../shell/appActivity';
-import { initializeApp } from '../shell/loadSequence';
-import { appNavigator, resetNavigator } from '../shell/navigator';
-import { fakePlatform } from '../test/fakePlatform';
+import { ApiResponse } from '#/api/ApiResponse';
+import { decodeLeftMinuteData, type LeftMinuteData } from '#/api/LeftMinuteData';
+import { TokenManager } from '#/api/TokenManager';
+import { UserApiService } from '#/api/UserApiService';
+import { decodeUserInfo, type UserInfo } from '#/api/UserInfo';
+import { UserService } from '#/api/UserService';
+import {
+  deferred,
+  devices,
+  giveListAViewport,
+  listAnswer,
+  loadTextTable,
+  recording,
+  stubRecordService,
+} from '#/features/recordings/testing/recordingListFixtures';
+import { setPlatform } from '#/platform/platform';
+import { serverData } from '#/queries/queryClient';
+import { UserConfig } from '#/settings/UserConfig';
+import { AppFrame } from '#/shell/App';
+import { appActivity } from '#/shell/appActivity';
+import { initializeApp } from '#/shell/loadSequence';
+import { appNavigator, resetNavigator } from '#/shell/navigator';
+import { fakePlatform } from '#/test/fakePlatform';
 
 let restoreLayout: () => void;
 beforeAll(async () => {
@@ -64,9 +72,12 @@ test('after the token refresh the first screen asks for everything at once, and 
   const { calls, answerAll } = heldAnswers();
   const started = initializeApp(loadView);
   // All four are on their way before any has answered: none waits for another.
-  await vi.waitFor(() => {
-    for (const call of Object.values(calls)) expect(call).toHaveBeenCalledTimes(1);
-  }, { timeout: 3000 });
+  await vi.waitFor(
+    () => {
+      for (const call of Object.values(calls)) expect(call).toHaveBeenCalledTimes(1);
+    },
+    { timeout: 3000 },
+  );
   expect(appNavigator.names()).toEqual([]);
 
   answerAll();

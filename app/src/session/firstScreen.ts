@@ -1,7 +1,7 @@
 import type { Query } from '@tanstack/react-query';
-import { boundDeviceQuery, learnBinding } from '../queries/device';
-import { serverData } from '../queries/queryClient';
-import { recordingListQuery } from '../queries/recordings';
+import { boundDeviceQuery, learnBinding } from '#/queries/device';
+import { serverData } from '#/queries/queryClient';
+import { recordingListQuery } from '#/queries/recordings';
 
 /** How long an answer the start fetched stands for the first screen: its pages take it rather than ask again. */
 const FIRST_SCREEN_MS = 10_000;

@@ -1,7 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { setPlatform } from '../platform/platform';
-import { fakeFiles, fakePlatform, type FakeFiles } from '../test/fakePlatform';
+import { setPlatform } from '#/platform/platform';
+import { fakeFiles, fakePlatform, type FakeFiles } from '#/test/fakePlatform';
 import { CONFIG_FILE, UserConfig, useUserConfig } from './UserConfig';
 
 const ALL_DEFAULTS = {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { platform } from '../platform/platform';
+import { platform } from '#/platform/platform';
 
 /** The settings file in the app's private documents directory. */
 export const CONFIG_FILE = 'user_config.json';

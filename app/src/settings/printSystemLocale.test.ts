@@ -1,6 +1,6 @@
 import type { MockInstance } from 'vitest';
-import { setPlatform } from '../platform/platform';
-import { fakePlatform } from '../test/fakePlatform';
+import { setPlatform } from '#/platform/platform';
+import { fakePlatform } from '#/test/fakePlatform';
 import { getLanguageIndex, setLanguageIndex } from './LanguageTable';
 import { canonicalLanguageCode, printSystemLocale } from './printSystemLocale';
 import { CONFIG_FILE, UserConfig } from './UserConfig';

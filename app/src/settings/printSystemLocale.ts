@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { platform } from '#/platform/platform';
 import { LANGUAGE_CODES, setLanguageIndex } from './LanguageTable';
 import { FOLLOW_SYSTEM_LANGUAGE, UserConfig } from './UserConfig';
 

@@ -7,7 +7,17 @@ export const IMAGES = 'assets/images/';
  * A one-colour picture from the asset folder, drawn in `color` (the current text colour by default):
  * the file serves as a mask, so one drawing works in both schemes.
  */
-export function AssetIcon({ file, size, color = 'currentColor', style }: { file: string; size: number | string; color?: string; style?: CSSProperties }) {
+export function AssetIcon({
+  file,
+  size,
+  color = 'currentColor',
+  style,
+}: {
+  file: string;
+  size: number | string;
+  color?: string;
+  style?: CSSProperties;
+}) {
   const url = `url("${IMAGES}${file}")`;
   return (
     <span

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
-import { translate } from '../settings/LanguageTable';
+import { translate } from '#/settings/LanguageTable';
 import { IMAGES } from './AssetIcon';
 
 const DEFAULT_AVATAR = `${IMAGES}default-avatar.svg`;
@@ -58,7 +58,9 @@ function AvatarStages({ url, size, ring }: { url: string; size: number; ring?: s
         onLoad={() => setStage('shown')}
         onError={() => setStage('fallback')}
       />
-      {stage === 'loading' && <CircularProgress size={Math.round(size * 0.35)} sx={{ position: 'absolute' }} aria-label={translate('加载中...')} />}
+      {stage === 'loading' && (
+        <CircularProgress size={Math.round(size * 0.35)} sx={{ position: 'absolute' }} aria-label={translate('加载中...')} />
+      )}
     </span>
   );
 }

@@ -1,7 +1,7 @@
 import { Box, Dialog, IconButton, useTheme } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { baseUrlFor } from '../api/apiConfig';
-import { getLanguageIndex, LANGUAGE_CODES, translate } from '../settings/LanguageTable';
+import { baseUrlFor } from '#/api/apiConfig';
+import { getLanguageIndex, LANGUAGE_CODES, translate } from '#/settings/LanguageTable';
 import { showDialog } from './dialogs';
 
 export type LegalDocument = 'agreement' | 'privacy';

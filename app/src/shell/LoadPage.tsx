@@ -7,9 +7,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { grey } from '@mui/material/colors';
-import { platform } from '../platform/platform';
-import type { PermissionName } from '../platform/ports';
-import { translate } from '../settings/LanguageTable';
+import { platform } from '#/platform/platform';
+import type { PermissionName } from '#/platform/ports';
+import { translate } from '#/settings/LanguageTable';
 import { initializeApp, PERMISSION_NAMES, type LoadPageView } from './loadSequence';
 import { page, useMounted, type Route } from './navigator';
 
@@ -75,9 +75,24 @@ export function LoadPage() {
 
   const percent = Math.trunc(status.progress * 100);
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
       <Box sx={{ position: 'relative', width: RING, height: RING }}>
-        <CircularProgress variant="determinate" value={100} size={RING} thickness={THICKNESS} sx={{ position: 'absolute', inset: 0, color: grey[300] }} />
+        <CircularProgress
+          variant="determinate"
+          value={100}
+          size={RING}
+          thickness={THICKNESS}
+          sx={{ position: 'absolute', inset: 0, color: grey[300] }}
+        />
         <CircularProgress
           variant="determinate"
           value={percent}
@@ -86,7 +101,18 @@ export function LoadPage() {
           aria-label={status.text}
           sx={{ position: 'absolute', inset: 0, color: 'primary.main' }}
         />
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 12 }} data-testid="load-percent">
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 700,
+            fontSize: 12,
+          }}
+          data-testid="load-percent"
+        >
           {`${percent}%`}
         </Box>
       </Box>

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { UserData } from '../session/UserData';
-import { renderWithApp } from '../test/render';
+import { UserData } from '#/session/UserData';
+import { renderWithApp } from '#/test/render';
 import { MainPage } from './MainPage';
 import { TAB_SLIDE_MS } from './TabPager';
 
 let listMounts = 0;
-vi.mock('../features/recordings/RecordingListPage', async () => {
+vi.mock('#/features/recordings/RecordingListPage', async () => {
   const { useEffect } = await import('react');
   return {
     RecordingListPage: function RecordingListPage() {
@@ -24,7 +24,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const tab = (name: string) => screen.getByRole('tab', { name });
-const mountedPages = () => [...document.querySelectorAll('[data-tab-page]')].filter((p) => p.childElementCount > 0).map((p) => p.getAttribute('data-tab-page'));
+const mountedPages = () =>
+  [...document.querySelectorAll('[data-tab-page]')].filter((p) => p.childElementCount > 0).map((p) => p.getAttribute('data-tab-page'));
 const slide = () => act(() => new Promise((resolve) => setTimeout(resolve, TAB_SLIDE_MS + 100)));
 
 test('opened on the profile tab, it shows that tab first with "我的" selected, and refreshes the user once', async () => {

@@ -1,13 +1,13 @@
 import { createElement, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { AppData } from '../session/AppData';
-import { UserData } from '../session/UserData';
-import { translate } from '../settings/LanguageTable';
+import { AppData } from '#/session/AppData';
+import { UserData } from '#/session/UserData';
+import { translate } from '#/settings/LanguageTable';
 import { AssetIcon } from './AssetIcon';
-import { ProfilePage } from '../features/profile/profileRoutes';
+import { ProfilePage } from '#/features/profile/profileRoutes';
 import { lazyComponent } from './lazyPage';
-import { RecordingListPage } from '../features/recordings/recordingsRoutes';
+import { RecordingListPage } from '#/features/recordings/recordingsRoutes';
 import { MAIN_TABS, type MainTab } from './routeNames';
 import { TabPager, type TabPagerHandle } from './TabPager';
 
@@ -20,7 +20,15 @@ interface Tab {
 
 const TABS = {
   recordings: { label: '文件', icon: 'tab-files.svg', selectedIcon: 'tab-files-selected.svg', page: RecordingListPage },
-  assistant: { label: 'AI助手', icon: 'tab-assistant.svg', selectedIcon: 'tab-assistant-selected.svg', page: lazyComponent(() => import('../features/assistant/ChatPage'), (m) => m.ChatPage) },
+  assistant: {
+    label: 'AI助手',
+    icon: 'tab-assistant.svg',
+    selectedIcon: 'tab-assistant-selected.svg',
+    page: lazyComponent(
+      () => import('#/features/assistant/ChatPage'),
+      (m) => m.ChatPage,
+    ),
+  },
   profile: { label: '我的', icon: 'tab-profile.svg', selectedIcon: 'tab-profile-selected.svg', page: ProfilePage },
 } as const satisfies Record<MainTab, Tab>;
 
@@ -45,7 +53,7 @@ export function MainPage({ initialTab = 'recordings', userLoaded = false }: { in
     // Fresh profile values for the profile tab and the bound flag for every tab; nobody waits for them. The flag's
     // lookup shares the device cache, whose code comes with the recording list rather than before the login page.
     if (!userLoaded) void UserData.upUserData();
-    import('../session/boundFlag').then(
+    import('#/session/boundFlag').then(
       (module) => module.refreshBoundFlag(),
       (error: unknown) => console.debug(`刷新绑定状态失败: ${String(error)}`),
     );
@@ -60,7 +68,13 @@ export function MainPage({ initialTab = 'recordings', userLoaded = false }: { in
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <TabPager count={MAIN_TABS.length} initialIndex={first} onIndexChange={setCurrent} renderPage={(i) => createElement(TABS[MAIN_TABS[i]].page)} handleRef={setPager} />
+      <TabPager
+        count={MAIN_TABS.length}
+        initialIndex={first}
+        onIndexChange={setCurrent}
+        renderPage={(i) => createElement(TABS[MAIN_TABS[i]].page)}
+        handleRef={setPager}
+      />
       <BottomNavigationBar current={current} onTap={onItemTapped} />
     </div>
   );
@@ -103,7 +117,9 @@ function BottomNavigationBar({ current, onTap }: { current: number; onTap(index:
             }}
           >
             <AssetIcon file={selected ? tab.selectedIcon : tab.icon} size={Math.round(width * 0.05)} />
-            <span style={{ fontSize: width * (selected ? 0.035 : 0.03), fontWeight: selected ? 600 : 500, lineHeight: 1.2 }}>{translate(tab.label)}</span>
+            <span style={{ fontSize: width * (selected ? 0.035 : 0.03), fontWeight: selected ? 600 : 500, lineHeight: 1.2 }}>
+              {translate(tab.label)}
+            </span>
           </ButtonBase>
         );
       })}

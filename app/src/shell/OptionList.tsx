@@ -3,7 +3,17 @@ import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import { PageHeader } from './PageHeader';
 
 /** A picker page: a close control, a title, and one line per option with the chosen one in blue. */
-export function OptionList({ title, options, selected, onChoose }: { title: string; options: readonly string[]; selected: string; onChoose: (option: string) => void }) {
+export function OptionList({
+  title,
+  options,
+  selected,
+  onChoose,
+}: {
+  title: string;
+  options: readonly string[];
+  selected: string;
+  onChoose: (option: string) => void;
+}) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageHeader title={title} icon="close" />

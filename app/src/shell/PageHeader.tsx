@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppData } from '../session/AppData';
-import { translate } from '../settings/LanguageTable';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
 import { AssetIcon } from './AssetIcon';
 import { appNavigator } from './navigator';
 
@@ -62,7 +62,9 @@ export function PageHeader({ title, onBack, icon = 'back', trailing }: PageHeade
         {title}
       </h1>
       {trailing !== undefined && (
-        <div style={{ position: 'absolute', right: 0, bottom: 0, height, display: 'flex', alignItems: 'center', paddingRight: 8 }}>{trailing}</div>
+        <div style={{ position: 'absolute', right: 0, bottom: 0, height, display: 'flex', alignItems: 'center', paddingRight: 8 }}>
+          {trailing}
+        </div>
       )}
     </header>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { translate } from '../settings/LanguageTable';
+import { translate } from '#/settings/LanguageTable';
 
 /** How far the finger must pull (after damping) to start a refresh. */
 const TRIGGER_PX = 64;
@@ -126,7 +126,11 @@ export function PullToRefresh({ onRefresh, scrollRef, children }: PullToRefreshP
           />
         </Box>
       )}
-      <div ref={setArea} data-testid="recording-list-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <div
+        ref={setArea}
+        data-testid="recording-list-scroll"
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
         {children}
       </div>
     </Box>

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { giveListAViewport } from '../features/recordings/testing/recordingListFixtures';
+import { giveListAViewport } from '#/features/recordings/testing/recordingListFixtures';
 import { VirtualCardList } from './VirtualCardList';
 
 let restoreLayout: () => void;
@@ -23,7 +23,9 @@ interface Card {
 const items = (count: number, prefix = 'card'): Card[] => Array.from({ length: count }, (_, i) => ({ id: i, label: `${prefix} ${i}` }));
 
 function cards(list: readonly Card[], keyOf: (item: Card) => number) {
-  return <VirtualCardList<Card> items={list} estimateHeight={50} itemKey={keyOf} renderItem={(item) => <p>{item.label}</p>} testId="cards" />;
+  return (
+    <VirtualCardList<Card> items={list} estimateHeight={50} itemKey={keyOf} renderItem={(item) => <p>{item.label}</p>} testId="cards" />
+  );
 }
 
 describe('VirtualCardList', () => {

@@ -21,7 +21,16 @@ interface Props<T> {
  * A scrolling column of cards that keeps only the ones in view in the page, so a list of thousands
  * opens as fast as one of ten. Rows may differ in height.
  */
-export function VirtualCardList<T>({ items, estimateHeight, itemKey, renderItem, gap = 10, sidePadding = '7%', overlay, testId }: Props<T>) {
+export function VirtualCardList<T>({
+  items,
+  estimateHeight,
+  itemKey,
+  renderItem,
+  gap = 10,
+  sidePadding = '7%',
+  overlay,
+  testId,
+}: Props<T>) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
@@ -39,7 +48,11 @@ export function VirtualCardList<T>({ items, estimateHeight, itemKey, renderItem,
   });
   const drawn = virtualizer.getVirtualItems();
   return (
-    <div ref={setScroller} data-testid={testId} style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div
+      ref={setScroller}
+      data-testid={testId}
+      style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: `0 ${sidePadding}` }}>
         {drawn.map((virtual) => (
           <div
@@ -52,7 +65,9 @@ export function VirtualCardList<T>({ items, estimateHeight, itemKey, renderItem,
           </div>
         ))}
       </div>
-      {overlay !== undefined && <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{overlay}</div>}
+      {overlay !== undefined && (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{overlay}</div>
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { DevicePort } from '../platform/ports';
+import type { DevicePort } from '#/platform/ports';
 
 type Listener = (inBackground: boolean) => void;
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
-import { renderWithApp } from '../test/render';
+import { renderWithApp } from '#/test/render';
 import { showBottomSheet, showConfirm, showDialog, showMenu, showProgress } from './dialogs';
 import { useIsTopRoute } from './navigator';
 

@@ -12,7 +12,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { translate } from '../settings/LanguageTable';
+import { translate } from '#/settings/LanguageTable';
 import { appNavigator, overlay, useBackHandler, useRouteId, useRouteLeaving } from './navigator';
 import type { OverlayName } from './routeNames';
 
@@ -89,7 +89,10 @@ export function showDialog<T = unknown>(
  * A sheet rising from the bottom edge; resolves like `showDialog`. `label` (translated) is what a screen
  * reader announces for it, since most sheets show no title.
  */
-export function showBottomSheet<T = unknown>(render: (close: Close<T>) => ReactNode, options: OverlayOptions & { label: string }): Promise<T | undefined> {
+export function showBottomSheet<T = unknown>(
+  render: (close: Close<T>) => ReactNode,
+  options: OverlayOptions & { label: string },
+): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
   return pushOverlay<T>(
     'bottomSheet',
@@ -99,7 +102,12 @@ export function showBottomSheet<T = unknown>(render: (close: Close<T>) => ReactN
         anchor="bottom"
         open={open}
         onClose={dismissible ? () => close() : undefined}
-        slotProps={{ paper: { 'aria-label': options.label, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' } } }}
+        slotProps={{
+          paper: {
+            'aria-label': options.label,
+            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' },
+          },
+        }}
       >
         {content}
       </Drawer>
@@ -179,7 +187,11 @@ function ConfirmDialog({ open, options, close }: { open: boolean; options: Confi
           disableElevation
           disabled={busy}
           // The disabled button is greyed; its spinner keeps the button's own colour so the work shows.
-          startIcon={busy ? <CircularProgress size={16} color={options.destructive ? 'error' : 'primary'} aria-label={translate('加载中...')} /> : undefined}
+          startIcon={
+            busy ? (
+              <CircularProgress size={16} color={options.destructive ? 'error' : 'primary'} aria-label={translate('加载中...')} />
+            ) : undefined
+          }
         >
           {options.confirmText ?? translate('确定')}
         </Button>
@@ -190,7 +202,9 @@ function ConfirmDialog({ open, options, close }: { open: boolean; options: Confi
 
 /** Asks a yes/no question; true only when the confirm button was pressed (and its request, if any, succeeded). */
 export async function showConfirm(options: ConfirmOptions): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => <ConfirmDialog open options={options} close={close} />, { dismissible: options.dismissible });
+  const answer = await showDialog<boolean>((close) => <ConfirmDialog open options={options} close={close} />, {
+    dismissible: options.dismissible,
+  });
   return answer === true;
 }
 
@@ -238,7 +252,9 @@ export function showMenu<T>(anchor: Element, items: MenuItemSpec<T>[]): Promise<
             onClick={() => close(item.value)}
             sx={item.destructive ? { color: 'error.main' } : undefined}
           >
-            {item.icon !== undefined && <ListItemIcon sx={item.destructive ? { color: 'error.main' } : undefined}>{item.icon}</ListItemIcon>}
+            {item.icon !== undefined && (
+              <ListItemIcon sx={item.destructive ? { color: 'error.main' } : undefined}>{item.icon}</ListItemIcon>
+            )}
             <ListItemText>{item.label}</ListItemText>
           </MenuItem>
         ))}

@@ -36,7 +36,10 @@ describe('lazyComponent', () => {
   });
 
   it('renders at once when the code is already loaded', async () => {
-    const Page = lazyComponent(async () => ({ Ready }), (m) => m.Ready);
+    const Page = lazyComponent(
+      async () => ({ Ready }),
+      (m) => m.Ready,
+    );
     await Page.preload();
     render(<Page />);
     expect(screen.getByText('ready')).toBeTruthy();

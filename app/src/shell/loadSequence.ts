@@ -1,11 +1,11 @@
-import { TokenManager } from '../api/TokenManager';
-import { UserApiService } from '../api/UserApiService';
-import { platform } from '../platform/platform';
-import type { PermissionName } from '../platform/ports';
-import { AppData } from '../session/AppData';
-import { UserData } from '../session/UserData';
+import { TokenManager } from '#/api/TokenManager';
+import { UserApiService } from '#/api/UserApiService';
+import { platform } from '#/platform/platform';
+import type { PermissionName } from '#/platform/ports';
+import { AppData } from '#/session/AppData';
+import { UserData } from '#/session/UserData';
 import { appNavigator } from './navigator';
-import { loginPageRoute } from '../features/account/accountRoutes';
+import { loginPageRoute } from '#/features/account/accountRoutes';
 import { mainPageRoute, preloadFirstScreen } from './shellRoutes';
 
 /** What the sequence needs from the load page. */
@@ -96,13 +96,16 @@ export async function initializeApp(view: LoadPageView): Promise<void> {
   const signedIn = TokenManager.refreshToken !== undefined;
   preloadFirstScreen(signedIn);
   // Its code loads meanwhile, so the first screen's requests leave the moment the refresh has answered.
-  const firstScreen = signedIn ? import('../session/firstScreen') : undefined;
+  const firstScreen = signedIn ? import('#/session/firstScreen') : undefined;
   firstScreen?.catch(() => undefined);
   await wait(SETTLE_MS);
   view.setStatus('验证登录状态...', 0.8);
   const refreshed = await UserApiService.refreshToken();
   if (refreshed.success) {
-    firstScreen?.then((module) => module.askForFirstScreen(), () => undefined);
+    firstScreen?.then(
+      (module) => module.askForFirstScreen(),
+      () => undefined,
+    );
     const userLoaded = await UserData.loadUserData();
     if (view.isShown()) void appNavigator.pushAndRemoveAll(mainPageRoute('recordings', userLoaded));
   } else if (view.isShown()) {

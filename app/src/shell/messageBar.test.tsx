@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { renderWithApp, testPage } from '../test/render';
+import { renderWithApp, testPage } from '#/test/render';
 import { MESSAGE_MS, showMessage, YIELD_AFTER_MS } from './messageBar';
 import { appNavigator } from './navigator';
 

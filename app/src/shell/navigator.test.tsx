@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { renderWithApp, testOverlay, testPage } from '../test/render';
+import { renderWithApp, testOverlay, testPage } from '#/test/render';
 import { appNavigator, EXIT_MS, overlay, useBackHandler, useIsTopRoute, useMounted } from './navigator';
 
 function Probe({ label }: { label: string }) {

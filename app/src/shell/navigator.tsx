@@ -10,7 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { platform } from '../platform/platform';
+import { platform } from '#/platform/platform';
 import { throwIfFaulty } from './renderFault';
 import type { OverlayName, PageName } from './routeNames';
 

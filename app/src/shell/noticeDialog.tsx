@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { translate } from '../settings/LanguageTable';
+import { translate } from '#/settings/LanguageTable';
 import { showDialog } from './dialogs';
 
 /** Tells the user something went wrong; one "确定" button closes it. Texts come translated. */

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
-import { loadTextTable } from '../features/recordings/testing/recordingListFixtures';
-import { renderWithApp } from '../test/render';
+import { loadTextTable } from '#/features/recordings/testing/recordingListFixtures';
+import { renderWithApp } from '#/test/render';
 import { onDemand } from './onDemand';
 
 beforeAll(() => loadTextTable());
@@ -29,7 +29,10 @@ test('preloads without a word when the load fails, and the use after it loads ag
 test('reports a load that fails, and tries again at the next use', async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const app = renderWithApp(<div>list</div>);
-  const load = vi.fn<() => Promise<{ ok: true }>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ ok: true });
+  const load = vi
+    .fn<() => Promise<{ ok: true }>>()
+    .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    .mockResolvedValue({ ok: true });
   const dialog = onDemand(load);
   await act(async () => expect(await dialog()).toBeUndefined());
   expect(app.messages()).toEqual(['加载失败，请检查网络连接']);

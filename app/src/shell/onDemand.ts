@@ -1,4 +1,4 @@
-import { translate } from '../settings/LanguageTable';
+import { translate } from '#/settings/LanguageTable';
 import { showMessage } from './messageBar';
 
 /**

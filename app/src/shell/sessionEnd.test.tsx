@@ -1,17 +1,17 @@
 import { act } from '@testing-library/react';
-import { renderWithApp, testPage } from '../test/render';
+import { renderWithApp, testPage } from '#/test/render';
 import { appNavigator } from './navigator';
 import { watchSessionEnd } from './sessionEnd';
 
 const ended = vi.hoisted(() => new Set<() => void>());
-vi.mock('../api/tokenRefresh', () => ({
+vi.mock('#/api/tokenRefresh', () => ({
   onSessionEnded: (listener: () => void) => {
     ended.add(listener);
     return () => ended.delete(listener);
   },
 }));
-vi.mock('../features/account/accountRoutes', async () => {
-  const { testPage: page } = await import('../test/render');
+vi.mock('#/features/account/accountRoutes', async () => {
+  const { testPage: page } = await import('#/test/render');
   return { loginPageRoute: () => page('LoginPage') };
 });
 

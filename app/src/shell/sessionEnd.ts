@@ -1,6 +1,6 @@
-import { onSessionEnded } from '../api/tokenRefresh';
-import { loginPageRoute } from '../features/account/accountRoutes';
-import { translate } from '../settings/LanguageTable';
+import { onSessionEnded } from '#/api/tokenRefresh';
+import { loginPageRoute } from '#/features/account/accountRoutes';
+import { translate } from '#/settings/LanguageTable';
 import { showMessage } from './messageBar';
 import { appNavigator } from './navigator';
 

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { preloadLoginPage } from '../features/account/accountRoutes';
+import { preloadLoginPage } from '#/features/account/accountRoutes';
 import { MainPage, preloadMainPage } from './MainPage';
 import { page, type Route } from './navigator';
 import type { MainTab } from './routeNames';

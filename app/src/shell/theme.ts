@@ -80,10 +80,13 @@ declare module '@mui/material/styles' {
 // lines and blue marks stay. Selecting by the drawn colour keeps each picture's file as it is.
 const DARK_ART = {
   '.kelvo-art [fill="#fff"], .kelvo-art [fill="#ffffff"]': { fill: '#2b3336' },
-  '.kelvo-art [fill="#d5e0ff"], .kelvo-art [fill="#eef3ff"], .kelvo-art [fill="#e8efff"], .kelvo-art [fill="#f2f5fc"], .kelvo-art [fill="#dfe7fb"], .kelvo-art [fill="#e6f7ef"]': {
-    fill: '#23304d',
+  '.kelvo-art [fill="#d5e0ff"], .kelvo-art [fill="#eef3ff"], .kelvo-art [fill="#e8efff"], .kelvo-art [fill="#f2f5fc"], .kelvo-art [fill="#dfe7fb"], .kelvo-art [fill="#e6f7ef"]':
+    {
+      fill: '#23304d',
+    },
+  '.kelvo-art [stroke="#c3d2ff"], .kelvo-art [stroke="#dfe7ff"], .kelvo-art [stroke="#c9d3ea"], .kelvo-art [stroke="#b9c6e4"]': {
+    stroke: '#4a5c86',
   },
-  '.kelvo-art [stroke="#c3d2ff"], .kelvo-art [stroke="#dfe7ff"], .kelvo-art [stroke="#c9d3ea"], .kelvo-art [stroke="#b9c6e4"]': { stroke: '#4a5c86' },
   '.kelvo-art [fill="#1d2433"]': { fill: '#dfe6f5' },
   '.kelvo-art [stroke="#1d2433"]': { stroke: '#dfe6f5' },
 };

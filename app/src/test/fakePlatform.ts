@@ -22,7 +22,7 @@ import type {
   SavedFile,
   SecureStorePort,
   SharePort,
-} from '../platform/ports';
+} from '#/platform/ports';
 
 /** In-memory app files; `failReads` / `failWrites` make the next calls throw. */
 export interface FakeFiles extends AppFilesPort {
@@ -309,7 +309,10 @@ export interface FakeObjectStorage extends ObjectStoragePort {
   /** What the next uploads answer. */
   result: ObjectUploadOutcome;
   /** Multipart uploads by id: the parts they hold; a completed one holds its parts' bytes joined. */
-  readonly multipartUploads: Map<string, { key: string; parts: Map<number, { etag: string; bytes: Uint8Array }>; completed: Uint8Array | null }>;
+  readonly multipartUploads: Map<
+    string,
+    { key: string; parts: Map<number, { etag: string; bytes: Uint8Array }>; completed: Uint8Array | null }
+  >;
   /** While set, every multipart step fails as a lost network does. */
   offline: boolean;
   /** Part numbers in the order they were sent. */
@@ -456,7 +459,12 @@ export interface FakeExportFolder extends ExportFolderPort {
 
 export function fakeExportFolder(): FakeExportFolder {
   const folder = '/storage/emulated/0/Download/KelvoPadOutput';
-  const saved = (name: string, mimeType: string): SavedFile => ({ path: `${folder}/${name}`, name, mimeType, uri: `file://${folder}/${name}` });
+  const saved = (name: string, mimeType: string): SavedFile => ({
+    path: `${folder}/${name}`,
+    name,
+    mimeType,
+    uri: `file://${folder}/${name}`,
+  });
   const exports: FakeExportFolder = {
     written: new Map(),
     mimeTypes: new Map(),

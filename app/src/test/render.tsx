@@ -1,14 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { QueryKey } from '@tanstack/react-query';
 import { act, render, type RenderResult } from '@testing-library/react';
-import { serverData } from '../queries/queryClient';
-import { setPlatform } from '../platform/platform';
-import { AppFrame } from '../shell/App';
-import { actionBar } from '../shell/actionBar';
-import { appActivity } from '../shell/appActivity';
-import { messageQueue } from '../shell/messageBar';
-import { appNavigator, resetNavigator, type Route } from '../shell/navigator';
-import { UserConfig } from '../settings/UserConfig';
+import { serverData } from '#/queries/queryClient';
+import { setPlatform } from '#/platform/platform';
+import { AppFrame } from '#/shell/App';
+import { actionBar } from '#/shell/actionBar';
+import { appActivity } from '#/shell/appActivity';
+import { messageQueue } from '#/shell/messageBar';
+import { appNavigator, resetNavigator, type Route } from '#/shell/navigator';
+import { UserConfig } from '#/settings/UserConfig';
 import { fakePlatform, type FakePlatform } from './fakePlatform';
 
 export interface AppRender extends RenderResult {

@@ -1,5 +1,5 @@
-import { platform } from '../platform/platform';
-import type { PickedFile } from '../platform/ports';
+import { platform } from '#/platform/platform';
+import type { PickedFile } from '#/platform/ports';
 import { AUDIO_PICKER_EXTENSIONS } from './uploadKinds';
 
 export const FilePickerHelper = {

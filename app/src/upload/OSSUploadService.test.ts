@@ -1,16 +1,25 @@
-import { ApiResponse } from '../api/ApiResponse';
-import { CommonApiService } from '../api/CommonApiService';
-import type { OssConfig } from '../api/OssConfig';
-import { setPlatform } from '../platform/platform';
-import type { PickedFile } from '../platform/ports';
-import { fakePlatform, pickedFile, type FakePlatform } from '../test/fakePlatform';
+import { ApiResponse } from '#/api/ApiResponse';
+import { CommonApiService } from '#/api/CommonApiService';
+import type { OssConfig } from '#/api/OssConfig';
+import { setPlatform } from '#/platform/platform';
+import type { PickedFile } from '#/platform/ports';
+import { fakePlatform, pickedFile, type FakePlatform } from '#/test/fakePlatform';
 import { FilePickerHelper } from './FilePickerHelper';
 import { OSSUploadService } from './OSSUploadService';
 
 const KEY = 'audio/7/20251022/0123456789abcdef0123456789abcdef.mp3';
 
 function config(file = KEY): OssConfig {
-  return { expiredTime: 1_900_000_000, expiration: '', credentials: { sessionToken: 'token-s', tmpSecretId: 'id-s', tmpSecretKey: 'key-s' }, requestId: 'req', startTime: 1_800_000_000, bucket: 'kelvo-1250000000', cosRegion: 'ap-local', file };
+  return {
+    expiredTime: 1_900_000_000,
+    expiration: '',
+    credentials: { sessionToken: 'token-s', tmpSecretId: 'id-s', tmpSecretKey: 'key-s' },
+    requestId: 'req',
+    startTime: 1_800_000_000,
+    bucket: 'kelvo-1250000000',
+    cosRegion: 'ap-local',
+    file,
+  };
 }
 
 /** A picked file that claims `size` bytes without holding them. */
@@ -46,7 +55,13 @@ describe('uploadAudio', () => {
     expect(fake.objectStorage.uploads).toHaveLength(1);
     const sent = fake.objectStorage.uploads[0];
     expect(sent).toMatchObject({ bucket: 'kelvo-1250000000', region: 'ap-local', key: KEY });
-    expect(sent.credentials).toEqual({ tmpSecretId: 'id-s', tmpSecretKey: 'key-s', sessionToken: 'token-s', startTime: 1_800_000_000, expiredTime: 1_900_000_000 });
+    expect(sent.credentials).toEqual({
+      tmpSecretId: 'id-s',
+      tmpSecretKey: 'key-s',
+      sessionToken: 'token-s',
+      startTime: 1_800_000_000,
+      expiredTime: 1_900_000_000,
+    });
     expect(result.toJson()).toEqual({
       issuccess: 'true',
       name: 'Talk.MP3',
@@ -88,7 +103,15 @@ describe('uploadAudio', () => {
 
   it('describes an opus refusal fully', async () => {
     const result = await OSSUploadService.uploadAudio(pickedFile('note.opus', 'abc'));
-    expect(result).toMatchObject({ issuccess: 'false', name: 'note.opus', url: '', fileSize: '3', ext: 'opus', mimeType: '', totalTime: 0 });
+    expect(result).toMatchObject({
+      issuccess: 'false',
+      name: 'note.opus',
+      url: '',
+      fileSize: '3',
+      ext: 'opus',
+      mimeType: '',
+      totalTime: 0,
+    });
   });
 
   it('reports a file that can no longer be read as missing, with size 0', async () => {

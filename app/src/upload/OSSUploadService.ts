@@ -1,5 +1,5 @@
-import { platform } from '../platform/platform';
-import type { PickedFile } from '../platform/ports';
+import { platform } from '#/platform/platform';
+import type { PickedFile } from '#/platform/ports';
 import { AudioUploadResult } from './AudioUploadResult';
 import { AUDIO_UPLOAD, AVATAR_UPLOAD, extensionOf, getMimeType, type UploadKind } from './uploadKinds';
 import { uploadCredentials } from './uploadCredentials';
@@ -102,7 +102,17 @@ export const OSSUploadService = {
     } catch (error) {
       logFailure('上传音频过程中失败: ', error);
       const size = exists ? String(file.size) : '0';
-      return new AudioUploadResult('false', file.name, '', size, '', extensionOf(file.name), 0, errorText(error), error instanceof StorageFullError);
+      return new AudioUploadResult(
+        'false',
+        file.name,
+        '',
+        size,
+        '',
+        extensionOf(file.name),
+        0,
+        errorText(error),
+        error instanceof StorageFullError,
+      );
     }
   },
 

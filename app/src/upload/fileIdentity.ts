@@ -1,4 +1,4 @@
-import type { PickedFile } from '../platform/ports';
+import type { PickedFile } from '#/platform/ports';
 
 const MiB = 1024 * 1024;
 

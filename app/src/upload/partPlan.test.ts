@@ -6,8 +6,21 @@ describe('partRanges', () => {
   it.each([
     [0, []],
     [5, [[1, 0, 5]]],
-    [12, [[1, 0, 5], [2, 5, 10], [3, 10, 12]]],
-    [10, [[1, 0, 5], [2, 5, 10]]],
+    [
+      12,
+      [
+        [1, 0, 5],
+        [2, 5, 10],
+        [3, 10, 12],
+      ],
+    ],
+    [
+      10,
+      [
+        [1, 0, 5],
+        [2, 5, 10],
+      ],
+    ],
   ])('cuts %d bytes into parts of 5', (size, ranges) => {
     expect(partRanges(size, 5).map((r) => [r.partNumber, r.start, r.end])).toEqual(ranges);
   });

@@ -1,4 +1,4 @@
-import type { StoredPart } from '../platform/ports';
+import type { StoredPart } from '#/platform/ports';
 
 /** Size of each part of a resumable upload (the last may be shorter); files up to this size go in one request. */
 export const PART_BYTES = 5 * 1024 * 1024;

@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { platform } from '#/platform/platform';
 import type { FileIdentity } from './fileIdentity';
 import type { KeptPart } from './partPlan';
 

@@ -1,6 +1,6 @@
-import { TranscriptionService } from '../api/TranscriptionService';
-import { translate } from '../settings/LanguageTable';
-import type { PickedFile } from '../platform/ports';
+import { TranscriptionService } from '#/api/TranscriptionService';
+import { translate } from '#/settings/LanguageTable';
+import type { PickedFile } from '#/platform/ports';
 import { fileIdentity, isSameFile } from './fileIdentity';
 import { OSSUploadService } from './OSSUploadService';
 import { PART_BYTES } from './partPlan';
@@ -104,7 +104,11 @@ export async function startImport(
  * Goes on with an import kept from before: a whole object is only registered; otherwise the same file must be
  * given again (checked by its identity), and the upload goes on from what the store holds.
  */
-export async function continueImport(entry: PendingUpload, pick: () => Promise<PickedFile | null>, onProgress: (progress: ResumableProgress) => void): Promise<ImportOutcome> {
+export async function continueImport(
+  entry: PendingUpload,
+  pick: () => Promise<PickedFile | null>,
+  onProgress: (progress: ResumableProgress) => void,
+): Promise<ImportOutcome> {
   if (entry.completed) return register(entry);
   const file = await pick();
   if (!file) return { kind: 'kept', message: '' };

@@ -1,6 +1,6 @@
-import { setPlatform } from '../platform/platform';
-import type { MultipartTarget } from '../platform/ports';
-import { fakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { setPlatform } from '#/platform/platform';
+import type { MultipartTarget } from '#/platform/ports';
+import { fakePlatform, type FakePlatform } from '#/test/fakePlatform';
 import type { PendingUpload } from './pendingUploads';
 import { pendingUploads } from './pendingUploads';
 import { ResumableUpload, type ResumableProgress } from './resumableUpload';

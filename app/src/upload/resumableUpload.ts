@@ -1,5 +1,5 @@
-import { platform } from '../platform/platform';
-import type { MultipartSession, MultipartTarget, PickedFile } from '../platform/ports';
+import { platform } from '#/platform/platform';
+import type { MultipartSession, MultipartTarget, PickedFile } from '#/platform/ports';
 import { resumePlan, type KeptPart } from './partPlan';
 import { pendingUploads, type PendingUpload } from './pendingUploads';
 import { uploadCredentials } from './uploadCredentials';
@@ -78,7 +78,13 @@ export class ResumableUpload {
         return { upload: new ResumableUpload(entry, file, target, onProgress), entry };
       }
       if (!started.offline) return { failure: failed(started.reason) };
-      onProgress({ sentBytes: 0, totalBytes: file.size, partsDone: 0, partsTotal: Math.ceil(file.size / entryOf('').partBytes), paused: true });
+      onProgress({
+        sentBytes: 0,
+        totalBytes: file.size,
+        partsDone: 0,
+        partsTotal: Math.ceil(file.size / entryOf('').partBytes),
+        paused: true,
+      });
       await networkBack();
     }
   }
@@ -104,7 +110,9 @@ export class ResumableUpload {
   }
 
   /** The parts the store really holds, as the plan of what is left. */
-  private async askStore(): Promise<{ kept: KeptPart[]; keptBytes: number; toSend: ReturnType<typeof resumePlan>['toSend'] } | ResumableOutcome> {
+  private async askStore(): Promise<
+    { kept: KeptPart[]; keptBytes: number; toSend: ReturnType<typeof resumePlan>['toSend'] } | ResumableOutcome
+  > {
     for (;;) {
       const listed = await this.session.listParts(this.entry.uploadId);
       if (listed.ok) return resumePlan(this.entry.file.size, listed.value, this.entry.partBytes);
@@ -130,8 +138,11 @@ export class ResumableUpload {
       let interrupted = false;
       for (const range of plan.toSend) {
         const base = sentBytes;
-        const sent = await this.session.uploadPart(this.entry.uploadId, range.partNumber, this.file.blob.slice(range.start, range.end), (bytes) =>
-          this.report(base + bytes, this.entry.parts.length, false),
+        const sent = await this.session.uploadPart(
+          this.entry.uploadId,
+          range.partNumber,
+          this.file.blob.slice(range.start, range.end),
+          (bytes) => this.report(base + bytes, this.entry.parts.length, false),
         );
         if (!sent.ok) {
           if (sent.code === 'EntityTooLarge') return failed(sent.reason, { storageFull: true });
@@ -160,7 +171,8 @@ export class ResumableUpload {
     const parts = [...this.entry.parts].sort((a, b) => a.partNumber - b.partNumber);
     const joined = await this.session.complete(this.entry.uploadId, parts);
     if (!joined.ok) {
-      if (!joined.offline) return failed(joined.reason, { storageFull: joined.code === 'EntityTooLarge', gone: joined.code === 'NoSuchUpload' });
+      if (!joined.offline)
+        return failed(joined.reason, { storageFull: joined.code === 'EntityTooLarge', gone: joined.code === 'NoSuchUpload' });
       this.report(this.entry.file.size, parts.length, true);
       await networkBack();
       return null;

@@ -1,5 +1,5 @@
-import { ApiClient } from '../api/ApiClient';
-import { translate } from '../settings/LanguageTable';
+import { ApiClient } from '#/api/ApiClient';
+import { translate } from '#/settings/LanguageTable';
 
 export interface StorageUsage {
   usedBytes: number;
@@ -8,7 +8,9 @@ export interface StorageUsage {
 
 function decodeUsage(json: unknown): StorageUsage | null {
   const data = json as { usedBytes?: unknown; quotaBytes?: unknown } | null;
-  return typeof data?.usedBytes === 'number' && typeof data.quotaBytes === 'number' ? { usedBytes: data.usedBytes, quotaBytes: data.quotaBytes } : null;
+  return typeof data?.usedBytes === 'number' && typeof data.quotaBytes === 'number'
+    ? { usedBytes: data.usedBytes, quotaBytes: data.quotaBytes }
+    : null;
 }
 
 /** The space the account holds and may hold; null when the service keeps no account of it or cannot say now. */
@@ -35,10 +37,14 @@ export function formatBytes(bytes: number): string {
 export async function storageFullText(): Promise<string> {
   const usage = await fetchStorageUsage();
   if (!usage) return translate('存储空间不足');
-  return translate('存储空间不足：已用 {used}，共 {quota}').replace('{used}', formatBytes(usage.usedBytes)).replace('{quota}', formatBytes(usage.quotaBytes));
+  return translate('存储空间不足：已用 {used}，共 {quota}')
+    .replace('{used}', formatBytes(usage.usedBytes))
+    .replace('{quota}', formatBytes(usage.quotaBytes));
 }
 
 /** "已用 1.2 GB，共 5 GB" for the profile, in the display language. */
 export function usageText(usage: StorageUsage): string {
-  return translate('已用 {used}，共 {quota}').replace('{used}', formatBytes(usage.usedBytes)).replace('{quota}', formatBytes(usage.quotaBytes));
+  return translate('已用 {used}，共 {quota}')
+    .replace('{used}', formatBytes(usage.usedBytes))
+    .replace('{quota}', formatBytes(usage.quotaBytes));
 }

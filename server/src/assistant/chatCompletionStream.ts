@@ -20,7 +20,11 @@ function event(value: unknown): string {
  * then [DONE].
  * Stops quietly when the signal aborts, which is how a client that went away ends the work.
  */
-export async function* chatCompletionEvents(pieces: Iterable<string>, signal: AbortSignal, pacing: StreamPacing = defaultPacing): AsyncGenerator<string> {
+export async function* chatCompletionEvents(
+  pieces: Iterable<string>,
+  signal: AbortSignal,
+  pacing: StreamPacing = defaultPacing,
+): AsyncGenerator<string> {
   const id = `chatcmpl-${randomBytes(9).toString('base64url')}`;
   const created = Math.floor(Date.now() / 1000);
   const chunk = (delta: Record<string, string>, finish: string | null = null) => ({

@@ -59,46 +59,35 @@ const dialogueBody = withContractBody(DialogueBodySchema, {
 export function registerDeviceDataRoutes(app: HttpApp, ctx: ServerContext): void {
   const { db } = ctx;
 
-  app.post(
-    '/alarm/index',
-    snBody,
-    async (request, reply) => {
-      const { userId } = request.signedIn;
-      const device = await findOwnDevice(db, userId, request.body.sn);
-      if (!device) return recordRefusal(request, 'deviceNotFound');
-      const json = JSON.stringify(ok((await listAlarms(db, device.id)).map(alarmItem)));
-      // The list page polls the alarms as often as its recordings. A device has few alarms, so the answer's
-      // digest is its tag: the query runs, but a phone whose alarms did not change downloads and decodes nothing.
-      if (answeredUnchanged(request, reply, entityTag(['a1', createHash('sha256').update(json).digest('base64url').slice(0, 22)]))) return reply;
-      return reply.type('application/json; charset=utf-8').send(json);
-    },
-  );
+  app.post('/alarm/index', snBody, async (request, reply) => {
+    const { userId } = request.signedIn;
+    const device = await findOwnDevice(db, userId, request.body.sn);
+    if (!device) return recordRefusal(request, 'deviceNotFound');
+    const json = JSON.stringify(ok((await listAlarms(db, device.id)).map(alarmItem)));
+    // The list page polls the alarms as often as its recordings. A device has few alarms, so the answer's
+    // digest is its tag: the query runs, but a phone whose alarms did not change downloads and decodes nothing.
+    if (answeredUnchanged(request, reply, entityTag(['a1', createHash('sha256').update(json).digest('base64url').slice(0, 22)])))
+      return reply;
+    return reply.type('application/json; charset=utf-8').send(json);
+  });
 
-  app.post(
-    '/alarm/delete',
-    alarmBody,
-    async (request) => {
-      const { userId } = request.signedIn;
-      const { id, sn } = request.body;
-      const device = await findOwnDevice(db, userId, sn);
-      if (!device) return recordRefusal(request, 'deviceNotFound');
-      if (!(await deleteAlarm(db, device.id, id))) return recordRefusal(request, 'noSuchAlarm');
-      return ok(null, t(request, assistantTexts.alarmDeleted));
-    },
-  );
+  app.post('/alarm/delete', alarmBody, async (request) => {
+    const { userId } = request.signedIn;
+    const { id, sn } = request.body;
+    const device = await findOwnDevice(db, userId, sn);
+    if (!device) return recordRefusal(request, 'deviceNotFound');
+    if (!(await deleteAlarm(db, device.id, id))) return recordRefusal(request, 'noSuchAlarm');
+    return ok(null, t(request, assistantTexts.alarmDeleted));
+  });
 
-  app.post(
-    '/assistant/characterDialogue',
-    dialogueBody,
-    async (request) => {
-      const { userId } = request.signedIn;
-      const { body } = request;
-      const device = await findOwnDevice(db, userId, body.sn);
-      if (!device) return recordRefusal(request, 'deviceNotFound');
-      const { limit, offset, payload } = paging(body, 50);
-      const { rows, total } = await pageDialogue(db, device.id, body.character_id ?? DEFAULT_CHARACTER_ID, limit, offset);
-      const figures = payload(total);
-      return ok({ ...figures, data: rows.map(dialogueItem), has_more: figures.current_page < figures.last_page });
-    },
-  );
+  app.post('/assistant/characterDialogue', dialogueBody, async (request) => {
+    const { userId } = request.signedIn;
+    const { body } = request;
+    const device = await findOwnDevice(db, userId, body.sn);
+    if (!device) return recordRefusal(request, 'deviceNotFound');
+    const { limit, offset, payload } = paging(body, 50);
+    const { rows, total } = await pageDialogue(db, device.id, body.character_id ?? DEFAULT_CHARACTER_ID, limit, offset);
+    const figures = payload(total);
+    return ok({ ...figures, data: rows.map(dialogueItem), has_more: figures.current_page < figures.last_page });
+  });
 }

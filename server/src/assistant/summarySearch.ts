@@ -76,7 +76,7 @@ export function markedWindow(text: string, terms: string[]): string {
   spans.sort((a, b) => a[0] - b[0]);
   let marked = '';
   let done = 0;
-  for (let i = 0; i < spans.length; ) {
+  for (let i = 0; i < spans.length;) {
     const from = spans[i][0];
     let to = spans[i++][1];
     while (i < spans.length && spans[i][0] <= to) to = Math.max(to, spans[i++][1]);
@@ -97,7 +97,9 @@ export type Translate = (texts: Texts, values: Record<string, string>) => string
 function sourceOf(hit: PassageHit, recording: RecordingLabel | undefined, tr: Translate): string {
   const title = recording?.title?.trim() || recording?.name || recording?.created_at || '';
   const date = recording?.created_at ?? '';
-  return hit.kind === 'summary' ? tr(assistantTexts.summarySource, { title, date }) : tr(assistantTexts.transcriptSource, { title, date, time: clock(hit.start_time ?? 0) });
+  return hit.kind === 'summary'
+    ? tr(assistantTexts.summarySource, { title, date })
+    : tr(assistantTexts.transcriptSource, { title, date, time: clock(hit.start_time ?? 0) });
 }
 
 /**
@@ -128,15 +130,24 @@ export function choosePassages(hits: PassageHit[]): PassageHit[] {
 export async function searchSummaryPoints(db: Db, userId: number, query: string, tr: Translate): Promise<SummaryPoint[]> {
   const terms = searchTerms(query);
   const indexed = terms.indexed.length > 0;
-  const hits = indexed ? await matchPassages(db, userId, terms.indexed, CANDIDATE_PASSAGES) : await passagesContaining(db, userId, terms.short, CANDIDATE_PASSAGES);
+  const hits = indexed
+    ? await matchPassages(db, userId, terms.indexed, CANDIDATE_PASSAGES)
+    : await passagesContaining(db, userId, terms.short, CANDIDATE_PASSAGES);
   const chosen = choosePassages(hits);
   // Where the index makes no snippet, a window around the first match stands in.
-  const snippets = indexed ? await passageSnippets(db, terms.indexed, chosen.map((hit) => hit.id)) : new Map<number, string>();
+  const snippets = indexed
+    ? await passageSnippets(
+        db,
+        terms.indexed,
+        chosen.map((hit) => hit.id),
+      )
+    : new Map<number, string>();
   const labels = await recordingLabels(db, [...new Set(chosen.map((hit) => hit.recording_id))]);
   return chosen.map((hit) => {
     const point: SummaryPoint = {
       // A snippet may start anywhere in the paragraph: the name of the speaker the user named comes first.
-      content: (hit.speaker ? `${hit.speaker}: ` : '') + (snippets.get(hit.id) ?? markedWindow(hit.text, indexed ? terms.indexed : terms.short)),
+      content:
+        (hit.speaker ? `${hit.speaker}: ` : '') + (snippets.get(hit.id) ?? markedWindow(hit.text, indexed ? terms.indexed : terms.short)),
       source: sourceOf(hit, labels.get(hit.recording_id), tr),
       radio_file_id: hit.recording_id,
     };

@@ -2,7 +2,16 @@ import type { Texts } from '../http/i18n.ts';
 
 /** What the assistant's routes answer, in every display language. */
 export const assistantTexts = {
-  alarmDeleted: { zh: '闹钟已删除', en: 'Alarm deleted', fr: 'Alarme supprimée', de: 'Wecker gelöscht', pt: 'Alarme eliminado', es: 'Alarma eliminada', ja: 'アラームを削除しました', ru: 'Будильник удалён' },
+  alarmDeleted: {
+    zh: '闹钟已删除',
+    en: 'Alarm deleted',
+    fr: 'Alarme supprimée',
+    de: 'Wecker gelöscht',
+    pt: 'Alarme eliminado',
+    es: 'Alarma eliminada',
+    ja: 'アラームを削除しました',
+    ru: 'Будильник удалён',
+  },
   /** Where a found summary line comes from: the recording's title and its date. */
   summarySource: {
     zh: '《{title}》 · 摘要 · {date}',
@@ -29,7 +38,34 @@ export const assistantTexts = {
 
 /** The assistant's body members as refusals name them. */
 export const assistantLabels = {
-  alarmId: { zh: '闹钟编号', en: 'Alarm id', fr: 'Identifiant de l’alarme', de: 'Wecker-ID', pt: 'ID do alarme', es: 'ID de la alarma', ja: 'アラーム ID', ru: 'ID будильника' },
-  character: { zh: '助手角色', en: 'Character', fr: 'Personnage', de: 'Figur', pt: 'Personagem', es: 'Personaje', ja: 'キャラクター', ru: 'Персонаж' },
-  searchText: { zh: '搜索内容', en: 'Search text', fr: 'Texte recherché', de: 'Suchtext', pt: 'Texto a pesquisar', es: 'Texto de búsqueda', ja: '検索語', ru: 'Текст поиска' },
+  alarmId: {
+    zh: '闹钟编号',
+    en: 'Alarm id',
+    fr: 'Identifiant de l’alarme',
+    de: 'Wecker-ID',
+    pt: 'ID do alarme',
+    es: 'ID de la alarma',
+    ja: 'アラーム ID',
+    ru: 'ID будильника',
+  },
+  character: {
+    zh: '助手角色',
+    en: 'Character',
+    fr: 'Personnage',
+    de: 'Figur',
+    pt: 'Personagem',
+    es: 'Personaje',
+    ja: 'キャラクター',
+    ru: 'Персонаж',
+  },
+  searchText: {
+    zh: '搜索内容',
+    en: 'Search text',
+    fr: 'Texte recherché',
+    de: 'Suchtext',
+    pt: 'Texto a pesquisar',
+    es: 'Texto de búsqueda',
+    ja: '検索語',
+    ru: 'Текст поиска',
+  },
 } satisfies Record<string, Texts>;

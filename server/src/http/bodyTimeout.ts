@@ -73,8 +73,16 @@ export function registerBodyTimeouts(app: FastifyInstance, limits: BodyTimeouts)
       rep.hijack();
       const path = req.url.split('?')[0];
       const [status, type, body] = path.startsWith('/cos/')
-        ? [400, 'application/xml', cosErrorDocument(cosErrors.requestTimeout(), path.slice('/cos/'.length), String(rep.getHeader('x-cos-request-id') ?? ''))]
-        : [isServicePath(path) ? 200 : 408, 'application/json; charset=utf-8', JSON.stringify(refuse(Codes.requestTimeout, t(req, httpTexts.bodyTooSlow)))];
+        ? [
+            400,
+            'application/xml',
+            cosErrorDocument(cosErrors.requestTimeout(), path.slice('/cos/'.length), String(rep.getHeader('x-cos-request-id') ?? '')),
+          ]
+        : [
+            isServicePath(path) ? 200 : 408,
+            'application/json; charset=utf-8',
+            JSON.stringify(refuse(Codes.requestTimeout, t(req, httpTexts.bodyTooSlow))),
+          ];
       rep.raw.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
       // The rest of the body is not waited for: the connection goes once the answer is written.
       rep.raw.end(body, () => raw.destroy());

@@ -37,11 +37,20 @@ function refusalFor(err: ConnectionError, packet: Buffer | undefined, inFlight: 
   if (path.startsWith('/cos/')) {
     const cosError = timedOut
       ? cosErrors.requestTimeout()
-      : cosErrors.invalidArgument(headersTooLarge ? 'Your request header section exceeds the maximum allowed size.' : 'The request is malformed.');
-    return { status: cosError.status, contentType: 'application/xml', body: cosErrorDocument(cosError, path.split('?')[0].slice('/cos/'.length), '') };
+      : cosErrors.invalidArgument(
+          headersTooLarge ? 'Your request header section exceeds the maximum allowed size.' : 'The request is malformed.',
+        );
+    return {
+      status: cosError.status,
+      contentType: 'application/xml',
+      body: cosErrorDocument(cosError, path.split('?')[0].slice('/cos/'.length), ''),
+    };
   }
   const status = timedOut ? 408 : headersTooLarge ? 431 : 400;
-  const envelope = refuse(timedOut ? Codes.requestTimeout : Codes.badRequest, t(asker, timedOut ? httpTexts.headersTooSlow : headersTooLarge ? httpTexts.headersTooLarge : httpTexts.malformedRequest));
+  const envelope = refuse(
+    timedOut ? Codes.requestTimeout : Codes.badRequest,
+    t(asker, timedOut ? httpTexts.headersTooSlow : headersTooLarge ? httpTexts.headersTooLarge : httpTexts.malformedRequest),
+  );
   return { status: isServicePath(path) ? 200 : status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(envelope) };
 }
 

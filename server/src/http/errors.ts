@@ -63,7 +63,10 @@ export function answerBadUrl(_error: FastifyError, request: FastifyRequest, repl
   const path = request.raw.url ?? '';
   if (path.startsWith('/cos/')) {
     const resource = path.split('?')[0].slice('/cos/'.length);
-    return reply.code(400).type('application/xml').send(cosErrorDocument(cosErrors.invalidUri(), resource, ''));
+    return reply
+      .code(400)
+      .type('application/xml')
+      .send(cosErrorDocument(cosErrors.invalidUri(), resource, ''));
   }
   return reply.code(isServicePath(path) ? 200 : 400).send(refuse(Codes.badRequest, t(request, httpTexts.badUrl)));
 }

@@ -55,6 +55,9 @@ export function fillIn(text: string, values: Record<string, string | number>): s
 /** The text with its placeholders filled in, in every language: for a text composed before its language is known. */
 export function fillInEach(texts: Texts, values: Record<string, string | number | Texts>): Texts {
   return Object.fromEntries(
-    LANGS.map((lang) => [lang, fillIn(texts[lang], Object.fromEntries(Object.entries(values).map(([name, v]) => [name, typeof v === 'object' ? v[lang] : v])))]),
+    LANGS.map((lang) => [
+      lang,
+      fillIn(texts[lang], Object.fromEntries(Object.entries(values).map(([name, v]) => [name, typeof v === 'object' ? v[lang] : v]))),
+    ]),
   ) as Texts;
 }

@@ -27,13 +27,17 @@ export function legalPagePolicy(config: Config, origin: string): string {
 }
 
 export function sendLegalPageHeaders(request: FastifyRequest, reply: FastifyReply, config: Config): FastifyReply {
-  return reply.header('Content-Security-Policy', legalPagePolicy(config, servedOrigin(config, request))).header('X-Content-Type-Options', 'nosniff');
+  return reply
+    .header('Content-Security-Policy', legalPagePolicy(config, servedOrigin(config, request)))
+    .header('X-Content-Type-Options', 'nosniff');
 }
 
 /** Every answer of the web app (its files and its screen addresses) carries the app's policy for its address, and nosniff. */
 export function registerAppPageHeaders(app: FastifyInstance, config: Config): void {
   app.addHook('onRequest', async (request, reply) => {
     if (isApiPath(request.url)) return;
-    reply.header('Content-Security-Policy', appPagePolicy(config, servedOrigin(config, request))).header('X-Content-Type-Options', 'nosniff');
+    reply
+      .header('Content-Security-Policy', appPagePolicy(config, servedOrigin(config, request)))
+      .header('X-Content-Type-Options', 'nosniff');
   });
 }

@@ -46,7 +46,11 @@ export async function registerStaticSite(app: FastifyInstance, config: Config): 
     });
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send(`Kelvo Pad's services are running, but the app is not built yet (looked in ${webRoot}). Run \`npm run build\` and restart.\n`),
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          `Kelvo Pad's services are running, but the app is not built yet (looked in ${webRoot}). Run \`npm run build\` and restart.\n`,
+        ),
     );
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -22,7 +22,8 @@ function refusingControlCharacters(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(refusingControlCharacters);
   if (typeof schema !== 'object' || schema === null) return schema;
   const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(schema)) copy[key] = key === 'enum' || key === 'const' ? value : refusingControlCharacters(value);
+  for (const [key, value] of Object.entries(schema))
+    copy[key] = key === 'enum' || key === 'const' ? value : refusingControlCharacters(value);
   // The inner type leaves a value of the wrong type to the type check and its own message.
   if (copy.type === 'string') copy.not = { type: 'string', pattern: CONTROL_CHARACTER };
   return copy;

@@ -11,7 +11,10 @@ export class BodyTooLargeError extends Error {
 }
 
 export class IncompleteBodyError extends Error {
-  constructor(readonly expected: number, readonly received: number) {
+  constructor(
+    readonly expected: number,
+    readonly received: number,
+  ) {
     super(`Body ended after ${received} of ${expected} bytes`);
   }
 }
@@ -26,12 +29,7 @@ export interface WrittenBody {
  * The body is unpiped rather than destroyed on a refusal, so the caller can still answer on the same connection.
  * On any failure the partial file is removed.
  */
-export async function writeBodyToFile(
-  body: Readable,
-  file: string,
-  maxBytes: number,
-  expectedLength?: number,
-): Promise<WrittenBody> {
+export async function writeBodyToFile(body: Readable, file: string, maxBytes: number, expectedLength?: number): Promise<WrittenBody> {
   const md5 = createHash('md5');
   let size = 0;
   const meter = new Transform({

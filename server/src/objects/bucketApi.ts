@@ -33,7 +33,13 @@ export function registerBucketApi(app: FastifyInstance, ctx: ServerContext, obje
     });
 
     const handle = (request: FastifyRequest, reply: FastifyReply) => dispatch(request, reply);
-    bucketApi.route({ method: ['GET', 'PUT', 'POST', 'DELETE'], url: '/cos/*', exposeHeadRoute: false, config: { uploadBody: true }, handler: handle });
+    bucketApi.route({
+      method: ['GET', 'PUT', 'POST', 'DELETE'],
+      url: '/cos/*',
+      exposeHeadRoute: false,
+      config: { uploadBody: true },
+      handler: handle,
+    });
     bucketApi.route({ method: 'HEAD', url: '/cos/*', handler: handle });
   });
 

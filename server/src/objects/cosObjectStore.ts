@@ -7,7 +7,16 @@ import COS from 'cos-nodejs-sdk-v5';
 import type { ServerContext } from '../context.ts';
 import type { Db } from '../store/db.ts';
 import { onAccountDeactivated } from '../user/accountEvents.ts';
-import { contentTypeOfKey, extensionOf, isValidObjectKey, newObjectKey, objectKeyOfUrl, parseUploadKey, uploadKinds, type UploadKind } from './objectKinds.ts';
+import {
+  contentTypeOfKey,
+  extensionOf,
+  isValidObjectKey,
+  newObjectKey,
+  objectKeyOfUrl,
+  parseUploadKey,
+  uploadKinds,
+  type UploadKind,
+} from './objectKinds.ts';
 import { cosBaseUrl, type CosSettings } from './objectStoreSettings.ts';
 import { ObjectStoreUnavailable, type ObjectStore, type StoredObject, type UploadGrant } from './objectStorePort.ts';
 import { createStsIssuer } from './stsUploadCredentials.ts';
@@ -41,7 +50,16 @@ const storesByDb = new WeakMap<Db, { removeObjectsOf(userId: number): Promise<vo
 async function onDeactivated(tx: Db, userId: number, ctx: ServerContext): Promise<void> {
   const store = storesByDb.get(ctx.db);
   // After the closing transaction: the account is gone whether or not COS answers now.
-  if (store) afterCommit(tx, () => void store.removeObjectsOf(userId).catch((err: unknown) => ctx.log.warn({ userId, reason: describeFailure('cleanup', err) }, 'could not remove the objects of a closed account')));
+  if (store)
+    afterCommit(
+      tx,
+      () =>
+        void store
+          .removeObjectsOf(userId)
+          .catch((err: unknown) =>
+            ctx.log.warn({ userId, reason: describeFailure('cleanup', err) }, 'could not remove the objects of a closed account'),
+          ),
+    );
 }
 
 /**
@@ -74,7 +92,6 @@ export function createCosObjectStore(ctx: ServerContext, settings: CosSettings):
       address.host === own.host && address.pathname.startsWith(own.pathname) ? address.pathname.slice(own.pathname.length) : null,
     );
   }
-
 
   const target = (key: string) => ({ Bucket: bucket, Region: region, Key: key });
 
@@ -224,11 +241,26 @@ export function createCosObjectStore(ctx: ServerContext, settings: CosSettings):
       if (!isValidObjectKey(key)) throw new RangeError(`Invalid object key: ${key}`);
       let etag: string;
       try {
-        ({ ETag: etag } = await cos.putObject({ ...target(key), Body: Buffer.from(bytes), ContentType: contentType, ContentLength: bytes.byteLength }));
+        ({ ETag: etag } = await cos.putObject({
+          ...target(key),
+          Body: Buffer.from(bytes),
+          ContentType: contentType,
+          ContentLength: bytes.byteLength,
+        }));
       } catch (err) {
         throw new ObjectStoreUnavailable(describeFailure(`PutObject of ${key}`, err));
       }
-      return { bucket, key, size: bytes.byteLength, contentType, etag, ownerUserId, kind: 'generated', createdAtMs: Date.now(), url: publicUrl(key) };
+      return {
+        bucket,
+        key,
+        size: bytes.byteLength,
+        contentType,
+        etag,
+        ownerUserId,
+        kind: 'generated',
+        createdAtMs: Date.now(),
+        url: publicUrl(key),
+      };
     },
 
     removeObject,

@@ -78,11 +78,7 @@ export type SignatureProblem = 'unsigned-parameter' | 'missing-signed-part' | 'm
  * otherwise a captured request could be replayed against another part or upload (a repeated name would add a
  * value the signature never saw, and the handler reads the last one).
  */
-export function checkCosSignature(
-  auth: CosAuthorization,
-  secretKey: string,
-  request: SignedRequest,
-): SignatureProblem | null {
+export function checkCosSignature(auth: CosAuthorization, secretKey: string, request: SignedRequest): SignatureProblem | null {
   const signedParams = new Set(auth.urlParamList);
   const params: Array<[string, string]> = [];
   const seen = new Set<string>();

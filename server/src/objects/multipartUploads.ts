@@ -34,7 +34,7 @@ async function concatenate(sources: string[], target: string): Promise<void> {
   try {
     for (const source of sources) {
       for await (const chunk of createReadStream(source, { highWaterMark: 1024 * 1024 }) as AsyncIterable<Buffer>) {
-        for (let done = 0; done < chunk.length; ) done += (await out.write(chunk, done)).bytesWritten;
+        for (let done = 0; done < chunk.length;) done += (await out.write(chunk, done)).bytesWritten;
       }
     }
   } finally {
@@ -47,7 +47,17 @@ function unquote(etag: string): string {
 }
 
 /** COS's multipart protocol: parts kept as files until completion joins them into the object. */
-export function createMultipartUploads({ db, files, receive, checkDigest, refuseIfSealed, dropIfWithdrawn, uploadedRow, toStored, quota }: Deps) {
+export function createMultipartUploads({
+  db,
+  files,
+  receive,
+  checkDigest,
+  refuseIfSealed,
+  dropIfWithdrawn,
+  uploadedRow,
+  toStored,
+  quota,
+}: Deps) {
   // A repeated complete of an upload that is still being joined waits for the same result.
   const completing = new Map<string, Promise<StoredObject>>();
 
@@ -84,7 +94,10 @@ export function createMultipartUploads({ db, files, receive, checkDigest, refuse
 
     const temp = files.tempPath();
     try {
-      await concatenate(chosen.map((part) => files.partPath(upload.uploadId, part.partNumber)), temp);
+      await concatenate(
+        chosen.map((part) => files.partPath(upload.uploadId, part.partNumber)),
+        temp,
+      );
     } catch (err) {
       await rm(temp, { force: true });
       throw err;

@@ -85,7 +85,10 @@ export function createObjectStore(ctx: ServerContext) {
 
     async withLocalCopy<T>(key: string, use: (path: string | null) => Promise<T>): Promise<T> {
       const path = files.pathOf(bucket, key);
-      const present = await access(path).then(() => true, () => false);
+      const present = await access(path).then(
+        () => true,
+        () => false,
+      );
       return use(present ? path : null);
     },
 

@@ -39,7 +39,14 @@ function stsEndpointOf(value: string | undefined): CosSettings['sts'] {
   } catch {
     throw new Error(problem);
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    url.pathname !== '/'
+  ) {
     throw new Error(problem);
   }
   return { protocol: url.protocol === 'http:' ? 'http://' : 'https://', host: url.host };

@@ -26,7 +26,8 @@ export function createObjectSweep({ db, log }: Pick<ServerContext, 'db' | 'log'>
     await objectRepo.deleteGrantsExpiredBefore(db, Math.floor((nowMs - dayMs) / 1000));
     await multipart.removeUploadsUntouchedSince(nowMs - staleUploadMs);
     await files.removeScratch(nowMs - dayMs);
-    for (const key of await objectRepo.deleteUnreferencedUploads(db, bucket, nowMs - dayMs)) await rm(files.pathOf(bucket, key), { force: true });
+    for (const key of await objectRepo.deleteUnreferencedUploads(db, bucket, nowMs - dayMs))
+      await rm(files.pathOf(bucket, key), { force: true });
   }
 
   return {

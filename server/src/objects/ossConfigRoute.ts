@@ -46,29 +46,26 @@ type UploadIssuer = Pick<ObjectStore, 'issueUpload' | 'resumeUpload' | 'storageU
  * when its size is not given).
  */
 export function registerOssConfig(app: HttpApp, objects: UploadIssuer): void {
-  app.post(
-    '/oss/config',
-    ossConfigBody,
-    async (request) => {
-      const { userId } = request.signedIn;
-      const { body } = request;
-      const kind = uploadKindOfType(body.type);
-      if (!kind) return refusal(request, 'unsupportedUploadType');
-      const ext = extensionOf(body.ext);
-      if (!isAcceptedExtension(kind, ext)) {
-        return refusal(request, 'unsupportedFormat');
-      }
-      // Credentials for an upload under way without a size are for looking at or cancelling it: never refused
-      // for space, since its parts are held against the quota as they arrive.
-      const checksSpace = body.size !== undefined || body.key === undefined;
-      const usage = checksSpace ? await objects.storageUsage(userId, body.key) : null;
-      if (usage && !fitsQuota(usage, body.size ?? 1)) return storageFullRefusal(request, usage);
-      const grant = body.key === undefined ? await objects.issueUpload(userId, kind, ext) : await objects.resumeUpload(userId, kind, body.key);
-      if (grant === 'notResumable') return refusal(request, 'uploadNotResumable');
-      if (!grant) {
-        return refusal(request, 'credentialsUnavailable');
-      }
-      return ok(ossConfigPayload(grant));
-    },
-  );
+  app.post('/oss/config', ossConfigBody, async (request) => {
+    const { userId } = request.signedIn;
+    const { body } = request;
+    const kind = uploadKindOfType(body.type);
+    if (!kind) return refusal(request, 'unsupportedUploadType');
+    const ext = extensionOf(body.ext);
+    if (!isAcceptedExtension(kind, ext)) {
+      return refusal(request, 'unsupportedFormat');
+    }
+    // Credentials for an upload under way without a size are for looking at or cancelling it: never refused
+    // for space, since its parts are held against the quota as they arrive.
+    const checksSpace = body.size !== undefined || body.key === undefined;
+    const usage = checksSpace ? await objects.storageUsage(userId, body.key) : null;
+    if (usage && !fitsQuota(usage, body.size ?? 1)) return storageFullRefusal(request, usage);
+    const grant =
+      body.key === undefined ? await objects.issueUpload(userId, kind, ext) : await objects.resumeUpload(userId, kind, body.key);
+    if (grant === 'notResumable') return refusal(request, 'uploadNotResumable');
+    if (!grant) {
+      return refusal(request, 'credentialsUnavailable');
+    }
+    return ok(ossConfigPayload(grant));
+  });
 }

@@ -76,39 +76,33 @@ export function registerCorrectionRoutes(app: HttpApp, ctx: ServerContext): void
     }
   }
 
-  app.post(
-    '/task/speaker-rename',
-    renameBody,
-    (request) => {
-      const { userId } = request.signedIn;
-      const { id, from, to } = request.body;
-      const name = checkedText(to, SPEAKER_NAME_MAX);
-      if (name.kind !== 'ok') return recordRefusal(request, textProblemRefusal(name.kind, 'name'), { max: SPEAKER_NAME_MAX });
-      return correct(request, userId, id, (paragraphs) => renameSpeaker(paragraphs, from.trim(), name.text), correctionMessages.speakerRenamed);
-    },
-  );
+  app.post('/task/speaker-rename', renameBody, (request) => {
+    const { userId } = request.signedIn;
+    const { id, from, to } = request.body;
+    const name = checkedText(to, SPEAKER_NAME_MAX);
+    if (name.kind !== 'ok') return recordRefusal(request, textProblemRefusal(name.kind, 'name'), { max: SPEAKER_NAME_MAX });
+    return correct(
+      request,
+      userId,
+      id,
+      (paragraphs) => renameSpeaker(paragraphs, from.trim(), name.text),
+      correctionMessages.speakerRenamed,
+    );
+  });
 
-  app.post(
-    '/task/paragraph-edit',
-    editBody,
-    (request) => {
-      const { userId } = request.signedIn;
-      const { id, index, text } = request.body;
-      const checked = checkedText(text, PARAGRAPH_TEXT_MAX);
-      if (checked.kind !== 'ok') return recordRefusal(request, textProblemRefusal(checked.kind, 'text'), { max: PARAGRAPH_TEXT_MAX });
-      return correct(request, userId, id, (paragraphs) => editParagraph(paragraphs, index, checked.text), correctionMessages.paragraphSaved);
-    },
-  );
+  app.post('/task/paragraph-edit', editBody, (request) => {
+    const { userId } = request.signedIn;
+    const { id, index, text } = request.body;
+    const checked = checkedText(text, PARAGRAPH_TEXT_MAX);
+    if (checked.kind !== 'ok') return recordRefusal(request, textProblemRefusal(checked.kind, 'text'), { max: PARAGRAPH_TEXT_MAX });
+    return correct(request, userId, id, (paragraphs) => editParagraph(paragraphs, index, checked.text), correctionMessages.paragraphSaved);
+  });
 
-  app.post(
-    '/task/paragraph-restore',
-    restoreBody,
-    (request) => {
-      const { userId } = request.signedIn;
-      const { id, index } = request.body;
-      return correct(request, userId, id, (paragraphs) => restoreParagraph(paragraphs, index), correctionMessages.paragraphRestored);
-    },
-  );
+  app.post('/task/paragraph-restore', restoreBody, (request) => {
+    const { userId } = request.signedIn;
+    const { id, index } = request.body;
+    return correct(request, userId, id, (paragraphs) => restoreParagraph(paragraphs, index), correctionMessages.paragraphRestored);
+  });
 
   app.post('/task/summary-rewrite', rewriteBody, async (request) => {
     const started = await startSummaryRewrite(db, request.signedIn.userId, request.body.id, requestLang(request), formatDateTime());

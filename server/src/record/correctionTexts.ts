@@ -45,8 +45,35 @@ export const correctionMessages = {
 } satisfies Record<string, Texts>;
 
 export const correctionLabels = {
-  speakerFrom: { zh: '原说话人', en: 'Current name', fr: 'Nom actuel', de: 'Bisheriger Name', pt: 'Nome atual', es: 'Nombre actual', ja: '現在の名前', ru: 'Текущее имя' },
-  speakerTo: { zh: '新名称', en: 'New name', fr: 'Nouveau nom', de: 'Neuer Name', pt: 'Novo nome', es: 'Nuevo nombre', ja: '新しい名前', ru: 'Новое имя' },
-  paragraphIndex: { zh: '段落序号', en: 'Paragraph', fr: 'Paragraphe', de: 'Absatz', pt: 'Parágrafo', es: 'Párrafo', ja: '段落番号', ru: 'Абзац' },
+  speakerFrom: {
+    zh: '原说话人',
+    en: 'Current name',
+    fr: 'Nom actuel',
+    de: 'Bisheriger Name',
+    pt: 'Nome atual',
+    es: 'Nombre actual',
+    ja: '現在の名前',
+    ru: 'Текущее имя',
+  },
+  speakerTo: {
+    zh: '新名称',
+    en: 'New name',
+    fr: 'Nouveau nom',
+    de: 'Neuer Name',
+    pt: 'Novo nome',
+    es: 'Nuevo nombre',
+    ja: '新しい名前',
+    ru: 'Новое имя',
+  },
+  paragraphIndex: {
+    zh: '段落序号',
+    en: 'Paragraph',
+    fr: 'Paragraphe',
+    de: 'Absatz',
+    pt: 'Parágrafo',
+    es: 'Párrafo',
+    ja: '段落番号',
+    ru: 'Абзац',
+  },
   paragraphText: { zh: '段落内容', en: 'Text', fr: 'Texte', de: 'Text', pt: 'Texto', es: 'Texto', ja: '段落の内容', ru: 'Текст' },
 } satisfies Record<string, Texts>;

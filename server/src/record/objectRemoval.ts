@@ -8,7 +8,11 @@ import { mindMapKeyOf } from '../transcription/xmindFile.ts';
  * to it. Runs after the deleting transaction has committed; a key that a recording still points at (the
  * transaction rolled back) is kept.
  */
-export async function removeRecordingObjects(ctx: ServerContext, objects: Pick<ObjectStore, 'removeObject'>, audioKeys: string[]): Promise<void> {
+export async function removeRecordingObjects(
+  ctx: ServerContext,
+  objects: Pick<ObjectStore, 'removeObject'>,
+  audioKeys: string[],
+): Promise<void> {
   for (const key of audioKeys) {
     if (await isObjectKeyReferenced(ctx.db, key)) continue;
     for (const file of [key, mindMapKeyOf(key)]) {

@@ -40,7 +40,12 @@ export async function openPointAccount(db: Db, config: Pick<Config, 'monthlyGran
  * The account as of now. A month that has turned since the last visit expires what was left of the
  * old allowance and grants the new one, each as a history entry. Run inside a transaction.
  */
-export async function currentPointAccount(db: Db, config: Pick<Config, 'monthlyGrantPoints'>, userId: number, nowMs: number): Promise<PointAccountRow> {
+export async function currentPointAccount(
+  db: Db,
+  config: Pick<Config, 'monthlyGrantPoints'>,
+  userId: number,
+  nowMs: number,
+): Promise<PointAccountRow> {
   let account = await findPointAccount(db, userId);
   if (!account) {
     await openPointAccount(db, config, userId, nowMs);

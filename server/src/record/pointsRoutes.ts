@@ -39,26 +39,19 @@ const historyBody = withContractBody(HistoryBodySchema, { page: recordLabels.pag
 export function registerPointsRoutes(app: HttpApp, ctx: ServerContext): void {
   const { db, config } = ctx;
 
-  app.post(
-    '/user/leftMinute',
-    async (request) => {
-      const { userId } = request.signedIn;
-      const account = await writeTransaction(db, (tx) => currentPointAccount(tx, config, userId, Date.now()));
-      return ok(leftMinutePayload(config, account));
-    },
-  );
+  app.post('/user/leftMinute', async (request) => {
+    const { userId } = request.signedIn;
+    const account = await writeTransaction(db, (tx) => currentPointAccount(tx, config, userId, Date.now()));
+    return ok(leftMinutePayload(config, account));
+  });
 
-  app.post(
-    '/radio/translateHistory',
-    historyBody,
-    async (request) => {
-      const { userId } = request.signedIn;
-      const { limit, offset, payload } = paging(request.body, 100);
-      const { rows, total } = await writeTransaction(db, async (tx) => {
-        await currentPointAccount(tx, config, userId, Date.now());
-        return pageHistory(tx, userId, limit, offset);
-      });
-      return ok({ ...payload(total), list: rows.map(historyItem) });
-    },
-  );
+  app.post('/radio/translateHistory', historyBody, async (request) => {
+    const { userId } = request.signedIn;
+    const { limit, offset, payload } = paging(request.body, 100);
+    const { rows, total } = await writeTransaction(db, async (tx) => {
+      await currentPointAccount(tx, config, userId, Date.now());
+      return pageHistory(tx, userId, limit, offset);
+    });
+    return ok({ ...payload(total), list: rows.map(historyItem) });
+  });
 }

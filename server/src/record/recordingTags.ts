@@ -20,7 +20,12 @@ export function recordingTags(db: Db, objectUrlAt: (origin: string) => string) {
   // from a server moved to another address, must not be "unchanged".
   const addresses = (origin: string) => shortHash(objectUrlAt(origin));
   return {
-    async list(userId: number, version: number, query: { isDelete?: boolean; limit?: number; page?: number; ids?: (string | number)[] }, origin: string): Promise<string> {
+    async list(
+      userId: number,
+      version: number,
+      query: { isDelete?: boolean; limit?: number; page?: number; ids?: (string | number)[] },
+      origin: string,
+    ): Promise<string> {
       const asked = JSON.stringify([query.isDelete === true, query.limit ?? null, query.page ?? null, query.ids?.map(Number) ?? null]);
       return entityTag([`l${ANSWER_FORMAT}`, await storeId(), userId, version, shortHash(asked), addresses(origin)]);
     },

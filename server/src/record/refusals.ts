@@ -32,7 +32,11 @@ const CODE_OF: Record<RecordRefusalName, number> = {
 };
 
 /** The record service's named refusal in the request's display language, {placeholders} filled in from `values`. */
-export function recordRefusal(request: Pick<FastifyRequest, 'headers'>, name: RecordRefusalName, values: Record<string, string | number> = {}): Envelope<null> {
+export function recordRefusal(
+  request: Pick<FastifyRequest, 'headers'>,
+  name: RecordRefusalName,
+  values: Record<string, string | number> = {},
+): Envelope<null> {
   return refuse(CODE_OF[name], t(request, recordRefusalTexts[name], values));
 }
 

@@ -14,7 +14,13 @@ export type RewriteStart = { kind: 'missing' } | { kind: 'notDone' } | { kind: '
  * corrected, with the template and language of its transcription. It recognises nothing and charges nothing.
  * Until it ends the result says so (`summary_rewriting`), and a second request finds it running.
  */
-export function startSummaryRewrite(db: Db, userId: number, recordingId: number, requestLang: Lang, updatedAt: string): Promise<RewriteStart> {
+export function startSummaryRewrite(
+  db: Db,
+  userId: number,
+  recordingId: number,
+  requestLang: Lang,
+  updatedAt: string,
+): Promise<RewriteStart> {
   return writeTransaction(db, async (tx): Promise<RewriteStart> => {
     const recording = await findRecordingResult(tx, recordingId);
     if (!recording || recording.userId !== userId) return { kind: 'missing' };

@@ -13,7 +13,10 @@ import { findTemplate, summaryTemplates } from './templates.ts';
 import { startTranscription } from './transcriptionTasks.ts';
 import { recordRefusal, type RecordRefusalName } from './refusals.ts';
 
-const templateListBody = withContractBody(PromptTemplateBodySchema, { language: recordLabels.language, model_type: recordLabels.modelType });
+const templateListBody = withContractBody(PromptTemplateBodySchema, {
+  language: recordLabels.language,
+  model_type: recordLabels.modelType,
+});
 
 const taskBody = withContractBody(TranscriptionTaskBodySchema, {
   id: recordLabels.recordingId,
@@ -26,7 +29,12 @@ const taskBody = withContractBody(TranscriptionTaskBodySchema, {
  * A recording registered before its length could be measured is measured now, once; the answer is a refusal when
  * that fails, since the task could not be charged.
  */
-async function measureIfNeeded(ctx: ServerContext, objects: Pick<ObjectStore, 'withLocalCopy'>, userId: number, id: number): Promise<RecordRefusalName | null> {
+async function measureIfNeeded(
+  ctx: ServerContext,
+  objects: Pick<ObjectStore, 'withLocalCopy'>,
+  userId: number,
+  id: number,
+): Promise<RecordRefusalName | null> {
   const recording = await findOwnRecording(ctx.db, userId, id);
   if (!recording || recording.measured_seconds !== null) return null;
   const length = await measureStoredAudio(objects, recording.object_key);
@@ -38,58 +46,55 @@ async function measureIfNeeded(ctx: ServerContext, objects: Pick<ObjectStore, 'w
   return length.kind === 'unreadable' ? 'unreadableAudio' : 'lengthUnavailable';
 }
 
-export function registerTaskRoutes(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'withLocalCopy'>, engineNow: () => EngineStatus): void {
+export function registerTaskRoutes(
+  app: HttpApp,
+  ctx: ServerContext,
+  objects: Pick<ObjectStore, 'withLocalCopy'>,
+  engineNow: () => EngineStatus,
+): void {
   const { db, config } = ctx;
 
-  app.post(
-    '/task/prompt-template',
-    templateListBody,
-    (request) => {
-      // The app always sends "zh" here; its display language comes in the header, which therefore wins.
-      const { language } = request.body;
-      const lang = requestedLang(request) ?? preferredLang(language ?? '') ?? requestLang(request);
-      return ok({ list: summaryTemplates.map((tpl) => ({ id: tpl.id, name: tpl.name[lang], url: '' })) });
-    },
-  );
+  app.post('/task/prompt-template', templateListBody, (request) => {
+    // The app always sends "zh" here; its display language comes in the header, which therefore wins.
+    const { language } = request.body;
+    const lang = requestedLang(request) ?? preferredLang(language ?? '') ?? requestLang(request);
+    return ok({ list: summaryTemplates.map((tpl) => ({ id: tpl.id, name: tpl.name[lang], url: '' })) });
+  });
 
-  app.post(
-    '/task/create',
-    taskBody,
-    async (request) => {
-      const { userId } = request.signedIn;
-      const { body } = request;
-      const template = findTemplate(body.summary_prompt_id);
-      if (!template) return recordRefusal(request, 'noSuchTemplate');
-      // Refused before any charge: a task this machine cannot transcribe would only fail and cost points.
-      const engine = engineNow();
-      const refusal = transcriptionRefusal(engine, body.language);
-      if (refusal) return refuse(engine.missing.length > 0 ? Codes.unavailable : Codes.badRequest, t(request, refusal));
-      const unmeasurable = await measureIfNeeded(ctx, objects, userId, body.id);
-      if (unmeasurable) return recordRefusal(request, unmeasurable);
+  app.post('/task/create', taskBody, async (request) => {
+    const { userId } = request.signedIn;
+    const { body } = request;
+    const template = findTemplate(body.summary_prompt_id);
+    if (!template) return recordRefusal(request, 'noSuchTemplate');
+    // Refused before any charge: a task this machine cannot transcribe would only fail and cost points.
+    const engine = engineNow();
+    const refusal = transcriptionRefusal(engine, body.language);
+    if (refusal) return refuse(engine.missing.length > 0 ? Codes.unavailable : Codes.badRequest, t(request, refusal));
+    const unmeasurable = await measureIfNeeded(ctx, objects, userId, body.id);
+    if (unmeasurable) return recordRefusal(request, unmeasurable);
 
-      const started = await startTranscription(
-        db,
-        config,
-        userId,
-        { recordingId: body.id, language: body.language, speakerNum: body.speaker_num, template, resultLang: requestLang(request) },
-        Date.now(),
-      );
+    const started = await startTranscription(
+      db,
+      config,
+      userId,
+      { recordingId: body.id, language: body.language, speakerNum: body.speaker_num, template, resultLang: requestLang(request) },
+      Date.now(),
+    );
 
-      switch (started.kind) {
-        case 'missing':
-          return recordRefusal(request, 'recordingNotFound');
-        case 'unmeasured':
-          return recordRefusal(request, 'lengthUnavailable');
-        case 'running':
-          return recordRefusal(request, 'alreadyTranscribing');
-        case 'short':
-          return recordRefusal(request, 'notEnoughPoints', { cost: started.cost, balance: started.balance });
-        case 'queued':
-          return ok(
-            { history_id: started.historyId, points: started.cost, balance: started.balance },
-            t(request, messages.transcriptionStarted),
-          );
-      }
-    },
-  );
+    switch (started.kind) {
+      case 'missing':
+        return recordRefusal(request, 'recordingNotFound');
+      case 'unmeasured':
+        return recordRefusal(request, 'lengthUnavailable');
+      case 'running':
+        return recordRefusal(request, 'alreadyTranscribing');
+      case 'short':
+        return recordRefusal(request, 'notEnoughPoints', { cost: started.cost, balance: started.balance });
+      case 'queued':
+        return ok(
+          { history_id: started.historyId, points: started.cost, balance: started.balance },
+          t(request, messages.transcriptionStarted),
+        );
+    }
+  });
 }

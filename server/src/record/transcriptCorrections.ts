@@ -88,7 +88,9 @@ export function restoreParagraph(paragraphs: readonly StoredParagraph[], index: 
 
 /** The stored paragraphs of a result; what is not a paragraph object is not one the app shows either. */
 export function storedParagraphs(result: Record<string, unknown>): StoredParagraph[] {
-  return Array.isArray(result.paragraphs) ? result.paragraphs.filter((p): p is StoredParagraph => typeof p === 'object' && p !== null && !Array.isArray(p)) : [];
+  return Array.isArray(result.paragraphs)
+    ? result.paragraphs.filter((p): p is StoredParagraph => typeof p === 'object' && p !== null && !Array.isArray(p))
+    : [];
 }
 
 /** What a summary was written from: each paragraph's words and the name its speaker shows. */

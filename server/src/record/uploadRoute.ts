@@ -23,60 +23,61 @@ const ossFileBody = withContractBody(OssFileBodySchema, {
 });
 
 /** Registers an audio file the app has just put into the bucket as a new recording (status 0). */
-export function registerUploadRoute(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'findUploadedObject' | 'sealUploadedObject' | 'withLocalCopy'>): void {
+export function registerUploadRoute(
+  app: HttpApp,
+  ctx: ServerContext,
+  objects: Pick<ObjectStore, 'findUploadedObject' | 'sealUploadedObject' | 'withLocalCopy'>,
+): void {
   const { db } = ctx;
-  app.post(
-    '/upload/ossFile',
-    ossFileBody,
-    async (request) => {
-      const { userId } = request.signedIn;
-      const { body } = request;
-      const name = cleanFileName(body.name);
-      if (!name) return recordRefusal(request, 'emptyName');
-      const stored = await objects.findUploadedObject(userId, body.url).catch((err: unknown) => {
-        if (err instanceof ObjectStoreUnavailable) return err;
-        throw err;
-      });
-      if (stored instanceof ObjectStoreUnavailable) {
-        request.log.warn({ reason: stored.message }, 'could not look up an uploaded file');
-        return recordRefusal(request, 'storeUnavailable');
-      }
-      if (!stored || stored.kind !== 'audio') {
-        return recordRefusal(request, 'noUploadedAudio');
-      }
-      // Registering the same upload twice (a retry after a lost answer) must not make two recordings
-      // that share, and on deletion remove, one file.
-      const registered = () => findRecordingByObjectKey(db, userId, stored.key);
-      const existing = await registered();
-      if (existing) return ok({ id: existing.id }, t(request, messages.fileRegistered));
+  app.post('/upload/ossFile', ossFileBody, async (request) => {
+    const { userId } = request.signedIn;
+    const { body } = request;
+    const name = cleanFileName(body.name);
+    if (!name) return recordRefusal(request, 'emptyName');
+    const stored = await objects.findUploadedObject(userId, body.url).catch((err: unknown) => {
+      if (err instanceof ObjectStoreUnavailable) return err;
+      throw err;
+    });
+    if (stored instanceof ObjectStoreUnavailable) {
+      request.log.warn({ reason: stored.message }, 'could not look up an uploaded file');
+      return recordRefusal(request, 'storeUnavailable');
+    }
+    if (!stored || stored.kind !== 'audio') {
+      return recordRefusal(request, 'noUploadedAudio');
+    }
+    // Registering the same upload twice (a retry after a lost answer) must not make two recordings
+    // that share, and on deletion remove, one file.
+    const registered = () => findRecordingByObjectKey(db, userId, stored.key);
+    const existing = await registered();
+    if (existing) return ok({ id: existing.id }, t(request, messages.fileRegistered));
 
-      // Sealed before it is measured, so the file that is charged for is the file that stays.
-      await objects.sealUploadedObject(stored.key);
-      const length = await measureStoredAudio(objects, stored.key);
-      if (length.kind === 'unreadable') {
-        request.log.info({ key: stored.key, reason: length.reason }, 'refused to register a file that holds no readable audio');
-        return recordRefusal(request, 'unreadableAudio');
-      }
-      // Without the measuring tool the recording is still registered; its length is measured when a task asks.
-      if (length.kind === 'unavailable') request.log.warn({ key: stored.key, reason: length.reason }, 'could not measure an uploaded recording');
-      const measuredSeconds = length.kind === 'measured' ? length.seconds : null;
+    // Sealed before it is measured, so the file that is charged for is the file that stays.
+    await objects.sealUploadedObject(stored.key);
+    const length = await measureStoredAudio(objects, stored.key);
+    if (length.kind === 'unreadable') {
+      request.log.info({ key: stored.key, reason: length.reason }, 'refused to register a file that holds no readable audio');
+      return recordRefusal(request, 'unreadableAudio');
+    }
+    // Without the measuring tool the recording is still registered; its length is measured when a task asks.
+    if (length.kind === 'unavailable')
+      request.log.warn({ key: stored.key, reason: length.reason }, 'could not measure an uploaded recording');
+    const measuredSeconds = length.kind === 'measured' ? length.seconds : null;
 
-      const meanwhile = await registered();
-      if (meanwhile) return ok({ id: meanwhile.id }, t(request, messages.fileRegistered));
-      const id = await insertRecording(db, {
-        userId,
-        name,
-        url: stored.url,
-        objectKey: stored.key,
-        mimeType: body.mime_type,
-        ext: body.ext,
-        fileSize: Number(body.file_size),
-        totalTime: measuredSeconds ?? body.total_time,
-        measuredSeconds,
-        sn: body.sn ?? '',
-        createdAt: formatDateTime(),
-      });
-      return ok({ id }, t(request, messages.fileRegistered));
-    },
-  );
+    const meanwhile = await registered();
+    if (meanwhile) return ok({ id: meanwhile.id }, t(request, messages.fileRegistered));
+    const id = await insertRecording(db, {
+      userId,
+      name,
+      url: stored.url,
+      objectKey: stored.key,
+      mimeType: body.mime_type,
+      ext: body.ext,
+      fileSize: Number(body.file_size),
+      totalTime: measuredSeconds ?? body.total_time,
+      measuredSeconds,
+      sn: body.sn ?? '',
+      createdAt: formatDateTime(),
+    });
+    return ok({ id }, t(request, messages.fileRegistered));
+  });
 }

@@ -19,7 +19,13 @@ import type { Config } from '../config.ts';
 export type Db = Kysely<Tables>;
 
 /** Every migration, in the order they apply. */
-export const allMigrations: Migration[] = [...userMigrations, ...recordMigrations, ...objectMigrations, ...jobMigrations, ...searchMigrations];
+export const allMigrations: Migration[] = [
+  ...userMigrations,
+  ...recordMigrations,
+  ...objectMigrations,
+  ...jobMigrations,
+  ...searchMigrations,
+];
 
 /** The store the configuration names: PostgreSQL at DATABASE_URL, else the SQLite file in the data folder. */
 export async function openStore(
@@ -27,7 +33,8 @@ export async function openStore(
   log?: Pick<FastifyBaseLogger, 'warn'>,
 ): Promise<Db> {
   if (!config.databaseUrl) return openDatabase(join(config.dataDir, 'kelvo.sqlite'));
-  const lost = (err: Error) => log?.warn({ err: { message: err.message, code: (err as { code?: unknown }).code } }, 'lost a database connection');
+  const lost = (err: Error) =>
+    log?.warn({ err: { message: err.message, code: (err as { code?: unknown }).code } }, 'lost a database connection');
   const db = new Kysely<Tables>({ dialect: postgresDialect(config.databaseUrl, config.databasePoolSize, lost) });
   const startedAt = Date.now();
   for (;;) {

@@ -8,9 +8,24 @@ export function isUniqueViolation(error: unknown): boolean {
  * PostgreSQL's classes for a server that went away or is not taking connections yet (restarting, shutting
  * down, out of connection slots), and the socket failures a dropped connection surfaces as.
  */
-const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '53300', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND']);
+const UNAVAILABLE_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+]);
 // pg and its pool report a lost or unobtainable connection without a code.
-const UNAVAILABLE_MESSAGES = [/^Connection terminated/, /^timeout exceeded when trying to connect/, /^Client has encountered a connection error/];
+const UNAVAILABLE_MESSAGES = [
+  /^Connection terminated/,
+  /^timeout exceeded when trying to connect/,
+  /^Client has encountered a connection error/,
+];
 
 /** The store cannot be reached for now: the request may succeed when sent again. */
 export function isStoreUnavailable(error: unknown): boolean {

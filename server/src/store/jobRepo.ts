@@ -119,7 +119,13 @@ export function leaseNextJob(db: Db, owner: string, nowMs: number, leaseMs: numb
       if (!row) return undefined;
       await tx
         .updateTable('transcription_jobs')
-        .set((eb) => ({ state: 'running', attempts: eb('attempts', '+', 1), lease_owner: owner, lease_expires_at_ms: nowMs + leaseMs, updated_at_ms: nowMs }))
+        .set((eb) => ({
+          state: 'running',
+          attempts: eb('attempts', '+', 1),
+          lease_owner: owner,
+          lease_expires_at_ms: nowMs + leaseMs,
+          updated_at_ms: nowMs,
+        }))
         .where('id', '=', row.id)
         .execute();
       return toJob({ ...row, state: 'running', attempts: row.attempts + 1, lease_owner: owner, lease_expires_at_ms: nowMs + leaseMs });
@@ -154,7 +160,14 @@ export async function holdsLease(db: Db, jobId: number, owner: string): Promise<
 }
 
 /** Ends a job held by `owner`; false when it was not held any more. */
-export async function finishJob(db: Db, jobId: number, owner: string, state: FinalJobState, error: string | null, nowMs: number): Promise<boolean> {
+export async function finishJob(
+  db: Db,
+  jobId: number,
+  owner: string,
+  state: FinalJobState,
+  error: string | null,
+  nowMs: number,
+): Promise<boolean> {
   return changed(
     await db
       .updateTable('transcription_jobs')
@@ -210,6 +223,12 @@ export async function getJob(db: Db, jobId: number): Promise<Job | undefined> {
 
 /** The newest job of a recording, whatever its state: what its result was last written with. */
 export async function latestJobOf(db: Db, recordingId: number): Promise<Job | undefined> {
-  const row = await db.selectFrom('transcription_jobs').selectAll().where('recording_id', '=', recordingId).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  const row = await db
+    .selectFrom('transcription_jobs')
+    .selectAll()
+    .where('recording_id', '=', recordingId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return row ? toJob(row) : undefined;
 }

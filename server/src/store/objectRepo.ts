@@ -134,7 +134,12 @@ export async function sealGrantsOfKey(db: Db, bucket: string, key: string, nowMs
 }
 
 export async function keysOwnedBy(db: Db, bucket: string, userId: number): Promise<string[]> {
-  const rows = await db.selectFrom('stored_objects').select('object_key').where('bucket', '=', bucket).where('owner_user_id', '=', userId).execute();
+  const rows = await db
+    .selectFrom('stored_objects')
+    .select('object_key')
+    .where('bucket', '=', bucket)
+    .where('owner_user_id', '=', userId)
+    .execute();
   return rows.map((r) => r.object_key);
 }
 
@@ -167,7 +172,12 @@ export async function upsertObject(db: Db, row: ObjectRow): Promise<void> {
 }
 
 export function object(db: Db, bucket: string, key: string): Promise<ObjectRow | undefined> {
-  return db.selectFrom('stored_objects').select(objectColumns).where('bucket', '=', bucket).where('object_key', '=', key).executeTakeFirst();
+  return db
+    .selectFrom('stored_objects')
+    .select(objectColumns)
+    .where('bucket', '=', bucket)
+    .where('object_key', '=', key)
+    .executeTakeFirst();
 }
 
 export async function deleteObject(db: Db, bucket: string, key: string): Promise<boolean> {
@@ -178,7 +188,13 @@ export async function deleteObject(db: Db, bucket: string, key: string): Promise
 export async function insertUpload(db: Db, row: Omit<MultipartUploadRow, 'completedEtag'>): Promise<void> {
   await db
     .insertInto('multipart_uploads')
-    .values({ upload_id: row.uploadId, bucket: row.bucket, object_key: row.objectKey, grant_id: row.grantId, initiated_at_ms: row.initiatedAtMs })
+    .values({
+      upload_id: row.uploadId,
+      bucket: row.bucket,
+      object_key: row.objectKey,
+      grant_id: row.grantId,
+      initiated_at_ms: row.initiatedAtMs,
+    })
     .execute();
 }
 
@@ -256,10 +272,24 @@ export async function deleteUnreferencedUploads(db: Db, bucket: string, createdB
     .where('o.grant_id', 'is not', null)
     .where('o.created_at_ms', '<', createdBeforeMs)
     .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('recordings as r').select('r.id').whereRef('r.user_id', '=', 'o.owner_user_id').whereRef('r.object_key', '=', 'o.object_key'))),
+      not(
+        exists(
+          selectFrom('recordings as r')
+            .select('r.id')
+            .whereRef('r.user_id', '=', 'o.owner_user_id')
+            .whereRef('r.object_key', '=', 'o.object_key'),
+        ),
+      ),
     )
     .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('users as u').select('u.id').whereRef('u.id', '=', 'o.owner_user_id').where(sql<boolean>`u.avatar like '%/' || o.object_key`))),
+      not(
+        exists(
+          selectFrom('users as u')
+            .select('u.id')
+            .whereRef('u.id', '=', 'o.owner_user_id')
+            .where(sql<boolean>`u.avatar like '%/' || o.object_key`),
+        ),
+      ),
     )
     .where(({ not, exists, selectFrom }) =>
       not(

@@ -9,7 +9,20 @@ export type RecordingRow = Selectable<RecordingsTable>;
 /** What a recording list shows; the result itself is read only by the detail call. */
 export type RecordingListRow = Pick<
   RecordingRow,
-  'id' | 'name' | 'style' | 'url' | 'status' | 'progress' | 'file_size' | 'created_at' | 'updated_at' | 'delete_time' | 'total_time' | 'keywords_json' | 'brief' | 'ai_title'
+  | 'id'
+  | 'name'
+  | 'style'
+  | 'url'
+  | 'status'
+  | 'progress'
+  | 'file_size'
+  | 'created_at'
+  | 'updated_at'
+  | 'delete_time'
+  | 'total_time'
+  | 'keywords_json'
+  | 'brief'
+  | 'ai_title'
 >;
 
 export interface NewRecording {
@@ -86,7 +99,13 @@ export async function saveMeasuredLength(db: Db, userId: number, id: number, sec
 }
 
 export function findRecordingByObjectKey(db: Db, userId: number, objectKey: string): Promise<RecordingRow | undefined> {
-  return db.selectFrom('recordings').selectAll().where('user_id', '=', userId).where('object_key', '=', objectKey).limit(1).executeTakeFirst();
+  return db
+    .selectFrom('recordings')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('object_key', '=', objectKey)
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** One recording of this user, live or in the recycle bin; another user's id reads as missing. */
@@ -122,7 +141,12 @@ export async function listRecordings(db: Db, q: ListQuery): Promise<{ rows: Reco
 }
 
 export async function renameRecording(db: Db, userId: number, id: number, name: string, updatedAt: string): Promise<boolean> {
-  const result = await db.updateTable('recordings').set({ name, updated_at: updatedAt }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const result = await db
+    .updateTable('recordings')
+    .set({ name, updated_at: updatedAt })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return result.numUpdatedRows === 1n;
 }
 
@@ -180,13 +204,20 @@ async function objectKeys(rows: Promise<{ object_key: string }[]>): Promise<stri
 }
 
 export function emptyRecycleBin(db: Db, userId: number): Promise<string[]> {
-  return objectKeys(db.deleteFrom('recordings').where('user_id', '=', userId).where('deleted_at_ms', 'is not', null).returning('object_key').execute());
+  return objectKeys(
+    db.deleteFrom('recordings').where('user_id', '=', userId).where('deleted_at_ms', 'is not', null).returning('object_key').execute(),
+  );
 }
 
 /** Bin entries that entered it before the cut-off, across all users. */
 export function purgeRecycleBinBefore(db: Db, cutoffMs: number): Promise<string[]> {
   return objectKeys(
-    db.deleteFrom('recordings').where('deleted_at_ms', 'is not', null).where('deleted_at_ms', '<', cutoffMs).returning('object_key').execute(),
+    db
+      .deleteFrom('recordings')
+      .where('deleted_at_ms', 'is not', null)
+      .where('deleted_at_ms', '<', cutoffMs)
+      .returning('object_key')
+      .execute(),
   );
 }
 
@@ -235,7 +266,15 @@ export function saveTranscriptionOutcome(db: Db, id: number, o: TranscriptionOut
   return writeTransaction(db, async (tx) => {
     await tx
       .updateTable('recordings')
-      .set({ status: o.status, progress: 100, result_json: o.resultJson, keywords_json: o.keywordsJson, brief: o.brief, style: o.style, updated_at: o.updatedAt })
+      .set({
+        status: o.status,
+        progress: 100,
+        result_json: o.resultJson,
+        keywords_json: o.keywordsJson,
+        brief: o.brief,
+        style: o.style,
+        updated_at: o.updatedAt,
+      })
       .where('id', '=', id)
       .execute();
     await reindexRecording(tx, id, o.resultJson);

@@ -2,7 +2,9 @@ import type { Db } from './db.ts';
 import { reusedQuery } from './reusedQuery.ts';
 
 // Read by every list and detail poll.
-const listVersionOf = reusedQuery((db: Db, userId: number) => db.selectFrom('recording_list_versions').select('version').where('user_id', '=', userId));
+const listVersionOf = reusedQuery((db: Db, userId: number) =>
+  db.selectFrom('recording_list_versions').select('version').where('user_id', '=', userId),
+);
 const detailVersionOf = reusedQuery((db: Db, recordingId: number, userId: number) =>
   db.selectFrom('recording_detail_versions').select('version').where('recording_id', '=', recordingId).where('user_id', '=', userId),
 );

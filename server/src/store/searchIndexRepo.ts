@@ -18,7 +18,9 @@ export async function reindexRecording(db: Db, recordingId: number, resultJson: 
   if (passages.length === 0) return;
   await db
     .insertInto('recording_passages')
-    .values(passages.map((p) => ({ recording_id: recordingId, kind: p.kind, start_time: p.startTime, text: p.text, speaker: p.speaker ?? null })))
+    .values(
+      passages.map((p) => ({ recording_id: recordingId, kind: p.kind, start_time: p.startTime, text: p.text, speaker: p.speaker ?? null })),
+    )
     .execute();
 }
 

@@ -30,7 +30,11 @@ export function passagesOfResult(resultJson: string | null): Passage[] {
   if (!result || typeof result !== 'object' || Array.isArray(result)) return [];
   const { summary, paragraphs } = result as Record<string, unknown>;
   const passages: Passage[] = [];
-  const summaryText = Array.isArray(summary) ? summary.filter((s) => typeof s === 'string').join('\n') : typeof summary === 'string' ? summary : '';
+  const summaryText = Array.isArray(summary)
+    ? summary.filter((s) => typeof s === 'string').join('\n')
+    : typeof summary === 'string'
+      ? summary
+      : '';
   for (const line of summaryText.split(/\n+/)) {
     if (headingLine.test(line)) continue;
     const text = line.replace(listMarkers, '').trim();
@@ -43,7 +47,8 @@ export function passagesOfResult(resultJson: string | null): Passage[] {
       const text = typeof para.content === 'string' ? para.content.trim() : '';
       const start = Number(para.start_time);
       const named = typeof para.speaker_name === 'string' && para.speaker_name !== '' ? { speaker: para.speaker_name } : {};
-      if (text) passages.push({ kind: 'transcript', text, startTime: Number.isFinite(start) ? Math.max(0, Math.floor(start)) : null, ...named });
+      if (text)
+        passages.push({ kind: 'transcript', text, startTime: Number.isFinite(start) ? Math.max(0, Math.floor(start)) : null, ...named });
     }
   }
   return passages;

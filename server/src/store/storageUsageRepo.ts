@@ -48,7 +48,12 @@ export async function bytesInParts(db: Db, uploadId: string): Promise<number> {
 }
 
 /** The unfinished multipart upload of an account at a key, when there is one. */
-export function openUploadOfUser(db: Db, bucket: string, key: string, userId: number): Promise<Pick<MultipartUploadRow, 'uploadId'> | undefined> {
+export function openUploadOfUser(
+  db: Db,
+  bucket: string,
+  key: string,
+  userId: number,
+): Promise<Pick<MultipartUploadRow, 'uploadId'> | undefined> {
   return db
     .selectFrom('multipart_uploads as u')
     .innerJoin('upload_grants as g', 'g.id', 'u.grant_id')
@@ -68,7 +73,14 @@ export async function uploadsUntouchedSince(db: Db, cutoffMs: number): Promise<s
     .select('u.upload_id as uploadId')
     .where('u.initiated_at_ms', '<', cutoffMs)
     .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('multipart_parts as p').select('p.part_number').whereRef('p.upload_id', '=', 'u.upload_id').where('p.uploaded_at_ms', '>=', cutoffMs))),
+      not(
+        exists(
+          selectFrom('multipart_parts as p')
+            .select('p.part_number')
+            .whereRef('p.upload_id', '=', 'u.upload_id')
+            .where('p.uploaded_at_ms', '>=', cutoffMs),
+        ),
+      ),
     )
     .execute();
   return rows.map((row) => row.uploadId);

@@ -29,13 +29,13 @@ export async function writeTransaction<T>(db: Db, work: (tx: Db) => Promise<T>, 
   const builder = db.transaction();
   const committed = async (): Promise<T> => {
     let callbacks: (() => void)[] = [];
-    const result = await (engineOf(db) === 'sqlite' ? builder : builder.setIsolationLevel(options.rowLocks ? 'read committed' : 'serializable')).execute(
-      async (tx) => {
-        callbacks = [];
-        afterCommitCallbacks.set(tx, callbacks);
-        return work(tx);
-      },
-    );
+    const result = await (
+      engineOf(db) === 'sqlite' ? builder : builder.setIsolationLevel(options.rowLocks ? 'read committed' : 'serializable')
+    ).execute(async (tx) => {
+      callbacks = [];
+      afterCommitCallbacks.set(tx, callbacks);
+      return work(tx);
+    });
     for (const callback of callbacks) setImmediate(callback);
     return result;
   };

@@ -53,7 +53,13 @@ export function correctResult<R>(
  * Writes a recording's result with its search index, inside the caller's transaction; `listed`, what the lists
  * show of it, when that changed too.
  */
-export async function saveResult(tx: Db, recordingId: number, result: StoredResult, updatedAt: string, listed?: { keywordsJson: string; brief: string }): Promise<void> {
+export async function saveResult(
+  tx: Db,
+  recordingId: number,
+  result: StoredResult,
+  updatedAt: string,
+  listed?: { keywordsJson: string; brief: string },
+): Promise<void> {
   const resultJson = JSON.stringify(result);
   await tx
     .updateTable('recordings')
@@ -79,5 +85,13 @@ export async function findRecordingResult(db: Db, recordingId: number): Promise<
     .where('id', '=', recordingId)
     .where('deleted_at_ms', 'is', null)
     .executeTakeFirst();
-  return row && { userId: row.user_id, status: row.status, objectKey: row.object_key, totalTime: row.total_time, result: parsedResult(row.result_json) };
+  return (
+    row && {
+      userId: row.user_id,
+      status: row.status,
+      objectKey: row.object_key,
+      totalTime: row.total_time,
+      result: parsedResult(row.result_json),
+    }
+  );
 }

@@ -24,7 +24,13 @@ export function findRecordingForJob(db: Db, recordingId: number): Promise<Record
 
 /** Progress moves only while the recording is transcribing. */
 export async function setProgress(db: Db, recordingId: number, progress: number): Promise<void> {
-  await db.updateTable('recordings').set({ progress }).where('id', '=', recordingId).where('status', '=', 1).where('progress', '!=', progress).execute();
+  await db
+    .updateTable('recordings')
+    .set({ progress })
+    .where('id', '=', recordingId)
+    .where('status', '=', 1)
+    .where('progress', '!=', progress)
+    .execute();
 }
 
 export interface Outcome {
@@ -37,7 +43,11 @@ export interface Outcome {
 export async function saveOutcome(db: Db, recordingId: number, o: Outcome): Promise<void> {
   const result = o.result;
   if (!result) {
-    await db.updateTable('recordings').set({ status: o.status, progress: 100, updated_at: o.updatedAt }).where('id', '=', recordingId).execute();
+    await db
+      .updateTable('recordings')
+      .set({ status: o.status, progress: 100, updated_at: o.updatedAt })
+      .where('id', '=', recordingId)
+      .execute();
     return;
   }
   await writeTransaction(db, async (tx) => {
@@ -100,13 +110,25 @@ export function failStrandedRecordings(db: Db, updatedAt: string): Promise<numbe
       .select('r.id')
       .where('r.status', '=', 1)
       .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('transcription_jobs as j').select('j.id').whereRef('j.recording_id', '=', 'r.id').where('j.state', 'in', ['queued', 'running']))),
+        not(
+          exists(
+            selectFrom('transcription_jobs as j')
+              .select('j.id')
+              .whereRef('j.recording_id', '=', 'r.id')
+              .where('j.state', 'in', ['queued', 'running']),
+          ),
+        ),
       )
       .execute();
     const ids = stranded.map((r) => r.id);
     for (const id of ids) {
       await tx.updateTable('recordings').set({ status: 3, progress: 100, updated_at: updatedAt }).where('id', '=', id).execute();
-      const open = await tx.selectFrom('transcription_history').select('id').where('recording_id', '=', id).where('status', '=', 1).execute();
+      const open = await tx
+        .selectFrom('transcription_history')
+        .select('id')
+        .where('recording_id', '=', id)
+        .where('status', '=', 1)
+        .execute();
       for (const history of open) await closeTranscriptionHistory(tx, history.id, RecordingStatus.failed, updatedAt);
     }
     return ids;

@@ -21,7 +21,13 @@ export async function lastSentAtMs(db: Db, account: string): Promise<number | nu
 
 /** Send times of the codes this client asked for since the cutoff, oldest first. */
 export async function sentForClientSince(db: Db, client: string, sinceMs: number): Promise<number[]> {
-  const rows = await db.selectFrom('verification_codes').select('sent_at_ms').where('client', '=', client).where('sent_at_ms', '>', sinceMs).orderBy('sent_at_ms').execute();
+  const rows = await db
+    .selectFrom('verification_codes')
+    .select('sent_at_ms')
+    .where('client', '=', client)
+    .where('sent_at_ms', '>', sinceMs)
+    .orderBy('sent_at_ms')
+    .execute();
   return rows.map((r) => r.sent_at_ms);
 }
 
@@ -32,10 +38,22 @@ export async function replace(
   nowMs: number,
   expiresAtMs: number,
 ): Promise<number> {
-  await db.updateTable('verification_codes').set({ spent_at_ms: nowMs }).where('account', '=', code.account).where('spent_at_ms', 'is', null).execute();
+  await db
+    .updateTable('verification_codes')
+    .set({ spent_at_ms: nowMs })
+    .where('account', '=', code.account)
+    .where('spent_at_ms', 'is', null)
+    .execute();
   const row = await db
     .insertInto('verification_codes')
-    .values({ account: code.account, purpose: code.purpose, code_hash: code.codeHash, client: code.client, sent_at_ms: nowMs, expires_at_ms: expiresAtMs })
+    .values({
+      account: code.account,
+      purpose: code.purpose,
+      code_hash: code.codeHash,
+      client: code.client,
+      sent_at_ms: nowMs,
+      expires_at_ms: expiresAtMs,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

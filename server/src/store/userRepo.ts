@@ -32,11 +32,20 @@ export interface NewUser {
 
 /** Only accounts that are not deactivated are ever found. */
 export async function findActiveByAccount(db: Db, account: string): Promise<User | null> {
-  return (await db.selectFrom('users').select(COLUMNS).where('account', '=', account).where('deactivated_at_ms', 'is', null).executeTakeFirst()) ?? null;
+  return (
+    (await db
+      .selectFrom('users')
+      .select(COLUMNS)
+      .where('account', '=', account)
+      .where('deactivated_at_ms', 'is', null)
+      .executeTakeFirst()) ?? null
+  );
 }
 
 export async function findActiveById(db: Db, id: number): Promise<User | null> {
-  return (await db.selectFrom('users').select(COLUMNS).where('id', '=', id).where('deactivated_at_ms', 'is', null).executeTakeFirst()) ?? null;
+  return (
+    (await db.selectFrom('users').select(COLUMNS).where('id', '=', id).where('deactivated_at_ms', 'is', null).executeTakeFirst()) ?? null
+  );
 }
 
 export async function insert(db: Db, user: NewUser): Promise<number> {
@@ -55,8 +64,18 @@ export async function insert(db: Db, user: NewUser): Promise<number> {
   return row.id;
 }
 
-async function updateActive(db: Db, id: number, change: { password_hash?: string; nickname?: string; avatar?: string }, at: string): Promise<void> {
-  await db.updateTable('users').set({ ...change, updated_at: at }).where('id', '=', id).where('deactivated_at_ms', 'is', null).execute();
+async function updateActive(
+  db: Db,
+  id: number,
+  change: { password_hash?: string; nickname?: string; avatar?: string },
+  at: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...change, updated_at: at })
+    .where('id', '=', id)
+    .where('deactivated_at_ms', 'is', null)
+    .execute();
 }
 
 export function updatePasswordHash(db: Db, id: number, passwordHash: string, at: string): Promise<void> {

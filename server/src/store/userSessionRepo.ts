@@ -14,11 +14,15 @@ export type RevokeReason = 'refresh-reuse' | 'password-change' | 'password-reset
 
 /** Sign-in sessions and their rotating refresh tokens (stored as hashes only). */
 export async function createSession(db: Db, userId: number, nowMs: number): Promise<number> {
-  return (await db.insertInto('auth_sessions').values({ user_id: userId, created_at_ms: nowMs }).returning('id').executeTakeFirstOrThrow()).id;
+  return (await db.insertInto('auth_sessions').values({ user_id: userId, created_at_ms: nowMs }).returning('id').executeTakeFirstOrThrow())
+    .id;
 }
 
 export async function addRefreshToken(db: Db, sessionId: number, tokenHash: string, nowMs: number, expiresAtMs: number): Promise<void> {
-  await db.insertInto('refresh_tokens').values({ session_id: sessionId, token_hash: tokenHash, issued_at_ms: nowMs, expires_at_ms: expiresAtMs }).execute();
+  await db
+    .insertInto('refresh_tokens')
+    .values({ session_id: sessionId, token_hash: tokenHash, issued_at_ms: nowMs, expires_at_ms: expiresAtMs })
+    .execute();
 }
 
 export async function findRefreshToken(db: Db, tokenHash: string): Promise<StoredRefreshToken | null> {
@@ -41,7 +45,12 @@ export async function findRefreshToken(db: Db, tokenHash: string): Promise<Store
 
 /** False when another request used the token first. */
 export async function markRefreshTokenUsed(db: Db, id: number, nowMs: number): Promise<boolean> {
-  const result = await db.updateTable('refresh_tokens').set({ used_at_ms: nowMs }).where('id', '=', id).where('used_at_ms', 'is', null).executeTakeFirst();
+  const result = await db
+    .updateTable('refresh_tokens')
+    .set({ used_at_ms: nowMs })
+    .where('id', '=', id)
+    .where('used_at_ms', 'is', null)
+    .executeTakeFirst();
   return result.numUpdatedRows === 1n;
 }
 
@@ -54,7 +63,13 @@ export async function revokeSession(db: Db, sessionId: number, reason: RevokeRea
     .execute();
 }
 
-export async function revokeUserSessions(db: Db, userId: number, reason: RevokeReason, nowMs: number, exceptSessionId?: number): Promise<void> {
+export async function revokeUserSessions(
+  db: Db,
+  userId: number,
+  reason: RevokeReason,
+  nowMs: number,
+  exceptSessionId?: number,
+): Promise<void> {
   await db
     .updateTable('auth_sessions')
     .set({ revoked_at_ms: nowMs, revoked_reason: reason })
@@ -89,6 +104,8 @@ export async function purgeExpired(db: Db, nowMs: number): Promise<void> {
   await db.deleteFrom('refresh_tokens').where('expires_at_ms', '<', nowMs).execute();
   await db
     .deleteFrom('auth_sessions')
-    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('refresh_tokens as r').select('r.id').whereRef('r.session_id', '=', 'auth_sessions.id'))))
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('refresh_tokens as r').select('r.id').whereRef('r.session_id', '=', 'auth_sessions.id'))),
+    )
     .execute();
 }

@@ -40,7 +40,10 @@ const voices: Record<DemoRecording['language'], string[]> = { zh: ['cmn', 'cmn+f
 async function speak(text: string, language: DemoRecording['language'], speaker: number): Promise<Pcm> {
   const voice = voices[language][(speaker - 1) % voices[language].length];
   try {
-    const { stdout } = await promisify(execFile)('espeak-ng', ['-v', voice, '-s', '165', '--stdout', text], { encoding: 'buffer', maxBuffer: 64 << 20 });
+    const { stdout } = await promisify(execFile)('espeak-ng', ['-v', voice, '-s', '165', '--stdout', text], {
+      encoding: 'buffer',
+      maxBuffer: 64 << 20,
+    });
     return readWav(stdout);
   } catch {
     return { sampleRate: SAMPLE_RATE, samples: silence(SAMPLE_RATE, Math.max(2, Array.from(text).length * 0.25)) };
@@ -50,7 +53,15 @@ async function speak(text: string, language: DemoRecording['language'], speaker:
 interface SpokenRecording {
   bytes: Uint8Array;
   totalTime: number;
-  paragraphs: { content: string; speaker: string; speaker_id: number; start_time: number; end_time: number; id: string; language: string }[];
+  paragraphs: {
+    content: string;
+    speaker: string;
+    speaker_id: number;
+    start_time: number;
+    end_time: number;
+    id: string;
+    language: string;
+  }[];
 }
 
 /** The lines spoken one after another with short pauses; paragraph times follow the audio. */
@@ -130,7 +141,13 @@ async function main(): Promise<void> {
 
     const now = Date.now();
     const userId = await writeTransaction(db, async (tx) => {
-      const id = await userRepo.insert(tx, { account, accountType: 'email', passwordHash, nickname: '演示用户', at: formatDateTime(new Date(now)) });
+      const id = await userRepo.insert(tx, {
+        account,
+        accountType: 'email',
+        passwordHash,
+        nickname: '演示用户',
+        at: formatDateTime(new Date(now)),
+      });
       await openPointAccount(tx, config, id, now);
       await insertDevice(tx, id, sn, Math.floor(now / 1000), formatDateTime(new Date(now)));
       return id;
@@ -178,7 +195,12 @@ async function main(): Promise<void> {
           status: demo.status,
           resultJson: demo.result ? resultJson(demo.result, spoken.paragraphs, template.name.zh, mindMap!.url) : null,
           keywordsJson: demo.result ? JSON.stringify(demo.result.keywords) : null,
-          brief: demo.result ? demo.result.summary.replace(/[#\-\n]+/g, ' ').trim().slice(0, 60) : null,
+          brief: demo.result
+            ? demo.result.summary
+                .replace(/[#\-\n]+/g, ' ')
+                .trim()
+                .slice(0, 60)
+            : null,
           style: demo.result ? template.name.zh : '',
           updatedAt: at,
         });
@@ -188,7 +210,8 @@ async function main(): Promise<void> {
     }
 
     await addAlarmOfEveryKind(db, sn);
-    for (const [i, said] of demoDialogue.entries()) await addDialogueExchange(db, sn, said, new Date(now - (demoDialogue.length - i) * 15 * 60_000));
+    for (const [i, said] of demoDialogue.entries())
+      await addDialogueExchange(db, sn, said, new Date(now - (demoDialogue.length - i) * 15 * 60_000));
 
     console.log(`Demo account ready.
 

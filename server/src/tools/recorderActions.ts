@@ -19,7 +19,12 @@ export async function boundDevice(db: Db, sn: string): Promise<DeviceRow> {
 }
 
 /** The wearer says something; the recorder stores the line and its assistant's answer as one conversation. */
-export async function addDialogueExchange(db: Db, sn: string, said: string, now = new Date()): Promise<{ user: number; assistant: number }> {
+export async function addDialogueExchange(
+  db: Db,
+  sn: string,
+  said: string,
+  now = new Date(),
+): Promise<{ user: number; assistant: number }> {
   const device = await boundDevice(db, sn);
   const conversationId = randomBytes(8).toString('hex');
   const line = (tx: Db, speaker: 'user' | 'assistant', content: string, at: Date) =>

@@ -6,7 +6,16 @@ import { fillIn, LANGS, type Lang, type Texts } from '../http/i18n.ts';
  */
 
 const replies = {
-  time: { zh: '现在是 {time}。', en: 'It is {time}.', fr: 'Il est {time}.', de: 'Es ist {time} Uhr.', pt: 'São {time}.', es: 'Son las {time}.', ja: '今は {time} です。', ru: 'Сейчас {time}.' },
+  time: {
+    zh: '现在是 {time}。',
+    en: 'It is {time}.',
+    fr: 'Il est {time}.',
+    de: 'Es ist {time} Uhr.',
+    pt: 'São {time}.',
+    es: 'Son las {time}.',
+    ja: '今は {time} です。',
+    ru: 'Сейчас {time}.',
+  },
   date: {
     zh: '今天是 {date}。',
     en: 'Today is {date}.',
@@ -84,7 +93,10 @@ type Topic = Exclude<keyof typeof replies, 'noted'>;
 /** What the wearer asks about, by words of any of the eight languages; the first that matches wins. */
 const TOPICS: readonly [Topic, RegExp][] = [
   ['time', /几点|时间|\btime\b|\bheure\b|\buhr|wie spät|\bhoras?\b|何時|時間|время|который час/],
-  ['date', /日期|几号|星期|\bdate\b|\bday\b|\bjour\b|datum|welcher tag|fecha|qué día|que dia|\bdata\b|日付|何日|曜日|число|дата|какой день/],
+  [
+    'date',
+    /日期|几号|星期|\bdate\b|\bday\b|\bjour\b|datum|welcher tag|fecha|qué día|que dia|\bdata\b|日付|何日|曜日|число|дата|какой день/,
+  ],
   ['heartRate', /心率|heart|cardiaque|\bpuls|herz|card[ií]aca|心拍|пульс|сердц/],
   ['steps', /步数|走了|steps|combien de pas|mes pas|schritte|pasos|passos|歩数|歩いた|шаг/],
   ['sleep', /睡眠|sleep|sommeil|dormi|schlaf|sueño|\bsono\b|眠|сон|спал/],
@@ -117,7 +129,10 @@ export function spokenLanguage(line: string): Lang {
   const marked = LATIN_MARKS.find(([, marks]) => marks.test(lower));
   if (marked) return marked[0];
   const words = lower.match(/[\p{L}]+/gu) ?? [];
-  const scored = (Object.keys(LATIN_WORDS) as (keyof typeof LATIN_WORDS)[]).map((lang) => ({ lang, hits: words.filter((w) => LATIN_WORDS[lang].has(w)).length }));
+  const scored = (Object.keys(LATIN_WORDS) as (keyof typeof LATIN_WORDS)[]).map((lang) => ({
+    lang,
+    hits: words.filter((w) => LATIN_WORDS[lang].has(w)).length,
+  }));
   const best = scored.reduce((a, b) => (b.hits > a.hits ? b : a));
   if (best.hits > 0) return best.lang;
   return words.length > 0 ? 'en' : LANGS[0];

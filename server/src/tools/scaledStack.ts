@@ -82,7 +82,8 @@ export function nginxConfig(o: NginxConfigOptions): string {
   const site = readFileSync(nginxSiteFile, 'utf8');
   const upstream = /^upstream kelvo \{[^}]*\}/m;
   const listenLine = /^( *)listen 8080;$/m;
-  if (!upstream.test(site) || !listenLine.test(site)) throw new Error(`${nginxSiteFile} lost its "upstream kelvo" block or its "listen 8080;" line`);
+  if (!upstream.test(site) || !listenLine.test(site))
+    throw new Error(`${nginxSiteFile} lost its "upstream kelvo" block or its "listen 8080;" line`);
   const servers = o.upstreams.map((p) => `  server 127.0.0.1:${p} max_fails=0;`).join('\n');
   const withPorts = site
     .replace(upstream, `upstream kelvo {\n${servers}\n${keepalive > 0 ? `  keepalive ${keepalive};\n` : ''}}`)
@@ -129,7 +130,10 @@ function stopCluster(dir: string): void {
 export function startThrowawayPostgres(port: number): { databaseUrl: string; stop(): void } {
   const dir = clusterDir(port);
   stopCluster(dir);
-  const databaseUrl = execFileSync('bash', [throwawayPostgres, 'start', dir, String(port)], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trim();
+  const databaseUrl = execFileSync('bash', [throwawayPostgres, 'start', dir, String(port)], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  }).trim();
   return { databaseUrl, stop: () => stopCluster(dir) };
 }
 
@@ -148,8 +152,18 @@ async function stopChild({ child }: Started, signal: NodeJS.Signals = 'SIGTERM')
   clearTimeout(late);
 }
 
-function startChild(name: string, program: string, args: string[], env: NodeJS.ProcessEnv, onOutput: ScaledStackOptions['onOutput']): Started {
-  const child = spawn(program, args, { cwd: serverDir, env, stdio: ['ignore', onOutput ? 'pipe' : 'ignore', onOutput ? 'pipe' : 'inherit'] });
+function startChild(
+  name: string,
+  program: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  onOutput: ScaledStackOptions['onOutput'],
+): Started {
+  const child = spawn(program, args, {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', onOutput ? 'pipe' : 'ignore', onOutput ? 'pipe' : 'inherit'],
+  });
   if (onOutput) {
     child.stdout!.setEncoding('utf8').on('data', (text: string) => onOutput(name, text));
     child.stderr!.setEncoding('utf8').on('data', (text: string) => onOutput(name, text));
@@ -197,7 +211,8 @@ export function launchScaledStack(o: ScaledStackOptions): { ready: Promise<Scale
 
   const ready = (async (): Promise<ScaledStack> => {
     mkdirSync(o.dataDir, { recursive: true, mode: 0o700 });
-    if (o.database === 'postgres') database = o.databaseUrl ? { databaseUrl: o.databaseUrl, stop() {} } : startThrowawayPostgres(o.databasePort);
+    if (o.database === 'postgres')
+      database = o.databaseUrl ? { databaseUrl: o.databaseUrl, stop() {} } : startThrowawayPostgres(o.databasePort);
     if (o.databaseUrlFile) {
       rmSync(o.databaseUrlFile, { force: true });
       if (database) writeFileSync(o.databaseUrlFile, database.databaseUrl, { mode: 0o600 });
@@ -213,7 +228,13 @@ export function launchScaledStack(o: ScaledStackOptions): { ready: Promise<Scale
     delete shared.DATABASE_URL;
     if (database) shared.DATABASE_URL = database.databaseUrl;
     const apis = o.apiPorts.map((port) =>
-      start(`api ${port}`, process.execPath, ['--import', 'tsx', 'src/main.ts'], { ...shared, PORT: String(port), HOST: '127.0.0.1', IN_PROCESS_WORKER: 'off', TRUST_PROXY: '127.0.0.1' }),
+      start(`api ${port}`, process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        ...shared,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        IN_PROCESS_WORKER: 'off',
+        TRUST_PROXY: '127.0.0.1',
+      }),
     );
     // Started together on a fresh store: they must agree on one schema and one token secret.
     await Promise.all(apis.map((api, i) => answering(`http://127.0.0.1:${o.apiPorts[i]}/`, api)));
@@ -223,7 +244,14 @@ export function launchScaledStack(o: ScaledStackOptions): { ready: Promise<Scale
     const busy = (o.nginxWorkers ?? 0) > 0;
     writeFileSync(
       config,
-      nginxConfig({ listen: o.port, upstreams: o.apiPorts, dir: nginxDir, workerProcesses: o.nginxWorkers ?? 1, keepalive: busy ? 64 : 0, workerConnections: busy ? 8192 : 1024 }),
+      nginxConfig({
+        listen: o.port,
+        upstreams: o.apiPorts,
+        dir: nginxDir,
+        workerProcesses: o.nginxWorkers ?? 1,
+        keepalive: busy ? 64 : 0,
+        workerConnections: busy ? 8192 : 1024,
+      }),
     );
     const nginxArgs = ['-p', nginxDir, '-c', config, '-e', join(nginxDir, 'error.log')];
     const checked = spawnSync(nginxProgram, ['-t', ...nginxArgs], { encoding: 'utf8' });
@@ -292,7 +320,9 @@ if (isEntry) {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void leave(0));
   stack.ready.then(
     (running) => {
-      console.log(`Kelvo Pad is running behind nginx at ${running.base}/ (${values.api} API processes, ${values.workers} workers, ${values.database}; data in ${running.dataDir})`);
+      console.log(
+        `Kelvo Pad is running behind nginx at ${running.base}/ (${values.api} API processes, ${values.workers} workers, ${values.database}; data in ${running.dataDir})`,
+      );
       // One process gone is a broken stack: say which and take the rest down.
       void running.ended.then((which) => {
         console.error(`${which}; stopping the stack`);

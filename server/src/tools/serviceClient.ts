@@ -29,7 +29,10 @@ function expectOk<T>(what: string, answer: Envelope<T>): T {
 /** Signs in with an e-mail address or phone number; answers the access token. */
 export async function signIn(origin: string, account: string, password: string): Promise<string> {
   const type = account.includes('@') ? 'email' : 'phone';
-  const data = expectOk('Sign-in', await post<{ access_token: string }>(origin, `${USER_API}/user/login`, { username: account, password, type }));
+  const data = expectOk(
+    'Sign-in',
+    await post<{ access_token: string }>(origin, `${USER_API}/user/login`, { username: account, password, type }),
+  );
   return data.access_token;
 }
 
@@ -44,7 +47,10 @@ export interface AudioFile {
 
 /** Upload configuration, a signed PUT into the bucket, then registration: the app's import path. */
 export async function uploadRecording(origin: string, accessToken: string, file: AudioFile): Promise<number> {
-  const config = expectOk('Upload configuration', await post<UploadConfig>(origin, `${USER_API}/oss/config`, { type: 'voice_file', ext: file.ext }, accessToken));
+  const config = expectOk(
+    'Upload configuration',
+    await post<UploadConfig>(origin, `${USER_API}/oss/config`, { type: 'voice_file', ext: file.ext }, accessToken),
+  );
   const url = await putToBucket(origin, config, file.bytes, file.mimeType);
   const registered = await post<{ id: number }>(
     origin,

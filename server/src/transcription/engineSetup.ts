@@ -36,7 +36,10 @@ async function setUpTextModel(config: Config, report: (line: string) => void): P
  */
 export async function setUpEngine(config: Config, searchPath: string, report: (line: string) => void): Promise<EngineSetup> {
   if (config.engine === 'openai') {
-    return { status: watchEngineStatus(() => checkEngineStatus({ engine: 'openai', openai: config.openai }, searchPath)), createEngine: () => createEngine(config) };
+    return {
+      status: watchEngineStatus(() => checkEngineStatus({ engine: 'openai', openai: config.openai }, searchPath)),
+      createEngine: () => createEngine(config),
+    };
   }
   let speech: SpeechModelFiles | null = null;
   if (config.engine === 'local') {
@@ -48,7 +51,9 @@ export async function setUpEngine(config: Config, searchPath: string, report: (l
   }
   const text = await setUpTextModel(config, report);
   const running = speech ? config : { ...config, engine: 'offline' as const };
-  const check = speech ? () => localEngineStatus(config.local.speechModel, speech.languages, searchPath) : () => checkEngineStatus({ engine: 'offline', openai: config.openai }, searchPath);
+  const check = speech
+    ? () => localEngineStatus(config.local.speechModel, speech.languages, searchPath)
+    : () => checkEngineStatus({ engine: 'offline', openai: config.openai }, searchPath);
   return {
     status: watchEngineStatus(() => ({ ...check(), ...(text ? { textModel: text.name } : {}) })),
     createEngine: () => createEngine(running, { speech, text }),

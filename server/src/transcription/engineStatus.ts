@@ -69,7 +69,13 @@ export function checkEngineStatus(config: PlainEngineConfig, searchPath: string)
   if (!programOnPath('pocketsphinx_continuous', searchPath)) missing.push(notFound('pocketsphinx_continuous', 'pocketsphinx'));
   if (!hasPythonBindings()) missing.push(engineTexts.pythonBindingsNotFound);
   if (!hasEnglishModel()) missing.push(engineTexts.englishModelNotFound);
-  return { engine: 'offline', languages: transcriptionLanguageNames.find((l) => l.code === 'en')!.name, supportsLanguage: offlineSupportsLanguage, missing, limits: [] };
+  return {
+    engine: 'offline',
+    languages: transcriptionLanguageNames.find((l) => l.code === 'en')!.name,
+    supportsLanguage: offlineSupportsLanguage,
+    missing,
+    limits: [],
+  };
 }
 
 /**

@@ -16,12 +16,19 @@ export interface LocalModels {
 }
 
 /** The results written by this worker's text model when there is one, else by the extractive composer. */
-function textWriter(settings: Config['local'], text: TextModelFiles | null): { analyse(input: AnalyseInput): Promise<Analysis>; close(): Promise<void> } {
+function textWriter(
+  settings: Config['local'],
+  text: TextModelFiles | null,
+): { analyse(input: AnalyseInput): Promise<Analysis>; close(): Promise<void> } {
   if (!text) return { analyse: async ({ transcript, template }) => analyseExtractive(transcript, template), close: async () => {} };
   return localTextFrom(settings, text);
 }
 
-export function createOfflineEngine(slots: RecogniserSlots, settings: Config['local'], text: TextModelFiles | null = null): TranscriptionEngine {
+export function createOfflineEngine(
+  slots: RecogniserSlots,
+  settings: Config['local'],
+  text: TextModelFiles | null = null,
+): TranscriptionEngine {
   const writer = textWriter(settings, text);
   return {
     name: 'offline',
@@ -32,7 +39,11 @@ export function createOfflineEngine(slots: RecogniserSlots, settings: Config['lo
 }
 
 /** The Whisper model of this worker, in one model process that its jobs share, and its text model in another. */
-export function createLocalEngine(settings: Config['local'], speechFiles: SpeechModelFiles, text: TextModelFiles | null = null): TranscriptionEngine {
+export function createLocalEngine(
+  settings: Config['local'],
+  speechFiles: SpeechModelFiles,
+  text: TextModelFiles | null = null,
+): TranscriptionEngine {
   const speech = localSpeechFrom(settings, speechFiles.folder, speechFiles.languages);
   const writer = textWriter(settings, text);
   return {

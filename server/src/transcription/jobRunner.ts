@@ -95,7 +95,9 @@ export async function runJob(
   try {
     await runJobIn(ctx, objects, engine, job, settings, signal, workDir);
   } finally {
-    await rm(workDir, { recursive: true, force: true }).catch((err: unknown) => ctx.log.warn({ err, jobId: job.id }, 'could not remove a job scratch folder'));
+    await rm(workDir, { recursive: true, force: true }).catch((err: unknown) =>
+      ctx.log.warn({ err, jobId: job.id }, 'could not remove a job scratch folder'),
+    );
   }
 }
 
@@ -125,7 +127,12 @@ async function runJobIn(
     });
 
   /** Ends the job and the recording together, unless someone else owns the job by now. */
-  const conclude = (state: 'done' | 'failed' | 'no_speech', status: number, error: string | null, result?: Parameters<typeof saveOutcome>[2]['result']) =>
+  const conclude = (
+    state: 'done' | 'failed' | 'no_speech',
+    status: number,
+    error: string | null,
+    result?: Parameters<typeof saveOutcome>[2]['result'],
+  ) =>
     stored(() =>
       writeTransaction(db, async (tx) => {
         if (!(await holdsLease(tx, job.id, settings.owner))) return false;
@@ -186,7 +193,12 @@ async function runJobIn(
     }
     progress(stage.recognitionEnd);
     const lang = isLang(job.resultLang) ? job.resultLang : LANGS[0];
-    const template = { name: job.templateName, instruction: job.templateInstruction, sections: templateSections(job.templateId, lang), lang };
+    const template = {
+      name: job.templateName,
+      instruction: job.templateInstruction,
+      sections: templateSections(job.templateId, lang),
+      lang,
+    };
     const analysis = await engine.analyse({
       transcript,
       template,
@@ -256,7 +268,12 @@ async function settleLostJob(ctx: ServerContext, objects: TranscriptionObjects, 
   if (current && current.state !== 'cancelled') return;
   await closeTranscriptionHistory(ctx.db, job.historyId, RecordingStatus.failed, formatDateTime());
   if (mindMapKey && !(await findRecordingForJob(ctx.db, job.recordingId)) && objects.removeObject) {
-    await objects.removeObject(mindMapKey).catch((err: unknown) => ctx.log.warn({ err, key: mindMapKey }, 'could not remove a mind-map file'));
+    await objects
+      .removeObject(mindMapKey)
+      .catch((err: unknown) => ctx.log.warn({ err, key: mindMapKey }, 'could not remove a mind-map file'));
   }
-  ctx.log.info({ jobId: job.id, recordingId: job.recordingId }, current ? 'transcription replaced by a newer request' : 'transcription dropped: the recording was deleted');
+  ctx.log.info(
+    { jobId: job.id, recordingId: job.recordingId },
+    current ? 'transcription replaced by a newer request' : 'transcription dropped: the recording was deleted',
+  );
 }

@@ -23,7 +23,10 @@ export interface RewriteSettings {
  * The corrected transcript as an engine reads one. Speakers the user merged under one name are one speaker;
  * each named speaker keeps an engine label while the text is written, and `named` puts the name in its place.
  */
-export function correctedTranscript(paragraphs: readonly StoredParagraph[], durationSeconds: number): { transcript: Transcript; named: (text: string) => string } {
+export function correctedTranscript(
+  paragraphs: readonly StoredParagraph[],
+  durationSeconds: number,
+): { transcript: Transcript; named: (text: string) => string } {
   const speakerOf = new Map<string, number>();
   const segments = paragraphs.map((p) => {
     const name = shownSpeakerName(p);
@@ -69,7 +72,11 @@ export async function runSummaryRewrite(
   const context = { jobId: job.id, recordingId: job.recordingId, attempt: job.attempts };
 
   /** Ends the job and, unless someone else owns it by now, puts `written` into the result as it is then. */
-  const conclude = (state: 'done' | 'failed' | 'cancelled', error: string | null, written?: { parts: Record<string, unknown>; basis: string; listed: { keywordsJson: string; brief: string } }) =>
+  const conclude = (
+    state: 'done' | 'failed' | 'cancelled',
+    error: string | null,
+    written?: { parts: Record<string, unknown>; basis: string; listed: { keywordsJson: string; brief: string } },
+  ) =>
     writeTransaction(db, async (tx) => {
       if (!(await holdsLease(tx, job.id, settings.owner))) return false;
       await finishJob(tx, job.id, settings.owner, state, error, Date.now());
@@ -82,12 +89,21 @@ export async function runSummaryRewrite(
       }
       // Corrections made while the text was being written leave the new summary outdated at once.
       const outdated = summaryBasis(storedParagraphs(result)) !== written.basis;
-      await saveResult(tx, job.recordingId, { ...result, ...written.parts, summary_basis: written.basis, summary_outdated: outdated }, formatDateTime(), written.listed);
+      await saveResult(
+        tx,
+        job.recordingId,
+        { ...result, ...written.parts, summary_basis: written.basis, summary_outdated: outdated },
+        formatDateTime(),
+        written.listed,
+      );
       return true;
     });
 
   if (job.attempts > settings.maxAttempts) {
-    await conclude('failed', `gave up after ${settings.maxAttempts} attempts (last error: ${job.lastError ?? 'the worker stopped while running it'})`);
+    await conclude(
+      'failed',
+      `gave up after ${settings.maxAttempts} attempts (last error: ${job.lastError ?? 'the worker stopped while running it'})`,
+    );
     return;
   }
   const recording = await findRecordingResult(db, job.recordingId);
@@ -100,21 +116,36 @@ export async function runSummaryRewrite(
   const { transcript, named } = correctedTranscript(paragraphs, recording.totalTime);
   try {
     const lang = isLang(job.resultLang) ? job.resultLang : LANGS[0];
-    const template = { name: job.templateName, instruction: job.templateInstruction, sections: templateSections(job.templateId, lang), lang };
+    const template = {
+      name: job.templateName,
+      instruction: job.templateInstruction,
+      sections: templateSections(job.templateId, lang),
+      lang,
+    };
     const analysis = await engine.analyse({ transcript, template, signal });
     signal.throwIfAborted();
     const key = mindMapKeyOf(recording.objectKey);
     const title = named(analysis.title);
-    await objects.putObject(key, buildXmindFile(analysis.mindMap.map((node) => ({ ...node, topic: named(node.topic) })), title), 'application/vnd.xmind.workbook', recording.userId);
+    await objects.putObject(
+      key,
+      buildXmindFile(
+        analysis.mindMap.map((node) => ({ ...node, topic: named(node.topic) })),
+        title,
+      ),
+      'application/vnd.xmind.workbook',
+      recording.userId,
+    );
     const listed = { keywordsJson: JSON.stringify(analysis.keywords), brief: named(analysis.brief) };
-    if (await conclude('done', null, { parts: writtenParts(analysis, named, objects.publicUrl(key)), basis, listed })) log.info(context, 'summary written again');
+    if (await conclude('done', null, { parts: writtenParts(analysis, named, objects.publicUrl(key)), basis, listed }))
+      log.info(context, 'summary written again');
   } catch (err) {
     if (signal.aborted) throw signal.reason;
     const message = err instanceof Error ? err.message : String(err);
     const passing = (err instanceof EngineError && !err.permanent) || err instanceof ObjectStoreUnavailable;
     if (passing && job.attempts < settings.maxAttempts) {
       const delay = settings.retryDelayMs * 2 ** (job.attempts - 1);
-      if (await requeueJob(db, job.id, settings.owner, Date.now() + delay, message, Date.now())) log.warn({ ...context, retryInMs: delay }, `summary writing failed, will retry: ${message}`);
+      if (await requeueJob(db, job.id, settings.owner, Date.now() + delay, message, Date.now()))
+        log.warn({ ...context, retryInMs: delay }, `summary writing failed, will retry: ${message}`);
       return;
     }
     log.error({ ...context, err }, 'summary writing failed');

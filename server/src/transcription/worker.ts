@@ -53,7 +53,11 @@ async function removeLeftoverWork(db: Db, dir: string): Promise<void> {
  * is renewed while its job runs; a job whose worker died is leased again once its lease has run out (at
  * once when that worker was a process on this machine), and a job that failed too often ends as failed.
  */
-export function startTranscriptionWorker(ctx: ServerContext, objects: TranscriptionObjects, options: WorkerOptions = {}): TranscriptionWorker {
+export function startTranscriptionWorker(
+  ctx: ServerContext,
+  objects: TranscriptionObjects,
+  options: WorkerOptions = {},
+): TranscriptionWorker {
   const { db, config, log } = ctx;
   const owner = `${hostname()}:${process.pid}:${randomUUID().slice(0, 8)}`;
   const leaseMs = Math.max(1, config.jobLeaseSeconds) * 1000;
@@ -73,22 +77,27 @@ export function startTranscriptionWorker(ctx: ServerContext, objects: Transcript
     const released = await releaseLeasesOfDeadLocalWorkers(db, owner);
     if (released > 0) log.info({ jobs: released }, 'took back the jobs of a stopped worker');
   })().catch((err: unknown) => log.error({ err }, 'could not recover the jobs of a stopped worker'));
-  const cleaned = removeLeftoverWork(db, workDir).catch((err: unknown) => log.warn({ err }, 'could not clean the transcription scratch folder'));
+  const cleaned = removeLeftoverWork(db, workDir).catch((err: unknown) =>
+    log.warn({ err }, 'could not clean the transcription scratch folder'),
+  );
 
   function start(job: Job): void {
     const controller = new AbortController();
-    const heartbeat = setInterval(() => {
-      renewLease(db, job.id, owner, Date.now(), leaseMs).then(
-        (held) => {
-          unrenewed.delete(job.id);
-          if (!held) controller.abort(new JobInterrupted('lease-lost'));
-        },
-        (err: unknown) => {
-          unrenewed.add(job.id);
-          log.warn({ err, jobId: job.id }, 'could not renew a job lease');
-        },
-      );
-    }, Math.max(250, Math.floor(leaseMs / 3)));
+    const heartbeat = setInterval(
+      () => {
+        renewLease(db, job.id, owner, Date.now(), leaseMs).then(
+          (held) => {
+            unrenewed.delete(job.id);
+            if (!held) controller.abort(new JobInterrupted('lease-lost'));
+          },
+          (err: unknown) => {
+            unrenewed.add(job.id);
+            log.warn({ err, jobId: job.id }, 'could not renew a job lease');
+          },
+        );
+      },
+      Math.max(250, Math.floor(leaseMs / 3)),
+    );
     const done = runJob(ctx, objects, engine, job, settings, controller.signal)
       .catch(async (err: unknown) => {
         if (err instanceof JobInterrupted && err.reason === 'shutdown') {

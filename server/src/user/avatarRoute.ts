@@ -26,24 +26,20 @@ function isWebAddress(text: string): boolean {
  * store, at whichever host the phone reached it by, so the app never fetches a picture from anywhere else.
  */
 export function registerAvatarRoute(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'findUploadedObject'>): void {
-  app.post(
-    '/user/updateAvatar',
-    avatarBody,
-    async (request) => {
-      const { userId } = request.signedIn;
-      const { avatar } = request.body;
-      if (!isWebAddress(avatar)) return refusal(request, 'invalidAvatar');
-      const picture = await objects.findUploadedObject(userId, avatar).catch((err: unknown) => {
-        if (err instanceof ObjectStoreUnavailable) return err;
-        throw err;
-      });
-      if (picture instanceof ObjectStoreUnavailable) {
-        request.log.warn({ reason: picture.message }, 'could not look up an uploaded avatar');
-        return refusal(request, 'storeUnavailable');
-      }
-      if (picture?.kind !== 'image') return refusal(request, 'avatarNotUploaded');
-      await userRepo.updateAvatar(ctx.db, userId, avatar, formatDateTime());
-      return ok({ avatar }, t(request, userConfirmationTexts.avatarUpdated));
-    },
-  );
+  app.post('/user/updateAvatar', avatarBody, async (request) => {
+    const { userId } = request.signedIn;
+    const { avatar } = request.body;
+    if (!isWebAddress(avatar)) return refusal(request, 'invalidAvatar');
+    const picture = await objects.findUploadedObject(userId, avatar).catch((err: unknown) => {
+      if (err instanceof ObjectStoreUnavailable) return err;
+      throw err;
+    });
+    if (picture instanceof ObjectStoreUnavailable) {
+      request.log.warn({ reason: picture.message }, 'could not look up an uploaded avatar');
+      return refusal(request, 'storeUnavailable');
+    }
+    if (picture?.kind !== 'image') return refusal(request, 'avatarNotUploaded');
+    await userRepo.updateAvatar(ctx.db, userId, avatar, formatDateTime());
+    return ok({ avatar }, t(request, userConfirmationTexts.avatarUpdated));
+  });
 }

@@ -25,9 +25,7 @@ function codeRefusal(request: FastifyRequest, outcome: Exclude<CheckOutcome, 'ok
 }
 
 function missingAccount(request: FastifyRequest, type: AccountType): Envelope<null> {
-  return type === 'email'
-    ? refusal(request, 'missingEmail')
-    : refusal(request, 'missingPhone');
+  return type === 'email' ? refusal(request, 'missingEmail') : refusal(request, 'missingPhone');
 }
 
 /** A new account's display name until the user sets one. */
@@ -62,16 +60,12 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
     return ok(null, t(request, userConfirmationTexts.codeSent));
   }
 
-  app.post(
-    '/site/code',
-    withContractBody(EmailCodeBodySchema, { email: userLabels.email }),
-    (request) => sendCode(request, request.body.email, 'email'),
+  app.post('/site/code', withContractBody(EmailCodeBodySchema, { email: userLabels.email }), (request) =>
+    sendCode(request, request.body.email, 'email'),
   );
 
-  app.post(
-    '/mobile/code',
-    withContractBody(MobileCodeBodySchema, { mobile: userLabels.mobile }),
-    (request) => sendCode(request, request.body.mobile, 'phone'),
+  app.post('/mobile/code', withContractBody(MobileCodeBodySchema, { mobile: userLabels.mobile }), (request) =>
+    sendCode(request, request.body.mobile, 'phone'),
   );
 
   app.post(
@@ -99,7 +93,13 @@ export function registerRegistrationRoutes(app: HttpApp, { ctx, now, sender }: U
         const outcome = await writeTransaction(db, async (tx): Promise<CheckOutcome> => {
           const checked = await checkCode(tx, config.tokenSecret, account, 'register', code, nowMs);
           if (checked !== 'ok') return checked;
-          const userId = await userRepo.insert(tx, { account, accountType: type, passwordHash, nickname: defaultNickname(account, type), at: formatDateTime(new Date(nowMs)) });
+          const userId = await userRepo.insert(tx, {
+            account,
+            accountType: type,
+            passwordHash,
+            nickname: defaultNickname(account, type),
+            at: formatDateTime(new Date(nowMs)),
+          });
           await emitAccountCreated(ctx, tx, userId);
           return 'ok';
         });

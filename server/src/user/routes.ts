@@ -29,7 +29,11 @@ export function registerUserService(app: HttpApp, ctx: ServerContext, options: U
 }
 
 /** The user service's calls that need the object store: upload credentials and the avatar. */
-export function registerUserUploadRoutes(app: HttpApp, ctx: ServerContext, objects: Pick<ObjectStore, 'issueUpload' | 'resumeUpload' | 'storageUsage' | 'findUploadedObject'>): void {
+export function registerUserUploadRoutes(
+  app: HttpApp,
+  ctx: ServerContext,
+  objects: Pick<ObjectStore, 'issueUpload' | 'resumeUpload' | 'storageUsage' | 'findUploadedObject'>,
+): void {
   mountService(app, USER_SERVICE_PREFIX, (scope) =>
     signedInScope(scope, ctx, (signedIn) => {
       registerOssConfig(signedIn, objects);

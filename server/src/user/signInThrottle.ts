@@ -27,7 +27,11 @@ export function admitSignIn(db: Db, account: string, client: string, nowMs: numb
     await signInFailureRepo.purgeOlderThan(tx, since);
     const pair = await signInFailureRepo.pairFailuresSince(tx, account, client, since);
     if (pair.length >= MAX_FAILED_SIGN_INS) {
-      return { ok: false, reason: 'pair', retryAfterSeconds: secondsUntil(pair[pair.length - MAX_FAILED_SIGN_INS] + SIGN_IN_WINDOW_MS, nowMs) };
+      return {
+        ok: false,
+        reason: 'pair',
+        retryAfterSeconds: secondsUntil(pair[pair.length - MAX_FAILED_SIGN_INS] + SIGN_IN_WINDOW_MS, nowMs),
+      };
     }
     const fromClient = await signInFailureRepo.clientFailuresSince(tx, client, since);
     if (fromClient.count >= CLIENT_FREE_FAILURES && fromClient.lastAtMs !== null && nowMs - fromClient.lastAtMs < CLIENT_SLOW_INTERVAL_MS) {

@@ -48,7 +48,12 @@ export function issueCode(
     }
     await userCodeRepo.purgeOlderThan(tx, nowMs - KEEP_ROWS_MS);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const id = await userCodeRepo.replace(tx, { account, purpose, codeHash: hashCode(secret, account, code), client }, nowMs, nowMs + CODE_LIFETIME_MS);
+    const id = await userCodeRepo.replace(
+      tx,
+      { account, purpose, codeHash: hashCode(secret, account, code), client },
+      nowMs,
+      nowMs + CODE_LIFETIME_MS,
+    );
     return { ok: true, id, code };
   });
 }
@@ -63,7 +68,14 @@ export function withdrawCode(db: Db, id: number): Promise<void> {
  * guessed. Call inside the transaction that does what the code allows, so a right code is spent exactly when that
  * work is done.
  */
-export async function checkCode(db: Db, secret: string, account: string, purpose: CodePurpose, code: string, nowMs: number): Promise<CheckOutcome> {
+export async function checkCode(
+  db: Db,
+  secret: string,
+  account: string,
+  purpose: CodePurpose,
+  code: string,
+  nowMs: number,
+): Promise<CheckOutcome> {
   const stored = await userCodeRepo.findUnspent(db, account, purpose);
   if (!stored || stored.expiresAtMs <= nowMs) return 'missing';
   if (stored.codeHash !== hashCode(secret, account, code)) {

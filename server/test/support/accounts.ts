@@ -54,7 +54,12 @@ export interface CallOptions {
 }
 
 /** POST from a chosen local address; fetch cannot pick one. */
-function postFrom(url: string, from: string, headers: Record<string, string>, payload: string | undefined): Promise<{ status: number; text: string }> {
+function postFrom(
+  url: string,
+  from: string,
+  headers: Record<string, string>,
+  payload: string | undefined,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(url, { method: 'POST', headers, localAddress: from }, (res) => {
       let text = '';
@@ -68,7 +73,12 @@ function postFrom(url: string, from: string, headers: Record<string, string>, pa
 }
 
 /** POST to the user service; the envelope of an HTTP 200 answer (anything else throws). */
-export async function callUserService<T = unknown>(base: string, path: string, body: unknown, options: CallOptions = {}): Promise<Answer<T>> {
+export async function callUserService<T = unknown>(
+  base: string,
+  path: string,
+  body: unknown,
+  options: CallOptions = {},
+): Promise<Answer<T>> {
   const headers: Record<string, string> = {
     'Content-Type': options.emptyForm ? 'application/x-www-form-urlencoded' : 'application/json; charset=utf-8',
   };
@@ -100,7 +110,14 @@ export async function createUser(server: ServerAddress, opts: { account?: string
   const sent = await postJson(server.base, isEmail ? '/site/code' : '/mobile/code', isEmail ? { email: account } : { mobile: account });
   if (sent.code !== 0) throw new Error(`code request for ${account} refused: ${sent.msg}`);
   const code = latestCode(server.dataDir, account.toLowerCase());
-  const registered = await postJson(server.base, '/user/register', { password, code, repassword: password, type, email: account, mobile: account });
+  const registered = await postJson(server.base, '/user/register', {
+    password,
+    code,
+    repassword: password,
+    type,
+    email: account,
+    mobile: account,
+  });
   if (registered.code !== 0) throw new Error(`registration of ${account} refused: ${registered.msg}`);
   const signedIn = await postJson<TokenData>(server.base, '/user/login', { username: account, password, type });
   if (signedIn.code !== 0) throw new Error(`sign-in of ${account} refused: ${signedIn.msg}`);

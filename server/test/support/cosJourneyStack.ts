@@ -65,16 +65,21 @@ async function report(response: ServerResponse): Promise<void> {
     }),
   );
   const keyShown = logLines.some((line) => line.includes(account.secretKey));
-  response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ uploads, ownerCalls: standIn.ownerCalls, keyShown }));
+  response
+    .writeHead(200, { 'Content-Type': 'application/json' })
+    .end(JSON.stringify({ uploads, ownerCalls: standIn.ownerCalls, keyShown }));
 }
 
 /** Passes a request on as it came, Host included: COS signatures cover the Host the phone used. */
 function forward(request: IncomingMessage, response: ServerResponse, to: string): void {
   const [host, targetPort] = to.split(':');
-  const upstream = httpRequest({ host, port: Number(targetPort), method: request.method, path: request.url, headers: request.headers }, (answer) => {
-    response.writeHead(answer.statusCode ?? 502, answer.headers);
-    answer.pipe(response);
-  });
+  const upstream = httpRequest(
+    { host, port: Number(targetPort), method: request.method, path: request.url, headers: request.headers },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    },
+  );
   upstream.on('error', () => response.destroy());
   request.pipe(upstream);
 }

@@ -65,7 +65,14 @@ export async function startCosStandIn(owner: { secretId: string; secretKey: stri
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-cos-'));
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PUBLIC_ORIGIN: `http://${host}`, BUCKET: bucket, LOG_LEVEL: 'fatal' });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    PUBLIC_ORIGIN: `http://${host}`,
+    BUCKET: bucket,
+    LOG_LEVEL: 'fatal',
+  });
   const db = await openDatabase(join(dataDir, 'kelvo.sqlite'));
   const app = await buildHttpServer(config);
   const ctx = { config, db, log: app.log };
@@ -74,7 +81,10 @@ export async function startCosStandIn(owner: { secretId: string; secretKey: stri
   const ownerCalls: OwnerCall[] = [];
 
   const refuse = (reply: FastifyReply, error: ReturnType<typeof cosErrors.accessDenied>) =>
-    reply.code(error.status).type('application/xml').send(cosErrorDocument(error, bucket, ''));
+    reply
+      .code(error.status)
+      .type('application/xml')
+      .send(cosErrorDocument(error, bucket, ''));
 
   app.addHook('preHandler', async (request, reply) => {
     const auth = parseCosAuthorization(request.headers.authorization);
@@ -96,12 +106,24 @@ export async function startCosStandIn(owner: { secretId: string; secretKey: stri
     if (request.method === 'GET') {
       const listPrefix = signed.query.find(([name]) => name === 'prefix')?.[1] ?? '';
       const keys = (await objectRepo.keysOwnedBy(db, bucket, userIdOfKey(listPrefix))).filter((k) => k.startsWith(listPrefix));
-      return reply
-        .type('application/xml')
-        .send(xmlDocument('ListBucketResult', { Name: bucket, Prefix: listPrefix, Marker: '', MaxKeys: 1000, IsTruncated: 'false', Contents: keys.map((k) => ({ Key: k })) }));
+      return reply.type('application/xml').send(
+        xmlDocument('ListBucketResult', {
+          Name: bucket,
+          Prefix: listPrefix,
+          Marker: '',
+          MaxKeys: 1000,
+          IsTruncated: 'false',
+          Contents: keys.map((k) => ({ Key: k })),
+        }),
+      );
     }
     if (request.method === 'PUT') {
-      const stored = await objects.putObject(key, await bodyOf(request), String(request.headers['content-type'] ?? contentTypeOfKey(key)), userIdOfKey(key));
+      const stored = await objects.putObject(
+        key,
+        await bodyOf(request),
+        String(request.headers['content-type'] ?? contentTypeOfKey(key)),
+        userIdOfKey(key),
+      );
       return reply.header('ETag', stored.etag).send();
     }
     if (request.method === 'DELETE') {
@@ -126,7 +148,16 @@ export async function startCosStandIn(owner: { secretId: string; secretKey: stri
       const expiredTime = startTime + durationSeconds;
       await objectRepo.insertGrant(
         db,
-        { secretId: credentials.tmpSecretId, sessionTokenHash: hashSessionToken(credentials.sessionToken), userId: upload.userId, bucket, objectKey: key, kind: upload.kind, startTime, expiredTime },
+        {
+          secretId: credentials.tmpSecretId,
+          sessionTokenHash: hashSessionToken(credentials.sessionToken),
+          userId: upload.userId,
+          bucket,
+          objectKey: key,
+          kind: upload.kind,
+          startTime,
+          expiredTime,
+        },
         Date.now(),
       );
       return { ...credentials, expiredTime };

@@ -36,9 +36,10 @@ const hmac = (key: string | Buffer, text: string) => createHmac('sha256', key).u
 
 /** Tencent Cloud API 3.0 signing (TC3-HMAC-SHA256), computed independently from the client that made the request. */
 function tc3SignatureValid(headers: IncomingHttpHeaders, body: string, secretId: string, secretKey: string): boolean {
-  const match = /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d{2}-\d{2})\/([^/]+)\/tc3_request, SignedHeaders=([a-z0-9;-]+), Signature=([0-9a-f]{64})$/.exec(
-    String(headers.authorization ?? ''),
-  );
+  const match =
+    /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d{2}-\d{2})\/([^/]+)\/tc3_request, SignedHeaders=([a-z0-9;-]+), Signature=([0-9a-f]{64})$/.exec(
+      String(headers.authorization ?? ''),
+    );
   if (!match || match[1] !== secretId) return false;
   const [, , date, service, signedHeaders, signature] = match;
   const canonicalHeaders = signedHeaders
@@ -58,7 +59,10 @@ function tc3SignatureValid(headers: IncomingHttpHeaders, body: string, secretId:
  * Tencent Cloud's STS on loopback: GetFederationToken over the JSON API, answered with credentials that `mint`
  * makes for the policy's one object key, as the real service would hand out credentials COS then honours.
  */
-export async function startFakeSts(account: { secretId: string; secretKey: string }, mint: (key: string, durationSeconds: number) => Promise<MintedCredentials>): Promise<FakeSts> {
+export async function startFakeSts(
+  account: { secretId: string; secretKey: string },
+  mint: (key: string, durationSeconds: number) => Promise<MintedCredentials>,
+): Promise<FakeSts> {
   const calls: StsCall[] = [];
   const issued: MintedCredentials[] = [];
   let failure: { code: string; message: string } | null = null;
@@ -75,14 +79,29 @@ export async function startFakeSts(account: { secretId: string; secretKey: strin
       const requestId = randomBytes(8).toString('hex');
       void (async () => {
         if (request.method !== 'POST' || request.headers['x-tc-action'] !== 'GetFederationToken') {
-          return answer(response, { Error: { Code: 'InvalidAction', Message: 'Only GetFederationToken is faked here.' }, RequestId: requestId });
+          return answer(response, {
+            Error: { Code: 'InvalidAction', Message: 'Only GetFederationToken is faked here.' },
+            RequestId: requestId,
+          });
         }
         const params = JSON.parse(body) as { Name: string; Policy: string; DurationSeconds: number };
         const policy = JSON.parse(decodeURIComponent(params.Policy)) as StsCall['policy'];
         const secretId = /Credential=([^/]+)\//.exec(String(request.headers.authorization ?? ''))?.[1] ?? '';
         const signatureValid = tc3SignatureValid(request.headers, body, account.secretId, account.secretKey);
-        calls.push({ headers: request.headers, body, signatureValid, secretId, name: params.Name, policy, durationSeconds: params.DurationSeconds });
-        if (!signatureValid) return answer(response, { Error: { Code: 'AuthFailure.SignatureFailure', Message: 'The signature is wrong.' }, RequestId: requestId });
+        calls.push({
+          headers: request.headers,
+          body,
+          signatureValid,
+          secretId,
+          name: params.Name,
+          policy,
+          durationSeconds: params.DurationSeconds,
+        });
+        if (!signatureValid)
+          return answer(response, {
+            Error: { Code: 'AuthFailure.SignatureFailure', Message: 'The signature is wrong.' },
+            RequestId: requestId,
+          });
         if (failure) {
           const { code, message } = failure;
           failure = null;

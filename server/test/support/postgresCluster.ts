@@ -34,7 +34,9 @@ export default async function startCluster(project: TestProject): Promise<() => 
     url = execFileSync('bash', [script, 'start', dir, String(port)], { encoding: 'utf8' }).trim();
   } catch (err) {
     rmSync(dir, { recursive: true, force: true });
-    throw new Error(`The PostgreSQL pass needs Debian's postgresql (bash setup/debian-packages.sh test): ${(err as Error).message}`, { cause: err });
+    throw new Error(`The PostgreSQL pass needs Debian's postgresql (bash setup/debian-packages.sh test): ${(err as Error).message}`, {
+      cause: err,
+    });
   }
   project.provide('postgresUrl', url);
   return () => {

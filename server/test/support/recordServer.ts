@@ -32,7 +32,8 @@ export async function startRecordServer(env: Record<string, string> = {}): Promi
       registerBucketApi(app, ctx, objects);
       // No engine runs here, so its programs count as present; its languages are the configured engine's.
       const { engine, openai, local } = ctx.config;
-      const status = engine === 'local' ? localEngineStatus(local.speechModel, withoutCantonese, '') : checkEngineStatus({ engine, openai }, '');
+      const status =
+        engine === 'local' ? localEngineStatus(local.speechModel, withoutCantonese, '') : checkEngineStatus({ engine, openai }, '');
       registerRecordService(app, ctx, objects, () => ({ ...status, missing: [] }));
       registerAssistantRoutes(app, ctx);
     },
@@ -50,10 +51,20 @@ export function rec<T = unknown>(server: RecordServer, path: string, body: unkno
 }
 
 /** POST a JSON body to the record service as an app whose display language is `language`; the envelope. */
-export async function recIn<T = unknown>(server: RecordServer, language: string, path: string, body: unknown, user?: TestAccount): Promise<Envelope<T>> {
+export async function recIn<T = unknown>(
+  server: RecordServer,
+  language: string,
+  path: string,
+  body: unknown,
+  user?: TestAccount,
+): Promise<Envelope<T>> {
   const response = await fetch(`${server.base}${RECORD_API}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'Accept-Language': language, ...(user ? { Authorization: `Bearer ${user.accessToken}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      'Accept-Language': language,
+      ...(user ? { Authorization: `Bearer ${user.accessToken}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   if (response.status !== 200) throw new Error(`${path} answered HTTP ${response.status}`);
@@ -85,7 +96,11 @@ export function silenceLasting(seconds: number): Uint8Array {
 }
 
 /** Uploads and registers a recording the way the app does, its audio as long as the length it reports; its id. */
-export function addRecording(server: RecordServer, user: TestAccount, opts: { name?: string; totalTime?: number; sn?: string } = {}): Promise<number> {
+export function addRecording(
+  server: RecordServer,
+  user: TestAccount,
+  opts: { name?: string; totalTime?: number; sn?: string } = {},
+): Promise<number> {
   return uploadRecording(server.base, user.accessToken, {
     name: opts.name ?? 'meeting.wav',
     bytes: silenceLasting(opts.totalTime ?? 90),
@@ -121,7 +136,11 @@ export interface SummaryStream {
 export async function searchSummary(server: RecordServer, user: TestAccount | undefined, content: unknown): Promise<SummaryStream> {
   const response = await fetch(`${server.base}${RECORD_API}/assistant/searchSummary`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream', ...(user ? { Authorization: `Bearer ${user.accessToken}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'text/event-stream',
+      ...(user ? { Authorization: `Bearer ${user.accessToken}` } : {}),
+    },
     body: JSON.stringify({ content }),
   });
   const body = await response.text();

@@ -17,24 +17,30 @@ export interface TestServer {
 }
 
 /** A real server on loopback with its own temporary data folder, and its own database on the PostgreSQL pass. */
-export async function startTestServer(env: Record<string, string> = {}, options: { logStream?: NodeJS.WritableStream } = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-test-'));
   const database = env.DATABASE_URL ? {} : await testDatabaseEnv();
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const { app, ctx } = await startServer({
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    PUBLIC_ORIGIN: base,
-    // Quiet unless a run asks: refusals and failed jobs are what these tests provoke.
-    LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'fatal',
-    // The tests register account after account from this one address.
-    CODE_CLIENT_LIMIT: '100000',
-    ...database,
-    ...env,
-  }, options);
+  const { app, ctx } = await startServer(
+    {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PUBLIC_ORIGIN: base,
+      // Quiet unless a run asks: refusals and failed jobs are what these tests provoke.
+      LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'fatal',
+      // The tests register account after account from this one address.
+      CODE_CLIENT_LIMIT: '100000',
+      ...database,
+      ...env,
+    },
+    options,
+  );
   return {
     base,
     dataDir,

@@ -21,10 +21,18 @@ export interface UserServiceServer {
  * clock, swap the code sender or read the log.
  */
 export async function startUserServiceServer(
-  options: UserServiceOptions & { env?: Record<string, string>; logStream?: NodeJS.WritableStream; extend?: (app: HttpApp, ctx: ServerContext) => void } = {},
+  options: UserServiceOptions & {
+    env?: Record<string, string>;
+    logStream?: NodeJS.WritableStream;
+    extend?: (app: HttpApp, ctx: ServerContext) => void;
+  } = {},
 ): Promise<UserServiceServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-user-test-'));
-  const config = loadConfig({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', WEB_ROOT: join(dataDir, 'no-web-build'),
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    WEB_ROOT: join(dataDir, 'no-web-build'),
     // The tests register account after account from this one address.
     CODE_CLIENT_LIMIT: '100000',
     ...(await testDatabaseEnv()),

@@ -39,7 +39,11 @@ export interface LoopbackGateway {
   close(): Promise<void>;
 }
 
-async function writeChunks(res: ServerResponse, chunks: Array<string | Uint8Array>, after: 'end' | 'stayOpen' | 'breakConnection'): Promise<void> {
+async function writeChunks(
+  res: ServerResponse,
+  chunks: Array<string | Uint8Array>,
+  after: 'end' | 'stayOpen' | 'breakConnection',
+): Promise<void> {
   res.flushHeaders();
   for (const chunk of chunks) {
     if (res.destroyed) return;
@@ -110,18 +114,18 @@ export async function loadServiceLayer(origin: string) {
   vi.stubEnv('VITE_GATEWAY_ORIGIN', origin);
   vi.resetModules();
   return {
-    ...(await import('../ApiClient')),
-    ...(await import('../ApiResponse')),
-    ...(await import('../TokenManager')),
-    ...(await import('../tokenRefresh')),
-    ...(await import('../UserApiService')),
-    ...(await import('../CommonApiService')),
-    ...(await import('../UserService')),
-    ...(await import('../TranscriptionService')),
-    ...(await import('../DeviceService')),
-    ...(await import('../AssistantService')),
-    ...(await import('../summaryRecords')),
-    ...(await import('../../platform/platform')),
-    ...(await import('../../settings/LanguageTable')),
+    ...(await import('#/api/ApiClient')),
+    ...(await import('#/api/ApiResponse')),
+    ...(await import('#/api/TokenManager')),
+    ...(await import('#/api/tokenRefresh')),
+    ...(await import('#/api/UserApiService')),
+    ...(await import('#/api/CommonApiService')),
+    ...(await import('#/api/UserService')),
+    ...(await import('#/api/TranscriptionService')),
+    ...(await import('#/api/DeviceService')),
+    ...(await import('#/api/AssistantService')),
+    ...(await import('#/api/summaryRecords')),
+    ...(await import('#/platform/platform')),
+    ...(await import('#/settings/LanguageTable')),
   };
 }

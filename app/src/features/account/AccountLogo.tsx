@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box } from '@mui/material';
 import LockPersonIcon from '@mui/icons-material/LockPerson';
-import { IMAGES } from '../../shell/AssetIcon';
+import { IMAGES } from '#/shell/AssetIcon';
 
 /** The app logo; a blue lock-and-person symbol when the picture cannot be loaded. */
 export function AccountLogo({ height }: { height: number }) {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Box, Button } from '@mui/material';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { PageHeader } from '../../shell/PageHeader';
-import { useNavigator } from '../../shell/navigator';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { PageHeader } from '#/shell/PageHeader';
+import { useNavigator } from '#/shell/navigator';
 import { AccountInput } from './AccountInput';
 import { AccountLogo } from './AccountLogo';
 import { VerificationCodeInput } from './VerificationCodeInput';

@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiResponse } from '../../api/ApiResponse';
-import { UserApiService } from '../../api/UserApiService';
-import { renderWithApp } from '../../test/render';
-import { loadTextTable } from '../recordings/testing/recordingListFixtures';
+import { ApiResponse } from '#/api/ApiResponse';
+import { UserApiService } from '#/api/UserApiService';
+import { renderWithApp } from '#/test/render';
+import { loadTextTable } from '#/features/recordings/testing/recordingListFixtures';
 import { DeleteAccountPage } from './DeleteAccountPage';
 import { DELETION_NOTICE } from './deletionNotice';
 

@@ -4,14 +4,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { blue } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import { UserApiService } from '../../api/UserApiService';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { showBusyDialog } from '../../shell/busyDialog';
-import { showMessage } from '../../shell/messageBar';
-import { useNavigator } from '../../shell/navigator';
-import { showNoticeDialog } from '../../shell/noticeDialog';
-import { PageHeader } from '../../shell/PageHeader';
+import { UserApiService } from '#/api/UserApiService';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { showBusyDialog } from '#/shell/busyDialog';
+import { showMessage } from '#/shell/messageBar';
+import { useNavigator } from '#/shell/navigator';
+import { showNoticeDialog } from '#/shell/noticeDialog';
+import { PageHeader } from '#/shell/PageHeader';
 import { loginPageRoute, personalInfoPageRoute } from './accountRoutes';
 import { DELETION_NOTICE } from './deletionNotice';
 
@@ -55,8 +55,18 @@ export function DeleteAccountPage() {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageHeader title={translate('账户注销')} onBack={() => void navigator.push(personalInfoPageRoute())} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 6% 24px' }}>
-        <h2 style={{ margin: '8px 0 16px', textAlign: 'center', fontSize: Math.round(width * 0.05), fontWeight: 700 }}>{translate('注销账户')}</h2>
-        <div style={{ color: theme.palette.text.secondary, fontSize: Math.round(width * 0.037), lineHeight: 1.7, whiteSpace: 'pre-wrap', textAlign: 'left' }}>
+        <h2 style={{ margin: '8px 0 16px', textAlign: 'center', fontSize: Math.round(width * 0.05), fontWeight: 700 }}>
+          {translate('注销账户')}
+        </h2>
+        <div
+          style={{
+            color: theme.palette.text.secondary,
+            fontSize: Math.round(width * 0.037),
+            lineHeight: 1.7,
+            whiteSpace: 'pre-wrap',
+            textAlign: 'left',
+          }}
+        >
           {paragraphs.join('\n  \n')}
         </div>
         <div style={{ margin: '28px 0 16px', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { blue } from '@mui/material/colors';
-import { UserApiService } from '../../api/UserApiService';
-import { translate } from '../../settings/LanguageTable';
+import { UserApiService } from '#/api/UserApiService';
+import { translate } from '#/settings/LanguageTable';
 import { validateReset, type CodeForm } from './accountValidation';
 import { CodeAccountForm } from './CodeAccountForm';
 import type { CodeRequestTexts } from './requestVerificationCode';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderWithApp } from '../../test/render';
-import { fakePlatform } from '../../test/fakePlatform';
+import { renderWithApp } from '#/test/render';
+import { fakePlatform } from '#/test/fakePlatform';
 import { LoginPage } from './LoginPage';
 
 const tokenRecord = { access_token: 'a1', refresh_token: 'r1', expires_in: '7200', token_type: 'Bearer' };
@@ -48,7 +48,10 @@ describe('LoginPage', () => {
   });
 
   it('reports a token store that cannot be written as a sign-in exception', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => answer({ code: 0, msg: 'ok', data: tokenRecord })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer({ code: 0, msg: 'ok', data: tokenRecord })),
+    );
     const platform = fakePlatform();
     platform.secureStore.failWith = new Error('keystore locked');
     const app = renderWithApp(<LoginPage />, { routeName: 'LoginPage', platform });

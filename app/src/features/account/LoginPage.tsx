@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Link, Typography } from '@mui/material';
-import { TokenStoreFailure, UserApiService } from '../../api/UserApiService';
-import { AppData } from '../../session/AppData';
-import { IMAGES } from '../../shell/AssetIcon';
-import { translate } from '../../settings/LanguageTable';
-import { showMessage } from '../../shell/messageBar';
-import { useMounted, useNavigator } from '../../shell/navigator';
-import { mainPageRoute } from '../../shell/shellRoutes';
+import { TokenStoreFailure, UserApiService } from '#/api/UserApiService';
+import { AppData } from '#/session/AppData';
+import { IMAGES } from '#/shell/AssetIcon';
+import { translate } from '#/settings/LanguageTable';
+import { showMessage } from '#/shell/messageBar';
+import { useMounted, useNavigator } from '#/shell/navigator';
+import { mainPageRoute } from '#/shell/shellRoutes';
 import { accountKind } from '@kelvo/contract/accountPatterns';
 import { validateLogin } from './accountValidation';
 import { AccountInput } from './AccountInput';
@@ -39,7 +39,7 @@ export function LoginPage() {
       if (response.success) {
         // Whatever an earlier account left in the cache is not this one's to see. (The cache's code comes
         // with the main page, which needs it next; the login page does not carry it.)
-        (await import('../../queries/queryClient')).serverData.clear();
+        (await import('#/queries/queryClient')).serverData.clear();
         navigator.pushAndRemoveAll(mainPageRoute('recordings'));
         showMessage(translate('登录成功'));
       } else if (response instanceof TokenStoreFailure) {

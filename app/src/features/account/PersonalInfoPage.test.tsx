@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MockInstance } from 'vitest';
-import { ApiResponse } from '../../api/ApiResponse';
-import { UserApiService } from '../../api/UserApiService';
-import { UserData } from '../../session/UserData';
-import { messageQueue } from '../../shell/messageBar';
-import { renderWithApp } from '../../test/render';
-import { loadTextTable } from '../recordings/testing/recordingListFixtures';
+import { ApiResponse } from '#/api/ApiResponse';
+import { UserApiService } from '#/api/UserApiService';
+import { UserData } from '#/session/UserData';
+import { messageQueue } from '#/shell/messageBar';
+import { renderWithApp } from '#/test/render';
+import { loadTextTable } from '#/features/recordings/testing/recordingListFixtures';
 import { PersonalInfoPage } from './PersonalInfoPage';
 
 let nickname: MockInstance<typeof UserApiService.updateNickname>;
@@ -63,7 +63,7 @@ test('the name field takes no more than the service accepts, and says how much i
   expect(nickname).toHaveBeenCalledWith('长'.repeat(28) + 'ab');
 });
 
-test('an input method\'s unfinished text is cut only when it is handed over', async () => {
+test("an input method's unfinished text is cut only when it is handed over", async () => {
   renderWithApp(<PersonalInfoPage />);
   await userEvent.click(screen.getByRole('button', { name: /^名字/ }));
   const field = within(await screen.findByRole('dialog')).getByRole('textbox', { name: '名字' });

@@ -3,19 +3,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { UserApiService } from '../../api/UserApiService';
-import { AppData } from '../../session/AppData';
-import { UserData } from '../../session/UserData';
-import { translate } from '../../settings/LanguageTable';
-import { AssetIcon } from '../../shell/AssetIcon';
-import { AvatarPicture } from '../../shell/AvatarPicture';
-import { showBusyDialog } from '../../shell/busyDialog';
-import { mainPageRoute } from '../../shell/shellRoutes';
-import { showMessage } from '../../shell/messageBar';
-import { useMounted, useNavigator } from '../../shell/navigator';
-import { showNoticeDialog } from '../../shell/noticeDialog';
-import { PageHeader } from '../../shell/PageHeader';
-import { OSSUploadService } from '../../upload/OSSUploadService';
+import { UserApiService } from '#/api/UserApiService';
+import { AppData } from '#/session/AppData';
+import { UserData } from '#/session/UserData';
+import { translate } from '#/settings/LanguageTable';
+import { AssetIcon } from '#/shell/AssetIcon';
+import { AvatarPicture } from '#/shell/AvatarPicture';
+import { showBusyDialog } from '#/shell/busyDialog';
+import { mainPageRoute } from '#/shell/shellRoutes';
+import { showMessage } from '#/shell/messageBar';
+import { useMounted, useNavigator } from '#/shell/navigator';
+import { showNoticeDialog } from '#/shell/noticeDialog';
+import { PageHeader } from '#/shell/PageHeader';
+import { OSSUploadService } from '#/upload/OSSUploadService';
 import { deleteAccountPageRoute, loginPageRoute } from './accountRoutes';
 import { BreakableAddress } from './breakableAddress';
 import { askNewName, askPasswordChange } from './profileDialogs';
@@ -109,10 +109,27 @@ export function PersonalInfoPage() {
           {chevron}
         </InfoRow>
         <div style={{ height: AppData.screenHeight * 0.3 }} />
-        <Button variant="contained" disableElevation fullWidth onClick={() => void signOut()} sx={{ height: AppData.screenHeight * 0.06, borderRadius: '12px', fontSize: 16, bgcolor: 'accent.fill', color: 'accent.onFill', '&:hover, &:active': { bgcolor: 'accent.blueDark' } }}>
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          onClick={() => void signOut()}
+          sx={{
+            height: AppData.screenHeight * 0.06,
+            borderRadius: '12px',
+            fontSize: 16,
+            bgcolor: 'accent.fill',
+            color: 'accent.onFill',
+            '&:hover, &:active': { bgcolor: 'accent.blueDark' },
+          }}
+        >
           {translate('退出登录')}
         </Button>
-        <Button fullWidth onClick={() => void navigator.push(deleteAccountPageRoute())} sx={{ mt: 1.5, mb: 3, color: 'text.secondary', textDecoration: 'underline' }}>
+        <Button
+          fullWidth
+          onClick={() => void navigator.push(deleteAccountPageRoute())}
+          sx={{ mt: 1.5, mb: 3, color: 'text.secondary', textDecoration: 'underline' }}
+        >
           {translate('注销账号')}
         </Button>
       </div>
@@ -127,7 +144,17 @@ function InfoRow({ label, onTap, children }: { label: string; onTap?: () => void
       <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8 }}>{children}</span>
     </>
   );
-  const rowStyle = { width: '100%', minHeight: 64, py: 1, display: 'flex', alignItems: 'center', gap: 2, justifyContent: 'space-between', borderBottom: 1, borderColor: 'divider' } as const;
+  const rowStyle = {
+    width: '100%',
+    minHeight: 64,
+    py: 1,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 2,
+    justifyContent: 'space-between',
+    borderBottom: 1,
+    borderColor: 'divider',
+  } as const;
   if (!onTap) return <Box sx={rowStyle}>{body}</Box>;
   return (
     <ButtonBase onClick={onTap} sx={rowStyle}>
@@ -140,5 +167,9 @@ function Value({ children }: { children: ReactNode }) {
   const theme = useTheme();
   // Long accounts wrap rather than run off the screen: this page is where the whole value is read. Breaks
   // come first where the value offers them; "anywhere" only cuts a piece wider than the line.
-  return <span style={{ minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere', fontSize: 15, color: theme.palette.text.secondary }}>{children}</span>;
+  return (
+    <span style={{ minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere', fontSize: 15, color: theme.palette.text.secondary }}>
+      {children}
+    </span>
+  );
 }

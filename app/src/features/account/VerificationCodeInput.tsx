@@ -1,5 +1,5 @@
 import { Button } from '@mui/material';
-import { translate } from '../../settings/LanguageTable';
+import { translate } from '#/settings/LanguageTable';
 import { AccountInput } from './AccountInput';
 
 interface VerificationCodeInputProps {

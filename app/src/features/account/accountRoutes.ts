@@ -1,10 +1,19 @@
 import { createElement } from 'react';
-import { lazyComponent } from '../../shell/lazyPage';
-import { page, type Route } from '../../shell/navigator';
+import { lazyComponent } from '#/shell/lazyPage';
+import { page, type Route } from '#/shell/navigator';
 
-const LoginPage = lazyComponent(() => import('./LoginPage'), (m) => m.LoginPage);
-const RegisterPage = lazyComponent(() => import('./RegisterPage'), (m) => m.RegisterPage);
-const ForgotPasswordPage = lazyComponent(() => import('./ForgotPasswordPage'), (m) => m.ForgotPasswordPage);
+const LoginPage = lazyComponent(
+  () => import('./LoginPage'),
+  (m) => m.LoginPage,
+);
+const RegisterPage = lazyComponent(
+  () => import('./RegisterPage'),
+  (m) => m.RegisterPage,
+);
+const ForgotPasswordPage = lazyComponent(
+  () => import('./ForgotPasswordPage'),
+  (m) => m.ForgotPasswordPage,
+);
 
 /** Fetches the login page's code ahead of its first opening (start-up without a stored sign-in). */
 export function preloadLoginPage(): Promise<unknown> {
@@ -27,8 +36,14 @@ export function forgotPasswordPageRoute(): Route {
   return page('ForgotPasswordPage', () => createElement(ForgotPasswordPage));
 }
 
-const PersonalInfoPage = lazyComponent(() => import('./PersonalInfoPage'), (m) => m.PersonalInfoPage);
-const DeleteAccountPage = lazyComponent(() => import('./DeleteAccountPage'), (m) => m.DeleteAccountPage);
+const PersonalInfoPage = lazyComponent(
+  () => import('./PersonalInfoPage'),
+  (m) => m.PersonalInfoPage,
+);
+const DeleteAccountPage = lazyComponent(
+  () => import('./DeleteAccountPage'),
+  (m) => m.DeleteAccountPage,
+);
 
 export function personalInfoPageRoute(): Route {
   return page('PersonalInfoPage', () => createElement(PersonalInfoPage));

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { accountKind } from '@kelvo/contract/accountPatterns';
-import { limitNickname, validateCodeRequest, validateLogin, validateNickname, validatePasswordChange, validateRegistration, validateReset } from './accountValidation';
+import {
+  limitNickname,
+  validateCodeRequest,
+  validateLogin,
+  validateNickname,
+  validatePasswordChange,
+  validateRegistration,
+  validateReset,
+} from './accountValidation';
 
 describe('account recognition', () => {
   it.each([

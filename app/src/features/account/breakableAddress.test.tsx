@@ -13,7 +13,11 @@ describe('address pieces', () => {
   });
 
   it('reads as the whole address, with a break opportunity before each "@" and "."', () => {
-    const { container } = render(<p><BreakableAddress text="long.name@example.org" /></p>);
+    const { container } = render(
+      <p>
+        <BreakableAddress text="long.name@example.org" />
+      </p>,
+    );
     expect(container.textContent).toBe('long.name@example.org');
     expect(container.querySelector('p')!.innerHTML).toBe('long<wbr>.name<wbr>@example<wbr>.org');
   });

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ApiResponse } from '../../api/ApiResponse';
-import { CommonApiService } from '../../api/CommonApiService';
-import { renderWithApp } from '../../test/render';
+import { ApiResponse } from '#/api/ApiResponse';
+import { CommonApiService } from '#/api/CommonApiService';
+import { renderWithApp } from '#/test/render';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
 import { RegisterPage } from './RegisterPage';
 

@@ -4,23 +4,47 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { showDialog } from '../../shell/dialogs';
-import { showMessage } from '../../shell/messageBar';
-import { limitNickname, NICKNAME_MAX, nicknameLength, validateNickname, validatePasswordChange, type PasswordChange } from './accountValidation';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { showDialog } from '#/shell/dialogs';
+import { showMessage } from '#/shell/messageBar';
+import {
+  limitNickname,
+  NICKNAME_MAX,
+  nicknameLength,
+  validateNickname,
+  validatePasswordChange,
+  type PasswordChange,
+} from './accountValidation';
 
 /** Title, content and the two equal buttons "取消" and "确认"; a tap outside or the back key cancels. */
-function FormDialogFrame({ title, children, onCancel, onConfirm }: { title: string; children: ReactNode; onCancel(): void; onConfirm(): void }) {
+function FormDialogFrame({
+  title,
+  children,
+  onCancel,
+  onConfirm,
+}: {
+  title: string;
+  children: ReactNode;
+  onCancel(): void;
+  onConfirm(): void;
+}) {
   return (
     <>
       <DialogTitle sx={{ textAlign: 'center', fontWeight: 700 }}>{title}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: '8px !important' }}>{children}</DialogContent>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: '8px !important' }}>
+        {children}
+      </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1.5, '& > *': { flex: 1 } }}>
         <Button variant="contained" disableElevation color="inherit" onClick={onCancel} sx={{ bgcolor: 'action.selected' }}>
           {translate('取消')}
         </Button>
-        <Button variant="contained" disableElevation onClick={onConfirm} sx={{ m: '0 !important', bgcolor: 'accent.fill', color: 'accent.onFill', '&:hover, &:active': { bgcolor: 'accent.blueDark' } }}>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onConfirm}
+          sx={{ m: '0 !important', bgcolor: 'accent.fill', color: 'accent.onFill', '&:hover, &:active': { bgcolor: 'accent.blueDark' } }}
+        >
           {translate('确认')}
         </Button>
       </DialogActions>

@@ -1,6 +1,6 @@
-import { CommonApiService } from '../../api/CommonApiService';
-import { translate } from '../../settings/LanguageTable';
-import { showMessage } from '../../shell/messageBar';
+import { CommonApiService } from '#/api/CommonApiService';
+import { translate } from '#/settings/LanguageTable';
+import { showMessage } from '#/shell/messageBar';
 import { isEmail } from '@kelvo/contract/accountPatterns';
 import { validateCodeRequest } from './accountValidation';
 

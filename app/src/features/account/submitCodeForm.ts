@@ -1,7 +1,7 @@
-import type { ApiResponse } from '../../api/ApiResponse';
-import { translate } from '../../settings/LanguageTable';
-import { showMessage } from '../../shell/messageBar';
-import { appNavigator } from '../../shell/navigator';
+import type { ApiResponse } from '#/api/ApiResponse';
+import { translate } from '#/settings/LanguageTable';
+import { showMessage } from '#/shell/messageBar';
+import { appNavigator } from '#/shell/navigator';
 import { loginPageRoute } from './accountRoutes';
 import { isEmail, type AccountKind } from '@kelvo/contract/accountPatterns';
 import { trimmedForm, type CodeForm } from './accountValidation';

@@ -1,18 +1,18 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiResponse } from '../../api/ApiResponse';
-import { AssistantService } from '../../api/AssistantService';
-import { decodeDialoguePage, type CharacterDialogueData } from '../../api/assistantRecords';
-import { decodeDeviceInfo } from '../../api/DeviceInfo';
-import { DeviceService } from '../../api/DeviceService';
-import { decodeSearchSummary, type SearchSummaryData } from '../../api/summaryRecords';
-import type { SseProgress } from '../../api/summaryStream';
-import { TranscriptionService } from '../../api/TranscriptionService';
+import { ApiResponse } from '#/api/ApiResponse';
+import { AssistantService } from '#/api/AssistantService';
+import { decodeDialoguePage, type CharacterDialogueData } from '#/api/assistantRecords';
+import { decodeDeviceInfo } from '#/api/DeviceInfo';
+import { DeviceService } from '#/api/DeviceService';
+import { decodeSearchSummary, type SearchSummaryData } from '#/api/summaryRecords';
+import type { SseProgress } from '#/api/summaryStream';
+import { TranscriptionService } from '#/api/TranscriptionService';
 import { decodeDetail, decodeListPage } from '@kelvo/contract/recordingDecoders';
-import { UserConfig } from '../../settings/UserConfig';
-import { appNavigator } from '../../shell/navigator';
-import { renderWithApp, testPage } from '../../test/render';
-import { loadTextTable } from '../recordings/testing/recordingListFixtures';
+import { UserConfig } from '#/settings/UserConfig';
+import { appNavigator } from '#/shell/navigator';
+import { renderWithApp, testPage } from '#/test/render';
+import { loadTextTable } from '#/features/recordings/testing/recordingListFixtures';
 import { ChatPage } from './ChatPage';
 import { DIALOGUE_REFRESH_MS } from './DialoguePresentation';
 
@@ -89,7 +89,9 @@ describe('ChatPage, the device dialogue', () => {
     const fetchDialogue = vi.spyOn(AssistantService, 'getCharacterDialogue').mockResolvedValue(dialogue(line(1, 'user', '一')));
     await openTab({ bound: true });
     await screen.findByText('一');
-    fetchDialogue.mockImplementation(() => new Promise((resolve) => (release = () => resolve(dialogue(line(1, 'user', '一'), line(2, 'assistant', '二'))))));
+    fetchDialogue.mockImplementation(
+      () => new Promise((resolve) => (release = () => resolve(dialogue(line(1, 'user', '一'), line(2, 'assistant', '二'))))),
+    );
     await act(() => vi.advanceTimersByTimeAsync(DIALOGUE_REFRESH_MS));
     await act(() => vi.advanceTimersByTimeAsync(DIALOGUE_REFRESH_MS * 3));
     expect(fetchDialogue).toHaveBeenCalledTimes(2);
@@ -149,9 +151,15 @@ describe('ChatPage, the search across recordings', () => {
       calls[0].progress?.onFragment?.(first.slice(20) + ',"2":{"content":"无来');
     });
     const entry = screen.getByTestId('search-entry');
-    expect(within(entry).getAllByTestId('summary-point').map((p) => p.textContent)).toEqual(['预算增加《评审》 · 转写 00:01:15']);
+    expect(
+      within(entry)
+        .getAllByTestId('summary-point')
+        .map((p) => p.textContent),
+    ).toEqual(['预算增加《评审》 · 转写 00:01:15']);
     expect(within(entry).getByText('正在生成回答...')).toBeInTheDocument();
-    await act(async () => calls[0].finish(new ApiResponse(200, 'Success', decodeSearchSummary({ content: first + ',"2":{"content":"无来源","source":""}}' }))));
+    await act(async () =>
+      calls[0].finish(new ApiResponse(200, 'Success', decodeSearchSummary({ content: first + ',"2":{"content":"无来源","source":""}}' }))),
+    );
     expect(within(entry).queryByText('正在生成回答...')).toBeNull();
     expect(within(entry).getByText('根据您的历史记录，为您查到以下关键点信息以供参考：')).toBeInTheDocument();
     expect(within(entry).getAllByTestId('summary-point')).toHaveLength(2);
@@ -186,8 +194,12 @@ describe('ChatPage, the search across recordings', () => {
     await ask('乙方');
     await userEvent.type(screen.getByRole('textbox', { name: '输入内容搜索提炼要点' }), '{Enter}');
     expect(calls).toHaveLength(2);
-    await act(async () => calls[1].finish(new ApiResponse(200, 'Success', decodeSearchSummary({ content: '{"1":{"content":"乙","source":""}}' }))));
-    await act(async () => calls[0].finish(new ApiResponse(200, 'Success', decodeSearchSummary({ content: '{"1":{"content":"甲","source":""}}' }))));
+    await act(async () =>
+      calls[1].finish(new ApiResponse(200, 'Success', decodeSearchSummary({ content: '{"1":{"content":"乙","source":""}}' }))),
+    );
+    await act(async () =>
+      calls[0].finish(new ApiResponse(200, 'Success', decodeSearchSummary({ content: '{"1":{"content":"甲","source":""}}' }))),
+    );
     expect(screen.getAllByTestId('search-entry').map((e) => within(e).getByTestId('summary-point').textContent)).toEqual(['甲', '乙']);
   });
 });

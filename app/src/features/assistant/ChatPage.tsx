@@ -1,7 +1,7 @@
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { translate } from '../../settings/LanguageTable';
-import { useUserConfig } from '../../settings/UserConfig';
+import { translate } from '#/settings/LanguageTable';
+import { useUserConfig } from '#/settings/UserConfig';
 import { DialoguePresentation } from './DialoguePresentation';
 import { SearchPresentation } from './SearchPresentation';
 

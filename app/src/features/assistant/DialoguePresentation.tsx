@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
-import type { CharacterDialogueItem } from '../../api/assistantRecords';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { useUserConfig } from '../../settings/UserConfig';
-import { useBoundDevice } from '../../queries/device';
-import { refreshDialogue, useDialogue } from '../../queries/dialogue';
-import { usePolling } from '../../queries/polling';
-import { PullToRefresh } from '../../shell/PullToRefresh';
+import type { CharacterDialogueItem } from '#/api/assistantRecords';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { useUserConfig } from '#/settings/UserConfig';
+import { useBoundDevice } from '#/queries/device';
+import { refreshDialogue, useDialogue } from '#/queries/dialogue';
+import { usePolling } from '#/queries/polling';
+import { PullToRefresh } from '#/shell/PullToRefresh';
 import { AssistantPicture } from './art/AssistantPicture';
 
 /** The dialogue's poll while a recorder is bound. */
@@ -23,13 +23,25 @@ const DialogueLine = memo(
         {side === 'user' && (
           <Box
             data-testid="bubble-user"
-            sx={{ alignSelf: 'flex-end', maxWidth: AppData.screenWidth * 0.7, bgcolor: 'action.hover', borderRadius: '10px', px: 1.5, py: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+            sx={{
+              alignSelf: 'flex-end',
+              maxWidth: AppData.screenWidth * 0.7,
+              bgcolor: 'action.hover',
+              borderRadius: '10px',
+              px: 1.5,
+              py: 1,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
           >
             {item.content}
           </Box>
         )}
         {side === 'assistant' && (
-          <Box data-testid="bubble-assistant" sx={{ alignSelf: 'flex-start', borderRadius: '5px', py: 0.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <Box
+            data-testid="bubble-assistant"
+            sx={{ alignSelf: 'flex-start', borderRadius: '5px', py: 0.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          >
             {item.content}
           </Box>
         )}

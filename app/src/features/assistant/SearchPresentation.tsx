@@ -5,10 +5,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useTheme } from '@mui/material/styles';
-import type { SummaryPoint } from '../../api/summaryRecords';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { useMounted } from '../../shell/navigator';
+import type { SummaryPoint } from '#/api/summaryRecords';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { useMounted } from '#/shell/navigator';
 import { animateScrollToBottom } from './animateScroll';
 import { HighlightedText } from './highlightedText';
 import { openSearchSource } from './openSearchSource';
@@ -37,9 +37,18 @@ function PointView({ point, onOpen }: { point: SummaryPoint; onOpen?: () => void
     </>
   );
   const frame = { display: 'block', width: '100%', textAlign: 'left', py: 1, borderBottom: 1, borderColor: 'divider' } as const;
-  if (!onOpen) return <Box sx={frame} data-testid="summary-point">{body}</Box>;
+  if (!onOpen)
+    return (
+      <Box sx={frame} data-testid="summary-point">
+        {body}
+      </Box>
+    );
   return (
-    <ButtonBase onClick={onOpen} sx={{ ...frame, borderRadius: '8px', '&:active': { bgcolor: 'action.hover' } }} data-testid="summary-point">
+    <ButtonBase
+      onClick={onOpen}
+      sx={{ ...frame, borderRadius: '8px', '&:active': { bgcolor: 'action.hover' } }}
+      data-testid="summary-point"
+    >
       {body}
     </ButtonBase>
   );
@@ -51,11 +60,24 @@ function EntryView({ entry, onOpenPoint }: { entry: SearchEntry; onOpenPoint(poi
   const found = entry.running ? points.length > 0 : data.content !== '';
   return (
     <Box data-testid="search-entry" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }}>
-      <Box sx={{ alignSelf: 'flex-end', maxWidth: AppData.screenWidth * 0.7, bgcolor: 'action.hover', borderRadius: '10px', px: 1.5, py: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <Box
+        sx={{
+          alignSelf: 'flex-end',
+          maxWidth: AppData.screenWidth * 0.7,
+          bgcolor: 'action.hover',
+          borderRadius: '10px',
+          px: 1.5,
+          py: 1,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {entry.exchange.user}
       </Box>
       {(found || !entry.running) && (
-        <Box sx={{ fontWeight: 600 }}>{found ? translate('根据您的历史记录，为您查到以下关键点信息以供参考：') : translate('未检索到数据')}</Box>
+        <Box sx={{ fontWeight: 600 }}>
+          {found ? translate('根据您的历史记录，为您查到以下关键点信息以供参考：') : translate('未检索到数据')}
+        </Box>
       )}
       {points.map((point, i) => (
         <PointView key={i} point={point} onOpen={point.radioFileId !== undefined ? () => onOpenPoint(point) : undefined} />
@@ -104,7 +126,9 @@ export function SearchPresentation() {
         <Box sx={{ color: 'text.secondary', fontSize: 14, lineHeight: 1.6, mt: 1 }}>
           {translate('使用AI商务助理时，您可以轻松访问近期已讨论的商务关键组节，而无需费力筛选无休止的对话线素。')}
         </Box>
-        <Box sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 13, whiteSpace: 'pre-line' }}>{`\n${dateLine(new Date())}\n`}</Box>
+        <Box
+          sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 13, whiteSpace: 'pre-line' }}
+        >{`\n${dateLine(new Date())}\n`}</Box>
         <div role="log">
           {entries.map((entry, index) => (
             <EntryView key={index} entry={entry} onOpenPoint={openPoint} />
@@ -115,7 +139,18 @@ export function SearchPresentation() {
         component="form"
         role="search"
         onSubmit={submit}
-        sx={{ flex: 'none', width: '90%', my: 1.5, display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75, borderRadius: '24px', bgcolor: 'action.hover' }}
+        sx={{
+          flex: 'none',
+          width: '90%',
+          my: 1.5,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 0.75,
+          borderRadius: '24px',
+          bgcolor: 'action.hover',
+        }}
       >
         <SearchRounded sx={{ color: 'text.secondary' }} aria-hidden="true" />
         <InputBase

@@ -1,9 +1,9 @@
-import { recordingDetailQuery, recordingQuery } from '../../queries/recordings';
-import { serverData } from '../../queries/queryClient';
-import { translate } from '../../settings/LanguageTable';
-import { showMessage } from '../../shell/messageBar';
-import { appNavigator } from '../../shell/navigator';
-import { recordDetailRoute } from '../record/recordRoutes';
+import { recordingDetailQuery, recordingQuery } from '#/queries/recordings';
+import { serverData } from '#/queries/queryClient';
+import { translate } from '#/settings/LanguageTable';
+import { showMessage } from '#/shell/messageBar';
+import { appNavigator } from '#/shell/navigator';
+import { recordDetailRoute } from '#/features/record/recordRoutes';
 
 /**
  * Opens the recording a search point came from, at its transcript time when it has one. The recording and

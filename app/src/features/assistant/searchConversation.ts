@@ -1,9 +1,9 @@
-import { AssistantService } from '../../api/AssistantService';
-import { ObjectMemberScanner, parseMember } from '../../api/objectMembers';
-import { decodeSummaryPoint, emptySearchSummary, type SummaryPoint, type UserSearchSummary } from '../../api/summaryRecords';
+import { AssistantService } from '#/api/AssistantService';
+import { ObjectMemberScanner, parseMember } from '#/api/objectMembers';
+import { decodeSummaryPoint, emptySearchSummary, type SummaryPoint, type UserSearchSummary } from '#/api/summaryRecords';
 import { isJsonObject } from '@kelvo/contract/decode';
-import { translate } from '../../settings/LanguageTable';
-import { showMessage } from '../../shell/messageBar';
+import { translate } from '#/settings/LanguageTable';
+import { showMessage } from '#/shell/messageBar';
 
 /** One query of the conversation, with its answer so far. */
 export interface SearchEntry {
@@ -37,7 +37,10 @@ export class SearchConversation {
   async submit(query: string): Promise<void> {
     if (query === '' || this.disposed) return;
     const index = this.entries.length;
-    this.entries = [...this.entries, { exchange: { user: query, searchSummaryData: emptySearchSummary }, running: true, arrivedPoints: [] }];
+    this.entries = [
+      ...this.entries,
+      { exchange: { user: query, searchSummaryData: emptySearchSummary }, running: true, arrivedPoints: [] },
+    ];
     this.notify();
     const scanner = new ObjectMemberScanner();
     const answer = await AssistantService.searchSummary(query, {
@@ -51,7 +54,8 @@ export class SearchConversation {
             return [];
           }
         });
-        if (points.length > 0 && !this.disposed) this.update(index, (entry) => ({ ...entry, arrivedPoints: [...entry.arrivedPoints, ...points] }));
+        if (points.length > 0 && !this.disposed)
+          this.update(index, (entry) => ({ ...entry, arrivedPoints: [...entry.arrivedPoints, ...points] }));
       },
     });
     if (this.disposed) return;

@@ -1,4 +1,4 @@
-import type { SummaryPoint } from '../../api/summaryRecords';
+import type { SummaryPoint } from '#/api/summaryRecords';
 
 const ELLIPSIS = '…';
 const MARK = '**';
@@ -55,9 +55,15 @@ export function distinctPoints(points: readonly SummaryPoint[]): SummaryPoint[] 
   const kept: Array<{ point: SummaryPoint; text: string }> = [];
   for (const point of points) {
     const text = visibleText(point);
-    const same = text === '' ? -1 : kept.findIndex(
-      (other) => other.text !== '' && other.point.radioFileId === point.radioFileId && (other.text.includes(text) || text.includes(other.text)),
-    );
+    const same =
+      text === ''
+        ? -1
+        : kept.findIndex(
+            (other) =>
+              other.text !== '' &&
+              other.point.radioFileId === point.radioFileId &&
+              (other.text.includes(text) || text.includes(other.text)),
+          );
     if (same < 0) kept.push({ point, text });
     else if (kept[same].point.startTime === undefined && point.startTime !== undefined) kept[same] = { point, text };
   }

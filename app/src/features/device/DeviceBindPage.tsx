@@ -1,15 +1,25 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { mainPageRoute } from '../../shell/shellRoutes';
-import { useNavigator } from '../../shell/navigator';
-import { PageHeader } from '../../shell/PageHeader';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { mainPageRoute } from '#/shell/shellRoutes';
+import { useNavigator } from '#/shell/navigator';
+import { PageHeader } from '#/shell/PageHeader';
 import { QrScanPicture } from './art/QrScanPicture';
 import { SerialNumberPicture } from './art/SerialNumberPicture';
 import { qrCodeBindRoute, serialNumberBindRoute } from './deviceRoutes';
 
-function ChoiceButton({ picture, label, explanation, onClick }: { picture: ReactNode; label: string; explanation: string; onClick(): void }) {
+function ChoiceButton({
+  picture,
+  label,
+  explanation,
+  onClick,
+}: {
+  picture: ReactNode;
+  label: string;
+  explanation: string;
+  onClick(): void;
+}) {
   return (
     <ButtonBase
       onClick={onClick}

@@ -1,15 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiResponse } from '../../api/ApiResponse';
-import { decodeDeviceInfo, type DeviceInfo } from '../../api/DeviceInfo';
-import { DeviceService } from '../../api/DeviceService';
-import { UserConfig } from '../../settings/UserConfig';
-import { appNavigator } from '../../shell/navigator';
-import { renderWithApp, testPage, type AppRender } from '../../test/render';
-import { loadTextTable } from '../recordings/testing/recordingListFixtures';
+import { ApiResponse } from '#/api/ApiResponse';
+import { decodeDeviceInfo, type DeviceInfo } from '#/api/DeviceInfo';
+import { DeviceService } from '#/api/DeviceService';
+import { UserConfig } from '#/settings/UserConfig';
+import { appNavigator } from '#/shell/navigator';
+import { renderWithApp, testPage, type AppRender } from '#/test/render';
+import { loadTextTable } from '#/features/recordings/testing/recordingListFixtures';
 import { MyDevicePage } from './MyDevicePage';
 
-vi.mock('../../shell/shellRoutes', () => ({ mainPageRoute: (tab: string) => testPage(`main:${tab}`) }));
+vi.mock('#/shell/shellRoutes', () => ({ mainPageRoute: (tab: string) => testPage(`main:${tab}`) }));
 
 const device = (sn: string) => decodeDeviceInfo({ sn, binding_time: 1, device_type: 1 });
 const listed = (...sns: string[]) => new ApiResponse(0, 'ok', sns.map(device));
@@ -51,17 +51,37 @@ describe('MyDevicePage', () => {
 
   it.each<[string, () => Promise<ApiResponse<DeviceInfo[]>>, ApiResponse | Error, string, boolean]>([
     ['the unbinding answered code 0', async () => listed('KP-1'), new ApiResponse(0, 'ok'), '解绑成功', true],
-    ['a refusal, while a fresh list no longer holds the device', async () => listed('KP-9'), new ApiResponse(404, '设备不存在'), '解绑成功', true],
-    ['a refusal, while the check gives no list', async () => new ApiResponse(500, 'x'), new ApiResponse(404, '设备不存在'), '解绑成功', true],
+    [
+      'a refusal, while a fresh list no longer holds the device',
+      async () => listed('KP-9'),
+      new ApiResponse(404, '设备不存在'),
+      '解绑成功',
+      true,
+    ],
+    [
+      'a refusal, while the check gives no list',
+      async () => new ApiResponse(500, 'x'),
+      new ApiResponse(404, '设备不存在'),
+      '解绑成功',
+      true,
+    ],
     ['a refusal, the device still listed', async () => listed('KP-1'), new ApiResponse(500, '服务繁忙'), '解绑失败: 服务繁忙', false],
-    ['a refusal, the check throwing', async () => Promise.reject(new Error('boom')), new ApiResponse(500, '服务繁忙'), '解绑失败: 服务繁忙', false],
+    [
+      'a refusal, the check throwing',
+      async () => Promise.reject(new Error('boom')),
+      new ApiResponse(500, '服务繁忙'),
+      '解绑失败: 服务繁忙',
+      false,
+    ],
     ['the unbind call throwing', async () => listed('KP-1'), new Error('offline'), '请求异常: Error: offline', false],
   ])('%s', async (_name, recheck, unbindAnswer, message, unbound) => {
     const list = vi.spyOn(DeviceService, 'getDeviceList').mockResolvedValueOnce(listed('KP-1'));
     const app = await openPage(true);
     await screen.findByText('KP-1');
     list.mockImplementation(recheck);
-    vi.spyOn(DeviceService, 'unbindDevice').mockImplementation(() => (unbindAnswer instanceof Error ? Promise.reject(unbindAnswer) : Promise.resolve(unbindAnswer)));
+    vi.spyOn(DeviceService, 'unbindDevice').mockImplementation(() =>
+      unbindAnswer instanceof Error ? Promise.reject(unbindAnswer) : Promise.resolve(unbindAnswer),
+    );
     await unbindThroughDialog();
     await waitFor(() => expect(app.messages()).toEqual([message]));
     expect(UserConfig.instance.isBind).toBe(!unbound);

@@ -1,19 +1,19 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { useUserConfig } from '../../settings/UserConfig';
-import { mainPageRoute } from '../../shell/shellRoutes';
-import { useMounted, useNavigator } from '../../shell/navigator';
-import { PageHeader } from '../../shell/PageHeader';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { useUserConfig } from '#/settings/UserConfig';
+import { mainPageRoute } from '#/shell/shellRoutes';
+import { useMounted, useNavigator } from '#/shell/navigator';
+import { PageHeader } from '#/shell/PageHeader';
 import { NoDevicePicture } from './art/NoDevicePicture';
 import { RecorderPicture } from './art/RecorderPicture';
 import { deviceBindRoute } from './deviceRoutes';
 import { unbindDevice } from './myDevice';
-import { useBoundDevice } from '../../queries/device';
-import { showConfirm } from '../../shell/dialogs';
-import { useCloseOwnPage } from '../../shell/useCloseOwnPage';
+import { useBoundDevice } from '#/queries/device';
+import { showConfirm } from '#/shell/dialogs';
+import { useCloseOwnPage } from '#/shell/useCloseOwnPage';
 
 /** The bound recorder with its serial number and the way to unbind it; without one, the way to bind one. */
 export function MyDevicePage() {
@@ -50,7 +50,10 @@ export function MyDevicePage() {
       <PageHeader title={config.isBind ? translate('我的设备') : ''} onBack={() => void navigator.push(mainPageRoute('profile'))} />
       {config.isBind ? (
         <div style={{ padding: '8px 20px', display: 'flex', flexDirection: 'column', gap: 20 }}>
-          <Paper variant="outlined" sx={{ p: 2.5, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Paper
+            variant="outlined"
+            sx={{ p: 2.5, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+          >
             <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
               <span style={{ fontSize: 20, fontWeight: 700 }}>Kelvo Pad</span>
               <span style={{ fontSize: 14, opacity: 0.7 }}>{translate('已绑定')}</span>
@@ -63,7 +66,15 @@ export function MyDevicePage() {
               {sn}
             </span>
           </Box>
-          <Button variant="contained" color="error" size="large" disableElevation fullWidth onClick={() => void confirmUnbind()} sx={{ borderRadius: '24px', py: 1.4 }}>
+          <Button
+            variant="contained"
+            color="error"
+            size="large"
+            disableElevation
+            fullWidth
+            onClick={() => void confirmUnbind()}
+            sx={{ borderRadius: '24px', py: 1.4 }}
+          >
             {translate('解绑设备')}
           </Button>
         </div>

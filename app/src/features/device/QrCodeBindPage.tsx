@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { useMounted, useNavigator } from '../../shell/navigator';
-import { PageHeader } from '../../shell/PageHeader';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { useMounted, useNavigator } from '#/shell/navigator';
+import { PageHeader } from '#/shell/PageHeader';
 import { DeviceQrPicture } from './art/DeviceQrPicture';
 import { bindDevice } from './bindDevice';
 import { deviceBindRoute, qrScanRoute } from './deviceRoutes';
@@ -29,7 +29,9 @@ export function QrCodeBindPage() {
       <div style={{ padding: '8px 24px', display: 'flex', flexDirection: 'column', gap: 20, alignItems: 'center' }}>
         <DeviceQrPicture width={Math.round(AppData.screenWidth * 0.62)} />
         <div style={{ alignSelf: 'stretch' }}>
-          <HelpText text={translate('*设备机身上都带有唯一的二维码\n*请寻找出机身上的二维码点击下方的按钮进行扫码\n*绑定后设备才能访问服务器。')} />
+          <HelpText
+            text={translate('*设备机身上都带有唯一的二维码\n*请寻找出机身上的二维码点击下方的按钮进行扫码\n*绑定后设备才能访问服务器。')}
+          />
         </div>
         <Button
           variant="contained"

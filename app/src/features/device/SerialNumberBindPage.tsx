@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { translate } from '../../settings/LanguageTable';
-import { useMounted, useNavigator } from '../../shell/navigator';
-import { PageHeader } from '../../shell/PageHeader';
+import { translate } from '#/settings/LanguageTable';
+import { useMounted, useNavigator } from '#/shell/navigator';
+import { PageHeader } from '#/shell/PageHeader';
 import { bindDevice } from './bindDevice';
 import { deviceBindRoute } from './deviceRoutes';
 import { HelpText } from './HelpText';
@@ -32,13 +32,26 @@ export function SerialNumberBindPage() {
           onChange={(event) => setSn(event.target.value)}
           placeholder={translate('请输入设备的sn号')}
           slotProps={{
-            htmlInput: { inputMode: 'email', autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false, 'aria-label': translate('请输入设备的sn号') },
+            htmlInput: {
+              inputMode: 'email',
+              autoCapitalize: 'characters',
+              autoCorrect: 'off',
+              spellCheck: false,
+              'aria-label': translate('请输入设备的sn号'),
+            },
           }}
         />
         <HelpText
           text={`${translate('*设备机身上都带有唯一的SN号码\n*请寻找出机身上的SN码进行输入\n*绑定后设备才能访问服务器。')}\n${translate('*自建服务器上，SN号可以是任意英文字母和数字（可含 - . _ :），例如 KP-0001；模拟录音笔使用同一个SN号')}`}
         />
-        <Button variant="contained" size="large" disableElevation disabled={binding} onClick={() => void bind()} sx={{ borderRadius: '25px', height: 50, fontSize: 16 }}>
+        <Button
+          variant="contained"
+          size="large"
+          disableElevation
+          disabled={binding}
+          onClick={() => void bind()}
+          sx={{ borderRadius: '25px', height: 50, fontSize: 16 }}
+        >
           {translate('绑定设备')}
         </Button>
       </div>

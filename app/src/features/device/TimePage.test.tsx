@@ -1,17 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiResponse } from '../../api/ApiResponse';
-import { AssistantService } from '../../api/AssistantService';
-import { decodeAlarm, type AlarmListItem } from '../../api/assistantRecords';
-import { decodeDeviceInfo } from '../../api/DeviceInfo';
-import { DeviceService } from '../../api/DeviceService';
-import { UserConfig } from '../../settings/UserConfig';
-import { appNavigator } from '../../shell/navigator';
-import { renderWithApp, testPage } from '../../test/render';
-import { loadTextTable } from '../recordings/testing/recordingListFixtures';
+import { ApiResponse } from '#/api/ApiResponse';
+import { AssistantService } from '#/api/AssistantService';
+import { decodeAlarm, type AlarmListItem } from '#/api/assistantRecords';
+import { decodeDeviceInfo } from '#/api/DeviceInfo';
+import { DeviceService } from '#/api/DeviceService';
+import { UserConfig } from '#/settings/UserConfig';
+import { appNavigator } from '#/shell/navigator';
+import { renderWithApp, testPage } from '#/test/render';
+import { loadTextTable } from '#/features/recordings/testing/recordingListFixtures';
 import { TimePage } from './TimePage';
 
-vi.mock('../../shell/shellRoutes', () => ({ mainPageRoute: (tab: string) => testPage(`main:${tab}`) }));
+vi.mock('#/shell/shellRoutes', () => ({ mainPageRoute: (tab: string) => testPage(`main:${tab}`) }));
 
 const alarm = (id: number, time: string, message: string, date?: string) =>
   decodeAlarm({ id, alarm_time: time, message, alarm_date: date ?? null, repeat_type: date ? 'once' : 'daily', enabled: 1 });
@@ -21,7 +21,10 @@ beforeAll(loadTextTable);
 beforeEach(() => {
   vi.spyOn(DeviceService, 'getDeviceList').mockResolvedValue(new ApiResponse(0, 'ok', [decodeDeviceInfo({ sn: 'KP-7' })]));
   // The cache asks with the conditional call; it answers in full with what the plain call is set to.
-  vi.spyOn(AssistantService, 'getAlarmListIfChanged').mockImplementation(async (sn) => ({ unchanged: false, response: await AssistantService.getAlarmList(sn) }));
+  vi.spyOn(AssistantService, 'getAlarmListIfChanged').mockImplementation(async (sn) => ({
+    unchanged: false,
+    response: await AssistantService.getAlarmList(sn),
+  }));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -83,7 +86,9 @@ describe('TimePage', () => {
     ['a thrown error', new Error('offline'), '商闹钟接口时发生异常: Error: offline'],
   ])('after %s keeps the list', async (_name, answer, message) => {
     vi.spyOn(AssistantService, 'getAlarmList').mockResolvedValue(listed(alarm(5, '08:00', '起床')));
-    vi.spyOn(AssistantService, 'deleteAlarm').mockImplementation(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)));
+    vi.spyOn(AssistantService, 'deleteAlarm').mockImplementation(() =>
+      answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+    );
     const app = await openPage();
     await deleteCard('起床');
     await waitFor(() => expect(app.messages()).toEqual([message]));

@@ -2,35 +2,45 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AssistantService } from '../../api/AssistantService';
-import type { AlarmListItem } from '../../api/assistantRecords';
-import { describeError } from '../../api/textForm';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { useUserConfig } from '../../settings/UserConfig';
-import { showBottomSheet } from '../../shell/dialogs';
-import { showMessage } from '../../shell/messageBar';
-import { useMounted, useNavigator } from '../../shell/navigator';
-import { PageHeader } from '../../shell/PageHeader';
-import { mainPageRoute } from '../../shell/shellRoutes';
-import { useLongPress } from '../../shell/useLongPress';
+import { AssistantService } from '#/api/AssistantService';
+import type { AlarmListItem } from '#/api/assistantRecords';
+import { describeError } from '#/api/textForm';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { useUserConfig } from '#/settings/UserConfig';
+import { showBottomSheet } from '#/shell/dialogs';
+import { showMessage } from '#/shell/messageBar';
+import { useMounted, useNavigator } from '#/shell/navigator';
+import { PageHeader } from '#/shell/PageHeader';
+import { mainPageRoute } from '#/shell/shellRoutes';
+import { useLongPress } from '#/shell/useLongPress';
 import { formatDate } from './alarmDates';
 import { NoDevicePicture } from './art/NoDevicePicture';
-import { alarmsChanged, useAlarms } from '../../queries/alarms';
-import { useBoundDevice } from '../../queries/device';
+import { alarmsChanged, useAlarms } from '#/queries/alarms';
+import { useBoundDevice } from '#/queries/device';
 
 /** The sheet of one alarm: delete it, or leave it. Resolves true for "删除闹钟". */
 function showAlarmSheet(): Promise<boolean | undefined> {
-  return showBottomSheet<boolean>((close) => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2.5 }}>
-      <Button variant="contained" color="error" size="large" disableElevation onClick={() => close(true)} sx={{ borderRadius: '24px' }}>
-        {translate('删除闹钟')}
-      </Button>
-      <Button variant="contained" color="primary" size="large" disableElevation onClick={() => close(false)} sx={{ borderRadius: '24px' }}>
-        {translate('取消')}
-      </Button>
-    </Box>
-  ), { label: translate('闹钟提醒') });
+  return showBottomSheet<boolean>(
+    (close) => (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2.5 }}>
+        <Button variant="contained" color="error" size="large" disableElevation onClick={() => close(true)} sx={{ borderRadius: '24px' }}>
+          {translate('删除闹钟')}
+        </Button>
+        <Button
+          variant="contained"
+          color="primary"
+          size="large"
+          disableElevation
+          onClick={() => close(false)}
+          sx={{ borderRadius: '24px' }}
+        >
+          {translate('取消')}
+        </Button>
+      </Box>
+    ),
+    { label: translate('闹钟提醒') },
+  );
 }
 
 function AlarmCard({ alarm, onActions }: { alarm: AlarmListItem; onActions(): void }) {
@@ -39,13 +49,40 @@ function AlarmCard({ alarm, onActions }: { alarm: AlarmListItem; onActions(): vo
     <ButtonBase
       {...press}
       data-testid="alarm-card"
-      sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'stretch', gap: 2, p: 2, borderRadius: '16px', border: 1, borderColor: 'divider', bgcolor: 'background.paper', textAlign: 'left' }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'stretch',
+        gap: 2,
+        p: 2,
+        borderRadius: '16px',
+        border: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        textAlign: 'left',
+      }}
     >
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box sx={{ fontSize: 30, fontWeight: 700, lineHeight: 1.2 }}>{alarm.alarmTime.slice(0, 5)}</Box>
-        <Box sx={{ fontSize: 14, color: 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{alarm.message}</Box>
+        <Box sx={{ fontSize: 14, color: 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {alarm.message}
+        </Box>
       </Box>
-      <Box sx={{ flex: 'none', maxWidth: '45%', fontSize: 14, color: 'text.secondary', whiteSpace: 'pre-line', textAlign: 'right', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Box
+        sx={{
+          flex: 'none',
+          maxWidth: '45%',
+          fontSize: 14,
+          color: 'text.secondary',
+          whiteSpace: 'pre-line',
+          textAlign: 'right',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
         {'\n' + formatDate(alarm.alarmDate)}
       </Box>
     </ButtonBase>

@@ -54,7 +54,12 @@ describe('calculateFutureAlarms at 08:00 on a Wednesday', () => {
   });
 
   it('adds up the alarms that count', () => {
-    const alarms = [alarm({}), alarm({ alarmTime: '07:00' }), alarm({ repeatType: 'once', alarmDate: '2026-01-01' }), alarm({ enabled: 0 })];
+    const alarms = [
+      alarm({}),
+      alarm({ alarmTime: '07:00' }),
+      alarm({ repeatType: 'once', alarmDate: '2026-01-01' }),
+      alarm({ enabled: 0 }),
+    ];
     expect(calculateFutureAlarms(alarms, EIGHT_O_CLOCK)).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
-import { setLanguageIndex } from '../../settings/LanguageTable';
-import { loadTextTable } from '../recordings/testing/recordingListFixtures';
+import { setLanguageIndex } from '#/settings/LanguageTable';
+import { loadTextTable } from '#/features/recordings/testing/recordingListFixtures';
 import { alarmButtonLabel, formatDate } from './alarmDates';
 
 beforeAll(loadTextTable);
@@ -29,7 +29,11 @@ describe('formatDate', () => {
 
   it('translates the day words separately', () => {
     setLanguageIndex(1);
-    expect([formatDate('2026-12-20', now), formatDate('2026-12-21', now), formatDate('2026-12-23', now)]).toEqual(['Today', 'Tomorrow', '2026-12-23 ·Wed']);
+    expect([formatDate('2026-12-20', now), formatDate('2026-12-21', now), formatDate('2026-12-23', now)]).toEqual([
+      'Today',
+      'Tomorrow',
+      '2026-12-23 ·Wed',
+    ]);
   });
 });
 

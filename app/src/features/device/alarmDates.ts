@@ -1,4 +1,4 @@
-import { getLanguageIndex, translate } from '../../settings/LanguageTable';
+import { getLanguageIndex, translate } from '#/settings/LanguageTable';
 
 /** Monday first, as the week is read out. */
 const WEEKDAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'] as const;

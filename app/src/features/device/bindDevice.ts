@@ -1,10 +1,10 @@
-import { DeviceService } from '../../api/DeviceService';
-import { deviceChanged } from '../../queries/device';
-import { translate } from '../../settings/LanguageTable';
-import { UserConfig } from '../../settings/UserConfig';
-import { mainPageRoute } from '../../shell/shellRoutes';
-import { showMessage } from '../../shell/messageBar';
-import { appNavigator } from '../../shell/navigator';
+import { DeviceService } from '#/api/DeviceService';
+import { deviceChanged } from '#/queries/device';
+import { translate } from '#/settings/LanguageTable';
+import { UserConfig } from '#/settings/UserConfig';
+import { mainPageRoute } from '#/shell/shellRoutes';
+import { showMessage } from '#/shell/messageBar';
+import { appNavigator } from '#/shell/navigator';
 
 /**
  * Binds the device with this serial number to the account. On success the bound flag is set and a fresh

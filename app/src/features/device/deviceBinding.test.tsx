@@ -1,16 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiResponse } from '../../api/ApiResponse';
-import { DeviceService } from '../../api/DeviceService';
-import { UserConfig } from '../../settings/UserConfig';
-import { fakePlatform } from '../../test/fakePlatform';
-import { renderWithApp, testPage } from '../../test/render';
-import { loadTextTable } from '../recordings/testing/recordingListFixtures';
+import { ApiResponse } from '#/api/ApiResponse';
+import { DeviceService } from '#/api/DeviceService';
+import { UserConfig } from '#/settings/UserConfig';
+import { fakePlatform } from '#/test/fakePlatform';
+import { renderWithApp, testPage } from '#/test/render';
+import { loadTextTable } from '#/features/recordings/testing/recordingListFixtures';
 import { DeviceBindPage } from './DeviceBindPage';
 import { QrCodeBindPage } from './QrCodeBindPage';
 import { SerialNumberBindPage } from './SerialNumberBindPage';
 
-vi.mock('../../shell/shellRoutes', () => ({ mainPageRoute: (tab: string) => testPage(`main:${tab}`) }));
+vi.mock('#/shell/shellRoutes', () => ({ mainPageRoute: (tab: string) => testPage(`main:${tab}`) }));
 
 beforeAll(loadTextTable);
 let bindDevice: ReturnType<typeof vi.spyOn>;

@@ -1,9 +1,9 @@
-import { DeviceService } from '../../api/DeviceService';
-import { deviceChanged } from '../../queries/device';
-import { translate } from '../../settings/LanguageTable';
-import { UserConfig } from '../../settings/UserConfig';
-import { showMessage } from '../../shell/messageBar';
-import { describeError } from '../../api/textForm';
+import { DeviceService } from '#/api/DeviceService';
+import { deviceChanged } from '#/queries/device';
+import { translate } from '#/settings/LanguageTable';
+import { UserConfig } from '#/settings/UserConfig';
+import { showMessage } from '#/shell/messageBar';
+import { describeError } from '#/api/textForm';
 
 /** Whether the device is gone from the account after a refused unbinding: a fresh list no longer holds it. */
 async function noLongerListed(sn: string): Promise<boolean> {

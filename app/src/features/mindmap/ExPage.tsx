@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Box, IconButton } from '@mui/material';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
-import { translate } from '../../settings/LanguageTable';
-import { useIsTopRoute } from '../../shell/navigator';
-import { useCloseOwnPage } from '../../shell/useCloseOwnPage';
+import { translate } from '#/settings/LanguageTable';
+import { useIsTopRoute } from '#/shell/navigator';
+import { useCloseOwnPage } from '#/shell/useCloseOwnPage';
 import { XMindViewer } from './XMindViewer';
 
 /** The mind map filling the screen, without a header; the round button, the back key or Escape closes it. */
@@ -26,7 +26,15 @@ export function ExPage({ nodes }: { nodes: readonly unknown[] }) {
       <IconButton
         aria-label={translate('退出全屏')}
         onClick={close}
-        sx={{ position: 'absolute', right: 8, bottom: 'calc(8px + env(safe-area-inset-bottom, 0px))', bgcolor: 'transparent', color: 'text.primary', border: 1, borderColor: 'divider' }}
+        sx={{
+          position: 'absolute',
+          right: 8,
+          bottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          bgcolor: 'transparent',
+          color: 'text.primary',
+          border: 1,
+          borderColor: 'divider',
+        }}
       >
         <FullscreenExitIcon />
       </IconButton>

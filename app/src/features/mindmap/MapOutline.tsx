@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
-import { afterNextPaint } from '../../shell/afterPaint';
+import { afterNextPaint } from '#/shell/afterPaint';
 import type { MindMapLayout } from './mindMapLayout';
 
 type LaidOutMap = Extract<MindMapLayout, { kind: 'map' }>;

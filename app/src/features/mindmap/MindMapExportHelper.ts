@@ -1,7 +1,7 @@
-import { platform } from '../../platform/platform';
-import { translate } from '../../settings/LanguageTable';
-import { showActionBar } from '../../shell/actionBar';
-import { describeError, showExportResult } from '../record/export/exportResult';
+import { platform } from '#/platform/platform';
+import { translate } from '#/settings/LanguageTable';
+import { showActionBar } from '#/shell/actionBar';
+import { describeError, showExportResult } from '#/features/record/export/exportResult';
 import { drawMindMap } from './drawMindMap';
 import { mindMapFontsReady } from './mindMapFonts';
 import { layoutMindMap, type MindMapLayout } from './mindMapLayout';
@@ -43,7 +43,12 @@ export interface PictureSize {
 
 /** Pixel size of the picture: ratio 2, or the largest ratio that keeps each side and the area within the limits. */
 export function pictureSize(logical: { width: number; height: number }, limits = PICTURE_LIMITS): PictureSize {
-  const fit = Math.min(PIXEL_RATIO, limits.maxSide / logical.width, limits.maxSide / logical.height, Math.sqrt(limits.maxArea / (logical.width * logical.height)));
+  const fit = Math.min(
+    PIXEL_RATIO,
+    limits.maxSide / logical.width,
+    limits.maxSide / logical.height,
+    Math.sqrt(limits.maxArea / (logical.width * logical.height)),
+  );
   const width = Math.max(1, Math.floor(logical.width * fit));
   const height = Math.max(1, Math.floor(logical.height * fit));
   return { pixelRatio: fit, width, height, reduced: fit < PIXEL_RATIO };
@@ -118,7 +123,10 @@ export async function renderPicture(layout: LayoutResult, picture: PictureSize):
   // A canvas the browser could not give memory to stays blank: the root's underline must show.
   const root = layout.map.nodes[0];
   const px = Math.min(picture.width - 1, Math.floor((root.x + layout.offset.dx + root.width / 2) * picture.pixelRatio));
-  const py = Math.min(picture.height - 1, Math.floor((root.y + layout.offset.dy + root.height - root.style.underline / 2) * picture.pixelRatio));
+  const py = Math.min(
+    picture.height - 1,
+    Math.floor((root.y + layout.offset.dy + root.height - root.style.underline / 2) * picture.pixelRatio),
+  );
   const [r, g, b] = context.getImageData(px, py, 1, 1).data;
   if (r === 255 && g === 255 && b === 255) throw new Error(translate('图片绘制失败'));
 

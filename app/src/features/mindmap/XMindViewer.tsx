@@ -3,11 +3,11 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { select } from 'd3-selection';
 import { zoom, zoomIdentity, type ZoomBehavior, type ZoomTransform } from 'd3-zoom';
-import { translate } from '../../settings/LanguageTable';
+import { translate } from '#/settings/LanguageTable';
 import { drawMindMap } from './drawMindMap';
 import { MapOutline } from './MapOutline';
 import type { MindMapLayout } from './mindMapLayout';
-import type { MindMapColors } from '../../shell/theme';
+import type { MindMapColors } from '#/shell/theme';
 import { VIEWER_SCHEME } from './mindMapScheme';
 import { useMindMapLayout } from './useMindMapLayout';
 import { fitTransform, VIEW_PADDING, zoomLimits } from './viewerGeometry';
@@ -31,7 +31,10 @@ export function XMindViewer({ nodes }: { nodes: readonly unknown[] }) {
   if (layout.kind !== 'map') {
     const notice = layout.kind === 'loop' ? translate('脑图的父子关系构成循环，无法绘制') : translate('暂无脑图内容');
     return (
-      <Box data-testid="mind-map-notice" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: colors.background, p: 3 }}>
+      <Box
+        data-testid="mind-map-notice"
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: colors.background, p: 3 }}
+      >
         <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
           {notice}
         </Typography>

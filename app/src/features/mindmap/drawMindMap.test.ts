@@ -22,12 +22,17 @@ function recorder() {
     bezierCurveTo: (...args: number[]) => calls.push({ op: 'bezierCurveTo', args }),
     stroke: () => calls.push({ op: 'stroke', args: [] }),
     fillRect: (...args: number[]) => calls.push({ op: 'fillRect', args, fill: String(context.fillStyle) }),
-    fillText: (text: string, x: number, y: number) => calls.push({ op: 'fillText', args: [text, String(x), String(y)], font: context.font }),
+    fillText: (text: string, x: number, y: number) =>
+      calls.push({ op: 'fillText', args: [text, String(x), String(y)], font: context.font }),
   };
   return { context: context as unknown as MapContext, calls };
 }
 
-const NODES = [{ id: 'r', topic: 'Root' }, { id: 'a', parentid: 'r', topic: 'Left' }, { id: 'b', parentid: 'r', topic: 'Right' }];
+const NODES = [
+  { id: 'r', topic: 'Root' },
+  { id: 'a', parentid: 'r', topic: 'Left' },
+  { id: 'b', parentid: 'r', topic: 'Right' },
+];
 
 function laidOut(scheme = VIEWER_SCHEME) {
   const layout = layoutMindMap(NODES, scheme, measure);
@@ -36,7 +41,7 @@ function laidOut(scheme = VIEWER_SCHEME) {
 }
 
 describe('drawing the map', () => {
-  it('draws curves from the end of the parent\'s underline to the start of each child\'s, beneath the boxes', () => {
+  it("draws curves from the end of the parent's underline to the start of each child's, beneath the boxes", () => {
     const map = laidOut();
     const { context, calls } = recorder();
     drawMindMap(context, map, VIEWER_SCHEME, { x: 100, y: 100 });
@@ -52,7 +57,7 @@ describe('drawing the map', () => {
     expect(context.lineWidth).toBe(2);
   });
 
-  it('writes every topic in its depth\'s font, with the underline in orange', () => {
+  it("writes every topic in its depth's font, with the underline in orange", () => {
     const { context, calls } = recorder();
     expect(drawMindMap(context, laidOut(), VIEWER_SCHEME, { x: 100, y: 100 })).toBe(3);
     const texts = calls.filter((c) => c.op === 'fillText');

@@ -1,5 +1,5 @@
 import type { MindMapLayout } from './mindMapLayout';
-import type { MindMapColors } from '../../shell/theme';
+import type { MindMapColors } from '#/shell/theme';
 import { fontOf, LINE_HEIGHT, MIND_MAP_COLORS, type MindMapScheme } from './mindMapScheme';
 
 type LaidOutMap = Extract<MindMapLayout, { kind: 'map' }>;
@@ -7,7 +7,19 @@ type LaidOutMap = Extract<MindMapLayout, { kind: 'map' }>;
 /** The part of the 2D canvas context the map is drawn with (a recording fake stands in for it in tests). */
 export type MapContext = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'bezierCurveTo' | 'stroke' | 'fillRect' | 'fillText' | 'font' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'lineCap' | 'textBaseline' | 'textAlign'
+  | 'beginPath'
+  | 'moveTo'
+  | 'bezierCurveTo'
+  | 'stroke'
+  | 'fillRect'
+  | 'fillText'
+  | 'font'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'textBaseline'
+  | 'textAlign'
 >;
 
 export interface Rect {

@@ -65,7 +65,14 @@ describe('the laid-out map', () => {
   it.each([
     { name: 'an empty list', list: [], kind: 'empty' },
     { name: 'a single node', list: [{ id: 'r' }], kind: 'empty' },
-    { name: 'a loop', list: [{ id: 'a', parentid: 'b' }, { id: 'b', parentid: 'a' }], kind: 'loop' },
+    {
+      name: 'a loop',
+      list: [
+        { id: 'a', parentid: 'b' },
+        { id: 'b', parentid: 'a' },
+      ],
+      kind: 'loop',
+    },
   ])('reports $name instead of laying it out', ({ list: nodes, kind }) => {
     expect(layoutMindMap(nodes, VIEWER_SCHEME, measure).kind).toBe(kind);
   });

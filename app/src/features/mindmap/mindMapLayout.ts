@@ -64,7 +64,17 @@ export function layoutMindMap(list: readonly unknown[], scheme: MindMapScheme, m
   const nodes: LaidOutNode[] = graph.nodes.map((node, i) => {
     right = Math.max(right, x[i] + width[i]);
     bottom = Math.max(bottom, y[i] + height[i]);
-    return { key: node.key, topic: node.topic, depth: depths[i], x: x[i], y: y[i], width: width[i], height: height[i], lines: nodeBoxes[i].lines, style: nodeBoxes[i].style };
+    return {
+      key: node.key,
+      topic: node.topic,
+      depth: depths[i],
+      x: x[i],
+      y: y[i],
+      width: width[i],
+      height: height[i],
+      lines: nodeBoxes[i].lines,
+      style: nodeBoxes[i].style,
+    };
   });
   let count = 0;
   for (const list of graph.children) count += list.length;

@@ -1,4 +1,4 @@
-import { MIND_MAP_LIGHT, type MindMapColors } from '../../shell/theme';
+import { MIND_MAP_LIGHT, type MindMapColors } from '#/shell/theme';
 import type { TidyTreeConfig } from './tidyTree';
 
 /** How a node of one depth looks: its font, where text wraps, its underline and its box around the text. */

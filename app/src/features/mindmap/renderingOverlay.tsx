@@ -1,11 +1,15 @@
 import { Backdrop, CircularProgress, Typography } from '@mui/material';
-import { translate } from '../../settings/LanguageTable';
-import { appNavigator, overlay, useRouteLeaving } from '../../shell/navigator';
+import { translate } from '#/settings/LanguageTable';
+import { appNavigator, overlay, useRouteLeaving } from '#/shell/navigator';
 
 function RenderingOverlay() {
   const leaving = useRouteLeaving();
   return (
-    <Backdrop open={!leaving} sx={{ zIndex: (theme) => theme.zIndex.modal + 1, bgcolor: 'rgba(0, 0, 0, 0.5)', color: '#fff', flexDirection: 'column', gap: 2 }} data-testid="rendering-overlay">
+    <Backdrop
+      open={!leaving}
+      sx={{ zIndex: (theme) => theme.zIndex.modal + 1, bgcolor: 'rgba(0, 0, 0, 0.5)', color: '#fff', flexDirection: 'column', gap: 2 }}
+      data-testid="rendering-overlay"
+    >
       <CircularProgress color="inherit" aria-hidden />
       <Typography role="status" sx={{ color: '#fff', fontSize: 16 }}>
         {translate('正在渲染超清大图...')}

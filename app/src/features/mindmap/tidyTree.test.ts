@@ -16,7 +16,11 @@ const arbitraryForest = fc
   .integer({ min: 1, max: 60 })
   .chain((n) =>
     fc.record({
-      parents: fc.tuple(...Array.from({ length: n }, (_, i) => (i === 0 ? fc.constant(-1) : fc.integer({ min: -1, max: i - 1 }).map((p) => (p < 0 && i % 7 !== 0 ? i - 1 : p))))),
+      parents: fc.tuple(
+        ...Array.from({ length: n }, (_, i) =>
+          i === 0 ? fc.constant(-1) : fc.integer({ min: -1, max: i - 1 }).map((p) => (p < 0 && i % 7 !== 0 ? i - 1 : p)),
+        ),
+      ),
       width: fc.array(fc.integer({ min: 10, max: 300 }), { minLength: n, maxLength: n }),
       height: fc.array(fc.integer({ min: 10, max: 80 }), { minLength: n, maxLength: n }),
     }),

@@ -1,12 +1,12 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { AssetIcon } from '../../shell/AssetIcon';
-import { mainPageRoute } from '../../shell/shellRoutes';
-import { useNavigator } from '../../shell/navigator';
-import { PageHeader } from '../../shell/PageHeader';
-import { legalDocumentUrl, showHtmlDialog, type LegalDocument } from '../../shell/LegalDocumentDialog';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { AssetIcon } from '#/shell/AssetIcon';
+import { mainPageRoute } from '#/shell/shellRoutes';
+import { useNavigator } from '#/shell/navigator';
+import { PageHeader } from '#/shell/PageHeader';
+import { legalDocumentUrl, showHtmlDialog, type LegalDocument } from '#/shell/LegalDocumentDialog';
 
 const DOCUMENTS: { document: LegalDocument; label: string }[] = [
   { document: 'agreement', label: '用户协议' },
@@ -28,7 +28,16 @@ export function AboutPage() {
             <ButtonBase
               key={document}
               onClick={() => void showHtmlDialog(legalDocumentUrl(document), title)}
-              sx={{ width: '100%', minHeight: 56, px: 2, gap: 2, justifyContent: 'space-between', border: 1, borderColor: 'divider', borderRadius: '12px' }}
+              sx={{
+                width: '100%',
+                minHeight: 56,
+                px: 2,
+                gap: 2,
+                justifyContent: 'space-between',
+                border: 1,
+                borderColor: 'divider',
+                borderRadius: '12px',
+              }}
             >
               <span style={{ fontSize: Math.round(width * 0.04), fontWeight: 700, textAlign: 'left' }}>{title}</span>
               <AssetIcon file="chevron-right.svg" size={Math.round(width * 0.05)} color={theme.palette.text.secondary} />

@@ -1,13 +1,13 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { getLanguageIndex, setLanguageIndex } from '../../settings/LanguageTable';
-import { UserConfig } from '../../settings/UserConfig';
-import { renderWithApp } from '../../test/render';
-import { loadTextTable } from '../recordings/testing/recordingListFixtures';
+import { getLanguageIndex, setLanguageIndex } from '#/settings/LanguageTable';
+import { UserConfig } from '#/settings/UserConfig';
+import { renderWithApp } from '#/test/render';
+import { loadTextTable } from '#/features/recordings/testing/recordingListFixtures';
 import { MultilanguagePage } from './MultilanguagePage';
 
-vi.mock('../../shell/shellRoutes', async () => {
-  const { page } = await import('../../shell/navigator');
+vi.mock('#/shell/shellRoutes', async () => {
+  const { page } = await import('#/shell/navigator');
   return { mainPageRoute: (tab: string) => page('MainPage', () => <p>main page on {tab}</p>) };
 });
 
@@ -17,7 +17,17 @@ afterEach(() => setLanguageIndex(0));
 test('a fresh installation follows the phone; a choice is stored, applied at once, and opens the profile tab', async () => {
   const app = renderWithApp(<MultilanguagePage />);
   expect(screen.getByRole('option', { name: '跟随系统' })).toHaveAttribute('aria-selected', 'true');
-  expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['跟随系统', '中文', '英语', '法语', '德语', '葡萄牙语', '西班牙语', '日语', '俄语']);
+  expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+    '跟随系统',
+    '中文',
+    '英语',
+    '法语',
+    '德语',
+    '葡萄牙语',
+    '西班牙语',
+    '日语',
+    '俄语',
+  ]);
 
   await userEvent.click(screen.getByRole('option', { name: '法语' }));
   expect(getLanguageIndex()).toBe(2);

@@ -1,8 +1,8 @@
-import { translate } from '../../settings/LanguageTable';
-import { useUserConfig } from '../../settings/UserConfig';
-import { mainPageRoute } from '../../shell/shellRoutes';
-import { useNavigator } from '../../shell/navigator';
-import { OptionList } from '../../shell/OptionList';
+import { translate } from '#/settings/LanguageTable';
+import { useUserConfig } from '#/settings/UserConfig';
+import { mainPageRoute } from '#/shell/shellRoutes';
+import { useNavigator } from '#/shell/navigator';
+import { OptionList } from '#/shell/OptionList';
 import { INTERFACE_LANGUAGE_OPTIONS, setLanguage } from './interfaceLanguage';
 
 /** The display language: one of the eight, or the phone's. A choice opens the profile tab drawn in it. */

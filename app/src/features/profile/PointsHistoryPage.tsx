@@ -1,14 +1,20 @@
 import { useTheme } from '@mui/material/styles';
 import type { TranscriptionRecordItem } from '@kelvo/contract/recordingPayloads';
-import { useTranscriptionHistory } from '../../queries/transcriptionHistory';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { PageHeader } from '../../shell/PageHeader';
-import { VirtualCardList } from '../../shell/VirtualCardList';
+import { useTranscriptionHistory } from '#/queries/transcriptionHistory';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { PageHeader } from '#/shell/PageHeader';
+import { VirtualCardList } from '#/shell/VirtualCardList';
 import { EmptyPointsPicture } from './art/EmptyPointsPicture';
 import { pointsAmountText, pointsKindLabel } from './pointsEntry';
 
-const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' } as const;
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+} as const;
 
 /** Every change of the user's points, newest first, as the service lists them. */
 export function PointsHistoryPage() {
@@ -59,7 +65,9 @@ function EmptyPoints() {
   return (
     <div style={{ marginTop: '18%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <EmptyPointsPicture width={Math.round(AppData.screenWidth * 0.42)} />
-      <p style={{ margin: 0, fontSize: 15, color: theme.palette.text.secondary, whiteSpace: 'pre-line' }}>{'\n' + translate('暂无积分记录')}</p>
+      <p style={{ margin: 0, fontSize: 15, color: theme.palette.text.secondary, whiteSpace: 'pre-line' }}>
+        {'\n' + translate('暂无积分记录')}
+      </p>
     </div>
   );
 }

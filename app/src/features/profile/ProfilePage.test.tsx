@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
-import { ApiResponse } from '../../api/ApiResponse';
-import { decodeLeftMinuteData } from '../../api/LeftMinuteData';
-import { UserApiService } from '../../api/UserApiService';
-import { decodeUserInfo } from '../../api/UserInfo';
-import { UserService } from '../../api/UserService';
-import { UserData } from '../../session/UserData';
-import { renderWithApp } from '../../test/render';
-import { deferred, loadTextTable } from '../recordings/testing/recordingListFixtures';
+import { ApiResponse } from '#/api/ApiResponse';
+import { decodeLeftMinuteData } from '#/api/LeftMinuteData';
+import { UserApiService } from '#/api/UserApiService';
+import { decodeUserInfo } from '#/api/UserInfo';
+import { UserService } from '#/api/UserService';
+import { UserData } from '#/session/UserData';
+import { renderWithApp } from '#/test/render';
+import { deferred, loadTextTable } from '#/features/recordings/testing/recordingListFixtures';
 import { ProfilePage } from './ProfilePage';
 
 const balance = (json: Record<string, unknown>) => new ApiResponse(0, 'ok', decodeLeftMinuteData(json));
@@ -78,7 +78,9 @@ test('without an avatar address the default picture shows, fetched from the app 
 });
 
 test('the refresh of the user values shows the new name as soon as it comes', async () => {
-  vi.mocked(UserApiService.getUserInfo).mockResolvedValue(new ApiResponse(0, 'ok', decodeUserInfo({ nickname: 'Bea', email: 'bea@example.com' })));
+  vi.mocked(UserApiService.getUserInfo).mockResolvedValue(
+    new ApiResponse(0, 'ok', decodeUserInfo({ nickname: 'Bea', email: 'bea@example.com' })),
+  );
   renderWithApp(<ProfilePage />);
   expect(await screen.findByText('Bea')).toBeInTheDocument();
   expect(screen.getByText('bea@example.com')).toBeInTheDocument();

@@ -1,25 +1,31 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { emptyLeftMinuteData } from '../../api/LeftMinuteData';
-import { UserService } from '../../api/UserService';
-import { AppData } from '../../session/AppData';
-import { UserData } from '../../session/UserData';
-import { translate } from '../../settings/LanguageTable';
-import { AssetIcon } from '../../shell/AssetIcon';
-import { AvatarPicture } from '../../shell/AvatarPicture';
-import { showMessage } from '../../shell/messageBar';
-import { useMounted, useNavigator, type Route } from '../../shell/navigator';
-import { personalInfoPageRoute } from '../account/accountRoutes';
-import { myDevicePageRoute } from '../device/deviceRoutes';
-import { recycleBinPageRoute, transcriptionHistoryPageRoute } from '../recordings/recordingsRoutes';
+import { emptyLeftMinuteData } from '#/api/LeftMinuteData';
+import { UserService } from '#/api/UserService';
+import { AppData } from '#/session/AppData';
+import { UserData } from '#/session/UserData';
+import { translate } from '#/settings/LanguageTable';
+import { AssetIcon } from '#/shell/AssetIcon';
+import { AvatarPicture } from '#/shell/AvatarPicture';
+import { showMessage } from '#/shell/messageBar';
+import { useMounted, useNavigator, type Route } from '#/shell/navigator';
+import { personalInfoPageRoute } from '#/features/account/accountRoutes';
+import { myDevicePageRoute } from '#/features/device/deviceRoutes';
+import { recycleBinPageRoute, transcriptionHistoryPageRoute } from '#/features/recordings/recordingsRoutes';
 import { isPayingMember, memberLevel, unusedAllowanceShare } from './memberLevel';
 import { aboutPageRoute, multilanguagePageRoute, pointsHistoryPageRoute } from './profileRoutes';
 import { StorageUsageRow } from './StorageUsageRow';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 // A long name or e-mail address takes a second line before anything of it is hidden.
-const twoLines = { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere' } as const;
+const twoLines = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
 
 /** The profile tab: who is signed in, the membership with what is left of this month's points, and the menu. */
 export function ProfilePage() {
@@ -81,7 +87,9 @@ function UserCard() {
       <AvatarPicture url={UserData.avatar} size={Math.round(width / 5)} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span style={{ ...twoLines, fontSize: Math.round(width * 0.045), fontWeight: 700 }}>{UserData.userName}</span>
-        <span style={{ ...twoLines, fontSize: Math.round(width * 0.034), color: theme.palette.text.secondary }}>{UserData.userAccount}</span>
+        <span style={{ ...twoLines, fontSize: Math.round(width * 0.034), color: theme.palette.text.secondary }}>
+          {UserData.userAccount}
+        </span>
       </span>
       <AssetIcon file="chevron-right.svg" size={Math.round(width * 0.05)} color={theme.palette.text.secondary} />
     </ButtonBase>
@@ -115,7 +123,14 @@ function MemberCard({ usePoints }: { usePoints: number }) {
       }}
     >
       <span style={{ ...ellipsis, fontSize: Math.round(width * 0.045), fontWeight: 700 }}>{translate(label)}</span>
-      <span style={{ ...ellipsis, fontSize: Math.round(width * 0.034), color: paying ? undefined : theme.palette.text.secondary, opacity: paying ? 0.85 : 1 }}>
+      <span
+        style={{
+          ...ellipsis,
+          fontSize: Math.round(width * 0.034),
+          color: paying ? undefined : theme.palette.text.secondary,
+          opacity: paying ? 0.85 : 1,
+        }}
+      >
         {translate(allowanceText)}
       </span>
       <div
@@ -126,7 +141,15 @@ function MemberCard({ usePoints }: { usePoints: number }) {
         aria-valuenow={Math.round(share * 100)}
         style={{ height: 5, borderRadius: 3, overflow: 'hidden', background: paying ? 'rgba(255,255,255,0.35)' : theme.palette.grey[300] }}
       >
-        <div data-testid="allowance-left" style={{ width: `${share * 100}%`, height: '100%', borderRadius: 3, background: paying ? theme.palette.accent.onFill : theme.palette.accent.blue }} />
+        <div
+          data-testid="allowance-left"
+          style={{
+            width: `${share * 100}%`,
+            height: '100%',
+            borderRadius: 3,
+            background: paying ? theme.palette.accent.onFill : theme.palette.accent.blue,
+          }}
+        />
       </div>
     </section>
   );
@@ -165,17 +188,43 @@ function ProfileMenu({ balance }: { balance: number }) {
           <AssetIcon file={entry.icon} size={iconSize} color={theme.palette.accent.blue} />
           <span style={labelStyle}>{entry.label}</span>
           {entry.icon === 'menu-points.svg' && (
-            <span style={{ flex: 'none', fontSize: Math.round(width * 0.036), color: theme.palette.text.secondary }}>{`${balance} ${translate('积分')}`}</span>
+            <span
+              style={{ flex: 'none', fontSize: Math.round(width * 0.036), color: theme.palette.text.secondary }}
+            >{`${balance} ${translate('积分')}`}</span>
           )}
           {chevron}
         </ButtonBase>
       ))}
       <StorageUsageRow rowHeight={rowHeight} labelStyle={labelStyle} iconSize={iconSize} />
-      <div role="group" aria-label={translate('版本')} style={{ width: '100%', height: rowHeight, boxSizing: 'border-box', padding: '0 5%', display: 'flex', alignItems: 'center', gap: 16 }}>
+      <div
+        role="group"
+        aria-label={translate('版本')}
+        style={{
+          width: '100%',
+          height: rowHeight,
+          boxSizing: 'border-box',
+          padding: '0 5%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 16,
+        }}
+      >
         <AssetIcon file="menu-version.svg" size={iconSize} color={theme.palette.accent.blue} />
         <span style={labelStyle}>{translate('版本')}</span>
-        <span aria-hidden style={{ width: 8, height: 8, borderRadius: '50%', background: theme.palette.error.main, border: `1.5px solid ${theme.palette.common.white}`, boxShadow: `0 0 0 0.5px ${theme.palette.divider}` }} />
-        <span style={{ fontSize: Math.round(width * 0.036), fontWeight: 700, color: theme.palette.text.secondary }}>{'V' + AppData.version}</span>
+        <span
+          aria-hidden
+          style={{
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            background: theme.palette.error.main,
+            border: `1.5px solid ${theme.palette.common.white}`,
+            boxShadow: `0 0 0 0.5px ${theme.palette.divider}`,
+          }}
+        />
+        <span style={{ fontSize: Math.round(width * 0.036), fontWeight: 700, color: theme.palette.text.secondary }}>
+          {'V' + AppData.version}
+        </span>
       </div>
       <div style={{ height: rowHeight }} />
     </nav>

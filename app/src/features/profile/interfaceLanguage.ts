@@ -1,7 +1,7 @@
-import { platform } from '../../platform/platform';
-import { setLanguageIndex } from '../../settings/LanguageTable';
-import { systemLanguageIndex } from '../../settings/printSystemLocale';
-import { FOLLOW_SYSTEM_LANGUAGE, UserConfig } from '../../settings/UserConfig';
+import { platform } from '#/platform/platform';
+import { setLanguageIndex } from '#/settings/LanguageTable';
+import { systemLanguageIndex } from '#/settings/printSystemLocale';
+import { FOLLOW_SYSTEM_LANGUAGE, UserConfig } from '#/settings/UserConfig';
 
 export interface InterfaceLanguageOption {
   /** Translation key of the option's name. */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
-import { translate } from '../../settings/LanguageTable';
+import { translate } from '#/settings/LanguageTable';
 
 export const DETAIL_TABS = ['摘要', '转写', 'AI分析师', '脑图'] as const;
 
@@ -38,16 +38,17 @@ export function DetailTabBar({ selected, onSelect }: { selected: number; onSelec
     return () => observer?.disconnect();
   }, [selected]);
 
-  const fade = (side: 'left' | 'right') => ({
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    [side]: 0,
-    width: 32,
-    pointerEvents: 'none',
-    background: (theme: Theme) =>
-      `linear-gradient(to ${side}, ${alpha(theme.palette.background.default, 0)}, ${theme.palette.background.default})`,
-  }) as const;
+  const fade = (side: 'left' | 'right') =>
+    ({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      [side]: 0,
+      width: 32,
+      pointerEvents: 'none',
+      background: (theme: Theme) =>
+        `linear-gradient(to ${side}, ${alpha(theme.palette.background.default, 0)}, ${theme.palette.background.default})`,
+    }) as const;
 
   return (
     <Box sx={{ position: 'relative', flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}>
@@ -57,7 +58,13 @@ export function DetailTabBar({ selected, onSelect }: { selected: number; onSelec
         onScroll={measureOverflow}
         data-more-before={more.before || undefined}
         data-more-after={more.after || undefined}
-        sx={{ position: 'relative', display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          overflowX: 'auto',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
       >
         {DETAIL_TABS.map((title, index) => {
           const isSelected = index === selected;

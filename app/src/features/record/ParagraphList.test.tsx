@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
 import { useState } from 'react';
-import { renderWithApp } from '../../test/render';
-import { giveListAViewport } from '../recordings/testing/recordingListFixtures';
+import { renderWithApp } from '#/test/render';
+import { giveListAViewport } from '#/features/recordings/testing/recordingListFixtures';
 import { estimateParagraphHeight } from './paragraphHeight';
 import { ParagraphList } from './ParagraphList';
 import { useParagraphFollow, type TranscriptListBinding } from './useParagraphFollow';
@@ -31,7 +31,19 @@ afterAll(() => {
 });
 
 const paragraphs = (count: number): ParagraphItem[] =>
-  Array.from({ length: count }, (_, i) => ({ id: `p${i}`, content: `paragraph ${i}`, speaker: '', speakerId: i % 2, startTime: i, endTime: i + 1, language: 'en' }) as unknown as ParagraphItem);
+  Array.from(
+    { length: count },
+    (_, i) =>
+      ({
+        id: `p${i}`,
+        content: `paragraph ${i}`,
+        speaker: '',
+        speakerId: i % 2,
+        startTime: i,
+        endTime: i + 1,
+        language: 'en',
+      }) as unknown as ParagraphItem,
+  );
 
 let showList: (shown: boolean) => void = () => undefined;
 
@@ -41,7 +53,9 @@ function Transcript({ items, startAt }: { items: ParagraphItem[]; startAt?: numb
   const [binding] = useState<TranscriptListBinding>(follow.list);
   const [shown, setShown] = useState(true);
   showList = setShown;
-  return shown ? <ParagraphList paragraphs={items} activeIndex={follow.activeIndex} showSpeakers onTap={follow.playParagraph} binding={binding} /> : null;
+  return shown ? (
+    <ParagraphList paragraphs={items} activeIndex={follow.activeIndex} showSpeakers onTap={follow.playParagraph} binding={binding} />
+  ) : null;
 }
 
 const drawn = () => screen.queryAllByRole('listitem').map((row) => Number(row.getAttribute('aria-posinset')));

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
 import { estimateParagraphHeights } from './paragraphHeight';
 import { ParagraphRow } from './ParagraphRow';
 import { scrollRowIntoView } from './scrollRowIntoView';
@@ -34,7 +34,15 @@ const BOTTOM_PX = 8;
  * short one. The list's own semantics (set size and position on each row) tell a screen reader how many
  * paragraphs there are; moving through them scrolls the next ones in.
  */
-export function ParagraphList({ paragraphs, activeIndex, showSpeakers, onTap, onLongPress = ignore, onSpeakerTap = ignore, binding }: ParagraphListProps) {
+export function ParagraphList({
+  paragraphs,
+  activeIndex,
+  showSpeakers,
+  onTap,
+  onLongPress = ignore,
+  onSpeakerTap = ignore,
+  binding,
+}: ParagraphListProps) {
   const { kept, scrollRef, registerRow } = binding;
   const scroller = useRef<HTMLDivElement | null>(null);
   const setScroller = useCallback(
@@ -86,7 +94,11 @@ export function ParagraphList({ paragraphs, activeIndex, showSpeakers, onTap, on
 
   return (
     <div ref={setScroller} data-testid="paragraph-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div role="list" aria-label={translate('转写')} style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: `0 ${SIDE_PX}px` }}>
+      <div
+        role="list"
+        aria-label={translate('转写')}
+        style={{ position: 'relative', height: virtualizer.getTotalSize(), margin: `0 ${SIDE_PX}px` }}
+      >
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}

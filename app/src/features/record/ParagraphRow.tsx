@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Box } from '@mui/material';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { readableOn } from '../../shell/contrast';
-import { durationText } from '../../shell/timeText';
-import { useLongPress } from '../../shell/useLongPress';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { readableOn } from '#/shell/contrast';
+import { durationText } from '#/shell/timeText';
+import { useLongPress } from '#/shell/useLongPress';
 import type { SpeakerData } from './speakerData';
 
 export interface ParagraphRowProps {
@@ -52,7 +52,16 @@ function SpeakerLabel({ speaker, onTap }: { speaker: SpeakerData; onTap: () => v
  * One paragraph of the transcript: the time line on the left, then its start time, its speaker and its text.
  * Memoised: a highlight that moves redraws the two rows it leaves and reaches, not the rows in view.
  */
-export const ParagraphRow = memo(function ParagraphRow({ paragraph, index, active, showSpeakers, speaker, onTap, onLongPress, onSpeakerTap }: ParagraphRowProps) {
+export const ParagraphRow = memo(function ParagraphRow({
+  paragraph,
+  index,
+  active,
+  showSpeakers,
+  speaker,
+  onTap,
+  onLongPress,
+  onSpeakerTap,
+}: ParagraphRowProps) {
   const color = active ? 'accent.blue' : 'text.primary';
   const press = useLongPress(
     () => onTap(index),
@@ -62,7 +71,16 @@ export const ParagraphRow = memo(function ParagraphRow({ paragraph, index, activ
     <Box data-paragraph-index={index} data-active={active || undefined} sx={{ display: 'flex', alignItems: 'stretch' }}>
       <Box aria-hidden sx={{ width: 22, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ width: '1px', height: 8, bgcolor: 'accent.timeline' }} />
-        <Box sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, bgcolor: active ? 'accent.blue' : 'accent.timelineDot', transition: 'background-color 150ms' }} />
+        <Box
+          sx={{
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            flexShrink: 0,
+            bgcolor: active ? 'accent.blue' : 'accent.timelineDot',
+            transition: 'background-color 150ms',
+          }}
+        />
         <Box sx={{ width: '1px', flex: 1, bgcolor: 'accent.timeline' }} />
       </Box>
       <Box
@@ -72,7 +90,16 @@ export const ParagraphRow = memo(function ParagraphRow({ paragraph, index, activ
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') onTap(index);
         }}
-        sx={{ flex: 1, minWidth: 0, pl: 1, pb: 1.5, cursor: 'pointer', outline: 'none', borderRadius: 1, '&:focus-visible': { boxShadow: (theme) => `0 0 0 2px ${theme.palette.accent.blue}` } }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          pl: 1,
+          pb: 1.5,
+          cursor: 'pointer',
+          outline: 'none',
+          borderRadius: 1,
+          '&:focus-visible': { boxShadow: (theme) => `0 0 0 2px ${theme.palette.accent.blue}` },
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: 13, lineHeight: `${ROW_HEAD_PX}px` }}>
           <Box component="span" sx={{ color, fontVariantNumeric: 'tabular-nums', whiteSpace: 'pre' }}>
@@ -80,12 +107,27 @@ export const ParagraphRow = memo(function ParagraphRow({ paragraph, index, activ
           </Box>
           {showSpeakers && <SpeakerLabel speaker={speaker} onTap={() => onSpeakerTap(index)} />}
           {paragraph.originalContent !== undefined && (
-            <Box component="span" data-edited sx={{ ml: 1, px: 0.75, fontSize: 11, lineHeight: '18px', borderRadius: 1, color: 'text.secondary', bgcolor: 'action.hover' }}>
+            <Box
+              component="span"
+              data-edited
+              sx={{ ml: 1, px: 0.75, fontSize: 11, lineHeight: '18px', borderRadius: 1, color: 'text.secondary', bgcolor: 'action.hover' }}
+            >
               {translate('已编辑')}
             </Box>
           )}
         </Box>
-        <Box sx={{ color, fontSize: TEXT_PX, lineHeight: TEXT_LINE, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', transition: 'color 150ms' }}>{paragraph.content}</Box>
+        <Box
+          sx={{
+            color,
+            fontSize: TEXT_PX,
+            lineHeight: TEXT_LINE,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            transition: 'color 150ms',
+          }}
+        >
+          {paragraph.content}
+        </Box>
       </Box>
     </Box>
   );

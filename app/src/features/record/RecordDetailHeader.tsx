@@ -2,9 +2,9 @@ import { useRef } from 'react';
 import { IconButton } from '@mui/material';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { translate } from '../../settings/LanguageTable';
-import { showMenu } from '../../shell/dialogs';
-import { PageHeader } from '../../shell/PageHeader';
+import { translate } from '#/settings/LanguageTable';
+import { showMenu } from '#/shell/dialogs';
+import { PageHeader } from '#/shell/PageHeader';
 
 type MenuChoice = 'option1' | 'option2';
 

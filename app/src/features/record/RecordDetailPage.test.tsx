@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { TranscriptionService } from '../../api/TranscriptionService';
+import { TranscriptionService } from '#/api/TranscriptionService';
 import { decodeDetail, emptyDetail } from '@kelvo/contract/recordingDecoders';
 import type { TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 import type { QueryKey } from '@tanstack/react-query';
-import { recordingKeys } from '../../queries/recordings';
-import { appNavigator } from '../../shell/navigator';
-import { UserConfig } from '../../settings/UserConfig';
-import { fakePlatform } from '../../test/fakePlatform';
-import { renderWithApp } from '../../test/render';
+import { recordingKeys } from '#/queries/recordings';
+import { appNavigator } from '#/shell/navigator';
+import { UserConfig } from '#/settings/UserConfig';
+import { fakePlatform } from '#/test/fakePlatform';
+import { renderWithApp } from '#/test/render';
 import { RecordDetailPage } from './RecordDetailPage';
 import { failed, fetchedDetail, listItem, ok } from './testing/recordFixtures';
-import { giveListAViewport } from '../recordings/testing/recordingListFixtures';
+import { giveListAViewport } from '#/features/recordings/testing/recordingListFixtures';
 
 function listOf(...items: TranscriptionListItem[]) {
   return ok({ currentPage: 1, lastPage: 1, list: items, total: items.length });
@@ -113,10 +113,7 @@ describe('tab bodies by status', () => {
 
 describe('finished record', () => {
   it('shows the record type and the summary as Markdown, with raw HTML as text and links inert', async () => {
-    openPage(
-      listItem(),
-      fetchedDetail({ summary: '# Plan\n\n<b>bold?</b> see [docs](https://example.com)\n\n- one\n- two' }),
-    );
+    openPage(listItem(), fetchedDetail({ summary: '# Plan\n\n<b>bold?</b> see [docs](https://example.com)\n\n- one\n- two' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Plan' })).toBeInTheDocument();
     const view = screen.getByTestId('markdown-view');
     expect(view).toHaveTextContent('记录类型：Meeting notes');
@@ -153,7 +150,12 @@ describe('finished record', () => {
     view.unmount();
     openPage(
       listItem(),
-      fetchedDetail({ paragraphs: [{ content: 'a', speaker_id: 2 }, { content: 'b', speaker_id: 2 }] }),
+      fetchedDetail({
+        paragraphs: [
+          { content: 'a', speaker_id: 2 },
+          { content: 'b', speaker_id: 2 },
+        ],
+      }),
     );
     tab('转写');
     expect(screen.queryByText('SpeakerC')).toBeNull();
@@ -161,7 +163,15 @@ describe('finished record', () => {
   });
 
   it('gives speakers 0 and 10 the same label', () => {
-    openPage(listItem(), fetchedDetail({ paragraphs: [{ content: 'a', speaker_id: 0 }, { content: 'b', speaker_id: 10 }] }));
+    openPage(
+      listItem(),
+      fetchedDetail({
+        paragraphs: [
+          { content: 'a', speaker_id: 0 },
+          { content: 'b', speaker_id: 10 },
+        ],
+      }),
+    );
     tab('转写');
     expect(screen.getAllByText('SpeakerA')).toHaveLength(2);
   });
@@ -217,7 +227,13 @@ describe('transcript and player', () => {
     platform.audio.createEngine = () => {
       throw new Error('audio engine not available');
     };
-    renderWithApp(<RecordDetailPage id={7} />, { platform, cached: [[recordingKeys.list, [listItem()]], [recordingKeys.detail(7), fetchedDetail()]] });
+    renderWithApp(<RecordDetailPage id={7} />, {
+      platform,
+      cached: [
+        [recordingKeys.list, [listItem()]],
+        [recordingKeys.detail(7), fetchedDetail()],
+      ],
+    });
     tab('转写');
     expect(screen.getByText('Good morning everyone.')).toBeInTheDocument();
     expect(screen.getByLabelText('加载中...')).toBeInTheDocument();
@@ -244,7 +260,7 @@ describe('polling', () => {
     expect(detailCalls).toHaveBeenCalledWith(7);
   });
 
-  it('fetches at once the detail of a done recording opened with the list\'s title, showing that title until it arrives', async () => {
+  it("fetches at once the detail of a done recording opened with the list's title, showing that title until it arrives", async () => {
     let answer: (value: ReturnType<typeof ok>) => void = () => undefined;
     detailCalls.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     openPage(listItem({ ai_title: 'Listed title' }), emptyDetail);
@@ -259,7 +275,10 @@ describe('polling', () => {
   });
 
   it('says once that the detail of a recording opened without it failed to load, and asks again until it comes', async () => {
-    detailCalls.mockResolvedValueOnce(failed(500, 'HTTP Error: 500')).mockResolvedValueOnce(failed(500, 'HTTP Error: 500')).mockResolvedValue(ok(fetchedDetail()));
+    detailCalls
+      .mockResolvedValueOnce(failed(500, 'HTTP Error: 500'))
+      .mockResolvedValueOnce(failed(500, 'HTTP Error: 500'))
+      .mockResolvedValue(ok(fetchedDetail()));
     const view = openPage(listItem({ ai_title: 'Listed title' }), emptyDetail);
     expect(await screen.findByRole('heading', { name: 'Plan' }, { timeout: 9000 })).toBeInTheDocument();
     expect(detailCalls).toHaveBeenCalledTimes(3);
@@ -313,19 +332,22 @@ describe('polling', () => {
   it('takes a detail with a broken mind map and odd types without failing', async () => {
     openPage(listItem({ status: 1 }), emptyDetail);
     await act(() => UserConfig.instance.setIsBind(true));
-    const odd = { ...decodeDetail({
-      id: 'forty',
-      ai_title: 12,
-      summary: ['first line', 2],
-      insight_content: null,
-      xmind_json: '{"id": "root", ',
-      style: { kind: 'meeting' },
-      paragraphs: [
-        { content: 99, speaker_id: '1', start_time: '3', end_time: 4.5 },
-        { content: null, speaker_id: 3.5, start_time: null, end_time: 'x' },
-      ],
-      keywords: 'not a list',
-    }), id: 7 };
+    const odd = {
+      ...decodeDetail({
+        id: 'forty',
+        ai_title: 12,
+        summary: ['first line', 2],
+        insight_content: null,
+        xmind_json: '{"id": "root", ',
+        style: { kind: 'meeting' },
+        paragraphs: [
+          { content: 99, speaker_id: '1', start_time: '3', end_time: 4.5 },
+          { content: null, speaker_id: 3.5, start_time: null, end_time: 'x' },
+        ],
+        keywords: 'not a list',
+      }),
+      id: 7,
+    };
     detailCalls.mockResolvedValue(ok(odd));
     searchCalls.mockResolvedValue(listOf(listItem({ status: 2 })));
     expect(await screen.findByText('12', {}, { timeout: 3000 })).toBeInTheDocument();

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import type { TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
-import { reloadRecording } from '../../queries/recordings';
-import { mainPageRoute } from '../../shell/shellRoutes';
-import { showMessage } from '../../shell/messageBar';
-import { useMounted, useNavigator } from '../../shell/navigator';
-import { PageLoading } from '../../shell/lazyPage';
-import { translate } from '../../settings/LanguageTable';
-import { preloadTranscriptionPage, transcriptionRoute } from '../recordings/recordingsRoutes';
+import { reloadRecording } from '#/queries/recordings';
+import { mainPageRoute } from '#/shell/shellRoutes';
+import { showMessage } from '#/shell/messageBar';
+import { useMounted, useNavigator } from '#/shell/navigator';
+import { PageLoading } from '#/shell/lazyPage';
+import { translate } from '#/settings/LanguageTable';
+import { preloadTranscriptionPage, transcriptionRoute } from '#/features/recordings/recordingsRoutes';
 import { showDeleteRecordDialog } from './deleteRecordDialog';
 import { DetailTabBar } from './DetailTabBar';
 import { chooseExport } from './export/exportSheets';
-import { exPageRoute } from '../mindmap/mindmapRoutes';
+import { exPageRoute } from '#/features/mindmap/mindmapRoutes';
 import type { AudioPlayerHandle } from './player/AudioPlayer';
 import { RecordDetailHeader } from './RecordDetailHeader';
 import { RecordTitleBlock } from './RecordTitleBlock';
@@ -108,7 +108,9 @@ function RecordDetailView({ item, detail, mindMapNodes, awaitingDetail, startAt 
       <DetailTabBar selected={selectedTab} onSelect={selectTab} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} role="tabpanel">
         {awaitingDetail && <PageLoading />}
-        {!awaitingDetail && selectedTab === 0 && <SummaryTab recordingId={item.id} status={status} detail={detail} onTranscribe={onTranscribe} />}
+        {!awaitingDetail && selectedTab === 0 && (
+          <SummaryTab recordingId={item.id} status={status} detail={detail} onTranscribe={onTranscribe} />
+        )}
         {!awaitingDetail && selectedTab === 1 && (
           <TranscriptTab
             status={status}
@@ -128,7 +130,9 @@ function RecordDetailView({ item, detail, mindMapNodes, awaitingDetail, startAt 
           />
         )}
         {!awaitingDetail && selectedTab === 2 && <InsightTab status={status} detail={detail} onTranscribe={onTranscribe} />}
-        {!awaitingDetail && selectedTab === 3 && <MindMapTab status={status} nodes={mindMapNodes} onTranscribe={onTranscribe} onFullScreen={openFullScreen} />}
+        {!awaitingDetail && selectedTab === 3 && (
+          <MindMapTab status={status} nodes={mindMapNodes} onTranscribe={onTranscribe} onFullScreen={openFullScreen} />
+        )}
       </Box>
     </Box>
   );

@@ -1,8 +1,8 @@
-import { showConfirm } from '../../shell/dialogs';
-import { appNavigator } from '../../shell/navigator';
-import { mainPageRoute } from '../../shell/shellRoutes';
-import { translate } from '../../settings/LanguageTable';
-import { moveToRecycleBin } from '../recordings/recordingEdits';
+import { showConfirm } from '#/shell/dialogs';
+import { appNavigator } from '#/shell/navigator';
+import { mainPageRoute } from '#/shell/shellRoutes';
+import { translate } from '#/settings/LanguageTable';
+import { moveToRecycleBin } from '#/features/recordings/recordingEdits';
 
 /**
  * Asks before moving the record to the recycle bin; the dialog stays open while the request runs.

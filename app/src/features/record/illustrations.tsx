@@ -8,7 +8,14 @@ const BLUE = '#2f6cf6';
 
 function Frame({ children, label }: { children: React.ReactNode; label: string }) {
   return (
-    <Box component="svg" className="kelvo-art" viewBox="0 0 160 120" role="img" aria-label={label} sx={{ width: '42vw', maxWidth: 200, height: 'auto' }}>
+    <Box
+      component="svg"
+      className="kelvo-art"
+      viewBox="0 0 160 120"
+      role="img"
+      aria-label={label}
+      sx={{ width: '42vw', maxWidth: 200, height: 'auto' }}
+    >
       <ellipse cx="80" cy="108" rx="56" ry="6" fill={SOFT} />
       {children}
     </Box>

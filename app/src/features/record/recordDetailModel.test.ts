@@ -4,7 +4,8 @@ import { decodeMindMapNodes, isSingleSpeaker, needsDetailOnOpen, paragraphAt, pa
 import { getSpeakerData } from './speakerData';
 import { fetchedDetail, listItem } from './testing/recordFixtures';
 
-const paragraph = (speakerId: number, start: number, end: number) => decodeParagraph({ speaker_id: speakerId, start_time: start, end_time: end });
+const paragraph = (speakerId: number, start: number, end: number) =>
+  decodeParagraph({ speaker_id: speakerId, start_time: start, end_time: end });
 
 describe('recordTitle', () => {
   it.each([
@@ -12,9 +13,9 @@ describe('recordTitle', () => {
     ['the file name with the empty detail', listItem(), emptyDetail, 'meeting.mp3'],
     ['the creation time when the name is empty', listItem({ name: '' }), emptyDetail, '2025-10-22 10:00:00'],
     ['the file name when a fetched detail has no AI title yet', listItem(), fetchedDetail({ ai_title: '' }), 'meeting.mp3'],
-    ['the list item\'s title until the detail arrives', listItem({ ai_title: 'Listed title' }), emptyDetail, 'Listed title'],
-    ['the fetched AI title over the list item\'s', listItem({ ai_title: 'Listed title' }), fetchedDetail(), 'Weekly planning'],
-    ['the file name when the list item\'s title is empty', listItem({ ai_title: '' }), emptyDetail, 'meeting.mp3'],
+    ["the list item's title until the detail arrives", listItem({ ai_title: 'Listed title' }), emptyDetail, 'Listed title'],
+    ["the fetched AI title over the list item's", listItem({ ai_title: 'Listed title' }), fetchedDetail(), 'Weekly planning'],
+    ["the file name when the list item's title is empty", listItem({ ai_title: '' }), emptyDetail, 'meeting.mp3'],
   ])('shows %s', (_name, item, detail, title) => {
     expect(recordTitle(item, detail)).toBe(title);
   });
@@ -76,7 +77,7 @@ describe('paragraphAt', () => {
 describe('paragraphFrom', () => {
   const paragraphs = [paragraph(0, 0, 5), paragraph(1, 5, 12), paragraph(0, 20, 30)];
   it.each([
-    ['a shared boundary is the later paragraph\'s start', 5, 1],
+    ["a shared boundary is the later paragraph's start", 5, 1],
     ['a gap belongs to the paragraph before it', 15, 1],
     ['past the end, the last', 99, 2],
   ])('%s', (_name, seconds, index) => {

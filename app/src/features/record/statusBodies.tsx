@@ -2,7 +2,7 @@ import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import type { ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
-import { translate } from '../../settings/LanguageTable';
+import { translate } from '#/settings/LanguageTable';
 import { TranscribingAnimation } from './illustrations';
 
 function CenteredColumn({ children }: { children: ReactNode }) {
@@ -28,14 +28,34 @@ function CenteredColumn({ children }: { children: ReactNode }) {
 
 export function ActionButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Button variant="contained" disableElevation onClick={onClick} sx={{ mt: 3, minWidth: 160, borderRadius: 99, bgcolor: 'accent.fill', color: 'accent.onFill', '&:hover': { bgcolor: 'accent.blueDark' } }}>
+    <Button
+      variant="contained"
+      disableElevation
+      onClick={onClick}
+      sx={{
+        mt: 3,
+        minWidth: 160,
+        borderRadius: 99,
+        bgcolor: 'accent.fill',
+        color: 'accent.onFill',
+        '&:hover': { bgcolor: 'accent.blueDark' },
+      }}
+    >
       {label}
     </Button>
   );
 }
 
 /** A picture, a grey line of text and, when given, one button (not transcribed yet; too little content). */
-export function NoticeBody({ picture, text, action }: { picture: ReactNode; text: string; action?: { label: string; onClick: () => void } }) {
+export function NoticeBody({
+  picture,
+  text,
+  action,
+}: {
+  picture: ReactNode;
+  text: string;
+  action?: { label: string; onClick: () => void };
+}) {
   return (
     <CenteredColumn>
       {picture}
@@ -79,7 +99,10 @@ export function FailedBody({ status, onRetry }: { status: number; onRetry: () =>
           {heading}
         </Typography>
       </Box>
-      <Typography component="div" sx={{ color: 'text.secondary', fontSize: 14, whiteSpace: 'pre-line', textAlign: 'left', lineHeight: 1.6, mt: -2 }}>
+      <Typography
+        component="div"
+        sx={{ color: 'text.secondary', fontSize: 14, whiteSpace: 'pre-line', textAlign: 'left', lineHeight: 1.6, mt: -2 }}
+      >
         {reasons}
       </Typography>
       <ActionButton label={translate('重新生成')} onClick={onRetry} />

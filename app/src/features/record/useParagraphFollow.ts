@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { VirtualItem } from '@tanstack/react-virtual';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
-import { useMounted } from '../../shell/navigator';
+import { useMounted } from '#/shell/navigator';
 import type { AudioPlayerHandle } from './player/AudioPlayer';
 import { paragraphAt, paragraphFrom } from './recordDetailModel';
 import { isRowOnScreen, scrollRowIntoView } from './scrollRowIntoView';
@@ -38,7 +38,11 @@ export interface ParagraphFollow {
  * transcript time (`startAt`, seconds) opens with that paragraph highlighted and in view. The player calls
  * back between draws, so the paragraphs and the highlight it reads are the latest ones, not a draw's.
  */
-export function useParagraphFollow(paragraphs: readonly ParagraphItem[], playerRef: RefObject<AudioPlayerHandle | null>, startAt: number | undefined): ParagraphFollow {
+export function useParagraphFollow(
+  paragraphs: readonly ParagraphItem[],
+  playerRef: RefObject<AudioPlayerHandle | null>,
+  startAt: number | undefined,
+): ParagraphFollow {
   const mounted = useMounted();
   const [openAt] = useState(() => (startAt === undefined ? undefined : paragraphFrom(paragraphs, startAt)));
   const [activeIndex, setActiveIndex] = useState(openAt);

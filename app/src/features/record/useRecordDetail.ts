@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { emptyDetail } from '@kelvo/contract/recordingDecoders';
 import type { TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
-import { usePolling } from '../../queries/polling';
-import { serverData } from '../../queries/queryClient';
-import { recordingKeys, useRecording, useRecordingDetail } from '../../queries/recordings';
-import { useUserConfig } from '../../settings/UserConfig';
+import { usePolling } from '#/queries/polling';
+import { serverData } from '#/queries/queryClient';
+import { recordingKeys, useRecording, useRecordingDetail } from '#/queries/recordings';
+import { useUserConfig } from '#/settings/UserConfig';
 import { decodeMindMapNodes, needsDetailOnOpen, type MindMapNodes } from './recordDetailModel';
 
 /** The page's poll of its recording and its result while a recorder is bound. */

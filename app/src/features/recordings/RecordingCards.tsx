@@ -5,12 +5,12 @@ import { styled, useTheme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 import { RecordingStatus } from '@kelvo/contract/recordingStatus';
-import { useCardDetail } from '../../queries/recordings';
-import { translate } from '../../settings/LanguageTable';
+import { useCardDetail } from '#/queries/recordings';
+import { translate } from '#/settings/LanguageTable';
 import { RecordingPicture } from './art/RecordingPicture';
-import { durationText } from '../../shell/timeText';
+import { durationText } from '#/shell/timeText';
 import { listStatusText } from './recordingStatus';
-import { useLongPress } from '../../shell/useLongPress';
+import { useLongPress } from '#/shell/useLongPress';
 
 /** Every card has this height, so a long list can be laid out without measuring. */
 export const CARD_HEIGHT = 84;
@@ -89,7 +89,11 @@ function Keywords({ children }: { children: string }) {
 }
 
 /** A recording that is not done: name, when and how long, and its status at the right. */
-export function PlainRecordingCard({ item, statusText = listStatusText, ...press }: PressProps & { item: TranscriptionListItem; statusText?: (status: number) => string }) {
+export function PlainRecordingCard({
+  item,
+  statusText = listStatusText,
+  ...press
+}: PressProps & { item: TranscriptionListItem; statusText?: (status: number) => string }) {
   const title = item.name !== '' ? item.name : item.createdAt;
   const status = statusText(item.status);
   const { accent } = useTheme().palette;
@@ -122,7 +126,12 @@ export function PlainRecordingCard({ item, statusText = listStatusText, ...press
 }
 
 /** A done recording: the title and keywords the transcription found (from the list item or the detail). */
-export function DoneRecordingCard({ item, title, keywords, ...press }: PressProps & { item: TranscriptionListItem; title: string; keywords?: readonly string[] }) {
+export function DoneRecordingCard({
+  item,
+  title,
+  keywords,
+  ...press
+}: PressProps & { item: TranscriptionListItem; title: string; keywords?: readonly string[] }) {
   return (
     <CardSurface {...press} label={title}>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -153,7 +162,16 @@ function DetailTitledCard({ item, ...press }: PressProps & { item: Transcription
 export function LoadingRecordingCard() {
   return (
     <Box
-      sx={{ height: CARD_HEIGHT, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', border: 1, borderColor: 'divider', borderRadius: '12px' }}
+      sx={{
+        height: CARD_HEIGHT,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: '12px',
+      }}
     >
       <CircularProgress size={26} aria-label={translate('加载中...')} />
     </Box>

@@ -1,10 +1,10 @@
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { AlarmClockPicture } from '../device/art/AlarmClockPicture';
-import { alarmButtonLabel } from '../device/alarmDates';
-import { BadgeImage } from '../device/BadgeImage';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { AlarmClockPicture } from '#/features/device/art/AlarmClockPicture';
+import { alarmButtonLabel } from '#/features/device/alarmDates';
+import { BadgeImage } from '#/features/device/BadgeImage';
 
 interface RecordingListHeaderProps {
   isBind: boolean;
@@ -18,7 +18,9 @@ interface RecordingListHeaderProps {
 export function RecordingListHeader({ isBind, alarmCount, onAddDevice, onAlarms }: RecordingListHeaderProps) {
   const iconSize = Math.round(AppData.screenHeight * 0.02);
   const label = alarmButtonLabel(alarmCount);
-  const badge = <BadgeImage picture={<AlarmClockPicture size={iconSize} />} pictureSize={iconSize} count={alarmCount} badgeSize={iconSize} />;
+  const badge = (
+    <BadgeImage picture={<AlarmClockPicture size={iconSize} />} pictureSize={iconSize} count={alarmCount} badgeSize={iconSize} />
+  );
   return (
     <header
       style={{
@@ -38,7 +40,16 @@ export function RecordingListHeader({ isBind, alarmCount, onAddDevice, onAlarms 
         <Button
           onClick={onAddDevice}
           variant="outlined"
-          sx={{ borderRadius: '18px', px: 2, height: 36, fontSize: 14, fontWeight: 600, whiteSpace: 'pre', color: 'text.primary', borderColor: 'divider' }}
+          sx={{
+            borderRadius: '18px',
+            px: 2,
+            height: 36,
+            fontSize: 14,
+            fontWeight: 600,
+            whiteSpace: 'pre',
+            color: 'text.primary',
+            borderColor: 'divider',
+          }}
         >
           {translate('+  添加设备')}
         </Button>

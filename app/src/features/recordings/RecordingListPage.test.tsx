@@ -1,17 +1,17 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
-import { ApiResponse } from '../../api/ApiResponse';
-import { CommonApiService } from '../../api/CommonApiService';
+import { ApiResponse } from '#/api/ApiResponse';
+import { CommonApiService } from '#/api/CommonApiService';
 import type { TranscriptionDetailResponse } from '@kelvo/contract/recordingPayloads';
-import { serverData } from '../../queries/queryClient';
-import { recordingKeys } from '../../queries/recordings';
-import type { ObjectUploadOutcome, ObjectUploadRequest, PickedFile } from '../../platform/ports';
-import { UserConfig } from '../../settings/UserConfig';
-import { appNavigator, page } from '../../shell/navigator';
-import { fakePlatform, pickedFile } from '../../test/fakePlatform';
-import { renderWithApp } from '../../test/render';
-import { buildTheme } from '../../shell/theme';
+import { serverData } from '#/queries/queryClient';
+import { recordingKeys } from '#/queries/recordings';
+import type { ObjectUploadOutcome, ObjectUploadRequest, PickedFile } from '#/platform/ports';
+import { UserConfig } from '#/settings/UserConfig';
+import { appNavigator, page } from '#/shell/navigator';
+import { fakePlatform, pickedFile } from '#/test/fakePlatform';
+import { renderWithApp } from '#/test/render';
+import { buildTheme } from '#/shell/theme';
 
 const ACCENT = buildTheme('light').palette.accent;
 import { RecordingListPage, REFRESH_INTERVAL_MS } from './RecordingListPage';
@@ -29,7 +29,7 @@ import {
 } from './testing/recordingListFixtures';
 
 const opened = vi.hoisted(() => [] as unknown[]);
-vi.mock('../record/recordRoutes', () => ({
+vi.mock('#/features/record/recordRoutes', () => ({
   recordDetailRoute: (id: unknown) => {
     opened.push(id);
     return page('RecordDetailPage', () => null);
@@ -86,7 +86,9 @@ async function longPress(name: string) {
 
 describe('list states', () => {
   it('shows a spinner until the first load, then one card per recording in service order', async () => {
-    service.searchTranscriptionList.mockResolvedValue(listAnswer([recording({ id: 2, name: 'b.mp3' }), recording({ id: 1, name: 'a.mp3' })]));
+    service.searchTranscriptionList.mockResolvedValue(
+      listAnswer([recording({ id: 2, name: 'b.mp3' }), recording({ id: 1, name: 'a.mp3' })]),
+    );
     renderList();
     expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeInTheDocument();
     await screen.findByText('b.mp3');
@@ -96,7 +98,9 @@ describe('list states', () => {
   });
 
   it('draws the cards in view first and the next few below once those are painted', async () => {
-    service.searchTranscriptionList.mockResolvedValue(listAnswer(Array.from({ length: 40 }, (_, i) => recording({ id: i + 1, name: `r${i}.mp3` }))));
+    service.searchTranscriptionList.mockResolvedValue(
+      listAnswer(Array.from({ length: 40 }, (_, i) => recording({ id: i + 1, name: `r${i}.mp3` }))),
+    );
     renderList();
     // 800 px of list: cards 0 to 8 are in view.
     await screen.findByText('r8.mp3');
@@ -147,7 +151,10 @@ describe('list states', () => {
 
   it('titles a nameless recording with its creation time and shows lengths as HH:MM:SS', async () => {
     service.searchTranscriptionList.mockResolvedValue(
-      listAnswer([recording({ id: 1, name: '', created_at: '2025-01-02 03:04:05', total_time: 3725 }), recording({ id: 2, name: 'long.wav', total_time: 360000 })]),
+      listAnswer([
+        recording({ id: 1, name: '', created_at: '2025-01-02 03:04:05', total_time: 3725 }),
+        recording({ id: 2, name: 'long.wav', total_time: 360000 }),
+      ]),
     );
     renderList();
     const nameless = await screen.findByRole('button', { name: '2025-01-02 03:04:05' });
@@ -245,7 +252,9 @@ describe('polling', () => {
     renderList();
     await screen.findByText('转写中');
 
-    service.searchTranscriptionList.mockResolvedValue(listAnswer([recording({ id: 1, name: 'a.mp3', status: 1, progress: 80, total_time: 3725 })]));
+    service.searchTranscriptionList.mockResolvedValue(
+      listAnswer([recording({ id: 1, name: 'a.mp3', status: 1, progress: 80, total_time: 3725 })]),
+    );
     await tick();
     expect(within(card('a.mp3')).getByText(/00:01:05$/)).toBeInTheDocument();
 
@@ -296,7 +305,9 @@ describe('polling', () => {
     expect(screen.getByText('a.mp3')).toBeInTheDocument();
     expect(app.messages()).toEqual([]);
 
-    service.searchTranscriptionList.mockResolvedValue(listAnswer([recording({ id: 2, name: 'b.mp3' }), recording({ id: 1, name: 'a.mp3' })]));
+    service.searchTranscriptionList.mockResolvedValue(
+      listAnswer([recording({ id: 2, name: 'b.mp3' }), recording({ id: 1, name: 'a.mp3' })]),
+    );
     service.getAlarmList.mockResolvedValue(alarms([]));
     await tick();
     expect(screen.getByText('b.mp3')).toBeInTheDocument();
@@ -375,7 +386,11 @@ describe('conditional polls', () => {
   it('keeps the alarms on "unchanged" and counts them again as their time comes', async () => {
     // Wednesday 22 October 2025, 08:00.
     fakePolling(new Date(2025, 9, 22, 8, 0, 0));
-    service.getAlarmListIfChanged.mockResolvedValueOnce({ unchanged: false, response: alarms([{ enabled: 1, alarm_time: '08:01', repeat_type: 'daily' }]), tag: '"a1"' });
+    service.getAlarmListIfChanged.mockResolvedValueOnce({
+      unchanged: false,
+      response: alarms([{ enabled: 1, alarm_time: '08:01', repeat_type: 'daily' }]),
+      tag: '"a1"',
+    });
     renderList();
     expect(await screen.findByTestId('badge')).toHaveTextContent('1');
     service.getAlarmListIfChanged.mockResolvedValue({ unchanged: true });
@@ -415,7 +430,9 @@ describe('conditional polls', () => {
 describe('cards of done recordings', () => {
   it('shows the title and keywords the list item carries and asks for no detail', async () => {
     fakePolling();
-    service.searchTranscriptionList.mockResolvedValue(listAnswer([recording({ id: 7, status: 2, ai_title: '周会纪要', keywords: ['预算', '排期'] })]));
+    service.searchTranscriptionList.mockResolvedValue(
+      listAnswer([recording({ id: 7, status: 2, ai_title: '周会纪要', keywords: ['预算', '排期'] })]),
+    );
     renderList();
     const done = await screen.findByRole('button', { name: '周会纪要' });
     expect(within(done).getByText('预算  排期', asWritten)).toBeInTheDocument();
@@ -427,7 +444,9 @@ describe('cards of done recordings', () => {
   });
 
   it('asks for the detail of a done card whose list item has no title (an older service)', async () => {
-    service.searchTranscriptionList.mockResolvedValue(listAnswer([recording({ id: 8, status: 2 }), recording({ id: 9, status: 2, ai_title: 'listed' })]));
+    service.searchTranscriptionList.mockResolvedValue(
+      listAnswer([recording({ id: 8, status: 2 }), recording({ id: 9, status: 2, ai_title: 'listed' })]),
+    );
     renderList();
     expect(await screen.findByRole('button', { name: 'title 8' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'listed' })).toBeInTheDocument();
@@ -570,7 +589,16 @@ describe('upload', () => {
 
   beforeEach(() => {
     vi.spyOn(CommonApiService, 'getOssConfig').mockResolvedValue(
-      new ApiResponse(0, 'ok', { expiredTime: 1_900_000_000, expiration: '', credentials: { sessionToken: 't', tmpSecretId: 'i', tmpSecretKey: 'k' }, requestId: '', startTime: 1_800_000_000, bucket: 'kelvo-1250000000', cosRegion: 'ap-local', file: KEY }),
+      new ApiResponse(0, 'ok', {
+        expiredTime: 1_900_000_000,
+        expiration: '',
+        credentials: { sessionToken: 't', tmpSecretId: 'i', tmpSecretKey: 'k' },
+        requestId: '',
+        startTime: 1_800_000_000,
+        bucket: 'kelvo-1250000000',
+        cosRegion: 'ap-local',
+        file: KEY,
+      }),
     );
   });
 

@@ -5,23 +5,23 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 import { RecordingStatus } from '@kelvo/contract/recordingStatus';
-import { refreshAlarms, useAlarmFigure } from '../../queries/alarms';
-import { learnBinding, useBoundDevice } from '../../queries/device';
-import { usePolling } from '../../queries/polling';
-import { refreshRecordingList, useRecordingList } from '../../queries/recordings';
-import { AppData } from '../../session/AppData';
-import { translate } from '../../settings/LanguageTable';
-import { UserConfig, useUserConfig } from '../../settings/UserConfig';
-import { useNavigator } from '../../shell/navigator';
-import { afterNextPaint } from '../../shell/afterPaint';
-import { lazyComponent } from '../../shell/lazyPage';
-import { onDemand } from '../../shell/onDemand';
-import { recordDetailRoute } from '../record/recordRoutes';
-import { calculateFutureAlarms } from '../device/alarmCount';
-import { alarmPageRoute, deviceBindRoute } from '../device/deviceRoutes';
+import { refreshAlarms, useAlarmFigure } from '#/queries/alarms';
+import { learnBinding, useBoundDevice } from '#/queries/device';
+import { usePolling } from '#/queries/polling';
+import { refreshRecordingList, useRecordingList } from '#/queries/recordings';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { UserConfig, useUserConfig } from '#/settings/UserConfig';
+import { useNavigator } from '#/shell/navigator';
+import { afterNextPaint } from '#/shell/afterPaint';
+import { lazyComponent } from '#/shell/lazyPage';
+import { onDemand } from '#/shell/onDemand';
+import { recordDetailRoute } from '#/features/record/recordRoutes';
+import { calculateFutureAlarms } from '#/features/device/alarmCount';
+import { alarmPageRoute, deviceBindRoute } from '#/features/device/deviceRoutes';
 import { EmptyFolderPicture } from './art/EmptyFolderPicture';
 import { audioUploads, preloadUploadSteps } from './audioUploads';
-import { PullToRefresh } from '../../shell/PullToRefresh';
+import { PullToRefresh } from '#/shell/PullToRefresh';
 import { CARD_HEIGHT, GuideEntryCard, PlainRecordingCard, TitledRecordingCard } from './RecordingCards';
 import { RecordingListHeader } from './RecordingListHeader';
 import { moveToRecycleBin, renameRecording } from './recordingEdits';
@@ -44,7 +44,10 @@ const OVERSCAN = 4;
 
 // The progress lines of uploads load with the upload code, after the list has drawn, so they draw at once
 // when an upload starts.
-const UploadProgressList = lazyComponent(() => import('./UploadProgressList'), (m) => m.UploadProgressList);
+const UploadProgressList = lazyComponent(
+  () => import('./UploadProgressList'),
+  (m) => m.UploadProgressList,
+);
 
 // The menus, dialogs and sheets (and the rename text field) load when first opened: the list draws without them.
 const recordingActions = onDemand(() => import('./recordingActions'));
@@ -194,7 +197,13 @@ interface ListRowProps {
 
 const ListRow = memo(function ListRow({ row, onOpen, onLongPress, onGuideLongPress }: ListRowProps) {
   if (row === undefined) return null;
-  if (row === 'guide') return <GuideEntryCard onTap={() => void guideSheets().then((sheets) => sheets?.showProductGuideSheet())} onLongPress={() => void onGuideLongPress()} />;
+  if (row === 'guide')
+    return (
+      <GuideEntryCard
+        onTap={() => void guideSheets().then((sheets) => sheets?.showProductGuideSheet())}
+        onLongPress={() => void onGuideLongPress()}
+      />
+    );
   const item = row;
   const press = { onTap: () => onOpen(item), onLongPress: () => void onLongPress(item) };
   if (item.status !== RecordingStatus.done) return <PlainRecordingCard item={item} {...press} />;

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import { translate } from '../../settings/LanguageTable';
-import { formatBytes } from '../../upload/storageUsage';
+import { translate } from '#/settings/LanguageTable';
+import { formatBytes } from '#/upload/storageUsage';
 import { audioUploads, type UploadInFlight } from './audioUploads';
 
 function statusText(upload: UploadInFlight): string {
@@ -28,7 +28,9 @@ export function UploadProgressList({ uploads }: { uploads: readonly UploadInFlig
         <div key={upload.id} role="status" style={{ fontSize: 13 }}>
           <div style={{ display: 'flex', gap: 8, marginBottom: 4 }}>
             <span style={{ flex: 'none', fontWeight: 600 }}>{statusText(upload)}</span>
-            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', opacity: 0.7 }}>{upload.name}</span>
+            <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', opacity: 0.7 }}>
+              {upload.name}
+            </span>
             <span style={{ flex: 'none', fontVariantNumeric: 'tabular-nums' }}>{`${upload.percent}%`}</span>
           </div>
           <LinearProgress variant="determinate" value={upload.percent} sx={{ height: 4, borderRadius: '2px' }} aria-label={upload.name} />

@@ -1,33 +1,46 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ApiResponse } from '../../api/ApiResponse';
-import type { PendingUpload } from '../../upload/pendingUploads';
-import { pickedFile, fakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { ApiResponse } from '#/api/ApiResponse';
+import type { PendingUpload } from '#/upload/pendingUploads';
+import { pickedFile, fakePlatform, type FakePlatform } from '#/test/fakePlatform';
 
 const KEY = 'audio/7/20270103/0123456789abcdef0123456789abcdef.wav';
-const config = { expiredTime: 4_000_000_000, expiration: '', credentials: { sessionToken: 't', tmpSecretId: 'i', tmpSecretKey: 'k' }, requestId: 'r', startTime: 1_800_000_000, bucket: 'b-1', cosRegion: 'ap-local', file: KEY };
+const config = {
+  expiredTime: 4_000_000_000,
+  expiration: '',
+  credentials: { sessionToken: 't', tmpSecretId: 'i', tmpSecretKey: 'k' },
+  requestId: 'r',
+  startTime: 1_800_000_000,
+  bucket: 'b-1',
+  cosRegion: 'ap-local',
+  file: KEY,
+};
 
 /** A fresh copy of the app's modules, as after a restart, over `fake`. */
 async function restartedApp(fake: FakePlatform) {
   vi.resetModules();
-  const { LanguageTable } = await import('../../settings/LanguageTable');
+  const { LanguageTable } = await import('#/settings/LanguageTable');
   LanguageTable.loadRows(JSON.parse(readFileSync(join(import.meta.dirname, '../../../public/assets/language/language.json'), 'utf8')));
-  const { setPlatform } = await import('../../platform/platform');
+  const { setPlatform } = await import('#/platform/platform');
   setPlatform(fake);
-  const { TranscriptionService } = await import('../../api/TranscriptionService');
-  const { CommonApiService } = await import('../../api/CommonApiService');
-  const messageBar = await import('../../shell/messageBar');
+  const { TranscriptionService } = await import('#/api/TranscriptionService');
+  const { CommonApiService } = await import('#/api/CommonApiService');
+  const messageBar = await import('#/shell/messageBar');
   const register = vi.spyOn(TranscriptionService, 'uploadOssFile').mockResolvedValue(new ApiResponse(0, 'ok', { id: 1 }));
   vi.spyOn(CommonApiService, 'getOssConfig').mockResolvedValue(new ApiResponse(0, 'ok', config));
   const shown = vi.spyOn(messageBar, 'showMessage').mockImplementation(() => undefined);
   const { audioUploads } = await import('./audioUploads');
-  const { fileIdentity } = await import('../../upload/fileIdentity');
+  const { fileIdentity } = await import('#/upload/fileIdentity');
   return { audioUploads, register, shown, fileIdentity };
 }
 
 const bytes = 'x'.repeat(12 * 1024 * 1024);
 
-async function entry(identityOf: (file: ReturnType<typeof pickedFile>) => Promise<PendingUpload['file']>, completed: boolean, uploadId: string): Promise<PendingUpload> {
+async function entry(
+  identityOf: (file: ReturnType<typeof pickedFile>) => Promise<PendingUpload['file']>,
+  completed: boolean,
+  uploadId: string,
+): Promise<PendingUpload> {
   return {
     uploadId,
     file: await identityOf(pickedFile('talk.wav', bytes)),
@@ -52,7 +65,12 @@ describe('imports kept across a restart', () => {
     const unsubscribe = app.audioUploads.subscribe(() => undefined);
     await vi.waitFor(() => expect(app.shown).toHaveBeenCalledWith('上传成功'));
     expect(app.register).toHaveBeenCalledTimes(1);
-    expect(app.register.mock.calls[0][0]).toMatchObject({ name: 'talk.wav', url: fake.objectStorage.objectUrl('b-1', 'ap-local', KEY), file_size: String(bytes.length), sn: 'SN-1' });
+    expect(app.register.mock.calls[0][0]).toMatchObject({
+      name: 'talk.wav',
+      url: fake.objectStorage.objectUrl('b-1', 'ap-local', KEY),
+      file_size: String(bytes.length),
+      sn: 'SN-1',
+    });
     expect(JSON.parse(fake.files.store.get('pending-uploads.json')!)).toEqual([]);
     expect(app.audioUploads.snapshot()).toEqual([]);
     unsubscribe();
@@ -61,13 +79,21 @@ describe('imports kept across a restart', () => {
   it('shows an unfinished one with its parts, refuses another file, and goes on from what the store holds with the same one', async () => {
     const fake = fakePlatform();
     const app = await restartedApp(fake);
-    const target = { bucket: 'b-1', region: 'ap-local', key: KEY, credentials: { tmpSecretId: 'i', tmpSecretKey: 'k', sessionToken: 't', startTime: 0, expiredTime: 4_000_000_000 } };
+    const target = {
+      bucket: 'b-1',
+      region: 'ap-local',
+      key: KEY,
+      credentials: { tmpSecretId: 'i', tmpSecretKey: 'k', sessionToken: 't', startTime: 0, expiredTime: 4_000_000_000 },
+    };
     const session = fake.objectStorage.multipart(target);
     const started = await session.initiate();
     if (!started.ok) throw new Error('no upload');
     const file = pickedFile('talk.wav', bytes);
     const first = await session.uploadPart(started.value, 1, file.blob.slice(0, 5 * 1024 * 1024));
-    const kept = { ...(await entry(app.fileIdentity, false, started.value)), parts: first.ok ? [{ partNumber: 1, etag: first.value }] : [] };
+    const kept = {
+      ...(await entry(app.fileIdentity, false, started.value)),
+      parts: first.ok ? [{ partNumber: 1, etag: first.value }] : [],
+    };
     fake.files.store.set('pending-uploads.json', JSON.stringify([kept]));
     fake.objectStorage.sentParts.length = 0;
 

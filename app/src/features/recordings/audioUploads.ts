@@ -1,12 +1,12 @@
-import { TranscriptionService } from '../../api/TranscriptionService';
-import { translate } from '../../settings/LanguageTable';
-import { showMessage } from '../../shell/messageBar';
-import { onDemand } from '../../shell/onDemand';
-import type { ImportOutcome, PendingUpload, ResumableProgress } from '../../upload/resumableImport';
+import { TranscriptionService } from '#/api/TranscriptionService';
+import { translate } from '#/settings/LanguageTable';
+import { showMessage } from '#/shell/messageBar';
+import { onDemand } from '#/shell/onDemand';
+import type { ImportOutcome, PendingUpload, ResumableProgress } from '#/upload/resumableImport';
 
 /** Picking and sending a file: loaded after the list has drawn (`preloadUploadSteps`), not with it. */
 const uploadSteps = onDemand(() =>
-  Promise.all([import('../../upload/FilePickerHelper'), import('../../upload/OSSUploadService'), import('../../upload/resumableImport')]),
+  Promise.all([import('#/upload/FilePickerHelper'), import('#/upload/OSSUploadService'), import('#/upload/resumableImport')]),
 );
 export const preloadUploadSteps = uploadSteps.preload;
 
@@ -26,13 +26,28 @@ export interface UploadInFlight {
 
 function rowOf(id: string, name: string, progress: ResumableProgress, state: UploadInFlight['state']): UploadInFlight {
   const percent = progress.totalBytes > 0 ? Math.min(100, Math.floor((progress.sentBytes / progress.totalBytes) * 100)) : 0;
-  return { id, name, percent, sentBytes: progress.sentBytes, totalBytes: progress.totalBytes, partsDone: progress.partsDone, partsTotal: progress.partsTotal, state };
+  return {
+    id,
+    name,
+    percent,
+    sentBytes: progress.sentBytes,
+    totalBytes: progress.totalBytes,
+    partsDone: progress.partsDone,
+    partsTotal: progress.partsTotal,
+    state,
+  };
 }
 
 function progressOf(entry: PendingUpload): ResumableProgress {
   const partsTotal = Math.ceil(entry.file.size / entry.partBytes);
   const sentBytes = Math.min(entry.file.size, entry.parts.length * entry.partBytes);
-  return { sentBytes: entry.completed ? entry.file.size : sentBytes, totalBytes: entry.file.size, partsDone: entry.completed ? partsTotal : entry.parts.length, partsTotal, paused: false };
+  return {
+    sentBytes: entry.completed ? entry.file.size : sentBytes,
+    totalBytes: entry.file.size,
+    partsDone: entry.completed ? partsTotal : entry.parts.length,
+    partsTotal,
+    paused: false,
+  };
 }
 
 /**
@@ -68,7 +83,15 @@ class AudioUploads {
       if (this.entries.some((row) => row.id === entry.uploadId)) continue;
       this.pending.set(entry.uploadId, entry);
       this.put(rowOf(entry.uploadId, entry.file.name, progressOf(entry), 'interrupted'));
-      if (entry.completed) void this.follow(entry.uploadId, continueImport(entry, async () => null, () => undefined));
+      if (entry.completed)
+        void this.follow(
+          entry.uploadId,
+          continueImport(
+            entry,
+            async () => null,
+            () => undefined,
+          ),
+        );
     }
   }
 
@@ -139,8 +162,10 @@ class AudioUploads {
     const [{ FilePickerHelper }, , { continueImport, pendingUploads }] = steps;
     const current = (await pendingUploads.list()).find((e) => e.uploadId === id) ?? entry;
     this.put({ ...row, state: 'sending' });
-    const outcome = continueImport(current, () => FilePickerHelper.pickAudioFile(), (progress) =>
-      this.put(rowOf(id, row.name, progress, progress.paused ? 'paused' : 'sending')),
+    const outcome = continueImport(
+      current,
+      () => FilePickerHelper.pickAudioFile(),
+      (progress) => this.put(rowOf(id, row.name, progress, progress.paused ? 'paused' : 'sending')),
     );
     await this.follow(id, outcome);
   }

@@ -1,4 +1,4 @@
-import { TranscriptionService } from '../../api/TranscriptionService';
+import { TranscriptionService } from '#/api/TranscriptionService';
 import type { TranscriptionDetailResponse } from '@kelvo/contract/recordingPayloads';
 
 /** A recording's detail for a card, or undefined when the service refused it or could not be reached. */

@@ -10,8 +10,8 @@ import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { translate } from '../../settings/LanguageTable';
-import { showBottomSheet, showConfirm, showDialog } from '../../shell/dialogs';
+import { translate } from '#/settings/LanguageTable';
+import { showBottomSheet, showConfirm, showDialog } from '#/shell/dialogs';
 
 export type LongPressChoice = 'rename' | 'delete';
 
@@ -25,30 +25,52 @@ function SheetEntry({ icon, label, color, onClick }: { icon?: ReactNode; label: 
 }
 
 function Panel({ children }: { children: ReactNode }) {
-  return <Box sx={{ bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>{children}</Box>;
+  return (
+    <Box sx={{ bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </Box>
+  );
 }
 
 /** The sheet of a long-pressed recording; renaming is offered only before the transcription is done. */
 export function showLongPressMenu(offerRename: boolean): Promise<LongPressChoice | undefined> {
-  return showBottomSheet<LongPressChoice>((close) => (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => close()}
-      slotProps={{ paper: { 'aria-label': translate('更多'), sx: { bgcolor: 'transparent', boxShadow: 'none', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', gap: 1.25 } } }}
-    >
-      <Panel>
-        {offerRename && (
-          <SheetEntry icon={<EditOutlined fontSize="small" />} label={translate('重命名')} color="accent.blue" onClick={() => close('rename')} />
-        )}
-        {offerRename && <Divider />}
-        <SheetEntry icon={<DeleteOutlineRounded fontSize="small" />} label={translate('删除')} color="accent.red" onClick={() => close('delete')} />
-      </Panel>
-      <Panel>
-        <SheetEntry label={translate('取消')} onClick={() => close()} />
-      </Panel>
-    </Drawer>
-  ), { label: translate('更多') });
+  return showBottomSheet<LongPressChoice>(
+    (close) => (
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={() => close()}
+        slotProps={{
+          paper: {
+            'aria-label': translate('更多'),
+            sx: { bgcolor: 'transparent', boxShadow: 'none', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', gap: 1.25 },
+          },
+        }}
+      >
+        <Panel>
+          {offerRename && (
+            <SheetEntry
+              icon={<EditOutlined fontSize="small" />}
+              label={translate('重命名')}
+              color="accent.blue"
+              onClick={() => close('rename')}
+            />
+          )}
+          {offerRename && <Divider />}
+          <SheetEntry
+            icon={<DeleteOutlineRounded fontSize="small" />}
+            label={translate('删除')}
+            color="accent.red"
+            onClick={() => close('delete')}
+          />
+        </Panel>
+        <Panel>
+          <SheetEntry label={translate('取消')} onClick={() => close()} />
+        </Panel>
+      </Drawer>
+    ),
+    { label: translate('更多') },
+  );
 }
 
 function RenameDialogBody({ close }: { close(name?: string): void }) {

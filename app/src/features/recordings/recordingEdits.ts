@@ -1,7 +1,7 @@
-import { TranscriptionService } from '../../api/TranscriptionService';
-import { recordingsChanged } from '../../queries/recordings';
-import { translate } from '../../settings/LanguageTable';
-import { showMessage } from '../../shell/messageBar';
+import { TranscriptionService } from '#/api/TranscriptionService';
+import { recordingsChanged } from '#/queries/recordings';
+import { translate } from '#/settings/LanguageTable';
+import { showMessage } from '#/shell/messageBar';
 
 /** Renames the recording, reporting in the message bar; the lists show the new name once the service has it. */
 export async function renameRecording(id: number, name: string): Promise<void> {

@@ -1,13 +1,25 @@
 import { createElement } from 'react';
 import type { PromptTemplateItem } from '@kelvo/contract/recordingPayloads';
-import { lazyComponent } from '../../shell/lazyPage';
-import { page, type Route } from '../../shell/navigator';
+import { lazyComponent } from '#/shell/lazyPage';
+import { page, type Route } from '#/shell/navigator';
 
 /** The recordings tab of the main page. */
-export const RecordingListPage = lazyComponent(() => import('./RecordingListPage'), (m) => m.RecordingListPage);
-const TranscriptionPage = lazyComponent(() => import('./transcription/TranscriptionPage'), (m) => m.TranscriptionPage);
-const TranscriptionLanguagePage = lazyComponent(() => import('./transcription/TranscriptionLanguagePage'), (m) => m.TranscriptionLanguagePage);
-const SummaryTemplatePage = lazyComponent(() => import('./transcription/SummaryTemplatePage'), (m) => m.SummaryTemplatePage);
+export const RecordingListPage = lazyComponent(
+  () => import('./RecordingListPage'),
+  (m) => m.RecordingListPage,
+);
+const TranscriptionPage = lazyComponent(
+  () => import('./transcription/TranscriptionPage'),
+  (m) => m.TranscriptionPage,
+);
+const TranscriptionLanguagePage = lazyComponent(
+  () => import('./transcription/TranscriptionLanguagePage'),
+  (m) => m.TranscriptionLanguagePage,
+);
+const SummaryTemplatePage = lazyComponent(
+  () => import('./transcription/SummaryTemplatePage'),
+  (m) => m.SummaryTemplatePage,
+);
 
 /** Fetches the request page's code ahead of a tap (the record page does this when it opens). */
 export function preloadTranscriptionPage(): Promise<unknown> {
@@ -27,8 +39,14 @@ export function summaryTemplateRoute(templates: readonly PromptTemplateItem[]): 
   return page('SummaryTemplatePage', () => createElement(SummaryTemplatePage, { templates }));
 }
 
-const RecycleBinPage = lazyComponent(() => import('./recycleBin/RecycleBinPage'), (m) => m.RecycleBinPage);
-const TranscriptionHistoryPage = lazyComponent(() => import('./history/TranscriptionHistoryPage'), (m) => m.TranscriptionHistoryPage);
+const RecycleBinPage = lazyComponent(
+  () => import('./recycleBin/RecycleBinPage'),
+  (m) => m.RecycleBinPage,
+);
+const TranscriptionHistoryPage = lazyComponent(
+  () => import('./history/TranscriptionHistoryPage'),
+  (m) => m.TranscriptionHistoryPage,
+);
 
 export function recycleBinPageRoute(): Route {
   return page('RecycleBinPage', () => createElement(RecycleBinPage));

@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { checkPlainName } from '../fileNames';
-import type { AppFilesPort } from '../ports';
+import { checkPlainName } from '#/platform/fileNames';
+import type { AppFilesPort } from '#/platform/ports';
 
 /** Files in the app's private data directory. */
 export function nativeAppFiles(): AppFilesPort {

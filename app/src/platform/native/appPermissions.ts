@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { PermissionState } from '../ports';
+import type { PermissionState } from '#/platform/ports';
 
 /** The app's own Android plugin (android/app/src/main/java/.../AppPermissionsPlugin.java). */
 export interface AppPermissionsPlugin {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { DevicePort, PermissionStatuses } from '../ports';
+import type { DevicePort, PermissionStatuses } from '#/platform/ports';
 import { AppPermissions } from './appPermissions';
 
 export function nativeDevice(): DevicePort {

@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { safeFileName } from '../fileNames';
-import type { ExportFolderPort, SavedFile } from '../ports';
+import { safeFileName } from '#/platform/fileNames';
+import type { ExportFolderPort, SavedFile } from '#/platform/ports';
 
 const OWN_FOLDER = 'KelvoPadOutput';
 
@@ -61,13 +61,24 @@ export function nativeExportFolder(): ExportFolderPort {
     async writeText(fileName, text, mimeType) {
       const folder = await exportFolder();
       const name = safeFileName(fileName);
-      await Filesystem.writeFile({ path: `${folder.path}/${name}`, directory: folder.directory, data: text, encoding: Encoding.UTF8, recursive: true });
+      await Filesystem.writeFile({
+        path: `${folder.path}/${name}`,
+        directory: folder.directory,
+        data: text,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
       return savedFile(folder, name, mimeType);
     },
     async writeBytes(fileName, data, mimeType) {
       const folder = await exportFolder();
       const name = safeFileName(fileName);
-      await Filesystem.writeFile({ path: `${folder.path}/${name}`, directory: folder.directory, data: await base64Of(data), recursive: true });
+      await Filesystem.writeFile({
+        path: `${folder.path}/${name}`,
+        directory: folder.directory,
+        data: await base64Of(data),
+        recursive: true,
+      });
       return savedFile(folder, name, mimeType);
     },
     async download(url, fileName, mimeType, onProgress) {
@@ -80,7 +91,13 @@ export function nativeExportFolder(): ExportFolderPort {
           })
         : null;
       try {
-        await Filesystem.downloadFile({ url, path: `${folder.path}/${name}`, directory: folder.directory, recursive: true, progress: onProgress !== undefined });
+        await Filesystem.downloadFile({
+          url,
+          path: `${folder.path}/${name}`,
+          directory: folder.directory,
+          recursive: true,
+          progress: onProgress !== undefined,
+        });
       } finally {
         await listener?.remove();
       }

@@ -1,7 +1,7 @@
-import { lazyExportFolder, lazyPickers, lazyQrScanner, lazyShare } from '../lazyPorts';
-import type { Platform } from '../ports';
-import { webObjectStorage } from '../web/objectStorage';
-import { webNetwork } from '../web/network';
+import { lazyExportFolder, lazyPickers, lazyQrScanner, lazyShare } from '#/platform/lazyPorts';
+import type { Platform } from '#/platform/ports';
+import { webObjectStorage } from '#/platform/web/objectStorage';
+import { webNetwork } from '#/platform/web/network';
 import { nativeAppFiles } from './appFiles';
 import { nativeAudioPort } from './audioPort';
 import { nativeDevice } from './device';
@@ -13,7 +13,7 @@ export function nativePlatform(): Platform {
     secureStore: nativeSecureStore(),
     device: nativeDevice(),
     // The WebView's file chooser opens the system picker and the gallery.
-    pickers: lazyPickers(() => import('../web/pickers').then((m) => m.webPickers())),
+    pickers: lazyPickers(() => import('#/platform/web/pickers').then((m) => m.webPickers())),
     audio: nativeAudioPort(),
     // The COS SDK speaks HTTP from the WebView as it does in a browser.
     objectStorage: webObjectStorage(),

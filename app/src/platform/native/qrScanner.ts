@@ -1,4 +1,4 @@
-import type { QrScannerPort } from '../ports';
+import type { QrScannerPort } from '#/platform/ports';
 
 // The plugin draws the camera behind the web view: while it runs, the scanner page and everything under
 // it must let the camera show through.

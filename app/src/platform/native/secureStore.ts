@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureStorePort } from '../ports';
+import type { SecureStorePort } from '#/platform/ports';
 
 /** Values encrypted under a key held by the Android Keystore. */
 export function nativeSecureStore(): SecureStorePort {

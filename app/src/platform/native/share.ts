@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { SharePort } from '../ports';
+import type { SharePort } from '#/platform/ports';
 
 /** Android's share sheet for files the export folder wrote. */
 export function nativeShare(): SharePort {

@@ -1,5 +1,5 @@
-import { checkPlainName } from '../fileNames';
-import type { AppFilesPort } from '../ports';
+import { checkPlainName } from '#/platform/fileNames';
+import type { AppFilesPort } from '#/platform/ports';
 import { openKeyValueDb } from './idb';
 
 function isNotFound(error: unknown): boolean {

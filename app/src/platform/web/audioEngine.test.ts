@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioState } from '../ports';
+import type { AudioState } from '#/platform/ports';
 import { HtmlAudioEngine } from './audioEngine';
 
 /** The parts of a media element the engine uses, driven by the test. */

@@ -1,4 +1,4 @@
-import type { AudioEngine, AudioState } from '../ports';
+import type { AudioEngine, AudioState } from '#/platform/ports';
 
 type Listener<T> = (value: T) => void;
 
@@ -29,17 +29,26 @@ export class HtmlAudioEngine implements AudioEngine {
       ['timeupdate', reportPosition],
       ['seeked', reportPosition],
       ['playing', () => this.setState('playing')],
-      ['pause', () => {
-        if (!this.audio.ended && this.state === 'playing') this.setState('paused');
-      }],
-      ['ended', () => {
-        this.emitPosition();
-        this.setState('completed');
-      }],
-      ['error', () => {
-        // A source that was removed on purpose (stop, dispose) also raises an error; it is no failure.
-        if (this.audio.getAttribute('src')) this.setState('error');
-      }],
+      [
+        'pause',
+        () => {
+          if (!this.audio.ended && this.state === 'playing') this.setState('paused');
+        },
+      ],
+      [
+        'ended',
+        () => {
+          this.emitPosition();
+          this.setState('completed');
+        },
+      ],
+      [
+        'error',
+        () => {
+          // A source that was removed on purpose (stop, dispose) also raises an error; it is no failure.
+          if (this.audio.getAttribute('src')) this.setState('error');
+        },
+      ],
     ];
     for (const [name, handler] of handlers) this.audio.addEventListener(name, handler);
     this.detach = () => {

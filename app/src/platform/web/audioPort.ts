@@ -1,4 +1,4 @@
-import type { AudioPort, PickedFile } from '../ports';
+import type { AudioPort, PickedFile } from '#/platform/ports';
 import { HtmlAudioEngine } from './audioEngine';
 
 const LENGTH_TIMEOUT_MS = 10_000;
@@ -25,11 +25,9 @@ function lengthOfFile(file: PickedFile): Promise<number | null> {
       }
       // Streams without a length in their header (some MP3 and WebM files) report Infinity until the
       // element has been made to look at the end.
-      audio.addEventListener(
-        'durationchange',
-        () => finish(Number.isFinite(audio.duration) ? Math.round(audio.duration * 1000) : null),
-        { once: true },
-      );
+      audio.addEventListener('durationchange', () => finish(Number.isFinite(audio.duration) ? Math.round(audio.duration * 1000) : null), {
+        once: true,
+      });
       audio.currentTime = Number.MAX_SAFE_INTEGER;
     });
     audio.addEventListener('error', () => finish(null), { once: true });

@@ -1,5 +1,5 @@
-import type { AppLifecycleEvent, DevicePort, PermissionName, PermissionState, PermissionStatuses } from '../ports';
-import { appVersion } from '../appVersion';
+import type { AppLifecycleEvent, DevicePort, PermissionName, PermissionState, PermissionStatuses } from '#/platform/ports';
+import { appVersion } from '#/platform/appVersion';
 
 // Browser permission names for the kinds the browser guards; the rest (file reads through the
 // picker) need no permission in a browser.

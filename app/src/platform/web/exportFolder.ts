@@ -1,5 +1,5 @@
-import { safeFileName } from '../fileNames';
-import type { DownloadProgress, ExportFolderPort, SavedFile } from '../ports';
+import { safeFileName } from '#/platform/fileNames';
+import type { DownloadProgress, ExportFolderPort, SavedFile } from '#/platform/ports';
 
 /** The name under which exports land; a browser puts them in its download folder. */
 const FOLDER_SHOWN = 'Download';

@@ -1,4 +1,4 @@
-import type { NetworkPort } from '../ports';
+import type { NetworkPort } from '#/platform/ports';
 
 /** The browser's (and the WebView's) own view of the network: navigator.onLine and its online event. */
 export function webNetwork(): NetworkPort {

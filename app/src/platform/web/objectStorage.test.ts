@@ -1,6 +1,6 @@
 import type COS from 'cos-js-sdk-v5';
-import type { ObjectUploadRequest } from '../ports';
-import { pickedFile } from '../../test/fakePlatform';
+import type { ObjectUploadRequest } from '#/platform/ports';
+import { pickedFile } from '#/test/fakePlatform';
 import { MULTIPART_THRESHOLD, PART_SIZE, describeUploadFailure, webObjectStorage } from './objectStorage';
 import { objectUrl, readObjectStorageEndpoint } from './objectStorageEndpoint';
 
@@ -48,9 +48,19 @@ describe('webObjectStorage', () => {
 
     expect(ok).toEqual({ ok: true });
     const [{ options, params }] = sdk.made;
-    expect(options).toMatchObject({ Protocol: 'http:', Domain: 'localhost:18104/cos/{Bucket}', ChunkSize: PART_SIZE, UploadCheckContentMd5: true });
+    expect(options).toMatchObject({
+      Protocol: 'http:',
+      Domain: 'localhost:18104/cos/{Bucket}',
+      ChunkSize: PART_SIZE,
+      UploadCheckContentMd5: true,
+    });
     expect(options).not.toHaveProperty('ForcePathStyle');
-    expect(params).toMatchObject({ Bucket: 'kelvo-1250000000', Region: 'ap-local', Key: 'audio/1/20251022/ab.mp3', SliceSize: MULTIPART_THRESHOLD });
+    expect(params).toMatchObject({
+      Bucket: 'kelvo-1250000000',
+      Region: 'ap-local',
+      Key: 'audio/1/20251022/ab.mp3',
+      SliceSize: MULTIPART_THRESHOLD,
+    });
     expect(MULTIPART_THRESHOLD).toBe(2_097_152);
     expect(PART_SIZE).toBe(1_048_576);
     expect(progress).toEqual([0.25]);
@@ -63,9 +73,16 @@ describe('webObjectStorage', () => {
   it('answers a refusal with its reason and keeps the secrets out of the console', async () => {
     const lines: string[] = [];
     vi.mocked(console.debug).mockImplementation((line: string) => void lines.push(line));
-    const refusal = { code: 'AccessDenied', message: 'Access Denied.', error: { Code: 'AccessDenied', Message: 'Access Denied.' } } as COS.CosSdkError;
+    const refusal = {
+      code: 'AccessDenied',
+      message: 'Access Denied.',
+      error: { Code: 'AccessDenied', Message: 'Access Denied.' },
+    } as COS.CosSdkError;
     const sdk = fakeSdk((_params, done) => done(refusal));
-    expect(await webObjectStorage(LOCAL, sdk.load).upload(request())).toEqual({ ok: false, reason: 'AccessDenied - Access Denied. (权限被拒绝)' });
+    expect(await webObjectStorage(LOCAL, sdk.load).upload(request())).toEqual({
+      ok: false,
+      reason: 'AccessDenied - Access Denied. (权限被拒绝)',
+    });
     expect(lines).toEqual(['上传失败: AccessDenied - Access Denied. (权限被拒绝)']);
     expect(lines.join()).not.toMatch(/sid|skey|tok/);
   });
@@ -73,9 +90,21 @@ describe('webObjectStorage', () => {
 
 describe('describeUploadFailure', () => {
   it.each<[string, COS.CosError | undefined, string]>([
-    ['a service error', { code: 'NoSuchBucket', message: 'gone', error: { Code: 'NoSuchBucket', Message: 'gone' } } as COS.CosSdkError, 'NoSuchBucket - gone'],
-    ['a refusal', { code: 'AccessDenied', message: 'no', error: { Code: 'AccessDenied', Message: 'no' } } as COS.CosSdkError, 'AccessDenied - no (权限被拒绝)'],
-    ['an answer without an error body', { code: '502', message: 'Bad Gateway', statusCode: 502, error: {} } as COS.CosSdkError, '502 - Bad Gateway'],
+    [
+      'a service error',
+      { code: 'NoSuchBucket', message: 'gone', error: { Code: 'NoSuchBucket', Message: 'gone' } } as COS.CosSdkError,
+      'NoSuchBucket - gone',
+    ],
+    [
+      'a refusal',
+      { code: 'AccessDenied', message: 'no', error: { Code: 'AccessDenied', Message: 'no' } } as COS.CosSdkError,
+      'AccessDenied - no (权限被拒绝)',
+    ],
+    [
+      'an answer without an error body',
+      { code: '502', message: 'Bad Gateway', statusCode: 502, error: {} } as COS.CosSdkError,
+      '502 - Bad Gateway',
+    ],
     ['a client error', { code: 'Error', message: 'NetworkError', error: 'NetworkError' } as COS.CosSdkError, 'NetworkError'],
     ['nothing at all', undefined, '上传未知错误'],
   ])('%s', (_case, error, text) => {

@@ -1,5 +1,12 @@
 import type COS from 'cos-js-sdk-v5';
-import type { MultipartOutcome, MultipartSession, MultipartTarget, ObjectStoragePort, ObjectUploadOutcome, StoredPart } from '../ports';
+import type {
+  MultipartOutcome,
+  MultipartSession,
+  MultipartTarget,
+  ObjectStoragePort,
+  ObjectUploadOutcome,
+  StoredPart,
+} from '#/platform/ports';
 import { objectStorageEndpoint, objectUrl, type ObjectStorageEndpoint } from './objectStorageEndpoint';
 
 /** Files above this size go up in parts. */
@@ -71,23 +78,34 @@ function multipartSession(target: MultipartTarget, endpoint: ObjectStorageEndpoi
     uploadPart: (uploadId, partNumber, body, onProgress) =>
       step(async (cos) => {
         // The SDK hands a part's progress on to its request, though its types leave the option out.
-        const params = { ...object, UploadId: uploadId, PartNumber: partNumber, Body: body, onProgress: (p: COS.ProgressInfo) => onProgress?.(p.loaded) };
+        const params = {
+          ...object,
+          UploadId: uploadId,
+          PartNumber: partNumber,
+          Body: body,
+          onProgress: (p: COS.ProgressInfo) => onProgress?.(p.loaded),
+        };
         const answer: COS.MultipartUploadResult = await cos.multipartUpload(params as COS.MultipartUploadParams);
         return answer.ETag;
       }),
     listParts: (uploadId) =>
       step(async (cos) => {
         const parts: StoredPart[] = [];
-        for (let marker = 0; ; ) {
+        for (let marker = 0; ;) {
           const page = await cos.multipartListPart({ ...object, UploadId: uploadId, PartNumberMarker: String(marker) });
-          for (const part of asList(page.Part)) parts.push({ partNumber: Number(part.PartNumber), etag: part.ETag, size: Number(part.Size) });
+          for (const part of asList(page.Part))
+            parts.push({ partNumber: Number(part.PartNumber), etag: part.ETag, size: Number(part.Size) });
           if (page.IsTruncated !== 'true') return parts;
           marker = Number(page.NextPartNumberMarker);
         }
       }),
     complete: (uploadId, parts) =>
       step(async (cos) => {
-        await cos.multipartComplete({ ...object, UploadId: uploadId, Parts: parts.map((part) => ({ PartNumber: part.partNumber, ETag: part.etag })) });
+        await cos.multipartComplete({
+          ...object,
+          UploadId: uploadId,
+          Parts: parts.map((part) => ({ PartNumber: part.partNumber, ETag: part.etag })),
+        });
       }),
     abort: (uploadId) =>
       step(async (cos) => {

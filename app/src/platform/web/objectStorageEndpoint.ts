@@ -30,7 +30,10 @@ export function readObjectStorageEndpoint(env: Record<string, unknown> = import.
 export const objectStorageEndpoint: ObjectStorageEndpoint = readObjectStorageEndpoint();
 
 function filledDomain(endpoint: ObjectStorageEndpoint, bucket: string, region: string): string {
-  return endpoint.domain.replace(/\{Bucket\}/gi, bucket).replace(/\{Region\}/gi, region).replace(/\/+$/, '');
+  return endpoint.domain
+    .replace(/\{Bucket\}/gi, bucket)
+    .replace(/\{Region\}/gi, region)
+    .replace(/\/+$/, '');
 }
 
 /** Public address of a stored object: the endpoint with the key as the path. */

@@ -1,4 +1,4 @@
-import type { PickedFile, PickerPort } from '../ports';
+import type { PickedFile, PickerPort } from '#/platform/ports';
 
 /** Opens the browser's file chooser; resolves null when the user cancels. */
 function chooseFile(accept: string): Promise<File | null> {

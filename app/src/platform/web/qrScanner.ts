@@ -1,4 +1,4 @@
-import type { QrScannerPort } from '../ports';
+import type { QrScannerPort } from '#/platform/ports';
 
 type Decode = (data: Uint8ClampedArray, width: number, height: number) => string | null;
 

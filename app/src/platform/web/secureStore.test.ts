@@ -11,7 +11,7 @@ function memoryDb(): KeyValueDb & { stores: Map<string, Map<string, unknown>> } 
   };
   return {
     stores,
-    get: async <T,>(s: string, k: string) => store(s).get(k) as T | undefined,
+    get: async <T>(s: string, k: string) => store(s).get(k) as T | undefined,
     put: async (s, k, v) => void store(s).set(k, v),
     delete: async (s, k) => void store(s).delete(k),
     keys: async (s) => [...store(s).keys()],

@@ -1,4 +1,4 @@
-import type { SecureStorePort } from '../ports';
+import type { SecureStorePort } from '#/platform/ports';
 import { openKeyValueDb, type KeyValueDb } from './idb';
 
 interface SealedValue {
@@ -15,7 +15,10 @@ const SEAL_KEY = 'seal';
  * non-extractable and kept as a CryptoKey object in IndexedDB, so the stored bytes alone reveal nothing.
  * The entry's name is bound in as associated data, so sealed values cannot be swapped between names.
  */
-export function sealedSecureStore(db: KeyValueDb = openKeyValueDb('kelvo-secure-store', [KEY_STORE, VALUE_STORE]), crypto: Crypto = globalThis.crypto): SecureStorePort {
+export function sealedSecureStore(
+  db: KeyValueDb = openKeyValueDb('kelvo-secure-store', [KEY_STORE, VALUE_STORE]),
+  crypto: Crypto = globalThis.crypto,
+): SecureStorePort {
   let sealKey: Promise<CryptoKey> | undefined;
   const key = (): Promise<CryptoKey> => {
     sealKey ??= (async () => {

@@ -1,4 +1,4 @@
-import type { SavedFile, SharePort } from '../ports';
+import type { SavedFile, SharePort } from '#/platform/ports';
 
 function filesOf(saved: SavedFile[]): File[] | null {
   const files: File[] = [];

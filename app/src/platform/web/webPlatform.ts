@@ -1,5 +1,5 @@
-import { lazyExportFolder, lazyPickers, lazyQrScanner, lazyShare } from '../lazyPorts';
-import type { Platform } from '../ports';
+import { lazyExportFolder, lazyPickers, lazyQrScanner, lazyShare } from '#/platform/lazyPorts';
+import type { Platform } from '#/platform/ports';
 import { webAppFiles } from './appFiles';
 import { htmlAudioPort } from './audioPort';
 import { webDevice } from './device';

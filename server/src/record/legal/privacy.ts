@@ -19,7 +19,9 @@ export const privacy: Record<Lang, (f: LegalFacts) => LegalPage> = {
       },
       {
         heading: '二、信息的用途',
-        paragraphs: ['用于登录、保存和转写您的录音、显示设备数据、管理积分，以及防止服务被滥用。我们不会出售您的信息，也不会将您的录音用于广告。'],
+        paragraphs: [
+          '用于登录、保存和转写您的录音、显示设备数据、管理积分，以及防止服务被滥用。我们不会出售您的信息，也不会将您的录音用于广告。',
+        ],
       },
       {
         heading: '三、信息的共享',
@@ -39,7 +41,9 @@ export const privacy: Record<Lang, (f: LegalFacts) => LegalPage> = {
       },
       {
         heading: '六、您的权利',
-        paragraphs: ['您可以在应用中查看、重命名、导出和删除录音，修改个人资料，解绑设备以及注销账号。关于个人信息的其他请求，请通过应用的"关于我们"页面联系我们。'],
+        paragraphs: [
+          '您可以在应用中查看、重命名、导出和删除录音，修改个人资料，解绑设备以及注销账号。关于个人信息的其他请求，请通过应用的"关于我们"页面联系我们。',
+        ],
       },
       {
         heading: '七、未成年人',
@@ -98,7 +102,9 @@ export const privacy: Record<Lang, (f: LegalFacts) => LegalPage> = {
       },
       {
         heading: '7. Children',
-        paragraphs: ['The service is not meant for children under 14. If you believe a child has registered, tell us and we will delete the account.'],
+        paragraphs: [
+          'The service is not meant for children under 14. If you believe a child has registered, tell us and we will delete the account.',
+        ],
       },
       {
         heading: '8. Changes',
@@ -153,7 +159,9 @@ export const privacy: Record<Lang, (f: LegalFacts) => LegalPage> = {
       },
       {
         heading: '7. Enfants',
-        paragraphs: ['Le service ne s’adresse pas aux enfants de moins de 14 ans. Si vous pensez qu’un enfant s’est inscrit, prévenez-nous et nous supprimerons le compte.'],
+        paragraphs: [
+          'Le service ne s’adresse pas aux enfants de moins de 14 ans. Si vous pensez qu’un enfant s’est inscrit, prévenez-nous et nous supprimerons le compte.',
+        ],
       },
       {
         heading: '8. Modifications',
@@ -208,7 +216,9 @@ export const privacy: Record<Lang, (f: LegalFacts) => LegalPage> = {
       },
       {
         heading: '7. Kinder',
-        paragraphs: ['Der Dienst ist nicht für Kinder unter 14 Jahren gedacht. Wenn Sie glauben, dass sich ein Kind registriert hat, teilen Sie es uns mit; wir löschen dann das Konto.'],
+        paragraphs: [
+          'Der Dienst ist nicht für Kinder unter 14 Jahren gedacht. Wenn Sie glauben, dass sich ein Kind registriert hat, teilen Sie es uns mit; wir löschen dann das Konto.',
+        ],
       },
       {
         heading: '8. Änderungen',
@@ -263,7 +273,9 @@ export const privacy: Record<Lang, (f: LegalFacts) => LegalPage> = {
       },
       {
         heading: '7. Crianças',
-        paragraphs: ['O serviço não se destina a crianças com menos de 14 anos. Se achar que uma criança se registou, avise-nos e eliminaremos a conta.'],
+        paragraphs: [
+          'O serviço não se destina a crianças com menos de 14 anos. Se achar que uma criança se registou, avise-nos e eliminaremos a conta.',
+        ],
       },
       {
         heading: '8. Alterações',
@@ -318,7 +330,9 @@ export const privacy: Record<Lang, (f: LegalFacts) => LegalPage> = {
       },
       {
         heading: '7. Menores',
-        paragraphs: ['El servicio no está pensado para menores de 14 años. Si crees que un menor se ha registrado, avísanos y eliminaremos la cuenta.'],
+        paragraphs: [
+          'El servicio no está pensado para menores de 14 años. Si crees que un menor se ha registrado, avísanos y eliminaremos la cuenta.',
+        ],
       },
       {
         heading: '8. Cambios',
@@ -329,7 +343,8 @@ export const privacy: Record<Lang, (f: LegalFacts) => LegalPage> = {
   ja: (f) => ({
     title: 'Kelvo Pad プライバシーポリシー',
     updated: '発効日：2025年11月1日',
-    intro: '本ポリシーは、Kelvo Pad サービスが取り扱う個人情報の内容と目的、およびお客様がそれを管理する方法を説明します。当社はサービスの運営に必要な情報のみを収集します。',
+    intro:
+      '本ポリシーは、Kelvo Pad サービスが取り扱う個人情報の内容と目的、およびお客様がそれを管理する方法を説明します。当社はサービスの運営に必要な情報のみを収集します。',
     sections: [
       {
         heading: '1. 収集する情報',
@@ -342,7 +357,9 @@ export const privacy: Record<Lang, (f: LegalFacts) => LegalPage> = {
       },
       {
         heading: '2. 利用目的',
-        paragraphs: ['ログイン、録音の保存と文字起こし、デバイスのデータの表示、ポイントの管理、およびサービスの不正利用の防止のために利用します。お客様の情報を販売したり、録音を広告に利用したりすることはありません。'],
+        paragraphs: [
+          'ログイン、録音の保存と文字起こし、デバイスのデータの表示、ポイントの管理、およびサービスの不正利用の防止のために利用します。お客様の情報を販売したり、録音を広告に利用したりすることはありません。',
+        ],
       },
       {
         heading: '3. 第三者への提供',
@@ -358,15 +375,21 @@ export const privacy: Record<Lang, (f: LegalFacts) => LegalPage> = {
       },
       {
         heading: '5. 保護の方法',
-        paragraphs: ['通信は暗号化されます。データへのアクセスはリクエストごとにお客様のアカウントと照合されます。アップロード用の認証情報は短時間のみ有効で、1 つのファイルに限られます。パスワードはハッシュ化されます。'],
+        paragraphs: [
+          '通信は暗号化されます。データへのアクセスはリクエストごとにお客様のアカウントと照合されます。アップロード用の認証情報は短時間のみ有効で、1 つのファイルに限られます。パスワードはハッシュ化されます。',
+        ],
       },
       {
         heading: '6. お客様の権利',
-        paragraphs: ['アプリで録音の閲覧、名前の変更、エクスポート、削除、プロフィールの変更、デバイスのバインド解除、アカウントの削除ができます。その他の個人情報に関するご依頼は、アプリの「会社情報」ページからご連絡ください。'],
+        paragraphs: [
+          'アプリで録音の閲覧、名前の変更、エクスポート、削除、プロフィールの変更、デバイスのバインド解除、アカウントの削除ができます。その他の個人情報に関するご依頼は、アプリの「会社情報」ページからご連絡ください。',
+        ],
       },
       {
         heading: '7. 未成年者',
-        paragraphs: ['本サービスは 14 歳未満のお子様を対象としていません。お子様が登録したと思われる場合はお知らせください。アカウントを削除します。'],
+        paragraphs: [
+          '本サービスは 14 歳未満のお子様を対象としていません。お子様が登録したと思われる場合はお知らせください。アカウントを削除します。',
+        ],
       },
       {
         heading: '8. ポリシーの変更',
@@ -421,7 +444,9 @@ export const privacy: Record<Lang, (f: LegalFacts) => LegalPage> = {
       },
       {
         heading: '7. Дети',
-        paragraphs: ['Сервис не предназначен для детей младше 14 лет. Если вы считаете, что зарегистрировался ребёнок, сообщите нам, и мы удалим аккаунт.'],
+        paragraphs: [
+          'Сервис не предназначен для детей младше 14 лет. Если вы считаете, что зарегистрировался ребёнок, сообщите нам, и мы удалим аккаунт.',
+        ],
       },
       {
         heading: '8. Изменения',

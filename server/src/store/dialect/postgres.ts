@@ -13,7 +13,12 @@ const types = {
 const CONNECT_TIMEOUT_MS = 5000;
 
 export function postgresDialect(url: string, poolSize: number, onConnectionLost: (err: Error) => void = () => {}): PostgresDialect {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, types: types as pg.CustomTypesConfig });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    types: types as pg.CustomTypesConfig,
+  });
   // A restart of the database ends every connection: an 'error' event without a listener would end the
   // process. The pool drops the broken connection and opens a fresh one on the next request.
   pool.on('error', onConnectionLost);

@@ -39,9 +39,12 @@ export const jobMigrations: Migration[] = [
     // transcript as the user corrected it (no recognition, no charge). Jobs of earlier releases transcribe.
     id: 'jobs-003-job-kind',
     steps: ({ schema }) => [
-      schema
-        .alterTable('transcription_jobs')
-        .addColumn('kind', 'text', (c) => c.notNull().defaultTo('transcribe').check(sql`kind IN ('transcribe', 'rewrite')`)),
+      schema.alterTable('transcription_jobs').addColumn('kind', 'text', (c) =>
+        c
+          .notNull()
+          .defaultTo('transcribe')
+          .check(sql`kind IN ('transcribe', 'rewrite')`),
+      ),
     ],
   },
 ];

@@ -39,7 +39,11 @@ export function migrationStatements(migration: Migration, engine: Engine): strin
       writer.schema
         .createTable(name)
         .addColumn('id', engine === 'postgres' ? 'bigint' : 'integer', (column) =>
-          engine === 'postgres' ? column.generatedByDefaultAsIdentity().primaryKey() : options.reusesIds ? column.primaryKey() : column.primaryKey().autoIncrement(),
+          engine === 'postgres'
+            ? column.generatedByDefaultAsIdentity().primaryKey()
+            : options.reusesIds
+              ? column.primaryKey()
+              : column.primaryKey().autoIncrement(),
         ),
     sql: raw,
     only: (only, step) => (only !== engine ? null : typeof step === 'string' ? raw(step) : step),

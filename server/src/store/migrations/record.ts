@@ -3,8 +3,21 @@ import type { Migration } from './migration.ts';
 
 /** The columns the recording list answers with, in the covering index SQLite reads the list from. */
 const listedColumns = [
-  'user_id', 'deleted_at_ms', 'id', 'name', 'style', 'url', 'status', 'progress', 'file_size', 'created_at', 'updated_at', 'delete_time',
-  'total_time', 'keywords_json', 'brief',
+  'user_id',
+  'deleted_at_ms',
+  'id',
+  'name',
+  'style',
+  'url',
+  'status',
+  'progress',
+  'file_size',
+  'created_at',
+  'updated_at',
+  'delete_time',
+  'total_time',
+  'keywords_json',
+  'brief',
 ];
 
 export const recordMigrations: Migration[] = [
@@ -145,7 +158,10 @@ export const recordMigrations: Migration[] = [
         .addColumn('only', 'integer', (c) => c.primaryKey().check(sql`${sql.ref('only')} = 1`))
         .addColumn('epoch', 'text', (c) => c.notNull()),
       only('sqlite', `INSERT INTO store_identity (only, epoch) VALUES (1, lower(hex(randomblob(6))))`),
-      only('postgres', `INSERT INTO store_identity ("only", epoch) VALUES (1, substr(md5(random()::text || clock_timestamp()::text), 1, 12))`),
+      only(
+        'postgres',
+        `INSERT INTO store_identity ("only", epoch) VALUES (1, substr(md5(random()::text || clock_timestamp()::text), 1, 12))`,
+      ),
 
       // A counter per user that moves at every change of any of the user's recordings, so a client's list or
       // detail can be told "unchanged" without reading a recording. Kept by triggers: no writer can forget it.
@@ -226,7 +242,13 @@ export const recordMigrations: Migration[] = [
           FOR EACH ROW EXECUTE FUNCTION recordings_keep_title()`,
       ),
       only('sqlite', schema.dropIndex('recordings_list')),
-      only('sqlite', schema.createIndex('recordings_list').on('recordings').columns([...listedColumns, 'ai_title'])),
+      only(
+        'sqlite',
+        schema
+          .createIndex('recordings_list')
+          .on('recordings')
+          .columns([...listedColumns, 'ai_title']),
+      ),
     ],
   },
   {

@@ -19,7 +19,14 @@ export const searchMigrations: Migration[] = [
         .addColumn('start_time', 'integer')
         .addColumn('text', 'text', (c) => c.notNull()),
       schema.createIndex('recording_passages_recording').on('recording_passages').column('recording_id'),
-      only('postgres', schema.createIndex('recording_passages_text').on('recording_passages').using('gin').expression(sql`lower(text) gin_trgm_ops`)),
+      only(
+        'postgres',
+        schema
+          .createIndex('recording_passages_text')
+          .on('recording_passages')
+          .using('gin')
+          .expression(sql`lower(text) gin_trgm_ops`),
+      ),
       only(
         'sqlite',
         `CREATE VIRTUAL TABLE recording_passages_fts USING fts5(

@@ -13,5 +13,8 @@ const fullWidth: Record<string, string> = { ',': '，', '?': '？', '!': '！', 
  * with where the model put ASCII marks after a character (a decimal point or an English phrase keeps its own).
  */
 export function asSimplifiedChinese(text: string): string {
-  return toSimplified(text).replace(/(\p{Script=Han})\s*([,?!:;.])(?!\d)\s*/gu, (_m: string, han: string, mark: string) => han + fullWidth[mark]);
+  return toSimplified(text).replace(
+    /(\p{Script=Han})\s*([,?!:;.])(?!\d)\s*/gu,
+    (_m: string, han: string, mark: string) => han + fullWidth[mark],
+  );
 }

@@ -63,7 +63,9 @@ export async function transcribeWithModel(
     const windows = planWindows(pcm.durationSeconds, plan);
     const heard: HeardWindow[] = [];
     for (const [i, window] of windows.entries()) {
-      const words = windowIsAudible(loudness, window) ? await model.transcribeWindow({ pcmPath: pcm.path, ...window, language }, input.signal) : [];
+      const words = windowIsAudible(loudness, window)
+        ? await model.transcribeWindow({ pcmPath: pcm.path, ...window, language }, input.signal)
+        : [];
       heard.push({ ...window, words: withoutHallucinations(inRecordingTime(words, window)) });
       input.onProgress((i + 1) / windows.length);
     }
@@ -98,7 +100,11 @@ export async function openLocalSpeech(
   return localSpeechFrom(full, files.folder, files.languages);
 }
 
-export function localSpeechFrom(settings: Pick<LocalModelSettings, 'python' | 'threads'>, modelFolder: string, languages: ReadonlySet<string>): LocalSpeech {
+export function localSpeechFrom(
+  settings: Pick<LocalModelSettings, 'python' | 'threads'>,
+  modelFolder: string,
+  languages: ReadonlySet<string>,
+): LocalSpeech {
   const model = new SpeechModelProcess({ python: settings.python, modelFolder, threads: settings.threads });
   return {
     languages,

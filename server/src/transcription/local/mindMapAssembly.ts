@@ -4,7 +4,11 @@ import { isContentWord, topicKey, words } from '../text/textUnits.ts';
 
 /** What a phrase is about: its content words, and for Chinese its pairs of characters. */
 function keysOf(text: string): Set<string> {
-  const keys = new Set(words(text).filter((w) => !/\p{Script=Han}/u.test(w) && isContentWord(w)).map(topicKey));
+  const keys = new Set(
+    words(text)
+      .filter((w) => !/\p{Script=Han}/u.test(w) && isContentWord(w))
+      .map(topicKey),
+  );
   for (const run of text.match(/\p{Script=Han}+/gu) ?? []) for (let i = 0; i + 1 < run.length; i++) keys.add(run.slice(i, i + 2));
   return keys;
 }

@@ -4,7 +4,8 @@
  * outline was asked for; each reader keeps what was asked and drops the rest.
  */
 
-const preamble = /^(?:here (?:is|are)\b|sure\b|certainly\b|of course\b|okay\b|ok\b|below\b|the following\b|these (?:are|topics|points|keywords)\b|以下是|好的)/i;
+const preamble =
+  /^(?:here (?:is|are)\b|sure\b|certainly\b|of course\b|okay\b|ok\b|below\b|the following\b|these (?:are|topics|points|keywords)\b|以下是|好的)/i;
 const marker = /^\s*(?:[-*•+–]\s+|\d+[.)]\s+|\d+、\s*|[a-z][.)]\s+)/i;
 
 function plain(text: string): string {
@@ -50,7 +51,8 @@ export function titleLine(answer: string): string {
 }
 
 /** A greeting opens a meeting; it is neither its title nor one of its topics. */
-const greeting = /^(?:good (?:morning|afternoon|evening)|hello|hi|welcome|thank you|thanks|大家好|各位好|谢谢)(?:\s+(?:everyone|all|everybody))?[\s,.!，。！]*/i;
+const greeting =
+  /^(?:good (?:morning|afternoon|evening)|hello|hi|welcome|thank you|thanks|大家好|各位好|谢谢)(?:\s+(?:everyone|all|everybody))?[\s,.!，。！]*/i;
 
 /** Keywords from a list or a line separated by commas, each a short phrase. */
 export function keywordList(answer: string): string[] {

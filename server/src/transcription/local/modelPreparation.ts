@@ -38,7 +38,8 @@ export function convertedFolder(kind: ModelKind, model: string, modelDir: string
     const tag = createHash('sha256').update(folder).digest('hex').slice(0, 8);
     return join(modelDir, kind, `${basename(folder)}-${tag}-int8`);
   }
-  if (!hubName.test(model)) throw new Error(`${settingName[kind]} must be a Hugging Face model name (owner/name) or a folder, not "${model}"`);
+  if (!hubName.test(model))
+    throw new Error(`${settingName[kind]} must be a Hugging Face model name (owner/name) or a folder, not "${model}"`);
   return join(modelDir, kind, `${model.replace('/', '--')}-int8`);
 }
 
@@ -49,7 +50,12 @@ const megabytes = (bytes: number) => `${Math.round(bytes / 1e6)} MB`;
  * folder) and converted by prepare_model.py, with a line for each tenth of the download. Runs at start, never
  * while a request waits; processes starting together each finish with the same folder.
  */
-export async function prepareConverted(kind: ModelKind, model: string, settings: { modelDir: string; python: string }, report: (line: string) => void): Promise<string> {
+export async function prepareConverted(
+  kind: ModelKind,
+  model: string,
+  settings: { modelDir: string; python: string },
+  report: (line: string) => void,
+): Promise<string> {
   const folder = convertedFolder(kind, model, settings.modelDir);
   if (isConverted(kind, folder)) return folder;
   if (!existsSync(settings.python)) {
@@ -88,7 +94,9 @@ function runPreparation(kind: ModelKind, python: string, source: string, folder:
       }
       if (line.type === 'size') {
         total = line.bytes ?? 0;
-        report(`Fetching the ${kind} model ${source} (${total > 0 ? megabytes(total) : 'size unknown'}); later starts use the copy in ${folder}`);
+        report(
+          `Fetching the ${kind} model ${source} (${total > 0 ? megabytes(total) : 'size unknown'}); later starts use the copy in ${folder}`,
+        );
       } else if (line.type === 'download' && total > 0) {
         const tenth = Math.min(10, Math.floor(((line.bytes ?? 0) / total) * 10));
         if (tenth > reportedTenth && tenth < 10) {
@@ -104,7 +112,10 @@ function runPreparation(kind: ModelKind, python: string, source: string, folder:
     child.on('error', (err) => fail(new Error(`the model preparation could not start: ${err.message}`)));
     child.on('close', (code) => {
       if (code === 0) done();
-      else fail(new Error(`the ${kind} model ${source} could not be prepared: ${error || stderrTail.trim().split('\n').pop() || `exit ${code}`}`));
+      else
+        fail(
+          new Error(`the ${kind} model ${source} could not be prepared: ${error || stderrTail.trim().split('\n').pop() || `exit ${code}`}`),
+        );
     });
   });
 }

@@ -47,10 +47,14 @@ export class ModelProcess {
     if (this.closed) return Promise.reject(new EngineError(`the ${this.label} is shut down`, { permanent: false }));
     if (this.ready) return this.ready;
     // An argument list, never a shell: the folder name is data.
-    const child = spawn(this.settings.python, [this.settings.script ?? this.script, this.settings.modelFolder, String(this.settings.threads)], {
-      stdio: ['pipe', 'pipe', 'pipe'],
-      env: { ...process.env, PYTHONUNBUFFERED: '1' },
-    });
+    const child = spawn(
+      this.settings.python,
+      [this.settings.script ?? this.script, this.settings.modelFolder, String(this.settings.threads)],
+      {
+        stdio: ['pipe', 'pipe', 'pipe'],
+        env: { ...process.env, PYTHONUNBUFFERED: '1' },
+      },
+    );
     this.child = child;
     let stderrTail = '';
     child.stderr.setEncoding('utf8');
@@ -66,7 +70,9 @@ export class ModelProcess {
       this.waiting.clear();
       for (const w of waiting) w.reject(err);
     };
-    child.on('error', (err) => ended(new EngineError(`the ${this.label} process could not start: ${err.message}`, { permanent: true, cause: err })));
+    child.on('error', (err) =>
+      ended(new EngineError(`the ${this.label} process could not start: ${err.message}`, { permanent: true, cause: err })),
+    );
     child.on('close', (code, signal) => ended(new EngineError(stoppedMessage(this.label, code, signal, stderrTail), { permanent: false })));
     child.stdin.on('error', () => {}); // a write to a dead process: its close event tells the waiting why
     return ready;
@@ -83,7 +89,8 @@ export class ModelProcess {
     const waiting = this.waiting.get(id);
     if (!waiting) return;
     this.waiting.delete(id);
-    if (typeof message.error === 'string') waiting.reject(new EngineError(`the ${this.label} failed: ${message.error}`, { permanent: true }));
+    if (typeof message.error === 'string')
+      waiting.reject(new EngineError(`the ${this.label} failed: ${message.error}`, { permanent: true }));
     else waiting.resolve(message);
   }
 

@@ -27,6 +27,9 @@ export function findSpeechModel(settings: Pick<LocalModelSettings, 'speechModel'
 }
 
 /** The converted speech model, fetched and converted first when it is missing (see prepareConverted). */
-export async function prepareSpeechModel(settings: Pick<LocalModelSettings, 'speechModel' | 'modelDir' | 'python'>, report: (line: string) => void): Promise<SpeechModelFiles> {
+export async function prepareSpeechModel(
+  settings: Pick<LocalModelSettings, 'speechModel' | 'modelDir' | 'python'>,
+  report: (line: string) => void,
+): Promise<SpeechModelFiles> {
   return readSpeechModel(await prepareConverted('speech', settings.speechModel, settings, report));
 }

@@ -122,6 +122,8 @@ export function soundingStretches(pauses: TimeSpan[], durationSeconds: number): 
 
 /** Words heard again in a stretch, added where the run has none of its own, in time order. */
 export function withWordsHeardAgain(words: ModelWord[], again: ModelWord[], stretch: TimeSpan): ModelWord[] {
-  const fresh = again.filter((w) => middle(w) >= stretch.start && middle(w) <= stretch.end && !words.some((o) => o.start < w.end && o.end > w.start));
+  const fresh = again.filter(
+    (w) => middle(w) >= stretch.start && middle(w) <= stretch.end && !words.some((o) => o.start < w.end && o.end > w.start),
+  );
   return [...words, ...fresh].sort((a, b) => a.start - b.start);
 }

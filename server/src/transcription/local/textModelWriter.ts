@@ -3,7 +3,18 @@ import type { SectionHeading } from '../../record/templates.ts';
 import { speakerLabel } from '../speakers.ts';
 import { analyseExtractive } from '../text/extractiveAnalysis.ts';
 import { escapeMarkdown } from '../text/markdownText.ts';
-import { copiedFromSource, languageMismatch, offTopic, quotedShare, maxMindMapNodes, mindMapProblem, missingSections, sourceFactsOf, sourceMentions, textProblem } from '../text/outputChecks.ts';
+import {
+  copiedFromSource,
+  languageMismatch,
+  offTopic,
+  quotedShare,
+  maxMindMapNodes,
+  mindMapProblem,
+  missingSections,
+  sourceFactsOf,
+  sourceMentions,
+  textProblem,
+} from '../text/outputChecks.ts';
 import { topSentences } from '../text/sentenceRanking.ts';
 import { summaryTexts } from '../text/summaryComposer.ts';
 import { gatherFacts } from '../text/textFacts.ts';
@@ -106,7 +117,9 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
   let refusal: string | null = null;
   let failedInARow = 0;
 
-  const sections = template.sections.filter((s): s is SectionHeading & { id: Exclude<SectionHeading['id'], 'keywords'> } => s.id !== 'keywords');
+  const sections = template.sections.filter(
+    (s): s is SectionHeading & { id: Exclude<SectionHeading['id'], 'keywords'> } => s.id !== 'keywords',
+  );
   let stepsDone = 0;
   let steps = sections.length + 5;
   const stepDone = () => options.onProgress?.(Math.min(1, ++stepsDone / steps));
@@ -145,21 +158,18 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
     const notes: string[] = [];
     for (const [i, part] of parts.entries()) {
       const partSource = sourceFactsOf(part.join('\n'));
-      const written = await answer<string[]>(
-        `${ask.partHeading(i + 1, parts.length)}\n${part.join('\n')}`,
-        {
-          part: `notes on part ${i + 1} of ${parts.length}`,
-          question: ask.notesQuestion(language),
-          maxTokens: Math.floor(options.partTokens / 3),
-          read: (text) => {
-            const items = listItems(text);
-            if (items.length === 0) return { problem: 'it listed nothing' };
-            const problem = textProblem(items.join('\n'), language, partSource);
-            return problem ? { problem } : { value: items };
-          },
-          fallback: () => mainSentences(part),
+      const written = await answer<string[]>(`${ask.partHeading(i + 1, parts.length)}\n${part.join('\n')}`, {
+        part: `notes on part ${i + 1} of ${parts.length}`,
+        question: ask.notesQuestion(language),
+        maxTokens: Math.floor(options.partTokens / 3),
+        read: (text) => {
+          const items = listItems(text);
+          if (items.length === 0) return { problem: 'it listed nothing' };
+          const problem = textProblem(items.join('\n'), language, partSource);
+          return problem ? { problem } : { value: items };
         },
-      );
+        fallback: () => mainSentences(part),
+      });
       notes.push(...written.map((n) => `- ${n}`));
       statements.push(...written);
       stepDone();
@@ -196,7 +206,9 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
       question: ask.keywordsQuestion(language),
       maxTokens: 80,
       read: (text) => {
-        const found = keywordList(text).filter((k) => sourceMentions(source, k)).slice(0, 8);
+        const found = keywordList(text)
+          .filter((k) => sourceMentions(source, k))
+          .slice(0, 8);
         if (found.length < 2) return { problem: 'it gave fewer than two keywords that the transcript says' };
         return checked(found, found.join(', '));
       },
@@ -217,7 +229,8 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
           if (saysNone(text)) return { value: noneText };
           const items = listItems(text);
           if (items.length === 0) return { problem: 'it was empty' };
-          if ((quotedShare(items, sourceFactsOf(said.join('\n'))) ?? 0) >= 0.6) return { problem: 'it repeats what an earlier section says' };
+          if ((quotedShare(items, sourceFactsOf(said.join('\n'))) ?? 0) >= 0.6)
+            return { problem: 'it repeats what an earlier section says' };
           const written = section.id === 'overview' ? escapeMarkdown(paragraph(text)) : bullets(items);
           const reading = checked(written, items.join('\n'), section.id === 'quotes' ? [] : items);
           if ('value' in reading) {
@@ -231,8 +244,13 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
       bodies.set(section.heading, body);
     }
     const keywordLine = keywords.map(escapeMarkdown).join(' · ');
-    let summary = template.sections.map((s) => `## ${s.heading}\n\n${s.id === 'keywords' ? keywordLine : bodies.get(s.heading)}`).join('\n\n');
-    const incomplete = missingSections(summary, template.sections.map((s) => s.heading));
+    let summary = template.sections
+      .map((s) => `## ${s.heading}\n\n${s.id === 'keywords' ? keywordLine : bodies.get(s.heading)}`)
+      .join('\n\n');
+    const incomplete = missingSections(
+      summary,
+      template.sections.map((s) => s.heading),
+    );
     if (incomplete) {
       fallbacks.push({ part: 'summary', reason: incomplete });
       summary = extractive.summary;
@@ -248,7 +266,8 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
             read: (text) => {
               const items = listItems(text);
               if (items.length < 2) return { problem: 'it gave fewer than two observations' };
-              if ((quotedShare(items, sourceFactsOf(said.join('\n'))) ?? 0) >= 0.6) return { problem: 'it repeats the summary instead of looking at it' };
+              if ((quotedShare(items, sourceFactsOf(said.join('\n'))) ?? 0) >= 0.6)
+                return { problem: 'it repeats the summary instead of looking at it' };
               return checked(bullets(items), items.join('\n'), items);
             },
             fallback: () => extractive.insight,
@@ -259,7 +278,9 @@ export async function writeWithTextModel(model: TextModelProcess, input: Analyse
       question: ask.topicsQuestion(language),
       maxTokens: 80,
       read: (text) => {
-        const topics = keywordList(text).filter((t) => sourceMentions(source, t)).slice(0, 6);
+        const topics = keywordList(text)
+          .filter((t) => sourceMentions(source, t))
+          .slice(0, 6);
         const nodes = assembledMindMap(title, topics, statements, maxMindMapNodes);
         const problem = mindMapProblem(nodes) ?? shapeProblem(nodes);
         return problem ? { problem } : checked(nodes, topics.join('\n'), topics);
@@ -293,7 +314,11 @@ function shapeProblem(nodes: MindMapNode[]): string | null {
 
 /** The quarter of a part's sentences that say most of what it says: the notes the composer would take. */
 function mainSentences(part: string[]): string[] {
-  const transcript: Transcript = { segments: part.map((text, i) => ({ start: i, end: i + 1, text, speakerId: 1 })), durationSeconds: part.length, language: '' };
+  const transcript: Transcript = {
+    segments: part.map((text, i) => ({ start: i, end: i + 1, text, speakerId: 1 })),
+    durationSeconds: part.length,
+    language: '',
+  };
   const facts = gatherFacts(transcript);
   const count = Math.max(1, Math.floor(facts.sentences.length / 4));
   return topSentences(facts.sentences, facts.scores, count).map((s) => s.text);

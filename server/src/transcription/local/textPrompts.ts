@@ -35,7 +35,8 @@ const SECTION_QUESTIONS: Record<Exclude<SectionId, 'keywords'>, string> = {
   topics: 'List the topics discussed in this recording as bullet points, each with one short sentence on what was said about it.',
   decisions: 'List what was decided in this recording, one decision per bullet point.' + orNone,
   open_questions: 'List the questions that were raised but not settled in this recording, one per bullet point.' + orNone,
-  action_items: 'List the action items of this recording as bullet points: who will do what, and by when if the recording says so.' + orNone,
+  action_items:
+    'List the action items of this recording as bullet points: who will do what, and by when if the recording says so.' + orNone,
   key_concepts: 'List the key concepts of this recording as bullet points, each with a one-line explanation.',
   definitions: 'List the definitions given in this recording, one per bullet point.' + orNone,
   examples: 'List the examples the speaker gave in this recording, one per bullet point.' + orNone,
@@ -49,12 +50,15 @@ export function sectionQuestion(id: Exclude<SectionId, 'keywords'>, language: st
   return SECTION_QUESTIONS[id] + inLanguage(language);
 }
 
-export const titleQuestion = (language: string) => 'Write a title for this recording of at most eight words. Reply with the title only.' + inLanguage(language);
+export const titleQuestion = (language: string) =>
+  'Write a title for this recording of at most eight words. Reply with the title only.' + inLanguage(language);
 
-export const briefQuestion = (language: string) => 'Summarise this recording in one sentence. Reply with the sentence only.' + inLanguage(language);
+export const briefQuestion = (language: string) =>
+  'Summarise this recording in one sentence. Reply with the sentence only.' + inLanguage(language);
 
 export const keywordsQuestion = (language: string) =>
-  'List five to eight keywords or short key phrases of this recording, separated by commas. Reply with the keywords only.' + inLanguage(language);
+  'List five to eight keywords or short key phrases of this recording, separated by commas. Reply with the keywords only.' +
+  inLanguage(language);
 
 export const insightQuestion = (language: string) =>
   'As an analyst, write three to five observations and suggestions about this conversation as bullet points: what is settled, ' +
@@ -66,7 +70,8 @@ export const topicsQuestion = (language: string) =>
   inLanguage(language);
 
 export const notesQuestion = (language: string) =>
-  'Summarise this part as five to ten short bullet points, one fact each, keeping every name, date and amount it mentions.' + inLanguage(language);
+  'Summarise this part as five to ten short bullet points, one fact each, keeping every name, date and amount it mentions.' +
+  inLanguage(language);
 
 /** The question again after an answer failed a check, saying why. */
 export function retryQuestion(question: string, problem: string): string {

@@ -30,4 +30,13 @@ export function languagesInTokenizer(tokenizer: { added_tokens?: { content?: unk
 }
 
 // Special tokens of the same shape that are not languages.
-const notLanguages = new Set(['nocaptions', 'notimestamps', 'transcribe', 'translate', 'startoftranscript', 'startoflm', 'startofprev', 'endoftext']);
+const notLanguages = new Set([
+  'nocaptions',
+  'notimestamps',
+  'transcribe',
+  'translate',
+  'startoftranscript',
+  'startoflm',
+  'startofprev',
+  'endoftext',
+]);

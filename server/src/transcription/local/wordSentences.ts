@@ -42,7 +42,10 @@ export function sentencesFromWords(words: ModelWord[], silences: Silence[] = [],
   const sentences: TimedSentence[] = [];
   let run: ModelWord[] = [];
   const flush = () => {
-    const text = run.map((w) => w.word).join('').trim();
+    const text = run
+      .map((w) => w.word)
+      .join('')
+      .trim();
     const sure = run.some((w) => w.probability >= unsureBelow);
     if (text !== '' && sure && !noWords.test(text) && !soundDescription.test(text)) {
       sentences.push({ start: run[0].start, end: run[run.length - 1].end, text });
@@ -63,7 +66,23 @@ export function sentencesFromWords(words: ModelWord[], silences: Silence[] = [],
  * What Whisper writes over speech it lost, learnt from subtitled videos: sign-offs and credits no meeting
  * says. Spaces are ignored in matching.
  */
-const hallucinationMarks = ['请不吝点赞', '点赞订阅', '订阅转发', '转发打赏', '打赏支持', '明镜与点点', '点点栏目', '字幕by', '字幕由', '字幕提供', '中文字幕', '索兰娅', 'amara.org', 'thanksforwatching', 'pleasesubscribe'];
+const hallucinationMarks = [
+  '请不吝点赞',
+  '点赞订阅',
+  '订阅转发',
+  '转发打赏',
+  '打赏支持',
+  '明镜与点点',
+  '点点栏目',
+  '字幕by',
+  '字幕由',
+  '字幕提供',
+  '中文字幕',
+  '索兰娅',
+  'amara.org',
+  'thanksforwatching',
+  'pleasesubscribe',
+];
 
 /** The words without those marks: the sound under them is then heard again, as sound without words is. */
 export function withoutHallucinations(words: ModelWord[]): ModelWord[] {

@@ -51,7 +51,19 @@ export async function measureCepstralMean(
   const logPath = `${rawPath}.mean.log`;
   await runProcess(
     'pocketsphinx_continuous',
-    ['-infile', rawPath, '-logfn', logPath, '-hmm', acousticModel, '-dict', files.dictionary, '-jsgf', files.grammar, ...withSettings(frontEndSettings, measuringSearch)],
+    [
+      '-infile',
+      rawPath,
+      '-logfn',
+      logPath,
+      '-hmm',
+      acousticModel,
+      '-dict',
+      files.dictionary,
+      '-jsgf',
+      files.grammar,
+      ...withSettings(frontEndSettings, measuringSearch),
+    ],
     { signal, installHint: pocketsphinxHint },
   );
   try {

@@ -126,7 +126,11 @@ export function findPauses(profile: LoudnessProfile, minSeconds: number = minPau
  * only where the speech has no pause at all does it fall back to the quietest 300 ms, and the overlap
  * that the recogniser is given on either side of a cut then keeps the word there whole.
  */
-export function planChunks(profile: LoudnessProfile, options: ChunkOptions = defaultChunking, pauses: Pause[] = findPauses(profile)): Chunk[] {
+export function planChunks(
+  profile: LoudnessProfile,
+  options: ChunkOptions = defaultChunking,
+  pauses: Pause[] = findPauses(profile),
+): Chunk[] {
   const { frames, frameSeconds } = profile;
   const total = frames.length * frameSeconds;
   if (total <= options.targetSeconds + options.searchSeconds) return [{ start: 0, end: total }];
@@ -138,7 +142,12 @@ export function planChunks(profile: LoudnessProfile, options: ChunkOptions = def
     const latest = start + options.targetSeconds + options.searchSeconds;
     const cutSeconds =
       longestPauseCentre(pauses, earliest, latest, start + options.targetSeconds) ??
-      quietestWindowCentre(frames, Math.round(earliest / frameSeconds), Math.min(Math.round(latest / frameSeconds), frames.length - window), window) * frameSeconds;
+      quietestWindowCentre(
+        frames,
+        Math.round(earliest / frameSeconds),
+        Math.min(Math.round(latest / frameSeconds), frames.length - window),
+        window,
+      ) * frameSeconds;
     chunks.push({ start, end: cutSeconds });
     start = cutSeconds;
   }
@@ -154,7 +163,12 @@ function longestPauseCentre(pauses: Pause[], earliest: number, latest: number, p
     const length = p.end - p.start;
     const bestLength = best ? best.end - best.start : -1;
     // Pauses within 50 ms of each other are equally good gaps; then the one nearer the preferred cut.
-    if (!best || length > bestLength + 0.05 || (Math.abs(length - bestLength) <= 0.05 && Math.abs(centre(p) - preferred) < Math.abs(centre(best) - preferred))) best = p;
+    if (
+      !best ||
+      length > bestLength + 0.05 ||
+      (Math.abs(length - bestLength) <= 0.05 && Math.abs(centre(p) - preferred) < Math.abs(centre(best) - preferred))
+    )
+      best = p;
   }
   return best ? centre(best) : null;
 }

@@ -99,7 +99,11 @@ export async function transcribeOffline(input: Omit<TranscribeInput, 'workDir'>,
     if (!isAudible(loudness)) return transcript;
 
     const pauses = findPauses(loudness);
-    const cuts = planChunks(loudness, options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism, options.shortestChunkSeconds), pauses);
+    const cuts = planChunks(
+      loudness,
+      options.chunking ?? chunkingFor(pcm.durationSeconds, options.parallelism, options.shortestChunkSeconds),
+      pauses,
+    );
     const chunks = withOverlap(cuts, options.overlapSeconds ?? defaultOverlapSeconds, pauses, options.pauseReachSeconds);
     const noisy = speechAboveFloorDb(loudness) < noisyBelowDb;
     const recogniserArgs = withSettings(noisy ? noisySpeechSettings : [], options.recogniserArgs ?? []);
@@ -110,7 +114,13 @@ export async function transcribeOffline(input: Omit<TranscribeInput, 'workDir'>,
       const scratch = join(dir, `chunk-${own.start.toFixed(2)}`);
       const warmFrom = Math.max(0, heard.start - warmUpSeconds);
       const release = await options.slots?.acquire(signal);
-      const utterances = await recogniseChunk(pcmPath, heard, scratch, { signal, modelDir, extraArgs: recogniserArgs, initialMean, warmFrom }).finally(release);
+      const utterances = await recogniseChunk(pcmPath, heard, scratch, {
+        signal,
+        modelDir,
+        extraArgs: recogniserArgs,
+        initialMean,
+        warmFrom,
+      }).finally(release);
       doneSeconds += own.end - own.start;
       input.onProgress(Math.min(1, doneSeconds / Math.max(pcm.durationSeconds, 0.001)));
       return { own, utterances };

@@ -13,7 +13,24 @@ export const ffmpegHint = 'install the Debian package ffmpeg (apt-get install ff
 export async function decodeToPcm(inputPath: string, outputPath: string, signal: AbortSignal): Promise<void> {
   await runProcess(
     'ffmpeg',
-    ['-v', 'error', '-nostdin', '-y', '-i', inputPath, '-map', '0:a:0', '-vn', '-ac', '1', '-ar', String(sampleRate), '-f', 's16le', outputPath],
+    [
+      '-v',
+      'error',
+      '-nostdin',
+      '-y',
+      '-i',
+      inputPath,
+      '-map',
+      '0:a:0',
+      '-vn',
+      '-ac',
+      '1',
+      '-ar',
+      String(sampleRate),
+      '-f',
+      's16le',
+      outputPath,
+    ],
     { signal, installHint: ffmpegHint },
   ).catch((err: unknown) => {
     if (signal.aborted || !(err instanceof EngineError) || /not installed/.test(err.message)) throw err;

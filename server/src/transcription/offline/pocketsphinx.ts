@@ -16,7 +16,8 @@ export interface RecognisedWord {
 /** A run of words the recogniser heard without a long pause (one of its utterances). */
 export type Utterance = RecognisedWord[];
 
-export const pocketsphinxHint = 'install the Debian packages pocketsphinx and pocketsphinx-en-us (apt-get install pocketsphinx pocketsphinx-en-us)';
+export const pocketsphinxHint =
+  'install the Debian packages pocketsphinx and pocketsphinx-en-us (apt-get install pocketsphinx pocketsphinx-en-us)';
 
 /** Debian's pocketsphinx-en-us model. */
 export const englishModelDir = '/usr/share/pocketsphinx/model/en-us';
@@ -103,7 +104,14 @@ export async function recogniseChunk(
       '-logfn': logPath,
       ...(initialMean.from === 'given' ? { '-featparams': featParamsPath } : {}),
     };
-    const job = { settings: settingsPath, paths, pcm: pcmPath, warmFrom: Math.min(warmFrom, chunk.start), start: chunk.start, end: chunk.end };
+    const job = {
+      settings: settingsPath,
+      paths,
+      pcm: pcmPath,
+      warmFrom: Math.min(warmFrom, chunk.start),
+      start: chunk.start,
+      end: chunk.end,
+    };
     const { stdout } = await runProcess(debianPython, [recogniserScript, JSON.stringify(job)], { signal, installHint: pythonBindingsHint });
     return parseRecognition(stdout);
   } catch (err) {
@@ -112,7 +120,8 @@ export async function recogniseChunk(
       .split('\n')
       .filter((line) => /^(ERROR|FATAL)/.test(line))
       .slice(-2);
-    if (err instanceof EngineError && reasons.length > 0) throw new EngineError(`${err.message}: ${reasons.join(' | ')}`, { permanent: err.permanent });
+    if (err instanceof EngineError && reasons.length > 0)
+      throw new EngineError(`${err.message}: ${reasons.join(' | ')}`, { permanent: err.permanent });
     throw err;
   } finally {
     await Promise.all([logPath, featParamsPath, settingsPath].map((path) => rm(path, { force: true })));

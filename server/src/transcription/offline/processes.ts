@@ -47,7 +47,8 @@ export function runProcess(command: string, args: string[], options: RunOptions)
       reject(signal.reason);
       return;
     }
-    const notInstalled = (cause?: unknown) => new EngineError(`${command} is not installed: ${options.installHint}`, { permanent: true, cause });
+    const notInstalled = (cause?: unknown) =>
+      new EngineError(`${command} is not installed: ${options.installHint}`, { permanent: true, cause });
     let child: ChildProcess;
     try {
       child = wrapper

@@ -25,7 +25,11 @@ export async function separateSpeakersByPitch(pcm: PcmFile, stretches: TimedStre
 }
 
 /** Sentences as segments with their speakers: told apart by pitch when asked, else all the first speaker. */
-export async function withSpeakers(pcm: PcmFile, sentences: (TimedStretch & { text: string })[], separate: boolean): Promise<SpeechSegment[]> {
+export async function withSpeakers(
+  pcm: PcmFile,
+  sentences: (TimedStretch & { text: string })[],
+  separate: boolean,
+): Promise<SpeechSegment[]> {
   const speakers = separate && sentences.length > 1 ? await separateSpeakersByPitch(pcm, sentences) : sentences.map(() => 1);
   return sentences.map((s, i) => ({ start: s.start, end: s.end, text: s.text, speakerId: speakers[i] }));
 }

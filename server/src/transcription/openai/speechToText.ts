@@ -47,10 +47,14 @@ async function transcribeFile(settings: OpenAiSettings, path: string, language: 
 /** How many audio streams ffprobe finds; 1 when it cannot tell, and the file goes as it is. */
 async function audioStreamCount(path: string, signal: AbortSignal): Promise<number> {
   try {
-    const { stdout } = await runProcess('ffprobe', ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv=p=0', path], {
-      signal,
-      installHint: ffmpegHint,
-    });
+    const { stdout } = await runProcess(
+      'ffprobe',
+      ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv=p=0', path],
+      {
+        signal,
+        installHint: ffmpegHint,
+      },
+    );
     return Math.max(1, stdout.split('\n').filter((line) => line.trim() !== '').length);
   } catch (err) {
     if (signal.aborted) throw err;
@@ -61,11 +65,34 @@ async function audioStreamCount(path: string, signal: AbortSignal): Promise<numb
 async function splitIntoPieces(input: TranscribeInput, dir: string): Promise<string[]> {
   await runProcess(
     'ffmpeg',
-    ['-v', 'error', '-nostdin', '-y', '-i', input.audioPath, '-map', '0:a:0', '-vn', '-ac', '1', '-ar', '16000', '-b:a', '32k',
-      '-f', 'segment', '-segment_time', String(pieceSeconds), join(dir, 'piece-%04d.mp3')],
+    [
+      '-v',
+      'error',
+      '-nostdin',
+      '-y',
+      '-i',
+      input.audioPath,
+      '-map',
+      '0:a:0',
+      '-vn',
+      '-ac',
+      '1',
+      '-ar',
+      '16000',
+      '-b:a',
+      '32k',
+      '-f',
+      'segment',
+      '-segment_time',
+      String(pieceSeconds),
+      join(dir, 'piece-%04d.mp3'),
+    ],
     { signal: input.signal, installHint: ffmpegHint },
   );
-  return (await readdir(dir)).filter((n) => n.startsWith('piece-')).sort().map((n) => join(dir, n));
+  return (await readdir(dir))
+    .filter((n) => n.startsWith('piece-'))
+    .sort()
+    .map((n) => join(dir, n));
 }
 
 /** Speech to text through the service's transcription endpoint; speakers told apart by pitch on this machine. */
@@ -89,7 +116,10 @@ export async function transcribeWithOpenAi(settings: OpenAiSettings, input: Tran
     if (input.separateSpeakers && segments.length > 1) {
       const pcmPath = join(dir, 'audio.s16le');
       await decodeToPcm(input.audioPath, pcmPath, input.signal).catch((err: unknown) => {
-        throw new EngineError(`speaker separation needs ffmpeg to read the audio: ${(err as Error).message}`, { permanent: true, cause: err });
+        throw new EngineError(`speaker separation needs ffmpeg to read the audio: ${(err as Error).message}`, {
+          permanent: true,
+          cause: err,
+        });
       });
       const pcm = await openPcm(pcmPath);
       try {

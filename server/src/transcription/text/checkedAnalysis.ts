@@ -13,17 +13,32 @@ export function transcriptSource(transcript: Transcript): SourceFacts {
 }
 
 /** The summary's own text, without its headings, which are in the language of the request and not the recording's. */
-const withoutHeadings = (markdown: string) => markdown.split('\n').filter((line) => !/^##\s/.test(line)).join('\n');
+const withoutHeadings = (markdown: string) =>
+  markdown
+    .split('\n')
+    .filter((line) => !/^##\s/.test(line))
+    .join('\n');
 
 /** Why each part of the result fails its checks; a part that passes is not named. */
-export function analysisProblems(analysis: Analysis, transcript: Transcript, template: SummaryTemplateChoice, short: boolean): Partial<Record<CheckedPart, string>> {
+export function analysisProblems(
+  analysis: Analysis,
+  transcript: Transcript,
+  template: SummaryTemplateChoice,
+  short: boolean,
+): Partial<Record<CheckedPart, string>> {
   const source = transcriptSource(transcript);
   const language = transcript.language;
   const text = (value: string) => textProblem(value, language, source);
   const problems: Partial<Record<CheckedPart, string | null>> = {
     title: analysis.title.trim() === '' ? 'it has no title' : text(analysis.title),
     // A transcript too short to summarise may have an empty summary and the "too little content" notice.
-    summary: short && analysis.summary === '' ? null : (missingSections(analysis.summary, template.sections.map((s) => s.heading)) ?? text(withoutHeadings(analysis.summary))),
+    summary:
+      short && analysis.summary === ''
+        ? null
+        : (missingSections(
+            analysis.summary,
+            template.sections.map((s) => s.heading),
+          ) ?? text(withoutHeadings(analysis.summary))),
     insight: analysis.insight === insightTooShort ? null : text(analysis.insight),
     keywords: analysis.keywords.length === 0 ? 'it has no keywords' : text(analysis.keywords.join(', ')),
     mindMap: mindMapProblem(analysis.mindMap) ?? text(analysis.mindMap.map((n) => n.topic).join('\n')),
@@ -43,7 +58,11 @@ export interface CheckedAnalysis {
  * from a second answer when that one's passes, else the extractive composer writes it. A second answer that
  * cannot be had counts as failing; the first one's failure is the caller's to handle.
  */
-export async function checkedAnalysis(write: () => Promise<Analysis>, transcript: Transcript, template: SummaryTemplateChoice): Promise<CheckedAnalysis> {
+export async function checkedAnalysis(
+  write: () => Promise<Analysis>,
+  transcript: Transcript,
+  template: SummaryTemplateChoice,
+): Promise<CheckedAnalysis> {
   const extractive = analyseExtractive(transcript, template);
   const short = extractive.summary === '';
   const first = await write();

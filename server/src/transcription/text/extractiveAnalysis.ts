@@ -20,7 +20,9 @@ function listFormat(language: string): Intl.ListFormat {
   const english = 'en-GB';
   const base = language.split('-')[0];
   try {
-    return new Intl.ListFormat(base !== 'en' && Intl.ListFormat.supportedLocalesOf([base]).length > 0 ? base : english, { type: 'conjunction' });
+    return new Intl.ListFormat(base !== 'en' && Intl.ListFormat.supportedLocalesOf([base]).length > 0 ? base : english, {
+      type: 'conjunction',
+    });
   } catch {
     return new Intl.ListFormat(english, { type: 'conjunction' });
   }
@@ -44,7 +46,12 @@ export function analyseExtractive(transcript: Transcript, template: SummaryTempl
     insight: composeInsight(facts, template.lang),
     keywords: facts.keywords.map((k) => k.text),
     mindMap: buildMindMap(facts, title, template.lang),
-    brief: shorten(overview(facts).map((s) => s.text).join(' '), 120),
+    brief: shorten(
+      overview(facts)
+        .map((s) => s.text)
+        .join(' '),
+      120,
+    ),
     todo: texts(withCue(facts, 'action')),
     conclusion: texts(withCue(facts, 'decision')),
     knowledge: texts(withCue(facts, 'definition')),

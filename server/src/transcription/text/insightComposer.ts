@@ -53,7 +53,16 @@ export const insightTexts = {
     ja: '{speaker}：全体の {percent}%',
     ru: '{speaker}: {percent}% слов',
   },
-  openEnds: { zh: '未尽事项', en: 'Open ends', fr: 'Points en suspens', de: 'Offene Punkte', pt: 'Pontas soltas', es: 'Cabos sueltos', ja: '未解決の点', ru: 'Незакрытые вопросы' },
+  openEnds: {
+    zh: '未尽事项',
+    en: 'Open ends',
+    fr: 'Points en suspens',
+    de: 'Offene Punkte',
+    pt: 'Pontas soltas',
+    es: 'Cabos sueltos',
+    ja: '未解決の点',
+    ru: 'Незакрытые вопросы',
+  },
   actions: {
     zh: '要求有人采取行动的陈述：{count} 条',
     en: 'Statements that commit someone to act: {count}',
@@ -94,7 +103,16 @@ export const insightTexts = {
     ja: '（例：「{example}」）',
     ru: ', например: «{example}»',
   },
-  suggestions: { zh: '建议', en: 'Suggestions', fr: 'Suggestions', de: 'Empfehlungen', pt: 'Sugestões', es: 'Sugerencias', ja: '提案', ru: 'Рекомендации' },
+  suggestions: {
+    zh: '建议',
+    en: 'Suggestions',
+    fr: 'Suggestions',
+    de: 'Empfehlungen',
+    pt: 'Sugestões',
+    es: 'Sugerencias',
+    ja: '提案',
+    ru: 'Рекомендации',
+  },
   giveOwners: {
     zh: '为每个待办事项指定负责人和截止日期：录音中没有提到。',
     en: 'Give each action item an owner and a due date: the recording names none.',
@@ -183,7 +201,8 @@ export function composeInsight(facts: TextFacts, lang: Lang): string {
   const questions = withCue(facts, 'question');
   const decisions = withCue(facts, 'decision');
   const figures = withCue(facts, 'figure');
-  const example = (found: { text: string }[]) => (found.length > 0 ? say(insightTexts.example, { example: escapeMarkdown(shorten(found[0].text, 160)) }) : '');
+  const example = (found: { text: string }[]) =>
+    found.length > 0 ? say(insightTexts.example, { example: escapeMarkdown(shorten(found[0].text, 160)) }) : '';
   parts.push(
     `## ${say(insightTexts.openEnds)}\n\n` +
       [

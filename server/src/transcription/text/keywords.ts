@@ -52,7 +52,8 @@ export function extractKeywords(sentences: Sentence[], limit: number): Keyword[]
     if (keys.length === 1 && chosen.some((k) => k.c.keys.includes(keys[0]))) continue;
     if (keys.length === 2) {
       // A phrase replaces single words it contains that were taken already.
-      for (let i = chosen.length - 1; i >= 0; i--) if (chosen[i].c.keys.length === 1 && keys.includes(chosen[i].c.keys[0])) chosen.splice(i, 1);
+      for (let i = chosen.length - 1; i >= 0; i--)
+        if (chosen[i].c.keys.length === 1 && keys.includes(chosen[i].c.keys[0])) chosen.splice(i, 1);
     }
     chosen.push(entry);
   }

@@ -1,6 +1,9 @@
 /** Transcript text placed into Markdown must not turn into formatting, links or HTML. */
 export function escapeMarkdown(text: string): string {
-  return text.replace(/([\\`*_{}[\]<>#|~])/g, '\\$1').replace(/^(\s*)(\d+)\.(\s)/, '$1$2\\.$3').replace(/^(\s*)([-+])(\s)/, '$1\\$2$3');
+  return text
+    .replace(/([\\`*_{}[\]<>#|~])/g, '\\$1')
+    .replace(/^(\s*)(\d+)\.(\s)/, '$1$2\\.$3')
+    .replace(/^(\s*)([-+])(\s)/, '$1\\$2$3');
 }
 
 /** Cuts a text to about `max` characters at a word boundary. */

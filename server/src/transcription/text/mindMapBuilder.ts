@@ -5,9 +5,36 @@ import { bestWithCue, topicName, topicsOf, type TextFacts } from './textFacts.ts
 import type { Cue } from './sentenceCues.ts';
 
 const branchCues: { cue: Cue; topic: Texts }[] = [
-  { cue: 'decision', topic: { zh: '决定', en: 'Decisions', fr: 'Décisions', de: 'Entscheidungen', pt: 'Decisões', es: 'Decisiones', ja: '決定事項', ru: 'Решения' } },
-  { cue: 'action', topic: { zh: '待办事项', en: 'Action items', fr: 'Actions à mener', de: 'Aufgaben', pt: 'Itens de ação', es: 'Tareas pendientes', ja: 'アクションアイテム', ru: 'Задачи' } },
-  { cue: 'question', topic: { zh: '问题', en: 'Questions', fr: 'Questions', de: 'Fragen', pt: 'Perguntas', es: 'Preguntas', ja: '質問', ru: 'Вопросы' } },
+  {
+    cue: 'decision',
+    topic: {
+      zh: '决定',
+      en: 'Decisions',
+      fr: 'Décisions',
+      de: 'Entscheidungen',
+      pt: 'Decisões',
+      es: 'Decisiones',
+      ja: '決定事項',
+      ru: 'Решения',
+    },
+  },
+  {
+    cue: 'action',
+    topic: {
+      zh: '待办事项',
+      en: 'Action items',
+      fr: 'Actions à mener',
+      de: 'Aufgaben',
+      pt: 'Itens de ação',
+      es: 'Tareas pendientes',
+      ja: 'アクションアイテム',
+      ru: 'Задачи',
+    },
+  },
+  {
+    cue: 'question',
+    topic: { zh: '问题', en: 'Questions', fr: 'Questions', de: 'Fragen', pt: 'Perguntas', es: 'Preguntas', ja: '質問', ru: 'Вопросы' },
+  },
 ];
 
 /**
@@ -23,7 +50,10 @@ export function buildMindMap(facts: TextFacts, title: string, lang: Lang): MindM
     leaves.forEach((leaf, i) => nodes.push({ id: `${id}.${i + 1}`, parentid: id, topic: leaf }));
   };
   for (const topic of topicsOf(facts, 5, 2)) {
-    add(topicName(topic), topic.sentences.map((s) => shorten(s.text, 80)));
+    add(
+      topicName(topic),
+      topic.sentences.map((s) => shorten(s.text, 80)),
+    );
   }
   for (const { cue, topic } of branchCues) {
     const leaves = bestWithCue(facts, cue, 3).map((s) => shorten(s.text, 80));

@@ -6,17 +6,74 @@
  */
 
 const UNITS: Record<string, number> = {
-  zero: 0, one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10,
-  eleven: 11, twelve: 12, thirteen: 13, fourteen: 14, fifteen: 15, sixteen: 16, seventeen: 17, eighteen: 18, nineteen: 19,
-  first: 1, second: 2, third: 3, fourth: 4, fifth: 5, sixth: 6, seventh: 7, eighth: 8, ninth: 9, tenth: 10,
-  eleventh: 11, twelfth: 12, thirteenth: 13, fourteenth: 14, fifteenth: 15, sixteenth: 16, seventeenth: 17, eighteenth: 18, nineteenth: 19,
+  zero: 0,
+  one: 1,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+  eleven: 11,
+  twelve: 12,
+  thirteen: 13,
+  fourteen: 14,
+  fifteen: 15,
+  sixteen: 16,
+  seventeen: 17,
+  eighteen: 18,
+  nineteen: 19,
+  first: 1,
+  second: 2,
+  third: 3,
+  fourth: 4,
+  fifth: 5,
+  sixth: 6,
+  seventh: 7,
+  eighth: 8,
+  ninth: 9,
+  tenth: 10,
+  eleventh: 11,
+  twelfth: 12,
+  thirteenth: 13,
+  fourteenth: 14,
+  fifteenth: 15,
+  sixteenth: 16,
+  seventeenth: 17,
+  eighteenth: 18,
+  nineteenth: 19,
 };
 const TENS: Record<string, number> = {
-  twenty: 20, thirty: 30, forty: 40, fifty: 50, sixty: 60, seventy: 70, eighty: 80, ninety: 90,
-  twentieth: 20, thirtieth: 30, fortieth: 40, fiftieth: 50, sixtieth: 60, seventieth: 70, eightieth: 80, ninetieth: 90,
+  twenty: 20,
+  thirty: 30,
+  forty: 40,
+  fifty: 50,
+  sixty: 60,
+  seventy: 70,
+  eighty: 80,
+  ninety: 90,
+  twentieth: 20,
+  thirtieth: 30,
+  fortieth: 40,
+  fiftieth: 50,
+  sixtieth: 60,
+  seventieth: 70,
+  eightieth: 80,
+  ninetieth: 90,
 };
 const SCALES: Record<string, number> = {
-  hundred: 100, hundredth: 100, thousand: 1e3, thousandth: 1e3, million: 1e6, millionth: 1e6, billion: 1e9, billionth: 1e9, dozen: 12,
+  hundred: 100,
+  hundredth: 100,
+  thousand: 1e3,
+  thousandth: 1e3,
+  million: 1e6,
+  millionth: 1e6,
+  billion: 1e9,
+  billionth: 1e9,
+  dozen: 12,
 };
 const SUFFIXES: Record<string, number> = { k: 1e3, m: 1e6, mn: 1e6, bn: 1e9, b: 1e9 };
 
@@ -64,11 +121,14 @@ const DIGITS = /(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d+))?(?:(k|mn|bn|m|b)(?![a-z]))?(
 
 /** Digits as written ("90,000", "1.5", "25th", "$90k", "2.4 million"), read and taken out of the text. */
 function digitNumbers(text: string, out: number[]): string {
-  return text.replace(DIGITS, (_all, whole: string, fraction: string | undefined, suffix: string | undefined, scale: string | undefined) => {
-    const value = Number(`${whole.replace(/,/g, '')}${fraction ? `.${fraction}` : ''}`);
-    out.push(round(value * (suffix ? SUFFIXES[suffix.toLowerCase()] : 1) * (scale ? SCALES[scale.toLowerCase()] : 1)));
-    return ' ';
-  });
+  return text.replace(
+    DIGITS,
+    (_all, whole: string, fraction: string | undefined, suffix: string | undefined, scale: string | undefined) => {
+      const value = Number(`${whole.replace(/,/g, '')}${fraction ? `.${fraction}` : ''}`);
+      out.push(round(value * (suffix ? SUFFIXES[suffix.toLowerCase()] : 1) * (scale ? SCALES[scale.toLowerCase()] : 1)));
+      return ' ';
+    },
+  );
 }
 
 const HAN_DIGITS: Record<string, number> = { 零: 0, 〇: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
@@ -91,7 +151,8 @@ function hanValue(run: string): number {
   }
   for (const ch of run) {
     if (ch in HAN_DIGITS) {
-      if (sawDigit && !numeric) digit = digit * 10 + HAN_DIGITS[ch]; // "二〇二五": read digit by digit
+      if (sawDigit && !numeric)
+        digit = digit * 10 + HAN_DIGITS[ch]; // "二〇二五": read digit by digit
       else digit = HAN_DIGITS[ch];
       sawDigit = true;
     } else if (ch in HAN_SMALL) {

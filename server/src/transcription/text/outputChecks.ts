@@ -20,7 +20,8 @@ export function mindMapProblem(nodes: readonly MindMapNode[]): string | null {
   if (nodes.length > maxMindMapNodes) return `the mind map has ${nodes.length} nodes, more than ${maxMindMapNodes}`;
   const byId = new Map<string, MindMapNode>();
   for (const node of nodes) {
-    if (typeof node.id !== 'string' || node.id === '' || (node.parentid !== null && typeof node.parentid !== 'string')) return 'a mind-map node has no usable id';
+    if (typeof node.id !== 'string' || node.id === '' || (node.parentid !== null && typeof node.parentid !== 'string'))
+      return 'a mind-map node has no usable id';
     if (byId.has(node.id)) return `the mind-map node ${node.id} appears twice`;
     if (typeof node.topic !== 'string' || node.topic.trim() === '') return `the mind-map node ${node.id} has no topic`;
     if (node.topic.length > maxTopicLength) return `the mind-map node ${node.id} holds a paragraph, not a topic`;
@@ -61,7 +62,9 @@ export function missingSections(markdown: string, headings: readonly string[]): 
     }
   }
   const missing = headings.filter((h) => !sections.get(h));
-  return missing.length > 0 ? `the summary lacks the section${missing.length > 1 ? 's' : ''} ${missing.map((h) => `"${h}"`).join(', ')}` : null;
+  return missing.length > 0
+    ? `the summary lacks the section${missing.length > 1 ? 's' : ''} ${missing.map((h) => `"${h}"`).join(', ')}`
+    : null;
 }
 
 /** What a written text may name: the numbers and the words of the transcript it was written from. */

@@ -64,7 +64,9 @@ function topicBullets(facts: TextFacts, count: number): string[] {
 
 function participants(facts: TextFacts, words: Words): string {
   const n = facts.wordsBySpeaker.size;
-  return n > 1 ? ' ' + fillIn(words.participants, { count: String(n), names: [...facts.wordsBySpeaker.keys()].map(speakerLabel).join(', ') }) : '';
+  return n > 1
+    ? ' ' + fillIn(words.participants, { count: String(n), names: [...facts.wordsBySpeaker.keys()].map(speakerLabel).join(', ') })
+    : '';
 }
 
 /** Each question with the sentence that follows it (preferably from another speaker) as its answer. */
@@ -90,11 +92,23 @@ function details(facts: TextFacts): Sentence[] {
 /** The body of each section, or null where the section is left out for want of anything to put in it. */
 function sectionBody(id: SectionId, facts: TextFacts, words: Words): string | null {
   const points = () => topSentences(facts.sentences, facts.scores, mainPointCount(facts));
-  const quoted = (sentences: Sentence[]) => bulletList(sentences.map((s) => quote(s, facts)), words.none);
-  const plain = (sentences: Sentence[]) => bulletList(sentences.map((s) => escapeMarkdown(s.text)), words.none);
+  const quoted = (sentences: Sentence[]) =>
+    bulletList(
+      sentences.map((s) => quote(s, facts)),
+      words.none,
+    );
+  const plain = (sentences: Sentence[]) =>
+    bulletList(
+      sentences.map((s) => escapeMarkdown(s.text)),
+      words.none,
+    );
   switch (id) {
     case 'overview':
-      return overview(facts).map((s) => escapeMarkdown(s.text)).join(' ') + participants(facts, words);
+      return (
+        overview(facts)
+          .map((s) => escapeMarkdown(s.text))
+          .join(' ') + participants(facts, words)
+      );
     case 'main_points':
       return quoted(points());
     case 'details': {
@@ -120,7 +134,12 @@ function sectionBody(id: SectionId, facts: TextFacts, words: Words): string | nu
     case 'questions_answers':
       return questionsAndAnswers(facts, words) || words.none;
     case 'quotes':
-      return points().slice(0, 3).map((s) => `> ${quote(s, facts)}`).join('\n>\n') || words.none;
+      return (
+        points()
+          .slice(0, 3)
+          .map((s) => `> ${quote(s, facts)}`)
+          .join('\n>\n') || words.none
+      );
     case 'takeaways':
       return bulletList(topicBullets(facts, 4), words.none);
     case 'keywords':

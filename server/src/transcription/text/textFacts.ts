@@ -50,7 +50,9 @@ export function topicsOf(facts: TextFacts, count: number, perTopic: number): Top
   const topics: Topic[] = [];
   const takenBy = new Map<number, Topic>();
   for (const keyword of facts.keywords.slice(0, count)) {
-    const about = facts.sentences.filter((s) => mentions(s, keyword)).sort((a, b) => facts.scores[b.index] - facts.scores[a.index] || a.index - b.index);
+    const about = facts.sentences
+      .filter((s) => mentions(s, keyword))
+      .sort((a, b) => facts.scores[b.index] - facts.scores[a.index] || a.index - b.index);
     const free = about.filter((s) => !takenBy.has(s.index)).slice(0, perTopic);
     const earlier = about.length > 0 ? takenBy.get(about[0].index) : undefined;
     if (free.length === 0 && earlier) {

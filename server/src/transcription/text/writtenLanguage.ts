@@ -109,6 +109,8 @@ export function languageMismatch(text: string, language: string): string | null 
   const words = text.toLowerCase().match(/\p{L}+/gu) ?? [];
   if (words.length < minWordsToTell) return null;
   const own = commonWordHits(words, COMMON_WORDS[shape.commonWords]);
-  const rival = Object.entries(COMMON_WORDS).find(([code, list]) => code !== shape.commonWords && commonWordHits(words, list) > Math.max(2, own * 2));
+  const rival = Object.entries(COMMON_WORDS).find(
+    ([code, list]) => code !== shape.commonWords && commonWordHits(words, list) > Math.max(2, own * 2),
+  );
   return rival ? `it reads as ${rival[0]}, not the recording's language (${language})` : null;
 }

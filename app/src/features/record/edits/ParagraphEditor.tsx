@@ -6,10 +6,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { translate } from '../../../settings/LanguageTable';
-import { showDialog } from '../../../shell/dialogs';
-import { useBackHandler } from '../../../shell/navigator';
-import { durationText } from '../../../shell/timeText';
+import { translate } from '#/settings/LanguageTable';
+import { showDialog } from '#/shell/dialogs';
+import { useBackHandler } from '#/shell/navigator';
+import { durationText } from '#/shell/timeText';
 import { oneLine, paragraphTextProblem } from './paragraphText';
 
 export interface EditedParagraph {

@@ -4,10 +4,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { TranscriptionDetailResponse } from '@kelvo/contract/recordingPayloads';
-import { TranscriptCorrectionService } from '../../../api/TranscriptCorrectionService';
-import { translate } from '../../../settings/LanguageTable';
-import { showMessage } from '../../../shell/messageBar';
-import { useMounted } from '../../../shell/navigator';
+import { TranscriptCorrectionService } from '#/api/TranscriptCorrectionService';
+import { translate } from '#/settings/LanguageTable';
+import { showMessage } from '#/shell/messageBar';
+import { useMounted } from '#/shell/navigator';
 import { reloadDetail } from './reloadDetail';
 
 /** How often the result is asked for while its summary is being written again (a bound recorder's poll aside). */
@@ -17,7 +17,13 @@ const REWRITE_POLL_MS = 2000;
  * Above a summary older than the transcript's corrections: the offer to write it again from them. A summary is
  * never rewritten unasked; while it is being written, the bar says so and the result is asked for until it is.
  */
-export function SummaryRewriteBar({ recordingId, detail }: { recordingId: number; detail: Pick<TranscriptionDetailResponse, 'summaryOutdated' | 'summaryRewriting'> }) {
+export function SummaryRewriteBar({
+  recordingId,
+  detail,
+}: {
+  recordingId: number;
+  detail: Pick<TranscriptionDetailResponse, 'summaryOutdated' | 'summaryRewriting'>;
+}) {
   const mounted = useMounted();
   const [starting, setStarting] = useState(false);
   const rewriting = detail.summaryRewriting === true;
@@ -40,7 +46,21 @@ export function SummaryRewriteBar({ recordingId, detail }: { recordingId: number
   };
 
   return (
-    <Box data-testid="summary-rewrite" sx={{ mx: 2, mt: 1.5, px: 2, py: 1.25, borderRadius: 2, bgcolor: 'action.hover', display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
+    <Box
+      data-testid="summary-rewrite"
+      sx={{
+        mx: 2,
+        mt: 1.5,
+        px: 2,
+        py: 1.25,
+        borderRadius: 2,
+        bgcolor: 'action.hover',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        flexWrap: 'wrap',
+      }}
+    >
       {rewriting ? (
         <>
           <CircularProgress size={18} aria-hidden />

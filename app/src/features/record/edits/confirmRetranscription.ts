@@ -1,5 +1,5 @@
-import { translate } from '../../../settings/LanguageTable';
-import { showConfirm } from '../../../shell/dialogs';
+import { translate } from '#/settings/LanguageTable';
+import { showConfirm } from '#/shell/dialogs';
 
 /** A new transcription replaces the transcript with the user's corrections in it: asked first. */
 export function confirmDiscardingCorrections(): Promise<boolean> {

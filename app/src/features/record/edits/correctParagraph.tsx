@@ -6,13 +6,13 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import RestoreRounded from '@mui/icons-material/RestoreRounded';
 import type { ReactNode } from 'react';
-import type { ApiResponse } from '../../../api/ApiResponse';
-import { TranscriptCorrectionService } from '../../../api/TranscriptCorrectionService';
+import type { ApiResponse } from '#/api/ApiResponse';
+import { TranscriptCorrectionService } from '#/api/TranscriptCorrectionService';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
-import { translate } from '../../../settings/LanguageTable';
-import { showActionBar } from '../../../shell/actionBar';
-import { showBottomSheet } from '../../../shell/dialogs';
-import { showMessage } from '../../../shell/messageBar';
+import { translate } from '#/settings/LanguageTable';
+import { showActionBar } from '#/shell/actionBar';
+import { showBottomSheet } from '#/shell/dialogs';
+import { showMessage } from '#/shell/messageBar';
 import { showParagraphEditor } from './ParagraphEditor';
 import { textBefore, type TextBefore } from './paragraphText';
 import { reloadDetail } from './reloadDetail';
@@ -32,7 +32,11 @@ function Entry({ icon, label, onClick }: { icon?: ReactNode; label: string; onCl
 }
 
 function Panel({ children }: { children: ReactNode }) {
-  return <Box sx={{ bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>{children}</Box>;
+  return (
+    <Box sx={{ bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </Box>
+  );
 }
 
 /** The sheet of a long-pressed paragraph; "restore original" only for a corrected one, naming the speaker where speakers show. */
@@ -44,7 +48,12 @@ function showParagraphMenu(corrected: boolean, speaker: string | undefined): Pro
         anchor="bottom"
         open
         onClose={() => close()}
-        slotProps={{ paper: { 'aria-label': label, sx: { bgcolor: 'transparent', boxShadow: 'none', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', gap: 1.25 } } }}
+        slotProps={{
+          paper: {
+            'aria-label': label,
+            sx: { bgcolor: 'transparent', boxShadow: 'none', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', gap: 1.25 },
+          },
+        }}
       >
         <Panel>
           <Entry icon={<EditOutlined fontSize="small" />} label={translate('编辑文字')} onClick={() => close('edit')} />
@@ -52,7 +61,11 @@ function showParagraphMenu(corrected: boolean, speaker: string | undefined): Pro
           {corrected && <Entry icon={<RestoreRounded fontSize="small" />} label={translate('恢复原文')} onClick={() => close('restore')} />}
           {speaker !== undefined && <Divider />}
           {speaker !== undefined && (
-            <Entry icon={<PersonOutlineRounded fontSize="small" />} label={`${translate('重命名说话人')} · ${speaker}`} onClick={() => close('rename')} />
+            <Entry
+              icon={<PersonOutlineRounded fontSize="small" />}
+              label={`${translate('重命名说话人')} · ${speaker}`}
+              onClick={() => close('rename')}
+            />
           )}
         </Panel>
         <Panel>

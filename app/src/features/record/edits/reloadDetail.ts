@@ -1,5 +1,5 @@
-import { serverData } from '../../../queries/queryClient';
-import { recordingDetailQuery } from '../../../queries/recordings';
+import { serverData } from '#/queries/queryClient';
+import { recordingDetailQuery } from '#/queries/recordings';
 
 /**
  * The recording's result asked for again now, after a correction made here: the page shows it at once, also

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
-import { paragraphSpeaker } from '../export/exportDocuments';
-import { renameSpeaker } from '../speakers/SpeakerRenameSheet';
-import { usedSpeakerNames } from '../speakers/speakerNames';
+import { paragraphSpeaker } from '#/features/record/export/exportDocuments';
+import { renameSpeaker } from '#/features/record/speakers/SpeakerRenameSheet';
+import { usedSpeakerNames } from '#/features/record/speakers/speakerNames';
 import { correctParagraph } from './correctParagraph';
 
 export interface TranscriptCorrections {
@@ -14,7 +14,11 @@ export interface TranscriptCorrections {
  * The transcript's ways to correct it: a tap on a speaker's name names the speaker, a long press on a paragraph
  * edits it. The handlers stay the same while the transcript changes, so its rows stay memoised.
  */
-export function useTranscriptCorrections(recordingId: number, paragraphs: readonly ParagraphItem[], showSpeakers: boolean): TranscriptCorrections {
+export function useTranscriptCorrections(
+  recordingId: number,
+  paragraphs: readonly ParagraphItem[],
+  showSpeakers: boolean,
+): TranscriptCorrections {
   const latest = useRef({ paragraphs, showSpeakers });
   useEffect(() => {
     latest.current = { paragraphs, showSpeakers };
@@ -35,7 +39,8 @@ export function useTranscriptCorrections(recordingId: number, paragraphs: readon
     (index: number) => {
       const { paragraphs: shown, showSpeakers: named } = latest.current;
       const paragraph = shown[index];
-      if (paragraph) void correctParagraph(recordingId, index, paragraph, paragraphSpeaker(paragraph), named ? () => renameAt(index) : undefined);
+      if (paragraph)
+        void correctParagraph(recordingId, index, paragraph, paragraphSpeaker(paragraph), named ? () => renameAt(index) : undefined);
     },
     [recordingId, renameAt],
   );

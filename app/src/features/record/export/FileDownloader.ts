@@ -1,7 +1,7 @@
 import type { TranscriptionDetailResponse } from '@kelvo/contract/recordingPayloads';
-import { platform } from '../../../platform/platform';
-import type { DownloadProgress, SavedFile } from '../../../platform/ports';
-import { translate } from '../../../settings/LanguageTable';
+import { platform } from '#/platform/platform';
+import type { DownloadProgress, SavedFile } from '#/platform/ports';
+import { translate } from '#/settings/LanguageTable';
 import {
   paragraphsToDoc,
   paragraphsToMarkdown,
@@ -72,14 +72,19 @@ export class FileDownloader {
     await FileDownloader._requestStoragePermission();
     const label = translate('记录类型：');
     const text =
-      format === 2 ? summaryToMarkdown(content, recordType, label) : format === 3 ? summaryToDoc(content, recordType, label) : summaryToText(content, recordType, label);
+      format === 2
+        ? summaryToMarkdown(content, recordType, label)
+        : format === 3
+          ? summaryToDoc(content, recordType, label)
+          : summaryToText(content, recordType, label);
     return FileDownloader._saveContentToFile(text, fileName, prefix, format);
   }
 
   static async saveParagraphs(format: FormatCode, detail: TranscriptionDetailResponse): Promise<SavedFile> {
     await FileDownloader._requestStoragePermission();
     const p = detail.paragraphs;
-    const text = format === 2 ? paragraphsToMarkdown(p) : format === 3 ? paragraphsToDoc(p) : format === 4 ? paragraphsToSrt(p) : paragraphsToText(p);
+    const text =
+      format === 2 ? paragraphsToMarkdown(p) : format === 3 ? paragraphsToDoc(p) : format === 4 ? paragraphsToSrt(p) : paragraphsToText(p);
     return FileDownloader._saveContentToFile(text, undefined, 'paragraphs', format);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
-import { renderWithApp } from '../../../test/render';
+import { renderWithApp } from '#/test/render';
 import { withDownloadProgress } from './downloadProgress';
 
 describe('download progress', () => {

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Backdrop, Box, LinearProgress, Typography } from '@mui/material';
-import { translate } from '../../../settings/LanguageTable';
-import { Observable } from '../../../session/Observable';
-import { appNavigator, overlay, useRouteLeaving } from '../../../shell/navigator';
-import type { DownloadProgress } from '../../../platform/ports';
+import { translate } from '#/settings/LanguageTable';
+import { Observable } from '#/session/Observable';
+import { appNavigator, overlay, useRouteLeaving } from '#/shell/navigator';
+import type { DownloadProgress } from '#/platform/ports';
 
 /** A download shorter than this shows no progress at all. */
 const SHOW_AFTER_MS = 300;

@@ -87,7 +87,8 @@ describe('summary and analysis files', () => {
   });
 });
 
-const paragraph = (json: Record<string, unknown>) => decodeParagraph({ id: 'p', content: '', speaker_id: 0, start_time: 0, end_time: 0, ...json });
+const paragraph = (json: Record<string, unknown>) =>
+  decodeParagraph({ id: 'p', content: '', speaker_id: 0, start_time: 0, end_time: 0, ...json });
 const PARAGRAPHS = [
   paragraph({ content: 'Good morning.', speaker_id: 3, start_time: 5, end_time: 9 }),
   paragraph({ content: 'Hello <all>.', speaker_id: 13, start_time: 3725, end_time: 3730 }),
@@ -96,7 +97,11 @@ const PARAGRAPHS = [
 describe('transcript files', () => {
   it.each([
     { name: 'TXT', build: paragraphsToText, text: '00:00:05  SpeakerD\nGood morning.\n\n01:02:05  SpeakerD\nHello <all>.\n\n' },
-    { name: 'Markdown', build: paragraphsToMarkdown, text: '**00:00:05 SpeakerD**\n\nGood morning.\n\n**01:02:05 SpeakerD**\n\nHello <all>.\n\n' },
+    {
+      name: 'Markdown',
+      build: paragraphsToMarkdown,
+      text: '**00:00:05 SpeakerD**\n\nGood morning.\n\n**01:02:05 SpeakerD**\n\nHello <all>.\n\n',
+    },
     {
       name: 'Doc',
       build: paragraphsToDoc,
@@ -120,7 +125,9 @@ describe('transcript files', () => {
     ['Doc', paragraphsToDoc, '<p><strong>00:00:05 王芳</strong><br/>Good morning.</p>'],
     ['SRT', paragraphsToSrt, '王芳: Good morning.'],
   ])('%s names a speaker by the name the user gave it', (_format, build, text) => {
-    expect(build([paragraph({ content: 'Good morning.', speaker_id: 3, speaker_name: '王芳', start_time: 5, end_time: 9 })])).toContain(text);
+    expect(build([paragraph({ content: 'Good morning.', speaker_id: 3, speaker_name: '王芳', start_time: 5, end_time: 9 })])).toContain(
+      text,
+    );
   });
 
   it.each([
@@ -140,11 +147,18 @@ describe('transcript files', () => {
 
   it('cuts a long paragraph into short numbered cues, the speaker before the first', () => {
     const content = 'We ship on Friday. '.repeat(12).trim();
-    const srt = paragraphsToSrt([paragraph({ content, speaker_id: 1, start_time: 0, end_time: 30 }), paragraph({ content: 'Good.', start_time: 29, end_time: 31 })]);
-    const cues = srt.trim().split('\n\n').map((block) => block.split('\n'));
+    const srt = paragraphsToSrt([
+      paragraph({ content, speaker_id: 1, start_time: 0, end_time: 30 }),
+      paragraph({ content: 'Good.', start_time: 29, end_time: 31 }),
+    ]);
+    const cues = srt
+      .trim()
+      .split('\n\n')
+      .map((block) => block.split('\n'));
     expect(cues.map((cue) => cue[0])).toEqual(cues.map((_, i) => String(i + 1)));
     // Every cue holds whole sentences.
-    for (const [i, cue] of cues.slice(0, -1).entries()) expect(cue.slice(2).join(' ')).toMatch(i === 0 ? /^SpeakerB: (We ship on Friday\. ?)+$/ : /^(We ship on Friday\. ?)+$/);
+    for (const [i, cue] of cues.slice(0, -1).entries())
+      expect(cue.slice(2).join(' ')).toMatch(i === 0 ? /^SpeakerB: (We ship on Friday\. ?)+$/ : /^(We ship on Friday\. ?)+$/);
     expect(cues.filter((cue) => cue.some((line) => line.startsWith('SpeakerB:')))).toHaveLength(1);
     expect(cues.at(-1)).toEqual([String(cues.length), '00:00:29,000 --> 00:00:31,000', 'SpeakerA: Good.']);
     expect(cues.at(-2)![1].endsWith('--> 00:00:29,000')).toBe(true);

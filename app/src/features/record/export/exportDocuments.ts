@@ -1,6 +1,6 @@
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
-import { durationText } from '../../../shell/timeText';
-import { inlinePlainText, renderMarkdownDocument } from '../markdown/renderMarkdown';
+import { durationText } from '#/shell/timeText';
+import { inlinePlainText, renderMarkdownDocument } from '#/features/record/markdown/renderMarkdown';
 import { subtitleCues } from './subtitleCues';
 
 /** The texts of the exported files: summary or analysis and transcript, as TXT, Markdown, Doc and SRT. */
@@ -70,7 +70,9 @@ export function paragraphsToMarkdown(paragraphs: readonly ParagraphItem[]): stri
 
 export function paragraphsToDoc(paragraphs: readonly ParagraphItem[]): string {
   const body = paragraphs
-    .map((p) => `<p><strong>${escapeHtml(`${durationText(p.startTime)} ${paragraphSpeaker(p)}`)}</strong><br/>${escapeHtml(p.content)}</p>\n`)
+    .map(
+      (p) => `<p><strong>${escapeHtml(`${durationText(p.startTime)} ${paragraphSpeaker(p)}`)}</strong><br/>${escapeHtml(p.content)}</p>\n`,
+    )
     .join('');
   return `${DOC_HEAD}\n${body}${DOC_TAIL}\n`;
 }
@@ -91,6 +93,8 @@ export function srtTime(seconds: number): string {
  * next, and none ends before it starts.
  */
 export function paragraphsToSrt(paragraphs: readonly ParagraphItem[]): string {
-  const cues = subtitleCues(paragraphs.map((p) => ({ start: p.startTime, end: p.endTime, prefix: `${paragraphSpeaker(p)}: `, text: p.content })));
+  const cues = subtitleCues(
+    paragraphs.map((p) => ({ start: p.startTime, end: p.endTime, prefix: `${paragraphSpeaker(p)}: `, text: p.content })),
+  );
   return cues.map((cue, i) => `${i + 1}\n${srtTime(cue.start)} --> ${srtTime(cue.end)}\n${cue.lines.join('\n')}\n`).join('\n');
 }

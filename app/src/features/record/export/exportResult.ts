@@ -1,8 +1,8 @@
-import { platform } from '../../../platform/platform';
-import type { SavedFile } from '../../../platform/ports';
-import { translate } from '../../../settings/LanguageTable';
-import { showActionBar, type BarAction } from '../../../shell/actionBar';
-import { showMessage } from '../../../shell/messageBar';
+import { platform } from '#/platform/platform';
+import type { SavedFile } from '#/platform/ports';
+import { translate } from '#/settings/LanguageTable';
+import { showActionBar, type BarAction } from '#/shell/actionBar';
+import { showMessage } from '#/shell/messageBar';
 
 /** An error's own words, for the texts that end in ": " + the error. */
 export function describeError(error: unknown): string {

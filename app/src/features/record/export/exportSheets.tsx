@@ -1,6 +1,6 @@
 import { Box, Button, Divider, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { translate } from '../../../settings/LanguageTable';
-import { showBottomSheet } from '../../../shell/dialogs';
+import { translate } from '#/settings/LanguageTable';
+import { showBottomSheet } from '#/shell/dialogs';
 
 /** The export sheets' codes: content k (1-4), then format 10·k + n. */
 export type ExportCode = 1 | 21 | 22 | 23 | 24 | 31 | 32 | 33 | 41 | 42;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unzipSync, strFromU8 } from 'fflate';
-import { setPlatform } from '../../../platform/platform';
-import { actionBar } from '../../../shell/actionBar';
-import { messageQueue } from '../../../shell/messageBar';
-import { fakePlatform, type FakePlatform } from '../../../test/fakePlatform';
-import { fetchedDetail, listItem } from '../testing/recordFixtures';
+import { setPlatform } from '#/platform/platform';
+import { actionBar } from '#/shell/actionBar';
+import { messageQueue } from '#/shell/messageBar';
+import { fakePlatform, type FakePlatform } from '#/test/fakePlatform';
+import { fetchedDetail, listItem } from '#/features/record/testing/recordFixtures';
 import { FileDownloader } from './FileDownloader';
 import { runExport, type ExportSubject } from './recordExports';
 import type { ExportCode } from './exportSheets';
@@ -101,7 +101,9 @@ describe('the exports of a finished recording', () => {
     expect(fake.exportFolder.mimeTypes.get('Weekly planning20251022.m4a')).toBe('audio/mp4');
     // One bar, not a message over it.
     expect(messageQueue.shownMessages()).toEqual([]);
-    expect(actionBar.shownTexts()).toEqual(['下载完成!\n音频文件已保存到: /storage/emulated/0/Download/KelvoPadOutput/Weekly planning20251022.m4a']);
+    expect(actionBar.shownTexts()).toEqual([
+      '下载完成!\n音频文件已保存到: /storage/emulated/0/Download/KelvoPadOutput/Weekly planning20251022.m4a',
+    ]);
   });
 
   it('downloads the audio of a record without results under its file name', async () => {
@@ -115,15 +117,21 @@ describe('the exports of a finished recording', () => {
     expect(messageQueue.shownMessages()).toEqual(['下载失败: HTTP Error: 404']);
   });
 
-  it('downloads the service\'s .xmind file when it has one', async () => {
+  it("downloads the service's .xmind file when it has one", async () => {
     fake.exportFolder.urlBytes.set('http://cos.local/map.xmind', new Uint8Array([80, 75]));
     await runExport(42, subject({}, { xmind_url: 'http://cos.local/map.xmind' }));
     expect(files()).toEqual([`${NOW.getTime()}_map.xmind`]);
-    expect(actionBar.shownTexts()).toEqual([`下载完成!\nXmind 文件已保存到: /storage/emulated/0/Download/KelvoPadOutput/${NOW.getTime()}_map.xmind`]);
+    expect(actionBar.shownTexts()).toEqual([
+      `下载完成!\nXmind 文件已保存到: /storage/emulated/0/Download/KelvoPadOutput/${NOW.getTime()}_map.xmind`,
+    ]);
   });
 
   it('builds the .xmind file from the node list when the service has none', async () => {
-    const nodes = [{ id: 'r', topic: 'Plan' }, { id: 'a', parentid: 'r', topic: 'Budget' }, { id: 'b', parentid: 'r', topic: 'Dates' }];
+    const nodes = [
+      { id: 'r', topic: 'Plan' },
+      { id: 'a', parentid: 'r', topic: 'Budget' },
+      { id: 'b', parentid: 'r', topic: 'Dates' },
+    ];
     await runExport(42, subject({}, { xmind_url: '', xmind_json: JSON.stringify(nodes) }));
     const zip = unzipSync(fake.exportFolder.written.get(`${NOW.getTime()}_map.xmind`) as Uint8Array);
     expect(Object.keys(zip).sort()).toEqual(['content.json', 'manifest.json', 'metadata.json']);

@@ -1,10 +1,10 @@
 import type { TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
-import type { SavedFile } from '../../../platform/ports';
-import { translate } from '../../../settings/LanguageTable';
-import { showMessage } from '../../../shell/messageBar';
-import { MindMapExportHelper } from '../../mindmap/MindMapExportHelper';
+import type { SavedFile } from '#/platform/ports';
+import { translate } from '#/settings/LanguageTable';
+import { showMessage } from '#/shell/messageBar';
+import { MindMapExportHelper } from '#/features/mindmap/MindMapExportHelper';
 import { buildXmindWorkbook } from '@kelvo/contract/xmindFile';
-import { decodeMindMapNodes } from '../recordDetailModel';
+import { decodeMindMapNodes } from '#/features/record/recordDetailModel';
 import { withDownloadProgress } from './downloadProgress';
 import type { ExportCode } from './exportSheets';
 import { describeError, showExportResult } from './exportResult';

@@ -5,7 +5,8 @@ const LONG_EN =
   'Third, dollars for the new test devices come from the hardware budget. Finance agreed to ten percent more this quarter, ' +
   'so we can buy the phones next week and start testing on Monday. The export of pictures moves to the background, and ' +
   'users get a notice when the file is ready to download from the list page.';
-const LONG_ZH = '我担心的是导出功能，思维导图的图片在低端手机上生成比较慢。我们可以先在后台生成，再通知用户下载，这样界面不会卡住。那就这样定：导出改为后台生成，下周三前给出方案，由李雷负责。';
+const LONG_ZH =
+  '我担心的是导出功能，思维导图的图片在低端手机上生成比较慢。我们可以先在后台生成，再通知用户下载，这样界面不会卡住。那就这样定：导出改为后台生成，下周三前给出方案，由李雷负责。';
 
 describe('where a subtitle line may break', () => {
   it.each([
@@ -54,7 +55,7 @@ describe('cue texts', () => {
 });
 
 describe('timed cues', () => {
-  it('share a long paragraph\'s time by length, each at most 7 s, in order and without overlap', () => {
+  it("share a long paragraph's time by length, each at most 7 s, in order and without overlap", () => {
     const cues = subtitleCues([
       { start: 10, end: 40, prefix: 'SpeakerA: ', text: LONG_EN },
       { start: 38, end: 45, prefix: 'SpeakerB: ', text: 'Agreed.' },
@@ -74,14 +75,22 @@ describe('timed cues', () => {
   });
 
   it.each([
-    { name: 'a short paragraph over 20 s shows at most 7 s', text: { start: 0, end: 20, prefix: '', text: 'Hm.' }, cue: { start: 0, end: 7 } },
+    {
+      name: 'a short paragraph over 20 s shows at most 7 s',
+      text: { start: 0, end: 20, prefix: '', text: 'Hm.' },
+      cue: { start: 0, end: 7 },
+    },
     {
       name: 'a short line over an hour stays one cue of 7 s',
       text: { start: 4, end: 3725, prefix: 'SpeakerB: ', text: 'The player is finished.' },
       cue: { start: 4, end: 11 },
       lines: ['SpeakerB: The player is finished.'],
     },
-    { name: 'a paragraph that ends before it starts has an empty span', text: { start: 12, end: 4, prefix: '', text: 'one' }, cue: { start: 12, end: 12 } },
+    {
+      name: 'a paragraph that ends before it starts has an empty span',
+      text: { start: 12, end: 4, prefix: '', text: 'one' },
+      cue: { start: 12, end: 12 },
+    },
   ])('$name', ({ text, cue, lines }) => {
     expect(subtitleCues([text])).toEqual([{ ...cue, lines: lines ?? [text.text] }]);
   });

@@ -35,9 +35,7 @@ export function breakUnits(text: string): string[] {
     const prevChar = last === undefined ? '' : Array.from(last).at(-1)!;
     const startsUnit =
       last === undefined ||
-      (!/\s/.test(ch) &&
-        !closing.test(ch) &&
-        (/\s/.test(prevChar) || unspaced.test(ch) || unspaced.test(prevChar) || wide.test(prevChar)));
+      (!/\s/.test(ch) && !closing.test(ch) && (/\s/.test(prevChar) || unspaced.test(ch) || unspaced.test(prevChar) || wide.test(prevChar)));
     if (startsUnit) units.push(ch);
     else units[units.length - 1] = last + ch;
   }
@@ -85,7 +83,9 @@ export function cueTexts(text: string): string[][] {
 }
 
 function cueUnits(text: string): string[][] {
-  const units = breakUnits(text.replace(/\s+/g, ' ').trim()).flatMap((unit) => (columns(unit.trimEnd()) > MAX_LINE_COLUMNS ? wrap([unit], MAX_LINE_COLUMNS) : [unit]));
+  const units = breakUnits(text.replace(/\s+/g, ' ').trim()).flatMap((unit) =>
+    columns(unit.trimEnd()) > MAX_LINE_COLUMNS ? wrap([unit], MAX_LINE_COLUMNS) : [unit],
+  );
   const sentences: string[][] = [[]];
   for (const unit of units) {
     sentences.at(-1)!.push(unit);
@@ -137,7 +137,9 @@ function withinTime(pieces: string[][], seconds: number): string[][] {
   for (;;) {
     const total = columns(result.map((piece) => piece.join('')).join('')) || 1;
     // Only two-line pieces are halved: a short line over a long silence is shown 7 s, not cut into single words.
-    const long = result.findIndex((piece) => columns(piece.join('').trim()) > MAX_LINE_COLUMNS && (seconds * columns(piece.join(''))) / total > MAX_CUE_SECONDS);
+    const long = result.findIndex(
+      (piece) => columns(piece.join('').trim()) > MAX_LINE_COLUMNS && (seconds * columns(piece.join(''))) / total > MAX_CUE_SECONDS,
+    );
     if (long < 0) return result;
     result.splice(long, 1, ...halves(result[long]));
   }

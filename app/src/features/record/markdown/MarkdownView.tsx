@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Box } from '@mui/material';
-import { AppData } from '../../../session/AppData';
+import { AppData } from '#/session/AppData';
 import { renderMarkdown } from './renderMarkdown';
 
 export interface MarkdownViewProps {

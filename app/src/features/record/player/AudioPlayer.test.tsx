@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { fakeAudioEngine, fakePlatform } from '../../../test/fakePlatform';
-import { renderWithApp } from '../../../test/render';
+import { fakeAudioEngine, fakePlatform } from '#/test/fakePlatform';
+import { renderWithApp } from '#/test/render';
 import { AudioPlayer } from './AudioPlayer';
 
 function renderPlayer(totalDuration: number) {

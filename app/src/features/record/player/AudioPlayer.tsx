@@ -2,10 +2,10 @@ import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore,
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Slider, Tooltip, Typography } from '@mui/material';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
-import { platform } from '../../../platform/platform';
-import type { AudioEngine } from '../../../platform/ports';
-import { translate } from '../../../settings/LanguageTable';
-import { playerTimeText } from '../../../shell/timeText';
+import { platform } from '#/platform/platform';
+import type { AudioEngine } from '#/platform/ports';
+import { translate } from '#/settings/LanguageTable';
+import { playerTimeText } from '#/shell/timeText';
 import { AudioPlayerController, type AudioPlayerSnapshot } from './audioPlayerController';
 import { Back15Icon, Forward15Icon } from './skipIcons';
 
@@ -88,16 +88,21 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, startAt, no
     [],
   );
 
-  const state = useSyncExternalStore(
-    controller?.subscribe ?? noSubscription,
-    controller?.getSnapshot ?? (() => IDLE),
-  );
+  const state = useSyncExternalStore(controller?.subscribe ?? noSubscription, controller?.getSnapshot ?? (() => IDLE));
 
   if (controller && state.isUnavailable) {
     return (
-      <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, height: '100%', minHeight: 96, px: 2.5 }}>
+      <Box
+        role="status"
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, height: '100%', minHeight: 96, px: 2.5 }}
+      >
         <Typography sx={{ fontSize: 14, color: 'accent.muted' }}>{translate('音频无法播放')}</Typography>
-        <Button size="small" variant="outlined" onClick={() => void controller.retry()} sx={{ borderRadius: 99, color: 'accent.blue', borderColor: 'accent.blue' }}>
+        <Button
+          size="small"
+          variant="outlined"
+          onClick={() => void controller.retry()}
+          sx={{ borderRadius: 99, color: 'accent.blue', borderColor: 'accent.blue' }}
+        >
           {translate('重试')}
         </Button>
       </Box>
@@ -113,9 +118,7 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, startAt, no
   }
 
   const totalSeconds = Math.floor(state.durationMs / 1000);
-  const sliderValue = state.isDragging
-    ? state.dragValue
-    : Math.min(Math.max(Math.floor(state.positionMs / 1000), 0), totalSeconds);
+  const sliderValue = state.isDragging ? state.dragValue : Math.min(Math.max(Math.floor(state.positionMs / 1000), 0), totalSeconds);
   const elapsedMs = state.isDragging ? Math.trunc(state.dragValue) * 1000 : state.positionMs;
   const controlsLocked = state.isSeeking || state.isDragging;
   const playLabel = translate(state.isPlaying ? '暂停' : '播放');
@@ -145,15 +148,28 @@ export function AudioPlayer({ url, totalDuration, onPositionChanged, startAt, no
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: -0.5 }}>
-        <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }} data-testid="player-elapsed">
+        <Typography
+          component="span"
+          sx={{ fontSize: 12, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}
+          data-testid="player-elapsed"
+        >
           {playerTimeText(elapsedMs)}
         </Typography>
         {nowSpeaking !== undefined && (
-          <Typography component="span" noWrap sx={{ fontSize: 12, fontWeight: 600, color: 'text.secondary', minWidth: 0 }} data-testid="player-speaker">
+          <Typography
+            component="span"
+            noWrap
+            sx={{ fontSize: 12, fontWeight: 600, color: 'text.secondary', minWidth: 0 }}
+            data-testid="player-speaker"
+          >
             {nowSpeaking}
           </Typography>
         )}
-        <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }} data-testid="player-total">
+        <Typography
+          component="span"
+          sx={{ fontSize: 12, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}
+          data-testid="player-total"
+        >
           {playerTimeText(state.durationMs)}
         </Typography>
       </Box>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioEngine, AudioState } from '../../../platform/ports';
+import type { AudioEngine, AudioState } from '#/platform/ports';
 import { AUDIO_TIMEOUT_MS, AudioPlayerController } from './audioPlayerController';
 
 interface Deferred {
@@ -209,10 +209,13 @@ describe('paragraph playback', () => {
     ['play/pause', (p: AudioPlayerController) => p.playPause()],
     ['forward 15 s', (p: AudioPlayerController) => p.seekForward()],
     ['back 15 s', (p: AudioPlayerController) => p.seekBackward()],
-    ['slider release', async (p: AudioPlayerController) => {
-      p.sliderChanged(50.7);
-      p.sliderChangeEnd(50.7);
-    }],
+    [
+      'slider release',
+      async (p: AudioPlayerController) => {
+        p.sliderChanged(50.7);
+        p.sliderChangeEnd(50.7);
+      },
+    ],
   ])('ends for good after a user action (%s)', async (_name, act) => {
     const { engine, player } = await loadedPlayer();
     await player.playSegment(10, 14);
@@ -344,8 +347,18 @@ describe('seeking', () => {
 
 describe('audio that stops answering', () => {
   it.each<[string, (engine: ScriptedEngine) => void, (player: AudioPlayerController) => Promise<void>, string]>([
-    ['a paragraph whose seek hangs', (e) => (e.autoSeek = false), (p) => p.playSegment(10, 14), 'seek 失败: Error: seek timed out after 15 s'],
-    ['a paragraph whose playback does not start', (e) => (e.hangPlay = true), (p) => p.playSegment(10, 14), '播放错误: Error: play timed out after 15 s'],
+    [
+      'a paragraph whose seek hangs',
+      (e) => (e.autoSeek = false),
+      (p) => p.playSegment(10, 14),
+      'seek 失败: Error: seek timed out after 15 s',
+    ],
+    [
+      'a paragraph whose playback does not start',
+      (e) => (e.hangPlay = true),
+      (p) => p.playSegment(10, 14),
+      '播放错误: Error: play timed out after 15 s',
+    ],
     ['a skip whose seek hangs', (e) => (e.autoSeek = false), (p) => p.seekForward(), 'seek 失败: Error: seek timed out after 15 s'],
     ['play whose start hangs', (e) => (e.hangPlay = true), (p) => p.playPause(), '播放/暂停操作失败: Error: play timed out after 15 s'],
   ])('%s resets the player after 15 s, ready for the next tap', async (_case, hang, act, line) => {

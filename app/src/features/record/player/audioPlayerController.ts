@@ -1,4 +1,4 @@
-import type { AudioEngine, AudioState } from '../../../platform/ports';
+import type { AudioEngine, AudioState } from '#/platform/ports';
 
 /** What the player control draws. A new object after every change, so React can compare by identity. */
 export interface AudioPlayerSnapshot {
@@ -235,12 +235,7 @@ export class AudioPlayerController {
     if (this.disposed) return;
     this.onPositionChanged?.(positionMs);
     if (!this.snapshot.isDragging) this.update({ positionMs });
-    if (
-      this.isSegmentActive &&
-      this.segmentTimer !== undefined &&
-      this.segmentEndMs !== undefined &&
-      positionMs >= this.segmentEndMs
-    ) {
+    if (this.isSegmentActive && this.segmentTimer !== undefined && this.segmentEndMs !== undefined && positionMs >= this.segmentEndMs) {
       this.stopPlayback();
     }
   }

@@ -5,12 +5,12 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { TranscriptCorrectionService } from '../../../api/TranscriptCorrectionService';
-import { translate } from '../../../settings/LanguageTable';
-import { showBottomSheet } from '../../../shell/dialogs';
-import { showMessage } from '../../../shell/messageBar';
-import { useBackHandler } from '../../../shell/navigator';
-import { reloadDetail } from '../edits/reloadDetail';
+import { TranscriptCorrectionService } from '#/api/TranscriptCorrectionService';
+import { translate } from '#/settings/LanguageTable';
+import { showBottomSheet } from '#/shell/dialogs';
+import { showMessage } from '#/shell/messageBar';
+import { useBackHandler } from '#/shell/navigator';
+import { reloadDetail } from '#/features/record/edits/reloadDetail';
 import { speakerNameProblem } from './speakerNames';
 
 interface SheetProps {
@@ -56,7 +56,15 @@ function SpeakerRenameSheet({ recordingId, current, used, close }: SheetProps) {
 
   const others = used.filter((name) => name !== current);
   return (
-    <Box component="form" noValidate onSubmit={(event) => { event.preventDefault(); void apply(typed); }} sx={{ px: 2.5, pt: 2.5, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void apply(typed);
+      }}
+      sx={{ px: 2.5, pt: 2.5, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, textAlign: 'center' }}>
         {translate('重命名说话人')}
       </Typography>
@@ -108,8 +116,11 @@ function SpeakerRenameSheet({ recordingId, current, used, close }: SheetProps) {
 
 /** Asks for a speaker's name and names every paragraph of that speaker; true when the name changed. */
 export async function renameSpeaker(recordingId: number, current: string, used: readonly string[]): Promise<boolean> {
-  const renamed = await showBottomSheet<boolean>((close) => <SpeakerRenameSheet recordingId={recordingId} current={current} used={used} close={close} />, {
-    label: translate('重命名说话人'),
-  });
+  const renamed = await showBottomSheet<boolean>(
+    (close) => <SpeakerRenameSheet recordingId={recordingId} current={current} used={used} close={close} />,
+    {
+      label: translate('重命名说话人'),
+    },
+  );
   return renamed === true;
 }

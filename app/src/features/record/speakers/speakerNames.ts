@@ -1,6 +1,6 @@
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
-import { paragraphSpeaker } from '../export/exportDocuments';
-import { getSpeakerData, type SpeakerData } from '../speakerData';
+import { paragraphSpeaker } from '#/features/record/export/exportDocuments';
+import { getSpeakerData, type SpeakerData } from '#/features/record/speakerData';
 
 /** The service's limit: 1 to 20 characters after trimming. */
 export const SPEAKER_NAME_MAX = 20;

@@ -1,14 +1,22 @@
 import type { TranscriptionDetailResponse } from '@kelvo/contract/recordingPayloads';
 import { RecordingStatus } from '@kelvo/contract/recordingStatus';
-import { translate } from '../../../settings/LanguageTable';
-import { AnalystIllustration, TooLittleIllustration } from '../illustrations';
-import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '../statusBodies';
+import { translate } from '#/settings/LanguageTable';
+import { AnalystIllustration, TooLittleIllustration } from '#/features/record/illustrations';
+import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '#/features/record/statusBodies';
 import { LazyMarkdown } from './LazyMarkdown';
 
 /** What the service writes instead of an insight when the transcript is too short. */
 export const INSIGHT_TOO_SHORT = '会议文本字数不够，无法顿悟';
 
-export function InsightTab({ status, detail, onTranscribe }: { status: number; detail: TranscriptionDetailResponse; onTranscribe: () => void }) {
+export function InsightTab({
+  status,
+  detail,
+  onTranscribe,
+}: {
+  status: number;
+  detail: TranscriptionDetailResponse;
+  onTranscribe: () => void;
+}) {
   switch (status) {
     case RecordingStatus.notTranscribed:
       return <NoticeBody picture={<AnalystIllustration />} text={translate('AI分析师洞察您的会议内容提供建设性意见')} />;

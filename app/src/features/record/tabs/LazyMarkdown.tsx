@@ -1,9 +1,9 @@
 import { lazy, Suspense } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import type { MarkdownViewProps } from '../markdown/MarkdownView';
+import type { MarkdownViewProps } from '#/features/record/markdown/MarkdownView';
 
 // The Markdown renderer is fetched the first time a summary or an insight is shown.
-const MarkdownView = lazy(() => import('../markdown/MarkdownView'));
+const MarkdownView = lazy(() => import('#/features/record/markdown/MarkdownView'));
 
 export function LazyMarkdown(props: MarkdownViewProps) {
   return (

@@ -1,14 +1,17 @@
 import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import { Box, IconButton } from '@mui/material';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
-import { translate } from '../../../settings/LanguageTable';
-import { lazyComponent } from '../../../shell/lazyPage';
-import { MindMapIllustration } from '../illustrations';
-import type { MindMapNodes } from '../recordDetailModel';
-import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '../statusBodies';
+import { translate } from '#/settings/LanguageTable';
+import { lazyComponent } from '#/shell/lazyPage';
+import { MindMapIllustration } from '#/features/record/illustrations';
+import type { MindMapNodes } from '#/features/record/recordDetailModel';
+import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '#/features/record/statusBodies';
 
 // The viewer brings its zoom library and fonts; they load when a finished map is first shown.
-const XMindViewer = lazyComponent(() => import('../../mindmap/XMindViewer'), (m) => m.XMindViewer);
+const XMindViewer = lazyComponent(
+  () => import('#/features/mindmap/XMindViewer'),
+  (m) => m.XMindViewer,
+);
 
 const NO_NODES: MindMapNodes = [];
 
@@ -31,12 +34,23 @@ export function MindMapTab({
       return <TranscribingBody notice={transcribingNotice('other')} />;
     case RecordingStatus.done:
       return (
-        <Box data-testid="mind-map-area" data-node-count={nodes?.length ?? 0} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <Box
+          data-testid="mind-map-area"
+          data-node-count={nodes?.length ?? 0}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+        >
           <XMindViewer nodes={nodes ?? NO_NODES} />
           <IconButton
             aria-label={translate('全屏')}
             onClick={onFullScreen}
-            sx={{ position: 'absolute', right: 12, bottom: 12, bgcolor: 'background.paper', boxShadow: 2, '&:hover': { bgcolor: 'background.paper' } }}
+            sx={{
+              position: 'absolute',
+              right: 12,
+              bottom: 12,
+              bgcolor: 'background.paper',
+              boxShadow: 2,
+              '&:hover': { bgcolor: 'background.paper' },
+            }}
           >
             <FullscreenIcon />
           </IconButton>

@@ -2,14 +2,14 @@ import type { ReactNode, Ref } from 'react';
 import { Box } from '@mui/material';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
 import { RecordingStatus } from '@kelvo/contract/recordingStatus';
-import { AppData } from '../../../session/AppData';
-import { translate } from '../../../settings/LanguageTable';
-import { paragraphSpeaker } from '../export/exportDocuments';
-import { TooLittleIllustration, TranscriptIllustration } from '../illustrations';
-import { ParagraphList } from '../ParagraphList';
-import { AudioPlayer, type AudioPlayerHandle } from '../player/AudioPlayer';
-import type { TranscriptListBinding } from '../useParagraphFollow';
-import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '../statusBodies';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { paragraphSpeaker } from '#/features/record/export/exportDocuments';
+import { TooLittleIllustration, TranscriptIllustration } from '#/features/record/illustrations';
+import { ParagraphList } from '#/features/record/ParagraphList';
+import { AudioPlayer, type AudioPlayerHandle } from '#/features/record/player/AudioPlayer';
+import type { TranscriptListBinding } from '#/features/record/useParagraphFollow';
+import { FailedBody, NoticeBody, TranscribingBody, transcribingNotice } from '#/features/record/statusBodies';
 
 export interface TranscriptTabProps {
   status: number;
@@ -39,7 +39,13 @@ export function TranscriptTab(props: TranscriptTabProps) {
 
   let body: ReactNode = null;
   if (status === RecordingStatus.notTranscribed) {
-    body = <NoticeBody picture={<TranscriptIllustration />} text={translate('将录音转写成文字')} action={{ label: translate('AI 转写'), onClick: props.onTranscribe }} />;
+    body = (
+      <NoticeBody
+        picture={<TranscriptIllustration />}
+        text={translate('将录音转写成文字')}
+        action={{ label: translate('AI 转写'), onClick: props.onTranscribe }}
+      />
+    );
   } else if (status === RecordingStatus.transcribing) {
     body = <TranscribingBody notice={transcribingNotice('other')} />;
   } else if (status === RecordingStatus.done && !listed) {

@@ -1,4 +1,4 @@
-import { ApiResponse } from '../../../api/ApiResponse';
+import { ApiResponse } from '#/api/ApiResponse';
 import { decodeDetail, decodeListItem } from '@kelvo/contract/recordingDecoders';
 import type { TranscriptionDetailResponse, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 

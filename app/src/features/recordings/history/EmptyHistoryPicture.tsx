@@ -4,7 +4,12 @@ export function EmptyHistoryPicture({ width }: { width: number }) {
     <svg className="kelvo-art" width={width} height={width * 0.8} viewBox="0 0 200 160" aria-hidden="true" focusable="false">
       <ellipse cx="100" cy="146" rx="70" ry="8" fill="#3a6df0" opacity="0.08" />
       <rect x="40" y="34" width="84" height="100" rx="10" fill="#d5e0ff" transform="rotate(-8 82 84)" />
-      <path d="M64 22h56l26 26v82a10 10 0 0 1-10 10H64a10 10 0 0 1-10-10V32a10 10 0 0 1 10-10z" fill="#ffffff" stroke="#c3d2ff" strokeWidth="2" />
+      <path
+        d="M64 22h56l26 26v82a10 10 0 0 1-10 10H64a10 10 0 0 1-10-10V32a10 10 0 0 1 10-10z"
+        fill="#ffffff"
+        stroke="#c3d2ff"
+        strokeWidth="2"
+      />
       <path d="M120 22v20a6 6 0 0 0 6 6h20" fill="#eef3ff" stroke="#c3d2ff" strokeWidth="2" />
       <path d="M68 78h12l5-10 8 22 7-16 5 4h21" fill="none" stroke="#9db5ff" strokeWidth="4" strokeLinecap="round" strokeLinejoin="round" />
       <g stroke="#dfe7ff" strokeWidth="6" strokeLinecap="round">

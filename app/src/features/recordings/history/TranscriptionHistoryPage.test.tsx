@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
-import { ApiResponse } from '../../../api/ApiResponse';
-import { TranscriptionService } from '../../../api/TranscriptionService';
+import { ApiResponse } from '#/api/ApiResponse';
+import { TranscriptionService } from '#/api/TranscriptionService';
 import { decodeHistoryPage } from '@kelvo/contract/recordingDecoders';
-import { appNavigator, page } from '../../../shell/navigator';
-import { renderWithApp } from '../../../test/render';
-import { deferred, detailAnswer, giveListAViewport, loadTextTable } from '../testing/recordingListFixtures';
+import { appNavigator, page } from '#/shell/navigator';
+import { renderWithApp } from '#/test/render';
+import { deferred, detailAnswer, giveListAViewport, loadTextTable } from '#/features/recordings/testing/recordingListFixtures';
 import { HISTORY_REFRESH_MS, TranscriptionHistoryPage } from './TranscriptionHistoryPage';
 
 type Entry = Record<string, unknown>;

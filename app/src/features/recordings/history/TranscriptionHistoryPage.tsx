@@ -2,16 +2,16 @@ import { memo, useMemo } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import type { TranscriptionRecordItem } from '@kelvo/contract/recordingPayloads';
-import { AppData } from '../../../session/AppData';
-import { translate } from '../../../settings/LanguageTable';
-import { mainPageRoute } from '../../../shell/shellRoutes';
-import { useNavigator } from '../../../shell/navigator';
-import { PageHeader } from '../../../shell/PageHeader';
-import { VirtualCardList } from '../../../shell/VirtualCardList';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { mainPageRoute } from '#/shell/shellRoutes';
+import { useNavigator } from '#/shell/navigator';
+import { PageHeader } from '#/shell/PageHeader';
+import { VirtualCardList } from '#/shell/VirtualCardList';
 import { EmptyHistoryPicture } from './EmptyHistoryPicture';
-import { usePolling } from '../../../queries/polling';
-import { useCardDetail } from '../../../queries/recordings';
-import { useTranscriptionHistory } from '../../../queries/transcriptionHistory';
+import { usePolling } from '#/queries/polling';
+import { useCardDetail } from '#/queries/recordings';
+import { useTranscriptionHistory } from '#/queries/transcriptionHistory';
 import { enToZh, formatMinutesToMinSec, historyOutcomeText, isTranscriptionEntry } from './transcriptionHistoryRules';
 
 /** The history's poll, bound recorder or not. */
@@ -72,7 +72,15 @@ function HistoryCardBody({ entry, heading }: { entry: TranscriptionRecordItem; h
   return (
     <article
       aria-label={heading}
-      style={{ boxSizing: 'border-box', width: '100%', padding: '14px 16px', border: `1px solid ${theme.palette.divider}`, borderRadius: 12, display: 'flex', flexDirection: 'column' }}
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        padding: '14px 16px',
+        border: `1px solid ${theme.palette.divider}`,
+        borderRadius: 12,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <h3
         style={{
@@ -107,7 +115,9 @@ function EmptyHistory() {
   return (
     <div style={{ marginTop: '18%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <EmptyHistoryPicture width={Math.round(AppData.screenWidth * 0.42)} />
-      <p style={{ margin: 0, fontSize: 15, color: theme.palette.text.secondary, whiteSpace: 'pre-line' }}>{'\n' + translate('暂无转写记录')}</p>
+      <p style={{ margin: 0, fontSize: 15, color: theme.palette.text.secondary, whiteSpace: 'pre-line' }}>
+        {'\n' + translate('暂无转写记录')}
+      </p>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { decodeHistoryItem } from '@kelvo/contract/recordingDecoders';
 import type { TranscriptionRecordItem } from '@kelvo/contract/recordingPayloads';
-import { LanguageTable } from '../../../settings/LanguageTable';
+import { LanguageTable } from '#/settings/LanguageTable';
 import { enToZh, formatMinutesToMinSec, hasDataChanged, historyOutcomeText, isTranscriptionEntry } from './transcriptionHistoryRules';
 
 afterEach(() => LanguageTable.setLanguageIndex(0));
@@ -67,7 +67,16 @@ test.each([
 });
 
 function entry(json: Record<string, unknown>): TranscriptionRecordItem {
-  return decodeHistoryItem({ id: 1, radio_file_id: 7, status: 1, created_at: '2025-10-22 10:00:00', total_time: 30, language: 'en', radio_file_name: 'a.mp3', ...json });
+  return decodeHistoryItem({
+    id: 1,
+    radio_file_id: 7,
+    status: 1,
+    created_at: '2025-10-22 10:00:00',
+    total_time: 30,
+    language: 'en',
+    radio_file_name: 'a.mp3',
+    ...json,
+  });
 }
 
 describe('hasDataChanged', () => {

@@ -1,5 +1,5 @@
 import type { TranscriptionRecordItem } from '@kelvo/contract/recordingPayloads';
-import { getLanguageIndex, LANGUAGE_CODES } from '../../../settings/LanguageTable';
+import { getLanguageIndex, LANGUAGE_CODES } from '#/settings/LanguageTable';
 
 // Names of the transcription languages, by lower-case code (translation keys).
 const LANGUAGE_NAMES: Record<string, string> = {
@@ -69,7 +69,9 @@ type ComparedFields = Pick<TranscriptionRecordItem, 'id' | 'radioFileId' | 'stat
 
 /** Whether one entry differs from another in what the page shows or fetches by. */
 export function hasEntryChanged(a: ComparedFields, b: ComparedFields): boolean {
-  return a.id !== b.id || a.radioFileId !== b.radioFileId || a.status !== b.status || a.createdAt !== b.createdAt || a.totalTime !== b.totalTime;
+  return (
+    a.id !== b.id || a.radioFileId !== b.radioFileId || a.status !== b.status || a.createdAt !== b.createdAt || a.totalTime !== b.totalTime
+  );
 }
 
 /** A poll replaces the shown entries only when their number or one of the five compared fields changed. */

@@ -1,10 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MockInstance } from 'vitest';
-import { ApiResponse } from '../../../api/ApiResponse';
-import { TranscriptionService } from '../../../api/TranscriptionService';
-import { renderWithApp } from '../../../test/render';
-import { giveListAViewport, listAnswer, loadTextTable, ok, recording, stubRecordService } from '../testing/recordingListFixtures';
+import { ApiResponse } from '#/api/ApiResponse';
+import { TranscriptionService } from '#/api/TranscriptionService';
+import { renderWithApp } from '#/test/render';
+import {
+  giveListAViewport,
+  listAnswer,
+  loadTextTable,
+  ok,
+  recording,
+  stubRecordService,
+} from '#/features/recordings/testing/recordingListFixtures';
 import { RecycleBinPage } from './RecycleBinPage';
 
 let restoreLayout: () => void;

@@ -5,18 +5,18 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
 import { RecordingStatus } from '@kelvo/contract/recordingStatus';
-import { useRecycleBin } from '../../../queries/recordings';
-import { AppData } from '../../../session/AppData';
-import { translate } from '../../../settings/LanguageTable';
-import { AssetIcon } from '../../../shell/AssetIcon';
-import { showBottomSheet, showConfirm } from '../../../shell/dialogs';
-import { mainPageRoute } from '../../../shell/shellRoutes';
-import { useNavigator } from '../../../shell/navigator';
-import { PageHeader } from '../../../shell/PageHeader';
-import { VirtualCardList } from '../../../shell/VirtualCardList';
-import { EmptyBinPicture } from '../art/EmptyBinPicture';
-import { CARD_HEIGHT, PlainRecordingCard, TitledRecordingCard } from '../RecordingCards';
-import { binStatusText } from '../recordingStatus';
+import { useRecycleBin } from '#/queries/recordings';
+import { AppData } from '#/session/AppData';
+import { translate } from '#/settings/LanguageTable';
+import { AssetIcon } from '#/shell/AssetIcon';
+import { showBottomSheet, showConfirm } from '#/shell/dialogs';
+import { mainPageRoute } from '#/shell/shellRoutes';
+import { useNavigator } from '#/shell/navigator';
+import { PageHeader } from '#/shell/PageHeader';
+import { VirtualCardList } from '#/shell/VirtualCardList';
+import { EmptyBinPicture } from '#/features/recordings/art/EmptyBinPicture';
+import { CARD_HEIGHT, PlainRecordingCard, TitledRecordingCard } from '#/features/recordings/RecordingCards';
+import { binStatusText } from '#/features/recordings/recordingStatus';
 import { deleteForGood, emptyRecycleBin, restoreRecording } from './recycleBinEdits';
 
 type ItemChoice = 'delete' | 'restore';
@@ -84,7 +84,9 @@ function EmptyBin() {
   return (
     <div style={{ marginTop: '18%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <EmptyBinPicture width={Math.round(AppData.screenWidth * 0.42)} />
-      <p style={{ margin: 0, fontSize: 15, color: theme.palette.text.secondary, whiteSpace: 'pre-line' }}>{'\n' + translate('当前还没有文件')}</p>
+      <p style={{ margin: 0, fontSize: 15, color: theme.palette.text.secondary, whiteSpace: 'pre-line' }}>
+        {'\n' + translate('当前还没有文件')}
+      </p>
     </div>
   );
 }
@@ -92,18 +94,21 @@ function EmptyBin() {
 const BLUE_OUTLINE = { color: 'accent.blue', borderColor: 'accent.blue' } as const;
 
 function showItemSheet(): Promise<ItemChoice | undefined> {
-  return showBottomSheet<ItemChoice>((close) => (
-    <div style={{ padding: '20px 7% 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <p style={{ margin: '0 0 4px', textAlign: 'center', fontSize: 14, opacity: 0.7 }}>{translate('提示：永久删除后无法恢复')}</p>
-      <Button variant="outlined" color="error" size="large" onClick={() => close('delete')}>
-        {translate('永久删除')}
-      </Button>
-      <Button variant="outlined" size="large" onClick={() => close('restore')} sx={BLUE_OUTLINE}>
-        {translate('恢复文件')}
-      </Button>
-      <Button variant="outlined" size="large" onClick={() => close()} sx={BLUE_OUTLINE}>
-        {translate('取消')}
-      </Button>
-    </div>
-  ), { label: translate('提示：永久删除后无法恢复') });
+  return showBottomSheet<ItemChoice>(
+    (close) => (
+      <div style={{ padding: '20px 7% 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <p style={{ margin: '0 0 4px', textAlign: 'center', fontSize: 14, opacity: 0.7 }}>{translate('提示：永久删除后无法恢复')}</p>
+        <Button variant="outlined" color="error" size="large" onClick={() => close('delete')}>
+          {translate('永久删除')}
+        </Button>
+        <Button variant="outlined" size="large" onClick={() => close('restore')} sx={BLUE_OUTLINE}>
+          {translate('恢复文件')}
+        </Button>
+        <Button variant="outlined" size="large" onClick={() => close()} sx={BLUE_OUTLINE}>
+          {translate('取消')}
+        </Button>
+      </div>
+    ),
+    { label: translate('提示：永久删除后无法恢复') },
+  );
 }

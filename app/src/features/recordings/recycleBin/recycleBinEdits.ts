@@ -1,7 +1,7 @@
-import { TranscriptionService } from '../../../api/TranscriptionService';
-import { recordingsChanged } from '../../../queries/recordings';
-import { translate } from '../../../settings/LanguageTable';
-import { showMessage } from '../../../shell/messageBar';
+import { TranscriptionService } from '#/api/TranscriptionService';
+import { recordingsChanged } from '#/queries/recordings';
+import { translate } from '#/settings/LanguageTable';
+import { showMessage } from '#/shell/messageBar';
 
 /** Puts the recording back on the recording list. */
 export async function restoreRecording(id: number): Promise<void> {

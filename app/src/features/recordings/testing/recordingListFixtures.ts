@@ -1,12 +1,12 @@
-import { ApiResponse } from '../../../api/ApiResponse';
-import { AssistantService } from '../../../api/AssistantService';
-import { decodeAlarm, type AlarmListItem } from '../../../api/assistantRecords';
-import { decodeDeviceInfo, type DeviceInfo } from '../../../api/DeviceInfo';
-import { DeviceService } from '../../../api/DeviceService';
-import { TranscriptionService } from '../../../api/TranscriptionService';
+import { ApiResponse } from '#/api/ApiResponse';
+import { AssistantService } from '#/api/AssistantService';
+import { decodeAlarm, type AlarmListItem } from '#/api/assistantRecords';
+import { decodeDeviceInfo, type DeviceInfo } from '#/api/DeviceInfo';
+import { DeviceService } from '#/api/DeviceService';
+import { TranscriptionService } from '#/api/TranscriptionService';
 import { decodeDetail, decodeListItem } from '@kelvo/contract/recordingDecoders';
 import type { TranscriptionDetailResponse, TranscriptionListItem, TranscriptionListResponse } from '@kelvo/contract/recordingPayloads';
-import { LanguageTable } from '../../../settings/LanguageTable';
+import { LanguageTable } from '#/settings/LanguageTable';
 import textTable from '../../../../public/assets/language/language.json';
 
 /** The real text table, so tests see the Chinese texts a user sees. */
@@ -27,11 +27,19 @@ export function detailAnswer(id: number, aiTitle: string, keywords: string[] = [
 }
 
 export function devices(...sns: string[]): ApiResponse<DeviceInfo[]> {
-  return new ApiResponse(0, 'ok', sns.map((sn) => decodeDeviceInfo({ sn })));
+  return new ApiResponse(
+    0,
+    'ok',
+    sns.map((sn) => decodeDeviceInfo({ sn })),
+  );
 }
 
 export function alarms(items: Record<string, unknown>[]): ApiResponse<AlarmListItem[]> {
-  return new ApiResponse(0, 'ok', items.map((item) => decodeAlarm(item)));
+  return new ApiResponse(
+    0,
+    'ok',
+    items.map((item) => decodeAlarm(item)),
+  );
 }
 
 export const ok = new ApiResponse(0, 'ok');
@@ -47,7 +55,9 @@ export function stubRecordService() {
     searchTranscriptionListIfChanged: vi
       .spyOn(TranscriptionService, 'searchTranscriptionListIfChanged')
       .mockImplementation(async (request) => ({ unchanged: false, response: await TranscriptionService.searchTranscriptionList(request) })),
-    getTranscriptionDetail: vi.spyOn(TranscriptionService, 'getTranscriptionDetail').mockImplementation(async (id) => detailAnswer(id, `title ${id}`)),
+    getTranscriptionDetail: vi
+      .spyOn(TranscriptionService, 'getTranscriptionDetail')
+      .mockImplementation(async (id) => detailAnswer(id, `title ${id}`)),
     /** The detail's conditional call answers in full with whatever `getTranscriptionDetail` is set to, unless a test sets it. */
     getTranscriptionDetailIfChanged: vi
       .spyOn(TranscriptionService, 'getTranscriptionDetailIfChanged')

@@ -1,8 +1,8 @@
 import type { PromptTemplateItem } from '@kelvo/contract/recordingPayloads';
-import { translate } from '../../../settings/LanguageTable';
-import { useUserConfig } from '../../../settings/UserConfig';
-import { OptionList } from '../../../shell/OptionList';
-import { useChooseAndClose } from '../../../shell/useChooseAndClose';
+import { translate } from '#/settings/LanguageTable';
+import { useUserConfig } from '#/settings/UserConfig';
+import { OptionList } from '#/shell/OptionList';
+import { useChooseAndClose } from '#/shell/useChooseAndClose';
 import { chosenTemplate } from './summaryTemplate';
 
 /** Picks the summary template by name; names are shown as the service sends them. */

@@ -1,7 +1,7 @@
-import { translate } from '../../../settings/LanguageTable';
-import { useUserConfig } from '../../../settings/UserConfig';
-import { OptionList } from '../../../shell/OptionList';
-import { useChooseAndClose } from '../../../shell/useChooseAndClose';
+import { translate } from '#/settings/LanguageTable';
+import { useUserConfig } from '#/settings/UserConfig';
+import { OptionList } from '#/shell/OptionList';
+import { useChooseAndClose } from '#/shell/useChooseAndClose';
 import { chosenLanguageName, TRANSCRIPTION_LANGUAGES } from './transcriptionLanguages';
 
 /** Picks the transcription language; the choice is stored as the entry's text in the display language. */

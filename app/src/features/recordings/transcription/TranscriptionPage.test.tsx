@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ApiResponse } from '../../../api/ApiResponse';
-import { TranscriptionService } from '../../../api/TranscriptionService';
+import { ApiResponse } from '#/api/ApiResponse';
+import { TranscriptionService } from '#/api/TranscriptionService';
 import { decodeListItem } from '@kelvo/contract/recordingDecoders';
 import type { PromptTemplateItem, PromptTemplateResponse } from '@kelvo/contract/recordingPayloads';
 import type { TranscriptionTaskBody } from '@kelvo/contract/recordRequests';
-import { UserData } from '../../../session/UserData';
-import { appNavigator } from '../../../shell/navigator';
-import { setLanguageIndex } from '../../../settings/LanguageTable';
-import { UserConfig } from '../../../settings/UserConfig';
-import { renderWithApp } from '../../../test/render';
+import { UserData } from '#/session/UserData';
+import { appNavigator } from '#/shell/navigator';
+import { setLanguageIndex } from '#/settings/LanguageTable';
+import { UserConfig } from '#/settings/UserConfig';
+import { renderWithApp } from '#/test/render';
 import { chosenLanguageName, langToCode } from './transcriptionLanguages';
-import { recordingKeys } from '../../../queries/recordings';
-import { preloadTranscriptionPage, transcriptionRoute } from '../recordingsRoutes';
+import { recordingKeys } from '#/queries/recordings';
+import { preloadTranscriptionPage, transcriptionRoute } from '#/features/recordings/recordingsRoutes';
 
 const item = (json: Record<string, unknown> = {}) =>
   decodeListItem({ id: 42, name: 'standup.m4a', created_at: '2025-10-22 10:00:00', total_time: 59, ...json });

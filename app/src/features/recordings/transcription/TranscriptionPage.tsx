@@ -1,29 +1,27 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Switch, Typography } from '@mui/material';
 import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
-import { TranscriptionService } from '../../../api/TranscriptionService';
+import { TranscriptionService } from '#/api/TranscriptionService';
 import type { PromptTemplateItem, TranscriptionListItem } from '@kelvo/contract/recordingPayloads';
-import { UserData } from '../../../session/UserData';
-import { showMessage } from '../../../shell/messageBar';
-import { useMounted, useNavigator } from '../../../shell/navigator';
-import { useCloseOwnPage } from '../../../shell/useCloseOwnPage';
-import { PageHeader } from '../../../shell/PageHeader';
-import { useRecording } from '../../../queries/recordings';
-import { PageLoading } from '../../../shell/lazyPage';
-import { translate } from '../../../settings/LanguageTable';
-import { useUserConfig } from '../../../settings/UserConfig';
-import { durationText } from '../../../shell/timeText';
+import { UserData } from '#/session/UserData';
+import { showMessage } from '#/shell/messageBar';
+import { useMounted, useNavigator } from '#/shell/navigator';
+import { useCloseOwnPage } from '#/shell/useCloseOwnPage';
+import { PageHeader } from '#/shell/PageHeader';
+import { useRecording } from '#/queries/recordings';
+import { PageLoading } from '#/shell/lazyPage';
+import { translate } from '#/settings/LanguageTable';
+import { useUserConfig } from '#/settings/UserConfig';
+import { durationText } from '#/shell/timeText';
 import { chosenTemplate, summaryPromptIdFor } from './summaryTemplate';
 import { chosenLanguageName, langToCode } from './transcriptionLanguages';
-import { summaryTemplateRoute, transcriptionLanguageRoute } from '../recordingsRoutes';
+import { summaryTemplateRoute, transcriptionLanguageRoute } from '#/features/recordings/recordingsRoutes';
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2, py: 1 }}>
       <Typography sx={{ flexShrink: 0, color: 'text.secondary', fontSize: 15 }}>{label}</Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 15, overflowWrap: 'anywhere' }}>
-        {value}
-      </Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 15, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }
@@ -96,7 +94,12 @@ function TranscriptionRequest({ item }: { item: TranscriptionListItem }) {
       void loadTemplates();
       return;
     }
-    const request = { id: item.id, language: langToCode(config.language), speaker_num: config.isSpeaker ? 1 : 0, summary_prompt_id: summaryPromptId };
+    const request = {
+      id: item.id,
+      language: langToCode(config.language),
+      speaker_num: config.isSpeaker ? 1 : 0,
+      summary_prompt_id: summaryPromptId,
+    };
     // One task per tap: a second tap while the first request runs would queue the recording twice.
     setSubmitting(true);
     const response = await TranscriptionService.createTranscriptionTask(request);
@@ -124,7 +127,11 @@ function TranscriptionRequest({ item }: { item: TranscriptionListItem }) {
         <InfoRow label={translate('积分余额：')} value={`${UserData.points}${translate('积分')}`} />
         <Box role="separator" sx={{ my: 1, borderTop: 1, borderColor: 'divider' }} />
         <Field label={translate('转写语言')}>
-          <ChoiceButton label={translate('转写语言')} value={chosenLanguageName(config.language)} onClick={() => void navigator.push(transcriptionLanguageRoute())} />
+          <ChoiceButton
+            label={translate('转写语言')}
+            value={chosenLanguageName(config.language)}
+            onClick={() => void navigator.push(transcriptionLanguageRoute())}
+          />
         </Field>
         <Field label={translate('区分说话人')}>
           <Switch
@@ -153,7 +160,14 @@ function TranscriptionRequest({ item }: { item: TranscriptionListItem }) {
           disabled={submitting}
           onClick={() => void submit()}
           startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : undefined}
-          sx={{ height: 50, borderRadius: 99, fontSize: 16, bgcolor: 'accent.fill', color: 'accent.onFill', '&:hover': { bgcolor: 'accent.blueDark' } }}
+          sx={{
+            height: 50,
+            borderRadius: 99,
+            fontSize: 16,
+            bgcolor: 'accent.fill',
+            color: 'accent.onFill',
+            '&:hover': { bgcolor: 'accent.blueDark' },
+          }}
         >
           {translate('提交')}
         </Button>

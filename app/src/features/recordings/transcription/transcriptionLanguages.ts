@@ -1,5 +1,5 @@
 import type { TranscriptionLanguageCode } from '@kelvo/contract/transcriptionLanguages';
-import { translate, wordingsOf } from '../../../settings/LanguageTable';
+import { translate, wordingsOf } from '#/settings/LanguageTable';
 
 /** The transcription languages offered, in the contract's order, with the code a task is sent. */
 export const TRANSCRIPTION_LANGUAGES = [
@@ -31,7 +31,10 @@ type TranscriptionLanguage = (typeof TRANSCRIPTION_LANGUAGES)[number];
  * keeps the chosen language. Nothing for a text that names no entry.
  */
 function chosenEntry(text: string): TranscriptionLanguage | undefined {
-  return TRANSCRIPTION_LANGUAGES.find((entry) => translate(entry.text) === text) ?? TRANSCRIPTION_LANGUAGES.find((entry) => wordingsOf(entry.text).includes(text));
+  return (
+    TRANSCRIPTION_LANGUAGES.find((entry) => translate(entry.text) === text) ??
+    TRANSCRIPTION_LANGUAGES.find((entry) => wordingsOf(entry.text).includes(text))
+  );
 }
 
 /** Code of the stored language choice; "zh" for a text that names no entry. */
