@@ -140,5 +140,8 @@ describe('access tokens', () => {
     expect(await info(expired)).toMatchObject({ code: 401 });
     const live = signAccessToken(server.ctx.config.tokenSecret, { uid: claims.uid, sid: claims.sid, exp: Math.floor(clockMs / 1000) + 60 });
     expect(await info(live)).toMatchObject({ code: 0 });
+    // A token already accepted is still refused once its time has passed.
+    clockMs += 61_000;
+    expect(await info(live)).toMatchObject({ code: 401 });
   });
 });

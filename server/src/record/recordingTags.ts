@@ -6,7 +6,17 @@ import { entityTag } from '../http/conditional.ts';
 /** Moved when the list or detail answer changes shape, so a tag from an older server never matches. */
 const ANSWER_FORMAT = 2;
 
-const shortHash = (text: string) => createHash('sha256').update(text).digest('base64url').slice(0, 12);
+const hashes = new Map<string, string>();
+// Every poll names the same few queries and origins: each is hashed once.
+function shortHash(text: string): string {
+  let hash = hashes.get(text);
+  if (hash === undefined) {
+    if (hashes.size >= 10_000) hashes.clear();
+    hash = createHash('sha256').update(text).digest('base64url').slice(0, 12);
+    hashes.set(text, hash);
+  }
+  return hash;
+}
 
 /**
  * Entity tags of the list and detail answers: the store, the user, the version of what the answer shows (the

@@ -27,8 +27,23 @@ function isClaims(value: unknown): value is AccessClaims {
   return Number.isSafeInteger(c.uid) && Number.isSafeInteger(c.sid) && typeof c.jti === 'string' && Number.isSafeInteger(c.exp);
 }
 
+// A phone polls with the same token for its whole life: its signature is checked once, its expiry every time.
+const VERIFIED_LIMIT = 10_000;
+const verified = new Map<string, { secret: string; claims: AccessClaims }>();
+
 /** The claims of a well-signed, unexpired token; null for anything else. */
 export function verifyAccessToken(secret: string, token: string, nowMs: number): AccessClaims | null {
+  const known = verified.get(token);
+  const claims = known?.secret === secret ? known.claims : readSignedClaims(secret, token);
+  if (!claims || claims.exp * 1000 <= nowMs) return null;
+  if (!known) {
+    if (verified.size >= VERIFIED_LIMIT) verified.clear();
+    verified.set(token, { secret, claims });
+  }
+  return claims;
+}
+
+function readSignedClaims(secret: string, token: string): AccessClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== PREFIX) return null;
   const given = Buffer.from(parts[2], 'base64url');
@@ -40,6 +55,5 @@ export function verifyAccessToken(secret: string, token: string, nowMs: number):
   } catch {
     return null;
   }
-  if (!isClaims(claims) || claims.exp * 1000 <= nowMs) return null;
-  return claims;
+  return isClaims(claims) ? claims : null;
 }
