@@ -1,76 +1,24 @@
-import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { translate } from '#/settings/LanguageTable';
-import { showBottomSheet, showConfirm, showDialog } from '#/shell/dialogs';
+import { showActionSheet, type SheetAction } from '#/shell/actionSheet';
+import { showConfirm, showDialog } from '#/shell/dialogs';
 
 export type LongPressChoice = 'rename' | 'delete';
 
-function SheetEntry({ icon, label, color, onClick }: { icon?: ReactNode; label: string; color?: string; onClick(): void }) {
-  return (
-    <ButtonBase onClick={onClick} sx={{ width: '100%', height: 56, gap: 1, fontSize: 16, fontWeight: 500, color: color ?? 'text.primary' }}>
-      {icon}
-      {label}
-    </ButtonBase>
-  );
-}
-
-function Panel({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-      {children}
-    </Box>
-  );
-}
-
 /** The sheet of a long-pressed recording; renaming is offered only before the transcription is done. */
 export function showLongPressMenu(offerRename: boolean): Promise<LongPressChoice | undefined> {
-  return showBottomSheet<LongPressChoice>(
-    (close) => (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={() => close()}
-        slotProps={{
-          paper: {
-            'aria-label': translate('更多'),
-            sx: { bgcolor: 'transparent', boxShadow: 'none', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', gap: 1.25 },
-          },
-        }}
-      >
-        <Panel>
-          {offerRename && (
-            <SheetEntry
-              icon={<EditOutlined fontSize="small" />}
-              label={translate('重命名')}
-              color="accent.blue"
-              onClick={() => close('rename')}
-            />
-          )}
-          {offerRename && <Divider />}
-          <SheetEntry
-            icon={<DeleteOutlineRounded fontSize="small" />}
-            label={translate('删除')}
-            color="accent.red"
-            onClick={() => close('delete')}
-          />
-        </Panel>
-        <Panel>
-          <SheetEntry label={translate('取消')} onClick={() => close()} />
-        </Panel>
-      </Drawer>
-    ),
-    { label: translate('更多') },
-  );
+  const actions: SheetAction<LongPressChoice>[] = [];
+  if (offerRename)
+    actions.push({ value: 'rename', label: translate('重命名'), icon: <EditOutlined fontSize="small" />, color: 'accent.blue' });
+  actions.push({ value: 'delete', label: translate('删除'), icon: <DeleteOutlineRounded fontSize="small" />, color: 'accent.red' });
+  return showActionSheet(translate('更多'), actions);
 }
 
 function RenameDialogBody({ close }: { close(name?: string): void }) {

@@ -1,17 +1,12 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import RestoreRounded from '@mui/icons-material/RestoreRounded';
-import type { ReactNode } from 'react';
 import type { ApiResponse } from '#/api/ApiResponse';
 import { TranscriptCorrectionService } from '#/api/TranscriptCorrectionService';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
 import { translate } from '#/settings/LanguageTable';
 import { showActionBar } from '#/shell/actionBar';
-import { showBottomSheet } from '#/shell/dialogs';
+import { showActionSheet, type SheetAction } from '#/shell/actionSheet';
 import { showMessage } from '#/shell/messageBar';
 import { showParagraphEditor } from './ParagraphEditor';
 import { textBefore, type TextBefore } from './paragraphText';
@@ -22,59 +17,14 @@ export const UNDO_MS = 10_000;
 
 type Choice = 'edit' | 'restore' | 'rename';
 
-function Entry({ icon, label, onClick }: { icon?: ReactNode; label: string; onClick(): void }) {
-  return (
-    <ButtonBase onClick={onClick} sx={{ width: '100%', height: 56, gap: 1, fontSize: 16, fontWeight: 500, color: 'text.primary' }}>
-      {icon}
-      {label}
-    </ButtonBase>
-  );
-}
-
-function Panel({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ bgcolor: 'background.paper', borderRadius: '16px', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-      {children}
-    </Box>
-  );
-}
-
 /** The sheet of a long-pressed paragraph; "restore original" only for a corrected one, naming the speaker where speakers show. */
 function showParagraphMenu(corrected: boolean, speaker: string | undefined): Promise<Choice | undefined> {
-  const label = translate('段落操作');
-  return showBottomSheet<Choice>(
-    (close) => (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={() => close()}
-        slotProps={{
-          paper: {
-            'aria-label': label,
-            sx: { bgcolor: 'transparent', boxShadow: 'none', p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', gap: 1.25 },
-          },
-        }}
-      >
-        <Panel>
-          <Entry icon={<EditOutlined fontSize="small" />} label={translate('编辑文字')} onClick={() => close('edit')} />
-          {corrected && <Divider />}
-          {corrected && <Entry icon={<RestoreRounded fontSize="small" />} label={translate('恢复原文')} onClick={() => close('restore')} />}
-          {speaker !== undefined && <Divider />}
-          {speaker !== undefined && (
-            <Entry
-              icon={<PersonOutlineRounded fontSize="small" />}
-              label={`${translate('重命名说话人')} · ${speaker}`}
-              onClick={() => close('rename')}
-            />
-          )}
-        </Panel>
-        <Panel>
-          <Entry label={translate('取消')} onClick={() => close()} />
-        </Panel>
-      </Drawer>
-    ),
-    { label },
-  );
+  const actions: SheetAction<Choice>[] = [{ value: 'edit', label: translate('编辑文字'), icon: <EditOutlined fontSize="small" /> }];
+  if (corrected) actions.push({ value: 'restore', label: translate('恢复原文'), icon: <RestoreRounded fontSize="small" /> });
+  if (speaker !== undefined) {
+    actions.push({ value: 'rename', label: `${translate('重命名说话人')} · ${speaker}`, icon: <PersonOutlineRounded fontSize="small" /> });
+  }
+  return showActionSheet(translate('段落操作'), actions);
 }
 
 /** Sends a correction; on success the page shows it at once. A refusal is told in the message bar. */
