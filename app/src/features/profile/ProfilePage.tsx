@@ -15,6 +15,7 @@ import { myDevicePageRoute } from '#/features/device/deviceRoutes';
 import { recycleBinPageRoute, transcriptionHistoryPageRoute } from '#/features/recordings/recordingsRoutes';
 import { isPayingMember, memberLevel, unusedAllowanceShare } from './memberLevel';
 import { aboutPageRoute, multilanguagePageRoute, pointsHistoryPageRoute } from './profileRoutes';
+import { ProfileInfoRow } from './ProfileInfoRow';
 import { StorageUsageRow } from './StorageUsageRow';
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -196,19 +197,7 @@ function ProfileMenu({ balance }: { balance: number }) {
         </ButtonBase>
       ))}
       <StorageUsageRow rowHeight={rowHeight} labelStyle={labelStyle} iconSize={iconSize} />
-      <div
-        role="group"
-        aria-label={translate('版本')}
-        style={{
-          width: '100%',
-          height: rowHeight,
-          boxSizing: 'border-box',
-          padding: '0 5%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 16,
-        }}
-      >
+      <ProfileInfoRow label={translate('版本')} height={rowHeight}>
         <AssetIcon file="menu-version.svg" size={iconSize} color={theme.palette.accent.blue} />
         <span style={labelStyle}>{translate('版本')}</span>
         <span
@@ -225,7 +214,7 @@ function ProfileMenu({ balance }: { balance: number }) {
         <span style={{ fontSize: Math.round(width * 0.036), fontWeight: 700, color: theme.palette.text.secondary }}>
           {'V' + AppData.version}
         </span>
-      </div>
+      </ProfileInfoRow>
       <div style={{ height: rowHeight }} />
     </nav>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
+import { ProfileInfoRow } from './ProfileInfoRow';
 import { AppData } from '#/session/AppData';
 import { translate } from '#/settings/LanguageTable';
 import { fetchStorageUsage, usageText, type StorageUsage } from '#/upload/storageUsage';
@@ -26,20 +27,7 @@ export function StorageUsageRow({
   if (!usage) return null;
   const share = usage.quotaBytes > 0 ? Math.min(1, usage.usedBytes / usage.quotaBytes) : 1;
   return (
-    <div
-      role="group"
-      aria-label={translate('存储空间')}
-      style={{
-        width: '100%',
-        height: rowHeight,
-        boxSizing: 'border-box',
-        padding: '0 5%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        borderBottom: `1px solid ${theme.palette.divider}`,
-      }}
-    >
+    <ProfileInfoRow label={translate('存储空间')} height={rowHeight} divider={theme.palette.divider}>
       <svg width={iconSize} height={iconSize} viewBox="0 0 24 24" aria-hidden>
         <circle cx="12" cy="12" r="9" fill="none" stroke={theme.palette.divider} strokeWidth="3" />
         <circle
@@ -57,6 +45,6 @@ export function StorageUsageRow({
       <span style={{ flex: 'none', fontSize: Math.round(AppData.screenWidth * 0.036), color: theme.palette.text.secondary }}>
         {usageText(usage)}
       </span>
-    </div>
+    </ProfileInfoRow>
   );
 }
