@@ -9,46 +9,17 @@
 //
 //   node bench/mindmap.mjs
 
-import { execSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { findChromium } from './support/realServer.mjs';
+import { serveFolder } from './support/staticFolder.mjs';
 import { chromium } from 'playwright-core';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const out = mkdtempSync(join(tmpdir(), 'kelvo-bench-mindmap-'));
 const THROTTLE = 4;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No Chromium on PATH (or set CHROMIUM_PATH)');
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
-
-function serve(dir) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    try {
-      const body = readFileSync(file);
-      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolveServer) => server.listen(0, '127.0.0.1', () => resolveServer(server)));
-}
 
 /** Resident memory of a process and all its descendants, in bytes. */
 function treeRss(pid) {
@@ -117,7 +88,7 @@ try {
     logLevel: 'error',
     build: { outDir: out, emptyOutDir: true },
   });
-  const server = await serve(out);
+  const server = await serveFolder(out);
   // A switch of our own names this browser among the others on the machine, for reading its memory.
   const marker = `--kelvo-bench-mindmap=${process.pid}`;
   const browser = await chromium.launch({
