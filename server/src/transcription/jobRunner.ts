@@ -2,8 +2,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { RecordingStatus } from '@kelvo/contract/recordingStatus';
 import type { ServerContext } from '../context.ts';
-import { isLang, LANGS } from '../http/i18n.ts';
-import { templateSections } from '../record/templates.ts';
+import { jobTemplate } from './jobTemplate.ts';
 import { finishJob, getJob, holdsLease, requeueJob, type Job } from '../store/jobRepo.ts';
 import { closeTranscriptionHistory, findRecordingForJob, saveOutcome, setProgress } from '../store/transcriptionRepo.ts';
 import { isStoreUnavailable } from '../store/errors.ts';
@@ -192,13 +191,7 @@ async function runJobIn(
       return;
     }
     progress(stage.recognitionEnd);
-    const lang = isLang(job.resultLang) ? job.resultLang : LANGS[0];
-    const template = {
-      name: job.templateName,
-      instruction: job.templateInstruction,
-      sections: templateSections(job.templateId, lang),
-      lang,
-    };
+    const template = jobTemplate(job);
     const analysis = await engine.analyse({
       transcript,
       template,

@@ -1,7 +1,6 @@
 import type { ServerContext } from '../context.ts';
-import { isLang, LANGS } from '../http/i18n.ts';
 import { storedParagraphs, shownSpeakerName, summaryBasis, type StoredParagraph } from '../record/transcriptCorrections.ts';
-import { templateSections } from '../record/templates.ts';
+import { jobTemplate } from './jobTemplate.ts';
 import { finishJob, holdsLease, requeueJob, type Job } from '../store/jobRepo.ts';
 import { findRecordingResult, saveResult } from '../store/transcriptCorrectionRepo.ts';
 import { writeTransaction } from '../store/transaction.ts';
@@ -115,13 +114,7 @@ export async function runSummaryRewrite(
   const basis = summaryBasis(paragraphs);
   const { transcript, named } = correctedTranscript(paragraphs, recording.totalTime);
   try {
-    const lang = isLang(job.resultLang) ? job.resultLang : LANGS[0];
-    const template = {
-      name: job.templateName,
-      instruction: job.templateInstruction,
-      sections: templateSections(job.templateId, lang),
-      lang,
-    };
+    const template = jobTemplate(job);
     const analysis = await engine.analyse({ transcript, template, signal });
     signal.throwIfAborted();
     const key = mindMapKeyOf(recording.objectKey);
