@@ -60,20 +60,7 @@ export const OSSUploadService = {
     const { config } = answer;
 
     console.debug(`开始上传${kind.label}文件: ${file.name} -> cos://${config.bucket}/${config.file}`);
-    const stored = await platform().objectStorage.upload({
-      bucket: config.bucket,
-      region: config.cosRegion,
-      key: config.file,
-      file,
-      credentials: {
-        tmpSecretId: config.credentials.tmpSecretId,
-        tmpSecretKey: config.credentials.tmpSecretKey,
-        sessionToken: config.credentials.sessionToken,
-        startTime: config.startTime,
-        expiredTime: config.expiredTime,
-      },
-      onProgress,
-    });
+    const stored = await platform().objectStorage.upload({ ...answer.target, file, onProgress });
     if (!stored.ok) throw new Error(stored.reason);
     return platform().objectStorage.objectUrl(config.bucket, config.cosRegion, config.file);
   },
