@@ -9,6 +9,7 @@ import { refreshDialogue, useDialogue } from '#/queries/dialogue';
 import { usePolling } from '#/queries/polling';
 import { PullToRefresh } from '#/shell/PullToRefresh';
 import { AssistantPicture } from './art/AssistantPicture';
+import { UserBubble } from './UserBubble';
 
 /** The dialogue's poll while a recorder is bound. */
 export const DIALOGUE_REFRESH_MS = 2000;
@@ -20,23 +21,7 @@ const DialogueLine = memo(
     return (
       <Box data-testid="dialogue-line" data-speaker={item.speaker} sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, mb: 1.5 }}>
         <Box sx={{ textAlign: 'center', fontSize: 12, color: 'text.secondary' }}>{item.createTime}</Box>
-        {side === 'user' && (
-          <Box
-            data-testid="bubble-user"
-            sx={{
-              alignSelf: 'flex-end',
-              maxWidth: AppData.screenWidth * 0.7,
-              bgcolor: 'action.hover',
-              borderRadius: '10px',
-              px: 1.5,
-              py: 1,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {item.content}
-          </Box>
-        )}
+        {side === 'user' && <UserBubble testId="bubble-user">{item.content}</UserBubble>}
         {side === 'assistant' && (
           <Box
             data-testid="bubble-assistant"

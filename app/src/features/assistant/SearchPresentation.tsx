@@ -6,11 +6,11 @@ import InputBase from '@mui/material/InputBase';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { useTheme } from '@mui/material/styles';
 import type { SummaryPoint } from '#/api/summaryRecords';
-import { AppData } from '#/session/AppData';
 import { translate } from '#/settings/LanguageTable';
 import { useMounted } from '#/shell/navigator';
 import { animateScrollToBottom } from './animateScroll';
 import { HighlightedText } from './highlightedText';
+import { UserBubble } from './UserBubble';
 import { openSearchSource } from './openSearchSource';
 import { SearchConversation, type SearchEntry } from './searchConversation';
 import { distinctPoints, tidySnippet } from './searchPoints';
@@ -60,20 +60,7 @@ function EntryView({ entry, onOpenPoint }: { entry: SearchEntry; onOpenPoint(poi
   const found = entry.running ? points.length > 0 : data.content !== '';
   return (
     <Box data-testid="search-entry" sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: 2 }}>
-      <Box
-        sx={{
-          alignSelf: 'flex-end',
-          maxWidth: AppData.screenWidth * 0.7,
-          bgcolor: 'action.hover',
-          borderRadius: '10px',
-          px: 1.5,
-          py: 1,
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {entry.exchange.user}
-      </Box>
+      <UserBubble>{entry.exchange.user}</UserBubble>
       {(found || !entry.running) && (
         <Box sx={{ fontWeight: 600 }}>
           {found ? translate('根据您的历史记录，为您查到以下关键点信息以供参考：') : translate('未检索到数据')}
