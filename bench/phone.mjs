@@ -30,6 +30,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import {
   BOUND_SN,
+  PHONE_CONTEXT,
   PASSWORD,
   findChromium,
   inBatches,
@@ -59,7 +60,6 @@ const SECONDS = Number(values.seconds);
 const RUNS = Number(values.runs);
 const POLL_MS = 1500;
 const PHONE = { cpu: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
-const VIEWPORT = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 const work = newWorkDir('phone');
 const webRoot = join(work, 'web');
@@ -129,7 +129,7 @@ function bareStaticServer(compress) {
 
 /** A page with the phone's CPU and network, and a count of what arrives (bytes as received, compressed). */
 async function phonePage(browser, { throttled = true } = {}) {
-  const context = await browser.newContext(VIEWPORT);
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

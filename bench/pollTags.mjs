@@ -23,7 +23,18 @@ import { createServer, request as httpRequest, Agent } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { PASSWORD, findChromium, median, newWorkDir, root, seed, signIn, sleep, startServer } from './support/realServer.mjs';
+import {
+  PASSWORD,
+  PHONE_CONTEXT,
+  findChromium,
+  median,
+  newWorkDir,
+  root,
+  seed,
+  signIn,
+  sleep,
+  startServer,
+} from './support/realServer.mjs';
 
 const { values } = parseArgs({ options: { recordings: { type: 'string', default: '8000' }, seconds: { type: 'string', default: '10' } } });
 const RECORDINGS = Number(values.recordings);
@@ -92,13 +103,7 @@ const LONG_TITLE = '一小时的项目会议';
 async function appMainThread(base, account, windows) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const page = await context.newPage();
     await page.goto(`${base}/`);
     await page.getByPlaceholder('邮箱/手机号').fill(account);
