@@ -310,6 +310,16 @@ describe('polling', () => {
     expect(searchCalls).not.toHaveBeenCalled();
   });
 
+  it('follows a summary being written again without a bound device, until it is done', async () => {
+    detailCalls.mockResolvedValue(ok(fetchedDetail({ summary_rewriting: true })));
+    openPage(listItem(), fetchedDetail({ summary_rewriting: true }));
+    await waitFor(() => expect(detailCalls).toHaveBeenCalledTimes(1), { timeout: 3500 });
+    detailCalls.mockResolvedValue(ok(fetchedDetail()));
+    await waitFor(() => expect(detailCalls).toHaveBeenCalledTimes(2), { timeout: 3500 });
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(detailCalls).toHaveBeenCalledTimes(2);
+  }, 12_000);
+
   it('pauses while a menu lies on top, and never runs two passes at once', async () => {
     openPage(listItem({ status: 1 }), emptyDetail);
     // Bound now, with no result held: it is asked for at once.

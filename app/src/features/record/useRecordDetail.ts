@@ -11,6 +11,8 @@ import { decodeMindMapNodes, needsDetailOnOpen, type MindMapNodes } from './reco
 export const DETAIL_POLL_MS = 1000;
 /** Pause before the result of a done recording opened without it is asked for again (bound or not). */
 const OPEN_RETRY_MS = 3000;
+/** How often the result is asked for while its summary is being written again (bound or not). */
+const REWRITE_POLL_MS = 2000;
 
 export interface RecordDetail {
   /** Undefined only while the recording itself is still on its way. */
@@ -25,7 +27,8 @@ export interface RecordDetail {
 /**
  * One recording and its result from the cache, polled every second while a recorder is bound (the
  * recording by its own id, not the whole list). A done recording opened without its result (its card showed
- * the list's title) has it asked for at once, bound or not, and again every few seconds until it has come.
+ * the list's title) has it asked for at once, bound or not, and again every few seconds until it has come; a
+ * summary being written again from corrections is followed until it is done, bound or not.
  */
 export function useRecordDetail(id: number): RecordDetail {
   const bound = useUserConfig().isBind;
@@ -34,7 +37,9 @@ export function useRecordDetail(id: number): RecordDetail {
   const held = serverData.getQueryData<TranscriptionDetailResponse>(recordingKeys.detail(id));
   const awaiting = item !== undefined && needsDetailOnOpen(item, held ?? emptyDetail);
   const retrying = usePolling(OPEN_RETRY_MS, awaiting);
-  const fetched = useRecordingDetail(id, bound || awaiting, bound ? polling : retrying);
+  const rewriting = held?.summaryRewriting === true;
+  const following = usePolling(REWRITE_POLL_MS, rewriting);
+  const fetched = useRecordingDetail(id, bound || awaiting || rewriting, bound ? polling : rewriting ? following : retrying);
   const detail = fetched ?? emptyDetail;
   // The map the page opened with keeps "nothing" for an empty text; a result taken later makes it an empty map.
   const [opened] = useState(detail);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,12 +10,9 @@ import { showMessage } from '#/shell/messageBar';
 import { useMounted } from '#/shell/navigator';
 import { reloadDetail } from './reloadDetail';
 
-/** How often the result is asked for while its summary is being written again (a bound recorder's poll aside). */
-const REWRITE_POLL_MS = 2000;
-
 /**
  * Above a summary older than the transcript's corrections: the offer to write it again from them. A summary is
- * never rewritten unasked; while it is being written, the bar says so and the result is asked for until it is.
+ * never rewritten unasked; while it is being written, the bar says so (the page's poll follows it to the end).
  */
 export function SummaryRewriteBar({
   recordingId,
@@ -27,12 +24,6 @@ export function SummaryRewriteBar({
   const mounted = useMounted();
   const [starting, setStarting] = useState(false);
   const rewriting = detail.summaryRewriting === true;
-
-  useEffect(() => {
-    if (!rewriting) return;
-    const timer = setInterval(() => void reloadDetail(recordingId), REWRITE_POLL_MS);
-    return () => clearInterval(timer);
-  }, [rewriting, recordingId]);
 
   if (!rewriting && detail.summaryOutdated !== true) return null;
 
