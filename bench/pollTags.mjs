@@ -12,13 +12,13 @@
 //   - the whole list polled every 1.5 s while another recording's transcription moves its progress (the
 //     worker's own store write, every 0.5 s): statuses and bytes a poll, against the whole list it would download;
 //   - the whole list asked without a tag, answered from the server's cache (br): latency, against a bare Node
-//     server sending the same compressed bytes, the two (and the same list's 304) asked in turn.
+//     server in a process of its own sending the same compressed bytes, the two (and the same list's 304) asked in turn.
 // Prints the table in the form of the issue, then the details.
 //
 //   node bench/pollTags.mjs [--recordings 8000] [--seconds 10]
 
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, Agent } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -226,22 +226,46 @@ async function alternating(count, requests) {
   return runs.map((r) => ({ p50: median(r.map((a) => a.ms)), statuses: [...new Set(r.map((a) => a.status))], bytes: r[0].bytes }));
 }
 
-/** The floor: a bare Node server sending the same compressed bytes and headers, no auth, no database. */
-function bareServer(answer) {
+/**
+ * The floor: a bare Node server sending the same compressed bytes and headers, no auth, no database. It runs in
+ * a process of its own, as the real server does, so both answers cross the same hop between processes; the same
+ * server inside this process, which skips that hop, is printed beside it.
+ */
+async function bareServer(answer, { ownProcess }) {
   const headers = {
     'Content-Type': answer.headers['content-type'],
     'Content-Encoding': answer.headers['content-encoding'],
     ETag: answer.headers.etag,
     Vary: 'Accept-Encoding',
   };
-  const server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, headers);
-      res.end(answer.body);
+  const serve = (body, headers) =>
+    createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, headers);
+        res.end(body);
+      });
     });
+  if (!ownProcess) {
+    const server = serve(answer.body, headers);
+    await new Promise((done) => server.listen(0, '127.0.0.1', done));
+    return { base: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+  }
+  const bodyFile = join(work, 'bare-answer.bin');
+  writeFileSync(bodyFile, answer.body);
+  const script = `
+    import { createServer } from 'node:http';
+    import { readFileSync } from 'node:fs';
+    const serve = ${serve.toString()};
+    const server = serve(readFileSync(process.env.BARE_BODY), JSON.parse(process.env.BARE_HEADERS));
+    server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+  `;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    env: { ...process.env, BARE_BODY: bodyFile, BARE_HEADERS: JSON.stringify(headers) },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ server, base: `http://127.0.0.1:${server.address().port}` })));
+  const port = await new Promise((done) => child.stdout.once('data', (line) => done(Number(String(line).trim()))));
+  return { base: `http://127.0.0.1:${port}`, close: () => child.kill() };
 }
 
 const summary = (polls) => {
@@ -310,15 +334,18 @@ async function main() {
     await new Promise((done) => (steps.exitCode === null ? steps.once('exit', done) : done()));
 
     const whole = await post(server.base, ...list, { token });
-    const bare = await bareServer(whole);
+    const bare = await bareServer(whole, { ownProcess: true });
+    const bareHere = await bareServer(whole, { ownProcess: false });
     try {
-      [out.cached, out.bare, out.unchanged] = await alternating(1000, [
+      [out.cached, out.bare, out.bareHere, out.unchanged] = await alternating(1000, [
         () => post(server.base, ...list, { token }),
         () => post(bare.base, '/', {}),
+        () => post(bareHere.base, '/', {}),
         () => post(server.base, ...list, { token, tag: whole.tag }),
       ]);
     } finally {
-      bare.server.close();
+      bare.close();
+      bareHere.close();
     }
   } finally {
     await server.stop();
@@ -365,7 +392,7 @@ function report(out) {
   console.log(
     row(
       'Cached whole list, server time',
-      `${out.cached.p50.toFixed(2)} ms (a bare Node server sending the same ${kb(out.cached.bytes)}: ${out.bare.p50.toFixed(2)} ms, ${ratio.toFixed(2)}×)`,
+      `${out.cached.p50.toFixed(2)} ms (a bare Node server in its own process sending the same ${kb(out.cached.bytes)}: ${out.bare.p50.toFixed(2)} ms, ${ratio.toFixed(2)}×)`,
       '≤ 2× a bare server',
       ratio <= 2,
     ),
@@ -374,7 +401,7 @@ function report(out) {
     `\n  ${out.renames} renames during the renamed detail polls; the transcribed recording's detail reads progress ${out.transcribedProgress} at the end`,
   );
   console.log(
-    `  cached list statuses ${out.cached.statuses.join('/')}, bare ${out.bare.statuses.join('/')}; the same list unchanged (${out.unchanged.statuses.join('/')}) on the real server: ${out.unchanged.p50.toFixed(2)} ms`,
+    `  cached list statuses ${out.cached.statuses.join('/')}, bare ${out.bare.statuses.join('/')}; the bare server inside the benchmark's own process (no hop between processes): ${out.bareHere.p50.toFixed(2)} ms; the same list unchanged (${out.unchanged.statuses.join('/')}) on the real server: ${out.unchanged.p50.toFixed(2)} ms`,
   );
 }
 
