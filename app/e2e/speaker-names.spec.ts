@@ -17,7 +17,7 @@ test.use({ viewport: { width: 360, height: 740 } });
 
 const renameSheet = (page: Page) => page.getByRole('dialog', { name: '重命名说话人' });
 
-test('SpeakerA named 王芳 is 王芳 in the transcript, the TXT and SRT files and a search snippet; naming SpeakerB so merges the two', async ({
+test('SpeakerA named 王芳 is 王芳 in the transcript, the TXT and SRT files, a search snippet and a search for her; naming SpeakerB so merges the two', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -64,6 +64,11 @@ test('SpeakerA named 王芳 is 王芳 in the transcript, the TXT and SRT files a
   // However the snippet is cut from the paragraph, it begins with who said it.
   await expect(entry.getByRole('button', { name: /^王芳: .*design team/ })).toBeVisible();
   await screenshot(page, 'speaker-named-search-zh');
+  // Asking what she said finds her paragraphs by her name alone, none of their words asked.
+  const asked = await searchRecordings(page, '王芳说了什么');
+  await expect(asked.getByRole('button', { name: /^王芳: The launch budget/ })).toBeVisible();
+  await expect(asked.getByRole('button', { name: /^王芳: Then the marketing plan/ })).toBeVisible();
+  await screenshot(page, 'speaker-asked-search-zh');
 });
 
 test('another account can neither name the speakers nor edit the paragraphs of a recording it does not own', async ({ page }) => {

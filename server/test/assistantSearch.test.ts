@@ -4,7 +4,7 @@ import { chatCompletionEvents } from '../src/assistant/chatCompletionStream.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { searchSummaryPoints, searchTerms } from '../src/assistant/summarySearch.ts';
+import { searchSummaryPoints, searchTerms, speakersMentioned } from '../src/assistant/summarySearch.ts';
 import { openDatabase } from '../src/store/db.ts';
 import { Codes } from '../src/http/envelope.ts';
 import { post, RECORD_API } from '../src/tools/serviceClient.ts';
@@ -216,6 +216,77 @@ describe('summary search stream /assistant/searchSummary', () => {
   ])('refuses %s with an envelope', async (_label, body) => {
     const answer = await post(server.base, `${RECORD_API}/assistant/searchSummary`, body, user.accessToken);
     expect(answer.code).toBe(Codes.badRequest);
+  });
+});
+
+describe('what a named speaker said', () => {
+  let owner: TestAccount;
+  let meeting: number;
+
+  const points = async (account: TestAccount, query: string) => {
+    const { text } = await searchSummary(server, account, query);
+    return text === '' ? [] : Object.values(JSON.parse(text) as Record<string, StreamedPoint>);
+  };
+  const name = async (id: number, from: string, to: string) => {
+    const answer = await rec(server, '/task/speaker-rename', { id, from, to }, owner);
+    expect(answer.code, answer.msg).toBe(0);
+  };
+
+  beforeAll(async () => {
+    owner = await newUser(server);
+    meeting = await addRecording(server, owner, { name: 'standup.wav' });
+    await completeTranscription(server, meeting, {
+      ai_title: '周会',
+      summary: '## 要点\n- 下周发布',
+      paragraphs: [
+        { content: '预算的事情我下周再汇报。', speaker: 'SpeakerB', speaker_id: 1, start_time: 10, end_time: 14 },
+        { content: '我这边的测试都通过了。', speaker: 'SpeakerC', speaker_id: 2, start_time: 20, end_time: 24 },
+        { content: '王芳，预算表发我一下。', speaker: 'SpeakerD', speaker_id: 3, start_time: 30, end_time: 34 },
+        { content: 'The release slips to Monday.', speaker: 'SpeakerE', speaker_id: 4, start_time: 40, end_time: 44 },
+      ],
+    });
+    await name(meeting, 'SpeakerC', '王芳');
+    await name(meeting, 'SpeakerE', 'Wang Fang');
+  });
+
+  it.each([
+    ['the name alone, before a passage that only mentions her', '王芳', ['**王芳**: 我这边的测试都通过了。', '**王芳**，预算表发我一下。']],
+    ['a question about her', '王芳说了什么', ['**王芳**: 我这边的测试都通过了。']],
+    ['one word of a name', 'fang', ['**Wang Fang**: The release slips to Monday.']],
+  ])('finds %s (%j)', async (_label, query, leading) => {
+    const found = await points(owner, query);
+    expect(found.slice(0, leading.length).map((p) => p.content)).toEqual(leading);
+    expect(found[0]).toMatchObject({ radio_file_id: meeting, source: expect.stringContaining('周会') as unknown });
+  });
+
+  it('ranks her passage that also matches the words before the other matches', async () => {
+    await name(meeting, 'SpeakerB', '王芳');
+    const found = await points(owner, '王芳 预算');
+    expect(plain(found[0].content)).toBe('王芳: 预算的事情我下周再汇报。');
+  });
+
+  it("finds no other account's speakers, and none of a binned recording", async () => {
+    const stranger = await newUser(server);
+    expect(await points(stranger, '王芳')).toEqual([]);
+    await rec(server, '/radio/softDelete', { ids: [meeting] }, owner);
+    expect(await points(owner, 'Wang Fang')).toEqual([]);
+    await rec(server, '/radio/recycle', { ids: [meeting] }, owner);
+    expect(await points(owner, 'Wang Fang')).not.toEqual([]);
+  });
+});
+
+describe('speakers a query names', () => {
+  it.each([
+    ['王芳说了什么', ['王芳', '李雷'], { 王芳: 'whole' }],
+    ['What did Wang Fang say?', ['Wang Fang', 'Fang'], { 'Wang Fang': 'whole', Fang: 'whole' }],
+    ['fang', ['Wang Fang'], { 'Wang Fang': 'part' }],
+    ['王', ['王芳'], { 王芳: 'part' }],
+    ['data review', ['A', 'Anna'], {}],
+    ['ask a question', ['A'], { A: 'whole' }],
+    ['Annabel', ['Anna'], {}],
+    ['', ['王芳'], {}],
+  ])('%j among %j', (query, names, expected) => {
+    expect(Object.fromEntries(speakersMentioned(query, names))).toEqual(expected);
   });
 });
 

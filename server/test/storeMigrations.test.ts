@@ -31,7 +31,7 @@ describe('a SQLite store made by the release before the query builder', () => {
   it('opens with every migration already applied and keeps every row', async () => {
     const db = await openDatabase(file);
     try {
-      expect(await migrationIds(db)).toHaveLength(20);
+      expect(await migrationIds(db)).toHaveLength(21);
       const user = (await findActiveByAccount(db, 'legacy@example.com'))!;
       expect(user).toMatchObject({ nickname: '旧用户', accountType: 'email' });
       expect(await findRefreshToken(db, 'f'.repeat(64))).toMatchObject({ userId: user.id, usedAtMs: null, sessionRevoked: false });

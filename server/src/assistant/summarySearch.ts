@@ -3,8 +3,10 @@ import {
   HIGHLIGHT_CLOSE,
   HIGHLIGHT_OPEN,
   matchPassages,
+  namedSpeakers,
   passageSnippets,
   passagesContaining,
+  passagesOfSpeakers,
   recordingLabels,
   type PassageHit,
   type RecordingLabel,
@@ -58,6 +60,57 @@ export function searchTerms(query: string): SearchTerms {
     for (const rest of token.replace(hanRun, ' ').split(' ')) if (rest) add(rest);
   }
   return { indexed: [...indexed].slice(0, MAX_TERMS), short: [...short].slice(0, MAX_TERMS) };
+}
+
+const hanChar = /\p{Script=Han}/u;
+const wordChar = /[\p{L}\p{N}]/u;
+
+/**
+ * Whether `part` stands in `text` as a word of its own, not inside a longer one; Han characters, written without
+ * spaces, may touch Han characters. Both lower-cased.
+ */
+function holdsWord(text: string, part: string): boolean {
+  const joins = (outside: string | undefined, edge: string) =>
+    outside !== undefined && wordChar.test(outside) && !(hanChar.test(outside) && hanChar.test(edge));
+  for (let at = text.indexOf(part); part && at >= 0; at = text.indexOf(part, at + 1)) {
+    if (!joins(text[at - 1], part[0]) && !joins(text[at + part.length], part[part.length - 1])) return true;
+  }
+  return false;
+}
+
+/** How a query names a speaker: by the whole name, or by one word of it ("fang" for "Wang Fang"). */
+export type Mention = 'whole' | 'part';
+
+/** The speakers of `names` (those the user named) that the query asks about, and how. */
+export function speakersMentioned(query: string, names: string[]): Map<string, Mention> {
+  const asked = query.toLowerCase();
+  const words = asked.split(/[\s\p{P}\p{S}\p{Cc}]+/u).filter(Boolean);
+  const mentioned = new Map<string, Mention>();
+  for (const name of names) {
+    const lower = name.toLowerCase();
+    if (holdsWord(asked, lower)) mentioned.set(name, 'whole');
+    else if (words.some((word) => holdsWord(lower, word))) mentioned.set(name, 'part');
+  }
+  return mentioned;
+}
+
+/**
+ * Text matches and the passages of the speakers the query names, in one ranking: a passage that matches both
+ * first, then a named speaker's passage when the query holds the whole name ("王芳说了什么" asks what 王芳 said),
+ * then the text matches, then the passages of a speaker named by one word. Each group keeps its own order.
+ */
+export function rankWithSpeakers(textHits: PassageHit[], speakerHits: PassageHit[], mentioned: Map<string, Mention>): PassageHit[] {
+  const nameScore = (hit: PassageHit) => {
+    const mention = hit.speaker ? mentioned.get(hit.speaker) : undefined;
+    return mention === 'whole' ? 3 : mention === 'part' ? 1 : 0;
+  };
+  const matched = new Set(textHits.map((hit) => hit.id));
+  return [
+    ...textHits.map((hit) => ({ hit, score: 2 + nameScore(hit) })),
+    ...speakerHits.filter((hit) => !matched.has(hit.id)).map((hit) => ({ hit, score: nameScore(hit) })),
+  ]
+    .sort((a, b) => b.score - a.score)
+    .map((ranked) => ranked.hit);
 }
 
 /** A window of the passage around its first match, the matches marked as the index's snippets are. */
@@ -130,10 +183,12 @@ export function choosePassages(hits: PassageHit[]): PassageHit[] {
 export async function searchSummaryPoints(db: Db, userId: number, query: string, tr: Translate): Promise<SummaryPoint[]> {
   const terms = searchTerms(query);
   const indexed = terms.indexed.length > 0;
-  const hits = indexed
+  const textHits = indexed
     ? await matchPassages(db, userId, terms.indexed, CANDIDATE_PASSAGES)
     : await passagesContaining(db, userId, terms.short, CANDIDATE_PASSAGES);
-  const chosen = choosePassages(hits);
+  const mentioned = speakersMentioned(query, await namedSpeakers(db, userId));
+  const speakerHits = await passagesOfSpeakers(db, userId, [...mentioned.keys()], CANDIDATE_PASSAGES);
+  const chosen = choosePassages(rankWithSpeakers(textHits, speakerHits, mentioned));
   // Where the index makes no snippet, a window around the first match stands in.
   const snippets = indexed
     ? await passageSnippets(
@@ -143,11 +198,13 @@ export async function searchSummaryPoints(db: Db, userId: number, query: string,
       )
     : new Map<number, string>();
   const labels = await recordingLabels(db, [...new Set(chosen.map((hit) => hit.recording_id))]);
+  const speakerLabel = (speaker: string) => (mentioned.has(speaker) ? `${HIGHLIGHT_OPEN}${speaker}${HIGHLIGHT_CLOSE}` : speaker);
   return chosen.map((hit) => {
     const point: SummaryPoint = {
       // A snippet may start anywhere in the paragraph: the name of the speaker the user named comes first.
       content:
-        (hit.speaker ? `${hit.speaker}: ` : '') + (snippets.get(hit.id) ?? markedWindow(hit.text, indexed ? terms.indexed : terms.short)),
+        (hit.speaker ? `${speakerLabel(hit.speaker)}: ` : '') +
+        (snippets.get(hit.id) ?? markedWindow(hit.text, indexed ? terms.indexed : terms.short)),
       source: sourceOf(hit, labels.get(hit.recording_id), tr),
       radio_file_id: hit.recording_id,
     };

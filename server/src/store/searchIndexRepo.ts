@@ -137,6 +137,28 @@ export async function passagesContaining(db: Db, userId: number, terms: string[]
   return result.rows;
 }
 
+/** The names this user gave speakers in their done, live recordings. */
+export async function namedSpeakers(db: Db, userId: number): Promise<string[]> {
+  const result = await sql<{ speaker: string }>`
+    SELECT DISTINCT p.speaker
+    FROM recordings r JOIN recording_passages p ON p.recording_id = r.id
+    WHERE ${liveOwn(userId)} AND p.speaker IS NOT NULL`.execute(db);
+  return result.rows.map((row) => row.speaker);
+}
+
+/** Transcript passages of this user's done, live recordings spoken by any of the named speakers, newest first. */
+export async function passagesOfSpeakers(db: Db, userId: number, names: string[], limit: number): Promise<PassageHit[]> {
+  if (names.length === 0) return [];
+  const result = await sql<PassageHit>`
+    SELECT p.id, p.recording_id, p.kind, p.start_time, p.text, p.speaker
+    FROM recordings r JOIN recording_passages p ON p.recording_id = r.id
+    WHERE ${liveOwn(userId)} AND p.speaker IS NOT NULL AND p.speaker IN (${sql.join(names)})
+    -- In time order rather than by row: ordering by p.id would have SQLite read every passage of each recording.
+    ORDER BY r.id DESC, p.start_time, p.id
+    LIMIT ${limit}`.execute(db);
+  return result.rows;
+}
+
 /** Name, date and stored title of the given recordings, by id. */
 export async function recordingLabels(db: Db, ids: number[]): Promise<Map<number, RecordingLabel>> {
   if (ids.length === 0) return new Map();

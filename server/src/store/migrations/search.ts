@@ -54,4 +54,15 @@ export const searchMigrations: Migration[] = [
     id: 'search-002-passage-speakers',
     steps: ({ schema }) => [schema.alterTable('recording_passages').addColumn('speaker', 'text')],
   },
+  {
+    // The speakers the user named are few among all passages: finding what a named speaker said reads only these.
+    id: 'search-003-named-passages',
+    steps: ({ schema }) => [
+      schema
+        .createIndex('recording_passages_named')
+        .on('recording_passages')
+        .columns(['recording_id', 'speaker'])
+        .where(sql.ref('speaker'), 'is not', null),
+    ],
+  },
 ];
