@@ -30,6 +30,8 @@ const { values } = parseArgs({
   },
 });
 const SLOW_POLL_MS = 100;
+/** Nothing here is transcribed: no model to fetch. */
+const NO_MODELS = { TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' };
 const stallsFile = values.stalls ? resolve(values.stalls) : null;
 /** The probe's settings for a process of `setup` over the SQLite file in `dataDir` (none without --stalls). */
 function probeEnv(setup, dataDir) {
@@ -60,8 +62,7 @@ function singleProcess(dataDir) {
     dataDir,
     webRoot: join(work, 'no-web'),
     stdout: 'ignore',
-    // No model to fetch: nothing here is transcribed.
-    env: { IN_PROCESS_WORKER: 'off', TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off', ...probeEnv('1 process, SQLite', dataDir) },
+    env: { IN_PROCESS_WORKER: 'off', ...NO_MODELS, ...probeEnv('1 process, SQLite', dataDir) },
   });
 }
 
@@ -77,7 +78,8 @@ async function balanced(dataDir, database) {
     workers: 0,
     dataDir,
     nginxWorkers: 2,
-    env: { WEB_ROOT: join(work, 'no-web'), ...probeEnv(`2 processes, ${database}`, dataDir) },
+    // As the single process: no model to fetch and convert at start, which alone outlasts the stack's wait.
+    env: { WEB_ROOT: join(work, 'no-web'), ...NO_MODELS, ...probeEnv(`2 processes, ${database}`, dataDir) },
     onOutput: (name, text) => {
       for (const line of text.split('\n'))
         if (line.includes('"level":50') || line.includes('"level":60')) logged.push(`${database}, ${name}: ${line.slice(0, 600)}`);
