@@ -4,6 +4,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LANGS } from '../src/http/i18n.ts';
+import { httpTexts } from '../src/http/texts.ts';
 import { nginxConfig } from '../src/tools/scaledStack.ts';
 import { freePort } from './support/testServer.ts';
 
@@ -95,5 +97,33 @@ describe('nginx answering by itself', () => {
     const answer = await exchange(bytes);
     expect({ status: answer.status, type: answer.type }).toEqual({ status, type });
     expect(answer.body).toContain(part);
+  });
+});
+
+describe('nginx answering in the display language', () => {
+  const tooLarge = (language: string) =>
+    `POST /ai-user/api/user/info HTTP/1.1\r\nHost: kelvo\r\nAccept-Language: ${language}\r\nContent-Length: ${2 << 20}\r\n\r\n`;
+  const cases = LANGS.flatMap((lang) => [
+    [lang, 'unavailable', request('POST', '/ai-voice-record/api/task/index', `Accept-Language: ${lang}\r\n`)] as const,
+    [lang, 'bodyTooLarge', tooLarge(lang)] as const,
+    [
+      lang,
+      'malformedRequest',
+      `POST /ai-user/api/user/info HTTP/1.1\r\nHost: kelvo\r\nAccept-Language: ${lang}\r\nContent-Length: x\r\n\r\n`,
+    ] as const,
+  ]);
+
+  it.each(cases)('%s: %s, in the services’ own words', async (lang, text, bytes) => {
+    expect(JSON.parse((await exchange(bytes)).body).msg).toBe(httpTexts[text][lang]);
+  });
+
+  it.each([
+    ['de-DE,de;q=0.9,en;q=0.8', 'de'],
+    ['pt-BR', 'pt'],
+    ['english', 'zh'],
+    ['ko', 'zh'],
+    ['', 'zh'],
+  ] as const)('reads %j as %s', async (header, lang) => {
+    expect(JSON.parse((await exchange(tooLarge(header))).body).msg).toBe(httpTexts.bodyTooLarge[lang]);
   });
 });
