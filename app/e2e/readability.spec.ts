@@ -111,6 +111,33 @@ for (const size of SIZES) {
           await checkScreen(page, testInfo, 'mind map full screen', found);
           await pressBack(page);
 
+          // The corrections: the paragraph's sheet, its editor, the undo bar, the rename sheet and the summary's offer.
+          await detail.getByRole('tab', { name: t('转写') }).click();
+          const firstParagraph = detail.locator('[data-paragraph-index="0"]');
+          await longPress(page, firstParagraph.getByRole('button'));
+          const actions = page.getByRole('dialog', { name: t('段落操作') });
+          await expect(actions).toBeVisible();
+          await checkScreen(page, testInfo, 'paragraph sheet', found);
+          await actions.getByRole('button', { name: t('编辑文字') }).click();
+          const editor = page.getByRole('dialog', { name: t('编辑文字') });
+          const text = editor.getByRole('textbox', { name: t('段落内容') });
+          await text.fill(`${await text.inputValue()}。`);
+          await expect(page.locator('.MuiDrawer-root')).toHaveCount(0);
+          await checkScreen(page, testInfo, 'paragraph editor', found);
+          await editor.getByRole('button', { name: t('保存') }).click();
+          await expect(page.getByTestId('action-bar').getByRole('button', { name: t('撤销') })).toBeVisible();
+          await checkScreen(page, testInfo, 'edited paragraph and its undo bar', found);
+          await shot(page, 'paragraph-edited');
+          await firstParagraph.locator('[data-speaker-label]').click();
+          const rename = page.getByRole('dialog', { name: t('重命名说话人') });
+          await expect(rename).toBeVisible();
+          await checkScreen(page, testInfo, 'rename sheet', found);
+          await rename.getByRole('button', { name: t('取消') }).click();
+          await detail.getByRole('tab', { name: t('摘要') }).click();
+          await expect(detail.getByRole('button', { name: t('根据修改重新生成摘要') })).toBeVisible();
+          await checkScreen(page, testInfo, 'summary offer', found);
+          await shot(page, 'summary-offer');
+
           await detail.getByRole('button', { name: t('导出'), exact: true }).click();
           const sheet = page.getByRole('dialog', { name: t('请选择导出内容') });
           await expect(sheet).toBeVisible();

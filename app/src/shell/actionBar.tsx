@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { DARK_SCHEME } from './schemes';
 
 /** How long a bar with actions stays: long enough to reach for its button. */
 export const ACTION_BAR_MS = 6000;
@@ -107,7 +108,8 @@ export function ActionBarHost(): ReactNode {
         <Button
           key={action.label}
           size="small"
-          sx={{ color: 'primary.light' }}
+          // The bar is dark in both schemes: its buttons take the dark scheme's primary, readable on it.
+          sx={{ color: DARK_SCHEME.primary }}
           onClick={() => {
             actionBar.dismiss();
             action.onPress?.();
