@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { expectMessage, screenshot } from './support/app';
+import { checkScreen, expectNoSeriousFindings, type AxeFinding } from './support/axe';
 import { startOwnServer, type OwnServer } from './support/ownServer';
 import { registerAccount, registerAndSignIn, signIn } from './support/session';
 import { bindBySerialNumber, chooseUpload, mainPage, recordingCard, speechFile } from './fixtures/recordingJourneys';
@@ -89,7 +90,7 @@ test.describe('resumable imports', () => {
     await expectStoredAs(page, log.objectUrl, file);
   });
 
-  test('an import interrupted by a reload after part 3 is finished with 继续上传 and the same file', async ({ page }) => {
+  test('an import interrupted by a reload after part 3 is finished with 继续上传 and the same file', async ({ page }, testInfo) => {
     await registerAndSignIn(page);
     await bindBySerialNumber(page);
     const file = longImport();
@@ -110,6 +111,9 @@ test.describe('resumable imports', () => {
     // What the app had written when the page went: part 3's answer may have come just before.
     await expect(row).toContainText(/分块 [23]\/8/);
     await screenshot(page, 'resumable-after-restart');
+    const found: AxeFinding[] = [];
+    await checkScreen(page, testInfo, 'unfinished upload row', found);
+    expectNoSeriousFindings(found);
     const chooser = page.waitForEvent('filechooser');
     await row.getByRole('button', { name: '继续上传' }).click();
     await (await chooser).setFiles(file);
