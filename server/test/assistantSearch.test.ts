@@ -114,6 +114,11 @@ describe('summary search stream /assistant/searchSummary', () => {
     expect(points.map((p) => p.content)).toEqual(['**预算**增加百分之十，由财务部审批']);
   });
 
+  it('finds a two-letter piece of a word in any case by the same scan', async () => {
+    const points = await pointsFor('bU');
+    expect(points.map((p) => plain(p.content))).toEqual(['The Budget review is scheduled for Friday.']);
+  });
+
   it('ranks the passage that matches more of the query first', async () => {
     const points = await pointsFor('budget review friday');
     expect(plain(points[0].content)).toBe('The Budget review is scheduled for Friday.');

@@ -123,9 +123,12 @@ export async function passageSnippets(db: Db, terms: string[], ids: number[]): P
  */
 export async function passagesContaining(db: Db, userId: number, terms: string[], limit: number): Promise<PassageHit[]> {
   if (terms.length === 0) return [];
-  const text = lowerText(db, sql.ref('p.text'));
+  const text = sql.ref('p.text');
+  // A term without letters of any case (Chinese, digits) is looked for as it is: lowering every passage to find
+  // it is most of a scan's time on SQLite, where lower case of every script is a function of ours.
+  const caseless = (term: string) => term.toUpperCase() === term;
   const anyTerm = sql.join(
-    terms.map((term) => containsText(db, text, term)),
+    terms.map((term) => containsText(db, caseless(term) ? text : lowerText(db, text), term)),
     sql` OR `,
   );
   const result = await sql<PassageHit>`
