@@ -123,7 +123,7 @@ export async function passageSnippets(db: Db, terms: string[], ids: number[]): P
  */
 export async function passagesContaining(db: Db, userId: number, terms: string[], limit: number): Promise<PassageHit[]> {
   if (terms.length === 0) return [];
-  const text = sql.ref('p.text');
+  const text = sql.ref<string>('p.text');
   // A term without letters of any case (Chinese, digits) is looked for as it is: lowering every passage to find
   // it is most of a scan's time on SQLite, where lower case of every script is a function of ours.
   const caseless = (term: string) => term.toUpperCase() === term;
