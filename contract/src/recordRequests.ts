@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { transcriptionLanguageCodes } from './transcriptionLanguages.ts';
+import { PARAGRAPH_TEXT_MAX, SPEAKER_NAME_MAX } from './correctionLimits.ts';
 
 /**
  * The record service's request bodies. The server validates each body with its schema, uncoerced (a text is not a
@@ -53,10 +54,6 @@ export const RecordingIdsBodySchema = Type.Object({ ids: Type.Array(RecordingIdS
 
 /** `/radio/rename`. */
 export const RenameBodySchema = Type.Object({ id: RecordingIdSchema, name: NameSchema });
-
-/** The longest speaker name and paragraph text, in characters (code points) after trimming. */
-export const SPEAKER_NAME_MAX = 20;
-export const PARAGRAPH_TEXT_MAX = 2000;
 
 // Generous bounds: the exact rules (trimmed length, one line) are the server's, with their own messages.
 const SpeakerNameSchema = Type.String({ maxLength: SPEAKER_NAME_MAX * 4 });

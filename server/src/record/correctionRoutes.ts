@@ -1,9 +1,8 @@
+import { PARAGRAPH_TEXT_MAX, SPEAKER_NAME_MAX } from '@kelvo/contract/correctionLimits';
 import {
-  PARAGRAPH_TEXT_MAX,
   ParagraphEditBodySchema,
   ParagraphRestoreBodySchema,
   RecordingIdBodySchema,
-  SPEAKER_NAME_MAX,
   SpeakerRenameBodySchema,
 } from '@kelvo/contract/recordRequests';
 import type { ServerContext } from '../context.ts';

@@ -1,7 +1,5 @@
+import { PARAGRAPH_TEXT_MAX } from '@kelvo/contract/correctionLimits';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
-
-/** The service's limit for a paragraph, in characters after trimming. */
-export const PARAGRAPH_TEXT_MAX = 2000;
 
 /** A paragraph is one block of text: line breaks and tabs typed into it become blanks. */
 export function oneLine(typed: string): string {

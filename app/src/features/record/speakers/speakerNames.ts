@@ -1,9 +1,7 @@
+import { SPEAKER_NAME_MAX } from '@kelvo/contract/correctionLimits';
 import type { ParagraphItem } from '@kelvo/contract/recordingPayloads';
 import { paragraphSpeaker } from '#/features/record/export/exportDocuments';
 import { getSpeakerData, type SpeakerData } from '#/features/record/speakerData';
-
-/** The service's limit: 1 to 20 characters after trimming. */
-export const SPEAKER_NAME_MAX = 20;
 
 type Speaking = Pick<ParagraphItem, 'speakerId' | 'speakerName'>;
 
