@@ -16,11 +16,17 @@ function mandarinFile(): string {
   const file = join(dir, 'weekly-meeting-zh.mp3');
   if (existsSync(file)) return file;
   const spoken = join(dir, 'weekly-meeting-zh.spoken.wav');
+  // Slow, low and with gaps between words: the smallest model then hears speech whatever the number of cores. At
+  // espeak's default pace it judged most of it no speech, and on two cores dropped all of it.
   execFileSync('espeak-ng', [
     '-v',
     'cmn-latn-pinyin',
     '-s',
-    '150',
+    '110',
+    '-p',
+    '30',
+    '-g',
+    '4',
     '-w',
     spoken,
     'da4 jia1 zao3 shang4 hao3, gan3 xie4 ge4 wei4 can1 jia1 ben3 zhou1 de5 chan3 pin3 li4 hui4. jin1 tian1 wo3 men5 yao4 tao3 lun4 xin1 chan3 pin3 de5 yu4 suan4.',

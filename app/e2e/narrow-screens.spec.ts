@@ -38,6 +38,22 @@ async function span(locator: Locator): Promise<{ left: number; right: number }> 
   return { left: box.x, right: box.x + box.width };
 }
 
+/** The spans of both, once two readings in a row agree: a slide in progress moves them between two readings. */
+async function settledSpans(...locators: Locator[]): Promise<{ left: number; right: number }[]> {
+  let last = '';
+  let spans: { left: number; right: number }[] = [];
+  await expect
+    .poll(async () => {
+      spans = await Promise.all(locators.map(span));
+      const reading = JSON.stringify(spans);
+      const still = reading === last;
+      last = reading;
+      return still;
+    })
+    .toBe(true);
+  return spans;
+}
+
 test('German at 360 px: the detail tabs fade at the edge with more titles, and every title is reached by scrolling', async ({ page }) => {
   await openSeededRecording(page);
   await restartIn(page, 'de-DE');
@@ -73,10 +89,9 @@ for (const { language, modes } of [
       group.getByRole('button', { name: modes[0], exact: true }),
       group.getByRole('button', { name: modes[1], exact: true }),
     ];
-    // The pager slides the tab in first.
+    // The pager slides the tab in first: the buttons are measured once it has stopped moving them.
     await expect(group).toBeInViewport({ ratio: 1 });
-    await expect.poll(async () => (await span(second)).right).toBeLessThanOrEqual(360);
-    const [a, b] = [await span(first), await span(second)];
+    const [a, b] = await settledSpans(first, second);
     expect(a.left).toBeGreaterThanOrEqual(0);
     expect(b.right).toBeLessThanOrEqual(360);
     expect(b.left).toBeGreaterThanOrEqual(a.right);
