@@ -224,7 +224,17 @@ try {
   children.push(
     spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot, LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_ROOT: webRoot,
+        LOG_LEVEL: 'warn',
+        // Nothing here is transcribed: no model to fetch and convert before the server answers.
+        TRANSCRIBE_ENGINE: 'offline',
+        LOCAL_TEXT_MODEL: 'off',
+      },
       stdio: 'ignore',
     }),
   );
@@ -261,6 +271,7 @@ try {
     ['rare phrase (4 recordings)', '蓝鲸计划'],
     ['common phrase (every recording)', '项目进度'],
     ['two characters (every recording)', '预算'],
+    ['two characters (4 recordings)', '蓝鲸'],
     ['no match', '量子纠缠'],
   ];
   const engines = [
