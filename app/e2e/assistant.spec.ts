@@ -79,6 +79,8 @@ test('a question across the recordings streams its points in and opens the recor
   const point = entry.getByRole('button', { name: /思维导图的图片在低端手机上生成比较慢/ });
   await expect(point).toContainText('《第三季度产品路线图评审》 · 转写');
   await screenshot(page, 'assistant-search-zh');
+  // Read before the point is opened: once the detail covers it, the page beneath is hidden from the locator.
+  const [, mm, ss] = /转写 \d{2}:(\d{2}):(\d{2})/.exec((await point.textContent()) ?? '') ?? [];
 
   await point.click();
   const detail = page.locator('[data-route="RecordDetailPage"]');
@@ -88,7 +90,6 @@ test('a question across the recordings streams its points in and opens the recor
   await expect(paragraph).toContainText('我担心的是导出功能，思维导图的图片在低端手机上生成比较慢。');
   await expect(paragraph).toBeInViewport();
   // The player waits at the hit's time, and Play goes on from there rather than from 00:00.
-  const [, mm, ss] = /转写 \d{2}:(\d{2}):(\d{2})/.exec((await point.textContent()) ?? '') ?? [];
   expect(Number(mm) * 60 + Number(ss)).toBeGreaterThan(0);
   const elapsed = detail.getByTestId('player-elapsed');
   await expect(elapsed).toHaveText(`${mm}:${ss}`);
