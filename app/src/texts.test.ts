@@ -29,8 +29,9 @@ function appProgram(files: string[]): ts.Program {
   const host = ts.createCompilerHost(options);
   host.resolveModuleNameLiterals = (literals, containingFile) =>
     literals.map(({ text }) => {
-      if (!text.startsWith('.')) return { resolvedModule: undefined };
-      const base = resolve(dirname(containingFile), text);
+      // The app's own files by path or by the `#/` alias; packages not at all.
+      const base = text.startsWith('.') ? resolve(dirname(containingFile), text) : text.startsWith('#/') ? join(SRC, text.slice(2)) : null;
+      if (base === null) return { resolvedModule: undefined };
       const found = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find((path) => host.fileExists(path));
       return {
         resolvedModule: found
