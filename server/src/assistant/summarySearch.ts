@@ -24,6 +24,8 @@ export interface SummaryPoint {
 }
 
 const hanRun = /\p{Script=Han}+/gu;
+/** What parts a query's words. Control characters do too (and PostgreSQL could not compare a text holding a NUL). */
+const wordBreaks = /[\s\p{P}\p{S}\p{Cc}]+/u;
 const MAX_TERMS = 24;
 const MAX_POINTS = 5;
 const MAX_POINTS_PER_RECORDING = 2;
@@ -49,8 +51,7 @@ export function searchTerms(query: string): SearchTerms {
   const indexed = new Set<string>();
   const short = new Set<string>();
   const add = (term: string) => (Array.from(term).length >= TRIGRAM ? indexed : short).add(term);
-  // Control characters part words too (and PostgreSQL could not compare a text holding a NUL).
-  for (const token of query.toLowerCase().split(/[\s\p{P}\p{S}\p{Cc}]+/u)) {
+  for (const token of query.toLowerCase().split(wordBreaks)) {
     if (!token) continue;
     for (const run of token.match(hanRun) ?? []) {
       add(run);
@@ -84,7 +85,7 @@ export type Mention = 'whole' | 'part';
 /** The speakers of `names` (those the user named) that the query asks about, and how. */
 export function speakersMentioned(query: string, names: string[]): Map<string, Mention> {
   const asked = query.toLowerCase();
-  const words = asked.split(/[\s\p{P}\p{S}\p{Cc}]+/u).filter(Boolean);
+  const words = asked.split(wordBreaks).filter(Boolean);
   const mentioned = new Map<string, Mention>();
   for (const name of names) {
     const lower = name.toLowerCase();
