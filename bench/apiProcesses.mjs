@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { register } from 'tsx/esm/api';
-import { freePort, inBatches, newWorkDir, root, seed, signIn, sleep, startServer, stats } from './support/realServer.mjs';
+import { NO_MODELS, freePort, inBatches, newWorkDir, root, seed, signIn, sleep, startServer, stats } from './support/realServer.mjs';
 
 register();
 const { startScaledStack } = await import(join(root, 'server/src/tools/scaledStack.ts'));
@@ -30,8 +30,6 @@ const { values } = parseArgs({
   },
 });
 const SLOW_POLL_MS = 100;
-/** Nothing here is transcribed: no model to fetch. */
-const NO_MODELS = { TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' };
 const stallsFile = values.stalls ? resolve(values.stalls) : null;
 /** The probe's settings for a process of `setup` over the SQLite file in `dataDir` (none without --stalls). */
 function probeEnv(setup, dataDir) {

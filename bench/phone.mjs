@@ -30,6 +30,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import {
   BOUND_SN,
+  NO_MODELS,
   PHONE_CONTEXT,
   PASSWORD,
   findChromium,
@@ -590,7 +591,7 @@ async function main() {
   const server = await startServer({
     dataDir,
     webRoot,
-    env: { IN_PROCESS_WORKER: 'off', TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' },
+    env: { IN_PROCESS_WORKER: 'off', ...NO_MODELS },
   });
   const bareCompressed = await bareStaticServer(true);
   const bareRaw = await bareStaticServer(false);

@@ -24,6 +24,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import {
+  NO_MODELS,
   PASSWORD,
   PHONE_CONTEXT,
   findChromium,
@@ -295,7 +296,7 @@ async function main() {
     dataDir,
     webRoot,
     // No worker and no model to fetch: the transcription's progress is written as the worker writes it.
-    env: { IN_PROCESS_WORKER: 'off', TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' },
+    env: { IN_PROCESS_WORKER: 'off', ...NO_MODELS },
   });
   const out = {};
   try {

@@ -8,10 +8,10 @@
 
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { NO_MODELS, PASSWORD, freePort, signIn, startServer } from './support/realServer.mjs';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const serverDir = join(root, 'server');
@@ -25,22 +25,12 @@ const { values } = parseArgs({
 const recordings = Number(values.recordings);
 const paragraphs = Number(values.paragraphs);
 const runs = Number(values.runs);
-const password = 'bench-password-1';
 
 const work = mkdtempSync(join(tmpdir(), 'kelvo-bench-search-'));
 const dataDir = join(work, 'data');
 const webRoot = join(work, 'web');
 mkdirSync(webRoot);
 writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>bench</title>');
-
-function freePort() {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
 
 // Seeding and the baseline server run under tsx, with the server's own modules.
 const SEED = `
@@ -64,7 +54,7 @@ const SEED = `
   // Phrases found in few recordings (a rare query) and in many (a common one).
   const rare = (i) => (i % 2500 === 17 ? '蓝鲸计划的第二阶段已经启动，' : '');
   const common = (i, p) => (p === (i % ${paragraphs}) ? '项目进度比预期快一些，' : '');
-  const hash = await hashPassword(${JSON.stringify(password)});
+  const hash = await hashPassword(${JSON.stringify(PASSWORD)});
   const userId = await writeTransaction(db, async (tx) => {
     const id = await userRepo.insert(tx, { account: 'search@bench.example', accountType: 'email', passwordHash: hash, nickname: 'bench', at });
     await openPointAccount(tx, config, id, Date.now());
@@ -213,6 +203,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => (x === null || x === undefined ? '—' : `${Math.round(x)} ms`);
 
 const children = [];
+const stops = [];
 try {
   console.log(`seeding ${recordings} recordings × ${paragraphs} paragraphs …`);
   const seeded = runTs(SEED, { DATA_DIR: dataDir, LOG_LEVEL: 'fatal' });
@@ -220,44 +211,10 @@ try {
   const { seconds, characters } = JSON.parse(seeded.stdout.trim().split('\n').at(-1));
   console.log(`written in ${seconds.toFixed(1)} s (results and index, ${(characters / 1e6).toFixed(0)} M characters of result JSON)`);
 
-  const port = await freePort();
-  children.push(
-    spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_ROOT: webRoot,
-        LOG_LEVEL: 'warn',
-        // Nothing here is transcribed: no model to fetch and convert before the server answers.
-        TRANSCRIBE_ENGINE: 'offline',
-        LOCAL_TEXT_MODEL: 'off',
-      },
-      stdio: 'ignore',
-    }),
-  );
-  // The server prints nothing at warn level; wait for it to answer instead.
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      await fetch(base + '/');
-      break;
-    } catch {
-      if (i > 600) throw new Error('server did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  const login = await (
-    await fetch(`${base}/ai-user/api/user/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'search@bench.example', password, type: 'email' }),
-    })
-  ).json();
-  const token = login.data?.access_token ?? login.data?.token?.access_token ?? login.data?.accessToken;
-  if (!token) throw new Error(`sign-in failed: ${JSON.stringify(login)}`);
+  const server = await startServer({ dataDir, webRoot, env: NO_MODELS, stdout: 'ignore' });
+  stops.push(server.stop);
+  const { base } = server;
+  const token = await signIn(base, 'search@bench.example');
 
   const basePort = await freePort();
   const userId = 1;
@@ -307,5 +264,6 @@ try {
   }
 } finally {
   for (const child of children) child?.kill();
+  await Promise.all(stops.map((stop) => stop()));
   rmSync(work, { recursive: true, force: true });
 }

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { register } from 'tsx/esm/api';
-import { freePort, median, root, seed, signIn } from './support/realServer.mjs';
+import { NO_MODELS, freePort, median, root, seed, signIn } from './support/realServer.mjs';
 
 register();
 const { startScaledStack } = await import(join(root, 'server/src/tools/scaledStack.ts'));
@@ -101,8 +101,7 @@ try {
     databasePort,
     workers: 0,
     dataDir,
-    // No model to fetch: nothing here is transcribed.
-    env: { WEB_ROOT: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' },
+    env: { WEB_ROOT: join(dataDir, 'no-web'), LOG_LEVEL: 'warn', ...NO_MODELS },
   });
   const token = await signIn(stack.base, seeded.heavy);
   const rows = [

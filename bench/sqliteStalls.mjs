@@ -15,7 +15,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { inBatches, newWorkDir, root, seed, signIn, sleep, startServer, stats } from './support/realServer.mjs';
+import { NO_MODELS, inBatches, newWorkDir, root, seed, signIn, sleep, startServer, stats } from './support/realServer.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -41,9 +41,7 @@ function apiProcess(dataDir) {
     stdout: 'ignore',
     env: {
       IN_PROCESS_WORKER: 'off',
-      // No model to fetch: nothing here is transcribed.
-      TRANSCRIBE_ENGINE: 'offline',
-      LOCAL_TEXT_MODEL: 'off',
+      ...NO_MODELS,
       NODE_OPTIONS: `--import ${probe}`,
       STALL_PROBE_FILE: stallsFile,
       STALL_PROBE_LABEL: 'api',

@@ -11,6 +11,9 @@ const serverDir = join(root, 'server');
 export const PASSWORD = 'bench-password-1';
 export const BOUND_SN = 'KP-BENCH-0001';
 
+/** Settings of a server that transcribes nothing here: no model to fetch and convert before it answers. */
+export const NO_MODELS = { TRANSCRIBE_ENGINE: 'offline', LOCAL_TEXT_MODEL: 'off' };
+
 export const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 export function freePort() {
