@@ -6,7 +6,7 @@
 //     holds while another recording is renamed every second: statuses and bytes a poll (status line, headers,
 //     body), against the same polls while nothing changes and against the whole detail it would download;
 //   - the same in the app (a fresh build, Debian's Chromium at 412x915, CPU slowed 4x), its detail page open on
-//     that recording: main-thread time a second while another recording is renamed every second, against the
+//     that recording: main-thread time a second (the median of three rounds taken in turn) while another recording is renamed every second, against the
 //     same page while nothing changes and while its own recording is renamed every second (each poll then
 //     downloads and takes the whole detail);
 //   - the whole list polled every 1.5 s while another recording's transcription moves its progress (the
@@ -40,6 +40,8 @@ import {
 const { values } = parseArgs({ options: { recordings: { type: 'string', default: '8000' }, seconds: { type: 'string', default: '10' } } });
 const RECORDINGS = Number(values.recordings);
 const SECONDS = Number(values.seconds);
+/** Rounds of the app's windows, each window once a round; the median of each is reported. */
+const APP_ROUNDS = 3;
 const RECORD_API = '/ai-voice-record/api';
 
 const work = newWorkDir('poll-tags');
@@ -120,17 +122,23 @@ async function appMainThread(base, account, windows) {
       if (new URL(response.url()).pathname.endsWith('/task/detail')) statuses.push(response.status());
     });
     const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-    const out = {};
+    const runs = Object.fromEntries(Object.keys(windows).map((name) => [name, { msPerSecond: [], statuses: [] }]));
     // The page settles first: the list beneath and the detail drawn at full speed, then nothing but polls.
     await sleep(5000);
-    for (const [name, during] of Object.entries(windows)) {
-      statuses.length = 0;
-      const before = await busy();
-      const started = performance.now();
-      for (let i = 0; i < SECONDS; i++) await Promise.all([during(i), sleep(1000)]);
-      out[name] = { msPerSecond: ((await busy()) - before) / ((performance.now() - started) / 1000), statuses: [...statuses] };
+    // The windows take turns, a few rounds, so one collection or stray timer does not decide a comparison.
+    for (let round = 0; round < APP_ROUNDS; round++) {
+      for (const [name, during] of Object.entries(windows)) {
+        statuses.length = 0;
+        const before = await busy();
+        const started = performance.now();
+        for (let i = 0; i < SECONDS; i++) await Promise.all([during(round * SECONDS + i), sleep(1000)]);
+        runs[name].msPerSecond.push(((await busy()) - before) / ((performance.now() - started) / 1000));
+        runs[name].statuses.push(...statuses);
+      }
     }
-    return out;
+    return Object.fromEntries(
+      Object.entries(runs).map(([name, run]) => [name, { msPerSecond: median(run.msPerSecond), statuses: run.statuses }]),
+    );
   } finally {
     await browser.close();
   }
